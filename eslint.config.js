@@ -40,6 +40,8 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Enumerations are a value table and a type of the same name; TypeScript itself catches real clashes.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

@@ -1,0 +1,147 @@
+import { ExpenseCategory } from '@/model/constants';
+
+// Records as the service sends them: snake_case keys, only the keys the app reads. A key is optional
+// here only where the service may leave it out.
+
+/** What may arrive as a group id: the service's text, or a number. Build keys with `String(id)`. */
+export type GroupId = string | number;
+
+export interface Picture {
+  small?: string;
+  medium?: string;
+  large?: string;
+}
+
+/** Signed from the current user's side: > 0 the other side owes the user, < 0 the user owes. */
+export interface Balance {
+  amount: number;
+  currency_code: string;
+}
+
+export interface User {
+  id: string;
+  name: string;
+  phone_number: string;
+  picture: Picture;
+}
+
+export interface Friend {
+  id: string;
+  name: string;
+  phone: string;
+  picture: Picture;
+  balance: Balance[];
+}
+
+export interface GroupMember {
+  id: string;
+  name: string;
+  picture: Picture;
+}
+
+export interface Debt {
+  from_user_id: string;
+  to_user_id: string;
+  amount: number;
+}
+
+export interface Group {
+  id: GroupId;
+  name: string;
+  /** Only its presence matters: it marks the record as a group, even when null. */
+  group_type: string | null;
+  avatar: Picture;
+  balance: Balance[];
+  simplify_by_default: boolean;
+  original_debts: Debt[];
+  simplified_debts: Debt[];
+  members: GroupMember[];
+}
+
+/** Made on the device from the address book; the service never sends one. */
+export interface Contact {
+  id: string;
+  name: string;
+  phone: string;
+}
+
+export interface ExpenseCategoryRef {
+  /** One of the `ExpenseCategory` texts, or an unknown text kept as it came. */
+  id: string;
+  name?: string;
+}
+
+export type ExpenseType = 'expense' | 'settlement';
+
+export interface ExpenseUser {
+  user_id: string;
+  name: string;
+  image: Picture;
+  paid_share: number;
+  owed_share: number;
+  /** > 0 the others owe this person, < 0 this person owes. */
+  net_balance: number;
+}
+
+export interface Expense {
+  id: number;
+  type: ExpenseType;
+  title: string;
+  amount: number;
+  /** Epoch seconds. */
+  date: number;
+  /** Absent, null, '' or 0 for an expense between individuals: ask `hasGroupId`. */
+  group_id?: GroupId | null;
+  /** Missing means Shopping: ask `getExpenseCategoryId`. */
+  category?: ExpenseCategoryRef;
+  is_settled: boolean;
+  /** Missing means nobody: ask `getExpenseUsers`. */
+  users?: ExpenseUser[];
+  description?: string;
+  currency_code?: string;
+}
+
+export interface GroupBalance {
+  group_id: GroupId;
+  group_name: string;
+  balance: Balance[];
+  /** Epoch seconds. */
+  date: number;
+}
+
+export interface ExpensePage {
+  expenses?: Expense[];
+  /** Read from the first page only. */
+  group_balances?: GroupBalance[];
+  offset: number;
+  limit: number;
+  total: number;
+}
+
+export interface NetBalance {
+  net_balance: number;
+  amount_to_pay: number;
+  amount_to_receive: number;
+}
+
+/** Whether a group id names a group: absent, null, empty text and 0 mean "no group". */
+export function hasGroupId(groupId: GroupId | null | undefined): boolean {
+  return groupId !== undefined && groupId !== null && groupId !== '' && groupId !== 0;
+}
+
+export function getExpenseUsers(expense: Expense): ExpenseUser[] {
+  return expense.users ?? [];
+}
+
+/** The category text; unknown texts are kept, a missing category is Shopping. */
+export function getExpenseCategoryId(expense: Expense): string {
+  return expense.category?.id ?? ExpenseCategory.SHOPPING;
+}
+
+export function getPageExpenses(page: ExpensePage): Expense[] {
+  return page.expenses ?? [];
+}
+
+export function getPageGroupBalances(page: ExpensePage): GroupBalance[] {
+  return page.group_balances ?? [];
+}

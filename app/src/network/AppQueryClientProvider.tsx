@@ -1,0 +1,48 @@
+import { useIsRestoring, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider, type Persister } from '@tanstack/react-query-persist-client';
+import { useState, type ReactNode } from 'react';
+
+import { createGlobalErrorHandler } from '@/network/globalErrorHandler';
+import { keyValueStore } from '@/network/keyValueStore';
+import { createSnapshotPersister, snapshotPersistOptions } from '@/network/persistence';
+import { createAppQueryClient } from '@/network/queryClient';
+import { appNavigationRef } from '@/shell/appNavigationRef';
+import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+interface Props {
+  children: ReactNode;
+  /** A test's own client; the global error handler is then the test's to attach. */
+  client?: QueryClient;
+  /** A test's persister (one without throttle lets Jest exit). */
+  persister?: Persister;
+}
+
+/** Nothing beneath runs before the snapshot is restored: the launcher reads restored data first. */
+function RenderWhenRestored({ children }: { children: ReactNode }) {
+  return useIsRestoring() ? null : children;
+}
+
+function createReportingQueryClient(showSnackbar: GlobalSnackbar['showSnackbar']): QueryClient {
+  const queryClient: QueryClient = createAppQueryClient((error) => reportError(error));
+  const reportError = createGlobalErrorHandler({
+    showSnackbar,
+    keyValueStore,
+    queryClient,
+    navigationRef: appNavigationRef,
+  });
+  return queryClient;
+}
+
+/** The one query cache for the life of the root view, persisted and reporting to the global handler. */
+export function AppQueryClientProvider({ children, client, persister }: Props) {
+  // showSnackbar is stable for the snackbar provider's lifetime, which encloses this one.
+  const { showSnackbar } = useGlobalSnackbar();
+  const [queryClient] = useState(() => client ?? createReportingQueryClient(showSnackbar));
+  const [persistOptions] = useState(() => snapshotPersistOptions(persister ?? createSnapshotPersister()));
+
+  return (
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <RenderWhenRestored>{children}</RenderWhenRestored>
+    </PersistQueryClientProvider>
+  );
+}

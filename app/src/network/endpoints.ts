@@ -1,0 +1,52 @@
+const DEFAULT_BASE_URL = 'http://localhost:8080/v1/';
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The service's base URL from the build setting, always ending in "/" so endpoint paths append to it.
+ * A release build refuses plain http to anything but this machine: tokens would travel in the clear.
+ */
+export function resolveBaseUrl(setting: string | undefined, isDevBuild: boolean): string {
+  const url = setting?.trim() || DEFAULT_BASE_URL;
+  // RN's URL class lacks parts of the standard API, so read scheme and host by hand.
+  const match = /^(https?):\/\/(\[[^\]]*\]|[^/:?#]+)/i.exec(url);
+  if (!match) {
+    throw new Error(`EXPO_PUBLIC_API_URL must be an http(s) URL, got "${url}"`);
+  }
+  const [, scheme = '', host = ''] = match;
+  if (!isDevBuild && scheme.toLowerCase() === 'http' && !LOOPBACK_HOST.test(host)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_URL "${url}" uses plain http to a host other than this device; a release build needs https.`,
+    );
+  }
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const BASE_URL = resolveBaseUrl(process.env.EXPO_PUBLIC_API_URL, __DEV__);
+
+/** Paths relative to `BASE_URL`; also the first element of every query key. Names and paths differ on purpose. */
+export const API_ENDPOINT = {
+  USER_GET_FRIENDS: 'user/get_friends',
+  USER_GET_GROUPS: 'groups/get_groups',
+  USER_EXPENSES: 'expense/expenses',
+  AUTH_LOGIN_OTP: 'auth/login/otp',
+  AUTH_LOGIN_OTP_SEND: 'auth/login/otp/send',
+  AUTH_LOGIN_OTP_RESEND: 'auth/login/otp/resend',
+  AUTH_USERS_TOKENS: 'auth/users/tokens',
+  USER_PROFILE: 'user/profile',
+  GROUP_CREATE__GROUP: 'groups/create_group',
+  GROUPS_ADD__MEMBERS: 'groups/add_members',
+  GROUPS_MEMBER: 'groups/member',
+  USER_ADD_FRIENDS: 'user/add_friend',
+  GROUPS_GET__GROUP: 'groups/get_group',
+  EXPENSE_CREATE__EXPENSE: 'expense/create_expense',
+  EXPENSE_UPDATE__EXPENSE: 'expense/update_expense',
+  USER_GET__CURRENT__USER: 'user/get_current_user',
+  EXPENSE_DELETE: 'expense/delete',
+  EXPENSE_SETTLE__EXPENSE: 'expense/settle_expense',
+  GROUPS_TOGGLE__SIMPLIFICATION: 'groups/toggle_simplification',
+  EXPENSE_NET__BALANCE: 'expense/net_balance',
+  NOTIFICATIONS_DEVICES_REGISTER: 'notifications/devices/register',
+} as const;
+
+export type ApiEndpoint = (typeof API_ENDPOINT)[keyof typeof API_ENDPOINT];

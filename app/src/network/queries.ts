@@ -1,0 +1,100 @@
+import { infiniteQueryOptions, queryOptions, type QueryKey } from '@tanstack/react-query';
+
+import { hasGroupId, type ExpensePage, type GroupId } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { fetchCurrentUser } from '@/network/requests/account';
+import { fetchExpense, fetchUserNetBalance } from '@/network/requests/expenses';
+import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
+
+// Keys start with the resource's endpoint so that marking a prefix stale reaches every key under it.
+// Group ids always enter a key as text: the ledger (route param) and manage members (text) must match.
+
+export const FEED_PAGE_SIZE = 50;
+
+/** The one text form of a group id inside query keys. */
+export const groupKeyId = (groupId: GroupId): string => String(groupId);
+
+export const currentUserQueries = {
+  detail: () =>
+    queryOptions({ queryKey: [API_ENDPOINT.USER_GET__CURRENT__USER] as const, queryFn: fetchCurrentUser }),
+};
+
+export const groupQueries = {
+  all: () => queryOptions({ queryKey: [API_ENDPOINT.USER_GET_GROUPS] as const, queryFn: fetchGroups }),
+  detail: (groupId: GroupId) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.GROUPS_GET__GROUP, groupKeyId(groupId)] as const,
+      queryFn: () => getGroupByIdRequest(groupId),
+    }),
+};
+
+export const friendQueries = {
+  /** Also the prefix of every `detail` key. */
+  all: () => queryOptions({ queryKey: [API_ENDPOINT.USER_GET_FRIENDS] as const, queryFn: fetchFriends }),
+  detail: (friendId: string) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.USER_GET_FRIENDS, friendId] as const,
+      queryFn: () => fetchFriendById(friendId),
+    }),
+};
+
+/** The next offset is the answer's offset plus its limit, while the total goes beyond it. */
+export function getNextFeedOffset(page: ExpensePage): number | undefined {
+  const next = page.offset + page.limit;
+  // A page that doesn't advance would ask for itself forever.
+  return page.limit > 0 && page.total > next ? next : undefined;
+}
+
+export const expenseQueries = {
+  /** A group's feed when `isGroup`, else a friend's; pages of 50. */
+  feed: (ledgerId: GroupId, isGroup: boolean) =>
+    infiniteQueryOptions({
+      queryKey: [API_ENDPOINT.USER_EXPENSES, String(ledgerId), isGroup ? 'true' : 'false'] as const,
+      queryFn: ({ pageParam }) =>
+        isGroup
+          ? fetchExpense(FEED_PAGE_SIZE, pageParam, undefined, ledgerId)
+          : fetchExpense(FEED_PAGE_SIZE, pageParam, String(ledgerId)),
+      initialPageParam: 0,
+      getNextPageParam: getNextFeedOffset,
+    }),
+};
+
+export const netBalanceQueries = {
+  detail: () =>
+    queryOptions({ queryKey: [API_ENDPOINT.EXPENSE_NET__BALANCE] as const, queryFn: fetchUserNetBalance }),
+};
+
+/** The device address book: never persisted. */
+export const contactsQueryKey = ['fetchContacts'] as const;
+export const contactsQueryMeta = { shouldDehydrate: false } as const;
+
+/**
+ * The keys a ledger hands to the screens it opens, in the order they are marked stale: the feed, the
+ * friends list, then the group list and record, or the friend record.
+ */
+export function ledgerKeys(
+  groupId: GroupId | null | undefined,
+  friendId: string | null | undefined,
+): QueryKey[] {
+  if (groupId !== undefined && groupId !== null && hasGroupId(groupId)) {
+    return [
+      expenseQueries.feed(groupId, true).queryKey,
+      friendQueries.all().queryKey,
+      groupQueries.all().queryKey,
+      groupQueries.detail(groupId).queryKey,
+    ];
+  }
+  const id = friendId ?? '';
+  return [
+    expenseQueries.feed(id, false).queryKey,
+    friendQueries.all().queryKey,
+    friendQueries.detail(id).queryKey,
+  ];
+}
+
+/** Keys that label mutations. */
+export const mutationKeys = {
+  sendOtp: () => [API_ENDPOINT.AUTH_LOGIN_OTP_SEND] as const,
+  deleteExpense: (expenseId: number | string) => [API_ENDPOINT.EXPENSE_DELETE, expenseId] as const,
+  settleExpense: () => [API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
+};

@@ -1,0 +1,34 @@
+import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
+
+export interface AppQueryMeta extends Record<string, unknown> {
+  /** false keeps the query out of the persisted snapshot (the device address book). */
+  shouldDehydrate?: boolean;
+}
+
+declare module '@tanstack/react-query' {
+  interface Register {
+    queryMeta: AppQueryMeta;
+  }
+}
+
+/** 24 hours: also the snapshot's maximum age, so a restored entry is not collected before it is shown. */
+export const QUERY_GC_TIME = 24 * 60 * 60 * 1000;
+
+/** The app's query cache; every failed query and mutation goes to `onError`, once. */
+export function createAppQueryClient(onError: (error: unknown) => void): QueryClient {
+  return new QueryClient({
+    queryCache: new QueryCache({ onError: (error) => onError(error) }),
+    mutationCache: new MutationCache({ onError: (error) => onError(error) }),
+    defaultOptions: {
+      queries: {
+        gcTime: QUERY_GC_TIME, // lists outlive the screens that show them, for the back stack and restarts
+        staleTime: 0, // a screen that opens fetches again, showing the cached data meanwhile
+        retry: false, // failures are reported once by the global handler; the user retries
+        meta: { shouldDehydrate: true }, // persisted unless a query opts out
+      },
+      mutations: {
+        retry: false, // a create must never be sent twice on its own
+      },
+    },
+  });
+}

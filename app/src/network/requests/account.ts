@@ -1,0 +1,55 @@
+import type { AxiosResponse } from 'axios';
+
+import type { User } from '@/model/records';
+import { apiClient } from '@/network/apiClient';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { httpClient } from '@/network/httpClient';
+import type { TokenPair } from '@/network/refresh';
+
+export interface OtpSendAnswer {
+  /** The number as the service keeps it; later requests use this one. */
+  phone_number: string;
+}
+
+export type DeviceType = 'android' | 'ios';
+
+/** Asks for an OTP; the number goes only in the query string, the body is an empty object. */
+export async function verifyPhoneNumberRequest(phone_number: string): Promise<OtpSendAnswer> {
+  const answer = await apiClient.post<OtpSendAnswer>(
+    API_ENDPOINT.AUTH_LOGIN_OTP_SEND,
+    {},
+    { params: { phone_number } },
+  );
+  return answer.data;
+}
+
+export async function resendVerifyPhoneNumberRequest(phone_number: string): Promise<unknown> {
+  const answer = await apiClient.post(API_ENDPOINT.AUTH_LOGIN_OTP_RESEND, {}, { params: { phone_number } });
+  return answer.data;
+}
+
+/** The whole answer: status 201 means a new account whose profile is still to be set up. */
+export function verifyOtpRequest(phone_number: string, otp: string): Promise<AxiosResponse<TokenPair>> {
+  return httpClient.post<TokenPair>(API_ENDPOINT.AUTH_LOGIN_OTP, { phone_number, otp });
+}
+
+export async function fetchCurrentUser(): Promise<User> {
+  const answer = await apiClient.get<{ user: User }>(API_ENDPOINT.USER_GET__CURRENT__USER);
+  return answer.data.user;
+}
+
+export async function setupProfileRequest(name: string): Promise<true> {
+  await apiClient.put(API_ENDPOINT.USER_PROFILE, { name, image_url: '' });
+  return true;
+}
+
+/** Revokes a refresh token; it travels as the JSON body of the DELETE. */
+export async function clearTokens(refresh_token: string): Promise<true> {
+  await apiClient.delete(API_ENDPOINT.AUTH_USERS_TOKENS, { data: { refresh_token } });
+  return true;
+}
+
+export async function registerFcmWithServer(device_token: string, device_type: DeviceType): Promise<string> {
+  await httpClient.post(API_ENDPOINT.NOTIFICATIONS_DEVICES_REGISTER, { device_token, device_type });
+  return device_token;
+}

@@ -1,0 +1,10 @@
+/** Keys of the sign-in state. The refresh token's key text is "REFRESH_KEY": stored data depends on it. */
+export const StorageKeys = {
+  REFRESH_TOKEN: 'REFRESH_KEY',
+  ACCESS_TOKEN: 'ACCESS_TOKEN',
+  USER_ID: 'USER_ID',
+  USER_STATUS: 'USER_STATUS',
+  FCM_TOKEN: 'FCM_TOKEN',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
