@@ -1,0 +1,85 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Text } from 'react-native';
+
+import type { Friend } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { AllFriendsScreen } from '@/screens/AllFriendsScreen/AllFriendsScreen';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const friend = (id: string, name: string, amount: number): Friend => ({
+  id,
+  name,
+  phone: '+919876543210',
+  picture: { small: '', medium: '', large: '' },
+  balance: [{ amount, currency_code: 'INR' }],
+});
+
+let friends: Friend[] = [];
+const server = setupServer(
+  http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () => HttpResponse.json({ friends })),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  friends = [];
+});
+afterAll(() => server.close());
+
+/** Shows which route is open and with what, so a test sees where a tap led. */
+function OpenedScreen() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+async function renderTab() {
+  const Providers = withProviders(createTestQueryClient());
+  await render(
+    <Providers>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Routes.FriendsScreen} component={AllFriendsScreen} />
+          <Stack.Screen name={Routes.HqScreen} component={OpenedScreen} />
+          <Stack.Screen name={Routes.AddParticipantsScreen} component={OpenedScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+
+const pickerForAddingAFriend = `${Routes.AddParticipantsScreen} {"screenType":"FRIEND_CREATION"}`;
+
+it('filters by the pressed chip and shows the empty state where no friend passes', async () => {
+  friends = [friend('f_asha', 'asha', 40), friend('f_ravi', 'ravi', 0)];
+  await renderTab();
+  await screen.findByText('asha');
+  await fireEvent.press(screen.getByText('Friends that owes you'));
+  expect(screen.queryByText('ravi')).toBeNull();
+  await fireEvent.press(screen.getByText('Friends you owe'));
+  expect(screen.getByText('Add friends and start noting down expenses')).toBeTruthy();
+  await fireEvent.press(screen.getByText('All friends'));
+  expect(screen.getByText('ravi')).toBeTruthy();
+});
+
+it('opens the tapped friend’s ledger', async () => {
+  friends = [friend('f_asha', 'asha', 40)];
+  await renderTab();
+  await fireEvent.press(await screen.findByTestId('friends.row.f_asha'));
+  expect(await screen.findByText(`${Routes.HqScreen} {"friendId":"f_asha"}`)).toBeTruthy();
+});
+
+it.each([
+  ['the top bar', () => screen.getByLabelText('Add friend')],
+  ['the empty list', () => screen.getByText('Add Friend')],
+])('opens the picker for adding a friend from %s', async (_, control) => {
+  await renderTab();
+  await screen.findByText('Add Friend');
+  await fireEvent.press(control());
+  expect(await screen.findByText(pickerForAddingAFriend)).toBeTruthy();
+});

@@ -1,0 +1,94 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Text } from 'react-native';
+
+import type { Group } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { AllGroupsScreen } from '@/screens/AllGroupsScreen/AllGroupsScreen';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const picture = { small: '', medium: '', large: '' };
+const group = (id: string, name: string, amount: number): Group => ({
+  id,
+  name,
+  group_type: 'others',
+  avatar: picture,
+  balance: [{ amount, currency_code: 'INR' }],
+  simplify_by_default: false,
+  original_debts: [],
+  simplified_debts: [],
+  members: [],
+});
+const groups = [group('g_goa', 'goa', 300), group('g_flat', 'flat', -20), group('g_gym', 'gym', 0)];
+
+const server = setupServer(
+  http.get(apiUrl(API_ENDPOINT.USER_GET_GROUPS), () => HttpResponse.json({ groups })),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** Shows which route is open and with what, so a test sees where a tap led. */
+function OpenedScreen() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+async function renderTab() {
+  const Providers = withProviders(createTestQueryClient());
+  await render(
+    <Providers>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Routes.GroupsScreen} component={AllGroupsScreen} />
+          <Stack.Screen name={Routes.HqScreen} component={OpenedScreen} />
+          <Stack.Screen name={Routes.CreateGroupScreen} component={OpenedScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+
+it('filters the list by the pressed chip', async () => {
+  await renderTab();
+  await screen.findByText('Goa');
+  await fireEvent.press(screen.getByText('Groups you owe'));
+  expect(screen.getByText('Flat')).toBeTruthy();
+  expect(screen.queryByText('Goa')).toBeNull();
+  expect(screen.queryByText('Gym')).toBeNull();
+
+  await fireEvent.press(screen.getByText('Groups that owes you'));
+  expect(screen.getByText('Goa')).toBeTruthy();
+  expect(screen.queryByText('Flat')).toBeNull();
+});
+
+it('shows the empty state under a filter no group passes', async () => {
+  server.use(
+    http.get(apiUrl(API_ENDPOINT.USER_GET_GROUPS), () =>
+      HttpResponse.json({ groups: [group('g_gym', 'gym', 0)] }),
+    ),
+  );
+  await renderTab();
+  await screen.findByText('Gym');
+  await fireEvent.press(screen.getByText('Groups you owe'));
+  expect(screen.getByText('Create Group')).toBeTruthy();
+});
+
+it('opens the tapped group’s ledger', async () => {
+  await renderTab();
+  await fireEvent.press(await screen.findByTestId('groups.row.g_flat'));
+  expect(await screen.findByText(`${Routes.HqScreen} {"groupId":"g_flat"}`)).toBeTruthy();
+});
+
+it('opens group creation from the top bar', async () => {
+  await renderTab();
+  await screen.findByText('Goa');
+  await fireEvent.press(screen.getByLabelText('Create group'));
+  expect(await screen.findByText(`${Routes.CreateGroupScreen} null`)).toBeTruthy();
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { capitalize } from '@/model/format';
+import type { Debt, Group, GroupMember } from '@/model/records';
+import { OwedListRow, TreeBranch, TreeStem } from '@/screens/AllGroupsScreen/OwedListRow';
+import { colors } from '@/ui/colors';
+
+/** Member id (as text) → display name. A Map, so an id like "constructor" can never hit a prototype key. */
+export type MembersMap = ReadonlyMap<string, string>;
+
+/** Lines a reduced breakdown shows before it sums up the rest. */
+const REDUCED_LINE_COUNT = 2;
+
+export function toMembersMap(members: readonly GroupMember[]): MembersMap {
+  return new Map(members.map((member) => [String(member.id), member.name]));
+}
+
+/** The debts a group's breakdown shows: the simplified ones while simplification is on. */
+export function shownDebts(
+  group: Pick<Group, 'simplify_by_default' | 'simplified_debts' | 'original_debts'>,
+) {
+  return (group.simplify_by_default ? group.simplified_debts : group.original_debts) ?? [];
+}
+
+type OwedListProps = {
+  debts: readonly Debt[];
+  /** The signed-in user's id; while it is still empty every line counts as owed to the user. */
+  userId: string;
+  membersMap: MembersMap;
+  /** Show the first two debts and a line counting the others. */
+  shouldReduceList: boolean;
+  /** Draw a short connector above the first line, for a breakdown that hangs from a header. */
+  showHeader: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Who owes whom in a group, seen from the user, drawn as a tree hanging from the row above. */
+export function OwedList({ debts, userId, membersMap, shouldReduceList, showHeader, style }: OwedListProps) {
+  if (debts.length === 0) return null;
+
+  const shown = shouldReduceList ? debts.slice(0, REDUCED_LINE_COUNT) : debts;
+  const hiddenCount = debts.length - shown.length;
+
+  return (
+    <View style={style}>
+      {showHeader && <TreeStem />}
+      {shown.map((debt, index) => {
+        const userIsDebtor = String(debt.from_user_id) === userId;
+        const otherPartyId = String(userIsDebtor ? debt.to_user_id : debt.from_user_id);
+        return (
+          <OwedListRow
+            key={`${index}:${debt.from_user_id}:${debt.to_user_id}`}
+            amount={debt.amount}
+            name={capitalize(membersMap.get(otherPartyId) ?? '')}
+            isLast={hiddenCount === 0 && index === shown.length - 1}
+            isOwedToUser={!userIsDebtor}
+          />
+        );
+      })}
+      {hiddenCount > 0 && (
+        <TreeBranch isLast>
+          <Text style={styles.more}>{`And ${hiddenCount} other balances`}</Text>
+        </TreeBranch>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  more: { fontSize: 13, color: colors.textGrey },
+});

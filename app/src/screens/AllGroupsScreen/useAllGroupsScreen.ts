@@ -1,0 +1,86 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { GroupTypes } from '@/model/constants';
+import type { Group } from '@/model/records';
+import { useKeyValueStore } from '@/network/keyValueStore';
+import { groupQueries } from '@/network/queries';
+import { StorageKeys } from '@/network/storageKeys';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+
+const FILTERS: readonly string[] = Object.values(GroupTypes);
+
+function isGroupFilter(label: string): label is GroupTypes {
+  return FILTERS.includes(label);
+}
+
+/** The groups that pass a filter, in the service's order; a settled group passes only "All groups". */
+export function filterGroups(groups: readonly Group[], filter: GroupTypes): Group[] {
+  if (filter === GroupTypes.ALL) return [...groups];
+  return groups.filter((group) => {
+    const amount = group.balance[0]?.amount ?? 0;
+    return filter === GroupTypes.OWES_YOU ? amount > 0 : amount < 0;
+  });
+}
+
+export function useAllGroupsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { getData } = useKeyValueStore();
+  const [userId, setUserId] = useState('');
+  const [filter, setFilter] = useState<GroupTypes>(GroupTypes.ALL);
+
+  const groupsQuery = useQuery({
+    ...groupQueries.all(),
+    // Initial data rather than placeholder data: the query then holds data from the start, so
+    // `isRefetching` is true during the fetch made when the tab opens. Dated 0 so that it is stale
+    // at once, and so that a persisted list (always newer) replaces it when the snapshot is restored.
+    initialData: [],
+    initialDataUpdatedAt: 0,
+  });
+
+  useEffect(() => {
+    let active = true;
+    getData(StorageKeys.USER_ID)
+      .then((stored) => {
+        if (active) setUserId(stored ?? '');
+      })
+      // An unreadable store leaves the id empty, as for a user who never signed in.
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+    // Read once, when the screen model starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const groupsData = useMemo(() => filterGroups(groupsQuery.data, filter), [groupsQuery.data, filter]);
+
+  const { refetch: refetchGroups } = groupsQuery;
+  const refetch = useCallback(() => {
+    void refetchGroups();
+  }, [refetchGroups]);
+
+  const onGroupFilterClicked = useCallback((label: string) => {
+    if (!isGroupFilter(label)) throw new Error('filter not handled');
+    setFilter(label);
+  }, []);
+
+  const onGroupClicked = useCallback(
+    (group: Group) => navigation.navigate(Routes.HqScreen, { groupId: group.id }),
+    [navigation],
+  );
+
+  const onCreateGroupClicked = useCallback(() => navigation.navigate(Routes.CreateGroupScreen), [navigation]);
+
+  return {
+    userId,
+    groupsData,
+    refetch,
+    isRefetching: groupsQuery.isRefetching,
+    onGroupFilterClicked,
+    onGroupClicked,
+    onCreateGroupClicked,
+  };
+}
