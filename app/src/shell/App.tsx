@@ -1,9 +1,18 @@
-import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
+import { AppNavContainer } from '@/shell/AppNavContainer';
+import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
+
+/** Root view: the error handler shows snackbars, so the query cache sits inside the snackbar provider. */
 export function App() {
   return (
-    <View>
-      <Text>Kuvali</Text>
-    </View>
+    <SafeAreaProvider>
+      <SnackbarProvider>
+        <AppQueryClientProvider>
+          <AppNavContainer />
+        </AppQueryClientProvider>
+      </SnackbarProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/ui/colors';
+
+/** Seconds as two-digit minutes and seconds: 30 → "00:30". */
+export function formatCountdown(seconds: number): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+interface Props {
+  timerValue: number;
+  onResendClicked: () => void;
+  isResendButtonDisabled: boolean;
+}
+
+export function OtpResendComponent({ timerValue, onResendClicked, isResendButtonDisabled }: Props) {
+  const [remaining, setRemaining] = useState(timerValue);
+
+  useEffect(() => {
+    if (remaining <= 0) return;
+    const tick = setTimeout(() => setRemaining((seconds) => seconds - 1), 1000);
+    return () => clearTimeout(tick);
+  }, [remaining]);
+
+  if (remaining > 0) {
+    return (
+      <View style={styles.row}>
+        <Text style={styles.text}>Resend OTP in {formatCountdown(remaining)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <Text style={styles.text}>{'Didnt recieve a code? '}</Text>
+      <Pressable
+        onPress={onResendClicked}
+        disabled={isResendButtonDisabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isResendButtonDisabled }}
+        testID="otp.resend"
+      >
+        <Text style={[styles.link, isResendButtonDisabled && styles.disabled]}>Click here to resend</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  text: { fontSize: 14, color: colors.textGrey },
+  link: { fontSize: 14, fontWeight: '600', color: colors.primaryDark, textDecorationLine: 'underline' },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { keyValueStore } from '@/network/keyValueStore';
+import { StorageKeys } from '@/network/storageKeys';
+import { formatCountdown, OtpResendComponent } from '@/screens/OTPVerificationScreen/OtpResendComponent';
+import { useOtpVerificationScreen } from '@/screens/OTPVerificationScreen/useOtpVerificationScreen';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const PHONE = '+919876543210';
+const tokens = { access_token: 'access-1', refresh_token: 'refresh-1', user_id: 'u_1' };
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  jest.clearAllMocks();
+});
+afterAll(() => server.close());
+
+async function renderScreenModel() {
+  return renderHook(() => useOtpVerificationScreen(PHONE), {
+    wrapper: withProviders(createTestQueryClient()),
+  });
+}
+
+describe('Verify OTP', () => {
+  it.each([
+    [201, 'OTP_VERIFIED', Routes.OnboardingScreen],
+    [200, 'AUTHORIZED', Routes.LauncherScreen],
+  ])('status %i stores %s and resets the stack to %s', async (status, userStatus, route) => {
+    let body: unknown;
+    server.use(
+      http.post(apiUrl('auth/login/otp'), async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json(tokens, { status });
+      }),
+    );
+    const { result } = await renderScreenModel();
+    await act(() => result.current.setOtp('1234'));
+    await act(() => result.current.submitOtp());
+    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+
+    expect(body).toEqual({ phone_number: PHONE, otp: '1234' });
+    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: route }] });
+    // Issued before the reset and not awaited; a read issued now still sees it.
+    expect(await keyValueStore.getData(StorageKeys.USER_STATUS)).toBe(userStatus);
+    expect(await keyValueStore.getData(StorageKeys.ACCESS_TOKEN)).toBe('access-1');
+    expect(await keyValueStore.getData(StorageKeys.REFRESH_TOKEN)).toBe('refresh-1');
+    expect(await keyValueStore.getData(StorageKeys.USER_ID)).toBe('u_1');
+  });
+
+  it('stores nothing and keeps the code when the service refuses it', async () => {
+    server.use(
+      http.post(apiUrl('auth/login/otp'), () => HttpResponse.json({ message: 'Wrong' }, { status: 400 })),
+    );
+    const { result } = await renderScreenModel();
+    await act(() => result.current.setOtp('0000'));
+    await act(() => result.current.submitOtp());
+    await waitFor(() => expect(result.current.isRequestLoading).toBe(false));
+    expect(mockNavigation.reset).not.toHaveBeenCalled();
+    expect(result.current.otp).toBe('0000');
+    expect(await keyValueStore.getData(StorageKeys.USER_STATUS)).toBeFalsy();
+  });
+});
+
+describe('resend', () => {
+  it('confirms and hides the resend row for good after a successful resend', async () => {
+    let query = '';
+    server.use(
+      http.post(apiUrl('auth/login/otp/resend'), ({ request }) => {
+        query = new URL(request.url).search;
+        return HttpResponse.json({});
+      }),
+    );
+    const { result } = await renderScreenModel();
+    await act(() => result.current.resendOtp());
+    await waitFor(() => expect(result.current.showResendComponent).toBe(false));
+    expect(query).toBe('?phone_number=%2B919876543210');
+    expect(screen.getByText('new OTP sent')).toBeTruthy();
+  });
+
+  it('keeps the resend row after a failed resend', async () => {
+    server.use(http.post(apiUrl('auth/login/otp/resend'), () => new HttpResponse(null, { status: 429 })));
+    const { result } = await renderScreenModel();
+    await act(() => result.current.resendOtp());
+    await waitFor(() => expect(result.current.isRequestLoading).toBe(false));
+    expect(result.current.showResendComponent).toBe(true);
+  });
+});
+
+describe('resend countdown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [30, '00:30'],
+    [1, '00:01'],
+    [75, '01:15'],
+    [0, '00:00'],
+  ])('%i seconds read %s', (seconds, text) => expect(formatCountdown(seconds)).toBe(text));
+
+  it('counts down a second at a time and then offers the link', async () => {
+    const onResend = jest.fn();
+    await render(
+      <OtpResendComponent timerValue={30} onResendClicked={onResend} isResendButtonDisabled={false} />,
+    );
+    expect(screen.getByText('Resend OTP in 00:30')).toBeTruthy();
+    for (let i = 0; i < 29; i++) await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Resend OTP in 00:01')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(/Resend OTP in/)).toBeNull();
+    expect(screen.getByText('Didnt recieve a code?', { exact: false })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Click here to resend' }));
+    expect(onResend).toHaveBeenCalledTimes(1);
+  });
+
+  it('disables the link while a request runs', async () => {
+    await render(<OtpResendComponent timerValue={0} onResendClicked={jest.fn()} isResendButtonDisabled />);
+    expect(screen.getByRole('button', { name: 'Click here to resend' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,67 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { API_ENDPOINT } from '@/network/endpoints';
+import { useKeyValueStore } from '@/network/keyValueStore';
+import { resendVerifyPhoneNumberRequest, verifyOtpRequest } from '@/network/requests/account';
+import { StorageKeys } from '@/network/storageKeys';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+import { UserStatus } from '@/shell/userStatus';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+/** 201 means the account still needs its profile; any other success is a returning user. */
+const NEW_ACCOUNT_STATUS = 201;
+
+export function useOtpVerificationScreen(phone: string) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { showSnackbar } = useGlobalSnackbar();
+  const { storeMultiData } = useKeyValueStore();
+  const [otp, setOtp] = useState('');
+  const [showResendComponent, setShowResendComponent] = useState(true);
+
+  const verify = useMutation({
+    mutationKey: [API_ENDPOINT.AUTH_LOGIN_OTP, phone],
+    mutationFn: (code: string) => verifyOtpRequest(phone, code),
+    onSuccess: ({ status, data }) => {
+      const isNewAccount = status === NEW_ACCOUNT_STATUS;
+      // Not awaited: the store completes in issue order, so the next launcher reads these values.
+      void storeMultiData([
+        [StorageKeys.ACCESS_TOKEN, data.access_token],
+        [StorageKeys.REFRESH_TOKEN, data.refresh_token],
+        [StorageKeys.USER_ID, data.user_id],
+        [StorageKeys.USER_STATUS, isNewAccount ? UserStatus.OTP_VERIFIED : UserStatus.AUTHORIZED],
+      ]);
+      navigation.reset({
+        index: 0,
+        routes: [{ name: isNewAccount ? Routes.OnboardingScreen : Routes.LauncherScreen }],
+      });
+    },
+  });
+
+  const resend = useMutation({
+    mutationKey: [API_ENDPOINT.AUTH_LOGIN_OTP_RESEND],
+    mutationFn: () => resendVerifyPhoneNumberRequest(phone),
+    onSuccess: () => {
+      showSnackbar('new OTP sent', SnackbarType.POSITIVE);
+      setShowResendComponent(false);
+    },
+  });
+
+  const isRequestLoading = verify.isPending || resend.isPending;
+
+  return {
+    otp,
+    setOtp,
+    submitOtp: () => {
+      if (!isRequestLoading) verify.mutate(otp);
+    },
+    resendOtp: () => {
+      if (!isRequestLoading) resend.mutate();
+    },
+    isRequestLoading,
+    showResendComponent,
+  };
+}

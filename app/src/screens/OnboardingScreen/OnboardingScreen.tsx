@@ -1,0 +1,37 @@
+import { Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenStyles } from '@/screens/common/screenStyles';
+import { useOnboardingScreen } from '@/screens/OnboardingScreen/useOnboardingScreen';
+import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
+import { AppInputText } from '@/ui/controls/AppInputText';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+
+export function OnboardingScreen() {
+  const { name, setName, submitRequest, isRequestLoading } = useOnboardingScreen();
+  return (
+    <SafeAreaView style={screenStyles.screen}>
+      <AppNavbar shouldShowBackNav={false} />
+      <View style={screenStyles.content}>
+        <Text style={[screenStyles.title, screenStyles.subtitle]} accessibilityRole="header">
+          User Profile
+        </Text>
+        <AppInputText
+          value={name}
+          onValueChange={setName}
+          placeHolder="User Name"
+          inputMode="text"
+          containerStyle={screenStyles.field}
+          testID="onboarding.input"
+        />
+        <AppButtonFilled
+          title="Continue"
+          onPress={submitRequest}
+          enabled={!isRequestLoading}
+          containerStyle={screenStyles.button}
+          testID="onboarding.submit"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}

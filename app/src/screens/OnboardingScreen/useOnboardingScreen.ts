@@ -1,0 +1,48 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { API_ENDPOINT } from '@/network/endpoints';
+import { useKeyValueStore } from '@/network/keyValueStore';
+import { currentUserQueries } from '@/network/queries';
+import { setupProfileRequest } from '@/network/requests/account';
+import { StorageKeys } from '@/network/storageKeys';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+import { UserStatus } from '@/shell/userStatus';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+export const MIN_NAME_LENGTH = 4;
+
+export function useOnboardingScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const queryClient = useQueryClient();
+  const { showSnackbar } = useGlobalSnackbar();
+  const { storeData } = useKeyValueStore();
+  const [name, setName] = useState('');
+
+  const setupProfile = useMutation({
+    mutationKey: [API_ENDPOINT.USER_PROFILE, name],
+    mutationFn: setupProfileRequest,
+    onSuccess: () => {
+      void storeData(StorageKeys.USER_STATUS, UserStatus.AUTHORIZED);
+      // A launcher that ran before the name was set cached the nameless user; drop it so the
+      // next launcher takes the fresh record instead of the stale one.
+      queryClient.removeQueries({ queryKey: currentUserQueries.detail().queryKey });
+      navigation.reset({ index: 0, routes: [{ name: Routes.LauncherScreen }] });
+    },
+  });
+
+  const submitRequest = () => {
+    if (setupProfile.isPending) return;
+    // Not trimmed: spaces count, as the name is shown exactly as typed.
+    if (name.length < MIN_NAME_LENGTH) {
+      showSnackbar('Name should be at least 4 characters', SnackbarType.ERROR);
+      return;
+    }
+    setupProfile.mutate(name);
+  };
+
+  return { name, setName, submitRequest, isRequestLoading: setupProfile.isPending };
+}

@@ -1,0 +1,42 @@
+import { Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenStyles } from '@/screens/common/screenStyles';
+import {
+  INDIA_PREFIX,
+  usePhoneVerificationScreen,
+} from '@/screens/PhoneVerificationScreen/usePhoneVerificationScreen';
+import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
+import { AppInputText } from '@/ui/controls/AppInputText';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+
+export function PhoneVerificationScreen() {
+  const { phone, setPhone, submitOtp, isRequestFetching } = usePhoneVerificationScreen();
+  return (
+    <SafeAreaView style={screenStyles.screen}>
+      <AppNavbar shouldShowBackNav={false} />
+      <View style={screenStyles.content}>
+        <Text style={screenStyles.title} accessibilityRole="header">
+          Phone Verification
+        </Text>
+        <Text style={screenStyles.subtitle}>Please enter your mobile number</Text>
+        <AppInputText
+          value={phone}
+          onValueChange={setPhone}
+          placeHolder="Mobile number"
+          prefix={INDIA_PREFIX}
+          inputMode="tel"
+          containerStyle={screenStyles.field}
+          testID="phone.input"
+        />
+        <AppButtonFilled
+          title="Send OTP"
+          onPress={submitOtp}
+          enabled={!isRequestFetching}
+          containerStyle={screenStyles.button}
+          testID="phone.submit"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}

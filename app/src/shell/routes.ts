@@ -1,0 +1,97 @@
+import type { QueryKey } from '@tanstack/react-query';
+
+import type { ParticipantScreenType } from '@/model/constants';
+import type { Expense, Friend, Group, GroupMember, Debt } from '@/model/records';
+
+/** Every route name; each key equals its value. */
+export const Routes = {
+  LauncherScreen: 'LauncherScreen',
+  AddParticipantsScreen: 'AddParticipantsScreen',
+  PhoneVerificationScreen: 'PhoneVerificationScreen',
+  OTPVerificationScreen: 'OTPVerificationScreen',
+  OnboardingScreen: 'OnboardingScreen',
+  HomeHolderScreen: 'HomeHolderScreen',
+  GroupsScreen: 'GroupsScreen',
+  FriendsScreen: 'FriendsScreen',
+  HqScreen: 'HqScreen',
+  AddExpenseScreen: 'AddExpenseScreen',
+  CreateGroupScreen: 'CreateGroupScreen',
+  ExpenseDetailsScreen: 'ExpenseDetailsScreen',
+  SettleUpListScreen: 'SettleUpListScreen',
+  SettleUpScreen: 'SettleUpScreen',
+  ManageMembersScreen: 'ManageMembersScreen',
+  DeleteMemberConfirmScreen: 'DeleteMemberConfirmScreen',
+  ProfileScreen: 'ProfileScreen',
+  LogoutScreen: 'LogoutScreen',
+  DeleteExpenseScreen: 'DeleteExpenseScreen',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** Group ids travel unchanged in params; the service sends them as text. */
+type GroupId = Group['id'];
+
+/** Parameters of the stack screens (the three tabs live in `HomeTabParamList`). */
+export type RootStackParamList = {
+  LauncherScreen: undefined;
+  AddParticipantsScreen: {
+    screenType: ParticipantScreenType;
+    groupId?: GroupId;
+    hideGroupList?: boolean;
+  };
+  PhoneVerificationScreen: undefined;
+  OTPVerificationScreen: { phone: string };
+  OnboardingScreen: undefined;
+  HomeHolderScreen: { screen?: keyof HomeTabParamList } | undefined;
+  HqScreen: { groupId?: GroupId; friendId?: string };
+  AddExpenseScreen: { prefetchKey?: QueryKey[]; expense?: Expense } | undefined;
+  CreateGroupScreen: undefined;
+  ExpenseDetailsScreen: { expense: Expense; group?: Group; prefetchKey: QueryKey[] };
+  SettleUpListScreen: { groupId: GroupId; members: GroupMember[]; debts: Debt[]; prefetchKey: QueryKey[] };
+  SettleUpScreen: {
+    amount: number;
+    otherUser: GroupMember | Friend;
+    groupId?: GroupId;
+    friendId?: string;
+    prefetchKey: QueryKey[];
+  };
+  ManageMembersScreen: { groupId: string };
+  DeleteMemberConfirmScreen: { groupId: string; memberId: string };
+  LogoutScreen: undefined;
+  DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
+};
+
+export type HomeTabParamList = {
+  FriendsScreen: undefined;
+  GroupsScreen: undefined;
+  ProfileScreen: undefined;
+};
+
+export type StackRouteName = keyof RootStackParamList;
+export type TabRouteName = keyof HomeTabParamList;
+
+/** Routes presented as transparent modals over the screen beneath. */
+export const modalRoutes: readonly StackRouteName[] = [
+  Routes.DeleteMemberConfirmScreen,
+  Routes.LogoutScreen,
+  Routes.DeleteExpenseScreen,
+];
+
+export const tabRoutes: readonly TabRouteName[] = [
+  Routes.FriendsScreen,
+  Routes.GroupsScreen,
+  Routes.ProfileScreen,
+];
+
+/** The entry of `Routes` whose value equals `name`, compared exactly. */
+export function getRoute(name: string): RouteName | undefined {
+  return (Object.values(Routes) as string[]).includes(name) ? (name as RouteName) : undefined;
+}
+
+declare global {
+   
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+
+import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
+import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
+import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
+import { placeholderScreen } from '@/screens/PlaceholderScreen/placeholderScreen';
+import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
+import { LauncherScreen } from '@/shell/LauncherScreen';
+import { Routes, type StackRouteName } from '@/shell/routes';
+
+/** The component behind every stack route, in the route table's order. */
+export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
+  LauncherScreen,
+  AddParticipantsScreen: placeholderScreen(Routes.AddParticipantsScreen),
+  PhoneVerificationScreen,
+  OTPVerificationScreen,
+  OnboardingScreen,
+  HomeHolderScreen,
+  HqScreen: placeholderScreen(Routes.HqScreen),
+  AddExpenseScreen: placeholderScreen(Routes.AddExpenseScreen),
+  CreateGroupScreen: placeholderScreen(Routes.CreateGroupScreen),
+  ExpenseDetailsScreen: placeholderScreen(Routes.ExpenseDetailsScreen),
+  SettleUpListScreen: placeholderScreen(Routes.SettleUpListScreen),
+  SettleUpScreen: placeholderScreen(Routes.SettleUpScreen),
+  ManageMembersScreen: placeholderScreen(Routes.ManageMembersScreen),
+  DeleteMemberConfirmScreen: placeholderScreen(Routes.DeleteMemberConfirmScreen),
+  LogoutScreen: placeholderScreen(Routes.LogoutScreen),
+  DeleteExpenseScreen: placeholderScreen(Routes.DeleteExpenseScreen),
+};

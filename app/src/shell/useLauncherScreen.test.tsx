@@ -1,0 +1,100 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { useAppStore } from '@/model/appStore';
+import { keyValueStore } from '@/network/keyValueStore';
+import { currentUserQueries } from '@/network/queries';
+import { StorageKeys } from '@/network/storageKeys';
+import { Routes } from '@/shell/routes';
+import { useLauncherScreen } from '@/shell/useLauncherScreen';
+import { apiUrl } from '@/testing/api';
+import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const user = {
+  id: 'u_1',
+  name: 'Asha',
+  phone_number: '+919876543210',
+  picture: { small: '', medium: '', large: '' },
+};
+let userRequests = 0;
+const server = setupServer(
+  http.get(apiUrl('user/get_current_user'), () => {
+    userRequests += 1;
+    return HttpResponse.json({ user });
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  userRequests = 0;
+  jest.clearAllMocks();
+  useAppStore.setState(useAppStore.getInitialState());
+});
+afterAll(() => server.close());
+
+async function launch(status: string | undefined, client = createTestQueryClient()) {
+  if (status !== undefined) await keyValueStore.storeData(StorageKeys.USER_STATUS, status);
+  return renderHook(() => useLauncherScreen(), { wrapper: withProviders(client) });
+}
+
+describe('the first screen', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty status', ''],
+    ['UNKNOWN', 'UNKNOWN'],
+    ['an unrecognised status', 'SIGNED_IN_MAYBE'],
+  ])('with %s opens the phone number entry without asking for the user', async (_, status) => {
+    await launch(status);
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(Routes.PhoneVerificationScreen));
+    expect(userRequests).toBe(0);
+  });
+
+  it.each([
+    ['AUTHORIZED', Routes.HomeHolderScreen],
+    ['OTP_VERIFIED', Routes.OnboardingScreen],
+  ])('with %s opens %s once the current user is fetched', async (status, route) => {
+    await launch(status);
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(route));
+    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+    expect(useAppStore.getState().currentUser).toEqual(user);
+  });
+
+  it('takes a cached user at once, before the service answers', async () => {
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(apiUrl('user/get_current_user'), async () => {
+        await answered;
+        return HttpResponse.json({ user });
+      }),
+    );
+    const client = createTestQueryClient();
+    const cached = { ...user, name: 'Cached Asha' };
+    client.setQueryData(currentUserQueries.detail().queryKey, cached);
+    await launch('AUTHORIZED', client);
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(Routes.HomeHolderScreen));
+    expect(useAppStore.getState().currentUser).toEqual(cached);
+    release();
+    await waitFor(() => expect(client.getQueryData(currentUserQueries.detail().queryKey)).toEqual(user));
+    // The fresh answer comes later and does not move the launcher again.
+    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so, instead of a blank screen, when the user can be neither fetched nor restored', async () => {
+    server.use(http.get(apiUrl('user/get_current_user'), () => HttpResponse.error()));
+    const { result } = await launch('AUTHORIZED');
+    await waitFor(() => expect(result.current.isCurrentUserUnavailable).toBe(true));
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+
+    server.resetHandlers();
+    result.current.retry();
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(Routes.HomeHolderScreen));
+  });
+});

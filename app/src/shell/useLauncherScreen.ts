@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppStore } from '@/model/appStore';
+import { useKeyValueStore } from '@/network/keyValueStore';
+import { currentUserQueries } from '@/network/queries';
+import { StorageKeys } from '@/network/storageKeys';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+import { UserStatus } from '@/shell/userStatus';
+
+export type LaunchRoute =
+  typeof Routes.PhoneVerificationScreen | typeof Routes.OnboardingScreen | typeof Routes.HomeHolderScreen;
+
+/** The first screen for a stored sign-in status; anything unrecognised starts sign-in over. */
+export function launchRouteFor(status: string | null | undefined): LaunchRoute {
+  switch (status) {
+    case UserStatus.AUTHORIZED:
+      return Routes.HomeHolderScreen;
+    case UserStatus.OTP_VERIFIED:
+      return Routes.OnboardingScreen;
+    default:
+      return Routes.PhoneVerificationScreen;
+  }
+}
+
+export function useLauncherScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { getData } = useKeyValueStore();
+  const setCurrentUser = useAppStore((state) => state.setCurrentUser);
+  const [launchRoute, setLaunchRoute] = useState<LaunchRoute>();
+  const hasLeft = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    getData(StorageKeys.USER_STATUS)
+      .catch(() => undefined)
+      .then((status) => mounted && setLaunchRoute(launchRouteFor(status)));
+    return () => {
+      mounted = false;
+    };
+  }, [getData]);
+
+  const needsCurrentUser = launchRoute !== undefined && launchRoute !== Routes.PhoneVerificationScreen;
+  const currentUser = useQuery({ ...currentUserQueries.detail(), enabled: needsCurrentUser });
+
+  useEffect(() => {
+    if (!launchRoute || hasLeft.current) return;
+    if (launchRoute === Routes.PhoneVerificationScreen) {
+      hasLeft.current = true;
+      navigation.replace(launchRoute);
+    } else if (currentUser.data) {
+      hasLeft.current = true;
+      setCurrentUser(currentUser.data);
+      navigation.replace(launchRoute);
+    }
+  }, [launchRoute, currentUser.data, navigation, setCurrentUser]);
+
+  return {
+    /** The user is needed but could be neither fetched nor restored: say so instead of a blank screen. */
+    isCurrentUserUnavailable: needsCurrentUser && !currentUser.data && currentUser.isError,
+    isRetrying: currentUser.isFetching,
+    retry: () => void currentUser.refetch(),
+  };
+}

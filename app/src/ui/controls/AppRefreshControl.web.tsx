@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  PanResponder,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** How far the list must be pulled down, from its top, to refresh. */
+const PULL_THRESHOLD = 64;
+
+/** On the web the wrapper is a DOM node whose first child is the list's scrolling element. */
+function isScrolledToTop(wrapper: unknown): boolean {
+  const scroller = (wrapper as HTMLElement | null)?.firstElementChild;
+  return !scroller || scroller.scrollTop <= 0;
+}
+
+type Props = RefreshControlProps & { children?: ReactNode; style?: StyleProp<ViewStyle> };
+
+// react-native-web draws RefreshControl as a plain view, so a browser could never refresh a list.
+// This wraps the list (the scroll view arrives as the child) and turns a downward drag that starts
+// at the top of the list, by touch or mouse, into onRefresh, with a spinner while it runs.
+export function AppRefreshControl({ refreshing, onRefresh, children, style, testID }: Props) {
+  const wrapper = useRef<ComponentRef<typeof View>>(null);
+  const [pull, setPull] = useState(0);
+
+  const onRefreshLatest = useRef(onRefresh);
+  useEffect(() => {
+    onRefreshLatest.current = onRefresh;
+  }, [onRefresh]);
+
+  // Created once; PanResponder calls these handlers on gestures only, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, gesture) =>
+        gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx) && isScrolledToTop(wrapper.current),
+      onPanResponderMove: (_, gesture) => setPull(Math.max(0, Math.min(gesture.dy, PULL_THRESHOLD * 1.5))),
+      onPanResponderRelease: (_, gesture) => {
+        setPull(0);
+        if (gesture.dy >= PULL_THRESHOLD) onRefreshLatest.current?.();
+      },
+      onPanResponderTerminate: () => setPull(0),
+    }),
+  );
+
+  return (
+    <View ref={wrapper} style={[styles.wrapper, style]} testID={testID} {...responder.panHandlers}>
+      {children}
+      {(refreshing || pull > 0) && (
+        <View
+          style={styles.indicator}
+          pointerEvents="none"
+          accessibilityLabel="Refreshing"
+          testID="refresh.indicator"
+        >
+          <ActivityIndicator animating={refreshing || pull >= PULL_THRESHOLD} color="#2D2D2D" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { flex: 1 },
+  indicator: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+});
