@@ -1,0 +1,41 @@
+/** The app's named colours: screens and controls read them from here, never as hex literals. */
+export const colors = {
+  // Money seen from the current user: green when others owe them, red when they owe.
+  owedToYou: '#36AE7C',
+  youOwe: '#EE4266',
+
+  // Feedback
+  positive: '#36AE7C',
+  error: '#EE4266',
+  logoutRed: '#FF6961',
+
+  // Surfaces and actions
+  primaryDark: '#2D2D2D',
+  chipIdle: '#141218',
+  chipSelected: '#36AE7C',
+  filledInput: '#F6F7F9',
+  border: '#79747E',
+  placeholder: '#2C2646',
+
+  // Text and icons
+  textDark: '#1D1B20',
+  iconDark: '#1D192B',
+  iconLight: '#E8EAED',
+  iconMuted: '#CCD2E3',
+  textGrey: '#6B6B6B',
+
+  // Greys, light to dark
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  grey700: '#616161',
+  grey800: '#424242',
+
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+} as const;

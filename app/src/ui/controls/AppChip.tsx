@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/ui/colors';
+
+type Props = {
+  label: string;
+  isSelected: boolean;
+  onPress: (label: string) => void;
+  btnStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A pill that turns green when selected. */
+export function AppChip({ label, isSelected, onPress, btnStyle, testID }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={isSelected}
+      onPress={() => onPress(label)}
+      style={[styles.chip, isSelected && styles.selected, btnStyle]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, backgroundColor: colors.chipIdle },
+  selected: { backgroundColor: colors.chipSelected },
+  label: { color: colors.white, fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,36 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+
+const mockNavigation = { canGoBack: jest.fn(), goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('AppNavbar', () => {
+  it.each([
+    { canGoBack: true, backs: 1 },
+    { canGoBack: false, backs: 0 },
+  ])('goes back on touch-down only when the stack can ($canGoBack)', async ({ canGoBack, backs }) => {
+    mockNavigation.canGoBack.mockReturnValue(canGoBack);
+    await render(<AppNavbar shouldShowBackNav />);
+
+    await fireEvent(screen.getByRole('button', { name: 'Back' }), 'pressIn');
+
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(backs);
+  });
+
+  it('shows the caller actions and no back arrow unless asked', async () => {
+    await render(
+      <AppNavbar>
+        <Text>Add group</Text>
+      </AppNavbar>,
+    );
+    expect(screen.getByText('Add group')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});

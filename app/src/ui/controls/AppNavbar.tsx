@@ -1,0 +1,45 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BackArrowIcon } from '@/ui/icons/BackArrowIcon';
+
+type Props = {
+  shouldShowBackNav?: boolean;
+  /** The right-hand actions, laid out in a row. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The top bar: a back arrow at the left, the caller's actions at the right, no title. */
+export function AppNavbar({ shouldShowBackNav = false, children, style, testID = 'navbar' }: Props) {
+  const navigation = useNavigation();
+
+  // Wired to touch-down rather than release so going back feels immediate.
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <View testID={testID} style={[styles.bar, style]}>
+      {shouldShowBackNav ? (
+        <Pressable
+          testID={`${testID}.back`}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPressIn={goBack}
+        >
+          <BackArrowIcon width={30} height={30} />
+        </Pressable>
+      ) : null}
+      <View style={styles.actions}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16 },
+});

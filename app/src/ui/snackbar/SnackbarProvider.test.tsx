@@ -1,0 +1,143 @@
+import { act, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors } from '@/ui/colors';
+import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
+import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+function withProviders(topInset = 0) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: topInset, left: 0, right: 0, bottom: 0 },
+  };
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SnackbarProvider>{children}</SnackbarProvider>
+      </SafeAreaProvider>
+    );
+  };
+}
+
+let snackbar: { current: GlobalSnackbar | null };
+
+async function renderSnackbar(topInset = 0) {
+  const view = await renderHook(() => useGlobalSnackbar(), { wrapper: withProviders(topInset) });
+  snackbar = view.result;
+  return view;
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const showNow = (...args: Parameters<GlobalSnackbar['showSnackbar']>) =>
+  act(() => snackbar.current?.showSnackbar(...args));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('showSnackbar', () => {
+  it('shows a snackbar without a duration for 3000 ms', async () => {
+    await renderSnackbar();
+    await showNow('Coming Soon', SnackbarType.POSITIVE);
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Coming Soon');
+    await advance(2999);
+    expect(screen.getByText('Coming Soon')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it.each([
+    [SnackbarDuration.SHORT, 3000],
+    [SnackbarDuration.LONG, 6000],
+  ])('hides a %s snackbar after %i ms', async (duration, delay) => {
+    await renderSnackbar();
+    await showNow('Saved', SnackbarType.POSITIVE, duration);
+
+    await advance(delay - 1);
+    expect(screen.getByTestId('snackbar')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('keeps an INDEFINITE snackbar until another replaces it', async () => {
+    await renderSnackbar();
+    await showNow('Offline', SnackbarType.ERROR, SnackbarDuration.INDEFINITE);
+    await advance(60_000);
+    expect(screen.getByText('Offline')).toBeOnTheScreen();
+
+    await showNow('Back online', SnackbarType.POSITIVE);
+    expect(screen.queryByText('Offline')).toBeNull();
+    await advance(3000);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('shows only the second of two calls in a row', async () => {
+    await renderSnackbar();
+    await act(() => {
+      snackbar.current?.showSnackbar('First', SnackbarType.ERROR);
+      snackbar.current?.showSnackbar('Second', SnackbarType.POSITIVE);
+    });
+
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Second');
+    expect(screen.getByTestId(`snackbar.${SnackbarType.POSITIVE}`)).toBeOnTheScreen();
+  });
+
+  it('lets every timer clear whatever shows: earlier timers cut later snackbars short', async () => {
+    await renderSnackbar();
+    await showNow('First', SnackbarType.POSITIVE);
+    await advance(2000);
+    await showNow('Second', SnackbarType.POSITIVE);
+
+    await advance(999);
+    expect(screen.getByRole('alert')).toHaveTextContent('Second');
+    await advance(1); // the first one's timer
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    await advance(1000);
+    await showNow('Third', SnackbarType.POSITIVE);
+    await advance(1000); // the second one's timer, 5000 ms after the start
+    expect(screen.queryByText('Third')).toBeNull();
+  });
+
+  it('works without a provider: nothing shows and nothing fails', async () => {
+    snackbar = (await renderHook(() => useGlobalSnackbar())).result;
+    await showNow('Lost', SnackbarType.ERROR);
+    await advance(3000);
+    expect(screen.queryByText('Lost')).toBeNull();
+  });
+
+  it('hands out the same operation for the provider lifetime', async () => {
+    const view = await renderSnackbar();
+    const first = snackbar.current;
+    await showNow('One', SnackbarType.POSITIVE);
+    await view.rerender(undefined);
+    await advance(3000);
+    expect(snackbar.current).toBe(first);
+  });
+});
+
+describe('AppSnackbar', () => {
+  it.each([
+    ['ERROR', SnackbarType.ERROR, colors.youOwe],
+    ['POSITIVE', SnackbarType.POSITIVE, colors.owedToYou],
+    ['an unknown type', 'INFO' as SnackbarType, colors.owedToYou],
+  ])('colours %s', async (_name, type, background) => {
+    await renderSnackbar();
+    await showNow('Message', type);
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByTestId(`snackbar.${type}`)).toHaveTextContent('Message');
+  });
+
+  it('sits 18 below the top safe-area inset, 4 from each side', async () => {
+    await renderSnackbar(44);
+    await showNow('Notch', SnackbarType.POSITIVE);
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ position: 'absolute', top: 62, left: 4, right: 4 });
+  });
+});
