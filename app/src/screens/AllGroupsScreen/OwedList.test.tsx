@@ -49,12 +49,12 @@ describe('a breakdown line', () => {
       color: colors.owedToYou,
     },
     {
-      // The breakdown counts every debt whose debtor is not the user as owed to the user.
+      // Neither side is the user, so the line must not claim the debtor owes the user.
       case: 'two other members',
       debt: debt('u_ravi', 'u_asha', 80),
-      label: 'Ravi owes you',
+      label: 'Ravi owes Asha k',
       amount: '₹ 80.00',
-      color: colors.owedToYou,
+      color: colors.textDark,
     },
     {
       case: 'a debtor who is no member',

@@ -45,13 +45,19 @@ export function OwedList({ debts, userId, membersMap, shouldReduceList, showHead
     <View style={style}>
       {showHeader && <TreeStem />}
       {shown.map((debt, index) => {
-        const userIsDebtor = String(debt.from_user_id) === userId;
-        const otherPartyId = String(userIsDebtor ? debt.to_user_id : debt.from_user_id);
+        const debtorId = String(debt.from_user_id);
+        const creditorId = String(debt.to_user_id);
+        const userIsDebtor = debtorId === userId;
+        // Until the user id is read every line counts as owed to the user; after that, a debt
+        // between two other members says so instead of claiming one of them owes the user.
+        const isBetweenOthers = userId !== '' && !userIsDebtor && creditorId !== userId;
+        const nameOf = (id: string) => capitalize(membersMap.get(id) ?? '');
         return (
           <OwedListRow
-            key={`${index}:${debt.from_user_id}:${debt.to_user_id}`}
+            key={`${index}:${debtorId}:${creditorId}`}
             amount={debt.amount}
-            name={capitalize(membersMap.get(otherPartyId) ?? '')}
+            name={nameOf(userIsDebtor ? creditorId : debtorId)}
+            creditorName={isBetweenOthers ? nameOf(creditorId) : undefined}
             isLast={hiddenCount === 0 && index === shown.length - 1}
             isOwedToUser={!userIsDebtor}
           />

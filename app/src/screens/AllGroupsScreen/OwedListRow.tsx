@@ -30,18 +30,28 @@ type OwedListRowProps = {
   /** Nothing hangs below this line, so its connector stops halfway. */
   isLast: boolean;
   isOwedToUser: boolean;
+  /** Set for a debt between two other members: `name` owes this creditor, not the user. */
+  creditorName?: string;
 };
 
-/** One debt of a breakdown: "{name} owes you" with a green amount, or "{name} is owed" with a red one. */
-export function OwedListRow({ amount, name, isLast, isOwedToUser }: OwedListRowProps) {
+/**
+ * One debt of a breakdown: "{name} owes you" with a green amount, "{name} is owed" with a red one, or,
+ * between two other members, "{name} owes {creditor}" in the neutral colour.
+ */
+export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
+  const isBetweenOthers = creditorName !== undefined;
+  const label = isBetweenOthers
+    ? `${name} owes ${creditorName}`
+    : isOwedToUser
+      ? `${name} owes you`
+      : `${name} is owed`;
+  const amountStyle = isBetweenOthers ? styles.neutral : isOwedToUser ? styles.owedToYou : styles.youOwe;
   return (
     <TreeBranch isLast={isLast}>
       <Text style={styles.label} numberOfLines={1}>
-        {isOwedToUser ? `${name} owes you` : `${name} is owed`}
+        {label}
       </Text>
-      <Text style={[styles.amount, isOwedToUser ? styles.owedToYou : styles.youOwe]}>
-        {toCurrency(amount)}
-      </Text>
+      <Text style={[styles.amount, amountStyle]}>{toCurrency(amount)}</Text>
     </TreeBranch>
   );
 }
@@ -68,6 +78,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
   amount: { fontSize: 13, fontWeight: '500' },
+  neutral: { color: colors.textDark },
   owedToYou: { color: colors.owedToYou },
   youOwe: { color: colors.youOwe },
   stem: { marginLeft: TRUNK_X, width: 1, height: 8, backgroundColor: colors.grey400 },
