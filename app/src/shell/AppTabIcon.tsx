@@ -16,7 +16,7 @@ const icons = {
 export function AppTabIcon({ name, focused }: { name: TabRouteName; focused: boolean }) {
   const Icon = icons[name];
   return (
-    <View style={styles.column} testID={`tab.${name}${focused ? '.selected' : ''}`}>
+    <View style={styles.column} testID={`tabIcon.${name}${focused ? '.selected' : ''}`}>
       <Icon width={28} height={28} />
       <View style={[styles.bar, focused && styles.barSelected]} />
     </View>

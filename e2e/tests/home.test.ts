@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
+import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { waitForOtp } from '../harness/otp.ts';
+
+const RED = 'rgb(238, 66, 102)';
+const GREEN = 'rgb(54, 174, 124)';
+
+let browser: Browser;
+let asha: ApiUser;
+let ravi: ApiUser;
+let chetan: ApiUser;
+let page: Page;
+
+// Asha signs in through the browser; Ravi and Chetan make the data through the service's API.
+before(async () => {
+  browser = await launchBrowser();
+  const ashaPhone = freshPhone();
+  asha = await signIn(ashaPhone, 'Asha');
+  ravi = await signIn(freshPhone(), 'Ravi');
+  chetan = await signIn(freshPhone(), 'chetan');
+
+  // Outside any group Asha owes Ravi 250 of a 500 dinner.
+  await addFriend(ravi, asha.phone, 'Asha');
+  await addExpense(ravi, {
+    title: 'Dinner',
+    amount: 500,
+    owed: [
+      { userId: ravi.userId, share: 250 },
+      { userId: asha.userId, share: 250 },
+    ],
+  });
+  // In a group Ravi paid 900 for three: Asha and Chetan owe him 300 each; Dev joined by number only.
+  const groupId = await createGroup(ravi, 'goa trip');
+  await addMembers(ravi, groupId, [
+    { phone: asha.phone, name: 'Asha' },
+    { phone: chetan.phone, name: 'chetan' },
+    { phone: `+91${freshPhone()}`, name: 'Dev' },
+  ]);
+  await addExpense(ravi, {
+    title: 'Villa',
+    amount: 900,
+    groupId,
+    owed: [ravi, asha, chetan].map((user) => ({ userId: user.userId, share: 300 })),
+  });
+
+  const context = await newPhoneContext(browser);
+  page = await context.newPage();
+  await page.goto(e2eEnv.webUrl);
+  await page.getByPlaceholder('Mobile number').fill(ashaPhone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByPlaceholder('OTP').fill(await waitForOtp(e2eEnv.outbox, asha.phone, 2));
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByText('Ravi').first().waitFor();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const colorOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
+
+function row(name: string): Locator {
+  return page.getByRole('button').filter({ hasText: name });
+}
+
+async function pullToRefresh(list: Locator) {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+}
+
+describe('the home lists', () => {
+  test('Friends shows each balance with its status, amount and colour', async () => {
+    const raviRow = row('Ravi');
+    await raviRow.getByText('you owe').waitFor();
+    const amount = raviRow.getByText('₹ 550.00');
+    assert.ok(await amount.isVisible());
+    assert.equal(await colorOf(amount), RED);
+
+    const chetanRow = row('chetan');
+    assert.ok(await chetanRow.getByText('All Settled up').isVisible());
+    assert.equal(await chetanRow.getByText('₹', { exact: false }).count(), 0);
+    await snapshot(page, 'friends');
+  });
+
+  test('the Friends filters keep the service order and show the empty state', async () => {
+    await page.getByText('Friends you owe', { exact: true }).click();
+    assert.ok(await row('Ravi').isVisible());
+    assert.equal(await row('chetan').count(), 0);
+
+    await page.getByText('Friends that owes you', { exact: true }).click();
+    await page.getByText('Add friends and start noting down expenses').waitFor();
+    assert.ok(await page.getByRole('button', { name: 'Add Friend', exact: true }).isVisible());
+
+    await page.getByText('All friends', { exact: true }).click();
+    await row('chetan').waitFor();
+  });
+
+  test('Groups shows the balance, the debt breakdown and the filters', async () => {
+    await page.getByRole('tab', { name: 'Groups' }).or(page.getByTestId('tab.GroupsScreen')).first().click();
+    const group = row('Goa trip');
+    await group.getByText('you owe').waitFor();
+    const amount = group.getByText('₹ 300.00').first();
+    assert.equal(await colorOf(amount), RED);
+    assert.ok(await group.getByText('Ravi is owed').isVisible());
+    assert.ok(await group.getByText('Chetan owes Ravi').isVisible());
+    await snapshot(page, 'groups');
+
+    await page.getByText('Groups that owes you', { exact: true }).click();
+    await page.getByText('Click below to create your first group and start adding down expenses').waitFor();
+    await page.getByText('Groups you owe', { exact: true }).click();
+    await row('Goa trip').waitFor();
+  });
+
+  test('the permission was asked once for this home, not on every tab switch', async () => {
+    await page.getByTestId('tab.FriendsScreen').click();
+    await page.getByTestId('tab.GroupsScreen').click();
+    const requests = await page.evaluate(
+      () => (globalThis as { __kuvaliPush?: { requests: number } }).__kuvaliPush?.requests,
+    );
+    assert.equal(requests, 1);
+  });
+
+  test('pulling the list down shows a change made meanwhile', async () => {
+    await page.getByTestId('tab.FriendsScreen').click();
+    await page.getByText('All friends', { exact: true }).click();
+    await addExpense(asha, {
+      title: 'Taxi',
+      amount: 1600,
+      owed: [
+        { userId: asha.userId, share: 800 },
+        { userId: ravi.userId, share: 800 },
+      ],
+    });
+    assert.ok(await row('Ravi').getByText('₹ 550.00').isVisible(), 'nothing changes before the pull');
+    await pullToRefresh(row('Ravi'));
+    // -250 outside the group, +800 for the taxi, -300 in the group: Ravi now owes Asha 250.
+    await row('Ravi').getByText('owes you').waitFor();
+    assert.equal(await colorOf(row('Ravi').getByText('₹ 250.00')), GREEN);
+  });
+});

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { signIn } from '../harness/api.ts';
+import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { otpsFor, waitForOtp } from '../harness/otp.ts';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function openApp(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(e2eEnv.webUrl);
+  return page;
+}
+
+async function requestOtp(page: Page, phone: string) {
+  await page.getByPlaceholder('Mobile number').fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByText('Check your phone for OTP').waitFor();
+}
+
+describe('signing in', () => {
+  test('a fresh start asks for the phone number', async () => {
+    const page = await openApp();
+    await page.getByText('Phone Verification').waitFor();
+    assert.ok(await page.getByText('Please enter your mobile number').isVisible());
+    assert.ok(await page.getByText('+91').isVisible());
+    await page.context().close();
+  });
+
+  test('nine digits are refused on the device and nothing is sent', async () => {
+    const page = await openApp();
+    const sent: string[] = [];
+    page.on('request', (request) => request.url().includes('otp/send') && sent.push(request.url()));
+    await page.getByPlaceholder('Mobile number').fill('987654321');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.getByText('Enter Valid phone number').waitFor();
+    assert.deepEqual(sent, []);
+    await page.context().close();
+  });
+
+  test('a new number verifies, sets up its profile and lands on Friends', async () => {
+    const phone = freshPhone();
+    const page = await openApp();
+    await requestOtp(page, phone);
+    assert.ok(
+      await page.getByText(`Please enter the 4-digit code send to your phone +91${phone}`).isVisible(),
+    );
+
+    await page.getByPlaceholder('OTP').fill(await waitForOtp(e2eEnv.outbox, `+91${phone}`));
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByText('User Profile').waitFor();
+
+    await page.getByPlaceholder('User Name').fill('Kabir');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Friends', { exact: true }).first().waitFor();
+    await page.getByText('Add friends and start noting down expenses').waitFor();
+
+    // The session survives a reload: the launcher goes straight home.
+    await page.reload();
+    await page.getByText('Add friends and start noting down expenses').waitFor();
+    await page.context().close();
+  });
+
+  test('a wrong code is refused and the typed code stays', async () => {
+    const phone = freshPhone();
+    const page = await openApp();
+    await requestOtp(page, phone);
+    const code = await waitForOtp(e2eEnv.outbox, `+91${phone}`);
+    const wrong = code === '0000' ? '1111' : '0000';
+    await page.getByPlaceholder('OTP').fill(wrong);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByTestId('snackbar').waitFor();
+    assert.equal(await page.getByPlaceholder('OTP').inputValue(), wrong);
+    assert.ok(await page.getByText('Check your phone for OTP').isVisible());
+    await page.context().close();
+  });
+
+  test('a returning number goes straight home', async () => {
+    const phone = freshPhone();
+    await signIn(phone, 'Meera');
+    const page = await openApp();
+    await requestOtp(page, phone);
+    await page.getByPlaceholder('OTP').fill(await waitForOtp(e2eEnv.outbox, `+91${phone}`, 2));
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByText('Add friends and start noting down expenses').waitFor();
+    assert.equal(await page.getByText('User Profile').count(), 0);
+    await page.context().close();
+  });
+
+  test('the resend link appears after the countdown and sends a new code', async () => {
+    // Real time on purpose: the service also holds resends back for 30 seconds.
+    const phone = freshPhone();
+    const page = await openApp();
+    await requestOtp(page, phone);
+    await page.getByText('Resend OTP in 00:30').waitFor();
+    await page.getByText('Resend OTP in 00:01').waitFor({ timeout: 35_000 });
+    await page.getByText('Click here to resend').click({ timeout: 5_000 });
+    await page.getByText('new OTP sent').waitFor();
+    await waitForOtp(e2eEnv.outbox, `+91${phone}`, 2);
+    assert.equal(otpsFor(e2eEnv.outbox, `+91${phone}`).length, 2);
+    assert.equal(await page.getByText('Click here to resend').count(), 0);
+
+    // The newest code signs in.
+    await page.getByPlaceholder('OTP').fill(await waitForOtp(e2eEnv.outbox, `+91${phone}`, 2));
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByText('User Profile').waitFor();
+    await page.context().close();
+  });
+});
