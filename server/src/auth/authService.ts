@@ -1,0 +1,196 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import { AccessTokens, type AccessClaims } from './accessTokens.ts';
+import type { OtpSender } from './otpDelivery.ts';
+import { SlidingWindowLimiter } from './rateLimit.ts';
+import * as authDb from '../db/auth.ts';
+import type { Database, Db } from '../db/schema.ts';
+import { findOrCreateUserByPhone, markSignedUp } from '../db/users.ts';
+import { badRequest, tooManyRequests, unauthorized } from '../domain/errors.ts';
+import { newSessionId } from '../domain/ids.ts';
+
+export interface OtpLimits {
+  /** Codes per number within `perNumberWindowMs`. */
+  perNumber: number;
+  perNumberWindowMs: number;
+  /** Codes per client address within `perAddressWindowMs`. */
+  perAddress: number;
+  perAddressWindowMs: number;
+  /** Least time between a code and its resend. */
+  resendIntervalMs: number;
+}
+
+export const DEFAULT_OTP_LIMITS: OtpLimits = {
+  perNumber: 5,
+  perNumberWindowMs: 15 * 60_000,
+  perAddress: 100,
+  perAddressWindowMs: 60 * 60_000,
+  resendIntervalMs: 30_000,
+};
+
+const CODE_TTL_MS = 5 * 60_000;
+const MAX_WRONG_TRIES = 5;
+const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  user_id: string;
+}
+
+export interface AuthServiceOptions {
+  db: Kysely<Database>;
+  clock: () => number;
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  otpSender: OtpSender;
+  limits: OtpLimits;
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+}
+
+export class AuthService {
+  readonly accessTokens: AccessTokens;
+  private readonly db: Kysely<Database>;
+  private readonly clock: () => number;
+  private readonly otpKey: Buffer;
+  private readonly perNumber: SlidingWindowLimiter;
+  private readonly perAddress: SlidingWindowLimiter;
+
+  constructor(private readonly options: AuthServiceOptions) {
+    this.db = options.db;
+    this.clock = options.clock;
+    this.accessTokens = new AccessTokens(options.jwtSecret, options.accessTokenTtlSeconds, options.clock);
+    // Keyed, so a leaked table of 4-digit codes cannot be reversed by trying all 10,000.
+    this.otpKey = createHmac('sha256', options.jwtSecret).update('kuvali otp codes').digest();
+    this.perNumber = new SlidingWindowLimiter(options.limits.perNumber, options.limits.perNumberWindowMs);
+    this.perAddress = new SlidingWindowLimiter(options.limits.perAddress, options.limits.perAddressWindowMs);
+  }
+
+  private hashCode(phone: string, code: string): string {
+    return createHmac('sha256', this.otpKey).update(`${phone}:${code}`).digest('hex');
+  }
+
+  /** Sends a fresh code (replacing any earlier one), within the per-number and per-address limits. */
+  async sendCode(phone: string, clientAddress: string, { resend }: { resend: boolean }): Promise<void> {
+    const now = this.clock();
+    if (resend) {
+      const previous = await authDb.findOtp(this.db, phone);
+      const wait = previous ? previous.sent_at + this.options.limits.resendIntervalMs - now : 0;
+      if (wait > 0) throw tooManyRequests(`A new code can be asked for in ${waitText(wait)}`);
+    }
+    const byNumber = this.perNumber.take(phone, now);
+    if (!byNumber.ok) {
+      throw tooManyRequests(
+        `Too many codes asked for this number; try again in ${waitText(byNumber.retryAfterMs)}`,
+      );
+    }
+    const byAddress = this.perAddress.take(clientAddress, now);
+    if (!byAddress.ok) {
+      throw tooManyRequests(
+        `Too many codes asked from this address; try again in ${waitText(byAddress.retryAfterMs)}`,
+      );
+    }
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    await authDb.putOtp(this.db, {
+      phone_number: phone,
+      code_hash: this.hashCode(phone, code),
+      attempts: 0,
+      sent_at: now,
+      expires_at: now + CODE_TTL_MS,
+    });
+    await this.options.otpSender.send(phone, code);
+  }
+
+  /** Checks the code; on success signs the number's owner in (creating or claiming the account). */
+  async verifyCode(phone: string, code: string): Promise<{ tokens: TokenPair; newAccount: boolean }> {
+    const now = this.clock();
+    const stored = await authDb.findOtp(this.db, phone);
+    if (!stored || stored.expires_at <= now || stored.attempts >= MAX_WRONG_TRIES) {
+      throw badRequest('There is no valid code for this number; ask for a new one');
+    }
+    const expected = Buffer.from(stored.code_hash, 'hex');
+    const given = Buffer.from(this.hashCode(phone, code), 'hex');
+    if (!timingSafeEqual(expected, given)) {
+      const counted = await authDb.countWrongTry(this.db, phone, stored.code_hash, MAX_WRONG_TRIES);
+      const left = MAX_WRONG_TRIES - stored.attempts - 1;
+      if (!counted || left <= 0) {
+        await authDb.takeOtp(this.db, phone, stored.code_hash);
+        throw badRequest('Wrong code, and that was the last try: ask for a new code');
+      }
+      throw badRequest(`Wrong code; ${left} ${left === 1 ? 'try' : 'tries'} left`);
+    }
+    return this.db.transaction().execute(async (trx) => {
+      // Taking the code inside the transaction makes it single-use even against parallel requests.
+      if (!(await authDb.takeOtp(trx, phone, stored.code_hash))) {
+        throw badRequest('There is no valid code for this number; ask for a new one');
+      }
+      const user = await findOrCreateUserByPhone(trx, phone, '', now);
+      await markSignedUp(trx, user.id, now);
+      const sessionId = newSessionId();
+      await authDb.insertSession(trx, sessionId, user.id, now);
+      const tokens = await this.issueTokens(trx, user.id, sessionId, now);
+      return { tokens, newAccount: !user.name_set };
+    });
+  }
+
+  private async issueTokens(trx: Db, userId: string, sessionId: string, now: number): Promise<TokenPair> {
+    const refreshToken = randomBytes(32).toString('base64url');
+    await authDb.insertRefreshToken(trx, {
+      token_hash: sha256(refreshToken),
+      session_id: sessionId,
+      user_id: userId,
+      created_at: now,
+      expires_at: now + REFRESH_TTL_MS,
+      used_at: null,
+    });
+    const accessToken = await this.accessTokens.sign({ userId, sessionId });
+    return { access_token: accessToken, refresh_token: refreshToken, user_id: userId };
+  }
+
+  /**
+   * Rotates a refresh token. Presenting one that was already rotated means it leaked (or was replayed):
+   * the whole sign-in is revoked, so neither the thief nor the owner can go on with it.
+   */
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const now = this.clock();
+    const hash = sha256(refreshToken);
+    type Outcome = { tokens: TokenPair } | { refused: 'invalid' | 'reused' };
+    const outcome = await this.db.transaction().execute(async (trx): Promise<Outcome> => {
+      const row = await authDb.findRefreshToken(trx, hash);
+      if (!row || row.revoked_at !== null || row.expires_at <= now) return { refused: 'invalid' };
+      if (row.used_at !== null || !(await authDb.retireRefreshToken(trx, hash, now))) {
+        await authDb.revokeSession(trx, row.session_id, now);
+        return { refused: 'reused' };
+      }
+      return { tokens: await this.issueTokens(trx, row.user_id, row.session_id, now) };
+    });
+    if ('tokens' in outcome) return outcome.tokens;
+    throw unauthorized(
+      outcome.refused === 'reused'
+        ? 'This refresh token was already used, so its sign-in has been ended; sign in again'
+        : 'The refresh token is not valid; sign in again',
+    );
+  }
+
+  /** Ends the sign-in the refresh token belongs to; an unknown token is already as good as revoked. */
+  async revoke(refreshToken: string): Promise<void> {
+    if (!refreshToken) return;
+    const row = await authDb.findRefreshToken(this.db, sha256(refreshToken));
+    if (row) await authDb.revokeSession(this.db, row.session_id, this.clock());
+  }
+
+  /** The caller of a request, from its bearer token; undefined when it is missing, bad, expired or revoked. */
+  async authenticate(accessToken: string): Promise<AccessClaims | undefined> {
+    const claims = await this.accessTokens.verify(accessToken);
+    if (!claims) return undefined;
+    return (await authDb.isSessionActive(this.db, claims.sessionId, claims.userId)) ? claims : undefined;
+  }
+}

@@ -1,0 +1,105 @@
+import type { Db, OtpCodesTable, RefreshTokensTable } from './schema.ts';
+
+export type OtpRow = OtpCodesTable;
+export type RefreshTokenRow = RefreshTokensTable;
+
+export async function findOtp(db: Db, phone: string): Promise<OtpRow | undefined> {
+  return db.selectFrom('otp_codes').selectAll().where('phone_number', '=', phone).executeTakeFirst();
+}
+
+/** Stores a number's new code in place of any earlier one. */
+export async function putOtp(db: Db, row: OtpRow): Promise<void> {
+  await db
+    .insertInto('otp_codes')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('phone_number').doUpdateSet({
+        code_hash: row.code_hash,
+        attempts: row.attempts,
+        sent_at: row.sent_at,
+        expires_at: row.expires_at,
+      }),
+    )
+    .execute();
+}
+
+/** Counts one wrong try against the code with this hash; false when that code is gone or used up. */
+export async function countWrongTry(
+  db: Db,
+  phone: string,
+  codeHash: string,
+  maxTries: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('phone_number', '=', phone)
+    .where('code_hash', '=', codeHash)
+    .where('attempts', '<', maxTries)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Removes the code with this hash; false when another request took it first. */
+export async function takeOtp(db: Db, phone: string, codeHash: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('otp_codes')
+    .where('phone_number', '=', phone)
+    .where('code_hash', '=', codeHash)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+export async function insertSession(db: Db, id: string, userId: string, now: number): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ id, user_id: userId, created_at: now, revoked_at: null })
+    .execute();
+}
+
+export async function isSessionActive(db: Db, id: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('revoked_at')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined && row.revoked_at === null;
+}
+
+export async function revokeSession(db: Db, id: string, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('id', '=', id)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function insertRefreshToken(db: Db, row: RefreshTokenRow): Promise<void> {
+  await db.insertInto('refresh_tokens').values(row).execute();
+}
+
+export async function findRefreshToken(
+  db: Db,
+  tokenHash: string,
+): Promise<(RefreshTokenRow & { revoked_at: number | null }) | undefined> {
+  return db
+    .selectFrom('refresh_tokens')
+    .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+    .selectAll('refresh_tokens')
+    .select('sessions.revoked_at')
+    .where('refresh_tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Retires the token; false when it was already retired (a concurrent or repeated use). */
+export async function retireRefreshToken(db: Db, tokenHash: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('refresh_tokens')
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

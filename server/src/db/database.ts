@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Database } from './schema.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface DatabaseLocation {
+  engine: Engine;
+  /** SQLite: a file path or ":memory:"; PostgreSQL: the connection URL. */
+  target: string;
+}
+
+/** Reads `sqlite:<path>` or `postgres://...` (also `postgresql://`). */
+export function parseDatabaseUrl(url: string): DatabaseLocation {
+  if (url.startsWith('sqlite:')) {
+    const target = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (!target) throw new Error('DATABASE_URL "sqlite:" needs a file path, as in sqlite:./data/kuvali.db');
+    return { engine: 'sqlite', target };
+  }
+  if (/^postgres(ql)?:\/\//.test(url)) return { engine: 'postgres', target: url };
+  throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+// pg hands 64-bit integers and sums back as text; every such value here is paise, ms or a count,
+// all far below 2^53, so numbers are exact.
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export interface OpenOptions {
+  /** PostgreSQL only: the schema to work in (tests use one per suite). */
+  searchPath?: string;
+}
+
+export function openDatabase(location: DatabaseLocation, options: OpenOptions = {}): DatabaseHandle {
+  if (location.engine === 'sqlite') {
+    if (location.target !== ':memory:') mkdirSync(dirname(location.target), { recursive: true });
+    const sqlite = new SqliteDatabase(location.target);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('synchronous = NORMAL');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const close = async () => {
+      await db.destroy();
+      if (sqlite.open) sqlite.close(); // destroy() leaves a database it never used open
+    };
+    return { db, engine: 'sqlite', close };
+  }
+  if (options.searchPath && !/^[a-z_][a-z0-9_]*$/.test(options.searchPath)) {
+    throw new Error(`Not a plain schema name: ${options.searchPath}`);
+  }
+  const pool = new pg.Pool({
+    connectionString: location.target,
+    types: pgTypes,
+    max: 10,
+    ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+/** Whether a write failed on a primary key or unique constraint, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

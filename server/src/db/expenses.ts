@@ -1,0 +1,214 @@
+import type { Db, ExpensesTable } from './schema.ts';
+import type { Split } from '../ledger/debts.ts';
+
+export type ExpenseFields = Omit<ExpensesTable, 'id'>;
+
+export interface ShareInput {
+  userId: string;
+  paid: number;
+  owed: number;
+}
+
+export interface ExpenseShareRow {
+  user_id: string;
+  name: string;
+  phone_number: string;
+  image_url: string;
+  paid: number;
+  owed: number;
+}
+
+export interface ExpenseRow extends ExpenseFields {
+  id: number;
+  shares: ExpenseShareRow[];
+}
+
+/** One expense or settlement reduced to what the bookkeeping needs. */
+export interface Entry {
+  expenseId: number;
+  groupId: string | null;
+  date: number;
+  splits: Split[];
+}
+
+export type FeedFilter =
+  | { kind: 'group'; groupId: string }
+  | { kind: 'friend'; userId: string; friendId: string }
+  | { kind: 'all'; userId: string };
+
+async function insertShares(db: Db, expenseId: number, shares: ShareInput[]): Promise<void> {
+  await db
+    .insertInto('expense_shares')
+    .values(
+      shares.map((s, position) => ({
+        expense_id: expenseId,
+        user_id: s.userId,
+        position,
+        paid: s.paid,
+        owed: s.owed,
+      })),
+    )
+    .execute();
+}
+
+export async function insertExpense(db: Db, fields: ExpenseFields, shares: ShareInput[]): Promise<number> {
+  const { id } = await db.insertInto('expenses').values(fields).returning('id').executeTakeFirstOrThrow();
+  const expenseId = Number(id);
+  await insertShares(db, expenseId, shares);
+  return expenseId;
+}
+
+export async function replaceExpense(
+  db: Db,
+  id: number,
+  fields: Omit<ExpenseFields, 'type' | 'created_by' | 'created_at'>,
+  shares: ShareInput[],
+): Promise<void> {
+  await db.updateTable('expenses').set(fields).where('id', '=', id).execute();
+  await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
+  await insertShares(db, id, shares);
+}
+
+export async function deleteExpense(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
+  await db.deleteFrom('expenses').where('id', '=', id).execute();
+}
+
+/** The expenses with their participants (in the order they were entered), in the order of `ids`. */
+export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]> {
+  if (ids.length === 0) return [];
+  const [rows, shares] = await Promise.all([
+    db.selectFrom('expenses').selectAll().where('id', 'in', ids).execute(),
+    db
+      .selectFrom('expense_shares')
+      .innerJoin('users', 'users.id', 'expense_shares.user_id')
+      .select([
+        'expense_shares.expense_id',
+        'expense_shares.user_id',
+        'users.name',
+        'users.phone_number',
+        'users.image_url',
+        'expense_shares.paid',
+        'expense_shares.owed',
+      ])
+      .where('expense_shares.expense_id', 'in', ids)
+      .orderBy('expense_shares.expense_id')
+      .orderBy('expense_shares.position')
+      .execute(),
+  ]);
+  const sharesById = new Map<number, ExpenseShareRow[]>();
+  for (const { expense_id, ...share } of shares) {
+    const list = sharesById.get(Number(expense_id)) ?? [];
+    list.push(share);
+    sharesById.set(Number(expense_id), list);
+  }
+  const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [{ ...row, id, shares: sharesById.get(id) ?? [] }] : [];
+  });
+}
+
+export async function findExpense(db: Db, id: number): Promise<ExpenseRow | undefined> {
+  return (await findExpenses(db, [id]))[0];
+}
+
+function toEntries(
+  rows: {
+    expense_id: number;
+    group_id: string | null;
+    date: number;
+    user_id: string;
+    paid: number;
+    owed: number;
+  }[],
+): Entry[] {
+  const entries = new Map<number, Entry>();
+  for (const row of rows) {
+    const id = Number(row.expense_id);
+    let entry = entries.get(id);
+    if (!entry) {
+      entry = { expenseId: id, groupId: row.group_id, date: Number(row.date), splits: [] };
+      entries.set(id, entry);
+    }
+    entry.splits.push({ userId: row.user_id, paid: Number(row.paid), owed: Number(row.owed) });
+  }
+  return [...entries.values()];
+}
+
+function entryRows(db: Db) {
+  return db
+    .selectFrom('expense_shares')
+    .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
+    .select([
+      'expense_shares.expense_id',
+      'expenses.group_id',
+      'expenses.date',
+      'expense_shares.user_id',
+      'expense_shares.paid',
+      'expense_shares.owed',
+    ]);
+}
+
+/** Every expense and settlement of the groups. */
+export async function entriesOfGroups(db: Db, groupIds: string[]): Promise<Entry[]> {
+  if (groupIds.length === 0) return [];
+  return toEntries(await entryRows(db).where('expenses.group_id', 'in', groupIds).execute());
+}
+
+/** Every expense and settlement, in a group or not, that the user takes part in. */
+export async function entriesInvolving(db: Db, userId: string): Promise<Entry[]> {
+  const mine = db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId);
+  return toEntries(await entryRows(db).where('expense_shares.expense_id', 'in', mine).execute());
+}
+
+/** Latest expense date per group (ms). */
+export async function latestDates(db: Db, groupIds: string[]): Promise<Map<string, number>> {
+  if (groupIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('expenses')
+    .select((eb) => ['group_id', eb.fn.max('date').as('latest')])
+    .where('group_id', 'in', groupIds)
+    .groupBy('group_id')
+    .execute();
+  return new Map(rows.map((r) => [r.group_id!, Number(r.latest)]));
+}
+
+function feedQuery(db: Db, filter: FeedFilter) {
+  const sharedBy = (userId: string) =>
+    db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId);
+  const query = db.selectFrom('expenses');
+  switch (filter.kind) {
+    case 'group':
+      return query.where('group_id', '=', filter.groupId);
+    case 'friend':
+      return query
+        .where('group_id', 'is', null)
+        .where('id', 'in', sharedBy(filter.userId))
+        .where('id', 'in', sharedBy(filter.friendId));
+    case 'all':
+      return query.where('id', 'in', sharedBy(filter.userId));
+  }
+}
+
+/** One page of the feed, newest first (by date, then id), and the feed's size. */
+export async function feedPage(
+  db: Db,
+  filter: FeedFilter,
+  offset: number,
+  limit: number,
+): Promise<{ ids: number[]; total: number }> {
+  const [page, count] = await Promise.all([
+    feedQuery(db, filter)
+      .select('id')
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    feedQuery(db, filter)
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { ids: page.map((r) => Number(r.id)), total: Number(count.total) };
+}

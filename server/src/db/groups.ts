@@ -1,0 +1,112 @@
+import { sql } from 'kysely';
+
+import type { Db, GroupsTable } from './schema.ts';
+
+export type GroupRow = GroupsTable;
+
+export interface MemberRow {
+  group_id: string;
+  id: string;
+  name: string;
+  image_url: string;
+  phone_number: string;
+}
+
+export async function insertGroup(db: Db, row: GroupRow): Promise<void> {
+  await db.insertInto('groups').values(row).execute();
+}
+
+/** The group, only when `userId` is one of its members. */
+export async function findGroupForMember(
+  db: Db,
+  groupId: string,
+  userId: string,
+): Promise<GroupRow | undefined> {
+  return db
+    .selectFrom('groups')
+    .innerJoin('group_members', 'group_members.group_id', 'groups.id')
+    .selectAll('groups')
+    .where('groups.id', '=', groupId)
+    .where('group_members.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** The user's groups, most recently active first. */
+export async function groupsOfMember(db: Db, userId: string): Promise<GroupRow[]> {
+  return db
+    .selectFrom('groups')
+    .innerJoin('group_members', 'group_members.group_id', 'groups.id')
+    .selectAll('groups')
+    .where('group_members.user_id', '=', userId)
+    .orderBy('groups.updated_at', 'desc')
+    .orderBy('groups.id')
+    .execute();
+}
+
+/** Members of the groups, each group's in joining order. */
+export async function membersOf(db: Db, groupIds: string[]): Promise<MemberRow[]> {
+  if (groupIds.length === 0) return [];
+  return db
+    .selectFrom('group_members')
+    .innerJoin('users', 'users.id', 'group_members.user_id')
+    .select(['group_members.group_id', 'users.id', 'users.name', 'users.image_url', 'users.phone_number'])
+    .where('group_members.group_id', 'in', groupIds)
+    .orderBy('group_members.position')
+    .execute();
+}
+
+export async function memberIdsOf(db: Db, groupId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** Adds the users who are not members yet, after the current members. */
+export async function addMembers(db: Db, groupId: string, userIds: string[], now: number): Promise<void> {
+  if (userIds.length === 0) return;
+  const { last } = await db
+    .selectFrom('group_members')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .where('group_id', '=', groupId)
+    .executeTakeFirstOrThrow();
+  const first = last === null ? 0 : Number(last) + 1;
+  await db
+    .insertInto('group_members')
+    .values(
+      [...new Set(userIds)].map((user_id, i) => ({
+        group_id: groupId,
+        user_id,
+        joined_at: now,
+        position: first + i,
+      })),
+    )
+    .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export async function removeMember(db: Db, groupId: string, userId: string): Promise<void> {
+  await db
+    .deleteFrom('group_members')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/**
+ * Marks the group changed. As the first write of a transaction it also takes the group's row lock on
+ * PostgreSQL, so writes that check the group's balances (member removal, expenses) run one at a time.
+ */
+export async function touchGroup(db: Db, groupId: string, now: number): Promise<void> {
+  await db.updateTable('groups').set({ updated_at: now }).where('id', '=', groupId).execute();
+}
+
+export async function flipSimplification(db: Db, groupId: string, now: number): Promise<void> {
+  await db
+    .updateTable('groups')
+    .set({ simplify_by_default: sql<number>`1 - simplify_by_default`, updated_at: now })
+    .where('id', '=', groupId)
+    .execute();
+}

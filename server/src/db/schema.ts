@@ -1,0 +1,125 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+// Times are epoch milliseconds; money is integer paise; flags are 0/1 (one schema for both engines).
+
+export interface UsersTable {
+  id: string;
+  phone_number: string;
+  /** Display name: the owner's own once set, else the name whoever added the number gave. */
+  name: string;
+  /** 1 once the owner has set their name; until then sign-in answers 201. */
+  name_set: number;
+  image_url: string;
+  signed_up_at: number | null;
+  created_at: number;
+}
+
+/** Stored in both directions, so a user's friends are one indexed lookup. */
+export interface FriendshipsTable {
+  user_id: string;
+  friend_id: string;
+  created_at: number;
+}
+
+export interface GroupsTable {
+  id: string;
+  name: string;
+  group_type: string;
+  image_url: string;
+  simplify_by_default: number;
+  created_by: string;
+  created_at: number;
+  /** Last change to the group or its expenses; orders the groups list. */
+  updated_at: number;
+}
+
+export interface GroupMembersTable {
+  group_id: string;
+  user_id: string;
+  joined_at: number;
+  /** Joining order; members are listed in it. */
+  position: number;
+}
+
+export interface ExpensesTable {
+  id: Generated<number>;
+  type: 'expense' | 'settlement';
+  title: string;
+  description: string;
+  amount: number;
+  category: string;
+  date: number;
+  group_id: string | null;
+  split_equally: number;
+  created_by: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ExpenseSharesTable {
+  expense_id: number;
+  user_id: string;
+  /** Order the participants were sent in, so an edit shows them as they were entered. */
+  position: number;
+  paid: number;
+  owed: number;
+}
+
+export interface OtpCodesTable {
+  phone_number: string;
+  code_hash: string;
+  attempts: number;
+  sent_at: number;
+  expires_at: number;
+}
+
+/** One sign-in: every refresh token rotated from it, and the access tokens issued with them. */
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface RefreshTokensTable {
+  token_hash: string;
+  session_id: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+  /** Set when the token is rotated; presenting it again revokes the session. */
+  used_at: number | null;
+}
+
+export interface DevicesTable {
+  device_token: string;
+  user_id: string;
+  device_type: string;
+  updated_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  fingerprint: string;
+  status_code: number;
+  body: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  friendships: FriendshipsTable;
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
+  expenses: ExpensesTable;
+  expense_shares: ExpenseSharesTable;
+  otp_codes: OtpCodesTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  devices: DevicesTable;
+  idempotency_keys: IdempotencyKeysTable;
+}
+
+/** The database or an open transaction: repositories work on either. */
+export type Db = Kysely<Database> | Transaction<Database>;

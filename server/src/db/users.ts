@@ -1,0 +1,106 @@
+import type { Db, UsersTable } from './schema.ts';
+import { newUserId } from '../domain/ids.ts';
+
+export type UserRow = UsersTable;
+
+export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();
+}
+
+export async function findUsersByIds(db: Db, ids: string[]): Promise<Map<string, UserRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/**
+ * The account of a number, made as a placeholder when nobody has it yet. A placeholder, or an account
+ * whose owner has set no name, takes the name it is given until its owner sets their own.
+ */
+export async function findOrCreateUserByPhone(
+  db: Db,
+  phone: string,
+  name: string,
+  now: number,
+): Promise<UserRow> {
+  const existing = await findUserByPhone(db, phone);
+  if (existing) {
+    if (!existing.name_set && !existing.name && name) {
+      await db.updateTable('users').set({ name }).where('id', '=', existing.id).execute();
+      return { ...existing, name };
+    }
+    return existing;
+  }
+  const row: UserRow = {
+    id: newUserId(),
+    phone_number: phone,
+    name,
+    name_set: 0,
+    image_url: '',
+    signed_up_at: null,
+    created_at: now,
+  };
+  // Two requests may add the same new number at once: the loser reads the winner's row.
+  await db
+    .insertInto('users')
+    .values(row)
+    .onConflict((oc) => oc.column('phone_number').doNothing())
+    .execute();
+  return (await findUserByPhone(db, phone))!;
+}
+
+export async function markSignedUp(db: Db, id: string, now: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ signed_up_at: now })
+    .where('id', '=', id)
+    .where('signed_up_at', 'is', null)
+    .execute();
+}
+
+export async function setProfile(db: Db, id: string, name: string, imageUrl: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ name, name_set: 1, image_url: imageUrl })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function friendIdsOf(db: Db, userId: string): Promise<string[]> {
+  const rows = await db.selectFrom('friendships').select('friend_id').where('user_id', '=', userId).execute();
+  return rows.map((r) => r.friend_id);
+}
+
+export async function areFriends(db: Db, userId: string, otherId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('friendships')
+    .select('friend_id')
+    .where('user_id', '=', userId)
+    .where('friend_id', '=', otherId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Makes every two of the given users friends (both directions); existing friendships stay. */
+export async function befriendAll(db: Db, userIds: string[], now: number): Promise<void> {
+  const ids = [...new Set(userIds)];
+  const rows = ids.flatMap((a) =>
+    ids.filter((b) => b !== a).map((b) => ({ user_id: a, friend_id: b, created_at: now })),
+  );
+  // Chunked: SQLite caps the number of bound parameters in one statement.
+  for (let i = 0; i < rows.length; i += 300) {
+    await db
+      .insertInto('friendships')
+      .values(rows.slice(i, i + 300))
+      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
+      .execute();
+  }
+}

@@ -1,0 +1,203 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { badRequest } from '../../domain/errors.ts';
+import type { ExpenseInput } from '../../services/expenses.ts';
+import { fingerprint } from '../../services/idempotency.ts';
+import type { ExpenseRecord } from '../../services/records.ts';
+import type { Services } from '../../services/services.ts';
+import { idempotencyKey } from '../idempotencyKey.ts';
+import {
+  bodyObject,
+  confirmFlag,
+  dateMs,
+  expenseIdText,
+  idText,
+  optionalGroupId,
+  parseInput,
+  phoneNumber,
+  rupeeAmount,
+  shareAmount,
+} from '../validation.ts';
+
+const CATEGORIES = ['Shopping', 'Entertainment', 'Travel', 'Utility', 'Food'] as const;
+
+const participant = z
+  .object(
+    {
+      user_id: idText.optional(),
+      phone_number: phoneNumber.optional(),
+      name: z
+        .string({ error: 'must be text' })
+        .trim()
+        .max(100, { error: 'must be at most 100 characters' })
+        .default(''),
+      paid_share: shareAmount,
+      owed_share: shareAmount,
+    },
+    { error: 'must be an object' },
+  )
+  .refine((u) => u.user_id !== undefined || u.phone_number !== undefined, {
+    error: 'needs a user_id, or a phone_number and name',
+  });
+
+const expenseBody = bodyObject({
+  amount: rupeeAmount(100_000, '1,00,000'),
+  title: z
+    .string({ error: 'must be text' })
+    .trim()
+    .min(1, { error: 'must not be empty' })
+    .max(100, { error: 'must be at most 100 characters' }),
+  description: z
+    .string({ error: 'must be text' })
+    .max(500, { error: 'must be at most 500 characters' })
+    .default(''),
+  date: dateMs.optional(),
+  category_id: z.enum(CATEGORIES, { error: `must be one of ${CATEGORIES.join(', ')}` }).default('Shopping'),
+  group_id: optionalGroupId,
+  split_equally: z.boolean({ error: 'must be true or false' }).default(false),
+  users: z
+    .array(participant, { error: 'must be a list of participants' })
+    .min(1, { error: 'must name the participants' })
+    .max(50, { error: 'must hold at most 50 participants' }),
+});
+
+const settleBody = bodyObject({
+  amount: rupeeAmount(10_000_000, '1,00,00,000'),
+  group_id: optionalGroupId,
+  friendship_id: idText.optional(),
+  from_user_id: idText,
+  to_user_id: idText,
+  date: dateMs.optional(),
+  note: z.string({ error: 'must be text' }).max(200, { error: 'must be at most 200 characters' }).default(''),
+});
+
+const feedQuery = z.object({
+  group_id: z.string({ error: 'must be one group id' }).max(64, { error: 'is not a group id' }).optional(),
+  user_id: z.string({ error: 'must be one user id' }).max(64, { error: 'is not a user id' }).optional(),
+  offset: z
+    .string({ error: 'must be a whole number' })
+    .regex(/^\d{1,9}$/, { error: 'must be a whole number of 0 or more' })
+    .transform(Number)
+    .default(0),
+  limit: z
+    .string({ error: 'must be a whole number' })
+    .regex(/^\d{1,3}$/, { error: 'must be a whole number from 1 to 100' })
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= 100, { error: 'must be a whole number from 1 to 100' })
+    .default(50),
+});
+
+const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
+const updateParams = z.object({ expenseId: expenseIdText });
+
+function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseInput {
+  return {
+    amountPaise: body.amount,
+    title: body.title,
+    description: body.description,
+    dateMs: body.date ?? now,
+    category: body.category_id,
+    groupId: body.group_id,
+    splitEqually: body.split_equally,
+    users: body.users.map((u) => ({
+      ...(u.user_id !== undefined ? { userId: u.user_id } : { phone: u.phone_number!, name: u.name }),
+      paid: u.paid_share,
+      owed: u.owed_share,
+    })),
+  };
+}
+
+const othersIn = (record: ExpenseRecord, actorId: string) =>
+  record.users.map((u) => u.user_id).filter((id) => id !== actorId);
+
+export function expenseRoutes(
+  app: FastifyInstance,
+  { expenses, idempotency, push }: Services,
+  clock: () => number,
+): void {
+  const screenOf = (record: ExpenseRecord, actorId: string) => ({
+    screenName: 'HqScreen',
+    screenParams: JSON.stringify(record.group_id ? { groupId: record.group_id } : { friendId: actorId }),
+  });
+
+  app.get('/expense/expenses', async (request) => {
+    const query = parseInput(feedQuery, request.query, 'query');
+    if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
+    return expenses.feed(request.userId, {
+      groupId: query.group_id || undefined,
+      friendId: query.user_id || undefined,
+      offset: query.offset,
+      limit: query.limit,
+    });
+  });
+
+  app.post('/expense/create_expense', async (request, reply) => {
+    const input = expenseInput(parseInput(expenseBody, request.body, 'body'), clock());
+    const outcome = await idempotency.run(
+      request.userId,
+      idempotencyKey(request),
+      // `date` is when the app submitted, so a retry of the same draft differs in it alone.
+      fingerprint('create_expense', { ...(request.body as object), date: undefined }),
+      async (trx) => ({ statusCode: 201, body: await expenses.create(trx, request.userId, input) }),
+    );
+    if (!outcome.replayed) {
+      const record = outcome.body as ExpenseRecord;
+      push.notify(othersIn(record, request.userId), {
+        title: 'New expense',
+        body: record.title,
+        data: screenOf(record, request.userId),
+      });
+    }
+    return reply.status(outcome.statusCode).send(outcome.body);
+  });
+
+  app.put('/expense/update_expense/:expenseId', async (request) => {
+    const { expenseId } = parseInput(updateParams, request.params, 'path');
+    const input = expenseInput(parseInput(expenseBody, request.body, 'body'), clock());
+    return [await expenses.update(request.userId, expenseId, input)];
+  });
+
+  app.delete('/expense/delete', async (request) => {
+    const { expense_id } = parseInput(deleteQuery, request.query, 'query');
+    await expenses.delete(request.userId, expense_id);
+    return { message: 'Expense deleted' };
+  });
+
+  app.post('/expense/settle_expense', async (request, reply) => {
+    const body = parseInput(settleBody, request.body, 'body');
+    if (body.group_id && body.friendship_id) {
+      throw badRequest(
+        'A payment is either within a group (group_id) or between friends (friendship_id), not both',
+      );
+    }
+    const outcome = await idempotency.run(
+      request.userId,
+      idempotencyKey(request),
+      fingerprint('settle_expense', request.body),
+      async (trx) => ({
+        statusCode: 201,
+        body: await expenses.settle(trx, request.userId, {
+          amountPaise: body.amount,
+          groupId: body.group_id,
+          friendId: body.friendship_id ?? null,
+          fromUserId: body.from_user_id,
+          toUserId: body.to_user_id,
+          dateMs: body.date ?? clock(),
+          note: body.note,
+        }),
+      }),
+    );
+    if (!outcome.replayed) {
+      const record = outcome.body as ExpenseRecord;
+      push.notify(othersIn(record, request.userId), {
+        title: 'Payment recorded',
+        body: `₹${record.amount.toFixed(2)}`,
+        data: screenOf(record, request.userId),
+      });
+    }
+    return reply.status(outcome.statusCode).send(outcome.body);
+  });
+
+  app.get('/expense/net_balance', async (request) => expenses.netBalance(request.userId));
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Services } from '../../services/services.ts';
+import { bodyObject, parseInput } from '../validation.ts';
+
+const registerBody = bodyObject({
+  device_token: z
+    .string({ error: 'must be text' })
+    .trim()
+    .min(1, { error: 'must not be empty' })
+    .max(4096, { error: 'is too long' }),
+  device_type: z.enum(['android', 'ios'], { error: 'must be "android" or "ios"' }),
+});
+
+export function notificationRoutes(app: FastifyInstance, { push }: Services): void {
+  app.post('/notifications/devices/register', async (request) => {
+    const { device_token, device_type } = parseInput(registerBody, request.body, 'body');
+    await push.registerDevice(request.userId, device_token, device_type);
+    return { device_token };
+  });
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Services } from '../../services/services.ts';
+import { bodyObject, idText, imageUrl, nameText, parseInput, phoneNumber } from '../validation.ts';
+
+const profileBody = bodyObject({ name: nameText(50), image_url: imageUrl });
+const friendsQuery = z.object({ friend_id: idText.optional() });
+/** Names others give may be empty (an address-book entry with a number only). */
+export const givenName = z
+  .string({ error: 'must be text' })
+  .trim()
+  .max(100, { error: 'must be at most 100 characters' })
+  .default('');
+const addFriendBody = bodyObject({ phone_number: phoneNumber, name: givenName });
+
+export function userRoutes(app: FastifyInstance, { people }: Services): void {
+  app.get('/user/get_current_user', async (request) => ({ user: await people.currentUser(request.userId) }));
+
+  app.put('/user/profile', async (request) => {
+    const { name, image_url } = parseInput(profileBody, request.body, 'body');
+    return { user: await people.setProfile(request.userId, name, image_url) };
+  });
+
+  app.get('/user/get_friends', async (request) => {
+    const { friend_id } = parseInput(friendsQuery, request.query, 'query');
+    return { friends: await people.friends(request.userId, friend_id) };
+  });
+
+  app.post('/user/add_friend', async (request) => {
+    const { phone_number, name } = parseInput(addFriendBody, request.body, 'body');
+    return { friend: await people.addFriend(request.userId, phone_number, name) };
+  });
+}

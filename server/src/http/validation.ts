@@ -1,0 +1,110 @@
+import { z } from 'zod';
+
+import { badRequest } from '../domain/errors.ts';
+import { isIndianNumber, PHONE_RULE } from '../domain/phone.ts';
+import { parseAmountToPaise } from '../ledger/money.ts';
+
+function pathText(path: PropertyKey[]): string {
+  return path
+    .map((part, i) => (typeof part === 'number' ? `[${part}]` : `${i === 0 ? '' : '.'}${String(part)}`))
+    .join('');
+}
+
+function describe(issue: z.core.$ZodIssue, where: string): string {
+  const field = pathText(issue.path);
+  const missing = issue.code === 'invalid_type' && !('input' in issue && issue.input !== undefined);
+  const message = missing ? 'is required' : issue.message;
+  if (!field) return missing ? `The ${where} is required` : `The ${where} ${message}`;
+  return `${field} ${message}`;
+}
+
+/** Whether any text inside holds a NUL character, which PostgreSQL cannot store. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (depth > 20 || value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([key, inner]) => key.includes('\0') || holdsNul(inner, depth + 1));
+}
+
+/** The parsed value, or a 400 that names the first field that is wrong and why. */
+export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where: string): z.output<S> {
+  if (holdsNul(value)) throw badRequest(`The ${where} must not contain NUL characters`);
+  const result = schema.safeParse(value, { reportInput: true });
+  if (result.success) return result.data;
+  throw badRequest(describe(result.error.issues[0]!, where));
+}
+
+export const bodyObject = <T extends z.ZodRawShape>(shape: T) =>
+  z.object(shape, { error: 'must be a JSON object' });
+
+export const phoneNumber = z.string({ error: `must be text: ${PHONE_RULE}` }).refine(isIndianNumber, {
+  error: `is not valid: ${PHONE_RULE}`,
+});
+
+/** An opaque id as it travels in a query, path or body. */
+export const idText = z
+  .string({ error: 'must be an id (text)' })
+  .min(1, { error: 'must not be empty' })
+  .max(64, { error: 'is not an id' });
+
+/** A positive whole number as text (query parameters and path segments). */
+export const expenseIdText = z
+  .string({ error: 'must be an expense id' })
+  .regex(/^\d{1,15}$/, { error: 'must be a whole number' })
+  .transform(Number)
+  .refine((n) => n > 0 && Number.isSafeInteger(n), { error: 'must be a positive whole number' });
+
+export const confirmFlag = z.literal('true', { error: 'must be "true" to confirm' });
+
+/** Trimmed display text of 1..max characters. */
+export const nameText = (max: number) =>
+  z
+    .string({ error: 'must be text' })
+    .trim()
+    .min(1, { error: 'must not be empty' })
+    .max(max, { error: `must be at most ${max} characters` });
+
+/** A picture link: empty, or an http(s) URL. */
+export const imageUrl = z
+  .string({ error: 'must be text' })
+  .max(2000, { error: 'is too long' })
+  .refine((url) => url === '' || /^https?:\/\/\S+$/i.test(url), { error: 'must be empty or an http(s) URL' })
+  .default('');
+
+/** Rupees as a JSON number or decimal text, read into paise; within (0, max] rupees. */
+export const rupeeAmount = (maxRupees: number, maxText: string) =>
+  z.union([z.string(), z.number()], { error: 'must be an amount in rupees' }).transform((value, ctx) => {
+    const paise = parseAmountToPaise(value);
+    if (paise === null || paise <= 0 || paise > maxRupees * 100) {
+      ctx.addIssue({ code: 'custom', message: `must be an amount greater than 0 and at most ${maxText}` });
+      return z.NEVER;
+    }
+    return paise;
+  });
+
+/** A share in rupees (JSON number or decimal text), at least 0; kept as the decimal it was sent as. */
+export const shareAmount = z
+  .union([z.string(), z.number()], { error: 'must be an amount in rupees' })
+  .transform((value, ctx) => {
+    const paise = parseAmountToPaise(value);
+    const number = typeof value === 'number' ? value : Number(value.trim());
+    if (paise === null || paise < 0 || !Number.isFinite(number) || number < 0) {
+      ctx.addIssue({ code: 'custom', message: 'must be an amount of 0 or more' });
+      return z.NEVER;
+    }
+    return number;
+  });
+
+/** Epoch milliseconds between 2000 and 2100. */
+export const dateMs = z
+  .number({ error: 'must be a time in milliseconds since 1970' })
+  .refine((ms) => Number.isFinite(ms) && ms >= 946_684_800_000 && ms < 4_102_444_800_000, {
+    error: 'must be a time in milliseconds between the years 2000 and 2100',
+  })
+  .transform(Math.floor);
+
+/** "", null, 0 or absent: no group. */
+export const optionalGroupId = z
+  .union([z.string(), z.null(), z.literal(0)], { error: 'must be a group id, or "" for none' })
+  .optional()
+  .transform((value) => (typeof value === 'string' && value !== '' ? value : null))
+  .refine((value) => value === null || value.length <= 64, { error: 'is not a group id' });

@@ -1,0 +1,339 @@
+import { balancesWith, groupEntries } from './bookkeeping.ts';
+import type { ServiceDeps } from './deps.ts';
+import { memberGroupOrThrow } from './groups.ts';
+import {
+  balanceList,
+  type ExpenseRecord,
+  expenseRecord,
+  type GroupBalanceRecord,
+  toSeconds,
+} from './records.ts';
+import * as expenses from '../db/expenses.ts';
+import * as groups from '../db/groups.ts';
+import type { Db } from '../db/schema.ts';
+import * as users from '../db/users.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
+import { allocateByLargestRemainder, paiseToRupees, parseAmountToPaise } from '../ledger/money.ts';
+
+/** A participant as the app sends one: by user id, or as a device contact by number and name. */
+export type ParticipantRef = { userId: string } | { phone: string; name: string };
+
+export interface ExpenseInput {
+  amountPaise: number;
+  title: string;
+  description: string;
+  dateMs: number;
+  category: string;
+  groupId: string | null;
+  splitEqually: boolean;
+  /** Shares are rupees as sent (decimals, possibly with three places). */
+  users: (ParticipantRef & { paid: number; owed: number })[];
+}
+
+export interface SettlementInput {
+  amountPaise: number;
+  groupId: string | null;
+  friendId: string | null;
+  fromUserId: string;
+  toUserId: string;
+  dateMs: number;
+  note: string;
+}
+
+export interface FeedQuery {
+  groupId?: string;
+  friendId?: string;
+  offset: number;
+  limit: number;
+}
+
+export interface ExpensePage {
+  expenses: ExpenseRecord[];
+  group_balances: GroupBalanceRecord[];
+  offset: number;
+  limit: number;
+  total: number;
+}
+
+const EXPENSE_NOT_FOUND = 'No such expense';
+
+const rupees = (paise: number) => `₹${paiseToRupees(paise).toFixed(2)}`;
+
+/**
+ * Turns decimal shares into whole paise that add up to the total exactly (largest remainder), after
+ * checking that they add up to it within one paisa per participant.
+ */
+function allocateShares(totalPaise: number, shares: number[], what: 'paid' | 'owed'): number[] {
+  const sum = shares.reduce((acc, share) => acc + (parseAmountToPaise(share) ?? 0), 0);
+  if (Math.abs(sum - totalPaise) > shares.length) {
+    throw badRequest(`The ${what} shares add up to ${rupees(sum)}, not to the amount ${rupees(totalPaise)}`);
+  }
+  if (shares.every((share) => share === 0)) {
+    throw badRequest(`Somebody has to have a ${what} share of the amount`);
+  }
+  return allocateByLargestRemainder(totalPaise, shares);
+}
+
+export class ExpensesService {
+  constructor(private readonly deps: ServiceDeps) {}
+
+  private async record(db: Db, id: number): Promise<ExpenseRecord> {
+    const row = await expenses.findExpense(db, id);
+    if (!row) throw notFound(EXPENSE_NOT_FOUND);
+    return expenseRecord(row);
+  }
+
+  /**
+   * Resolves the participants to accounts and checks who may take part: the members of the group, or,
+   * without a group, the acting user, their friends, people already in the expense and new contacts.
+   */
+  private async resolveParticipants(
+    trx: Db,
+    actorId: string,
+    input: ExpenseInput,
+    alreadyIn: string[],
+  ): Promise<string[]> {
+    const now = this.deps.clock();
+    const members = input.groupId ? new Set(await groups.memberIdsOf(trx, input.groupId)) : undefined;
+    const allowed = new Set([actorId, ...alreadyIn, ...(await users.friendIdsOf(trx, actorId))]);
+    const ids: string[] = [];
+    for (const ref of input.users) {
+      if ('userId' in ref) {
+        if (members ? !members.has(ref.userId) : !allowed.has(ref.userId)) {
+          throw badRequest(
+            members
+              ? `User ${ref.userId} is not a member of this group`
+              : `User ${ref.userId} is not one of your friends; add them by phone number instead`,
+          );
+        }
+        ids.push(ref.userId);
+      } else if (members) {
+        const user = await users.findUserByPhone(trx, ref.phone);
+        if (!user || !members.has(user.id)) throw badRequest(`${ref.phone} is not a member of this group`);
+        ids.push(user.id);
+      } else {
+        ids.push((await users.findOrCreateUserByPhone(trx, ref.phone, ref.name, now)).id);
+      }
+    }
+    if (new Set(ids).size !== ids.length)
+      throw badRequest('Each person can take part in an expense only once');
+    if (ids.length < 2) throw badRequest('An expense needs at least two participants');
+    if (!ids.includes(actorId)) throw badRequest('You can only record expenses that you take part in');
+    return ids;
+  }
+
+  private async writeChecks(trx: Db, actorId: string, input: ExpenseInput, alreadyIn: string[]) {
+    if (input.groupId) await memberGroupOrThrow(trx, input.groupId, actorId);
+    const ids = await this.resolveParticipants(trx, actorId, input, alreadyIn);
+    const paid = allocateShares(
+      input.amountPaise,
+      input.users.map((u) => u.paid),
+      'paid',
+    );
+    const owed = allocateShares(
+      input.amountPaise,
+      input.users.map((u) => u.owed),
+      'owed',
+    );
+    if (!input.groupId) await users.befriendAll(trx, ids, this.deps.clock());
+    return ids.map((userId, i) => ({ userId, paid: paid[i]!, owed: owed[i]! }));
+  }
+
+  async create(trx: Db, actorId: string, input: ExpenseInput): Promise<ExpenseRecord> {
+    const now = this.deps.clock();
+    if (input.groupId) await groups.touchGroup(trx, input.groupId, now);
+    const shares = await this.writeChecks(trx, actorId, input, []);
+    const id = await expenses.insertExpense(
+      trx,
+      {
+        type: 'expense',
+        title: input.title,
+        description: input.description,
+        amount: input.amountPaise,
+        category: input.category,
+        date: input.dateMs,
+        group_id: input.groupId,
+        split_equally: input.splitEqually ? 1 : 0,
+        created_by: actorId,
+        created_at: now,
+        updated_at: now,
+      },
+      shares,
+    );
+    return this.record(trx, id);
+  }
+
+  /** The expense, for one of its participants who may still see it (for a group's, a member). */
+  private async ownExpense(trx: Db, actorId: string, expenseId: number): Promise<expenses.ExpenseRow> {
+    const row = await expenses.findExpense(trx, expenseId);
+    if (!row || !row.shares.some((s) => s.user_id === actorId)) throw notFound(EXPENSE_NOT_FOUND);
+    if (row.group_id && !(await groups.findGroupForMember(trx, row.group_id, actorId))) {
+      throw notFound(EXPENSE_NOT_FOUND);
+    }
+    return row;
+  }
+
+  /** Locks the groups (in id order, so two writers never wait on each other crosswise). */
+  private async touchGroups(trx: Db, groupIds: (string | null)[]): Promise<void> {
+    const ids = [...new Set(groupIds.filter((id): id is string => Boolean(id)))].sort();
+    for (const id of ids) await groups.touchGroup(trx, id, this.deps.clock());
+  }
+
+  async update(actorId: string, expenseId: number, input: ExpenseInput): Promise<ExpenseRecord> {
+    return this.deps.db.transaction().execute(async (trx) => {
+      const current = await expenses.findExpense(trx, expenseId);
+      await this.touchGroups(trx, [current?.group_id ?? null, input.groupId]);
+      const existing = await this.ownExpense(trx, actorId, expenseId);
+      if (existing.type === 'settlement') {
+        throw badRequest('A settlement cannot be changed; delete it and record the payment again');
+      }
+      const shares = await this.writeChecks(
+        trx,
+        actorId,
+        input,
+        existing.shares.map((s) => s.user_id),
+      );
+      await expenses.replaceExpense(
+        trx,
+        expenseId,
+        {
+          title: input.title,
+          description: input.description,
+          amount: input.amountPaise,
+          category: input.category,
+          date: input.dateMs,
+          group_id: input.groupId,
+          split_equally: input.splitEqually ? 1 : 0,
+          updated_at: this.deps.clock(),
+        },
+        shares,
+      );
+      return this.record(trx, expenseId);
+    });
+  }
+
+  async delete(actorId: string, expenseId: number): Promise<void> {
+    await this.deps.db.transaction().execute(async (trx) => {
+      const current = await expenses.findExpense(trx, expenseId);
+      await this.touchGroups(trx, [current?.group_id ?? null]);
+      await this.ownExpense(trx, actorId, expenseId);
+      await expenses.deleteExpense(trx, expenseId);
+    });
+  }
+
+  /**
+   * Records a payment from one user to another: within a group both belong to (by any member), or
+   * between the acting user and a friend.
+   */
+  async settle(trx: Db, actorId: string, input: SettlementInput): Promise<ExpenseRecord> {
+    const now = this.deps.clock();
+    const { fromUserId: from, toUserId: to } = input;
+    if (from === to) throw badRequest('from_user_id and to_user_id must be two different people');
+    if (input.groupId) {
+      await groups.touchGroup(trx, input.groupId, now);
+      await memberGroupOrThrow(trx, input.groupId, actorId);
+      const members = new Set(await groups.memberIdsOf(trx, input.groupId));
+      for (const id of [from, to]) {
+        if (!members.has(id)) throw badRequest(`User ${id} is not a member of this group`);
+      }
+    } else {
+      const other = input.friendId ?? (from === actorId ? to : from);
+      if (!(await users.areFriends(trx, actorId, other))) throw notFound('No such friend');
+      const pair = new Set([from, to]);
+      if (!pair.has(actorId) || !pair.has(other)) {
+        throw badRequest('A payment between friends must be between you and that friend');
+      }
+    }
+    const id = await expenses.insertExpense(
+      trx,
+      {
+        type: 'settlement',
+        title: 'Payment',
+        description: input.note,
+        amount: input.amountPaise,
+        category: 'Shopping',
+        date: input.dateMs,
+        group_id: input.groupId,
+        split_equally: 0,
+        created_by: actorId,
+        created_at: now,
+        updated_at: now,
+      },
+      [
+        { userId: from, paid: input.amountPaise, owed: 0 },
+        { userId: to, paid: 0, owed: input.amountPaise },
+      ],
+    );
+    return this.record(trx, id);
+  }
+
+  async feed(userId: string, query: FeedQuery): Promise<ExpensePage> {
+    const { db } = this.deps;
+    let filter: expenses.FeedFilter;
+    let groupBalances: GroupBalanceRecord[] = [];
+    if (query.groupId) {
+      await memberGroupOrThrow(db, query.groupId, userId);
+      filter = { kind: 'group', groupId: query.groupId };
+    } else if (query.friendId) {
+      if (!(await users.areFriends(db, userId, query.friendId))) throw notFound('No such friend');
+      filter = { kind: 'friend', userId, friendId: query.friendId };
+      groupBalances = await this.sharedGroupBalances(userId, query.friendId);
+    } else {
+      filter = { kind: 'all', userId };
+    }
+    const { ids, total } = await expenses.feedPage(db, filter, query.offset, query.limit);
+    const rows = await expenses.findExpenses(db, ids);
+    return {
+      expenses: rows.map(expenseRecord),
+      group_balances: groupBalances,
+      offset: query.offset,
+      limit: query.limit,
+      total,
+    };
+  }
+
+  /** One entry per group the two are both members of, with what they owe each other in it. */
+  private async sharedGroupBalances(userId: string, friendId: string): Promise<GroupBalanceRecord[]> {
+    const { db } = this.deps;
+    const [mine, theirs] = await Promise.all([
+      groups.groupsOfMember(db, userId),
+      groups.groupsOfMember(db, friendId),
+    ]);
+    const theirIds = new Set(theirs.map((g) => g.id));
+    const shared = mine.filter((g) => theirIds.has(g.id));
+    if (shared.length === 0) return [];
+    const [entries, latest] = await Promise.all([
+      expenses.entriesOfGroups(
+        db,
+        shared.map((g) => g.id),
+      ),
+      expenses.latestDates(
+        db,
+        shared.map((g) => g.id),
+      ),
+    ]);
+    const byGroup = groupEntries(entries);
+    return shared.map((group) => ({
+      group_id: group.id,
+      group_name: group.name,
+      balance: balanceList(balancesWith(userId, byGroup.get(group.id) ?? []).get(friendId) ?? 0),
+      date: toSeconds(latest.get(group.id) ?? group.created_at),
+    }));
+  }
+
+  async netBalance(userId: string) {
+    const balances = balancesWith(userId, await expenses.entriesInvolving(this.deps.db, userId));
+    let toPay = 0;
+    let toReceive = 0;
+    for (const amount of balances.values()) {
+      if (amount < 0) toPay -= amount;
+      else toReceive += amount;
+    }
+    return {
+      net_balance: paiseToRupees(toReceive - toPay),
+      amount_to_pay: paiseToRupees(toPay),
+      amount_to_receive: paiseToRupees(toReceive),
+      currency_code: 'INR' as const,
+    };
+  }
+}

@@ -1,0 +1,126 @@
+import { groupBooks, groupEntries } from './bookkeeping.ts';
+import type { ServiceDeps } from './deps.ts';
+import { balanceList, debtRecords, displayName, type GroupRecord, picture } from './records.ts';
+import { entriesOfGroups } from '../db/expenses.ts';
+import * as groups from '../db/groups.ts';
+import type { Db } from '../db/schema.ts';
+import * as users from '../db/users.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
+import { newGroupId } from '../domain/ids.ts';
+
+export interface NewGroup {
+  name: string;
+  type: string;
+  imageUrl: string;
+}
+
+export interface PersonByPhone {
+  phone: string;
+  name: string;
+}
+
+/** The group as its member `userId` may see it; 404 for anyone else, as if it did not exist. */
+export async function memberGroupOrThrow(db: Db, groupId: string, userId: string): Promise<groups.GroupRow> {
+  const group = await groups.findGroupForMember(db, groupId, userId);
+  if (!group) throw notFound('No such group');
+  return group;
+}
+
+export class GroupsService {
+  constructor(private readonly deps: ServiceDeps) {}
+
+  /** Full records (members, balances, debts) of the groups, seen from `userId`. */
+  async records(db: Db, userId: string, rows: groups.GroupRow[]): Promise<GroupRecord[]> {
+    const ids = rows.map((g) => g.id);
+    const [members, entries] = await Promise.all([groups.membersOf(db, ids), entriesOfGroups(db, ids)]);
+    const entriesByGroup = groupEntries(entries);
+    return rows.map((group) => {
+      const books = groupBooks(entriesByGroup.get(group.id) ?? []);
+      return {
+        id: group.id,
+        name: group.name,
+        group_type: group.group_type,
+        avatar: picture(group.image_url),
+        balance: balanceList(books.nets.get(userId) ?? 0),
+        simplify_by_default: group.simplify_by_default === 1,
+        original_debts: debtRecords(books.originalDebts),
+        simplified_debts: debtRecords(books.simplifiedDebts),
+        members: members
+          .filter((m) => m.group_id === group.id)
+          .map((m) => ({ id: m.id, name: displayName(m), picture: picture(m.image_url) })),
+      };
+    });
+  }
+
+  async list(userId: string): Promise<GroupRecord[]> {
+    return this.records(this.deps.db, userId, await groups.groupsOfMember(this.deps.db, userId));
+  }
+
+  async get(userId: string, groupId: string, db: Db = this.deps.db): Promise<GroupRecord> {
+    const group = await memberGroupOrThrow(db, groupId, userId);
+    return (await this.records(db, userId, [group]))[0]!;
+  }
+
+  async create(trx: Db, userId: string, input: NewGroup): Promise<{ group_id: string; group: GroupRecord }> {
+    const now = this.deps.clock();
+    const id = newGroupId();
+    await groups.insertGroup(trx, {
+      id,
+      name: input.name,
+      group_type: input.type,
+      image_url: input.imageUrl,
+      simplify_by_default: 1,
+      created_by: userId,
+      created_at: now,
+      updated_at: now,
+    });
+    await groups.addMembers(trx, id, [userId], now);
+    return { group_id: id, group: await this.get(userId, id, trx) };
+  }
+
+  /** Adds people by number (placeholders for numbers without an account); everyone in a group is friends. */
+  async addMembers(userId: string, groupId: string, people: PersonByPhone[]): Promise<GroupRecord> {
+    const { db, clock } = this.deps;
+    return db.transaction().execute(async (trx) => {
+      const now = clock();
+      await groups.touchGroup(trx, groupId, now);
+      await memberGroupOrThrow(trx, groupId, userId);
+      const added: string[] = [];
+      for (const person of people) {
+        added.push((await users.findOrCreateUserByPhone(trx, person.phone, person.name, now)).id);
+      }
+      await groups.addMembers(trx, groupId, added, now);
+      if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
+      return this.get(userId, groupId, trx);
+    });
+  }
+
+  /** Removes a member whose balance in the group is zero (a member may also leave). */
+  async removeMember(userId: string, groupId: string, memberId: string): Promise<void> {
+    const { db, clock } = this.deps;
+    await db.transaction().execute(async (trx) => {
+      await groups.touchGroup(trx, groupId, clock());
+      await memberGroupOrThrow(trx, groupId, userId);
+      const members = await groups.memberIdsOf(trx, groupId);
+      if (!members.includes(memberId)) throw notFound('That person is not a member of this group');
+      const { nets } = groupBooks(await entriesOfGroups(trx, [groupId]));
+      if ((nets.get(memberId) ?? 0) !== 0) {
+        throw badRequest(
+          memberId === userId
+            ? 'You cannot leave this group while your balance in it is not zero; settle up first'
+            : 'This member cannot be removed while their balance in the group is not zero; settle up first',
+        );
+      }
+      await groups.removeMember(trx, groupId, memberId);
+    });
+  }
+
+  async toggleSimplification(userId: string, groupId: string): Promise<GroupRecord> {
+    const { db, clock } = this.deps;
+    return db.transaction().execute(async (trx) => {
+      await memberGroupOrThrow(trx, groupId, userId);
+      await groups.flipSimplification(trx, groupId, clock());
+      return this.get(userId, groupId, trx);
+    });
+  }
+}

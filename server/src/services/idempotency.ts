@@ -1,0 +1,88 @@
+import { createHash } from 'node:crypto';
+
+import type { ServiceDeps } from './deps.ts';
+import { isUniqueViolation } from '../db/database.ts';
+import * as keys from '../db/idempotency.ts';
+import type { Db } from '../db/schema.ts';
+import { unprocessable } from '../domain/errors.ts';
+
+const KEEP_MS = 24 * 60 * 60_000;
+
+export interface Outcome {
+  statusCode: number;
+  body: unknown;
+}
+
+/** JSON with object keys sorted, so the same body always has the same fingerprint. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function fingerprint(route: string, body: unknown): string {
+  return createHash('sha256').update(route).update('\n').update(canonicalJson(body)).digest('hex');
+}
+
+/**
+ * Runs a create in one transaction. With a key, a repeat from the same user within 24 hours answers the
+ * first outcome and writes nothing; the same key with another request is refused.
+ */
+export class Idempotency {
+  constructor(private readonly deps: ServiceDeps) {}
+
+  async run(
+    userId: string,
+    key: string | undefined,
+    print: string,
+    write: (trx: Db) => Promise<Outcome>,
+  ): Promise<Outcome & { replayed: boolean }> {
+    const { db, clock } = this.deps;
+    if (key === undefined) return { ...(await db.transaction().execute(write)), replayed: false };
+
+    const earlier = await this.replay(userId, key, print);
+    if (earlier) return earlier;
+    try {
+      const outcome = await db.transaction().execute(async (trx) => {
+        const now = clock();
+        await keys.deleteKeysBefore(trx, now - KEEP_MS);
+        const result = await write(trx);
+        await keys.insertKey(trx, {
+          user_id: userId,
+          key,
+          fingerprint: print,
+          status_code: result.statusCode,
+          body: JSON.stringify(result.body),
+          created_at: now,
+        });
+        return result;
+      });
+      return { ...outcome, replayed: false };
+    } catch (error) {
+      // A parallel request with the same key committed first: answer what it answered.
+      if (isUniqueViolation(error)) {
+        const parallel = await this.replay(userId, key, print);
+        if (parallel) return parallel;
+      }
+      throw error;
+    }
+  }
+
+  private async replay(
+    userId: string,
+    key: string,
+    print: string,
+  ): Promise<(Outcome & { replayed: true }) | undefined> {
+    const row = await keys.findKey(this.deps.db, userId, key, this.deps.clock() - KEEP_MS);
+    if (!row) return undefined;
+    if (row.fingerprint !== print) {
+      throw unprocessable('This Idempotency-Key was already used for a different request');
+    }
+    return { statusCode: row.status_code, body: JSON.parse(row.body) as unknown, replayed: true };
+  }
+}

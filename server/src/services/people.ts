@@ -1,0 +1,54 @@
+import { balancesWith } from './bookkeeping.ts';
+import type { ServiceDeps } from './deps.ts';
+import { displayName, type FriendRecord, friendRecord, type UserRecord, userRecord } from './records.ts';
+import { entriesInvolving } from '../db/expenses.ts';
+import * as users from '../db/users.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
+
+const byDisplayName = (a: users.UserRow, b: users.UserRow): number =>
+  displayName(a).localeCompare(displayName(b), 'en', { sensitivity: 'base' }) || (a.id < b.id ? -1 : 1);
+
+export class PeopleService {
+  constructor(private readonly deps: ServiceDeps) {}
+
+  async currentUser(userId: string): Promise<UserRecord> {
+    const user = await users.findUserById(this.deps.db, userId);
+    if (!user) throw notFound('This account no longer exists');
+    return userRecord(user);
+  }
+
+  async setProfile(userId: string, name: string, imageUrl: string): Promise<UserRecord> {
+    await users.setProfile(this.deps.db, userId, name, imageUrl);
+    return this.currentUser(userId);
+  }
+
+  /** The user's friends, each with the balance over every expense the two share, by name. */
+  async friends(userId: string, onlyId?: string): Promise<FriendRecord[]> {
+    const { db } = this.deps;
+    let ids = await users.friendIdsOf(db, userId);
+    if (onlyId !== undefined) {
+      if (!ids.includes(onlyId)) throw notFound('No such friend');
+      ids = [onlyId];
+    }
+    if (ids.length === 0) return [];
+    const [rows, entries] = await Promise.all([users.findUsersByIds(db, ids), entriesInvolving(db, userId)]);
+    const balances = balancesWith(userId, entries);
+    return [...rows.values()]
+      .sort(byDisplayName)
+      .map((friend) => friendRecord(friend, balances.get(friend.id) ?? 0));
+  }
+
+  /** Befriends the owner of a number, making a placeholder account when the number has none. */
+  async addFriend(userId: string, phone: string, name: string): Promise<FriendRecord> {
+    const { db, clock } = this.deps;
+    const friendId = await db.transaction().execute(async (trx) => {
+      const me = await users.findUserById(trx, userId);
+      if (me?.phone_number === phone)
+        throw badRequest('That is your own number; add someone else as a friend');
+      const friend = await users.findOrCreateUserByPhone(trx, phone, name, clock());
+      await users.befriendAll(trx, [userId, friend.id], clock());
+      return friend.id;
+    });
+    return (await this.friends(userId, friendId))[0]!;
+  }
+}

@@ -1,0 +1,149 @@
+import type { ExpenseRow } from '../db/expenses.ts';
+import type { UserRow } from '../db/users.ts';
+import type { Debt } from '../ledger/debts.ts';
+import { paiseToRupees } from '../ledger/money.ts';
+
+// The records the app reads, with its snake_case keys. Amounts are rupees seen from the asking user.
+
+export interface Picture {
+  small: string;
+  medium: string;
+  large: string;
+}
+
+export interface Balance {
+  amount: number;
+  currency_code: 'INR';
+}
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  phone_number: string;
+  picture: Picture;
+}
+
+export interface FriendRecord {
+  id: string;
+  name: string;
+  phone: string;
+  picture: Picture;
+  balance: Balance[];
+}
+
+export interface MemberRecord {
+  id: string;
+  name: string;
+  picture: Picture;
+}
+
+export interface DebtRecord {
+  from_user_id: string;
+  to_user_id: string;
+  amount: number;
+}
+
+export interface GroupRecord {
+  id: string;
+  name: string;
+  group_type: string;
+  avatar: Picture;
+  balance: Balance[];
+  simplify_by_default: boolean;
+  original_debts: DebtRecord[];
+  simplified_debts: DebtRecord[];
+  members: MemberRecord[];
+}
+
+export interface ExpenseUserRecord {
+  user_id: string;
+  name: string;
+  image: Picture;
+  paid_share: number;
+  owed_share: number;
+  net_balance: number;
+}
+
+export interface ExpenseRecord {
+  id: number;
+  type: 'expense' | 'settlement';
+  title: string;
+  amount: number;
+  date: number;
+  group_id: string | null;
+  category: { id: string; name: string };
+  is_settled: boolean;
+  users: ExpenseUserRecord[];
+  description: string;
+  currency_code: 'INR';
+  created_by: string;
+}
+
+export interface GroupBalanceRecord {
+  group_id: string;
+  group_name: string;
+  balance: Balance[];
+  date: number;
+}
+
+export const picture = (url: string): Picture => ({ small: url, medium: url, large: url });
+
+/** Every `balance` is a list of exactly one entry. */
+export const balanceList = (paise: number): Balance[] => [
+  { amount: paiseToRupees(paise), currency_code: 'INR' },
+];
+
+/** How others see a person: their name, or their number while nobody has named them. */
+export const displayName = (user: Pick<UserRow, 'name' | 'phone_number'>): string =>
+  user.name || user.phone_number;
+
+export const toSeconds = (ms: number): number => Math.floor(ms / 1000);
+
+export function userRecord(user: UserRow): UserRecord {
+  return { id: user.id, name: user.name, phone_number: user.phone_number, picture: picture(user.image_url) };
+}
+
+export function friendRecord(user: UserRow, balancePaise: number): FriendRecord {
+  return {
+    id: user.id,
+    name: displayName(user),
+    phone: user.phone_number,
+    picture: picture(user.image_url),
+    balance: balanceList(balancePaise),
+  };
+}
+
+export const debtRecords = (debts: Debt[]): DebtRecord[] =>
+  debts.map((d) => ({ from_user_id: d.from, to_user_id: d.to, amount: paiseToRupees(d.amount) }));
+
+/**
+ * A settlement counts as settled, and so does an expense that leaves nobody owing anybody (everyone paid
+ * exactly their own share); any other expense is open.
+ */
+export function isSettled(expense: Pick<ExpenseRow, 'type' | 'shares'>): boolean {
+  return expense.type === 'settlement' || expense.shares.every((s) => s.paid === s.owed);
+}
+
+export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
+  return {
+    id: expense.id,
+    type: expense.type,
+    title: expense.title,
+    amount: paiseToRupees(Number(expense.amount)),
+    date: toSeconds(Number(expense.date)),
+    group_id: expense.group_id,
+    category: { id: expense.category, name: expense.category },
+    is_settled: isSettled(expense),
+    users: expense.shares.map((s) => ({
+      user_id: s.user_id,
+      name: displayName(s),
+      image: picture(s.image_url),
+      paid_share: paiseToRupees(Number(s.paid)),
+      owed_share: paiseToRupees(Number(s.owed)),
+      net_balance: paiseToRupees(Number(s.paid) - Number(s.owed)),
+    })),
+    description: expense.description,
+    currency_code: 'INR',
+    created_by: expense.created_by,
+  };
+}

@@ -1,0 +1,15 @@
+import type { ExpensesService } from './expenses.ts';
+import type { GroupsService } from './groups.ts';
+import type { Idempotency } from './idempotency.ts';
+import type { PeopleService } from './people.ts';
+import type { PushService } from './push.ts';
+import type { AuthService } from '../auth/authService.ts';
+
+export interface Services {
+  auth: AuthService;
+  people: PeopleService;
+  groups: GroupsService;
+  expenses: ExpensesService;
+  idempotency: Idempotency;
+  push: PushService;
+}

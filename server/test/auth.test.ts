@@ -1,0 +1,450 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, mock, test } from 'node:test';
+
+import { SignJWT } from 'jose';
+
+import { befriend, startTestApp, TEST_SECRET, type TestApp } from './helpers.ts';
+
+const SEND = '/v1/auth/login/otp/send';
+const RESEND = '/v1/auth/login/otp/resend';
+const VERIFY = '/v1/auth/login/otp';
+const TOKENS = '/v1/auth/users/tokens';
+const ME = '/v1/user/get_current_user';
+
+describe('sign-in codes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const send = (phone: string, path = SEND) =>
+    t.request('POST', path, { query: { phone_number: phone }, body: {} });
+  const verify = (phone: string, otp: string) =>
+    t.request('POST', VERIFY, { body: { phone_number: phone, otp } });
+  const wrongCode = (phone: string) => (t.lastCode(phone) === '0000' ? '0001' : '0000');
+
+  const badNumbers = [
+    '9876543210',
+    '+1987654321',
+    '+9198765432',
+    '+919876543210 0',
+    '+91987654321x',
+    '+44987654321',
+    '',
+  ];
+  for (const path of [SEND, RESEND]) {
+    test(`${path} accepts only +91 and exactly 10 digits`, async () => {
+      for (const number of badNumbers) {
+        const answer = await send(number, path);
+        assert.equal(answer.status, 400, `${JSON.stringify(number)} → ${answer.status}`);
+        assert.match(answer.body.message, /phone_number/);
+      }
+      const missing = await t.request('POST', path, { body: {} });
+      assert.equal(missing.status, 400);
+      const phone = t.newPhone();
+      const ok = await send(phone, path);
+      assert.deepEqual([ok.status, ok.body.phone_number], [200, phone]);
+      assert.match(t.lastCode(phone), /^\d{4}$/);
+    });
+  }
+
+  test('a new number signs in with 201 and, once named, later with 200', async () => {
+    const phone = t.newPhone();
+    await send(phone);
+    const first = await verify(phone, t.lastCode(phone));
+    assert.equal(first.status, 201);
+    assert.deepEqual(Object.keys(first.body).sort(), ['access_token', 'refresh_token', 'user_id']);
+    assert.match(first.body.user_id, /^u_[0-9A-Za-z]+$/);
+
+    // left before profile setup: still 201 on the next sign-in
+    await send(phone);
+    const again = await verify(phone, t.lastCode(phone));
+    assert.deepEqual([again.status, again.body.user_id], [201, first.body.user_id]);
+
+    const named = await t.request('PUT', '/v1/user/profile', {
+      token: again.body.access_token,
+      body: { name: ' Asha ', image_url: '' },
+    });
+    assert.equal(named.status, 200);
+    await send(phone);
+    const returning = await verify(phone, t.lastCode(phone));
+    assert.deepEqual([returning.status, returning.body.user_id], [200, first.body.user_id]);
+    const me = await t.request('GET', ME, { token: returning.body.access_token });
+    assert.deepEqual(me.body.user, {
+      id: first.body.user_id,
+      name: 'Asha',
+      phone_number: phone,
+      picture: { small: '', medium: '', large: '' },
+    });
+  });
+
+  test('a code works once, and a new code replaces the old one', async () => {
+    const phone = t.newPhone();
+    await send(phone);
+    const oldCode = t.lastCode(phone);
+    await send(phone);
+    const newCode = t.lastCode(phone);
+    if (oldCode !== newCode) assert.equal((await verify(phone, oldCode)).status, 400);
+    assert.equal((await verify(phone, newCode)).status, 201);
+    assert.equal((await verify(phone, newCode)).status, 400);
+  });
+
+  test('four wrong tries leave the code usable; the fifth burns it', async () => {
+    const phone = t.newPhone();
+    await send(phone);
+    for (let i = 0; i < 4; i++) {
+      const answer = await verify(phone, wrongCode(phone));
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.message, new RegExp(`${4 - i} tr(y|ies) left`));
+    }
+    assert.equal((await verify(phone, t.lastCode(phone))).status, 201);
+
+    await send(phone);
+    for (let i = 0; i < 5; i++) assert.equal((await verify(phone, wrongCode(phone))).status, 400);
+    const burned = await verify(phone, t.lastCode(phone));
+    assert.equal(burned.status, 400);
+    assert.match(burned.body.message, /ask for a new one/);
+  });
+
+  test('a code expires after 5 minutes', async () => {
+    const phone = t.newPhone();
+    await send(phone);
+    t.advance(5 * 60_000 - 1000);
+    await send(phone); // fresh code at 4:59
+    const code = t.lastCode(phone);
+    t.advance(5 * 60_000);
+    assert.equal((await verify(phone, code)).status, 400);
+  });
+
+  test('the code is stored only as a keyed hash', async () => {
+    const phone = t.newPhone();
+    await send(phone);
+    const row = await t.database.db
+      .selectFrom('otp_codes')
+      .selectAll()
+      .where('phone_number', '=', phone)
+      .executeTakeFirstOrThrow();
+    const code = t.lastCode(phone);
+    assert.match(row.code_hash, /^[0-9a-f]{64}$/);
+    for (const unkeyed of [code, `${phone}:${code}`]) {
+      assert.notEqual(row.code_hash, createHash('sha256').update(unkeyed).digest('hex'));
+    }
+  });
+
+  test('verification refuses malformed bodies with 400, never 401', async () => {
+    const phone = t.newPhone();
+    await send(phone);
+    for (const body of [
+      {},
+      { phone_number: phone },
+      { phone_number: phone, otp: '12345' },
+      { phone_number: phone, otp: 1234 },
+      { phone_number: 'x', otp: '1234' },
+    ]) {
+      assert.equal((await t.request('POST', VERIFY, { body })).status, 400, JSON.stringify(body));
+    }
+    assert.equal((await verify(t.newPhone(), '1234')).status, 400); // no code was sent
+  });
+
+  test('resend is allowed once 30 seconds have passed since the last code', async () => {
+    const phone = t.newPhone();
+    await send(phone);
+    t.advance(29_000);
+    const early = await send(phone, RESEND);
+    assert.equal(early.status, 429);
+    assert.match(early.body.message, /\d+ seconds/);
+    t.advance(1000);
+    assert.equal((await send(phone, RESEND)).status, 200);
+    assert.equal(t.codes.get(phone)!.length, 2);
+    assert.equal((await send(phone, RESEND)).status, 429);
+  });
+});
+
+describe('sign-in throttling', () => {
+  test('codes are limited per number and per client address, in sliding windows', async () => {
+    const t = await startTestApp({
+      otpLimits: { perNumber: 3, perNumberWindowMs: 60_000, perAddress: 5, perAddressWindowMs: 600_000 },
+    });
+    try {
+      const send = (phone: string) => t.request('POST', SEND, { query: { phone_number: phone }, body: {} });
+      const phone = t.newPhone();
+      for (let i = 0; i < 3; i++) assert.equal((await send(phone)).status, 200);
+      assert.equal((await send(phone)).status, 429);
+      t.advance(60_001);
+      assert.equal((await send(phone)).status, 200); // 4 of 5 from this address
+      assert.equal((await send(t.newPhone())).status, 200);
+      const blocked = await send(t.newPhone());
+      assert.equal(blocked.status, 429);
+      assert.match(blocked.body.message, /address/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('access and refresh tokens', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ accessTokenTtlSeconds: 60 });
+  });
+  after(() => t.close());
+
+  test('requests without a valid access token get 401', async () => {
+    const s = await t.signIn('Ravi');
+    const foreign = await new SignJWT({ sid: 's_x' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(s.userId)
+      .setIssuer('kuvali')
+      .setAudience('kuvali-app')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('another-secret-another-secret-another-secret'));
+    const forged = await new SignJWT({ sid: 's_not_a_session' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(s.userId)
+      .setIssuer('kuvali')
+      .setAudience('kuvali-app')
+      .setIssuedAt(Math.floor(t.now() / 1000))
+      .setExpirationTime(Math.floor(t.now() / 1000) + 60)
+      .sign(new TextEncoder().encode(TEST_SECRET));
+    for (const authorization of [
+      undefined,
+      'Bearer',
+      'Bearer garbage',
+      `Basic ${s.token}`,
+      `Bearer ${foreign}`,
+      `Bearer ${forged}`,
+    ]) {
+      const answer = await t.request('GET', ME, { headers: authorization ? { authorization } : {} });
+      assert.equal(answer.status, 401, String(authorization));
+      assert.equal(typeof answer.body.message, 'string');
+    }
+    assert.equal((await t.request('GET', ME, { token: s.token })).status, 200);
+  });
+
+  test('an access token expires after its lifetime; refreshing gives a working pair', async () => {
+    const s = await t.signIn('Meera');
+    t.advance(61_000);
+    assert.equal((await t.request('GET', ME, { token: s.token })).status, 401);
+    const refreshed = await t.request('PUT', TOKENS, { body: { refresh_token: s.refreshToken } });
+    assert.equal(refreshed.status, 200);
+    assert.equal(refreshed.body.user_id, s.userId);
+    assert.notEqual(refreshed.body.refresh_token, s.refreshToken);
+    assert.equal((await t.request('GET', ME, { token: refreshed.body.access_token })).status, 200);
+  });
+
+  test('reusing a retired refresh token is refused and ends that whole sign-in', async () => {
+    const s = await t.signIn('Kiran');
+    const other = await t.signIn('Kiran on a tablet', s.phone);
+    const next = await t.request('PUT', TOKENS, { body: { refresh_token: s.refreshToken } });
+    assert.equal(next.status, 200);
+    const replay = await t.request('PUT', TOKENS, { body: { refresh_token: s.refreshToken } });
+    assert.equal(replay.status, 401);
+    assert.equal(
+      (await t.request('PUT', TOKENS, { body: { refresh_token: next.body.refresh_token } })).status,
+      401,
+    );
+    assert.equal((await t.request('GET', ME, { token: next.body.access_token })).status, 401);
+    // the same person's other sign-in goes on
+    assert.equal((await t.request('GET', ME, { token: other.token })).status, 200);
+    assert.equal(
+      (await t.request('PUT', TOKENS, { body: { refresh_token: other.refreshToken } })).status,
+      200,
+    );
+  });
+
+  test('logout revokes the refresh token and its access tokens', async () => {
+    const s = await t.signIn('Dev');
+    const out = await t.request('DELETE', TOKENS, {
+      token: s.token,
+      body: { refresh_token: s.refreshToken },
+    });
+    assert.equal(out.status, 200);
+    assert.equal((await t.request('PUT', TOKENS, { body: { refresh_token: s.refreshToken } })).status, 401);
+    assert.equal((await t.request('GET', ME, { token: s.token })).status, 401);
+  });
+
+  test('logout without a stored token succeeds; refresh with an empty or unknown one is 401', async () => {
+    assert.equal((await t.request('DELETE', TOKENS, { body: { refresh_token: '' } })).status, 200);
+    assert.equal((await t.request('DELETE', TOKENS, {})).status, 400);
+    for (const refresh_token of ['', 'not-a-token']) {
+      assert.equal((await t.request('PUT', TOKENS, { body: { refresh_token } })).status, 401);
+    }
+    assert.equal((await t.request('PUT', TOKENS, { body: { refresh_token: 42 } })).status, 400);
+  });
+});
+
+describe('profile and placeholder accounts', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  test('the profile name is 1 to 50 characters after trimming', async () => {
+    const s = await t.signIn(null);
+    for (const name of ['', '   ', 'x'.repeat(51), 42]) {
+      assert.equal(
+        (await t.request('PUT', '/v1/user/profile', { token: s.token, body: { name, image_url: '' } }))
+          .status,
+        400,
+      );
+    }
+    const bad = await t.request('PUT', '/v1/user/profile', {
+      token: s.token,
+      body: { name: 'Ok', image_url: 'javascript:x' },
+    });
+    assert.equal(bad.status, 400);
+    const ok = await t.request('PUT', '/v1/user/profile', {
+      token: s.token,
+      body: { name: ` ${'y'.repeat(50)} `, image_url: '' },
+    });
+    assert.equal(ok.body.user.name, 'y'.repeat(50));
+  });
+
+  test('a number added by a friend is claimed at its first sign-in and keeps the friendship', async () => {
+    const anil = await t.signIn('Anil');
+    const phone = t.newPhone();
+    const added = await t.request('POST', '/v1/user/add_friend', {
+      token: anil.token,
+      body: { phone_number: phone, name: 'Bina (work)' },
+    });
+    assert.equal(added.status, 200);
+    assert.equal(added.body.friend.name, 'Bina (work)');
+
+    const bina = await t.signIn(null, phone);
+    assert.equal(bina.status, 201);
+    assert.equal(bina.userId, added.body.friend.id);
+    const friends = await t.request('GET', '/v1/user/get_friends', { token: bina.token });
+    assert.deepEqual(
+      friends.body.friends.map((f: { id: string }) => f.id),
+      [anil.userId],
+    );
+
+    await t.request('PUT', '/v1/user/profile', { token: bina.token, body: { name: 'Bina', image_url: '' } });
+    const seen = await t.request('GET', '/v1/user/get_friends', {
+      token: anil.token,
+      query: { friend_id: bina.userId },
+    });
+    assert.equal(seen.body.friends[0].name, 'Bina');
+    // a later add by someone else does not rename an owner-named account
+    const chetan = await t.signIn('Chetan');
+    await t.request('POST', '/v1/user/add_friend', {
+      token: chetan.token,
+      body: { phone_number: phone, name: 'B.' },
+    });
+    const again = await t.request('GET', '/v1/user/get_friends', { token: chetan.token });
+    assert.equal(again.body.friends[0].name, 'Bina');
+  });
+
+  test('friendship is mutual, and adding oneself is refused', async () => {
+    const a = await t.signIn('A');
+    const b = await t.signIn('B');
+    await befriend(t, a, b);
+    const ofB = await t.request('GET', '/v1/user/get_friends', { token: b.token });
+    assert.deepEqual(
+      ofB.body.friends.map((f: { id: string }) => f.id),
+      [a.userId],
+    );
+    assert.equal(ofB.body.friends[0].phone, a.phone);
+    const self = await t.request('POST', '/v1/user/add_friend', {
+      token: a.token,
+      body: { phone_number: a.phone, name: 'Me' },
+    });
+    assert.equal(self.status, 400);
+  });
+
+  test('devices register as android or ios only', async () => {
+    const s = await t.signIn('Phone owner');
+    const path = '/v1/notifications/devices/register';
+    const ok = await t.request('POST', path, {
+      token: s.token,
+      body: { device_token: 'fcm-token-1', device_type: 'android' },
+    });
+    assert.deepEqual([ok.status, ok.body.device_token], [200, 'fcm-token-1']);
+    for (const body of [
+      { device_token: 'x', device_type: 'web' },
+      { device_type: 'ios' },
+      { device_token: '', device_type: 'ios' },
+    ]) {
+      assert.equal((await t.request('POST', path, { token: s.token, body })).status, 400);
+    }
+  });
+});
+
+describe('code delivery', () => {
+  test('development prints the code and appends it to the outbox file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvali-outbox-'));
+    const outbox = join(dir, 'otp.jsonl');
+    const printed = mock.method(console, 'info', () => {});
+    let t: TestApp | undefined;
+    try {
+      t = await startTestApp({ otpSender: undefined, otpOutboxFile: outbox });
+      const phone = t.newPhone();
+      await t.request('POST', SEND, { query: { phone_number: phone }, body: {} });
+      const line = JSON.parse(readFileSync(outbox, 'utf8').trim());
+      assert.deepEqual(Object.keys(line).sort(), ['otp', 'phone_number', 'sent_at']);
+      assert.equal(line.phone_number, phone);
+      assert.equal(line.sent_at, t.now());
+      assert.ok(printed.mock.calls.some((c) => c.arguments[0] === `OTP for ${phone}: ${line.otp}`));
+      const verified = await t.request('POST', VERIFY, { body: { phone_number: phone, otp: line.otp } });
+      assert.equal(verified.status, 201);
+    } finally {
+      printed.mock.restore();
+      await t?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('production without an SMS provider refuses to send, prints nothing and logs no code', async () => {
+    const logs: string[] = [];
+    const printed = mock.method(console, 'info', () => {});
+    const t = await startTestApp({
+      otpSender: undefined,
+      production: true,
+      logLevel: 'info',
+      logStream: { write: (l) => void logs.push(l) },
+    });
+    try {
+      const phone = t.newPhone();
+      const answer = await t.request('POST', SEND, { query: { phone_number: phone }, body: {} });
+      assert.equal(answer.status, 503);
+      assert.match(answer.body.message, /SMS provider/);
+      assert.equal(printed.mock.callCount(), 0);
+      assert.ok(!logs.join('').includes(phone.slice(3)));
+    } finally {
+      printed.mock.restore();
+      await t.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  test('never carry tokens, codes or whole phone numbers', async () => {
+    const logs: string[] = [];
+    const t = await startTestApp({ logLevel: 'debug', logStream: { write: (l) => void logs.push(l) } });
+    try {
+      const s = await t.signIn('Logged');
+      const refreshed = await t.request('PUT', TOKENS, { body: { refresh_token: s.refreshToken } });
+      await t.request('GET', ME, { token: refreshed.body.access_token });
+      await t.request('POST', RESEND, { query: { phone_number: s.phone }, body: {} });
+      const text = logs.join('\n');
+      assert.match(text, /phone_number=%2B91\*{6}\d{4}/, 'the masked number is logged');
+      for (const secret of [
+        s.phone.slice(3),
+        s.token,
+        s.refreshToken,
+        refreshed.body.refresh_token,
+        ...t.codes.get(s.phone)!.map((c) => `"${c}"`),
+      ]) {
+        assert.ok(!text.includes(secret), `log leaks ${secret}`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});

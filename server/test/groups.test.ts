@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  addExpense,
+  amountOf,
+  createGroup,
+  equalSplitBody,
+  type Session,
+  startTestApp,
+  type TestApp,
+} from './helpers.ts';
+
+describe('groups', () => {
+  let t: TestApp;
+  let asha: Session;
+  let bala: Session;
+  let chitra: Session;
+  before(async () => {
+    t = await startTestApp();
+    [asha, bala, chitra] = await Promise.all([t.signIn('Asha'), t.signIn('Bala'), t.signIn('Chitra')]);
+  });
+  after(() => t.close());
+
+  const getGroup = async (s: Session, groupId: string) => {
+    const answer = await t.request('GET', '/v1/groups/get_group', {
+      token: s.token,
+      query: { group_id: groupId },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return answer.body;
+  };
+
+  test('creating a group answers its id and record, with the creator as its only member', async () => {
+    const created = await t.request('POST', '/v1/groups/create_group', {
+      token: asha.token,
+      body: { name: 'Goa trip', type: 'others', image_url: '' },
+    });
+    assert.equal(created.status, 201);
+    assert.match(created.body.group_id, /^g_[0-9A-Za-z]+$/);
+    assert.deepEqual(created.body.group, {
+      id: created.body.group_id,
+      name: 'Goa trip',
+      group_type: 'others',
+      avatar: { small: '', medium: '', large: '' },
+      balance: [{ amount: 0, currency_code: 'INR' }],
+      simplify_by_default: true,
+      original_debts: [],
+      simplified_debts: [],
+      members: [{ id: asha.userId, name: 'Asha', picture: { small: '', medium: '', large: '' } }],
+    });
+  });
+
+  test('group names are 1 to 100 characters after trimming, of type "others"', async () => {
+    for (const body of [
+      { name: '', type: 'others', image_url: '' },
+      { name: '    ', type: 'others', image_url: '' },
+      { name: 'x'.repeat(101), type: 'others', image_url: '' },
+      { name: 'Flat', type: 'home', image_url: '' },
+      { type: 'others', image_url: '' },
+    ]) {
+      const answer = await t.request('POST', '/v1/groups/create_group', { token: asha.token, body });
+      assert.equal(answer.status, 400, JSON.stringify(body));
+    }
+  });
+
+  test('members join by number, placeholders included, and all become friends', async () => {
+    const groupId = await createGroup(t, asha, 'Flatmates');
+    const newcomer = t.newPhone();
+    const added = await t.request('POST', '/v1/groups/add_members', {
+      token: asha.token,
+      body: {
+        group_id: groupId,
+        users: [
+          { name: 'Bala B', phone_number: bala.phone },
+          { name: 'Dinesh', phone_number: newcomer },
+        ],
+      },
+    });
+    assert.equal(added.status, 200);
+    assert.deepEqual(
+      added.body.members.map((m: { name: string }) => m.name),
+      ['Asha', 'Bala', 'Dinesh'],
+    );
+    const dineshId = added.body.members[2].id;
+
+    // the newcomer's friends are everyone in the group; Bala's now include Dinesh
+    const dinesh = await t.signIn(null, newcomer);
+    assert.equal(dinesh.userId, dineshId);
+    const friendsOfDinesh = await t.request('GET', '/v1/user/get_friends', { token: dinesh.token });
+    assert.deepEqual(
+      friendsOfDinesh.body.friends.map((f: { id: string }) => f.id).sort(),
+      [asha.userId, bala.userId].sort(),
+    );
+    assert.deepEqual((await getGroup(dinesh, groupId)).id, groupId);
+
+    // adding someone again, or nobody, changes nothing
+    for (const users of [[{ name: 'Bala', phone_number: bala.phone }], []]) {
+      const again = await t.request('POST', '/v1/groups/add_members', {
+        token: bala.token,
+        body: { group_id: groupId, users },
+      });
+      assert.equal(again.status, 200);
+      assert.equal(again.body.members.length, 3);
+    }
+    const noGroup = await t.request('POST', '/v1/groups/add_members', {
+      token: asha.token,
+      body: { group_id: '', users: [] },
+    });
+    assert.equal(noGroup.status, 400);
+  });
+
+  test('a group shows each member’s balance, the pairwise debts and the simplified ones', async () => {
+    const groupId = await createGroup(t, asha, 'Chain', [bala, chitra]);
+    // Asha pays 100 for Asha and Bala; Bala pays 100 for Bala and Chitra
+    await addExpense(t, asha, equalSplitBody(100, asha.userId, [asha.userId, bala.userId], groupId));
+    await addExpense(t, bala, equalSplitBody(100, bala.userId, [bala.userId, chitra.userId], groupId));
+
+    const seenByAsha = await getGroup(asha, groupId);
+    assert.equal(amountOf(seenByAsha), 50);
+    assert.equal(amountOf(await getGroup(bala, groupId)), 0);
+    assert.equal(amountOf(await getGroup(chitra, groupId)), -50);
+    const byDebtor = (a: { from_user_id: string }, b: { from_user_id: string }) =>
+      a.from_user_id < b.from_user_id ? -1 : 1;
+    assert.deepEqual(
+      [...seenByAsha.original_debts].sort(byDebtor),
+      [
+        { from_user_id: bala.userId, to_user_id: asha.userId, amount: 50 },
+        { from_user_id: chitra.userId, to_user_id: bala.userId, amount: 50 },
+      ].sort(byDebtor),
+    );
+    assert.deepEqual(seenByAsha.simplified_debts, [
+      { from_user_id: chitra.userId, to_user_id: asha.userId, amount: 50 },
+    ]);
+
+    const listed = await t.request('GET', '/v1/groups/get_groups', { token: chitra.token });
+    assert.equal(listed.body.groups[0].id, groupId, 'the most recently active group comes first');
+    assert.deepEqual(listed.body.groups[0], await getGroup(chitra, groupId));
+  });
+
+  test('the simplification switch flips the flag and answers the group', async () => {
+    const groupId = await createGroup(t, asha, 'Switch', [bala]);
+    const path = `/v1/groups/toggle_simplification/${groupId}`;
+    const off = await t.request('PUT', path, { token: bala.token });
+    assert.deepEqual([off.status, off.body.id, off.body.simplify_by_default], [200, groupId, false]);
+    assert.equal((await getGroup(asha, groupId)).simplify_by_default, false);
+    const on = await t.request('PUT', path, { token: asha.token });
+    assert.equal(on.body.simplify_by_default, true);
+    assert.equal(
+      (await t.request('PUT', '/v1/groups/toggle_simplification', { token: asha.token })).status,
+      400,
+    );
+    assert.equal(
+      (await t.request('PUT', '/v1/groups/toggle_simplification/g_unknown', { token: asha.token })).status,
+      404,
+    );
+  });
+
+  test('a member with a balance cannot be removed until settled; confirm must be "true"', async () => {
+    const groupId = await createGroup(t, asha, 'Removal', [bala, chitra]);
+    await addExpense(t, asha, equalSplitBody(90, asha.userId, [asha.userId, bala.userId], groupId));
+    const remove = (s: Session, memberId: string, confirm = 'true') =>
+      t.request('DELETE', '/v1/groups/member', {
+        token: s.token,
+        query: { group_id: groupId, member_id: memberId, confirm },
+      });
+
+    assert.equal((await remove(asha, bala.userId, 'false')).status, 400);
+    assert.equal(
+      (
+        await t.request('DELETE', '/v1/groups/member', {
+          token: asha.token,
+          query: { group_id: groupId, member_id: bala.userId },
+        })
+      ).status,
+      400,
+    );
+    const refused = await remove(asha, bala.userId);
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.message, /balance/);
+    assert.equal((await remove(bala, bala.userId)).status, 400, 'nor can they leave');
+
+    const settled = await t.request('POST', '/v1/expense/settle_expense', {
+      token: bala.token,
+      body: { amount: 45, group_id: groupId, from_user_id: bala.userId, to_user_id: asha.userId },
+    });
+    assert.equal(settled.status, 201);
+    assert.equal((await remove(asha, bala.userId)).status, 200);
+    assert.deepEqual(
+      (await getGroup(asha, groupId)).members.map((m: { id: string }) => m.id),
+      [asha.userId, chitra.userId],
+    );
+    assert.equal(
+      (await t.request('GET', '/v1/groups/get_group', { token: bala.token, query: { group_id: groupId } }))
+        .status,
+      404,
+    );
+    assert.equal((await remove(asha, bala.userId)).status, 404, 'no longer a member');
+    assert.equal((await remove(chitra, chitra.userId)).status, 200, 'a settled member may leave');
+  });
+});

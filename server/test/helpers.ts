@@ -1,0 +1,251 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { type AppOptions, buildApp } from '../src/app.ts';
+import type { OtpSender } from '../src/auth/otpDelivery.ts';
+import { type DatabaseHandle, openDatabase, parseDatabaseUrl } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+
+export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface RequestOptions {
+  token?: string;
+  query?: Record<string, string | number>;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface Session {
+  userId: string;
+  phone: string;
+  token: string;
+  refreshToken: string;
+  /** Status of the sign-in answer: 201 until the owner has set a name. */
+  status: number;
+}
+
+/** A fresh, migrated database: SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
+export async function freshDatabase(): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url) {
+    const location = parseDatabaseUrl(url);
+    if (location.engine !== 'postgres') throw new Error('TEST_DATABASE_URL must be a postgres:// URL');
+    const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const database = openDatabase(location, { searchPath: schema });
+    await migrateToLatest(database.db, database.engine);
+    return {
+      database,
+      cleanup: async () => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(`drop schema ${schema} cascade`);
+        await client.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kuvali-test-'));
+  const database = openDatabase({ engine: 'sqlite', target: join(dir, 'kuvali.db') });
+  await migrateToLatest(database.db, database.engine);
+  return { database, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  database: DatabaseHandle;
+  /** The app's clock (ms); move it with `advance`. */
+  now(): number;
+  advance(ms: number): void;
+  /** Codes sent per number, latest last. */
+  codes: Map<string, string[]>;
+  lastCode(phone: string): string;
+  request<T = any>(method: string, url: string, options?: RequestOptions): Promise<Answer<T>>;
+  /** Signs a new number in end to end (send, read the code, verify) and sets its name. */
+  signIn(name?: string | null, phone?: string): Promise<Session>;
+  newPhone(): string;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+
+export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
+  const { database, cleanup } = await freshDatabase();
+  let now = Date.parse('2026-03-01T10:00:00Z');
+  const codes = new Map<string, string[]>();
+  const sink: OtpSender = {
+    async send(phone, code) {
+      codes.set(phone, [...(codes.get(phone) ?? []), code]);
+    },
+  };
+  const app = buildApp({
+    database,
+    production: false,
+    jwtSecret: TEST_SECRET,
+    accessTokenTtlSeconds: 900,
+    logLevel: false,
+    clock: () => now,
+    otpSender: sink,
+    otpLimits: { perNumber: 1000, perAddress: 100_000 },
+    ...overrides,
+  });
+  await app.ready();
+
+  const request = async <T = any>(
+    method: string,
+    url: string,
+    options: RequestOptions = {},
+  ): Promise<Answer<T>> => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      query: options.query
+        ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
+        : undefined,
+      headers,
+      ...(options.body !== undefined ? { payload: options.body as object } : {}),
+    });
+    const text = response.body;
+    return {
+      status: response.statusCode,
+      body: text ? JSON.parse(text) : undefined,
+      headers: response.headers,
+    };
+  };
+
+  const newPhone = () => `+91${String(9_000_000_000 + process.pid * 1000 + ++phoneCounter).slice(-10)}`;
+  const lastCode = (phone: string) => {
+    const list = codes.get(phone);
+    if (!list?.length) throw new Error(`no code was sent to ${phone}`);
+    return list[list.length - 1]!;
+  };
+
+  const signIn = async (name: string | null = 'Test User', phone = newPhone()): Promise<Session> => {
+    const sent = await request('POST', '/v1/auth/login/otp/send', {
+      query: { phone_number: phone },
+      body: {},
+    });
+    if (sent.status !== 200) throw new Error(`send failed: ${sent.status} ${JSON.stringify(sent.body)}`);
+    const verified = await request('POST', '/v1/auth/login/otp', {
+      body: { phone_number: phone, otp: lastCode(phone) },
+    });
+    if (verified.status !== 200 && verified.status !== 201) {
+      throw new Error(`verify failed: ${verified.status} ${JSON.stringify(verified.body)}`);
+    }
+    const session: Session = {
+      userId: verified.body.user_id,
+      phone,
+      token: verified.body.access_token,
+      refreshToken: verified.body.refresh_token,
+      status: verified.status,
+    };
+    if (name !== null) {
+      const profile = await request('PUT', '/v1/user/profile', {
+        token: session.token,
+        body: { name, image_url: '' },
+      });
+      if (profile.status !== 200) throw new Error(`profile failed: ${profile.status}`);
+    }
+    return session;
+  };
+
+  return {
+    app,
+    database,
+    now: () => now,
+    advance: (ms) => {
+      now += ms;
+    },
+    codes,
+    lastCode,
+    request,
+    signIn,
+    newPhone,
+    close: async () => {
+      await app.close();
+      await cleanup();
+    },
+  };
+}
+
+/** A group made by `owner` with the others added by number; returns its id. */
+export async function createGroup(
+  t: TestApp,
+  owner: Session,
+  name: string,
+  others: Session[] = [],
+): Promise<string> {
+  const created = await t.request('POST', '/v1/groups/create_group', {
+    token: owner.token,
+    body: { name, type: 'others', image_url: '' },
+  });
+  if (created.status !== 201)
+    throw new Error(`create group failed: ${created.status} ${JSON.stringify(created.body)}`);
+  const groupId: string = created.body.group_id;
+  if (others.length > 0) {
+    const added = await t.request('POST', '/v1/groups/add_members', {
+      token: owner.token,
+      body: { group_id: groupId, users: others.map((o) => ({ name: 'Member', phone_number: o.phone })) },
+    });
+    if (added.status !== 200)
+      throw new Error(`add members failed: ${added.status} ${JSON.stringify(added.body)}`);
+  }
+  return groupId;
+}
+
+export async function befriend(t: TestApp, a: Session, b: Session): Promise<void> {
+  const added = await t.request('POST', '/v1/user/add_friend', {
+    token: a.token,
+    body: { phone_number: b.phone, name: 'Friend' },
+  });
+  if (added.status !== 200)
+    throw new Error(`add friend failed: ${added.status} ${JSON.stringify(added.body)}`);
+}
+
+/** The body the app sends: `payer` paid the whole amount, the amount split equally to 3 decimals. */
+export function equalSplitBody(
+  amount: number,
+  payer: string,
+  among: string[],
+  groupId = '',
+): Record<string, unknown> {
+  const share = Math.round((amount / among.length) * 1000) / 1000;
+  return {
+    amount: String(amount),
+    title: 'Dinner',
+    description: '',
+    date: Date.parse('2026-02-20T19:30:00Z'),
+    category_id: 'Food',
+    group_id: groupId,
+    split_equally: true,
+    users: among.map((id) => ({
+      user_id: id,
+      paid_share: id === payer ? String(amount) : '00.00',
+      owed_share: share,
+    })),
+  };
+}
+
+export async function addExpense(t: TestApp, actor: Session, body: Record<string, unknown>): Promise<any> {
+  const created = await t.request('POST', '/v1/expense/create_expense', { token: actor.token, body });
+  if (created.status !== 201)
+    throw new Error(`create expense failed: ${created.status} ${JSON.stringify(created.body)}`);
+  return created.body;
+}
+
+/** The first (only) balance amount of a record. */
+export const amountOf = (record: { balance: { amount: number }[] }): number => record.balance[0]!.amount;

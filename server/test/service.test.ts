@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startTestApp, type TestApp } from './helpers.ts';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('HTTP surface', () => {
+  let dev: TestApp;
+  let prod: TestApp;
+  before(async () => {
+    dev = await startTestApp({ corsOrigins: ['https://app.kuvali.in'] });
+    prod = await startTestApp({ production: true, corsOrigins: ['https://app.kuvali.in'] });
+  });
+  after(async () => {
+    await dev.close();
+    await prod.close();
+  });
+
+  const preflight = (t: TestApp, origin: string) =>
+    t.app.inject({
+      method: 'OPTIONS',
+      url: '/v1/expense/create_expense',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+
+  test('development lets any loopback origin and the listed ones call it from a browser', async () => {
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'https://app.kuvali.in']) {
+      const answer = await preflight(dev, origin);
+      assert.equal(answer.statusCode, 204, origin);
+      assert.equal(answer.headers['access-control-allow-origin'], origin);
+      assert.match(String(answer.headers['access-control-allow-headers']), /Idempotency-Key/);
+      assert.match(String(answer.headers['access-control-allow-methods']), /DELETE/);
+    }
+    for (const origin of ['http://evil.example', 'http://localhost.evil.example:8081']) {
+      assert.equal((await preflight(dev, origin)).headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+
+  test('production allows only the listed origins', async () => {
+    assert.equal(
+      (await preflight(prod, 'http://localhost:8081')).headers['access-control-allow-origin'],
+      undefined,
+    );
+    assert.equal(
+      (await preflight(prod, 'https://app.kuvali.in')).headers['access-control-allow-origin'],
+      'https://app.kuvali.in',
+    );
+  });
+
+  test('unknown paths answer 404 with a JSON message', async () => {
+    for (const url of ['/v1/groups/nope', '/groups/get_groups', '/v2/user/get_friends']) {
+      const answer = await dev.request('GET', url);
+      assert.equal(answer.status, 404, url);
+      assert.match(answer.body.message, /There is no GET/);
+    }
+  });
+});
+
+describe('the service process', () => {
+  const dirs: string[] = [];
+  const children: ChildProcess[] = [];
+  after(() => {
+    children.forEach((child) => child.kill('SIGKILL'));
+    dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+  });
+
+  function start(env: NodeJS.ProcessEnv) {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvali-serve-'));
+    dirs.push(dir);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { PATH: process.env.PATH, INIT_CWD: dir, PORT: '0', LOG_LEVEL: 'warn', ...env },
+    });
+    children.push(child);
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    /** Resolves with the first match of the pattern in the output so far or still to come. */
+    const waitFor = (pattern: RegExp) =>
+      new Promise<RegExpExecArray>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${pattern} never showed in: ${output}`)), 20_000);
+        const check = () => {
+          const match = pattern.exec(output);
+          if (!match) return;
+          clearTimeout(timer);
+          child.stdout.off('data', check);
+          resolve(match);
+        };
+        child.stdout.on('data', check);
+        check();
+      });
+    return { child, output: () => output, exited, waitFor };
+  }
+
+  test('starts on an empty folder, creates its database and serves sign-in', async () => {
+    const { child, waitFor } = start({});
+    const [, base] = await waitFor(
+      /Kuvali service listening on (http:\/\/127\.0\.0\.1:\d+\/v1\/) \(database: sqlite:\.\/data\/kuvali\.db\)/,
+    );
+    const answer = await fetch(`${base}auth/login/otp/send?phone_number=%2B919812345678`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(answer.status, 200);
+    await waitFor(/OTP for \+919812345678: \d{4}/);
+    assert.ok(existsSync(join(dirs.at(-1)!, 'data', 'kuvali.db')));
+    child.kill('SIGTERM');
+  });
+
+  test('refuses to start in production without JWT_SECRET', async () => {
+    const { exited, output } = start({ NODE_ENV: 'production' });
+    assert.equal(await exited, 1);
+    assert.match(output(), /JWT_SECRET must be set/);
+  });
+});
