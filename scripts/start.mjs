@@ -6,18 +6,17 @@ const webPort = process.env.WEB_PORT ?? '8081';
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}/v1/`;
 
 const children = [
-  spawn('npm', ['run', 'serve', '-w', 'server'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      PORT: apiPort,
-      DATABASE_URL: process.env.DATABASE_URL ?? 'sqlite:./data/kuvali.db',
-    },
-  }),
+  spawn('npm', ['run', 'serve'], { stdio: 'inherit', env: { ...process.env, PORT: apiPort } }),
   spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
     cwd: 'app',
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
+    // In a terminal keep Metro's watch mode (reload on save); elsewhere run it non-interactively.
+    env: {
+      ...process.env,
+      ...(process.stdout.isTTY ? {} : { CI: '1' }),
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_URL: apiUrl,
+    },
   }),
 ];
 

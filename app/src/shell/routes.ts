@@ -89,7 +89,6 @@ export function getRoute(name: string): RouteName | undefined {
 }
 
 declare global {
-   
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
