@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenStyles } from '@/screens/common/screenStyles';
+import { AppChipGroup } from '@/ui/controls/AppChipGroup';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { HeaderAddIcon } from '@/ui/icons/HeaderAddIcon';
+
+type Props = {
+  title: string;
+  /** The top bar's add icon: its accessible label, test id and action. */
+  addAction: { label: string; testID: string; onPress: () => void };
+  filters: readonly string[];
+  defaultFilter: string;
+  onFilterPressed: (label: string) => void;
+  filterTestID: string;
+  /** The tab's list. */
+  children: ReactNode;
+};
+
+/** The frame of a home list tab: a bar with an add icon, the title, the filter chips and the list. */
+export function HomeTabLayout({
+  title,
+  addAction,
+  filters,
+  defaultFilter,
+  onFilterPressed,
+  filterTestID,
+  children,
+}: Props) {
+  return (
+    <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
+      <AppNavbar shouldShowBackNav={false}>
+        <Pressable
+          onPress={addAction.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={addAction.label}
+          testID={addAction.testID}
+          hitSlop={8}
+        >
+          <HeaderAddIcon width={30} height={30} />
+        </Pressable>
+      </AppNavbar>
+      <View style={screenStyles.content}>
+        <Text style={screenStyles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {/* Sized by its chips: a horizontal scroll view alone would take height from the list. */}
+        <View style={styles.filters}>
+          <AppChipGroup
+            entries={filters}
+            defaultSelected={defaultFilter}
+            onChipPressed={onFilterPressed}
+            testID={filterTestID}
+          />
+        </View>
+        {children}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { marginTop: 16, marginBottom: 8 },
+});
