@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenStyles } from '@/screens/common/screenStyles';
@@ -13,7 +13,7 @@ export function OnboardingScreen() {
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav={false} />
       <View style={screenStyles.content}>
-        <Text style={[screenStyles.title, screenStyles.subtitle]} accessibilityRole="header">
+        <Text style={[screenStyles.title, styles.title]} accessibilityRole="header">
           User Profile
         </Text>
         <AppInputText
@@ -35,3 +35,6 @@ export function OnboardingScreen() {
     </SafeAreaView>
   );
 }
+
+// No subtitle under this title, so it keeps the subtitle's space itself.
+const styles = StyleSheet.create({ title: { marginBottom: 24 } });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -52,8 +52,16 @@ export function AppInputText({
   textStyle,
   testID,
 }: Props) {
+  const [isFocused, setFocused] = useState(false);
   return (
-    <View style={[styles.row, filled ? styles.filled : styles.outlined, containerStyle]}>
+    <View
+      style={[
+        styles.row,
+        filled ? styles.filled : styles.outlined,
+        isFocused && !filled && styles.focused,
+        containerStyle,
+      ]}
+    >
       {icon}
       {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
       <TextInput
@@ -66,7 +74,9 @@ export function AppInputText({
         inputMode={inputMode}
         keyboardType={keyboardTypes[inputMode]}
         editable={!isDisabled}
-        style={[styles.field, textStyle]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.field, styles.noBrowserOutline, textStyle]}
       />
     </View>
   );
@@ -84,5 +94,8 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border },
   filled: { backgroundColor: colors.filledInput },
   prefix: { fontSize: 16, fontWeight: '500', color: colors.textDark },
+  focused: { borderColor: colors.primaryDark },
   field: { flex: 1, minHeight: 44, fontSize: 16, color: colors.textDark },
+  // The box shows focus itself; the browser's own ring would draw a second box inside it.
+  noBrowserOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
 });
