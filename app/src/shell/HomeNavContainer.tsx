@@ -3,14 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { AllFriendsScreen } from '@/screens/AllFriendsScreen/AllFriendsScreen';
 import { AllGroupsScreen } from '@/screens/AllGroupsScreen/AllGroupsScreen';
-import { placeholderScreen } from '@/screens/PlaceholderScreen/placeholderScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen/ProfileScreen';
 import { AppTabIcon } from '@/shell/AppTabIcon';
 import { Routes, type HomeTabParamList } from '@/shell/routes';
 import { colors } from '@/ui/colors';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
-
-const ProfileScreen = placeholderScreen(Routes.ProfileScreen);
 
 const titles = { FriendsScreen: 'Friends', GroupsScreen: 'Groups', ProfileScreen: 'Profile' } as const;
 

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
@@ -24,6 +25,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   SettleUpScreen: placeholderScreen(Routes.SettleUpScreen),
   ManageMembersScreen: placeholderScreen(Routes.ManageMembersScreen),
   DeleteMemberConfirmScreen: placeholderScreen(Routes.DeleteMemberConfirmScreen),
-  LogoutScreen: placeholderScreen(Routes.LogoutScreen),
+  LogoutScreen,
   DeleteExpenseScreen: placeholderScreen(Routes.DeleteExpenseScreen),
 };

@@ -1,0 +1,112 @@
+import BottomSheet from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Text } from 'react-native';
+
+import { API_ENDPOINT } from '@/network/endpoints';
+import { keyValueStore } from '@/network/keyValueStore';
+import { StorageKeys } from '@/network/storageKeys';
+import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
+import { appNavigationRef } from '@/shell/appNavigationRef';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const revoked: unknown[] = [];
+let held: Promise<void> | undefined;
+let release = () => {};
+const server = setupServer(
+  http.delete(apiUrl(API_ENDPOINT.AUTH_USERS_TOKENS), async ({ request }) => {
+    revoked.push(await request.json());
+    await held;
+    return HttpResponse.json({});
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  revoked.length = 0;
+  release();
+  held = undefined;
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+// In Jest the sheet is the library's shipped mock, whose close() does nothing; spying it shows that a
+// press asked the sheet to close (the sheet's own closing then goes back, covered with AppBottomSheet).
+const sheetClose = () =>
+  jest.spyOn((BottomSheet as unknown as { prototype: { close: () => void } }).prototype, 'close');
+
+const Launcher = () => <Text>launcher</Text>;
+const ProfileTab = () => <Text>profile tab</Text>;
+const Stack = createNativeStackNavigator();
+async function renderOverProfile() {
+  await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
+  const Providers = withProviders(createTestQueryClient());
+  await render(
+    <Providers>
+      <NavigationContainer
+        ref={appNavigationRef}
+        initialState={{
+          index: 1,
+          routes: [{ name: Routes.HomeHolderScreen }, { name: Routes.LogoutScreen }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Routes.LauncherScreen} component={Launcher} />
+          <Stack.Screen name={Routes.HomeHolderScreen} component={ProfileTab} />
+          <Stack.Screen name={Routes.LogoutScreen} component={LogoutScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+const routeNames = () => appNavigationRef.getRootState()?.routes.map((route) => route.name);
+
+it.each([
+  ['the title', () => screen.getByRole('header', { name: 'Logout' })],
+  ['the question', () => screen.getByText('Are you sure you want to logout?')],
+  ['the sheet around the text', () => screen.getByTestId('logout.sheet')],
+])('a press on %s closes the sheet without signing out', async (_, part) => {
+  const close = sheetClose();
+  await renderOverProfile();
+  await fireEvent.press(part());
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(revoked).toEqual([]);
+});
+
+it('Confirm signs out and leaves only the launcher, with no way back', async () => {
+  const close = sheetClose();
+  await renderOverProfile();
+  await fireEvent.press(confirm());
+  expect(await screen.findByText('launcher')).toBeOnTheScreen();
+  expect(revoked).toEqual([{ refresh_token: 'rt_stored' }]);
+  expect(routeNames()).toEqual([Routes.LauncherScreen]);
+  expect(appNavigationRef.canGoBack()).toBe(false);
+  expect(close).not.toHaveBeenCalled();
+});
+
+it('while revoking, Confirm is disabled and closes the sheet; the logout completes after the sheet is gone', async () => {
+  held = new Promise((resume) => (release = resume));
+  const close = sheetClose();
+  await renderOverProfile();
+  await fireEvent.press(confirm());
+  await waitFor(() => expect(revoked).toHaveLength(1));
+  expect(confirm()).toBeDisabled();
+
+  await fireEvent.press(confirm());
+  expect(close).toHaveBeenCalledTimes(1);
+  // What the real sheet does once it has closed.
+  await act(() => appNavigationRef.goBack());
+  expect(screen.getByText('profile tab')).toBeOnTheScreen();
+  expect(screen.queryByTestId('logout.sheet')).toBeNull();
+
+  await act(() => release());
+  expect(await screen.findByText('launcher')).toBeOnTheScreen();
+  expect(routeNames()).toEqual([Routes.LauncherScreen]);
+  expect(revoked).toHaveLength(1);
+});

@@ -1,0 +1,132 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { API_ENDPOINT } from '@/network/endpoints';
+import { keyValueStore } from '@/network/keyValueStore';
+import { netBalanceQueries } from '@/network/queries';
+import { StorageKeys } from '@/network/storageKeys';
+import { useLogoutScreen } from '@/screens/LogoutScreen/useLogoutScreen';
+import { appNavigationRef } from '@/shell/appNavigationRef';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+let status = 200;
+const revoked: unknown[] = [];
+let held: Promise<void> | undefined;
+let release = () => {};
+const hold = () => {
+  held = new Promise((resume) => (release = resume));
+};
+const server = setupServer(
+  http.delete(apiUrl(API_ENDPOINT.AUTH_USERS_TOKENS), async ({ request }) => {
+    revoked.push(await request.json());
+    await held;
+    return status === 200 ? HttpResponse.json({}) : HttpResponse.json({}, { status });
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  status = 200;
+  revoked.length = 0;
+  release();
+  held = undefined;
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const cachedBalance = { net_balance: -300, amount_to_pay: 300, amount_to_receive: 0 };
+
+/** The three sign-out steps, recorded in the order they happen; the steps themselves still run. */
+function recordSteps(client: ReturnType<typeof createTestQueryClient>) {
+  const steps: string[] = [];
+  const clearCache = client.clear.bind(client);
+  jest.spyOn(client, 'clear').mockImplementation(() => {
+    steps.push('cache cleared');
+    clearCache();
+  });
+  const clearStore = keyValueStore.clearData;
+  jest.spyOn(keyValueStore, 'clearData').mockImplementation(() => {
+    steps.push('store cleared');
+    return clearStore();
+  });
+  jest.spyOn(appNavigationRef, 'isReady').mockReturnValue(true);
+  const reset = jest.spyOn(appNavigationRef, 'reset').mockImplementation(() => {
+    steps.push('stack reset');
+  });
+  return { steps, reset };
+}
+
+async function renderScreenModel() {
+  const client = createTestQueryClient();
+  client.setQueryData(netBalanceQueries.detail().queryKey, cachedBalance);
+  const recorded = recordSteps(client);
+  const rendered = await renderHook(() => useLogoutScreen(), { wrapper: withProviders(client) });
+  return { ...rendered, ...recorded, client };
+}
+
+it.each([
+  ['the stored refresh token', 'rt_stored', 'rt_stored'],
+  ['an empty token when none is stored', undefined, ''],
+])(
+  'revokes %s, then clears the cache, then the store, then restarts at the launcher',
+  async (_, stored, sent) => {
+    await keyValueStore.storeMultiData([
+      [StorageKeys.ACCESS_TOKEN, 'at_1'],
+      [StorageKeys.USER_STATUS, 'AUTHORIZED'],
+      ...(stored === undefined ? [] : [[StorageKeys.REFRESH_TOKEN, stored] as const]),
+    ]);
+    const { result, steps, reset, client } = await renderScreenModel();
+
+    await act(() => result.current.logout());
+    await waitFor(() => expect(reset).toHaveBeenCalled());
+
+    expect(revoked).toEqual([{ refresh_token: sent }]);
+    expect(steps).toEqual(['cache cleared', 'store cleared', 'stack reset']);
+    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: Routes.LauncherScreen }] });
+    expect(client.getQueryData(netBalanceQueries.detail().queryKey)).toBeUndefined();
+    expect(await keyValueStore.getData(StorageKeys.ACCESS_TOKEN)).toBeNull();
+    expect(await keyValueStore.getData(StorageKeys.REFRESH_TOKEN)).toBeNull();
+    expect(await keyValueStore.getData(StorageKeys.USER_STATUS)).toBeNull();
+  },
+);
+
+it('clears nothing when the revoke fails, and lets the user try again', async () => {
+  status = 500;
+  await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
+  const { result, steps, client } = await renderScreenModel();
+
+  await act(() => result.current.logout());
+  await waitFor(() => expect(revoked).toHaveLength(1));
+  await waitFor(() => expect(result.current.isLoggingOut).toBe(false));
+
+  expect(steps).toEqual([]);
+  expect(client.getQueryData(netBalanceQueries.detail().queryKey)).toEqual(cachedBalance);
+  expect(await keyValueStore.getData(StorageKeys.REFRESH_TOKEN)).toBe('rt_stored');
+
+  status = 200;
+  await act(() => result.current.logout());
+  await waitFor(() => expect(steps).toEqual(['cache cleared', 'store cleared', 'stack reset']));
+  expect(revoked).toHaveLength(2);
+});
+
+it('sends one revoke for presses made while it runs, from the token read on', async () => {
+  hold();
+  await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
+  const { result, reset } = await renderScreenModel();
+
+  await act(() => {
+    result.current.logout();
+    result.current.logout();
+  });
+  await waitFor(() => expect(revoked).toHaveLength(1));
+  expect(result.current.isLoggingOut).toBe(true);
+  await act(() => result.current.logout());
+
+  await act(() => release());
+  await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
+  expect(result.current.isLoggingOut).toBe(false);
+  expect(revoked).toHaveLength(1);
+});

@@ -1,0 +1,43 @@
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { API_ENDPOINT } from '@/network/endpoints';
+import { useKeyValueStore } from '@/network/keyValueStore';
+import { clearTokens } from '@/network/requests/account';
+import { StorageKeys } from '@/network/storageKeys';
+import { appNavigationRef } from '@/shell/appNavigationRef';
+import { Routes } from '@/shell/routes';
+
+const logoutMutationKey = [API_ENDPOINT.AUTH_USERS_TOKENS] as const;
+
+export function useLogoutScreen() {
+  const queryClient = useQueryClient();
+  const { getData, clearData } = useKeyValueStore();
+
+  const { mutate } = useMutation({
+    mutationKey: logoutMutationKey,
+    // The token is read inside the mutation so that it counts as running from the press on: a second
+    // press while the token is being read must not start a second revoke.
+    mutationFn: async () => clearTokens((await getData(StorageKeys.REFRESH_TOKEN)) ?? ''),
+    // Given here, not to mutate(): these run even when the sheet was closed before the answer came.
+    onSuccess: () => {
+      queryClient.clear();
+      // Not awaited: the store's queue orders the new launcher's read after the clearing.
+      clearData().catch(() => undefined);
+      // The global handle, as this screen may be gone by now.
+      if (appNavigationRef.isReady()) {
+        appNavigationRef.reset({ index: 0, routes: [{ name: Routes.LauncherScreen }] });
+      }
+    },
+  });
+
+  // Counted across the cache: a sheet reopened while an earlier logout still runs shows it as busy.
+  const isLoggingOut = useIsMutating({ mutationKey: logoutMutationKey }) > 0;
+
+  const logout = useCallback(() => {
+    if (queryClient.isMutating({ mutationKey: logoutMutationKey }) > 0) return;
+    mutate();
+  }, [queryClient, mutate]);
+
+  return { logout, isLoggingOut };
+}

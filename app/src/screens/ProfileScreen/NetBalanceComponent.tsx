@@ -1,0 +1,97 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { toCurrency } from '@/model/format';
+import { colors } from '@/ui/colors';
+
+type Props = {
+  toGetAmount: number;
+  toPayAmount: number;
+  /** Greater than zero when the user owes overall. */
+  netBalanceAmount: number;
+};
+
+/**
+ * A dashed line on one side only. iOS draws dashes only on a full border, so a dashed box is clipped
+ * down to the one edge that shows.
+ */
+function DashedLine({ vertical }: { vertical: boolean }) {
+  return (
+    <View style={vertical ? styles.verticalClip : styles.horizontalClip}>
+      <View style={[styles.dashedBox, vertical ? styles.verticalBox : styles.horizontalBox]} />
+    </View>
+  );
+}
+
+/** The user's overall position: the net amount on the left, what they get and what they pay on the right. */
+export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount }: Props) {
+  const netColor = netBalanceAmount > 0 ? colors.youOwe : colors.owedToYou;
+
+  return (
+    <View style={styles.card} testID="profile.netBalanceCard">
+      <View style={styles.side}>
+        <Text style={styles.label}>Net balance</Text>
+        <Text
+          testID="profile.netBalance"
+          style={[styles.amount, { color: netColor }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {toCurrency(netBalanceAmount, true)}
+        </Text>
+      </View>
+      <DashedLine vertical />
+      <View style={styles.side}>
+        <View style={styles.entry}>
+          <Text style={styles.label}>To get</Text>
+          <Text
+            testID="profile.toGet"
+            style={[styles.amount, { color: colors.owedToYou }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {toCurrency(toGetAmount)}
+          </Text>
+        </View>
+        <DashedLine vertical={false} />
+        <View style={styles.entry}>
+          <Text style={styles.label}>To pay</Text>
+          <Text
+            testID="profile.toPay"
+            style={[styles.amount, { color: colors.youOwe }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {toCurrency(toPayAmount)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const DASH_WIDTH = 1;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.grey100,
+    borderRadius: 12,
+    marginTop: 24,
+    paddingVertical: 16,
+  },
+  side: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: { paddingVertical: 8 },
+  label: { fontSize: 14, color: colors.textGrey },
+  amount: { fontSize: 18, fontWeight: '600', marginTop: 4 },
+  verticalClip: { width: DASH_WIDTH, alignSelf: 'stretch', overflow: 'hidden' },
+  horizontalClip: { height: DASH_WIDTH, alignSelf: 'stretch', overflow: 'hidden' },
+  dashedBox: {
+    position: 'absolute',
+    borderWidth: DASH_WIDTH,
+    borderStyle: 'dashed',
+    borderColor: colors.grey400,
+  },
+  // Three widths wide (or high), so only the near edge stays inside the one-wide clip.
+  verticalBox: { top: -DASH_WIDTH, bottom: -DASH_WIDTH, left: 0, width: DASH_WIDTH * 3 },
+  horizontalBox: { left: -DASH_WIDTH, right: -DASH_WIDTH, top: 0, height: DASH_WIDTH * 3 },
+});

@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenStyles } from '@/screens/common/screenStyles';
+import { NetBalanceComponent } from '@/screens/ProfileScreen/NetBalanceComponent';
+import { useProfileScreen } from '@/screens/ProfileScreen/useProfileScreen';
+import { colors } from '@/ui/colors';
+import { AppImageView } from '@/ui/controls/AppImageView';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { LogoutIcon } from '@/ui/icons/LogoutIcon';
+
+const defaultPortrait = require('@/assets/images/user.jpg');
+
+const PICTURE_SIZE = 60;
+
+export function ProfileScreen() {
+  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked } = useProfileScreen();
+
+  return (
+    <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
+      <AppNavbar shouldShowBackNav={false} />
+      <View style={screenStyles.content}>
+        <Text style={screenStyles.title} accessibilityRole="header">
+          Profile
+        </Text>
+        <View style={styles.user}>
+          <AppImageView
+            source={currentUser?.picture.medium}
+            defaultSource={defaultPortrait}
+            style={styles.picture}
+            testID="profile.picture"
+          />
+          <View style={styles.userText}>
+            <Text style={styles.name} numberOfLines={1} testID="profile.name">
+              {currentUser?.name}
+            </Text>
+            <Text style={styles.phone} numberOfLines={1} testID="profile.phone">
+              {currentUser?.phone_number}
+            </Text>
+          </View>
+        </View>
+        {netBalanceInfo ? (
+          <NetBalanceComponent
+            toGetAmount={netBalanceInfo.amount_to_receive}
+            toPayAmount={netBalanceInfo.amount_to_pay}
+            // The service's figure is > 0 when the user is owed; the card's is > 0 when they owe.
+            netBalanceAmount={-netBalanceInfo.net_balance}
+          />
+        ) : null}
+        <View style={styles.spacer} />
+        <Pressable
+          testID="profile.logout"
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={onLogoutClicked}
+          style={styles.logout}
+        >
+          <LogoutIcon width={24} height={24} />
+          <Text style={styles.logoutLabel}>Logout</Text>
+        </Pressable>
+        <Text testID="profile.version" style={styles.version}>
+          {`App Version: ${appVersion}`}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  user: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
+  userText: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 18, fontWeight: '600', color: colors.black },
+  phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
+  spacer: { flex: 1 },
+  logout: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
+  logoutLabel: { fontSize: 16, fontWeight: '500', color: colors.logoutRed },
+  version: { fontSize: 12, color: colors.grey500, textAlign: 'center', paddingVertical: 12 },
+});
