@@ -1,0 +1,120 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { capitalize, toCurrency } from '@/model/format';
+import { isGroupParticipant } from '@/model/participants';
+import type { Debt, Friend, Group, GroupMember } from '@/model/records';
+import { OwedList, shownDebts, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
+import { SimplifyButtonComponent } from '@/screens/HqScreen/SimplifyButtonComponent';
+import { colors } from '@/ui/colors';
+import { AppImageView } from '@/ui/controls/AppImageView';
+
+const defaultPortrait = require('@/assets/images/user.jpg');
+
+/** What the ledger header shows of its group or friend. */
+export type HqHeaderData = {
+  title: string;
+  /** The user's balance: above 0 the group or friend owes the user. */
+  balance: number;
+  coverUrl: string | undefined;
+  isGroup: boolean;
+  debts: readonly Debt[];
+  members: readonly GroupMember[];
+  isSimplified: boolean | undefined;
+};
+
+/** The header's data, or none while the record is loading. An empty balance list counts as settled. */
+export function toHeaderData(record: Group | Friend | undefined, isGroup: boolean): HqHeaderData | undefined {
+  if (!record) return undefined;
+  const balance = record.balance[0]?.amount ?? 0;
+  if (isGroupParticipant(record)) {
+    return {
+      title: record.name,
+      balance,
+      coverUrl: record.avatar?.medium,
+      isGroup,
+      debts: shownDebts(record),
+      members: record.members ?? [],
+      isSimplified: record.simplify_by_default,
+    };
+  }
+  return {
+    title: record.name,
+    balance,
+    coverUrl: record.picture?.medium,
+    isGroup,
+    debts: [],
+    members: [],
+    isSimplified: undefined,
+  };
+}
+
+/** The words in front of the balance amount. */
+export function balanceLabel(amount: number, debtCount: number): string {
+  if (amount === 0) return debtCount > 0 ? 'You are Settled up overall' : 'You are all Settled up';
+  return amount > 0 ? 'You are owed' : 'You owe';
+}
+
+type Props = {
+  currentUserId: string;
+  headerData: HqHeaderData;
+  onSimplifyClicked: () => void;
+  isGroup: boolean;
+};
+
+/** Picture, name and the user's balance of the ledger, and for a group who owes whom. */
+export function HqHeaderView({ currentUserId, headerData, onSimplifyClicked, isGroup }: Props) {
+  const { title, balance, coverUrl, debts, members, isSimplified } = headerData;
+  return (
+    <View style={styles.header} testID="hq.header">
+      <View style={styles.top}>
+        <AppImageView
+          source={coverUrl}
+          defaultSource={defaultPortrait}
+          style={styles.cover}
+          testID="hq.cover"
+        />
+        {isGroup && (
+          <SimplifyButtonComponent isSimplifyEnabled={isSimplified} onBtnClicked={onSimplifyClicked} />
+        )}
+      </View>
+      <Text style={styles.title} testID="hq.title" accessibilityRole="header" numberOfLines={2}>
+        {capitalize(title)}
+      </Text>
+      <Text style={styles.balance} testID="hq.balance">
+        {balanceLabel(balance, debts.length)}
+        {balance !== 0 && (
+          <>
+            {' '}
+            <Text
+              style={[styles.amount, balance > 0 ? styles.owedToYou : styles.youOwe]}
+              testID="hq.balance.amount"
+            >
+              {toCurrency(balance)}
+            </Text>
+            {' in total'}
+          </>
+        )}
+      </Text>
+      <OwedList
+        debts={debts}
+        userId={currentUserId}
+        membersMap={toMembersMap(members)}
+        shouldReduceList={false}
+        showHeader
+      />
+    </View>
+  );
+}
+
+const COVER_SIZE = 54;
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 20, paddingBottom: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cover: { width: COVER_SIZE, height: COVER_SIZE, borderRadius: 8 },
+  title: { fontSize: 22, fontWeight: '700', color: colors.black, marginTop: 12 },
+  balance: { fontSize: 14, color: colors.textGrey, marginTop: 6 },
+  amount: { fontWeight: '600' },
+  owedToYou: { color: colors.owedToYou },
+  youOwe: { color: colors.youOwe },
+});

@@ -1,0 +1,194 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useInfiniteQuery, useQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+
+import { useAppStore, type ExpenseMember } from '@/model/appStore';
+import { getMonthFromDate, toCurrency } from '@/model/format';
+import { isGroupParticipant } from '@/model/participants';
+import {
+  getExpenseUsers,
+  getPageExpenses,
+  getPageGroupBalances,
+  hasGroupId,
+  type Expense,
+  type ExpensePage,
+  type Friend,
+  type Group,
+  type GroupBalance,
+  type GroupId,
+} from '@/model/records';
+import { expenseQueries, friendQueries, groupQueries, ledgerKeys } from '@/network/queries';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+export type ExpenseSection = { title: string; data: Expense[] };
+
+/** Cuts the rows into month sections: one per month title, in the order of each month's first row. */
+export function groupTransactionsByMonth(expenses: readonly Expense[]): ExpenseSection[] {
+  const sections = new Map<string, ExpenseSection>();
+  for (const expense of expenses) {
+    const title = getMonthFromDate(expense.date, true);
+    const section = sections.get(title);
+    if (section) section.data.push(expense);
+    else sections.set(title, { title, data: [expense] });
+  }
+  return [...sections.values()];
+}
+
+/** A row's second line: whether and how the user takes part in the expense. */
+export function getExpenseSubtext(expense: Expense, isGroup: boolean, currentUserId: string): string {
+  if (hasGroupId(expense.group_id) && !isGroup) return 'In Shared Group';
+  let text = 'Not involved';
+  for (const user of getExpenseUsers(expense)) {
+    if (user.user_id !== currentUserId) continue;
+    // The net balance in both cases, shown without sign.
+    text = `${user.paid_share > 0 ? 'You paid ' : 'You owe '}${toCurrency(user.net_balance)}`;
+  }
+  return text;
+}
+
+/** A group's balance shown as a row of its own in front of the expenses. */
+function toGroupBalanceRow(entry: GroupBalance): Expense {
+  const balance = entry.balance[0];
+  return {
+    // The row stands for the group, so it carries the group's id where an expense has its own.
+    id: entry.group_id as Expense['id'],
+    amount: balance?.amount ?? 0,
+    title: entry.group_name,
+    description: '',
+    currency_code: balance?.currency_code ?? '',
+    date: entry.date,
+    group_id: entry.group_id,
+    is_settled: false,
+    type: 'expense',
+  };
+}
+
+/** The non-zero group balances of the first page, then every loaded page's expenses. */
+function toFeedList(data: InfiniteData<ExpensePage> | undefined): Expense[] {
+  const pages = data?.pages ?? [];
+  const firstPage = pages[0];
+  const balanceRows = (firstPage ? getPageGroupBalances(firstPage) : [])
+    // An entry without a balance counts as settled.
+    .filter((entry) => (entry.balance[0]?.amount ?? 0) !== 0)
+    .map(toGroupBalanceRow);
+  // Offsets move when expenses are added between two page fetches, so a page may repeat the last
+  // rows of the one before; each expense is listed once.
+  const seen = new Set<Expense['id']>();
+  const expenses: Expense[] = [];
+  for (const page of pages) {
+    for (const expense of getPageExpenses(page)) {
+      if (seen.has(expense.id)) continue;
+      seen.add(expense.id);
+      expenses.push(expense);
+    }
+  }
+  return [...balanceRows, ...expenses];
+}
+
+/** The ledger of one group (`groupId`) or one friend (`friendId`): its record, its feed and its actions. */
+export function useHqScreen(groupId: GroupId = '', friendId = '') {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { showSnackbar } = useGlobalSnackbar();
+  const currentUser = useAppStore((state) => state.currentUser);
+  const addUpdateMembers = useAppStore((state) => state.addUpdateMembers);
+  const setActiveGroup = useAppStore((state) => state.setActiveGroup);
+
+  // The ids are fixed for the screen's life, and so are the keys built from them.
+  const [isGroup] = useState(() => hasGroupId(groupId));
+  const [ledgerId] = useState<GroupId>(() => (isGroup ? groupId : friendId));
+  const [prefetchKey] = useState<QueryKey[]>(() => ledgerKeys(groupId, friendId));
+
+  const groupQuery = useQuery({ ...groupQueries.detail(groupId), enabled: isGroup });
+  const friendQuery = useQuery({ ...friendQueries.detail(friendId), enabled: !isGroup && friendId !== '' });
+  const feedQuery = useInfiniteQuery(expenseQueries.feed(ledgerId, isGroup));
+
+  const hqData: Group | Friend | undefined = isGroup ? groupQuery.data : friendQuery.data;
+  const currentUserId = currentUser?.id ?? '';
+
+  const sectionExpenseData = useMemo(
+    () => groupTransactionsByMonth(toFeedList(feedQuery.data)),
+    [feedQuery.data],
+  );
+
+  const { hasNextPage, isFetching, fetchNextPage: fetchFeedPage, refetch: refetchFeed } = feedQuery;
+  const fetchNextPage = useCallback(() => {
+    // The list signals its end repeatedly; one request at a time, and none during a refresh.
+    if (!hasNextPage || isFetching) return;
+    void fetchFeedPage({ cancelRefetch: false });
+  }, [fetchFeedPage, hasNextPage, isFetching]);
+
+  const { refetch: refetchGroup } = groupQuery;
+  const { refetch: refetchFriend } = friendQuery;
+  const expenseRefetch = useCallback(() => {
+    void refetchFeed();
+    if (isGroup) void refetchGroup();
+    else if (friendId !== '') void refetchFriend();
+  }, [friendId, isGroup, refetchFeed, refetchFriend, refetchGroup]);
+
+  const onAddExpenseClicked = useCallback(() => {
+    // The draft needs the group's members or the friend: until the record is there, nothing opens.
+    if (!hqData) return;
+    const entry = (friend: ExpenseMember['friend']): ExpenseMember => ({ friend, amount: 0, isActive: true });
+    const others = isGroupParticipant(hqData) ? hqData.members.map(entry) : [entry(hqData)];
+    const members = currentUser ? [...others, entry(currentUser)] : others;
+    // The draft is replaced as a whole, so a group left over from an earlier draft goes too.
+    setActiveGroup(isGroupParticipant(hqData) ? hqData : undefined);
+    addUpdateMembers(members, true);
+    navigation.navigate(Routes.AddExpenseScreen, { prefetchKey });
+  }, [addUpdateMembers, currentUser, hqData, navigation, prefetchKey, setActiveGroup]);
+
+  const onExpenseItemClicked = useCallback(
+    (expense: Expense) => {
+      if (!isGroup && hasGroupId(expense.group_id)) {
+        showSnackbar('Coming soon', SnackbarType.POSITIVE);
+        return;
+      }
+      const group = hqData && isGroupParticipant(hqData) ? hqData : undefined;
+      navigation.navigate(Routes.ExpenseDetailsScreen, { expense, group, prefetchKey });
+    },
+    [hqData, isGroup, navigation, prefetchKey, showSnackbar],
+  );
+
+  const onSettleUpClicked = useCallback(() => {
+    if (!hqData) return;
+    if (isGroupParticipant(hqData)) {
+      navigation.navigate(Routes.SettleUpListScreen, {
+        groupId: hqData.id,
+        members: hqData.members,
+        // Settling always works on the simplified debts, whether simplification is on or not.
+        debts: hqData.simplified_debts,
+        prefetchKey,
+      });
+      return;
+    }
+    navigation.navigate(Routes.SettleUpScreen, {
+      // A friend without a balance entry is settled.
+      amount: hqData.balance[0]?.amount ?? 0,
+      otherUser: hqData,
+      friendId: hqData.id,
+      prefetchKey,
+    });
+  }, [hqData, navigation, prefetchKey]);
+
+  const onManageMemberClicked = useCallback(() => {
+    // Only a group has members to manage.
+    if (!hqData || !isGroupParticipant(hqData)) return;
+    navigation.navigate(Routes.ManageMembersScreen, { groupId: String(hqData.id) });
+  }, [hqData, navigation]);
+
+  return {
+    hqData,
+    currentUserId,
+    sectionExpenseData,
+    fetchNextPage,
+    expenseRefetch,
+    isExpenseRefetching: feedQuery.isRefetching,
+    onAddExpenseClicked,
+    onExpenseItemClicked,
+    onSettleUpClicked,
+    onManageMemberClicked,
+  };
+}
