@@ -1,0 +1,38 @@
+import { Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenStyles } from '@/screens/common/screenStyles';
+import { useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
+import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
+import { AppInputText } from '@/ui/controls/AppInputText';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+
+export function CreateGroupScreen() {
+  const { name, setName, submitRequest, isRequestLoading } = useCreateGroupScreen();
+  return (
+    <SafeAreaView style={screenStyles.screen}>
+      <AppNavbar shouldShowBackNav />
+      <View style={screenStyles.content}>
+        <Text style={screenStyles.title} accessibilityRole="header">
+          Create a Group
+        </Text>
+        <Text style={screenStyles.subtitle}>Enter details for the new group</Text>
+        <AppInputText
+          value={name}
+          onValueChange={setName}
+          placeHolder="Group Name"
+          inputMode="text"
+          containerStyle={screenStyles.field}
+          testID="createGroup.name"
+        />
+        <AppButtonFilled
+          title="Continue"
+          onPress={submitRequest}
+          enabled={!isRequestLoading}
+          containerStyle={screenStyles.button}
+          testID="createGroup.submit"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}

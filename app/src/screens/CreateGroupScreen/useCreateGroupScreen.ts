@@ -1,0 +1,84 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+
+import { ParticipantScreenType } from '@/model/constants';
+import { hasGroupId, type GroupId } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { groupQueries } from '@/network/queries';
+import { createGroupRequest, type CreateGroupBody } from '@/network/requests/groups';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+export const MIN_GROUP_NAME_LENGTH = 4;
+
+/** A key unique enough for the service to recognise a resent create; not a secret. */
+export function newIdempotencyKey(): string {
+  // Hermes may lack crypto.randomUUID; time plus two random parts is plenty for deduplication.
+  const uuid = globalThis.crypto?.randomUUID?.();
+  if (uuid) return uuid;
+  const random = () => Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${random()}-${random()}`;
+}
+
+type CreateGroupVariables = { body: CreateGroupBody; idempotencyKey: string };
+
+/** The new group's id, when the answer carries one. */
+function createdGroupId(answer: unknown): GroupId | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { group_id: groupId } = answer as { group_id?: GroupId | null };
+  return hasGroupId(groupId) ? (groupId as GroupId) : undefined;
+}
+
+export function useCreateGroupScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const queryClient = useQueryClient();
+  const { showSnackbar } = useGlobalSnackbar();
+  const [name, setName] = useState('');
+  // One key per name sent: resending the same name after a failure reuses it, so a create that reached
+  // the service before the failure is not made twice.
+  const submission = useRef<{ name: string; idempotencyKey: string } | null>(null);
+  // Set at the press, not at the next render, so two presses in one frame still send one request.
+  const inFlight = useRef(false);
+
+  const createGroup = useMutation({
+    mutationKey: [API_ENDPOINT.GROUP_CREATE__GROUP, name],
+    mutationFn: ({ body, idempotencyKey }: CreateGroupVariables) => createGroupRequest(body, idempotencyKey),
+    onSuccess: (answer) => {
+      const groupId = createdGroupId(answer);
+      if (groupId === undefined) {
+        showSnackbar('Something went wrong', SnackbarType.ERROR);
+        return;
+      }
+      navigation.replace(Routes.AddParticipantsScreen, {
+        screenType: ParticipantScreenType.GROUP_CREATION,
+        groupId,
+      });
+      void queryClient.invalidateQueries({ queryKey: groupQueries.all().queryKey });
+    },
+    onSettled: () => {
+      inFlight.current = false;
+    },
+  });
+
+  const submitRequest = () => {
+    if (inFlight.current) return;
+    // Counted as typed, untrimmed: four blanks pass.
+    if (name.length < MIN_GROUP_NAME_LENGTH) {
+      showSnackbar('Group name should atleast be 4 letters', SnackbarType.ERROR);
+      return;
+    }
+    if (submission.current?.name !== name) {
+      submission.current = { name, idempotencyKey: newIdempotencyKey() };
+    }
+    inFlight.current = true;
+    createGroup.mutate({
+      body: { name, type: 'others', image_url: '' },
+      idempotencyKey: submission.current.idempotencyKey,
+    });
+  };
+
+  return { name, setName, submitRequest, isRequestLoading: createGroup.isPending };
+}
