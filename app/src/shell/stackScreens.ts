@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
+import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
+import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
@@ -12,14 +15,14 @@ import { Routes, type StackRouteName } from '@/shell/routes';
 /** The component behind every stack route, in the route table's order. */
 export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   LauncherScreen,
-  AddParticipantsScreen: placeholderScreen(Routes.AddParticipantsScreen),
+  AddParticipantsScreen,
   PhoneVerificationScreen,
   OTPVerificationScreen,
   OnboardingScreen,
   HomeHolderScreen,
-  HqScreen: placeholderScreen(Routes.HqScreen),
+  HqScreen,
   AddExpenseScreen: placeholderScreen(Routes.AddExpenseScreen),
-  CreateGroupScreen: placeholderScreen(Routes.CreateGroupScreen),
+  CreateGroupScreen,
   ExpenseDetailsScreen: placeholderScreen(Routes.ExpenseDetailsScreen),
   SettleUpListScreen: placeholderScreen(Routes.SettleUpListScreen),
   SettleUpScreen: placeholderScreen(Routes.SettleUpScreen),
