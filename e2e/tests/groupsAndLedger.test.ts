@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
+import { signInInBrowser } from '../harness/appFlows.ts';
+import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
+
+let browser: Browser;
+let page: Page;
+let asha: ApiUser;
+let ravi: ApiUser;
+const zoyaPhone = `+91${freshPhone()}`;
+
+before(async () => {
+  browser = await launchBrowser();
+  const phone = freshPhone();
+  asha = await signIn(phone, 'Asha');
+  ravi = await signIn(freshPhone(), 'Ravi');
+  await addFriend(ravi, asha.phone, 'Asha');
+
+  const context = await newPhoneContext(browser);
+  // The browser build's address book: one contact who has no account yet.
+  await context.addInitScript(
+    (contact) => {
+      localStorage.setItem('kuvali.webContacts', JSON.stringify([contact]));
+    },
+    { id: 'c1', firstName: 'Zoya', lastName: 'Khan', phoneNumbers: [zoyaPhone] },
+  );
+  page = await context.newPage();
+  await page.goto(e2eEnv.webUrl);
+  await signInInBrowser(page, phone);
+  await page.getByTestId('friends.row.' + ravi.userId).waitFor();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe('a group from scratch', () => {
+  test('is created, gets a friend and a contact as members, and opens as an empty ledger', async () => {
+    await page.getByTestId('tab.GroupsScreen').click();
+    await page.getByTestId('groups.create').click();
+    await page.getByPlaceholder('Group Name').fill('Flat');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await page.getByText('Add Group Members').waitFor();
+    await page.getByTestId(`picker.row.FRIEND.${ravi.userId}`).click();
+    await page.getByTestId('picker.row.CONTACT.c1').click();
+    await page.getByTestId(`picker.chip.FRIEND.${ravi.userId}`).waitFor();
+    await snapshot(page, 'picker');
+    await page.getByTestId('picker.confirm').click();
+
+    const row = page.getByRole('button').filter({ hasText: 'Flat' });
+    await row.first().waitFor();
+    await row.first().click();
+    await page.getByTestId('hq.title').waitFor();
+    assert.equal(await page.getByTestId('hq.title').textContent(), 'Flat');
+    assert.equal(await page.getByTestId('hq.balance').textContent(), 'You are all Settled up');
+    assert.ok(await page.getByRole('button', { name: 'Manage' }).isVisible());
+    assert.equal(await page.getByRole('button', { name: 'Remind friend' }).count(), 0);
+    await page.getByText('Add your first expense by clicking the add button below').waitFor();
+
+    // The service has all three as members now.
+    const { body: groups } = await request<{ groups: { name: string; members: { name: string }[] }[] }>(
+      ravi,
+      'GET',
+      'groups/get_groups',
+    );
+    const flat = groups.groups.find((group) => group.name === 'Flat');
+    assert.deepEqual(flat?.members.map((member) => member.name).sort(), ['Asha', 'Ravi', 'Zoya Khan']);
+  });
+
+  test('the ledger shows an expense made meanwhile after a pull, in its month', async () => {
+    const { body } = await request<{ groups: { id: string; name: string }[] }>(
+      ravi,
+      'GET',
+      'groups/get_groups',
+    );
+    const groupId = body.groups.find((group) => group.name === 'Flat')!.id;
+    await addExpense(ravi, {
+      title: 'Groceries',
+      amount: 900,
+      groupId,
+      owed: [
+        { userId: ravi.userId, share: 450 },
+        { userId: asha.userId, share: 450 },
+      ],
+    });
+    const list = page.getByTestId('hq.list');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
+    await page.mouse.up();
+
+    await page.getByText('Groceries').waitFor();
+    const month = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' });
+    assert.ok(await page.getByText(month).isVisible(), `a section titled ${month}`);
+    assert.equal(await page.getByTestId('hq.balance').textContent(), 'You owe ₹ 450.00 in total');
+    assert.ok(await page.getByText('Ravi is owed').isVisible());
+    await snapshot(page, 'ledger');
+  });
+});
