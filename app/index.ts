@@ -1,5 +1,11 @@
 import { registerRootComponent } from 'expo';
 
+import { push } from '@/platform/push';
 import { App } from '@/shell/App';
+
+// Before any screen: messages that arrive while the app is in the background are only logged.
+push.setBackgroundMessageHandler(async (message) => {
+  console.info('Recieved message:: ', message);
+});
 
 registerRootComponent(App);

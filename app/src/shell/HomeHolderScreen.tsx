@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeNavContainer } from '@/shell/HomeNavContainer';
+import { useDeeplinkHook } from '@/shell/useDeeplinkHook';
 import { useHomeHolderScreen } from '@/shell/useHomeHolderScreen';
 import { AddExpenseButton } from '@/ui/controls/AddExpenseButton';
 
@@ -12,6 +13,7 @@ const ADD_BUTTON_OFFSET = 72;
 export function HomeHolderScreen() {
   const insets = useSafeAreaInsets();
   const { onAddExpenseClicked, checkAndRequestNotificationPermissions } = useHomeHolderScreen();
+  useDeeplinkHook();
 
   useEffect(() => {
     void checkAndRequestNotificationPermissions();

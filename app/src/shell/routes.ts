@@ -1,3 +1,4 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { QueryKey } from '@tanstack/react-query';
 
 import type { ParticipantScreenType } from '@/model/constants';
@@ -42,7 +43,7 @@ export type RootStackParamList = {
   PhoneVerificationScreen: undefined;
   OTPVerificationScreen: { phone: string };
   OnboardingScreen: undefined;
-  HomeHolderScreen: { screen?: keyof HomeTabParamList } | undefined;
+  HomeHolderScreen: NavigatorScreenParams<HomeTabParamList> | undefined;
   HqScreen: { groupId?: GroupId; friendId?: string };
   AddExpenseScreen: { prefetchKey?: QueryKey[]; expense?: Expense } | undefined;
   CreateGroupScreen: undefined;
