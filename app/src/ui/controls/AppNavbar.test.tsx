@@ -24,6 +24,21 @@ describe('AppNavbar', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(backs);
   });
 
+  it.each([
+    { events: ['pressIn', 'press'], backs: 1, how: 'a touch goes back once, on touch-down' },
+    {
+      events: ['press'],
+      backs: 1,
+      how: 'a press without touch-down (keyboard, quick click) still goes back',
+    },
+    { events: ['pressIn', 'press', 'press'], backs: 2, how: 'a later keyboard press goes back again' },
+  ])('$how', async ({ events, backs }) => {
+    mockNavigation.canGoBack.mockReturnValue(true);
+    await render(<AppNavbar shouldShowBackNav />);
+    for (const event of events) await fireEvent(screen.getByRole('button', { name: 'Back' }), event);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(backs);
+  });
+
   it('shows the caller actions and no back arrow unless asked', async () => {
     await render(
       <AppNavbar>

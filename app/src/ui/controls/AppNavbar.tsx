@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackArrowIcon } from '@/ui/icons/BackArrowIcon';
@@ -16,9 +16,20 @@ type Props = {
 export function AppNavbar({ shouldShowBackNav = false, children, style, testID = 'navbar' }: Props) {
   const navigation = useNavigation();
 
-  // Wired to touch-down rather than release so going back feels immediate.
+  // Wired to touch-down rather than release so going back feels immediate. A keyboard, a screen
+  // reader or a very quick click on the web sends a press without a touch-down: that press goes
+  // back instead, and never after a touch-down already did.
+  const wentBackOnPressIn = useRef(false);
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
+  };
+  const onPressIn = () => {
+    wentBackOnPressIn.current = true;
+    goBack();
+  };
+  const onPress = () => {
+    if (!wentBackOnPressIn.current) goBack();
+    wentBackOnPressIn.current = false;
   };
 
   return (
@@ -29,7 +40,8 @@ export function AppNavbar({ shouldShowBackNav = false, children, style, testID =
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
-          onPressIn={goBack}
+          onPressIn={onPressIn}
+          onPress={onPress}
         >
           <BackArrowIcon width={30} height={30} />
         </Pressable>
