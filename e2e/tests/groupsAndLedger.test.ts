@@ -98,10 +98,32 @@ describe('a group from scratch', () => {
     await page.mouse.up();
 
     await page.getByText('Groceries').waitFor();
+    // The pull ended over the new row; it must not have opened it as a tap would.
+    assert.ok(await page.getByTestId('hq.title').isVisible());
     const month = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' });
     assert.ok(await page.getByText(month).isVisible(), `a section titled ${month}`);
     assert.equal(await page.getByTestId('hq.balance').textContent(), 'You owe ₹ 450.00 in total');
     assert.ok(await page.getByText('Ravi is owed').isVisible());
     await snapshot(page, 'ledger');
+  });
+
+  test('a tapped notification that names the ledger opens it over the home', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('groups.create').waitFor();
+    const { body } = await request<{ groups: { id: string; name: string }[] }>(
+      asha,
+      'GET',
+      'groups/get_groups',
+    );
+    const groupId = body.groups.find((group) => group.name === 'Flat')!.id;
+    await page.evaluate(
+      (params) => {
+        const stand = (globalThis as { __kuvaliPush?: { tap(message: unknown): void } }).__kuvaliPush;
+        stand?.tap({ data: { screenName: 'HqScreen', screenParams: JSON.stringify(params) } });
+      },
+      { groupId },
+    );
+    await page.getByText('Groceries').waitFor();
+    assert.equal(await page.getByTestId('hq.title').textContent(), 'Flat');
   });
 });
