@@ -2,8 +2,10 @@ import type { ComponentType } from 'react';
 
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
+import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
+import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
@@ -26,8 +28,8 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   ExpenseDetailsScreen: placeholderScreen(Routes.ExpenseDetailsScreen),
   SettleUpListScreen: placeholderScreen(Routes.SettleUpListScreen),
   SettleUpScreen: placeholderScreen(Routes.SettleUpScreen),
-  ManageMembersScreen: placeholderScreen(Routes.ManageMembersScreen),
-  DeleteMemberConfirmScreen: placeholderScreen(Routes.DeleteMemberConfirmScreen),
+  ManageMembersScreen,
+  DeleteMemberConfirmScreen,
   LogoutScreen,
   DeleteExpenseScreen: placeholderScreen(Routes.DeleteExpenseScreen),
 };

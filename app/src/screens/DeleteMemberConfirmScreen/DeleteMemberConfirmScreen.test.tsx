@@ -1,0 +1,254 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryKey } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Text } from 'react-native';
+
+import { useAppStore } from '@/model/appStore';
+import type { Group, GroupMember } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { keyValueStore } from '@/network/keyValueStore';
+import { createAppQueryClient } from '@/network/queryClient';
+import { StorageKeys } from '@/network/storageKeys';
+import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen';
+import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
+import { appNavigationRef } from '@/shell/appNavigationRef';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { withProviders } from '@/testing/testProviders';
+
+// The library's shipped mock never closes; this stand-in closes the way the real sheet reports it: its
+// close() and a backdrop tap both end in onClose.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const { Pressable, View } = require('react-native');
+  const CloseContext = React.createContext(() => {});
+  const BottomSheet = ({ ref, children, onClose, backdropComponent }: any) => {
+    const close = () => onClose?.();
+    React.useImperativeHandle(ref, () => ({ close }));
+    return React.createElement(
+      CloseContext.Provider,
+      { value: close },
+      backdropComponent?.({ animatedIndex: { value: 0 }, animatedPosition: { value: 0 }, style: {} }),
+      children,
+    );
+  };
+  const BottomSheetBackdrop = ({ pressBehavior }: any) => {
+    const close = React.useContext(CloseContext);
+    return React.createElement(Pressable, {
+      testID: 'sheet.backdrop',
+      onPress: pressBehavior === 'close' ? close : undefined,
+    });
+  };
+  return { __esModule: true, default: BottomSheet, BottomSheetBackdrop, BottomSheetView: View };
+});
+
+const ME = 'u_me';
+const me: GroupMember = { id: ME, name: 'Asha', picture: {} };
+const mira: GroupMember = { id: 'u_mira', name: 'Mira', picture: {} };
+const groupOf = (members: GroupMember[]): Group => ({
+  id: 'g7',
+  name: 'Goa',
+  group_type: 'others',
+  avatar: {},
+  balance: [],
+  simplify_by_default: false,
+  original_debts: [],
+  simplified_debts: [],
+  members,
+});
+
+// The service: members leave on a 2xx removal; a user who has left may no longer read the group.
+let members: GroupMember[];
+let removals: Record<string, string>[];
+let groupReads: number;
+let refuseRemoval = false;
+let held: Promise<void> | undefined;
+let release = () => {};
+const server = setupServer(
+  http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () => {
+    groupReads += 1;
+    if (!members.some((member) => member.id === ME)) return HttpResponse.json({}, { status: 403 });
+    return HttpResponse.json(groupOf(members));
+  }),
+  http.delete(apiUrl(API_ENDPOINT.GROUPS_MEMBER), async ({ request }) => {
+    const params = Object.fromEntries(new URL(request.url).searchParams);
+    removals.push(params);
+    await held;
+    // Stands for the refusal of a member whose balance is not settled.
+    if (refuseRemoval) return HttpResponse.json({ message: 'balance not zero' }, { status: 400 });
+    members = members.filter((member) => member.id !== params.member_id);
+    return HttpResponse.json({});
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  members = [me, mira];
+  removals = [];
+  groupReads = 0;
+  useAppStore.setState(useAppStore.getInitialState());
+  useAppStore.getState().setCurrentUser({ id: ME, name: 'Asha', phone_number: '+919800000000', picture: {} });
+});
+afterEach(async () => {
+  server.resetHandlers();
+  refuseRemoval = false;
+  release();
+  held = undefined;
+  jest.restoreAllMocks();
+  await keyValueStore.clearData();
+});
+afterAll(() => server.close());
+
+const Home = () => <Text>home</Text>;
+const Stack = createNativeStackNavigator();
+let reported: unknown[];
+let staled: QueryKey[];
+
+/** Home, the members screen of g7, and the sheet for `memberId` over it. */
+async function renderSheetOverMembers(memberId: string) {
+  reported = [];
+  staled = [];
+  const client = createAppQueryClient((error) => reported.push(error));
+  const invalidate = client.invalidateQueries.bind(client);
+  jest.spyOn(client, 'invalidateQueries').mockImplementation((filters, options) => {
+    staled.push(filters?.queryKey ?? []);
+    return invalidate(filters, options);
+  });
+  const Providers = withProviders(client);
+  await render(
+    <Providers>
+      <NavigationContainer
+        ref={appNavigationRef}
+        initialState={{
+          index: 2,
+          routes: [
+            { name: Routes.HomeHolderScreen },
+            { name: Routes.ManageMembersScreen, params: { groupId: 'g7' } },
+            { name: Routes.DeleteMemberConfirmScreen, params: { groupId: 'g7', memberId } },
+          ],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Routes.HomeHolderScreen} component={Home} />
+          <Stack.Screen name={Routes.ManageMembersScreen} component={ManageMembersScreen} />
+          <Stack.Screen
+            name={Routes.DeleteMemberConfirmScreen}
+            component={DeleteMemberConfirmScreen}
+            options={{ presentation: 'transparentModal' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  await waitFor(() => expect(groupReads).toBe(1));
+}
+const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+const routeNames = () => appNavigationRef.getRootState()?.routes.map((route) => route.name);
+
+it('Confirm removes the member, confirms, stales only the group and goes back once to the reloaded list', async () => {
+  await renderSheetOverMembers('u_mira');
+  expect(screen.getByTestId('removeMember.sheet')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Remove Member' })).toBeOnTheScreen();
+  expect(screen.getByText('Are you sure you want to remove member from group?')).toBeOnTheScreen();
+
+  await fireEvent.press(confirm());
+
+  expect(await screen.findByTestId('snackbar.POSITIVE')).toHaveTextContent(
+    'Successfully removed member from group',
+  );
+  expect(removals).toEqual([{ group_id: 'g7', member_id: 'u_mira', confirm: 'true' }]);
+  expect(staled).toEqual([[API_ENDPOINT.GROUPS_GET__GROUP, 'g7']]);
+  await waitFor(() => expect(screen.queryByTestId('removeMember.sheet')).toBeNull());
+  expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]);
+  await waitFor(() => expect(screen.queryByTestId('manage.member.u_mira')).toBeNull());
+  expect(screen.getByTestId('manage.member.u_me')).toBeOnTheScreen();
+  expect(reported).toEqual([]);
+});
+
+it('sends one removal for presses made while it runs; Confirm is busy meanwhile', async () => {
+  held = new Promise((resume) => (release = resume));
+  await renderSheetOverMembers('u_mira');
+
+  await fireEvent.press(confirm());
+  await waitFor(() => expect(removals).toHaveLength(1));
+  expect(confirm()).toBeDisabled();
+  await fireEvent.press(confirm());
+
+  await act(() => release());
+  await waitFor(() => expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]));
+  expect(removals).toHaveLength(1);
+});
+
+it('a removal answered after the sheet was dismissed still confirms and reloads the members list', async () => {
+  held = new Promise((resume) => (release = resume));
+  await renderSheetOverMembers('u_mira');
+  await fireEvent.press(confirm());
+  await waitFor(() => expect(removals).toHaveLength(1));
+  await fireEvent.press(screen.getByTestId('sheet.backdrop'));
+  expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]);
+
+  await act(() => release());
+  expect(await screen.findByTestId('snackbar.POSITIVE')).toHaveTextContent(
+    'Successfully removed member from group',
+  );
+  await waitFor(() => expect(screen.queryByTestId('manage.member.u_mira')).toBeNull());
+  expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]);
+});
+
+it('a refused removal reaches the global handler once and leaves the sheet open for another try', async () => {
+  refuseRemoval = true;
+  await renderSheetOverMembers('u_mira');
+
+  await fireEvent.press(confirm());
+  await waitFor(() => expect(reported).toHaveLength(1));
+  expect((reported[0] as Error).message).toBe('Request failed with status code 400');
+  await waitFor(() => expect(confirm()).toBeEnabled());
+  expect(screen.getByTestId('removeMember.sheet')).toBeOnTheScreen();
+  expect(screen.queryByTestId('snackbar.POSITIVE')).toBeNull();
+  expect(staled).toEqual([]);
+  expect(routeNames()).toHaveLength(3);
+
+  refuseRemoval = false;
+  await fireEvent.press(confirm());
+  await waitFor(() => expect(routeNames()).toHaveLength(2));
+  expect(removals).toHaveLength(2);
+});
+
+it('a backdrop tap goes back to the members screen and sends nothing', async () => {
+  await renderSheetOverMembers('u_mira');
+  await fireEvent.press(screen.getByTestId('sheet.backdrop'));
+  expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]);
+  expect(screen.queryByTestId('snackbar')).toBeNull();
+  expect(removals).toEqual([]);
+  expect(staled).toEqual([]);
+});
+
+it.each([
+  ['known to the app store', () => {}],
+  [
+    'known only from the stored user id',
+    async () => {
+      useAppStore.setState(useAppStore.getInitialState());
+      await keyValueStore.storeData(StorageKeys.USER_ID, ME);
+    },
+  ],
+])(
+  'removing oneself (%s) leaves for home without reloading the group, and stales the groups list',
+  async (_, arrange) => {
+    await arrange();
+    await renderSheetOverMembers(ME);
+
+    await fireEvent.press(confirm());
+
+    await waitFor(() => expect(routeNames()).toEqual([Routes.HomeHolderScreen]));
+    expect(screen.getByText('home')).toBeOnTheScreen();
+    expect(screen.getByTestId('snackbar.POSITIVE')).toHaveTextContent(
+      'Successfully removed member from group',
+    );
+    expect(staled).toEqual([[API_ENDPOINT.GROUPS_GET__GROUP, 'g7'], [API_ENDPOINT.USER_GET_GROUPS]]);
+    expect(groupReads).toBe(1);
+    expect(reported).toEqual([]);
+  },
+);

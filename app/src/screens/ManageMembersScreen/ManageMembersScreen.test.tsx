@@ -1,0 +1,132 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Text } from 'react-native';
+
+import type { Group, GroupMember } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const withPicture: GroupMember = { id: 'u_ravi', name: 'Ravi', picture: { medium: 'https://img/ravi.jpg' } };
+const withoutPicture: GroupMember = { id: 'u_mira', name: 'Mira', picture: {} };
+const group: Group = {
+  id: 'g7',
+  name: 'Goa',
+  group_type: 'others',
+  avatar: {},
+  balance: [],
+  simplify_by_default: true,
+  original_debts: [],
+  simplified_debts: [],
+  members: [withPicture, withoutPicture],
+};
+
+let groupAnswer: 'ok' | 'held' | 'failed' = 'ok';
+let toggles = 0;
+const server = setupServer(
+  http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), async () => {
+    if (groupAnswer === 'held') await new Promise(() => {});
+    if (groupAnswer === 'failed') return HttpResponse.json({}, { status: 500 });
+    return HttpResponse.json(group);
+  }),
+  http.put(apiUrl(`${API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION}/g7`), () => {
+    toggles += 1;
+    return HttpResponse.json({});
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  groupAnswer = 'ok';
+  toggles = 0;
+});
+afterAll(() => server.close());
+
+function OpenedScreen() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+async function renderScreen() {
+  const Providers = withProviders(createTestQueryClient());
+  await render(
+    <Providers>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name={Routes.ManageMembersScreen}
+            component={ManageMembersScreen}
+            initialParams={{ groupId: 'g7' }}
+          />
+          <Stack.Screen name={Routes.AddParticipantsScreen} component={OpenedScreen} />
+          <Stack.Screen name={Routes.DeleteMemberConfirmScreen} component={OpenedScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+const checkbox = () => screen.getByRole('checkbox', { name: 'Simplify Expenses' });
+
+it.each(['held', 'failed'] as const)(
+  'without a loaded group (%s) shows the headings, an unchecked switch that already sends, and no list',
+  async (answer) => {
+    groupAnswer = answer;
+    await renderScreen();
+    expect(screen.getByRole('header', { name: 'Simplify Expenses' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('This option ensures all groups expenses among members are simplified'),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Manage members' })).toBeOnTheScreen();
+    expect(screen.getByText('MEMBERS')).toBeOnTheScreen();
+    expect(checkbox()).not.toBeChecked();
+    expect(screen.queryByTestId('manage.members')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('manage.simplify'));
+    await waitFor(() => expect(toggles).toBe(1));
+  },
+);
+
+it('shows the server flag and every member in order; a member without a picture gets no placeholder', async () => {
+  await renderScreen();
+  await waitFor(() => expect(checkbox()).toBeChecked());
+  const rows = screen.getAllByTestId(/^manage\.member\.[^.]+$/);
+  expect(rows.map((row) => row.props.testID)).toEqual(['manage.member.u_ravi', 'manage.member.u_mira']);
+  expect(screen.getByText('Ravi')).toBeOnTheScreen();
+  expect(screen.getByText('Mira')).toBeOnTheScreen();
+
+  expect(screen.getByTestId('manage.member.u_ravi.avatar.picture')).toBeOnTheScreen();
+  expect(screen.getByTestId('manage.member.u_mira.avatar')).toBeOnTheScreen();
+  expect(screen.queryByTestId('manage.member.u_mira.avatar.picture')).toBeNull();
+  expect(screen.queryByTestId('manage.member.u_mira.avatar.fallback')).toBeNull();
+  expect(screen.queryByTestId('manage.member.u_ravi.avatar.fallback')).toBeNull();
+});
+
+it.each([
+  [
+    'Add people to group',
+    () => screen.getByRole('button', { name: 'Add people to group' }),
+    `${Routes.AddParticipantsScreen} {"screenType":"GROUP_CREATION","groupId":"g7"}`,
+  ],
+  [
+    'Remove Mira',
+    () => screen.getByRole('button', { name: 'Remove Mira' }),
+    `${Routes.DeleteMemberConfirmScreen} {"groupId":"g7","memberId":"u_mira"}`,
+  ],
+])('%s opens the next screen with this group', async (_, control, opened) => {
+  await renderScreen();
+  await screen.findByText('Mira');
+  await fireEvent.press(control());
+  expect(await screen.findByText(opened)).toBeOnTheScreen();
+});
+
+it('a press on the member row itself does nothing', async () => {
+  await renderScreen();
+  await fireEvent.press(await screen.findByText('Mira'));
+  expect(screen.queryByText(new RegExp(Routes.DeleteMemberConfirmScreen))).toBeNull();
+});

@@ -1,0 +1,74 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenStyles } from '@/screens/common/screenStyles';
+import { MembersList } from '@/screens/ManageMembersScreen/MembersList';
+import { useManageMembersScreen } from '@/screens/ManageMembersScreen/useManageMembersScreen';
+import { Routes } from '@/shell/routes';
+import { useRouteParams } from '@/shell/useRouteParams';
+import { colors } from '@/ui/colors';
+import { AppCheckbox } from '@/ui/controls/AppCheckbox';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { AddPersonIcon } from '@/ui/icons/AddPersonIcon';
+
+export function ManageMembersScreen() {
+  const { groupId } = useRouteParams(Routes.ManageMembersScreen);
+  const {
+    groupData,
+    sendSimplifyRequest,
+    isSimplifyRequestSending,
+    onAddMemberClicked,
+    onRemoveMemberClicked,
+  } = useManageMembersScreen(groupId);
+
+  return (
+    <SafeAreaView style={screenStyles.screen}>
+      <AppNavbar shouldShowBackNav />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Simplify Expenses
+        </Text>
+        <View style={styles.simplifyRow}>
+          <Text style={styles.explanation}>
+            This option ensures all groups expenses among members are simplified
+          </Text>
+          <AppCheckbox
+            testID="manage.simplify"
+            accessibilityLabel="Simplify Expenses"
+            isSelected={groupData?.simplify_by_default ?? false}
+            onClick={sendSimplifyRequest}
+            disabled={isSimplifyRequestSending}
+          />
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Manage members
+        </Text>
+        <Pressable
+          testID="manage.addPeople"
+          accessibilityRole="button"
+          onPress={onAddMemberClicked}
+          style={styles.addRow}
+        >
+          <AddPersonIcon />
+          <Text style={styles.addText}>Add people to group</Text>
+        </Pressable>
+
+        <Text style={styles.label}>MEMBERS</Text>
+        {groupData ? (
+          <MembersList members={groupData.members} onMemberClicked={onRemoveMemberClicked} />
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  heading: { fontSize: 20, fontWeight: '700', color: colors.black, marginTop: 16 },
+  simplifyRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },
+  explanation: { flex: 1, fontSize: 14, color: colors.textGrey },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  addText: { fontSize: 16, color: colors.textDark },
+  label: { fontSize: 12, color: colors.textGrey, marginTop: 12, marginBottom: 4, letterSpacing: 0.5 },
+});
