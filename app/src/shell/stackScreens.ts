@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
+import { DeleteExpenseScreen } from '@/screens/DeleteExpenseScreen/DeleteExpenseScreen';
 import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen';
+import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
@@ -25,11 +27,11 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   HqScreen,
   AddExpenseScreen: placeholderScreen(Routes.AddExpenseScreen),
   CreateGroupScreen,
-  ExpenseDetailsScreen: placeholderScreen(Routes.ExpenseDetailsScreen),
+  ExpenseDetailsScreen,
   SettleUpListScreen: placeholderScreen(Routes.SettleUpListScreen),
   SettleUpScreen: placeholderScreen(Routes.SettleUpScreen),
   ManageMembersScreen,
   DeleteMemberConfirmScreen,
   LogoutScreen,
-  DeleteExpenseScreen: placeholderScreen(Routes.DeleteExpenseScreen),
+  DeleteExpenseScreen,
 };
