@@ -126,4 +126,25 @@ describe('a group from scratch', () => {
     await page.getByText('Groceries').waitFor();
     assert.equal(await page.getByTestId('hq.title').textContent(), 'Flat');
   });
+
+  test('Manage switches simplification off and removes a settled member', async () => {
+    await page.getByRole('button', { name: 'Manage' }).click();
+    const simplify = page.getByTestId('manage.simplify');
+    await simplify.waitFor();
+    await page.getByText('Zoya Khan').waitFor();
+    assert.equal(await simplify.getAttribute('aria-checked'), 'true');
+    await simplify.click();
+    await page.getByText('Updated Preference').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="manage.simplify"]')?.getAttribute('aria-checked') === 'false',
+    );
+
+    await page.getByRole('button', { name: 'Remove Zoya Khan' }).click();
+    await page.getByText('Are you sure you want to remove member from group?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Successfully removed member from group').waitFor();
+    await page.getByText('Zoya Khan').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId(`manage.member.${ravi.userId}`).isVisible());
+  });
 });
