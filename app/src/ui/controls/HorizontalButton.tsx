@@ -2,28 +2,36 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/colors';
 
-type Props = {
+export type HorizontalButtonProps = {
   title: string;
   onPress: () => void;
   testID?: string;
 };
 
 /** A near-black pill with a white label. */
-export function HorizontalButton({ title, onPress, testID }: Props) {
+export function HorizontalButton(props: HorizontalButtonProps) {
+  return <Pill {...props} quiet={false} />;
+}
+
+/** The pill both horizontal buttons draw; the quiet one has no fill and a dark label. */
+export function Pill({ title, onPress, testID, quiet }: HorizontalButtonProps & { quiet: boolean }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={styles.pill}
+      style={[styles.pill, !quiet && styles.filled]}
     >
-      <Text style={styles.label}>{title}</Text>
+      <Text style={[styles.label, quiet ? styles.quietLabel : styles.filledLabel]}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, backgroundColor: colors.chipIdle },
-  label: { color: colors.white, fontSize: 14, fontWeight: '500' },
+  pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 },
+  filled: { backgroundColor: colors.chipIdle },
+  label: { fontSize: 14, fontWeight: '500' },
+  filledLabel: { color: colors.white },
+  quietLabel: { color: colors.primaryDark },
 });
