@@ -12,6 +12,8 @@ import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
 import { placeholderScreen } from '@/screens/PlaceholderScreen/placeholderScreen';
+import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
+import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
 import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import { Routes, type StackRouteName } from '@/shell/routes';
@@ -28,8 +30,8 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   AddExpenseScreen: placeholderScreen(Routes.AddExpenseScreen),
   CreateGroupScreen,
   ExpenseDetailsScreen,
-  SettleUpListScreen: placeholderScreen(Routes.SettleUpListScreen),
-  SettleUpScreen: placeholderScreen(Routes.SettleUpScreen),
+  SettleUpListScreen,
+  SettleUpScreen,
   ManageMembersScreen,
   DeleteMemberConfirmScreen,
   LogoutScreen,

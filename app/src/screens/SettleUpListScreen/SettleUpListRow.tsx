@@ -1,0 +1,99 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { capitalize, toCurrency } from '@/model/format';
+import type { GroupMember } from '@/model/records';
+import type { SettleUpAction } from '@/screens/SettleUpListScreen/useSettleUpListScreen';
+import { colors } from '@/ui/colors';
+import { AppImageView } from '@/ui/controls/AppImageView';
+import { HorizontalButton } from '@/ui/controls/HorizontalButton';
+import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
+import { DebtArrowIcon } from '@/ui/icons/DebtArrowIcon';
+
+const placeholderPortrait = require('@/assets/images/user.jpg');
+
+type Props = {
+  fromUser?: GroupMember;
+  toUser?: GroupMember;
+  amount: number;
+  selfUserId?: string;
+  onSettleUpClicked: SettleUpAction;
+  onRemindClicked: SettleUpAction;
+};
+
+/** The label, its amount colour, and whether the current user is one of the two sides. */
+export function debtRowLabel(fromUser: GroupMember, toUser: GroupMember, selfUserId?: string) {
+  if (selfUserId !== undefined && fromUser.id === selfUserId) {
+    return { label: `You owe ${toUser.name}`, color: colors.youOwe, involvesSelf: true };
+  }
+  if (selfUserId !== undefined && toUser.id === selfUserId) {
+    return { label: `${capitalize(fromUser.name)} owes you`, color: colors.owedToYou, involvesSelf: true };
+  }
+  return {
+    label: `${capitalize(fromUser.name)} owes ${toUser.name}`,
+    color: colors.black,
+    involvesSelf: false,
+  };
+}
+
+export function SettleUpListRow({
+  fromUser,
+  toUser,
+  amount,
+  selfUserId,
+  onSettleUpClicked,
+  onRemindClicked,
+}: Props) {
+  if (!fromUser || !toUser) return null;
+  const { label, color, involvesSelf } = debtRowLabel(fromUser, toUser, selfUserId);
+  const testID = `settleUp.row.${fromUser.id}.${toUser.id}`;
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.pictures}>
+        <AppImageView
+          source={fromUser.picture?.medium}
+          defaultSource={placeholderPortrait}
+          style={styles.picture}
+        />
+        <DebtArrowIcon />
+        <AppImageView
+          source={toUser.picture?.medium}
+          defaultSource={placeholderPortrait}
+          style={styles.picture}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.label} numberOfLines={2} ellipsizeMode="tail" testID={`${testID}.label`}>
+          {label}
+        </Text>
+        <Text style={[styles.amount, { color }]} testID={`${testID}.amount`}>
+          {toCurrency(amount)}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <HorizontalButtonOutlined title="Remind" onPress={() => onRemindClicked(amount, fromUser, toUser)} />
+        {/* A payment between two other members is theirs to record, not the current user's. */}
+        {involvesSelf ? (
+          <HorizontalButton title="Settle Up" onPress={() => onSettleUpClicked(amount, fromUser, toUser)} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: colors.grey100,
+  },
+  pictures: { alignItems: 'center', gap: 2 },
+  picture: { width: 32, height: 32, borderRadius: 16 },
+  middle: { flex: 1, gap: 4 },
+  label: { fontSize: 15, fontWeight: '500', color: colors.textDark },
+  amount: { fontSize: 16, fontWeight: '700' },
+  actions: { alignItems: 'stretch', gap: 6 },
+});

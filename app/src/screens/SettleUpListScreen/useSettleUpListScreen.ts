@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { QueryKey } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { selectCurrentUser, useAppStore } from '@/model/appStore';
+import type { GroupId, GroupMember } from '@/model/records';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+/** Members by id as text; a later member with the same id replaces an earlier one. */
+export function getGroupMembersMap(members: readonly GroupMember[]): ReadonlyMap<string, GroupMember> {
+  return new Map(members.map((member) => [String(member.id), member]));
+}
+
+export type SettleUpAction = (amount: number, fromUser?: GroupMember, toUser?: GroupMember) => void;
+
+export function useSettleUpListScreen(
+  members: readonly GroupMember[],
+  groupId: GroupId,
+  prefetchKey: QueryKey[],
+) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { showSnackbar } = useGlobalSnackbar();
+  const selfUserId = useAppStore(selectCurrentUser)?.id;
+  const membersMap = useMemo(() => getGroupMembersMap(members), [members]);
+
+  const onSettleUpClicked = useCallback<SettleUpAction>(
+    (amount, fromUser, toUser) => {
+      if (!fromUser || !toUser || selfUserId === undefined) return;
+      // The payment screen only records payments with the current user on one side; the sign says which.
+      let signed: number;
+      let otherUser: GroupMember;
+      if (toUser.id === selfUserId) {
+        signed = amount;
+        otherUser = fromUser;
+      } else if (fromUser.id === selfUserId) {
+        signed = -amount;
+        otherUser = toUser;
+      } else {
+        return;
+      }
+      navigation.navigate(Routes.SettleUpScreen, { amount: signed, groupId, otherUser, prefetchKey });
+    },
+    [groupId, navigation, prefetchKey, selfUserId],
+  );
+
+  const onRemindClicked = useCallback<SettleUpAction>(() => {
+    showSnackbar('Coming Soon', SnackbarType.POSITIVE);
+  }, [showSnackbar]);
+
+  return { membersMap, selfUserId, onSettleUpClicked, onRemindClicked };
+}

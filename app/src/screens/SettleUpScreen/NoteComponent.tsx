@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+
+import { FIELD_MAX_LENGTH } from '@/screens/SettleUpScreen/AmountFieldComponent';
+import { AppInputText } from '@/ui/controls/AppInputText';
+
+type Props = { value: string; setValue: (text: string) => void };
+
+// The filled field already adds 10 units above and below the text on iOS.
+export function NoteComponent({ value, setValue }: Props) {
+  return (
+    <AppInputText
+      value={value}
+      onValueChange={(text) => setValue(text.slice(0, FIELD_MAX_LENGTH))}
+      placeHolder="Note"
+      filled
+      containerStyle={styles.box}
+      testID="settleUp.note"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginBottom: 24 },
+});

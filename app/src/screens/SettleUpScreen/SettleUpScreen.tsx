@@ -1,0 +1,101 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { capitalize } from '@/model/format';
+import { screenStyles } from '@/screens/common/screenStyles';
+import { EmptySettleUpState } from '@/screens/SettleUpListScreen/EmptySettleUpState';
+import { AmountFieldComponent } from '@/screens/SettleUpScreen/AmountFieldComponent';
+import { NoteComponent } from '@/screens/SettleUpScreen/NoteComponent';
+import { useSettleUpScreen } from '@/screens/SettleUpScreen/useSettleUpScreen';
+import { Routes } from '@/shell/routes';
+import { useRouteParams } from '@/shell/useRouteParams';
+import { colors } from '@/ui/colors';
+import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
+import { AppImageView } from '@/ui/controls/AppImageView';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { PaymentArrowIcon } from '@/ui/icons/PaymentArrowIcon';
+
+const placeholderPortrait = require('@/assets/images/user.jpg');
+
+export function SettleUpScreen() {
+  const {
+    amount: routeAmount,
+    otherUser,
+    groupId,
+    friendId,
+    prefetchKey,
+  } = useRouteParams(Routes.SettleUpScreen);
+  const { note, setNote, amount, onAmountUpdated, owesMe, currentUser, onSubmitClicked, isSubmitting } =
+    useSettleUpScreen(routeAmount, otherUser.id, groupId, friendId, prefetchKey);
+  if (routeAmount === 0) return <EmptySettleUpState />;
+
+  const other = { picture: otherUser.picture?.medium, testID: 'settleUp.picture.other' };
+  const self = { picture: currentUser?.picture?.medium, testID: 'settleUp.picture.self' };
+  const [payer, payee] = owesMe ? [other, self] : [self, other];
+  const label = owesMe ? `${capitalize(otherUser.name)} paid You` : `You paid ${otherUser.name}`;
+
+  return (
+    <SafeAreaView style={screenStyles.screen}>
+      <AppNavbar shouldShowBackNav />
+      <View style={screenStyles.content}>
+        <Text style={screenStyles.title} accessibilityRole="header">
+          Settle Up
+        </Text>
+        <View style={styles.pictures}>
+          <AppImageView
+            source={payer.picture}
+            defaultSource={placeholderPortrait}
+            style={styles.picture}
+            testID={payer.testID}
+          />
+          <PaymentArrowIcon />
+          <AppImageView
+            source={payee.picture}
+            defaultSource={placeholderPortrait}
+            style={styles.picture}
+            testID={payee.testID}
+          />
+        </View>
+        <Text style={styles.label} testID="settleUp.label">
+          {label}
+        </Text>
+        <AmountFieldComponent value={amount} setValue={onAmountUpdated} />
+        <NoteComponent value={note} setValue={setNote} />
+        <AppButtonFilled
+          title="Record payment"
+          onPress={onSubmitClicked}
+          enabled={!isSubmitting}
+          testID="settleUp.submit"
+        />
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>
+            This indicates that the payment has been done outside of the Kuvali App and is being now marked as
+            Paid
+          </Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictures: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    marginTop: 32,
+  },
+  picture: { width: 44, height: 44, borderRadius: 22 },
+  label: { fontSize: 16, fontWeight: '500', color: colors.textDark, textAlign: 'center', marginTop: 16 },
+  notice: {
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.grey400,
+    backgroundColor: colors.grey100,
+  },
+  noticeText: { fontSize: 13, color: colors.textGrey, textAlign: 'center' },
+});

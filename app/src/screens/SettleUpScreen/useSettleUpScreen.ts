@@ -1,0 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+
+import { selectCurrentUser, useAppStore } from '@/model/appStore';
+import { fixedFormatted } from '@/model/format';
+import type { GroupId } from '@/model/records';
+import { mutationKeys } from '@/network/queries';
+import { settleExpenseRequest, type SettleExpenseBody } from '@/network/requests/expenses';
+import { newIdempotencyKey } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
+import type { RootStackParamList } from '@/shell/routes';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+export const NON_POSITIVE_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
+
+const DECIMAL_TEXT = /^[+-]?\d*\.?\d*$/;
+
+/**
+ * The amount text as a number: blanks around it ignored, empty (or a lone sign or point, as while typing
+ * ".5") reads as 0; undefined when unreadable (a comma, a second point, any other character).
+ */
+export function readAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
+  return /\d/.test(trimmed) ? Number(trimmed) : 0;
+}
+
+type SettleBody = SettleExpenseBody & { note?: string };
+type SettleVariables = { body: SettleBody; idempotencyKey: string };
+
+export function useSettleUpScreen(
+  routeAmount: number,
+  otherUserId: string,
+  groupId: GroupId | undefined,
+  friendId: string | undefined,
+  prefetchKey: readonly QueryKey[] | undefined,
+) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const queryClient = useQueryClient();
+  const { showSnackbar } = useGlobalSnackbar();
+  const currentUser = useAppStore(selectCurrentUser);
+  const [owesMe] = useState(() => routeAmount > 0);
+  const [amount, setAmount] = useState(() => fixedFormatted(routeAmount));
+  const [note, setNote] = useState('');
+  // Set at the press, not at the next render: a settlement cannot be deleted, so it must never go twice.
+  const inFlight = useRef(false);
+  // One key per payment as sent: resending it unchanged after a failure lets the service spot a payment
+  // it already recorded.
+  const submission = useRef<{ fingerprint: string; idempotencyKey: string } | null>(null);
+
+  const settle = useMutation({
+    mutationKey: mutationKeys.settleExpense(),
+    mutationFn: ({ body, idempotencyKey }: SettleVariables) => settleExpenseRequest(body, idempotencyKey),
+    onSuccess: () => {
+      for (const queryKey of prefetchKey ?? []) void queryClient.invalidateQueries({ queryKey });
+      // From a group the settle-up list sits beneath this screen; the ledger is under both.
+      if (groupId !== undefined) navigation.pop(2);
+      else navigation.goBack();
+    },
+    onSettled: () => {
+      inFlight.current = false;
+    },
+  });
+
+  const onAmountUpdated = (text: string) => {
+    setAmount(readAmount(text) === undefined ? '0' : text);
+  };
+
+  const onSubmitClicked = () => {
+    if (inFlight.current) return;
+    const value = readAmount(amount) ?? 0;
+    // The service refuses these too; saying why beats its bare status.
+    if (!(value > 0)) {
+      showSnackbar(NON_POSITIVE_AMOUNT_MESSAGE, SnackbarType.ERROR);
+      return;
+    }
+    const selfId = currentUser?.id ?? '';
+    const parties = {
+      amount: value,
+      from_user_id: owesMe ? otherUserId : selfId,
+      to_user_id: owesMe ? selfId : otherUserId,
+    };
+    const scope = groupId !== undefined ? { group_id: groupId } : { friendship_id: friendId ?? '' };
+    const trimmedNote = note.trim();
+    const body: SettleBody = { ...parties, ...scope, ...(trimmedNote ? { note: trimmedNote } : {}) };
+
+    const fingerprint = JSON.stringify(body);
+    if (submission.current?.fingerprint !== fingerprint) {
+      submission.current = { fingerprint, idempotencyKey: newIdempotencyKey() };
+    }
+    inFlight.current = true;
+    settle.mutate({ body, idempotencyKey: submission.current.idempotencyKey });
+  };
+
+  return {
+    note,
+    setNote,
+    amount,
+    onAmountUpdated,
+    owesMe,
+    currentUser,
+    onSubmitClicked,
+    isSubmitting: settle.isPending,
+  };
+}
