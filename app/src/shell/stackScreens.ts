@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
 import { DeleteExpenseScreen } from '@/screens/DeleteExpenseScreen/DeleteExpenseScreen';
@@ -11,12 +12,11 @@ import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembers
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
-import { placeholderScreen } from '@/screens/PlaceholderScreen/placeholderScreen';
 import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
 import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
-import { Routes, type StackRouteName } from '@/shell/routes';
+import type { StackRouteName } from '@/shell/routes';
 
 /** The component behind every stack route, in the route table's order. */
 export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
@@ -27,7 +27,7 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   OnboardingScreen,
   HomeHolderScreen,
   HqScreen,
-  AddExpenseScreen: placeholderScreen(Routes.AddExpenseScreen),
+  AddExpenseScreen,
   CreateGroupScreen,
   ExpenseDetailsScreen,
   SettleUpListScreen,

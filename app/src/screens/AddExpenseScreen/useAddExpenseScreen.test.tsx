@@ -1,0 +1,474 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { useAppStore, type ExpenseMember } from '@/model/appStore';
+import { ParticipantScreenType } from '@/model/constants';
+import type { Participant } from '@/model/participants';
+import type { Expense, Group, GroupMember } from '@/model/records';
+import { IDEMPOTENCY_KEY_HEADER } from '@/network/apiClient';
+import { API_ENDPOINT } from '@/network/endpoints';
+import { keyValueStore } from '@/network/keyValueStore';
+import { StorageKeys } from '@/network/storageKeys';
+import { useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
+import { goaTrip, kiran, kishore, me, ravi } from '@/screens/AddParticipantsScreen/testFixtures';
+import { Routes } from '@/shell/routes';
+import { apiUrl } from '@/testing/api';
+import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const mockNavigation = { ...createNavigationMock(), addListener: jest.fn(() => () => {}) };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+type Sent = { method: string; url: string; body: Record<string, unknown>; key: string | null };
+const sent: Sent[] = [];
+let status = 200;
+let hold = false;
+let release = () => {};
+async function record(request: Request) {
+  sent.push({
+    method: request.method,
+    url: request.url,
+    body: (await request.json()) as Record<string, unknown>,
+    key: request.headers.get(IDEMPOTENCY_KEY_HEADER),
+  });
+  if (hold) await new Promise<void>((resume) => (release = resume));
+  return status === 200 ? HttpResponse.json([{ id: 7 }]) : new HttpResponse(null, { status });
+}
+const server = setupServer(
+  http.post(apiUrl(API_ENDPOINT.EXPENSE_CREATE__EXPENSE), ({ request }) => record(request)),
+  http.put(`${apiUrl(API_ENDPOINT.EXPENSE_UPDATE__EXPENSE)}/:id`, ({ request }) => record(request)),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  useAppStore.setState(useAppStore.getInitialState());
+  useAppStore.getState().setCurrentUser(me);
+});
+afterEach(() => {
+  server.resetHandlers();
+  sent.length = 0;
+  status = 200;
+  hold = false;
+  release();
+  jest.clearAllMocks();
+});
+afterAll(() => server.close());
+
+const nisha: GroupMember = { id: 'u-nisha', name: 'Nisha', picture: {} };
+const flat: Group = { ...goaTrip, id: 'g-flat', name: 'Flat', members: [ravi, nisha] };
+
+const entry = (friend: Participant, amount = 0, isActive = true): ExpenseMember => ({
+  friend,
+  amount,
+  isActive,
+});
+const shares = () => [...useAppStore.getState().members.values()].map((m) => m.amount);
+const draftIds = () => [...useAppStore.getState().members.keys()];
+
+let client: QueryClient;
+type Hook = { current: ReturnType<typeof useAddExpenseScreen> };
+
+async function renderForm(
+  draft: Participant[],
+  { group, expense, prefetchKey }: { group?: Group; expense?: Expense; prefetchKey?: QueryKey[] } = {},
+) {
+  await keyValueStore.storeData(StorageKeys.USER_ID, me.id);
+  useAppStore.getState().setActiveGroup(group);
+  useAppStore.getState().addUpdateMembers(
+    draft.map((friend) => entry(friend)),
+    true,
+  );
+  client = createTestQueryClient();
+  const rendered = await renderHook(() => useAddExpenseScreen(expense, prefetchKey), {
+    wrapper: withProviders(client),
+  });
+  // The stored user id is read once at opening; every case below needs it.
+  await act(async () => {});
+  return rendered.result;
+}
+
+async function typeTotal(result: Hook, text: string) {
+  await act(() => result.current.onTotalAmountUpdated(text));
+}
+
+async function submit(result: Hook, title = 'Dinner') {
+  await act(() => result.current.setTitle(title));
+  await act(() => result.current.onSubmitBtnClicked());
+}
+
+/** Waits for `count` requests and for the last to have settled. */
+async function requestsSent(count: number) {
+  await waitFor(() => expect(sent).toHaveLength(count));
+  await waitFor(() => expect(client.isMutating()).toBe(0));
+}
+
+const member = (id: string) => {
+  const found = useAppStore.getState().members.get(id);
+  if (!found) throw new Error(`${id} is not in the draft`);
+  return found;
+};
+
+describe('the total field', () => {
+  it.each([
+    { typed: ['5'], shows: '5' },
+    { typed: ['0'], shows: '0' },
+    { typed: ['0', '0.', '0.5'], shows: '.5' },
+    { typed: ['0', '05'], shows: '5' },
+    { typed: ['12', ''], shows: '0' },
+    { typed: ['12', '12a'], shows: '12' },
+    { typed: ['12', '1,2'], shows: '12' },
+    { typed: ['12', '1.2.3'], shows: '12' },
+    { typed: ['7', '-7'], shows: '7' },
+    { typed: ['.5', '.'], shows: '.' },
+    { typed: ['100000'], shows: '100000' },
+    { typed: ['99999.99'], shows: '99999.99' },
+  ])('typing $typed shows "$shows"', async ({ typed, shows }) => {
+    const result = await renderForm([kishore, me]);
+    for (const text of typed) await typeTotal(result, text);
+    expect(result.current.amount).toBe(shows);
+    expect(screen.queryByText('A max amount of upto 1,00,000 can be added per expense')).toBeNull();
+  });
+
+  it.each(['100001', '100000.01', '250000'])(
+    'refuses %s above the limit: shows 0 and says so',
+    async (text) => {
+      const result = await renderForm([kishore, me]);
+      await typeTotal(result, '500');
+      await typeTotal(result, text);
+      expect(result.current.amount).toBe('0');
+      expect(screen.getByText('A max amount of upto 1,00,000 can be added per expense')).toBeTruthy();
+    },
+  );
+
+  it('gives every active member 0 for a total below one rupee', async () => {
+    const result = await renderForm([kishore, me]);
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore, 9), entry(me, 9)]));
+    await typeTotal(result, '0.5');
+    await waitFor(() => expect(shares()).toEqual([0, 0]));
+  });
+});
+
+describe('the equal split', () => {
+  it.each([
+    {
+      case: 'a friend ledger draft',
+      draft: [kishore, me],
+      group: undefined,
+      users: [
+        { user_id: kishore.id, paid_share: '00.00', owed_share: 50 },
+        { user_id: me.id, paid_share: '100', owed_share: 50 },
+      ],
+    },
+    {
+      case: 'a group of three',
+      draft: [ravi, nisha, me],
+      group: flat,
+      users: [
+        { user_id: ravi.id, paid_share: '00.00', owed_share: 33.333 },
+        { user_id: nisha.id, paid_share: '00.00', owed_share: 33.333 },
+        { user_id: me.id, paid_share: '100', owed_share: 33.333 },
+      ],
+    },
+  ])('splits 100 over $case once typing pauses and sends those shares', async ({ draft, group, users }) => {
+    const result = await renderForm(draft, { group });
+    await typeTotal(result, '100');
+    expect(shares().every((amount) => amount === 0)).toBe(true);
+    await waitFor(() => expect(shares()).toEqual(users.map((u) => u.owed_share)));
+
+    const before = Date.now();
+    await submit(result);
+    await requestsSent(1);
+    const { body, method } = sent[0]!;
+    expect(method).toBe('POST');
+    expect(Object.keys(body)).toEqual([
+      'amount',
+      'title',
+      'description',
+      'date',
+      'category_id',
+      'group_id',
+      'split_equally',
+      'users',
+    ]);
+    expect(body).toEqual({
+      amount: '100',
+      title: 'Dinner',
+      description: '',
+      date: expect.any(Number),
+      category_id: 'Shopping',
+      group_id: group ? group.id : '',
+      split_equally: true,
+      users,
+    });
+    expect(body.date).toBeGreaterThanOrEqual(before);
+    expect(Number.isInteger(body.date)).toBe(true);
+  });
+
+  it('turns the split off on a share edit and moves the total by the difference', async () => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await waitFor(() => expect(shares()).toEqual([50, 50]));
+
+    await act(() => result.current.onAmountUpdated('60', member(kishore.id)));
+    expect(result.current.amount).toBe('110');
+    expect(result.current.isEqualSplit).toBe(false);
+    expect(shares()).toEqual([60, 50]);
+
+    await act(() => result.current.onAmountUpdated('abc', member(me.id)));
+    expect(result.current.amount).toBe('60');
+    expect(shares()).toEqual([60, 0]);
+    // The total settling later does not split again while the split is off.
+    await act(() => new Promise((resume) => setTimeout(resume, 400)));
+    expect(shares()).toEqual([60, 0]);
+  });
+
+  it('writes the new total as the shortest decimal text', async () => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await waitFor(() => expect(shares()).toEqual([50, 50]));
+    await act(() => result.current.onAmountUpdated('56.667', member(kishore.id)));
+    expect(result.current.amount).toBe('106.667');
+  });
+
+  it('splits again when switched back on', async () => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await waitFor(() => expect(shares()).toEqual([50, 50]));
+    await act(() => result.current.onAmountUpdated('70', member(kishore.id)));
+    await act(() => result.current.setEqualSplit(true));
+    await waitFor(() => expect(shares()).toEqual([60, 60]));
+  });
+});
+
+describe('switching members on and off', () => {
+  it('refuses to take the signed-in user out', async () => {
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.onSelectionToggled(member(me.id)));
+    expect(screen.getByText('Cannot deselect current user from expense')).toBeTruthy();
+    expect(member(me.id).isActive).toBe(true);
+  });
+
+  it('gives a friend switched off 0 and splits among the rest, and back on again', async () => {
+    const result = await renderForm([ravi, nisha, me], { group: flat });
+    await typeTotal(result, '100');
+    await waitFor(() => expect(shares()).toEqual([33.333, 33.333, 33.333]));
+
+    await act(() => result.current.onSelectionToggled(member(ravi.id)));
+    expect(member(ravi.id).isActive).toBe(false);
+    expect(shares()).toEqual([0, 50, 50]);
+
+    await act(() => result.current.onSelectionToggled(member(ravi.id)));
+    expect(shares()).toEqual([33.333, 33.333, 33.333]);
+  });
+
+  it('sends only the active members', async () => {
+    const result = await renderForm([kishore, ravi, me]);
+    await typeTotal(result, '90');
+    await act(() => result.current.onSelectionToggled(member(ravi.id)));
+    await waitFor(() => expect(shares()).toEqual([45, 0, 45]));
+    await submit(result);
+    await requestsSent(1);
+    expect((sent[0]!.body.users as { user_id: string }[]).map((u) => u.user_id)).toEqual([kishore.id, me.id]);
+  });
+});
+
+describe('closing a chip', () => {
+  it('on the group leaves only the signed-in user and an expense outside any group', async () => {
+    const result = await renderForm([ravi, nisha, me], { group: flat });
+    expect(result.current.selectedParticipants).toEqual([flat, me]);
+    expect(result.current.shouldShowAddMore).toBe(false);
+
+    await act(() => result.current.onRemoveParticipant(flat));
+    expect(draftIds()).toEqual([me.id]);
+    expect(result.current.shouldShowAddMore).toBe(true);
+    expect(result.current.selectedParticipants).toEqual([me]);
+
+    // A friend picked afterwards is merged in by the picker.
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore)]));
+    await submit(result);
+    await requestsSent(1);
+    expect(sent[0]!.body.group_id).toBe('');
+  });
+
+  it('on the signed-in user is refused', async () => {
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.onRemoveParticipant(me));
+    expect(screen.getByText('Cannot remove current user from expense')).toBeTruthy();
+    expect(draftIds()).toEqual([kishore.id, me.id]);
+  });
+
+  it('on someone else removes them and splits among the rest', async () => {
+    const result = await renderForm([kishore, ravi, me]);
+    await typeTotal(result, '90');
+    await waitFor(() => expect(shares()).toEqual([30, 30, 30]));
+    await act(() => result.current.onRemoveParticipant(ravi));
+    expect(draftIds()).toEqual([kishore.id, me.id]);
+    expect(shares()).toEqual([45, 45]);
+  });
+});
+
+it.each([
+  { draft: [me], hideGroupList: false },
+  { draft: [kishore, me], hideGroupList: true },
+])('opens the picker with hideGroupList $hideGroupList for $draft.length in the draft', async (c) => {
+  const result = await renderForm(c.draft);
+  await act(() => result.current.onAddParticipantClicked());
+  expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.AddParticipantsScreen, {
+    screenType: ParticipantScreenType.EXPENSE_CREATION,
+    hideGroupList: c.hideGroupList,
+  });
+});
+
+it('takes only the five category labels', async () => {
+  const result = await renderForm([kishore, me]);
+  await act(() => result.current.onCategoryChipClicked('Food'));
+  await act(() => result.current.onCategoryChipClicked('Rent'));
+  expect(result.current.category).toBe('Food');
+  await submit(result);
+  await requestsSent(1);
+  expect(sent[0]!.body.category_id).toBe('Food');
+});
+
+describe('submitting', () => {
+  it.each([
+    { draft: [me], title: 'Dinner', message: 'Add atleast 2 participants for the expense' },
+    { draft: [kishore, me], title: '   ', message: 'Enter a title for your expense' },
+  ])('refuses "$title" with $draft.length member(s): $message', async ({ draft, title, message }) => {
+    const result = await renderForm(draft);
+    await submit(result, title);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('sends a contact by phone and name with paid share "0.00"', async () => {
+    const result = await renderForm([kiran, me]);
+    await typeTotal(result, '30');
+    await waitFor(() => expect(shares()).toEqual([15, 15]));
+    await submit(result, ' Chai ');
+    await requestsSent(1);
+    expect(sent[0]!.body.title).toBe(' Chai ');
+    expect(sent[0]!.body.users).toEqual([
+      { phone_number: kiran.phone, name: kiran.name, paid_share: '0.00', owed_share: 15 },
+      { user_id: me.id, paid_share: '30', owed_share: 15 },
+    ]);
+  });
+
+  it.each([
+    { case: 'the ledger keys', prefetchKey: [['expense/expenses', 'f-kishore', 'false'], ['user/friends']] },
+    { case: 'no keys', prefetchKey: undefined },
+  ])('marks $case stale and goes back one screen', async ({ prefetchKey }) => {
+    const result = await renderForm([kishore, me], { prefetchKey });
+    const cached = [['expense/expenses', 'f-kishore', 'false'], ['user/friends'], ['user/groups']];
+    cached.forEach((key) => client.setQueryData(key, []));
+    const marked: QueryKey[] = [];
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'invalidate') marked.push(event.query.queryKey);
+    });
+    await submit(result);
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+    expect(marked).toEqual(prefetchKey ?? []);
+    expect(client.getQueryState(['user/groups'])?.isInvalidated).toBe(false);
+    expect(mockNavigation.pop).not.toHaveBeenCalled();
+  });
+
+  it('changes an edited expense with PUT on its id and lands two screens back', async () => {
+    const expense: Expense = {
+      id: 42,
+      type: 'expense',
+      title: 'Cab',
+      amount: 300,
+      date: 1718000000,
+      category: { id: 'Travel' },
+      is_settled: false,
+    };
+    const result = await renderForm([kishore, me], { expense });
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore, 100), entry(me, 200)]));
+    expect(result.current).toMatchObject({
+      amount: '300',
+      title: 'Cab',
+      category: 'Travel',
+      isEqualSplit: false,
+    });
+    await act(() => new Promise((resume) => setTimeout(resume, 400)));
+    expect(shares()).toEqual([100, 200]);
+
+    await act(() => result.current.onSubmitBtnClicked());
+    await waitFor(() => expect(mockNavigation.pop).toHaveBeenCalledWith(2));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      method: 'PUT',
+      url: apiUrl(`${API_ENDPOINT.EXPENSE_UPDATE__EXPENSE}/42`),
+    });
+    expect(sent[0]!.body).toMatchObject({
+      amount: '300',
+      category_id: 'Travel',
+      split_equally: false,
+      users: [
+        { user_id: kishore.id, paid_share: '00.00', owed_share: 100 },
+        { user_id: me.id, paid_share: '300', owed_share: 200 },
+      ],
+    });
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('sends one request for presses while it runs', async () => {
+    hold = true;
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.setTitle('Dinner'));
+    await act(() => {
+      result.current.onSubmitBtnClicked();
+      result.current.onSubmitBtnClicked();
+    });
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(client.isMutating()).toBe(1);
+    await act(() => result.current.onSubmitBtnClicked());
+    await act(() => release());
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+    await requestsSent(1);
+  });
+
+  it('empties the draft on leaving and does not go back again when a save is answered afterwards', async () => {
+    hold = true;
+    const result = await renderForm([kishore, me], { prefetchKey: [['user/friends']] });
+    client.setQueryData(['user/friends'], []);
+    await submit(result);
+    await waitFor(() => expect(sent).toHaveLength(1));
+
+    const [[event, onBeforeRemove]] = mockNavigation.addListener.mock.calls as unknown as [
+      [string, () => void],
+    ];
+    expect(event).toBe('beforeRemove');
+    await act(() => onBeforeRemove());
+    expect(draftIds()).toEqual([]);
+
+    await act(() => release());
+    await requestsSent(1);
+    expect(client.getQueryState(['user/friends'])?.isInvalidated).toBe(true);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('resends the unchanged draft with the same key after a failure, and a changed one with a new key', async () => {
+    status = 500;
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await waitFor(() => expect(shares()).toEqual([50, 50]));
+    await submit(result);
+    await requestsSent(1);
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(2);
+    await act(() => result.current.onAmountUpdated('60', member(kishore.id)));
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(3);
+
+    const [first, second, third] = sent.map((s) => s.key);
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+    expect(result.current.title).toBe('Dinner');
+    expect(draftIds()).toEqual([kishore.id, me.id]);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});
