@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   participants: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 12 },
-  chips: { flex: 1 },
+  // Longhands: the strip's own flexGrow 0 would beat a `flex: 1` shorthand and leave it 0 wide.
+  chips: { flexGrow: 1, flexShrink: 1 },
   split: { marginTop: 20, marginBottom: 8 },
   submit: { marginTop: 24 },
 });
