@@ -36,6 +36,8 @@ interface SettlementParties {
   amount: number;
   from_user_id: string;
   to_user_id: string;
+  /** The payer's note; the service keeps it with the payment. */
+  note?: string;
 }
 
 /** Within a group there is no `friendship_id` key; between friends no `group_id` key. */

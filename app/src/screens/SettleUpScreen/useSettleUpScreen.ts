@@ -27,8 +27,7 @@ export function readAmount(text: string): number | undefined {
   return /\d/.test(trimmed) ? Number(trimmed) : 0;
 }
 
-type SettleBody = SettleExpenseBody & { note?: string };
-type SettleVariables = { body: SettleBody; idempotencyKey: string };
+type SettleVariables = { body: SettleExpenseBody; idempotencyKey: string };
 
 export function useSettleUpScreen(
   routeAmount: number,
@@ -84,7 +83,7 @@ export function useSettleUpScreen(
     };
     const scope = groupId !== undefined ? { group_id: groupId } : { friendship_id: friendId ?? '' };
     const trimmedNote = note.trim();
-    const body: SettleBody = { ...parties, ...scope, ...(trimmedNote ? { note: trimmedNote } : {}) };
+    const body: SettleExpenseBody = { ...parties, ...scope, ...(trimmedNote ? { note: trimmedNote } : {}) };
 
     const fingerprint = JSON.stringify(body);
     if (submission.current?.fingerprint !== fingerprint) {
