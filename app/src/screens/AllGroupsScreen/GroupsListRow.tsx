@@ -1,12 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { toCurrency } from '@/model/format';
 import type { Debt } from '@/model/records';
 import { OwedList, type MembersMap } from '@/screens/AllGroupsScreen/OwedList';
-import { colors } from '@/ui/colors';
-import { AppImageView } from '@/ui/controls/AppImageView';
-
-const defaultPortrait = require('@/assets/images/user.jpg');
+import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
 
 /** What a group row says about the user's balance in it. */
 export function groupStatusText(amount: number, shownDebtCount: number): string {
@@ -45,23 +41,13 @@ export function GroupsListRow({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.summary}>
-        <AppImageView source={avatarUrl} defaultSource={defaultPortrait} style={styles.avatar} />
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <View style={styles.balance}>
-          <Text style={styles.status}>{groupStatusText(amount, debts.length)}</Text>
-          {amount !== 0 && (
-            <Text
-              style={[styles.amount, amount > 0 ? styles.owedToYou : styles.youOwe]}
-              testID={testID && `${testID}.amount`}
-            >
-              {toCurrency(amount)}
-            </Text>
-          )}
-        </View>
-      </View>
+      <BalanceRowSummary
+        avatarUrl={avatarUrl}
+        name={name}
+        statusText={groupStatusText(amount, debts.length)}
+        amount={amount}
+        amountTestID={testID && `${testID}.amount`}
+      />
       <OwedList debts={debts} userId={userId} membersMap={membersMap} shouldReduceList showHeader={false} />
     </Pressable>
   );
@@ -70,12 +56,4 @@ export function GroupsListRow({
 const styles = StyleSheet.create({
   row: { paddingVertical: 12 },
   pressed: { opacity: 0.6 },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 50, height: 50, borderRadius: 25 },
-  name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.black },
-  balance: { alignItems: 'flex-end' },
-  status: { fontSize: 12, color: colors.textGrey },
-  amount: { fontSize: 16, fontWeight: '600', marginTop: 2 },
-  owedToYou: { color: colors.owedToYou },
-  youOwe: { color: colors.youOwe },
 });

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { toCurrency } from '@/model/format';
+import { colors } from '@/ui/colors';
+import { AppImageView } from '@/ui/controls/AppImageView';
+
+const defaultPortrait = require('@/assets/images/user.jpg');
+
+type Props = {
+  avatarUrl: string | undefined;
+  name: string;
+  statusText: string;
+  /** Above 0 the other side owes the user; 0 shows no amount. */
+  amount: number;
+  amountTestID?: string;
+};
+
+/** The line a home list row shows: picture, name, and the balance's status over its amount. */
+export function BalanceRowSummary({ avatarUrl, name, statusText, amount, amountTestID }: Props) {
+  return (
+    <View style={styles.summary}>
+      <AppImageView source={avatarUrl} defaultSource={defaultPortrait} style={styles.avatar} />
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <View style={styles.balance}>
+        <Text style={styles.status}>{statusText}</Text>
+        {amount !== 0 && (
+          <Text style={[styles.amount, amount > 0 ? styles.owedToYou : styles.youOwe]} testID={amountTestID}>
+            {toCurrency(amount)}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 50, height: 50, borderRadius: 25 },
+  name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.black },
+  balance: { alignItems: 'flex-end' },
+  status: { fontSize: 12, color: colors.textGrey },
+  amount: { fontSize: 16, fontWeight: '600', marginTop: 2 },
+  owedToYou: { color: colors.owedToYou },
+  youOwe: { color: colors.youOwe },
+});
