@@ -26,6 +26,8 @@ const keyboardTypes: Record<AppInputMode, KeyboardTypeOptions> = {
 type Props = {
   value: string;
   onValueChange: (text: string) => void;
+  /** Called when the field loses focus. */
+  onBlur?: () => void;
   placeHolder?: string;
   /** A keyboard hint only; nothing typed is filtered. */
   inputMode?: AppInputMode;
@@ -42,6 +44,7 @@ type Props = {
 export function AppInputText({
   value,
   onValueChange,
+  onBlur,
   placeHolder,
   inputMode = 'text',
   prefix,
@@ -75,7 +78,10 @@ export function AppInputText({
         keyboardType={keyboardTypes[inputMode]}
         editable={!isDisabled}
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         style={[styles.field, styles.noBrowserOutline, textStyle]}
       />
     </View>
