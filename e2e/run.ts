@@ -29,6 +29,8 @@ async function main(): Promise<number> {
       PORT: String(apiPort),
       DATABASE_URL: `sqlite:${join(work, 'kuvali.db')}`,
       OTP_OUTBOX_FILE: outbox,
+      // The browser's clock is moved past the app's countdown; the service must not hold the resend back.
+      OTP_RESEND_INTERVAL_SECONDS: '0',
       LOG_LEVEL: 'warn',
     },
   });

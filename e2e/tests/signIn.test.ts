@@ -100,13 +100,20 @@ describe('signing in', () => {
   });
 
   test('the resend link appears after the countdown and sends a new code', async () => {
-    // Real time on purpose: the service also holds resends back for 30 seconds.
+    // The page's clock jumps instead of the run waiting half a minute (the service's own interval is
+    // off in this run), so the outcome does not depend on how busy the machine is.
     const phone = freshPhone();
-    const page = await openApp();
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(e2eEnv.webUrl);
     await requestOtp(page, phone);
     await page.getByText('Resend OTP in 00:30').waitFor();
-    await page.getByText('Resend OTP in 00:01').waitFor({ timeout: 35_000 });
-    await page.getByText('Click here to resend').click({ timeout: 5_000 });
+    await page.clock.fastForward(29_000);
+    await page.getByText('Resend OTP in 00:01').waitFor();
+    assert.equal(await page.getByText('Click here to resend').count(), 0);
+    await page.clock.fastForward(1_000);
+    await page.getByText('Click here to resend').click();
     await page.getByText('new OTP sent').waitFor();
     await waitForOtp(e2eEnv.outbox, `+91${phone}`, 2);
     assert.equal(otpsFor(e2eEnv.outbox, `+91${phone}`).length, 2);

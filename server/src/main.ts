@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     production: config.production,
     jwtSecret: config.jwtSecret,
     accessTokenTtlSeconds: config.accessTokenTtlSeconds,
+    otpLimits: { resendIntervalMs: config.otpResendIntervalSeconds * 1000 },
     corsOrigins: config.corsOrigins,
     otpOutboxFile: config.otpOutboxFile,
     logLevel: config.logLevel,

@@ -15,7 +15,7 @@ describe('settings from the environment', () => {
   };
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  test('defaults: loopback port 8080, SQLite under ./data of where npm was started, 15-minute tokens', () => {
+  test('defaults: loopback port 8080, SQLite under ./data of where npm was started, 15-minute tokens, 30 s between codes', () => {
     const dir = base();
     const config = loadConfig({ INIT_CWD: dir });
     assert.deepEqual(
@@ -26,8 +26,9 @@ describe('settings from the environment', () => {
         config.accessTokenTtlSeconds,
         config.production,
         config.corsOrigins,
+        config.otpResendIntervalSeconds,
       ],
-      [8080, '127.0.0.1', { engine: 'sqlite', target: join(dir, 'data', 'kuvali.db') }, 900, false, []],
+      [8080, '127.0.0.1', { engine: 'sqlite', target: join(dir, 'data', 'kuvali.db') }, 900, false, [], 30],
     );
   });
 
@@ -56,6 +57,7 @@ describe('settings from the environment', () => {
     ['a PORT that is not a number', { PORT: 'eighty' }],
     ['a PORT out of range', { PORT: '70000' }],
     ['a zero token lifetime', { ACCESS_TOKEN_TTL_SECONDS: '0' }],
+    ['a resend interval over an hour', { OTP_RESEND_INTERVAL_SECONDS: '3601' }],
     ['an unknown database scheme', { DATABASE_URL: 'mysql://localhost/kuvali' }],
     ['sqlite: without a path', { DATABASE_URL: 'sqlite:' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],

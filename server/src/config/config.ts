@@ -14,6 +14,8 @@ export interface Config {
   otpOutboxFile: string | undefined;
   jwtSecret: string;
   accessTokenTtlSeconds: number;
+  /** Least time between a sign-in code and its resend. */
+  otpResendIntervalSeconds: number;
   /** Extra origins allowed besides loopback (in development). */
   corsOrigins: string[];
   logLevel: string;
@@ -104,6 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpOutboxFile: outbox ? resolve(base, outbox) : undefined,
     jwtSecret: jwtSecret(env, production, dataDir),
     accessTokenTtlSeconds: integerSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
+    otpResendIntervalSeconds: integerSetting(env, 'OTP_RESEND_INTERVAL_SECONDS', 30, 0, 3600),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

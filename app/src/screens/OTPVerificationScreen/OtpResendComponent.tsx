@@ -16,13 +16,18 @@ interface Props {
 }
 
 export function OtpResendComponent({ timerValue, onResendClicked, isResendButtonDisabled }: Props) {
-  const [remaining, setRemaining] = useState(timerValue);
+  // Counted against the wall clock: a phone pauses timers while the app is in the background (the
+  // person is reading the SMS), and the service's own interval goes on meanwhile.
+  const [deadline] = useState(() => Date.now() + timerValue * 1000);
+  const [now, setNow] = useState(Date.now);
+  const left = deadline - now;
+  const remaining = Math.max(0, Math.ceil(left / 1000));
 
   useEffect(() => {
-    if (remaining <= 0) return;
-    const tick = setTimeout(() => setRemaining((seconds) => seconds - 1), 1000);
+    if (left <= 0) return;
+    const tick = setTimeout(() => setNow(Date.now()), left % 1000 || 1000);
     return () => clearTimeout(tick);
-  }, [remaining]);
+  }, [left]);
 
   if (remaining > 0) {
     return (

@@ -123,6 +123,18 @@ describe('resend countdown', () => {
     expect(onResend).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps to the wall clock when timers were held back (the app was in the background)', async () => {
+    await render(
+      <OtpResendComponent timerValue={30} onResendClicked={jest.fn()} isResendButtonDisabled={false} />,
+    );
+    jest.setSystemTime(Date.now() + 20_500);
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Resend OTP in 00:09')).toBeTruthy();
+    jest.setSystemTime(Date.now() + 9_000);
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByRole('button', { name: 'Click here to resend' })).toBeTruthy();
+  });
+
   it('disables the link while a request runs', async () => {
     await render(<OtpResendComponent timerValue={0} onResendClicked={jest.fn()} isResendButtonDisabled />);
     expect(screen.getByRole('button', { name: 'Click here to resend' })).toBeDisabled();
