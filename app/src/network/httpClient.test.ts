@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAxiosError, isCancel } from 'axios';
+import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
@@ -58,6 +59,9 @@ function deferred() {
 }
 
 const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Until the service has answered `count` probes 401, however slow the machine. */
+const answered401 = (count: number) =>
+  waitFor(() => expect(seen.filter((s) => s.status === 401)).toHaveLength(count));
 const probe = (name: string) => httpClient.get<{ auth: string }>(`probe/${name}`);
 const settle = <T>(promise: Promise<T>) =>
   promise.then(
@@ -117,8 +121,8 @@ describe('refresh layer', () => {
       const results = Promise.all(names.map(probe));
 
       await refreshArrival;
-      await tick(); // every 401 reaches the client while the refresh is still running
-      expect(seen.filter((s) => s.status === 401)).toHaveLength(count);
+      await answered401(count); // every 401 reaches the client while the refresh is still running
+      await tick();
       hold.release();
 
       const answers = await results;
@@ -212,6 +216,7 @@ describe('refresh layer', () => {
       const starter = settle(probe('starter'));
       const joined = settle(probe('joined'));
       await refreshArrival;
+      await answered401(2);
       await tick();
       const waiting = settle(probe('waiting'));
       await tick();
