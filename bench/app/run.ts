@@ -1,0 +1,313 @@
+// The app against its floors, side by side in one run: a blank Expo app (bench/app/blank) built here.
+//   web cold start: first Friends row with a restored cache ÷ the blank app's first text
+//   ledger append: main-thread time to add page N of a 1,000-expense ledger ÷ page 2
+//   bundles: web and Android ÷ the blank app's
+// Chromium's CPU is throttled 4×. Rounds interleave the two sides; each figure is a median.
+// `--quick` (CI): fewer rounds and a 200-expense ledger, no Android export.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { freePort } from '../../e2e/harness/ports.ts';
+import { run, startProcess, waitForHttp } from '../../e2e/harness/processes.ts';
+import { serveStatic } from '../../e2e/harness/staticServer.ts';
+
+const quick = process.argv.includes('--quick');
+const ROUNDS = quick ? 3 : 7;
+const EXPENSES = quick ? 200 : 1000;
+const PAGE = 50;
+const THROTTLE = 4;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const work = mkdtempSync(join(tmpdir(), 'kuvali-bench-app-'));
+const expoEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const line = (name: string, value: string, ratio: number, floor: string) =>
+  console.info(`${name}: ${value} (${ratio.toFixed(2)} × ${floor})`);
+
+/** Size of the JavaScript (or Hermes bytecode) an export ships. */
+function bundleBytes(dir: string, platform: string): number {
+  const js = join(dir, '_expo', 'static', 'js', platform);
+  return readdirSync(js)
+    .filter((file) => /\.(js|hbc)$/.test(file))
+    .reduce((sum, file) => sum + statSync(join(js, file)).size, 0);
+}
+
+async function exportApp(project: string, platform: 'web' | 'android', out: string, apiUrl?: string) {
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    cwd: project,
+    env: apiUrl ? { ...expoEnv, EXPO_PUBLIC_API_URL: apiUrl } : expoEnv,
+  });
+}
+
+async function api<T>(
+  apiUrl: string,
+  token: string | undefined,
+  method: string,
+  path: string,
+  body?: unknown,
+) {
+  const response = await fetch(new URL(path, apiUrl), {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+async function readOtp(outbox: string, phone: string): Promise<string> {
+  const { readFileSync, existsSync } = await import('node:fs');
+  for (let i = 0; i < 100; i++) {
+    if (existsSync(outbox)) {
+      const lines = readFileSync(outbox, 'utf8').split('\n').filter(Boolean);
+      const mine = lines.map((l) => JSON.parse(l)).filter((l) => l.phone_number === phone);
+      if (mine.length) return mine.at(-1).otp;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`no code for ${phone}`);
+}
+
+async function signIn(apiUrl: string, outbox: string, phone: string, name: string) {
+  await api(apiUrl, undefined, 'POST', `auth/login/otp/send?phone_number=${encodeURIComponent(phone)}`, {});
+  const otp = await readOtp(outbox, phone);
+  const answer = await api<{ access_token: string; user_id: string }>(
+    apiUrl,
+    undefined,
+    'POST',
+    'auth/login/otp',
+    {
+      phone_number: phone,
+      otp,
+    },
+  );
+  await api(apiUrl, answer.access_token, 'PUT', 'user/profile', { name, image_url: '' });
+  return { token: answer.access_token, userId: answer.user_id };
+}
+
+/** A page whose CPU is throttled and whose timing of a first element is recorded by the page itself. */
+async function throttledPage(
+  context: BrowserContext,
+  selector: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // Strings, not functions: the TypeScript loader wraps named functions in a helper the page lacks.
+  await page.addInitScript(`
+    new MutationObserver(() => {
+      if (!window.__shown && document.querySelector(${JSON.stringify(selector)})) window.__shown = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });`);
+  return { page, cdp };
+}
+
+async function timeToShown(context: BrowserContext, url: string, selector: string): Promise<number> {
+  const { page } = await throttledPage(context, selector);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, undefined, {
+    timeout: 60_000,
+  });
+  const shown = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  await page.close();
+  return shown;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Main-thread time from a scroll to the end until the page it fetched is on screen and things are quiet. */
+async function appendTimes(browser: Browser, state: string, webUrl: string, friendId: string) {
+  const context = await newContext(browser, state);
+  const { page, cdp } = await throttledPage(context, `[data-testid="friends.row.${friendId}"]`);
+  await cdp.send('Performance.enable');
+  await page.goto(webUrl);
+  await page.getByTestId(`friends.row.${friendId}`).click();
+  await page.getByTestId('hq.list').waitFor();
+  const times: number[] = [];
+  const pages = Math.ceil(EXPENSES / PAGE);
+  for (let p = 2; p <= pages; p++) {
+    const offset = (p - 1) * PAGE;
+    const fetched = page.waitForResponse(
+      (r) => r.url().includes('expense/expenses') && r.url().includes(`offset=${offset}`),
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(300); // let the previous page's work end before the baseline is read
+    const before = await taskSeconds(cdp);
+    await page.getByTestId('hq.list').evaluate((list) => {
+      const scroller = [list, ...list.querySelectorAll('*')].find(
+        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+      );
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    await fetched;
+    // Quiet: two animation frames in a row with no long gap, after the answer is in.
+    await page.evaluate(`new Promise((done) => {
+      let last = performance.now();
+      let calm = 0;
+      const frame = () => {
+        const now = performance.now();
+        calm = now - last < 60 ? calm + 1 : 0;
+        last = now;
+        if (calm >= 10) done();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`);
+    times.push((await taskSeconds(cdp)) - before);
+  }
+  await context.close();
+  return times.map((s) => s * 1000);
+}
+
+async function newContext(browser: Browser, storageState?: string) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    ...(storageState ? { storageState } : {}),
+  });
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+  });
+  return context;
+}
+
+async function main() {
+  const { launchBrowser } = await import('../../e2e/harness/browser.ts');
+  const apiPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}/v1/`;
+  const outbox = join(work, 'outbox.jsonl');
+  const service = startProcess(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(apiPort),
+      DATABASE_URL: `sqlite:${join(work, 'kuvali.db')}`,
+      OTP_OUTBOX_FILE: outbox,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const servers: { close(): void }[] = [];
+  try {
+    const appWeb = join(work, 'app-web');
+    const blankWeb = join(work, 'blank-web');
+    await exportApp(join(root, 'app'), 'web', appWeb, apiUrl);
+    await exportApp(join(root, 'bench', 'app', 'blank'), 'web', blankWeb);
+    await waitForHttp(apiUrl, 30_000, service.output);
+
+    // A person with one friend and a long shared history.
+    const me = await signIn(apiUrl, outbox, '+919000000001', 'Bench User');
+    const friend = await signIn(apiUrl, outbox, '+919000000002', 'Bench Friend');
+    await api(apiUrl, me.token, 'POST', 'user/add_friend', {
+      phone_number: '+919000000002',
+      name: 'Bench Friend',
+    });
+    for (let i = 0; i < EXPENSES; i++) {
+      await api(apiUrl, me.token, 'POST', 'expense/create_expense', {
+        amount: '100',
+        title: `Expense ${i}`,
+        description: '',
+        date: Date.parse('2026-01-01T10:00:00Z') + i * 3_600_000,
+        category_id: 'Food',
+        group_id: '',
+        split_equally: true,
+        users: [
+          { user_id: me.userId, paid_share: '100', owed_share: 50 },
+          { user_id: friend.userId, paid_share: '00.00', owed_share: 50 },
+        ],
+      });
+    }
+
+    const [appPort, blankPort] = [await freePort(), await freePort()];
+    servers.push(await serveStatic(appWeb, appPort), await serveStatic(blankWeb, blankPort));
+    const appUrl = `http://127.0.0.1:${appPort}/`;
+    const blankUrl = `http://127.0.0.1:${blankPort}/`;
+
+    const browser = await launchBrowser();
+    try {
+      // Sign in once through the screens and keep what the browser stored: tokens and the query snapshot.
+      const setup = await newContext(browser);
+      const page = await setup.newPage();
+      await page.goto(appUrl);
+      await page.getByPlaceholder('Mobile number').fill('9000000001');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await page.getByPlaceholder('OTP').waitFor();
+      await page.getByPlaceholder('OTP').fill(await readOtp(outbox, '+919000000001'));
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      await page.getByTestId(`friends.row.${friend.userId}`).waitFor();
+      await page.waitForTimeout(2_000); // the snapshot is written at most once a second
+      const state = join(work, 'state.json');
+      await setup.storageState({ path: state });
+      await setup.close();
+
+      const blankStart: number[] = [];
+      const appStart: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const blank = await newContext(browser);
+        blankStart.push(await timeToShown(blank, blankUrl, '[data-testid="blank.text"]'));
+        await blank.close();
+        const restored = await newContext(browser, state);
+        appStart.push(await timeToShown(restored, appUrl, `[data-testid="friends.row.${friend.userId}"]`));
+        await restored.close();
+      }
+      const [appMs, blankMs] = [median(appStart), median(blankStart)];
+      line(
+        'web cold start, first Friends row',
+        `${appMs.toFixed(0)} ms`,
+        appMs / blankMs,
+        `blank ${blankMs.toFixed(0)} ms`,
+      );
+
+      const rounds: number[][] = [];
+      for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
+        rounds.push(await appendTimes(browser, state, appUrl, friend.userId));
+      }
+      const perPage = rounds[0]!.map((_, i) => median(rounds.map((r) => r[i]!)));
+      const [second, last] = [perPage[0]!, perPage.at(-1)!];
+      const lastPage = perPage.length + 1;
+      line(
+        `ledger append, page ${lastPage}`,
+        `${last.toFixed(0)} ms main thread`,
+        last / second,
+        `page 2 ${second.toFixed(0)} ms`,
+      );
+    } finally {
+      await browser.close();
+    }
+
+    const webRatio = bundleBytes(appWeb, 'web') / bundleBytes(blankWeb, 'web');
+    line('web bundle', `${(bundleBytes(appWeb, 'web') / 1e6).toFixed(2)} MB`, webRatio, 'blank');
+    if (!quick) {
+      const appAndroid = join(work, 'app-android');
+      const blankAndroid = join(work, 'blank-android');
+      await exportApp(join(root, 'app'), 'android', appAndroid, apiUrl);
+      await exportApp(join(root, 'bench', 'app', 'blank'), 'android', blankAndroid);
+      const [a, b] = [bundleBytes(appAndroid, 'android'), bundleBytes(blankAndroid, 'android')];
+      line('Android bundle', `${(a / 1e6).toFixed(2)} MB`, a / b, `blank ${(b / 1e6).toFixed(2)} MB`);
+    }
+  } finally {
+    servers.forEach((server) => server.close());
+    await service.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
