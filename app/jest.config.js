@@ -12,7 +12,6 @@ const transpiled = [
   '@react-navigation/.*',
   '@react-native-async-storage/.*',
   '@react-native-firebase/.*',
-  '@gorhom/.*',
   '@shopify/flash-list',
   'react-native-svg',
   'rettime',
@@ -25,7 +24,6 @@ const transpiled = [
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   transform: {

@@ -1,8 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
@@ -13,24 +11,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The one screen stack: no headers, no transition animations; confirmations as transparent modals. */
 export function AppNavContainer() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <NavigationContainer ref={appNavigationRef}>
-        <Stack.Navigator
-          initialRouteName={Routes.LauncherScreen}
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          {(Object.keys(stackScreens) as StackRouteName[]).map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={stackScreens[name] as ComponentType}
-              options={modalRoutes.includes(name) ? { presentation: 'transparentModal' } : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </GestureHandlerRootView>
+    <NavigationContainer ref={appNavigationRef}>
+      <Stack.Navigator
+        initialRouteName={Routes.LauncherScreen}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        {(Object.keys(stackScreens) as StackRouteName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={stackScreens[name] as ComponentType}
+            options={modalRoutes.includes(name) ? { presentation: 'transparentModal' } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

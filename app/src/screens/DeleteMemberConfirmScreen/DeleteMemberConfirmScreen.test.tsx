@@ -19,32 +19,6 @@ import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { withProviders } from '@/testing/testProviders';
 
-// The library's shipped mock never closes; this stand-in closes the way the real sheet reports it: its
-// close() and a backdrop tap both end in onClose.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = require('react');
-  const { Pressable, View } = require('react-native');
-  const CloseContext = React.createContext(() => {});
-  const BottomSheet = ({ ref, children, onClose, backdropComponent }: any) => {
-    const close = () => onClose?.();
-    React.useImperativeHandle(ref, () => ({ close }));
-    return React.createElement(
-      CloseContext.Provider,
-      { value: close },
-      backdropComponent?.({ animatedIndex: { value: 0 }, animatedPosition: { value: 0 }, style: {} }),
-      children,
-    );
-  };
-  const BottomSheetBackdrop = ({ pressBehavior }: any) => {
-    const close = React.useContext(CloseContext);
-    return React.createElement(Pressable, {
-      testID: 'sheet.backdrop',
-      onPress: pressBehavior === 'close' ? close : undefined,
-    });
-  };
-  return { __esModule: true, default: BottomSheet, BottomSheetBackdrop, BottomSheetView: View };
-});
-
 const ME = 'u_me';
 const me: GroupMember = { id: ME, name: 'Asha', picture: {} };
 const mira: GroupMember = { id: 'u_mira', name: 'Mira', picture: {} };
@@ -187,7 +161,7 @@ it('a removal answered after the sheet was dismissed still confirms and reloads 
   await fireEvent.press(confirm());
   await waitFor(() => expect(removals).toHaveLength(1));
   await fireEvent.press(screen.getByTestId('sheet.backdrop'));
-  expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]);
+  await waitFor(() => expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]));
 
   await act(() => release());
   expect(await screen.findByTestId('snackbar.POSITIVE')).toHaveTextContent(
@@ -219,7 +193,7 @@ it('a refused removal reaches the global handler once and leaves the sheet open 
 it('a backdrop tap goes back to the members screen and sends nothing', async () => {
   await renderSheetOverMembers('u_mira');
   await fireEvent.press(screen.getByTestId('sheet.backdrop'));
-  expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]);
+  await waitFor(() => expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]));
   expect(screen.queryByTestId('snackbar')).toBeNull();
   expect(removals).toEqual([]);
   expect(staled).toEqual([]);

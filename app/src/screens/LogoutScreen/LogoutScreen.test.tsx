@@ -1,4 +1,3 @@
-import BottomSheet from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -35,11 +34,6 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-// In Jest the sheet is the library's shipped mock, whose close() does nothing; spying it shows that a
-// press asked the sheet to close (the sheet's own closing then goes back, covered with AppBottomSheet).
-const sheetClose = () =>
-  jest.spyOn((BottomSheet as unknown as { prototype: { close: () => void } }).prototype, 'close');
-
 const Launcher = () => <Text>launcher</Text>;
 const ProfileTab = () => <Text>profile tab</Text>;
 const Stack = createNativeStackNavigator();
@@ -72,38 +66,32 @@ it.each([
   ['the question', () => screen.getByText('Are you sure you want to logout?')],
   ['the sheet around the text', () => screen.getByTestId('logout.sheet')],
 ])('a press on %s closes the sheet without signing out', async (_, part) => {
-  const close = sheetClose();
   await renderOverProfile();
   await fireEvent.press(part());
-  expect(close).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(routeNames()).toEqual([Routes.HomeHolderScreen]));
+  expect(screen.getByText('profile tab')).toBeOnTheScreen();
   expect(revoked).toEqual([]);
 });
 
 it('Confirm signs out and leaves only the launcher, with no way back', async () => {
-  const close = sheetClose();
   await renderOverProfile();
   await fireEvent.press(confirm());
   expect(await screen.findByText('launcher')).toBeOnTheScreen();
   expect(revoked).toEqual([{ refresh_token: 'rt_stored' }]);
   expect(routeNames()).toEqual([Routes.LauncherScreen]);
   expect(appNavigationRef.canGoBack()).toBe(false);
-  expect(close).not.toHaveBeenCalled();
 });
 
 it('while revoking, Confirm is disabled and closes the sheet; the logout completes after the sheet is gone', async () => {
   held = new Promise((resume) => (release = resume));
-  const close = sheetClose();
   await renderOverProfile();
   await fireEvent.press(confirm());
   await waitFor(() => expect(revoked).toHaveLength(1));
   expect(confirm()).toBeDisabled();
 
   await fireEvent.press(confirm());
-  expect(close).toHaveBeenCalledTimes(1);
-  // What the real sheet does once it has closed.
-  await act(() => appNavigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId('logout.sheet')).toBeNull());
   expect(screen.getByText('profile tab')).toBeOnTheScreen();
-  expect(screen.queryByTestId('logout.sheet')).toBeNull();
 
   await act(() => release());
   expect(await screen.findByText('launcher')).toBeOnTheScreen();

@@ -1,15 +1,28 @@
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/colors';
+import { useDragClickGuard } from '@/ui/controls/useDragClickGuard';
 import { useSheetClosing } from '@/ui/controls/useSheetClosing';
 
 export type AppBottomSheetHandle = {
@@ -25,51 +38,124 @@ type Props = {
   testID?: string;
 };
 
-/** The whole view of a confirmation screen shown as a transparent modal; closing it goes back once. */
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+/** A drag down past this share of the sheet's height, or a flick faster than this (px/ms), closes it. */
+const CLOSING_DRAG = 0.3;
+const CLOSING_FLICK = 0.8;
+const BACKDROP_OPACITY = 0.5;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The whole view of a confirmation screen shown as a transparent modal: a sheet of one height over a
+ * dimmed backdrop. A backdrop tap, a drag down or `close()` slides it away and goes back once.
+ * Drawn with React Native's own Animated and PanResponder, which the first screens already load.
+ */
 export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
   const navigation = useNavigation();
-  const sheetRef = useRef<BottomSheet>(null);
-  const snapPoints = useMemo(() => [snapPoint], [snapPoint]);
   const onSheetClosed = useSheetClosing(navigation);
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const height = (windowHeight * parseFloat(snapPoint)) / 100 + insets.bottom;
 
-  useImperativeHandle(ref, () => ({ close: () => sheetRef.current?.close() }), []);
+  // 0 is open; `height` is just below the screen, where the sheet starts and ends.
+  const [offset] = useState(() => new Animated.Value(height));
+  const closing = useRef(false);
+  const latest = useRef({ height, onSheetClosed });
+  useEffect(() => {
+    latest.current = { height, onSheetClosed };
+  }, [height, onSheetClosed]);
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [offset]);
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(offset, {
+      toValue: latest.current.height,
+      duration: CLOSE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    }).start(() => latest.current.onSheetClosed());
+  }, [offset]);
+
+  useImperativeHandle(ref, () => ({ close }), [close]);
+
+  const guard = useDragClickGuard<ComponentRef<typeof View>>();
+  // Created once; PanResponder calls these on gestures only, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() => {
+    const settle = () => Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, gesture) =>
+        !closing.current && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderGrant: guard.dragStarted,
+      onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_, gesture) => {
+        guard.dragEnded();
+        if (gesture.dy > latest.current.height * CLOSING_DRAG || gesture.vy > CLOSING_FLICK) close();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  });
+
+  const backdropOpacity = offset.interpolate({
+    inputRange: [0, height],
+    outputRange: [BACKDROP_OPACITY, 0],
+    extrapolate: 'clamp',
+  });
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaView style={styles.root}>
-        <BottomSheet
-          ref={sheetRef}
-          index={0}
-          snapPoints={snapPoints}
-          // Without this the web build opens the sheet at its content's height instead of the snap point.
-          enableDynamicSizing={false}
-          enablePanDownToClose
-          backdropComponent={renderBackdrop}
-          onClose={onSheetClosed}
-        >
-          <BottomSheetView testID={testID} style={styles.content}>
-            {children}
-          </BottomSheetView>
-        </BottomSheet>
-      </SafeAreaView>
-    </GestureHandlerRootView>
+    <View style={styles.root}>
+      <Pressable
+        testID="sheet.backdrop"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={close}
+        style={StyleSheet.absoluteFill}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]} />
+      </Pressable>
+      <Animated.View
+        ref={guard.ref}
+        {...responder.panHandlers}
+        style={[styles.sheet, { height, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}
+      >
+        <View style={styles.handle} />
+        <View testID={testID} style={styles.content}>
+          {children}
+        </View>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.transparent },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.transparent },
+  backdrop: { backgroundColor: colors.black },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    overflow: 'hidden',
+    // A browser ends a drag that starts to select text; nothing on a sheet is there to be copied.
+    userSelect: 'none',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 30,
+    height: 4,
+    borderRadius: 4,
+    marginVertical: 10,
+    backgroundColor: colors.grey400,
+  },
   content: { flex: 1 },
 });

@@ -1,15 +1,14 @@
-import { useEffect } from 'react';
-import { Dimensions, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '@/ui/colors';
 
@@ -18,6 +17,7 @@ const SCREEN_WIDTH = Dimensions.get('window').width;
 const SEGMENT_WIDTH = SCREEN_WIDTH / 2;
 const WAIT_MS = 600;
 const MOVE_MS = 1200;
+const useNativeDriver = Platform.OS !== 'web';
 
 type Props = {
   color?: string;
@@ -27,27 +27,30 @@ type Props = {
 
 /** A 4-high strip with a segment sliding across it without end. */
 export function AppProgressBar({ color = colors.white, style, testID }: Props) {
-  const offset = useSharedValue(-SEGMENT_WIDTH);
+  const [offset] = useState(() => new Animated.Value(-SEGMENT_WIDTH));
 
   useEffect(() => {
-    offset.value = withRepeat(
-      withSequence(
-        withTiming(-SEGMENT_WIDTH, { duration: 0 }),
-        withDelay(
-          WAIT_MS,
-          withTiming(SCREEN_WIDTH, { duration: MOVE_MS, easing: Easing.inOut(Easing.quad) }),
-        ),
-      ),
-      -1,
+    const run = Animated.loop(
+      Animated.sequence([
+        Animated.timing(offset, { toValue: -SEGMENT_WIDTH, duration: 0, useNativeDriver }),
+        Animated.delay(WAIT_MS),
+        Animated.timing(offset, {
+          toValue: SCREEN_WIDTH,
+          duration: MOVE_MS,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver,
+        }),
+      ]),
     );
-    return () => cancelAnimation(offset);
+    run.start();
+    return () => run.stop();
   }, [offset]);
-
-  const segmentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
   return (
     <View testID={testID} accessibilityRole="progressbar" style={[styles.strip, style]}>
-      <Animated.View style={[styles.segment, { backgroundColor: color }, segmentStyle]} />
+      <Animated.View
+        style={[styles.segment, { backgroundColor: color, transform: [{ translateX: offset }] }]}
+      />
     </View>
   );
 }
