@@ -2,7 +2,14 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AuthService, DEFAULT_OTP_LIMITS, type OtpLimits } from './auth/authService.ts';
-import { developmentOtpSender, noSmsProvider, type OtpSender } from './auth/otpDelivery.ts';
+import {
+  type DeliveryPolicy,
+  developmentOtpSender,
+  noSmsProvider,
+  type OtpSender,
+  smsSender,
+  type SmsProviderSettings,
+} from './auth/otpDelivery.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import { badRequest } from './domain/errors.ts';
 import { requireUser } from './http/authenticate.ts';
@@ -38,6 +45,9 @@ export interface AppOptions {
   clock?: () => number;
   /** Where codes go; defaults to the console (and outbox file) in development, none in production. */
   otpSender?: OtpSender;
+  /** The SMS provider codes go through, when no `otpSender` is given. */
+  smsProvider?: SmsProviderSettings;
+  smsDelivery?: DeliveryPolicy;
   pushSender?: PushSender;
   otpLimits?: Partial<OtpLimits>;
 }
@@ -60,9 +70,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const otpSender =
     options.otpSender ??
-    (options.production
-      ? noSmsProvider
-      : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
+    (options.smsProvider
+      ? smsSender(options.smsProvider, {
+          policy: options.smsDelivery,
+          onFailure: (reason) => app.log.error({ reason }, 'sign-in code not sent'),
+        })
+      : options.production
+        ? noSmsProvider
+        : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
   const services: Services = {
     auth: new AuthService({
       db: deps.db,

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     otpOutboxFile: config.otpOutboxFile,
     logLevel: config.logLevel,
+    smsProvider: config.smsProvider,
+    smsDelivery: config.smsDelivery,
   });
 
   let closing = false;
@@ -43,7 +45,11 @@ async function main(): Promise<void> {
   console.info(
     `Kuvali service listening on http://${host}:${port}/v1/ (database: ${shownDatabaseUrl(config.databaseUrl)})`,
   );
-  if (!config.production) {
+  if (config.smsProvider) {
+    console.info(
+      `Sign-in codes go out through ${config.smsProvider.provider} (${new URL(config.smsProvider.url).host})`,
+    );
+  } else if (!config.production) {
     console.info(
       `Development mode: sign-in codes are printed here as "OTP for <number>: <code>"${
         config.otpOutboxFile ? ` and appended to ${config.otpOutboxFile}` : ''

@@ -45,11 +45,54 @@ describe('settings from the environment', () => {
     assert.ok(first.jwtSecret.length >= 32);
   });
 
+  const webhook = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.in/send' };
+
   test('production refuses to start without JWT_SECRET', () => {
-    assert.throws(() => loadConfig({ INIT_CWD: base(), NODE_ENV: 'production' }), ConfigError);
+    assert.throws(() => loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', ...webhook }), ConfigError);
     const secret = 's'.repeat(40);
-    const config = loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', JWT_SECRET: secret });
+    const config = loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', JWT_SECRET: secret, ...webhook });
     assert.deepEqual([config.production, config.jwtSecret], [true, secret]);
+  });
+
+  test('production refuses to start without an SMS provider, saying which setting is missing', () => {
+    assert.throws(
+      () => loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', JWT_SECRET: 's'.repeat(40) }),
+      /SMS_PROVIDER must be set when NODE_ENV is production/,
+    );
+    assert.equal(loadConfig({ INIT_CWD: base() }).smsProvider, undefined);
+  });
+
+  test('reads the SMS provider settings', () => {
+    const msg91 = loadConfig({
+      INIT_CWD: base(),
+      SMS_PROVIDER: 'msg91',
+      MSG91_AUTH_KEY: 'key',
+      MSG91_TEMPLATE_ID: 'tpl',
+      SMS_SENDER_ID: 'KUVALI',
+      SMS_TIMEOUT_MS: '2000',
+      SMS_RETRIES: '0',
+    });
+    assert.deepEqual(msg91.smsProvider, {
+      provider: 'msg91',
+      authKey: 'key',
+      templateId: 'tpl',
+      senderId: 'KUVALI',
+      url: 'https://control.msg91.com/api/v5/flow/',
+    });
+    assert.deepEqual(msg91.smsDelivery, { timeoutMs: 2000, retries: 0 });
+    const hook = loadConfig({
+      INIT_CWD: base(),
+      ...webhook,
+      SMS_WEBHOOK_AUTHORIZATION: 'Bearer x',
+      SMS_WEBHOOK_BODY: '{"number":"{{phone_number}}","otp":"{{code}}"}',
+    });
+    assert.deepEqual(hook.smsProvider, {
+      provider: 'webhook',
+      url: 'https://sms.example.in/send',
+      authorization: 'Bearer x',
+      bodyTemplate: { number: '{{phone_number}}', otp: '{{code}}' },
+    });
+    assert.deepEqual(hook.smsDelivery, { timeoutMs: 5000, retries: 2 });
   });
 
   const invalid: [string, NodeJS.ProcessEnv][] = [
@@ -61,6 +104,30 @@ describe('settings from the environment', () => {
     ['an unknown database scheme', { DATABASE_URL: 'mysql://localhost/kuvali' }],
     ['sqlite: without a path', { DATABASE_URL: 'sqlite:' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['an unknown SMS provider', { SMS_PROVIDER: 'pigeon' }],
+    ['msg91 without its key', { SMS_PROVIDER: 'msg91', MSG91_TEMPLATE_ID: 't', SMS_SENDER_ID: 'KUVALI' }],
+    [
+      'a sender id that is not 6 characters',
+      { SMS_PROVIDER: 'msg91', MSG91_AUTH_KEY: 'k', MSG91_TEMPLATE_ID: 't', SMS_SENDER_ID: 'KUV' },
+    ],
+    ['a webhook without a URL', { SMS_PROVIDER: 'webhook' }],
+    [
+      'a plain-http webhook off loopback',
+      { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://sms.example.in/send' },
+    ],
+    [
+      'a webhook body that is not JSON',
+      { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://a.in/', SMS_WEBHOOK_BODY: '{to:' },
+    ],
+    [
+      'a webhook body without the code',
+      {
+        SMS_PROVIDER: 'webhook',
+        SMS_WEBHOOK_URL: 'https://a.in/',
+        SMS_WEBHOOK_BODY: '{"to":"{{phone_number}}"}',
+      },
+    ],
+    ['more than 5 SMS retries', { SMS_RETRIES: '6' }],
   ];
   for (const [what, env] of invalid) {
     test(`refuses ${what}`, () => {
