@@ -50,6 +50,8 @@ export interface AppOptions {
   smsDelivery?: DeliveryPolicy;
   pushSender?: PushSender;
   otpLimits?: Partial<OtpLimits>;
+  /** Fastify's trustProxy: whose X-Forwarded-For gives the client address (default: no one's). */
+  trustProxy?: boolean | string;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -65,6 +67,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
   });
   const deps: ServiceDeps = { db: options.database.db, clock, log: app.log };
 

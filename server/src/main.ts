@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     logLevel: config.logLevel,
     smsProvider: config.smsProvider,
     smsDelivery: config.smsDelivery,
+    trustProxy: config.trustProxy,
   });
 
   let closing = false;

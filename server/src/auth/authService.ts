@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 
 import { AccessTokens, type AccessClaims } from './accessTokens.ts';
 import type { OtpSender } from './otpDelivery.ts';
-import { SlidingWindowLimiter } from './rateLimit.ts';
 import * as authDb from '../db/auth.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { findOrCreateUserByPhone, markSignedUp } from '../db/users.ts';
@@ -61,8 +60,6 @@ export class AuthService {
   private readonly db: Kysely<Database>;
   private readonly clock: () => number;
   private readonly otpKey: Buffer;
-  private readonly perNumber: SlidingWindowLimiter;
-  private readonly perAddress: SlidingWindowLimiter;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.db = options.db;
@@ -70,41 +67,65 @@ export class AuthService {
     this.accessTokens = new AccessTokens(options.jwtSecret, options.accessTokenTtlSeconds, options.clock);
     // Keyed, so a leaked table of 4-digit codes cannot be reversed by trying all 10,000.
     this.otpKey = createHmac('sha256', options.jwtSecret).update('kuvali otp codes').digest();
-    this.perNumber = new SlidingWindowLimiter(options.limits.perNumber, options.limits.perNumberWindowMs);
-    this.perAddress = new SlidingWindowLimiter(options.limits.perAddress, options.limits.perAddressWindowMs);
   }
 
   private hashCode(phone: string, code: string): string {
     return createHmac('sha256', this.otpKey).update(`${phone}:${code}`).digest('hex');
   }
 
-  /** Sends a fresh code (replacing any earlier one), within the per-number and per-address limits. */
+  /**
+   * Sends a fresh code (replacing any earlier one), within the per-number and per-address limits. The
+   * checks and the new code are one transaction on the shared database, so every instance keeps one count.
+   */
   async sendCode(phone: string, clientAddress: string, { resend }: { resend: boolean }): Promise<void> {
     const now = this.clock();
-    if (resend) {
-      const previous = await authDb.findOtp(this.db, phone);
-      const wait = previous ? previous.sent_at + this.options.limits.resendIntervalMs - now : 0;
-      if (wait > 0) throw tooManyRequests(`A new code can be asked for in ${waitText(wait)}`);
-    }
-    const byNumber = this.perNumber.take(phone, now);
-    if (!byNumber.ok) {
-      throw tooManyRequests(
-        `Too many codes asked for this number; try again in ${waitText(byNumber.retryAfterMs)}`,
-      );
-    }
-    const byAddress = this.perAddress.take(clientAddress, now);
-    if (!byAddress.ok) {
-      throw tooManyRequests(
-        `Too many codes asked from this address; try again in ${waitText(byAddress.retryAfterMs)}`,
-      );
-    }
+    const { limits } = this.options;
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    await authDb.putOtp(this.db, {
-      phone_number: phone,
-      code_hash: this.hashCode(phone, code),
-      attempts: 0,
-      sent_at: now,
-      expires_at: now + CODE_TTL_MS,
+    await this.db.transaction().execute(async (trx) => {
+      await authDb.lockLimit(trx, 'number', phone, now);
+      const previous = await authDb.findOtp(trx, phone);
+      // After a resend, a plain send waits too: else /send would be a way around the interval.
+      if (previous && (resend || previous.resent)) {
+        const wait = previous.sent_at + limits.resendIntervalMs - now;
+        if (wait > 0) throw tooManyRequests(`A new code can be asked for in ${waitText(wait)}`);
+      }
+      const byNumber = await authDb.windowRoom(
+        trx,
+        'number',
+        phone,
+        limits.perNumber,
+        limits.perNumberWindowMs,
+        now,
+      );
+      if (!byNumber.ok) {
+        throw tooManyRequests(
+          `Too many codes asked for this number; try again in ${waitText(byNumber.retryAfterMs)}`,
+        );
+      }
+      await authDb.lockLimit(trx, 'address', clientAddress, now);
+      const byAddress = await authDb.windowRoom(
+        trx,
+        'address',
+        clientAddress,
+        limits.perAddress,
+        limits.perAddressWindowMs,
+        now,
+      );
+      if (!byAddress.ok) {
+        throw tooManyRequests(
+          `Too many codes asked from this address; try again in ${waitText(byAddress.retryAfterMs)}`,
+        );
+      }
+      await authDb.recordRequest(trx, 'number', phone, now);
+      await authDb.recordRequest(trx, 'address', clientAddress, now);
+      await authDb.putOtp(trx, {
+        phone_number: phone,
+        code_hash: this.hashCode(phone, code),
+        attempts: 0,
+        sent_at: now,
+        expires_at: now + CODE_TTL_MS,
+        resent: resend ? 1 : 0,
+      });
     });
     await this.options.otpSender.send(phone, code);
   }

@@ -62,6 +62,14 @@ describe('settings from the environment', () => {
     assert.equal(loadConfig({ INIT_CWD: base() }).smsProvider, undefined);
   });
 
+  test('TRUST_PROXY: off by default, everyone, or a list of proxy addresses and ranges', () => {
+    const trust = (value?: string) => loadConfig({ INIT_CWD: base(), TRUST_PROXY: value }).trustProxy;
+    assert.deepEqual(
+      [trust(), trust('false'), trust('true'), trust(' 127.0.0.1, 10.0.0.0/8 ,::1,loopback ')],
+      [false, false, true, '127.0.0.1,10.0.0.0/8,::1,loopback'],
+    );
+  });
+
   test('reads the SMS provider settings', () => {
     const msg91 = loadConfig({
       INIT_CWD: base(),
@@ -128,6 +136,9 @@ describe('settings from the environment', () => {
       },
     ],
     ['more than 5 SMS retries', { SMS_RETRIES: '6' }],
+    ['a hop count for TRUST_PROXY (it cannot check the nearest peer)', { TRUST_PROXY: '1' }],
+    ['a TRUST_PROXY entry that is no address', { TRUST_PROXY: '10.0.0.1, proxy.internal' }],
+    ['a TRUST_PROXY range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
   ];
   for (const [what, env] of invalid) {
     test(`refuses ${what}`, () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import {
@@ -28,6 +29,8 @@ export interface Config {
   /** Where sign-in codes go; absent: the development console (production refuses to start). */
   smsProvider: SmsProviderSettings | undefined;
   smsDelivery: DeliveryPolicy;
+  /** Whose X-Forwarded-For to believe: no one, everyone (true), or the listed proxy addresses. */
+  trustProxy: boolean | string;
 }
 
 export class ConfigError extends Error {}
@@ -156,6 +159,27 @@ function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProviderSe
   throw new ConfigError(`SMS_PROVIDER must be msg91 or webhook, got "${provider}"`);
 }
 
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
+  const text = env.TRUST_PROXY?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  if (entries.some((entry) => !named.includes(entry) && !isAddressOrRange(entry))) {
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false, or a comma-separated list of proxy addresses (127.0.0.1, 10.0.0.0/8, loopback), got "${text}"`,
+    );
+  }
+  return entries.join(',');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const base = baseDirectory(env);
@@ -195,6 +219,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     logLevel,
     smsProvider: smsProvider(env, production),
+    trustProxy: trustProxy(env),
     smsDelivery: {
       timeoutMs: integerSetting(env, 'SMS_TIMEOUT_MS', 5000, 100, 60_000),
       retries: integerSetting(env, 'SMS_RETRIES', 2, 0, 5),

@@ -1,4 +1,4 @@
-import type { Db, OtpCodesTable, RefreshTokensTable } from './schema.ts';
+import type { Db, OtpCodesTable, OtpLimitScope, RefreshTokensTable } from './schema.ts';
 
 export type OtpRow = OtpCodesTable;
 export type RefreshTokenRow = RefreshTokensTable;
@@ -18,9 +18,47 @@ export async function putOtp(db: Db, row: OtpRow): Promise<void> {
         attempts: row.attempts,
         sent_at: row.sent_at,
         expires_at: row.expires_at,
+        resent: row.resent,
       }),
     )
     .execute();
+}
+
+/**
+ * Takes the subject's row for the rest of the transaction (PostgreSQL locks it, SQLite holds the write
+ * lock), so concurrent requests for one number or address, on any instance, are counted one at a time.
+ */
+export async function lockLimit(db: Db, scope: OtpLimitScope, subject: string, now: number): Promise<void> {
+  await db
+    .insertInto('otp_limits')
+    .values({ scope, subject, touched_at: now })
+    .onConflict((oc) => oc.columns(['scope', 'subject']).doUpdateSet({ touched_at: now }))
+    .execute();
+}
+
+/** Whether the window has room for one more request; else how long until it has (ms). */
+export async function windowRoom(
+  db: Db,
+  scope: OtpLimitScope,
+  subject: string,
+  limit: number,
+  windowMs: number,
+  now: number,
+): Promise<{ ok: true } | { ok: false; retryAfterMs: number }> {
+  const times = await db
+    .selectFrom('otp_requests')
+    .select('requested_at')
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .where('requested_at', '>', now - windowMs)
+    .orderBy('requested_at', 'asc')
+    .execute();
+  if (times.length < limit) return { ok: true };
+  return { ok: false, retryAfterMs: times[times.length - limit]!.requested_at + windowMs - now };
+}
+
+export async function recordRequest(db: Db, scope: OtpLimitScope, subject: string, now: number) {
+  await db.insertInto('otp_requests').values({ scope, subject, requested_at: now }).execute();
 }
 
 /** Counts one wrong try against the code with this hash; false when that code is gone or used up. */
