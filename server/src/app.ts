@@ -1,7 +1,13 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { AuthService, DEFAULT_OTP_LIMITS, type OtpLimits } from './auth/authService.ts';
+import {
+  AuthService,
+  DEFAULT_OTP_LIMITS,
+  DEFAULT_REFRESH_GRACE_MS,
+  DEFAULT_SESSION_LIFETIME_MS,
+  type OtpLimits,
+} from './auth/authService.ts';
 import {
   type DeliveryPolicy,
   developmentOtpSender,
@@ -25,6 +31,7 @@ import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
+import { PruningJob } from './services/pruning.ts';
 import { loggingPushSender, type PushSender, PushService } from './services/push.ts';
 import type { Services } from './services/services.ts';
 
@@ -34,6 +41,10 @@ export interface AppOptions {
   production: boolean;
   jwtSecret: string;
   accessTokenTtlSeconds: number;
+  /** Longest a sign-in lasts, however often refreshed (90 days by default). */
+  sessionLifetimeMs?: number;
+  /** How long a retry with the previous refresh token still gets its pair (10 s by default). */
+  refreshGraceMs?: number;
   /** Allowed browser origins besides loopback (which development always allows). */
   corsOrigins?: string[];
   otpOutboxFile?: string;
@@ -52,6 +63,8 @@ export interface AppOptions {
   otpLimits?: Partial<OtpLimits>;
   /** Fastify's trustProxy: whose X-Forwarded-For gives the client address (default: no one's). */
   trustProxy?: boolean | string;
+  /** Between runs of the pruning job; absent or 0: it does not run on its own (tests run it). */
+  pruneIntervalMs?: number;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -81,6 +94,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : options.production
         ? noSmsProvider
         : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
+  const limits = { ...DEFAULT_OTP_LIMITS, ...options.otpLimits };
+  const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const services: Services = {
     auth: new AuthService({
       db: deps.db,
@@ -88,7 +103,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       jwtSecret: options.jwtSecret,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds,
       otpSender,
-      limits: { ...DEFAULT_OTP_LIMITS, ...options.otpLimits },
+      limits,
+      sessionLifetimeMs,
+      refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
     }),
     people: new PeopleService(deps),
     groups: new GroupsService(deps),
@@ -142,7 +159,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: '/v1' },
   );
 
+  const pruning = new PruningJob({
+    db: deps.db,
+    clock,
+    log: app.log,
+    throttleWindowMs: Math.max(limits.perNumberWindowMs, limits.perAddressWindowMs, limits.resendIntervalMs),
+    sessionLifetimeMs,
+  });
+  if (options.pruneIntervalMs) pruning.start(options.pruneIntervalMs);
+
   app.addHook('onClose', async () => {
+    await pruning.stop();
     await services.push.drain();
     await options.database.close();
   });

@@ -62,6 +62,24 @@ describe('settings from the environment', () => {
     assert.equal(loadConfig({ INIT_CWD: base() }).smsProvider, undefined);
   });
 
+  test('sign-ins last 90 days, a lost refresh answer has 10 s of grace, pruning runs every 10 minutes', () => {
+    const config = loadConfig({ INIT_CWD: base() });
+    assert.deepEqual(
+      [config.sessionLifetimeDays, config.refreshGraceSeconds, config.pruneIntervalSeconds],
+      [90, 10, 600],
+    );
+    const set = loadConfig({
+      INIT_CWD: base(),
+      SESSION_LIFETIME_DAYS: '30',
+      REFRESH_GRACE_SECONDS: '0',
+      PRUNE_INTERVAL_SECONDS: '0',
+    });
+    assert.deepEqual(
+      [set.sessionLifetimeDays, set.refreshGraceSeconds, set.pruneIntervalSeconds],
+      [30, 0, 0],
+    );
+  });
+
   test('TRUST_PROXY: off by default, everyone, or a list of proxy addresses and ranges', () => {
     const trust = (value?: string) => loadConfig({ INIT_CWD: base(), TRUST_PROXY: value }).trustProxy;
     assert.deepEqual(
@@ -136,6 +154,8 @@ describe('settings from the environment', () => {
       },
     ],
     ['more than 5 SMS retries', { SMS_RETRIES: '6' }],
+    ['a refresh grace over 10 seconds', { REFRESH_GRACE_SECONDS: '11' }],
+    ['a zero session lifetime', { SESSION_LIFETIME_DAYS: '0' }],
     ['a hop count for TRUST_PROXY (it cannot check the nearest peer)', { TRUST_PROXY: '1' }],
     ['a TRUST_PROXY entry that is no address', { TRUST_PROXY: '10.0.0.1, proxy.internal' }],
     ['a TRUST_PROXY range too wide', { TRUST_PROXY: '10.0.0.0/33' }],

@@ -23,6 +23,12 @@ export interface Config {
   accessTokenTtlSeconds: number;
   /** Least time between a sign-in code and its resend. */
   otpResendIntervalSeconds: number;
+  /** Longest a sign-in lasts, however often it is refreshed. */
+  sessionLifetimeDays: number;
+  /** How long a retry with the previous refresh token gets the same new pair. */
+  refreshGraceSeconds: number;
+  /** Between runs of the job that deletes expired rows; 0 turns it off. */
+  pruneIntervalSeconds: number;
   /** Extra origins allowed besides loopback (in development). */
   corsOrigins: string[];
   logLevel: string;
@@ -213,6 +219,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: jwtSecret(env, production, dataDir),
     accessTokenTtlSeconds: integerSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
     otpResendIntervalSeconds: integerSetting(env, 'OTP_RESEND_INTERVAL_SECONDS', 30, 0, 3600),
+    sessionLifetimeDays: integerSetting(env, 'SESSION_LIFETIME_DAYS', 90, 1, 3650),
+    refreshGraceSeconds: integerSetting(env, 'REFRESH_GRACE_SECONDS', 10, 0, 10),
+    pruneIntervalSeconds: integerSetting(env, 'PRUNE_INTERVAL_SECONDS', 600, 0, 86_400),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

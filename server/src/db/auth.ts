@@ -95,14 +95,20 @@ export async function insertSession(db: Db, id: string, userId: string, now: num
     .execute();
 }
 
-export async function isSessionActive(db: Db, id: string, userId: string): Promise<boolean> {
+/** Whether the sign-in is neither revoked nor started before `startedAfter` (its absolute lifetime). */
+export async function isSessionActive(
+  db: Db,
+  id: string,
+  userId: string,
+  startedAfter: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom('sessions')
-    .select('revoked_at')
+    .select(['revoked_at', 'created_at'])
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return row !== undefined && row.revoked_at === null;
+  return row !== undefined && row.revoked_at === null && row.created_at > startedAfter;
 }
 
 export async function revokeSession(db: Db, id: string, now: number): Promise<void> {
@@ -121,12 +127,12 @@ export async function insertRefreshToken(db: Db, row: RefreshTokenRow): Promise<
 export async function findRefreshToken(
   db: Db,
   tokenHash: string,
-): Promise<(RefreshTokenRow & { revoked_at: number | null }) | undefined> {
+): Promise<(RefreshTokenRow & { revoked_at: number | null; session_created_at: number }) | undefined> {
   return db
     .selectFrom('refresh_tokens')
     .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
     .selectAll('refresh_tokens')
-    .select('sessions.revoked_at')
+    .select(['sessions.revoked_at', 'sessions.created_at as session_created_at'])
     .where('refresh_tokens.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
