@@ -193,21 +193,30 @@ describe('pruning', () => {
         });
       const [one, two] = await Promise.all([job().runOnce(), job().runOnce()]);
       const sum = (kind: string) => (one[kind] ?? 0) + (two[kind] ?? 0);
-      // old: 2 sign-ins' tokens and sessions, 1 unused code with its 3 throttle rows (number, address)
-      assert.deepEqual(
-        ['otpCodes', 'refreshTokens', 'sessions', 'idempotencyKeys', 'devices'].map(sum),
-        [1, 2, 2, 1, 1],
-      );
-      assert.deepEqual(
-        [
-          await count('otp_codes'),
-          await count('refresh_tokens'),
-          await count('sessions'),
-          await count('idempotency_keys'),
-          await count('devices'),
-        ],
-        [1, 1, 1, 1, 1],
-      );
+      // gone: the 3 codes asked 300 days ago (2 used, 1 not) with their throttle rows, both old sign-ins,
+      // the old key and device; left: the fresh sign-in, the pending code and what counts against it
+      const tables = [
+        'otp_codes',
+        'otp_requests',
+        'otp_limits',
+        'refresh_tokens',
+        'sessions',
+        'idempotency_keys',
+        'devices',
+      ] as const;
+      const kinds = [
+        'otpCodes',
+        'otpRequests',
+        'otpLimits',
+        'refreshTokens',
+        'sessions',
+        'idempotencyKeys',
+        'devices',
+      ];
+      assert.deepEqual(kinds.map(sum), [1, 6, 3, 2, 2, 1, 1]);
+      const left = [];
+      for (const table of tables) left.push(await count(table));
+      assert.deepEqual(left, [1, 4, 3, 1, 1, 1, 1]);
       // what is left still works: the pending code, the fresh sign-in, the old user's account
       assert.equal(
         (
