@@ -1,8 +1,21 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { AuthService, DEFAULT_OTP_LIMITS, type OtpLimits } from './auth/authService.ts';
-import { developmentOtpSender, noSmsProvider, type OtpSender } from './auth/otpDelivery.ts';
+import {
+  AuthService,
+  DEFAULT_OTP_LIMITS,
+  DEFAULT_REFRESH_GRACE_MS,
+  DEFAULT_SESSION_LIFETIME_MS,
+  type OtpLimits,
+} from './auth/authService.ts';
+import {
+  type DeliveryPolicy,
+  developmentOtpSender,
+  noSmsProvider,
+  type OtpSender,
+  smsSender,
+  type SmsProviderSettings,
+} from './auth/otpDelivery.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import { badRequest } from './domain/errors.ts';
 import { requireUser } from './http/authenticate.ts';
@@ -18,6 +31,7 @@ import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
+import { PruningJob } from './services/pruning.ts';
 import { loggingPushSender, type PushSender, PushService } from './services/push.ts';
 import type { Services } from './services/services.ts';
 
@@ -27,6 +41,10 @@ export interface AppOptions {
   production: boolean;
   jwtSecret: string;
   accessTokenTtlSeconds: number;
+  /** Longest a sign-in lasts, however often refreshed (90 days by default). */
+  sessionLifetimeMs?: number;
+  /** How long a retry with the previous refresh token still gets its pair (10 s by default). */
+  refreshGraceMs?: number;
   /** Allowed browser origins besides loopback (which development always allows). */
   corsOrigins?: string[];
   otpOutboxFile?: string;
@@ -38,8 +56,15 @@ export interface AppOptions {
   clock?: () => number;
   /** Where codes go; defaults to the console (and outbox file) in development, none in production. */
   otpSender?: OtpSender;
+  /** The SMS provider codes go through, when no `otpSender` is given. */
+  smsProvider?: SmsProviderSettings;
+  smsDelivery?: DeliveryPolicy;
   pushSender?: PushSender;
   otpLimits?: Partial<OtpLimits>;
+  /** Fastify's trustProxy: whose X-Forwarded-For gives the client address (default: no one's). */
+  trustProxy?: boolean | string;
+  /** Between runs of the pruning job; absent or 0: it does not run on its own (tests run it). */
+  pruneIntervalMs?: number;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -55,14 +80,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
   });
   const deps: ServiceDeps = { db: options.database.db, clock, log: app.log };
 
   const otpSender =
     options.otpSender ??
-    (options.production
-      ? noSmsProvider
-      : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
+    (options.smsProvider
+      ? smsSender(options.smsProvider, {
+          policy: options.smsDelivery,
+          onFailure: (reason) => app.log.error({ reason }, 'sign-in code not sent'),
+        })
+      : options.production
+        ? noSmsProvider
+        : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
+  const limits = { ...DEFAULT_OTP_LIMITS, ...options.otpLimits };
+  const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const services: Services = {
     auth: new AuthService({
       db: deps.db,
@@ -70,7 +103,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       jwtSecret: options.jwtSecret,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds,
       otpSender,
-      limits: { ...DEFAULT_OTP_LIMITS, ...options.otpLimits },
+      limits,
+      sessionLifetimeMs,
+      refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
     }),
     people: new PeopleService(deps),
     groups: new GroupsService(deps),
@@ -124,7 +159,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: '/v1' },
   );
 
+  const pruning = new PruningJob({
+    db: deps.db,
+    clock,
+    log: app.log,
+    throttleWindowMs: Math.max(limits.perNumberWindowMs, limits.perAddressWindowMs, limits.resendIntervalMs),
+    sessionLifetimeMs,
+  });
+  if (options.pruneIntervalMs) pruning.start(options.pruneIntervalMs);
+
   app.addHook('onClose', async () => {
+    await pruning.stop();
     await services.push.drain();
     await options.database.close();
   });

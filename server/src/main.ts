@@ -17,10 +17,16 @@ async function main(): Promise<void> {
     production: config.production,
     jwtSecret: config.jwtSecret,
     accessTokenTtlSeconds: config.accessTokenTtlSeconds,
+    sessionLifetimeMs: config.sessionLifetimeDays * 24 * 60 * 60_000,
+    refreshGraceMs: config.refreshGraceSeconds * 1000,
+    pruneIntervalMs: config.pruneIntervalSeconds * 1000,
     otpLimits: { resendIntervalMs: config.otpResendIntervalSeconds * 1000 },
     corsOrigins: config.corsOrigins,
     otpOutboxFile: config.otpOutboxFile,
     logLevel: config.logLevel,
+    smsProvider: config.smsProvider,
+    smsDelivery: config.smsDelivery,
+    trustProxy: config.trustProxy,
   });
 
   let closing = false;
@@ -43,7 +49,11 @@ async function main(): Promise<void> {
   console.info(
     `Kuvali service listening on http://${host}:${port}/v1/ (database: ${shownDatabaseUrl(config.databaseUrl)})`,
   );
-  if (!config.production) {
+  if (config.smsProvider) {
+    console.info(
+      `Sign-in codes go out through ${config.smsProvider.provider} (${new URL(config.smsProvider.url).host})`,
+    );
+  } else if (!config.production) {
     console.info(
       `Development mode: sign-in codes are printed here as "OTP for <number>: <code>"${
         config.otpOutboxFile ? ` and appended to ${config.otpOutboxFile}` : ''

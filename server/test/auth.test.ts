@@ -242,6 +242,7 @@ describe('access and refresh tokens', () => {
     const other = await t.signIn('Kiran on a tablet', s.phone);
     const next = await t.request('PUT', TOKENS, { body: { refresh_token: s.refreshToken } });
     assert.equal(next.status, 200);
+    t.advance(10_001); // past the grace for a lost answer
     const replay = await t.request('PUT', TOKENS, { body: { refresh_token: s.refreshToken } });
     assert.equal(replay.status, 401);
     assert.equal(
@@ -424,6 +425,48 @@ describe('code delivery', () => {
 });
 
 describe('logs', () => {
+  test('never hold a whole phone number, whatever key or field it comes under', async () => {
+    const logs: string[] = [];
+    const t = await startTestApp({ logLevel: 'info', logStream: { write: (l) => void logs.push(l) } });
+    try {
+      const digits = '9876543210';
+      for (const url of [
+        `/v1/auth/login/otp/send?phone_number[]=%2B91${digits}`,
+        `/v1/auth/login/otp/send?phone=%2B91${digits}&phone_number=%2B91${digits}`,
+        `/v1/auth/login/otp/send?to=91${digits}`,
+        `/v1/auth/login/otp/send?n=0${digits}`,
+        `/v1/auth/login/otp/send?%2B91${digits}=1`,
+        `/v1/auth/login/otp/send?p=%2B%39%31${digits}`,
+        `/v1/user/%2B91${digits}`,
+        `/v1/user/${digits}?a=b`,
+      ]) {
+        await t.app.inject({ method: 'POST', url, payload: {} });
+      }
+      // a failure whose detail quotes a number, as a database error does
+      t.app.log.error(
+        {
+          err: Object.assign(new Error(`Key (phone_number)=(+91${digits}) already exists`), {
+            detail: digits,
+          }),
+        },
+        'request failed',
+      );
+      const text = logs.join('\n');
+      assert.ok(logs.length >= 17, `${logs.length} lines`);
+      assert.ok(
+        !text.includes(digits),
+        text
+          .split('\n')
+          .filter((l) => l.includes(digits))
+          .join('\n'),
+      );
+      assert.match(text, /\+91\*{6}3210/);
+      assert.match(text, /"time":\d{13}/, 'timestamps are left alone');
+    } finally {
+      await t.close();
+    }
+  });
+
   test('never carry tokens, codes or whole phone numbers', async () => {
     const logs: string[] = [];
     const t = await startTestApp({ logLevel: 'debug', logStream: { write: (l) => void logs.push(l) } });

@@ -34,9 +34,16 @@ export interface Session {
   status: number;
 }
 
-/** A fresh, migrated database: SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
-export async function freshDatabase(): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
+/** A fresh, migrated database that several app instances can open, as separate processes would. */
+export interface TestStore {
+  open(): DatabaseHandle;
+  cleanup(): Promise<void>;
+}
+
+/** SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
+export async function freshStore(): Promise<TestStore> {
   const url = process.env.TEST_DATABASE_URL;
+  let store: TestStore;
   if (url) {
     const location = parseDatabaseUrl(url);
     if (location.engine !== 'postgres') throw new Error('TEST_DATABASE_URL must be a postgres:// URL');
@@ -45,10 +52,8 @@ export async function freshDatabase(): Promise<{ database: DatabaseHandle; clean
     await admin.connect();
     await admin.query(`create schema ${schema}`);
     await admin.end();
-    const database = openDatabase(location, { searchPath: schema });
-    await migrateToLatest(database.db, database.engine);
-    return {
-      database,
+    store = {
+      open: () => openDatabase(location, { searchPath: schema }),
       cleanup: async () => {
         const client = new pg.Client({ connectionString: url });
         await client.connect();
@@ -56,11 +61,23 @@ export async function freshDatabase(): Promise<{ database: DatabaseHandle; clean
         await client.end();
       },
     };
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvali-test-'));
+    store = {
+      open: () => openDatabase({ engine: 'sqlite', target: join(dir, 'kuvali.db') }),
+      cleanup: async () => rmSync(dir, { recursive: true, force: true }),
+    };
   }
-  const dir = mkdtempSync(join(tmpdir(), 'kuvali-test-'));
-  const database = openDatabase({ engine: 'sqlite', target: join(dir, 'kuvali.db') });
-  await migrateToLatest(database.db, database.engine);
-  return { database, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
+  const first = store.open();
+  await migrateToLatest(first.db, first.engine);
+  await first.close();
+  return store;
+}
+
+/** A fresh, migrated database of its own. */
+export async function freshDatabase(): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
+  const store = await freshStore();
+  return { database: store.open(), cleanup: store.cleanup };
 }
 
 export interface TestApp {
@@ -81,8 +98,11 @@ export interface TestApp {
 
 let phoneCounter = 0;
 
-export async function startTestApp(overrides: Partial<AppOptions> = {}): Promise<TestApp> {
-  const { database, cleanup } = await freshDatabase();
+/** An app on a fresh database, or on `store` (which the caller then cleans up) beside other instances. */
+export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: TestStore): Promise<TestApp> {
+  const { database, cleanup } = store
+    ? { database: store.open(), cleanup: async () => {} }
+    : await freshDatabase();
   let now = Date.parse('2026-03-01T10:00:00Z');
   const codes = new Map<string, string[]>();
   const sink: OtpSender = {

@@ -124,4 +124,13 @@ describe('the service process', () => {
     assert.equal(await exited, 1);
     assert.match(output(), /JWT_SECRET must be set/);
   });
+
+  test('refuses to start in production without an SMS provider', async () => {
+    const { exited, output } = start({ NODE_ENV: 'production', JWT_SECRET: 'p'.repeat(40) });
+    assert.equal(await exited, 1);
+    assert.match(
+      output(),
+      /Kuvali service cannot start: SMS_PROVIDER must be set when NODE_ENV is production/,
+    );
+  });
 });

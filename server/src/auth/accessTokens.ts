@@ -20,8 +20,9 @@ export class AccessTokens {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async sign({ userId, sessionId }: AccessClaims): Promise<string> {
-    const issuedAt = Math.floor(this.clock() / 1000);
+  /** Deterministic: the same claims issued at the same second sign to the same token. */
+  async sign({ userId, sessionId }: AccessClaims, issuedAtMs = this.clock()): Promise<string> {
+    const issuedAt = Math.floor(issuedAtMs / 1000);
     return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)

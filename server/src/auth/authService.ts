@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 
 import { AccessTokens, type AccessClaims } from './accessTokens.ts';
 import type { OtpSender } from './otpDelivery.ts';
-import { SlidingWindowLimiter } from './rateLimit.ts';
 import * as authDb from '../db/auth.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { findOrCreateUserByPhone, markSignedUp } from '../db/users.ts';
@@ -33,6 +32,8 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
 const CODE_TTL_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
+export const DEFAULT_SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
+export const DEFAULT_REFRESH_GRACE_MS = 10_000;
 
 export interface TokenPair {
   access_token: string;
@@ -47,6 +48,10 @@ export interface AuthServiceOptions {
   accessTokenTtlSeconds: number;
   otpSender: OtpSender;
   limits: OtpLimits;
+  /** How long a sign-in lasts at most, however often it is refreshed. */
+  sessionLifetimeMs: number;
+  /** How long the previous refresh token still gets the pair it was rotated to (a lost answer). */
+  refreshGraceMs: number;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -61,8 +66,7 @@ export class AuthService {
   private readonly db: Kysely<Database>;
   private readonly clock: () => number;
   private readonly otpKey: Buffer;
-  private readonly perNumber: SlidingWindowLimiter;
-  private readonly perAddress: SlidingWindowLimiter;
+  private readonly refreshKey: Buffer;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.db = options.db;
@@ -70,41 +74,66 @@ export class AuthService {
     this.accessTokens = new AccessTokens(options.jwtSecret, options.accessTokenTtlSeconds, options.clock);
     // Keyed, so a leaked table of 4-digit codes cannot be reversed by trying all 10,000.
     this.otpKey = createHmac('sha256', options.jwtSecret).update('kuvali otp codes').digest();
-    this.perNumber = new SlidingWindowLimiter(options.limits.perNumber, options.limits.perNumberWindowMs);
-    this.perAddress = new SlidingWindowLimiter(options.limits.perAddress, options.limits.perAddressWindowMs);
+    this.refreshKey = createHmac('sha256', options.jwtSecret).update('kuvali refresh tokens').digest();
   }
 
   private hashCode(phone: string, code: string): string {
     return createHmac('sha256', this.otpKey).update(`${phone}:${code}`).digest('hex');
   }
 
-  /** Sends a fresh code (replacing any earlier one), within the per-number and per-address limits. */
+  /**
+   * Sends a fresh code (replacing any earlier one), within the per-number and per-address limits. The
+   * checks and the new code are one transaction on the shared database, so every instance keeps one count.
+   */
   async sendCode(phone: string, clientAddress: string, { resend }: { resend: boolean }): Promise<void> {
     const now = this.clock();
-    if (resend) {
-      const previous = await authDb.findOtp(this.db, phone);
-      const wait = previous ? previous.sent_at + this.options.limits.resendIntervalMs - now : 0;
-      if (wait > 0) throw tooManyRequests(`A new code can be asked for in ${waitText(wait)}`);
-    }
-    const byNumber = this.perNumber.take(phone, now);
-    if (!byNumber.ok) {
-      throw tooManyRequests(
-        `Too many codes asked for this number; try again in ${waitText(byNumber.retryAfterMs)}`,
-      );
-    }
-    const byAddress = this.perAddress.take(clientAddress, now);
-    if (!byAddress.ok) {
-      throw tooManyRequests(
-        `Too many codes asked from this address; try again in ${waitText(byAddress.retryAfterMs)}`,
-      );
-    }
+    const { limits } = this.options;
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    await authDb.putOtp(this.db, {
-      phone_number: phone,
-      code_hash: this.hashCode(phone, code),
-      attempts: 0,
-      sent_at: now,
-      expires_at: now + CODE_TTL_MS,
+    await this.db.transaction().execute(async (trx) => {
+      await authDb.lockLimit(trx, 'number', phone, now);
+      const previous = await authDb.findOtp(trx, phone);
+      // After a resend, a plain send waits too: else /send would be a way around the interval.
+      if (previous && (resend || previous.resent)) {
+        const wait = previous.sent_at + limits.resendIntervalMs - now;
+        if (wait > 0) throw tooManyRequests(`A new code can be asked for in ${waitText(wait)}`);
+      }
+      const byNumber = await authDb.windowRoom(
+        trx,
+        'number',
+        phone,
+        limits.perNumber,
+        limits.perNumberWindowMs,
+        now,
+      );
+      if (!byNumber.ok) {
+        throw tooManyRequests(
+          `Too many codes asked for this number; try again in ${waitText(byNumber.retryAfterMs)}`,
+        );
+      }
+      await authDb.lockLimit(trx, 'address', clientAddress, now);
+      const byAddress = await authDb.windowRoom(
+        trx,
+        'address',
+        clientAddress,
+        limits.perAddress,
+        limits.perAddressWindowMs,
+        now,
+      );
+      if (!byAddress.ok) {
+        throw tooManyRequests(
+          `Too many codes asked from this address; try again in ${waitText(byAddress.retryAfterMs)}`,
+        );
+      }
+      await authDb.recordRequest(trx, 'number', phone, now);
+      await authDb.recordRequest(trx, 'address', clientAddress, now);
+      await authDb.putOtp(trx, {
+        phone_number: phone,
+        code_hash: this.hashCode(phone, code),
+        attempts: 0,
+        sent_at: now,
+        expires_at: now + CODE_TTL_MS,
+        resent: resend ? 1 : 0,
+      });
     });
     await this.options.otpSender.send(phone, code);
   }
@@ -136,47 +165,86 @@ export class AuthService {
       await markSignedUp(trx, user.id, now);
       const sessionId = newSessionId();
       await authDb.insertSession(trx, sessionId, user.id, now);
-      const tokens = await this.issueTokens(trx, user.id, sessionId, now);
+      const tokens = await this.issueTokens(trx, user.id, sessionId, now, now);
       return { tokens, newAccount: !user.name_set };
     });
   }
 
-  private async issueTokens(trx: Db, userId: string, sessionId: string, now: number): Promise<TokenPair> {
-    const refreshToken = randomBytes(32).toString('base64url');
+  /**
+   * A rotated token's successor is derived from it, so a retry with the previous token can be given the
+   * very pair the lost answer carried, without the service keeping any token in the clear.
+   */
+  private successorOf(refreshToken: string): string {
+    return createHmac('sha256', this.refreshKey).update(refreshToken).digest('base64url');
+  }
+
+  private async issueTokens(
+    trx: Db,
+    userId: string,
+    sessionId: string,
+    sessionStartedAt: number,
+    now: number,
+    refreshToken = randomBytes(32).toString('base64url'),
+  ): Promise<TokenPair> {
     await authDb.insertRefreshToken(trx, {
       token_hash: sha256(refreshToken),
       session_id: sessionId,
       user_id: userId,
       created_at: now,
-      expires_at: now + REFRESH_TTL_MS,
+      expires_at: Math.min(now + REFRESH_TTL_MS, sessionStartedAt + this.options.sessionLifetimeMs),
       used_at: null,
     });
-    const accessToken = await this.accessTokens.sign({ userId, sessionId });
+    const accessToken = await this.accessTokens.sign({ userId, sessionId }, now);
     return { access_token: accessToken, refresh_token: refreshToken, user_id: userId };
   }
 
   /**
    * Rotates a refresh token. Presenting one that was already rotated means it leaked (or was replayed):
-   * the whole sign-in is revoked, so neither the thief nor the owner can go on with it.
+   * the whole sign-in is revoked, so neither the thief nor the owner can go on with it. The one exception
+   * is a retry within the grace whose successor is still unused: the answer was lost on the way, so the
+   * same pair is given again.
    */
   async refresh(refreshToken: string): Promise<TokenPair> {
     const now = this.clock();
     const hash = sha256(refreshToken);
-    type Outcome = { tokens: TokenPair } | { refused: 'invalid' | 'reused' };
+    type Outcome = { tokens: TokenPair } | { refused: 'invalid' | 'expired' | 'reused' };
     const outcome = await this.db.transaction().execute(async (trx): Promise<Outcome> => {
       const row = await authDb.findRefreshToken(trx, hash);
-      if (!row || row.revoked_at !== null || row.expires_at <= now) return { refused: 'invalid' };
-      if (row.used_at !== null || !(await authDb.retireRefreshToken(trx, hash, now))) {
-        await authDb.revokeSession(trx, row.session_id, now);
-        return { refused: 'reused' };
+      if (!row || row.revoked_at !== null) return { refused: 'invalid' };
+      if (row.session_created_at + this.options.sessionLifetimeMs <= now) return { refused: 'expired' };
+      if (row.expires_at <= now) return { refused: 'invalid' };
+      const successor = this.successorOf(refreshToken);
+      if (row.used_at === null && (await authDb.retireRefreshToken(trx, hash, now))) {
+        const tokens = await this.issueTokens(
+          trx,
+          row.user_id,
+          row.session_id,
+          row.session_created_at,
+          now,
+          successor,
+        );
+        return { tokens };
       }
-      return { tokens: await this.issueTokens(trx, row.user_id, row.session_id, now) };
+      // Rotated already, perhaps a moment ago by a parallel request: read what that one committed.
+      const usedAt = row.used_at ?? (await authDb.findRefreshToken(trx, hash))?.used_at ?? null;
+      if (usedAt !== null && now - usedAt <= this.options.refreshGraceMs) {
+        const next = await authDb.findRefreshToken(trx, sha256(successor));
+        if (next && next.used_at === null && next.revoked_at === null) {
+          const claims = { userId: row.user_id, sessionId: row.session_id };
+          const accessToken = await this.accessTokens.sign(claims, usedAt);
+          return { tokens: { access_token: accessToken, refresh_token: successor, user_id: row.user_id } };
+        }
+      }
+      await authDb.revokeSession(trx, row.session_id, now);
+      return { refused: 'reused' };
     });
     if ('tokens' in outcome) return outcome.tokens;
     throw unauthorized(
-      outcome.refused === 'reused'
-        ? 'This refresh token was already used, so its sign-in has been ended; sign in again'
-        : 'The refresh token is not valid; sign in again',
+      {
+        reused: 'This refresh token was already used, so its sign-in has been ended; sign in again',
+        expired: 'This sign-in has expired; sign in again',
+        invalid: 'The refresh token is not valid; sign in again',
+      }[outcome.refused],
     );
   }
 
@@ -191,6 +259,8 @@ export class AuthService {
   async authenticate(accessToken: string): Promise<AccessClaims | undefined> {
     const claims = await this.accessTokens.verify(accessToken);
     if (!claims) return undefined;
-    return (await authDb.isSessionActive(this.db, claims.sessionId, claims.userId)) ? claims : undefined;
+    const startedAfter = this.clock() - this.options.sessionLifetimeMs;
+    const active = await authDb.isSessionActive(this.db, claims.sessionId, claims.userId, startedAfter);
+    return active ? claims : undefined;
   }
 }

@@ -45,11 +45,80 @@ describe('settings from the environment', () => {
     assert.ok(first.jwtSecret.length >= 32);
   });
 
+  const webhook = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.in/send' };
+
   test('production refuses to start without JWT_SECRET', () => {
-    assert.throws(() => loadConfig({ INIT_CWD: base(), NODE_ENV: 'production' }), ConfigError);
+    assert.throws(() => loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', ...webhook }), ConfigError);
     const secret = 's'.repeat(40);
-    const config = loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', JWT_SECRET: secret });
+    const config = loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', JWT_SECRET: secret, ...webhook });
     assert.deepEqual([config.production, config.jwtSecret], [true, secret]);
+  });
+
+  test('production refuses to start without an SMS provider, saying which setting is missing', () => {
+    assert.throws(
+      () => loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', JWT_SECRET: 's'.repeat(40) }),
+      /SMS_PROVIDER must be set when NODE_ENV is production/,
+    );
+    assert.equal(loadConfig({ INIT_CWD: base() }).smsProvider, undefined);
+  });
+
+  test('sign-ins last 90 days, a lost refresh answer has 10 s of grace, pruning runs every 10 minutes', () => {
+    const config = loadConfig({ INIT_CWD: base() });
+    assert.deepEqual(
+      [config.sessionLifetimeDays, config.refreshGraceSeconds, config.pruneIntervalSeconds],
+      [90, 10, 600],
+    );
+    const set = loadConfig({
+      INIT_CWD: base(),
+      SESSION_LIFETIME_DAYS: '30',
+      REFRESH_GRACE_SECONDS: '0',
+      PRUNE_INTERVAL_SECONDS: '0',
+    });
+    assert.deepEqual(
+      [set.sessionLifetimeDays, set.refreshGraceSeconds, set.pruneIntervalSeconds],
+      [30, 0, 0],
+    );
+  });
+
+  test('TRUST_PROXY: off by default, everyone, or a list of proxy addresses and ranges', () => {
+    const trust = (value?: string) => loadConfig({ INIT_CWD: base(), TRUST_PROXY: value }).trustProxy;
+    assert.deepEqual(
+      [trust(), trust('false'), trust('true'), trust(' 127.0.0.1, 10.0.0.0/8 ,::1,loopback ')],
+      [false, false, true, '127.0.0.1,10.0.0.0/8,::1,loopback'],
+    );
+  });
+
+  test('reads the SMS provider settings', () => {
+    const msg91 = loadConfig({
+      INIT_CWD: base(),
+      SMS_PROVIDER: 'msg91',
+      MSG91_AUTH_KEY: 'key',
+      MSG91_TEMPLATE_ID: 'tpl',
+      SMS_SENDER_ID: 'KUVALI',
+      SMS_TIMEOUT_MS: '2000',
+      SMS_RETRIES: '0',
+    });
+    assert.deepEqual(msg91.smsProvider, {
+      provider: 'msg91',
+      authKey: 'key',
+      templateId: 'tpl',
+      senderId: 'KUVALI',
+      url: 'https://control.msg91.com/api/v5/flow/',
+    });
+    assert.deepEqual(msg91.smsDelivery, { timeoutMs: 2000, retries: 0 });
+    const hook = loadConfig({
+      INIT_CWD: base(),
+      ...webhook,
+      SMS_WEBHOOK_AUTHORIZATION: 'Bearer x',
+      SMS_WEBHOOK_BODY: '{"number":"{{phone_number}}","otp":"{{code}}"}',
+    });
+    assert.deepEqual(hook.smsProvider, {
+      provider: 'webhook',
+      url: 'https://sms.example.in/send',
+      authorization: 'Bearer x',
+      bodyTemplate: { number: '{{phone_number}}', otp: '{{code}}' },
+    });
+    assert.deepEqual(hook.smsDelivery, { timeoutMs: 5000, retries: 2 });
   });
 
   const invalid: [string, NodeJS.ProcessEnv][] = [
@@ -61,6 +130,35 @@ describe('settings from the environment', () => {
     ['an unknown database scheme', { DATABASE_URL: 'mysql://localhost/kuvali' }],
     ['sqlite: without a path', { DATABASE_URL: 'sqlite:' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['an unknown SMS provider', { SMS_PROVIDER: 'pigeon' }],
+    ['msg91 without its key', { SMS_PROVIDER: 'msg91', MSG91_TEMPLATE_ID: 't', SMS_SENDER_ID: 'KUVALI' }],
+    [
+      'a sender id that is not 6 characters',
+      { SMS_PROVIDER: 'msg91', MSG91_AUTH_KEY: 'k', MSG91_TEMPLATE_ID: 't', SMS_SENDER_ID: 'KUV' },
+    ],
+    ['a webhook without a URL', { SMS_PROVIDER: 'webhook' }],
+    [
+      'a plain-http webhook off loopback',
+      { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://sms.example.in/send' },
+    ],
+    [
+      'a webhook body that is not JSON',
+      { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://a.in/', SMS_WEBHOOK_BODY: '{to:' },
+    ],
+    [
+      'a webhook body without the code',
+      {
+        SMS_PROVIDER: 'webhook',
+        SMS_WEBHOOK_URL: 'https://a.in/',
+        SMS_WEBHOOK_BODY: '{"to":"{{phone_number}}"}',
+      },
+    ],
+    ['more than 5 SMS retries', { SMS_RETRIES: '6' }],
+    ['a refresh grace over 10 seconds', { REFRESH_GRACE_SECONDS: '11' }],
+    ['a zero session lifetime', { SESSION_LIFETIME_DAYS: '0' }],
+    ['a hop count for TRUST_PROXY (it cannot check the nearest peer)', { TRUST_PROXY: '1' }],
+    ['a TRUST_PROXY entry that is no address', { TRUST_PROXY: '10.0.0.1, proxy.internal' }],
+    ['a TRUST_PROXY range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
   ];
   for (const [what, env] of invalid) {
     test(`refuses ${what}`, () => {

@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
+import {
+  DEFAULT_WEBHOOK_BODY,
+  type DeliveryPolicy,
+  MSG91_FLOW_URL,
+  type SmsProviderSettings,
+} from '../auth/otpDelivery.ts';
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
 
 export interface Config {
@@ -16,9 +23,20 @@ export interface Config {
   accessTokenTtlSeconds: number;
   /** Least time between a sign-in code and its resend. */
   otpResendIntervalSeconds: number;
+  /** Longest a sign-in lasts, however often it is refreshed. */
+  sessionLifetimeDays: number;
+  /** How long a retry with the previous refresh token gets the same new pair. */
+  refreshGraceSeconds: number;
+  /** Between runs of the job that deletes expired rows; 0 turns it off. */
+  pruneIntervalSeconds: number;
   /** Extra origins allowed besides loopback (in development). */
   corsOrigins: string[];
   logLevel: string;
+  /** Where sign-in codes go; absent: the development console (production refuses to start). */
+  smsProvider: SmsProviderSettings | undefined;
+  smsDelivery: DeliveryPolicy;
+  /** Whose X-Forwarded-For to believe: no one, everyone (true), or the listed proxy addresses. */
+  trustProxy: boolean | string;
 }
 
 export class ConfigError extends Error {}
@@ -74,6 +92,100 @@ function jwtSecret(env: NodeJS.ProcessEnv, production: boolean, dataDir: string)
   return secret;
 }
 
+function required(env: NodeJS.ProcessEnv, name: string, why: string): string {
+  const value = env[name]?.trim();
+  if (!value) throw new ConfigError(`${name} must be set ${why}`);
+  return value;
+}
+
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])$/;
+
+/** A provider's address: https, or plain http on loopback only (a local relay or a test stand-in). */
+function providerUrl(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`${name} must be a full URL, got "${text}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname))) {
+    throw new ConfigError(`${name} must be an https:// URL (plain http only on loopback)`);
+  }
+  return url.toString();
+}
+
+function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProviderSettings | undefined {
+  const provider = env.SMS_PROVIDER?.trim();
+  if (!provider) {
+    if (production) {
+      throw new ConfigError(
+        'SMS_PROVIDER must be set when NODE_ENV is production (msg91 or webhook), or no sign-in code can be sent',
+      );
+    }
+    return undefined;
+  }
+  if (provider === 'msg91') {
+    const why = 'when SMS_PROVIDER is msg91';
+    const senderId = required(env, 'SMS_SENDER_ID', why);
+    if (!/^[A-Za-z0-9]{6}$/.test(senderId)) {
+      throw new ConfigError(`SMS_SENDER_ID must be the 6-character DLT sender id, got "${senderId}"`);
+    }
+    return {
+      provider,
+      authKey: required(env, 'MSG91_AUTH_KEY', why),
+      templateId: required(env, 'MSG91_TEMPLATE_ID', why),
+      senderId,
+      url: providerUrl('MSG91_URL', env.MSG91_URL?.trim() || MSG91_FLOW_URL),
+    };
+  }
+  if (provider === 'webhook') {
+    const url = providerUrl(
+      'SMS_WEBHOOK_URL',
+      required(env, 'SMS_WEBHOOK_URL', 'when SMS_PROVIDER is webhook'),
+    );
+    const bodyText = env.SMS_WEBHOOK_BODY?.trim();
+    let bodyTemplate: unknown = DEFAULT_WEBHOOK_BODY;
+    if (bodyText) {
+      try {
+        bodyTemplate = JSON.parse(bodyText);
+      } catch {
+        throw new ConfigError(
+          'SMS_WEBHOOK_BODY must be JSON, with "{{phone_number}}" and "{{code}}" in its strings',
+        );
+      }
+      if (!bodyText.includes('{{code}}')) {
+        throw new ConfigError(
+          'SMS_WEBHOOK_BODY must hold "{{code}}", or the code would never reach the phone',
+        );
+      }
+    }
+    const authorization = env.SMS_WEBHOOK_AUTHORIZATION?.trim();
+    return { provider, url, bodyTemplate, ...(authorization ? { authorization } : {}) };
+  }
+  throw new ConfigError(`SMS_PROVIDER must be msg91 or webhook, got "${provider}"`);
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
+  const text = env.TRUST_PROXY?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  if (entries.some((entry) => !named.includes(entry) && !isAddressOrRange(entry))) {
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false, or a comma-separated list of proxy addresses (127.0.0.1, 10.0.0.0/8, loopback), got "${text}"`,
+    );
+  }
+  return entries.join(',');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const base = baseDirectory(env);
@@ -107,10 +219,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: jwtSecret(env, production, dataDir),
     accessTokenTtlSeconds: integerSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
     otpResendIntervalSeconds: integerSetting(env, 'OTP_RESEND_INTERVAL_SECONDS', 30, 0, 3600),
+    sessionLifetimeDays: integerSetting(env, 'SESSION_LIFETIME_DAYS', 90, 1, 3650),
+    refreshGraceSeconds: integerSetting(env, 'REFRESH_GRACE_SECONDS', 10, 0, 10),
+    pruneIntervalSeconds: integerSetting(env, 'PRUNE_INTERVAL_SECONDS', 600, 0, 86_400),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     logLevel,
+    smsProvider: smsProvider(env, production),
+    trustProxy: trustProxy(env),
+    smsDelivery: {
+      timeoutMs: integerSetting(env, 'SMS_TIMEOUT_MS', 5000, 100, 60_000),
+      retries: integerSetting(env, 'SMS_RETRIES', 2, 0, 5),
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db, OtpCodesTable, RefreshTokensTable } from './schema.ts';
+import type { Db, OtpCodesTable, OtpLimitScope, RefreshTokensTable } from './schema.ts';
 
 export type OtpRow = OtpCodesTable;
 export type RefreshTokenRow = RefreshTokensTable;
@@ -18,9 +18,47 @@ export async function putOtp(db: Db, row: OtpRow): Promise<void> {
         attempts: row.attempts,
         sent_at: row.sent_at,
         expires_at: row.expires_at,
+        resent: row.resent,
       }),
     )
     .execute();
+}
+
+/**
+ * Takes the subject's row for the rest of the transaction (PostgreSQL locks it, SQLite holds the write
+ * lock), so concurrent requests for one number or address, on any instance, are counted one at a time.
+ */
+export async function lockLimit(db: Db, scope: OtpLimitScope, subject: string, now: number): Promise<void> {
+  await db
+    .insertInto('otp_limits')
+    .values({ scope, subject, touched_at: now })
+    .onConflict((oc) => oc.columns(['scope', 'subject']).doUpdateSet({ touched_at: now }))
+    .execute();
+}
+
+/** Whether the window has room for one more request; else how long until it has (ms). */
+export async function windowRoom(
+  db: Db,
+  scope: OtpLimitScope,
+  subject: string,
+  limit: number,
+  windowMs: number,
+  now: number,
+): Promise<{ ok: true } | { ok: false; retryAfterMs: number }> {
+  const times = await db
+    .selectFrom('otp_requests')
+    .select('requested_at')
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .where('requested_at', '>', now - windowMs)
+    .orderBy('requested_at', 'asc')
+    .execute();
+  if (times.length < limit) return { ok: true };
+  return { ok: false, retryAfterMs: times[times.length - limit]!.requested_at + windowMs - now };
+}
+
+export async function recordRequest(db: Db, scope: OtpLimitScope, subject: string, now: number) {
+  await db.insertInto('otp_requests').values({ scope, subject, requested_at: now }).execute();
 }
 
 /** Counts one wrong try against the code with this hash; false when that code is gone or used up. */
@@ -57,14 +95,20 @@ export async function insertSession(db: Db, id: string, userId: string, now: num
     .execute();
 }
 
-export async function isSessionActive(db: Db, id: string, userId: string): Promise<boolean> {
+/** Whether the sign-in is neither revoked nor started before `startedAfter` (its absolute lifetime). */
+export async function isSessionActive(
+  db: Db,
+  id: string,
+  userId: string,
+  startedAfter: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom('sessions')
-    .select('revoked_at')
+    .select(['revoked_at', 'created_at'])
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return row !== undefined && row.revoked_at === null;
+  return row !== undefined && row.revoked_at === null && row.created_at > startedAfter;
 }
 
 export async function revokeSession(db: Db, id: string, now: number): Promise<void> {
@@ -83,12 +127,12 @@ export async function insertRefreshToken(db: Db, row: RefreshTokenRow): Promise<
 export async function findRefreshToken(
   db: Db,
   tokenHash: string,
-): Promise<(RefreshTokenRow & { revoked_at: number | null }) | undefined> {
+): Promise<(RefreshTokenRow & { revoked_at: number | null; session_created_at: number }) | undefined> {
   return db
     .selectFrom('refresh_tokens')
     .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
     .selectAll('refresh_tokens')
-    .select('sessions.revoked_at')
+    .select(['sessions.revoked_at', 'sessions.created_at as session_created_at'])
     .where('refresh_tokens.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }

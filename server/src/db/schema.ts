@@ -71,6 +71,24 @@ export interface OtpCodesTable {
   attempts: number;
   sent_at: number;
   expires_at: number;
+  /** 1 when the code was a resend: then even a plain send waits out the resend interval. */
+  resent: number;
+}
+
+export type OtpLimitScope = 'number' | 'address';
+
+/** The row a throttled subject's requests take in turn, so instances count them one at a time. */
+export interface OtpLimitsTable {
+  scope: OtpLimitScope;
+  subject: string;
+  touched_at: number;
+}
+
+/** Each code sent, per number and per client address, for the sliding-window limits. */
+export interface OtpRequestsTable {
+  scope: OtpLimitScope;
+  subject: string;
+  requested_at: number;
 }
 
 /** One sign-in: every refresh token rotated from it, and the access tokens issued with them. */
@@ -115,6 +133,8 @@ export interface Database {
   expenses: ExpensesTable;
   expense_shares: ExpenseSharesTable;
   otp_codes: OtpCodesTable;
+  otp_limits: OtpLimitsTable;
+  otp_requests: OtpRequestsTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   devices: DevicesTable;

@@ -1,16 +1,38 @@
 import type { FastifyRequest } from 'fastify';
 
-import { maskPhone } from '../domain/phone.ts';
+// An Indian mobile number as it may appear in a log line: +91 (also URL-encoded) and any 10 digits, or
+// 10 digits from 6 to 9 with an optional 91 or 0 in front; never part of a longer run of digits (times).
+const INTERNATIONAL = /(?<!\d)(\+|%2B)91(\d{6})(\d{4})(?!\d)/gi;
+const NATIONAL = /(?<!\d)(91|0)?([6-9]\d{5})(\d{4})(?!\d)/g;
 
-/** The URL with any phone number in its query masked (+91******3210). */
+/** Every phone number in the text masked to its last four digits (+91******3210). */
+export function maskPhonesIn(text: string): string {
+  return text
+    .replace(INTERNATIONAL, (_whole, plus: string, _middle: string, last: string) => `${plus}91******${last}`)
+    .replace(
+      NATIONAL,
+      (_whole, prefix: string | undefined, _middle: string, last: string) => `${prefix ?? ''}******${last}`,
+    );
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The URL with any phone number in its path or query, under whatever key, masked. */
 export function maskedUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
-  const params = new URLSearchParams(url.slice(at + 1));
-  const phone = params.get('phone_number');
-  if (phone === null) return url;
-  params.set('phone_number', maskPhone(phone));
-  return `${url.slice(0, at)}?${params.toString()}`;
+  const path = maskPhonesIn(decoded(at < 0 ? url : url.slice(0, at)));
+  if (at < 0) return path;
+  const masked = new URLSearchParams();
+  for (const [key, value] of new URLSearchParams(url.slice(at + 1))) {
+    masked.append(maskPhonesIn(key), maskPhonesIn(value));
+  }
+  return `${path}?${masked.toString()}`;
 }
 
 export function loggerOptions(level: string) {
@@ -33,5 +55,7 @@ export function loggerOptions(level: string) {
         return { method: request.method, url: maskedUrl(request.url), remoteAddress: request.ip };
       },
     },
+    // The last guard: a number that reaches a line by any other way (an error's detail, a new field).
+    hooks: { streamWrite: maskPhonesIn },
   };
 }
