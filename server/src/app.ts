@@ -13,12 +13,13 @@ import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { userRoutes } from './http/routes/users.ts';
+import { loggingPushSender, type PushSender } from './push/sender.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
-import { loggingPushSender, type PushSender, PushService } from './services/push.ts';
+import { PushService } from './services/push.ts';
 import type { Services } from './services/services.ts';
 
 export interface AppOptions {

@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config/config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations.ts';
+import { fcmPushSender } from './push/fcmSender.ts';
 
 function shownDatabaseUrl(url: string): string {
   return url.replace(/\/\/([^:/@]+):[^@]*@/, '//$1:***@');
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     otpOutboxFile: config.otpOutboxFile,
     logLevel: config.logLevel,
+    ...(config.fcmServiceAccount ? { pushSender: fcmPushSender(config.fcmServiceAccount) } : {}),
   });
 
   let closing = false;
@@ -43,6 +45,13 @@ async function main(): Promise<void> {
   console.info(
     `Kuvali service listening on http://${host}:${port}/v1/ (database: ${shownDatabaseUrl(config.databaseUrl)})`,
   );
+  if (config.fcmServiceAccount) {
+    console.info(`Push notifications go through Firebase project ${config.fcmServiceAccount.projectId}`);
+  } else if (config.production) {
+    console.warn(
+      'Push notifications are NOT sent: FCM_SERVICE_ACCOUNT_FILE is not set, so they are only logged (at debug level)',
+    );
+  }
   if (!config.production) {
     console.info(
       `Development mode: sign-in codes are printed here as "OTP for <number>: <code>"${

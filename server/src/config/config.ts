@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
+import type { ServiceAccount } from '../push/fcmSender.ts';
 
 export interface Config {
   production: boolean;
@@ -19,6 +20,8 @@ export interface Config {
   /** Extra origins allowed besides loopback (in development). */
   corsOrigins: string[];
   logLevel: string;
+  /** Firebase service account that push notifications are sent with; absent: they are only logged. */
+  fcmServiceAccount: ServiceAccount | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -74,6 +77,41 @@ function jwtSecret(env: NodeJS.ProcessEnv, production: boolean, dataDir: string)
   return secret;
 }
 
+/** The service-account key file a Firebase console hands out; its contents never appear in a message. */
+function fcmServiceAccount(env: NodeJS.ProcessEnv, base: string): ServiceAccount | undefined {
+  const given = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
+  if (!given) return undefined;
+  const file = resolve(base, given);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? 'unreadable';
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} cannot be read (${code})`);
+  }
+  let key: Record<string, unknown>;
+  try {
+    key = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} is not JSON`);
+  }
+  const { type, project_id, client_email, private_key } = key ?? {};
+  if (
+    type !== 'service_account' ||
+    typeof project_id !== 'string' ||
+    typeof client_email !== 'string' ||
+    typeof private_key !== 'string' ||
+    !project_id ||
+    !client_email ||
+    !private_key.includes('PRIVATE KEY')
+  ) {
+    throw new ConfigError(
+      `FCM_SERVICE_ACCOUNT_FILE ${file} is not a service-account key (it needs type "service_account", project_id, client_email and private_key)`,
+    );
+  }
+  return { projectId: project_id, clientEmail: client_email, privateKey: private_key };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const base = baseDirectory(env);
@@ -112,5 +150,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     logLevel,
+    fcmServiceAccount: fcmServiceAccount(env, base),
   };
 }

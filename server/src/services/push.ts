@@ -1,34 +1,6 @@
 import type { ServiceDeps } from './deps.ts';
 import { devicesOf, upsertDevice } from '../db/devices.ts';
-
-export interface PushMessage {
-  title: string;
-  body: string;
-  /** Opens a screen of the app when tapped. */
-  data: { screenName: string; screenParams: string };
-}
-
-export interface PushDevice {
-  token: string;
-  type: string;
-}
-
-/** Delivers notifications to devices (an FCM client in a deployment that has one). */
-export interface PushSender {
-  send(devices: PushDevice[], message: PushMessage): Promise<void>;
-}
-
-/** Logs what would be sent; used in development and wherever no provider is configured. */
-export function loggingPushSender(log: ServiceDeps['log'], level: 'info' | 'debug'): PushSender {
-  return {
-    async send(devices, message) {
-      log[level](
-        { devices: devices.length, title: message.title, data: message.data },
-        'push notification (not sent)',
-      );
-    },
-  };
-}
+import type { PushNote, PushSender } from '../push/sender.ts';
 
 export class PushService {
   private readonly pending = new Set<Promise<void>>();
@@ -43,15 +15,12 @@ export class PushService {
   }
 
   /** Best effort, after the change is committed: a failed notification never fails the request. */
-  notify(userIds: string[], message: PushMessage): void {
+  notify(userIds: string[], message: Omit<PushNote, 'token'>): void {
     if (userIds.length === 0) return;
     const delivery = (async () => {
       const devices = await devicesOf(this.deps.db, userIds);
       if (devices.length === 0) return;
-      await this.sender.send(
-        devices.map((d) => ({ token: d.device_token, type: d.device_type })),
-        message,
-      );
+      await this.sender.send(devices.map((d) => ({ ...message, token: d.device_token })));
     })()
       .catch((error: unknown) => this.deps.log.warn({ err: error }, 'push notification failed'))
       .finally(() => this.pending.delete(delivery));
