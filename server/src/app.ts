@@ -19,7 +19,7 @@ import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
-import { PushService } from './services/push.ts';
+import { type PushDelivery, PushService } from './services/push.ts';
 import type { Services } from './services/services.ts';
 
 export interface AppOptions {
@@ -40,6 +40,9 @@ export interface AppOptions {
   /** Where codes go; defaults to the console (and outbox file) in development, none in production. */
   otpSender?: OtpSender;
   pushSender?: PushSender;
+  /** Run the push worker in this process, polling the queue this often (ms); off when absent. */
+  pushPollMs?: number;
+  pushDelivery?: Partial<PushDelivery>;
   otpLimits?: Partial<OtpLimits>;
 }
 
@@ -80,6 +83,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     push: new PushService(
       deps,
       options.pushSender ?? loggingPushSender(app.log, options.production ? 'debug' : 'info'),
+      options.pushDelivery,
     ),
   };
 
@@ -125,8 +129,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: '/v1' },
   );
 
+  if (options.pushPollMs !== undefined) {
+    const pollMs = options.pushPollMs;
+    app.addHook('onReady', async () => services.push.start(pollMs));
+    // A change that queued notifications has committed by the time its answer is out.
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.method !== 'GET' && reply.statusCode < 300) services.push.kick();
+    });
+  }
+
   app.addHook('onClose', async () => {
-    await services.push.drain();
+    await services.push.stop();
     await options.database.close();
   });
   return app;

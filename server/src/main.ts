@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     otpOutboxFile: config.otpOutboxFile,
     logLevel: config.logLevel,
+    pushPollMs: 5_000,
     ...(config.fcmServiceAccount ? { pushSender: fcmPushSender(config.fcmServiceAccount) } : {}),
   });
 
