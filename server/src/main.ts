@@ -10,6 +10,14 @@ function shownDatabaseUrl(url: string): string {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  let pushSender;
+  try {
+    pushSender = config.fcmServiceAccount ? fcmPushSender(config.fcmServiceAccount) : undefined;
+  } catch (error) {
+    throw new ConfigError(
+      `FCM_SERVICE_ACCOUNT_FILE holds a key that cannot be used: ${(error as Error).message}`,
+    );
+  }
   const database = openDatabase(config.database);
   await migrateToLatest(database.db, database.engine);
 
@@ -23,7 +31,7 @@ async function main(): Promise<void> {
     otpOutboxFile: config.otpOutboxFile,
     logLevel: config.logLevel,
     pushPollMs: 5_000,
-    ...(config.fcmServiceAccount ? { pushSender: fcmPushSender(config.fcmServiceAccount) } : {}),
+    ...(pushSender ? { pushSender } : {}),
   });
 
   let closing = false;

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { fcmMessage, fcmOutcome } from './fcmSender.ts';
+import { fcmMessage, fcmOutcome, fcmPushSender } from './fcmSender.ts';
 
 describe('FCM answers', () => {
   const cases: [string, Parameters<typeof fcmOutcome>[0], ReturnType<typeof fcmOutcome>][] = [
@@ -32,5 +33,16 @@ describe('FCM answers', () => {
       data,
       android: { priority: 'high' },
     });
+  });
+
+  test('a service-account key as the settings read it is accepted by the library', async () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const sender = fcmPushSender({
+      projectId: 'kuvali-test',
+      clientEmail: 'push@kuvali-test.iam.gserviceaccount.com',
+      privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    });
+    assert.deepEqual(await sender.send([]), []);
+    await sender.close?.();
   });
 });
