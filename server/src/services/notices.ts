@@ -35,6 +35,7 @@ const ledger = (groupId: string | null, actorId: string): Pick<Notice, 'screenNa
   screenParams: groupId ? { groupId } : { friendId: actorId },
 });
 
+/** One row per device of each recipient; people without a registered phone get none. */
 async function queue(
   trx: Db,
   deps: ServiceDeps,
@@ -42,12 +43,10 @@ async function queue(
   notice: (userId: string) => Notice,
 ): Promise<void> {
   const devices = await devicesOf(trx, recipients);
-  const notices = new Map<string, Notice>();
   await enqueuePushes(
     trx,
     devices.map(({ user_id, device_token }) => {
-      const { title, body, screenName, screenParams } =
-        notices.get(user_id) ?? notices.set(user_id, notice(user_id)).get(user_id)!;
+      const { title, body, screenName, screenParams } = notice(user_id);
       return {
         user_id,
         device_token,
