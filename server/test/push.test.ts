@@ -391,4 +391,29 @@ describe('the push worker in the service', () => {
       await t.close();
     }
   });
+
+  test('without FCM in development, each notification is logged without its device token', async () => {
+    const logs: string[] = [];
+    const t = await startTestApp({
+      logLevel: 'info',
+      logStream: { write: (line) => void logs.push(line) },
+      pushPollMs: 3_600_000,
+    });
+    try {
+      const [asha, bala] = await Promise.all([t.signIn('Asha'), t.signIn('Bala')]);
+      await befriend(t, asha, bala);
+      await registerDevice(t, bala, 'token-kept-out-of-logs');
+      await addExpense(t, asha, equalSplitBody(10, asha.userId, [asha.userId, bala.userId]));
+      const logged = () => logs.filter((line) => line.includes('push notification (not sent)'));
+      await waitFor(() => logged().length === 1, 'logged once');
+      const { title, data } = JSON.parse(logged()[0]!) as { title: string; data: unknown };
+      assert.deepEqual(
+        [title, data],
+        ['New expense', { screenName: 'HqScreen', screenParams: JSON.stringify({ friendId: asha.userId }) }],
+      );
+      assert.ok(!logs.some((line) => line.includes('token-kept-out-of-logs')));
+    } finally {
+      await t.close();
+    }
+  });
 });
