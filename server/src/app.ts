@@ -26,13 +26,14 @@ import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { userRoutes } from './http/routes/users.ts';
+import { loggingPushSender, type PushSender } from './push/sender.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
-import { loggingPushSender, type PushSender, PushService } from './services/push.ts';
+import { type PushDelivery, PushService } from './services/push.ts';
 import type { Services } from './services/services.ts';
 
 export interface AppOptions {
@@ -60,6 +61,9 @@ export interface AppOptions {
   smsProvider?: SmsProviderSettings;
   smsDelivery?: DeliveryPolicy;
   pushSender?: PushSender;
+  /** Run the push worker in this process, polling the queue this often (ms); off when absent. */
+  pushPollMs?: number;
+  pushDelivery?: Partial<PushDelivery>;
   otpLimits?: Partial<OtpLimits>;
   /** Fastify's trustProxy: whose X-Forwarded-For gives the client address (default: no one's). */
   trustProxy?: boolean | string;
@@ -114,6 +118,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     push: new PushService(
       deps,
       options.pushSender ?? loggingPushSender(app.log, options.production ? 'debug' : 'info'),
+      options.pushDelivery,
     ),
   };
 
@@ -159,6 +164,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: '/v1' },
   );
 
+  if (options.pushPollMs !== undefined) {
+    const pollMs = options.pushPollMs;
+    app.addHook('onReady', async () => services.push.start(pollMs));
+    // A change that queued notifications has committed by the time its answer is out.
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.method !== 'GET' && reply.statusCode < 300) services.push.kick();
+    });
+  }
+
   const pruning = new PruningJob({
     db: deps.db,
     clock,
@@ -170,7 +184,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.addHook('onClose', async () => {
     await pruning.stop();
-    await services.push.drain();
+    await services.push.stop();
     await options.database.close();
   });
   return app;

@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config/config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations.ts';
+import { fcmPushSender } from './push/fcmSender.ts';
 
 function shownDatabaseUrl(url: string): string {
   return url.replace(/\/\/([^:/@]+):[^@]*@/, '//$1:***@');
@@ -9,6 +10,14 @@ function shownDatabaseUrl(url: string): string {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  let pushSender;
+  try {
+    pushSender = config.fcmServiceAccount ? fcmPushSender(config.fcmServiceAccount) : undefined;
+  } catch (error) {
+    throw new ConfigError(
+      `FCM_SERVICE_ACCOUNT_FILE holds a key that cannot be used: ${(error as Error).message}`,
+    );
+  }
   const database = openDatabase(config.database);
   await migrateToLatest(database.db, database.engine);
 
@@ -27,6 +36,8 @@ async function main(): Promise<void> {
     smsProvider: config.smsProvider,
     smsDelivery: config.smsDelivery,
     trustProxy: config.trustProxy,
+    pushPollMs: 5_000,
+    ...(pushSender ? { pushSender } : {}),
   });
 
   let closing = false;
@@ -49,6 +60,13 @@ async function main(): Promise<void> {
   console.info(
     `Kuvali service listening on http://${host}:${port}/v1/ (database: ${shownDatabaseUrl(config.databaseUrl)})`,
   );
+  if (config.fcmServiceAccount) {
+    console.info(`Push notifications go through Firebase project ${config.fcmServiceAccount.projectId}`);
+  } else if (config.production) {
+    console.warn(
+      'Push notifications are NOT sent: FCM_SERVICE_ACCOUNT_FILE is not set, so they are only logged (at debug level)',
+    );
+  }
   if (config.smsProvider) {
     console.info(
       `Sign-in codes go out through ${config.smsProvider.provider} (${new URL(config.smsProvider.url).host})`,

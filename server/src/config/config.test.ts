@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -184,5 +184,44 @@ describe('settings from the environment', () => {
     assert.equal(config.otpOutboxFile, join(dir, 'otp.jsonl'));
     assert.deepEqual([config.port, config.host], [9000, '0.0.0.0']);
     assert.equal(statSync(join(dir, 'data', 'jwt-secret')).isFile(), true);
+  });
+
+  describe('the Firebase service account for push notifications', () => {
+    const privateKey = '-----BEGIN PRIVATE KEY-----\nMIIEsecret\n-----END PRIVATE KEY-----\n';
+    const key = {
+      type: 'service_account',
+      project_id: 'kuvali-prod',
+      client_email: 'push@kuvali-prod.iam.gserviceaccount.com',
+      private_key: privateKey,
+    };
+    const withFile = (contents: string) => {
+      const dir = base();
+      writeFileSync(join(dir, 'fcm.json'), contents);
+      return { INIT_CWD: dir, FCM_SERVICE_ACCOUNT_FILE: 'fcm.json' };
+    };
+
+    test('is read from the file the setting names, relative to where npm was started', () => {
+      assert.equal(loadConfig({ INIT_CWD: base() }).fcmServiceAccount, undefined);
+      assert.deepEqual(loadConfig(withFile(JSON.stringify(key))).fcmServiceAccount, {
+        projectId: 'kuvali-prod',
+        clientEmail: 'push@kuvali-prod.iam.gserviceaccount.com',
+        privateKey,
+      });
+    });
+
+    const broken: [string, NodeJS.ProcessEnv][] = [
+      ['a missing file', { INIT_CWD: base(), FCM_SERVICE_ACCOUNT_FILE: 'nowhere.json' }],
+      ['a file that is not JSON', withFile(`{"private_key": "${privateKey}`)],
+      ['a key of another kind', withFile(JSON.stringify({ ...key, type: 'authorized_user' }))],
+      ['a key without its private key', withFile(JSON.stringify({ ...key, private_key: '' }))],
+    ];
+    for (const [what, env] of broken) {
+      test(`refuses ${what} without showing what the file holds`, () => {
+        assert.throws(
+          () => loadConfig(env),
+          (error: unknown) => error instanceof ConfigError && !error.message.includes('MIIEsecret'),
+        );
+      });
+    }
   });
 });

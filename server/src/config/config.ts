@@ -10,6 +10,7 @@ import {
   type SmsProviderSettings,
 } from '../auth/otpDelivery.ts';
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
+import type { ServiceAccount } from '../push/fcmSender.ts';
 
 export interface Config {
   production: boolean;
@@ -37,6 +38,8 @@ export interface Config {
   smsDelivery: DeliveryPolicy;
   /** Whose X-Forwarded-For to believe: no one, everyone (true), or the listed proxy addresses. */
   trustProxy: boolean | string;
+  /** Firebase service account that push notifications are sent with; absent: they are only logged. */
+  fcmServiceAccount: ServiceAccount | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -186,6 +189,41 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
   return entries.join(',');
 }
 
+/** The service-account key file a Firebase console hands out; its contents never appear in a message. */
+function fcmServiceAccount(env: NodeJS.ProcessEnv, base: string): ServiceAccount | undefined {
+  const given = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
+  if (!given) return undefined;
+  const file = resolve(base, given);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? 'unreadable';
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} cannot be read (${code})`);
+  }
+  let key: Record<string, unknown>;
+  try {
+    key = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE ${file} is not JSON`);
+  }
+  const { type, project_id, client_email, private_key } = key ?? {};
+  if (
+    type !== 'service_account' ||
+    typeof project_id !== 'string' ||
+    typeof client_email !== 'string' ||
+    typeof private_key !== 'string' ||
+    !project_id ||
+    !client_email ||
+    !private_key.includes('PRIVATE KEY')
+  ) {
+    throw new ConfigError(
+      `FCM_SERVICE_ACCOUNT_FILE ${file} is not a service-account key (it needs type "service_account", project_id, client_email and private_key)`,
+    );
+  }
+  return { projectId: project_id, clientEmail: client_email, privateKey: private_key };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const base = baseDirectory(env);
@@ -233,5 +271,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       timeoutMs: integerSetting(env, 'SMS_TIMEOUT_MS', 5000, 100, 60_000),
       retries: integerSetting(env, 'SMS_RETRIES', 2, 0, 5),
     },
+    fcmServiceAccount: fcmServiceAccount(env, base),
   };
 }

@@ -28,3 +28,21 @@ export async function devicesOf(
     .where('user_id', 'in', userIds)
     .execute();
 }
+
+/** The pairs of `tokens` that still belong to the user they were queued for. */
+export async function currentDevices(
+  db: Db,
+  tokens: string[],
+): Promise<{ user_id: string; device_token: string }[]> {
+  if (tokens.length === 0) return [];
+  return db
+    .selectFrom('devices')
+    .select(['user_id', 'device_token'])
+    .where('device_token', 'in', tokens)
+    .execute();
+}
+
+/** Forgets a token the push service no longer knows (unless it has meanwhile moved to another user). */
+export async function deleteDevice(db: Db, userId: string, token: string): Promise<void> {
+  await db.deleteFrom('devices').where('device_token', '=', token).where('user_id', '=', userId).execute();
+}

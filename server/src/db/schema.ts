@@ -116,6 +116,21 @@ export interface DevicesTable {
   updated_at: number;
 }
 
+export interface PushQueueTable {
+  id: Generated<number>;
+  user_id: string;
+  device_token: string;
+  title: string;
+  body: string;
+  screen_name: string;
+  screen_params: string;
+  attempts: Generated<number>;
+  /** When the row is due; while a worker holds it, the end of that worker's lease. */
+  next_attempt_at: number;
+  claimed_by: string | null;
+  created_at: number;
+}
+
 export interface IdempotencyKeysTable {
   user_id: string;
   key: string;
@@ -139,6 +154,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   devices: DevicesTable;
   idempotency_keys: IdempotencyKeysTable;
+  push_queue: PushQueueTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

@@ -1,6 +1,7 @@
 import { balancesWith, groupEntries } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
+import { queueExpenseNotices } from './notices.ts';
 import {
   balanceList,
   type ExpenseRecord,
@@ -160,6 +161,7 @@ export class ExpensesService {
       },
       shares,
     );
+    await queueExpenseNotices(trx, this.deps, actorId, 'added', id);
     return this.record(trx, id);
   }
 
@@ -208,6 +210,7 @@ export class ExpensesService {
         },
         shares,
       );
+      await queueExpenseNotices(trx, this.deps, actorId, 'changed', expenseId, existing.shares);
       return this.record(trx, expenseId);
     });
   }
@@ -217,6 +220,7 @@ export class ExpensesService {
       const current = await expenses.findExpense(trx, expenseId);
       await this.touchGroups(trx, [current?.group_id ?? null]);
       await this.ownExpense(trx, actorId, expenseId);
+      await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId);
       await expenses.deleteExpense(trx, expenseId);
     });
   }
@@ -264,6 +268,7 @@ export class ExpensesService {
         { userId: to, paid: 0, owed: input.amountPaise },
       ],
     );
+    await queueExpenseNotices(trx, this.deps, actorId, 'recorded', id);
     return this.record(trx, id);
   }
 

@@ -1,5 +1,6 @@
 import { groupBooks, groupEntries } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
+import { queueMemberNotices } from './notices.ts';
 import { balanceList, debtRecords, displayName, type GroupRecord, picture } from './records.ts';
 import { entriesOfGroups } from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
@@ -89,6 +90,7 @@ export class GroupsService {
       for (const person of people) {
         added.push((await users.findOrCreateUserByPhone(trx, person.phone, person.name, now)).id);
       }
+      await queueMemberNotices(trx, this.deps, userId, groupId, added);
       await groups.addMembers(trx, groupId, added, now);
       if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
       return this.get(userId, groupId, trx);

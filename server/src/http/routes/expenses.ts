@@ -4,7 +4,6 @@ import { z } from 'zod';
 import { badRequest } from '../../domain/errors.ts';
 import type { ExpenseInput } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
-import type { ExpenseRecord } from '../../services/records.ts';
 import type { Services } from '../../services/services.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
 import {
@@ -108,19 +107,11 @@ function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseI
   };
 }
 
-const othersIn = (record: ExpenseRecord, actorId: string) =>
-  record.users.map((u) => u.user_id).filter((id) => id !== actorId);
-
 export function expenseRoutes(
   app: FastifyInstance,
-  { expenses, idempotency, push }: Services,
+  { expenses, idempotency }: Services,
   clock: () => number,
 ): void {
-  const screenOf = (record: ExpenseRecord, actorId: string) => ({
-    screenName: 'HqScreen',
-    screenParams: JSON.stringify(record.group_id ? { groupId: record.group_id } : { friendId: actorId }),
-  });
-
   app.get('/expense/expenses', async (request) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
@@ -141,14 +132,6 @@ export function expenseRoutes(
       fingerprint('create_expense', { ...(request.body as object), date: undefined }),
       async (trx) => ({ statusCode: 201, body: await expenses.create(trx, request.userId, input) }),
     );
-    if (!outcome.replayed) {
-      const record = outcome.body as ExpenseRecord;
-      push.notify(othersIn(record, request.userId), {
-        title: 'New expense',
-        body: record.title,
-        data: screenOf(record, request.userId),
-      });
-    }
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 
@@ -188,14 +171,6 @@ export function expenseRoutes(
         }),
       }),
     );
-    if (!outcome.replayed) {
-      const record = outcome.body as ExpenseRecord;
-      push.notify(othersIn(record, request.userId), {
-        title: 'Payment recorded',
-        body: `₹${record.amount.toFixed(2)}`,
-        data: screenOf(record, request.userId),
-      });
-    }
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 

@@ -1,0 +1,138 @@
+import type { ServiceDeps } from './deps.ts';
+import { displayName } from './records.ts';
+import { devicesOf } from '../db/devices.ts';
+import * as expenses from '../db/expenses.ts';
+import * as groups from '../db/groups.ts';
+import { enqueuePushes } from '../db/pushQueue.ts';
+import type { Db } from '../db/schema.ts';
+import * as users from '../db/users.ts';
+
+// What people are told of the changes others make, queued in the transaction of the change itself so
+// a notification goes out exactly when the change is there to see.
+
+export type ExpenseEvent = 'added' | 'changed' | 'deleted' | 'recorded';
+
+interface Notice {
+  title: string;
+  body: string;
+  /** A route of the app and its parameters, as its deep links read them. */
+  screenName: string;
+  screenParams: Record<string, string>;
+}
+
+/** Paise as the app shows rupees: "₹ 1,00,000.00" (Indian digit grouping, two decimals, no sign). */
+export function rupeeText(paise: number): string {
+  const magnitude = Math.abs(Math.round(paise));
+  const whole = String(Math.floor(magnitude / 100));
+  const grouped =
+    whole.length <= 3 ? whole : `${whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
+  return `₹ ${grouped}.${String(magnitude % 100).padStart(2, '0')}`;
+}
+
+/** A group's ledger for a group's expense, else the ledger with the person who made the change. */
+const ledger = (groupId: string | null, actorId: string): Pick<Notice, 'screenName' | 'screenParams'> => ({
+  screenName: 'HqScreen',
+  screenParams: groupId ? { groupId } : { friendId: actorId },
+});
+
+/** One row per device of each recipient; people without a registered phone get none. */
+async function queue(
+  trx: Db,
+  deps: ServiceDeps,
+  recipients: string[],
+  notice: (userId: string) => Notice,
+): Promise<void> {
+  const devices = await devicesOf(trx, recipients);
+  await enqueuePushes(
+    trx,
+    devices.map(({ user_id, device_token }) => {
+      const { title, body, screenName, screenParams } = notice(user_id);
+      return {
+        user_id,
+        device_token,
+        title,
+        body,
+        screen_name: screenName,
+        screen_params: JSON.stringify(screenParams),
+      };
+    }),
+    deps.clock(),
+  );
+}
+
+async function nameOf(trx: Db, userId: string): Promise<string> {
+  const user = await users.findUserById(trx, userId);
+  return user ? displayName(user) : 'Someone';
+}
+
+function paymentText(actorId: string, actor: string, recipientId: string, row: expenses.ExpenseRow) {
+  const from = row.shares.find((s) => s.paid > 0);
+  const to = row.shares.find((s) => s.owed > 0);
+  const amount = rupeeText(row.amount);
+  if (!from || !to) return `${actor} recorded a payment of ${amount}`;
+  if (from.user_id === actorId) return `${actor} paid you ${amount}`;
+  if (to.user_id === actorId) return `${actor} recorded your payment of ${amount}`;
+  return from.user_id === recipientId
+    ? `${actor} recorded your payment of ${amount} to ${displayName(to)}`
+    : `${actor} recorded a payment of ${amount} from ${displayName(from)} to you`;
+}
+
+/**
+ * Tells everyone in the expense but `actorId` of what they did to it; `alsoInvolved` are people the
+ * change took out of it. Call after the write for a new or changed expense, before it for a deletion.
+ */
+export async function queueExpenseNotices(
+  trx: Db,
+  deps: ServiceDeps,
+  actorId: string,
+  event: ExpenseEvent,
+  expenseId: number,
+  alsoInvolved: { user_id: string }[] = [],
+): Promise<void> {
+  const row = await expenses.findExpense(trx, expenseId);
+  if (!row) return;
+  const recipients = [...new Set([...row.shares, ...alsoInvolved].map((s) => s.user_id))].filter(
+    (id) => id !== actorId,
+  );
+  if (recipients.length === 0) return;
+  const actor = await nameOf(trx, actorId);
+  const what = `"${row.title}" (${rupeeText(row.amount)})`;
+  const payment = row.type === 'settlement';
+  const texts: Record<ExpenseEvent, (recipientId: string) => { title: string; body: string }> = {
+    added: () => ({ title: 'New expense', body: `${actor} added ${what}` }),
+    changed: () => ({ title: 'Expense changed', body: `${actor} changed ${what}` }),
+    deleted: () =>
+      payment
+        ? { title: 'Payment deleted', body: `${actor} deleted a payment of ${rupeeText(row.amount)}` }
+        : { title: 'Expense deleted', body: `${actor} deleted ${what}` },
+    recorded: (recipientId) => ({
+      title: 'Payment recorded',
+      body: paymentText(actorId, actor, recipientId, row),
+    }),
+  };
+  await queue(trx, deps, recipients, (recipientId) => ({
+    ...texts[event](recipientId),
+    ...ledger(row.group_id, actorId),
+  }));
+}
+
+/** Tells the people of `userIds` who are not yet members (and are not `actorId`) that they were added. */
+export async function queueMemberNotices(
+  trx: Db,
+  deps: ServiceDeps,
+  actorId: string,
+  groupId: string,
+  userIds: string[],
+): Promise<void> {
+  const members = new Set(await groups.memberIdsOf(trx, groupId));
+  const newcomers = [...new Set(userIds)].filter((id) => id !== actorId && !members.has(id));
+  if (newcomers.length === 0) return;
+  const group = await groups.findGroupForMember(trx, groupId, actorId);
+  if (!group) return;
+  const actor = await nameOf(trx, actorId);
+  await queue(trx, deps, newcomers, () => ({
+    title: 'Added to a group',
+    body: `${actor} added you to "${group.name}"`,
+    ...ledger(groupId, actorId),
+  }));
+}
