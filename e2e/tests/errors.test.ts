@@ -107,3 +107,21 @@ describe('a refusal of the service', () => {
     await page.context().close();
   });
 });
+
+describe('a name', () => {
+  test('stops at 50 characters as it is typed, and one of spaces only is refused on the device', async () => {
+    const page = await openApp(browser);
+    await signInInBrowser(page, freshPhone());
+    const field = page.getByPlaceholder('User Name');
+    await field.pressSequentially('     ');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Name cannot be only spaces').waitFor();
+
+    await field.fill('');
+    await field.pressSequentially('Kabir'.repeat(12));
+    assert.equal(await field.inputValue(), 'Kabir'.repeat(10));
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Add friends and start noting down expenses').waitFor();
+    await page.context().close();
+  });
+});

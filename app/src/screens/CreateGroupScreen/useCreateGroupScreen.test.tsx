@@ -57,7 +57,20 @@ it.each(['', 'Goa', '🏖️'])('refuses %j as shorter than four characters and 
   expect(creates).toHaveLength(0);
 });
 
-it.each(['Flat', '    '])(
+it('refuses a name of blanks only with a message and sends nothing', async () => {
+  const { result } = await renderScreenModel();
+  await submit(result, '      ');
+  expect(screen.getByText('Group name cannot be only spaces')).toBeTruthy();
+  expect(creates).toHaveLength(0);
+});
+
+it('stops the name at the 100 characters the service takes', async () => {
+  const { result } = await renderScreenModel();
+  await act(() => result.current.setName('G'.repeat(120)));
+  expect(result.current.name).toBe('G'.repeat(100));
+});
+
+it.each(['Flat', ' Goa '])(
   'creates %j unchanged, refreshes the groups and hands over to the member picker',
   async (name) => {
     const { result } = await renderScreenModel();

@@ -4,6 +4,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { ParticipantScreenType } from '@/model/constants';
+import { clipToLength, GROUP_NAME_MAX_LENGTH, isBlank } from '@/model/names';
 import { hasGroupId, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { groupQueries } from '@/network/queries';
@@ -70,6 +71,11 @@ export function useCreateGroupScreen() {
       showSnackbar('Group name should atleast be 4 letters', SnackbarType.ERROR);
       return;
     }
+    // The service trims names, so one of blanks only would arrive empty and be refused.
+    if (isBlank(name)) {
+      showSnackbar('Group name cannot be only spaces', SnackbarType.ERROR);
+      return;
+    }
     if (submission.current?.name !== name) {
       submission.current = { name, idempotencyKey: newIdempotencyKey() };
     }
@@ -80,5 +86,10 @@ export function useCreateGroupScreen() {
     });
   };
 
-  return { name, setName, submitRequest, isRequestLoading: createGroup.isPending };
+  return {
+    name,
+    setName: (text: string) => setName(clipToLength(text, GROUP_NAME_MAX_LENGTH)),
+    submitRequest,
+    isRequestLoading: createGroup.isPending,
+  };
 }

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { clipToLength, isBlank, PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { currentUserQueries } from '@/network/queries';
@@ -41,8 +42,18 @@ export function useOnboardingScreen() {
       showSnackbar('Name should be at least 4 characters', SnackbarType.ERROR);
       return;
     }
+    // The service trims names, so one of blanks only would arrive empty and be refused.
+    if (isBlank(name)) {
+      showSnackbar('Name cannot be only spaces', SnackbarType.ERROR);
+      return;
+    }
     setupProfile.mutate(name);
   };
 
-  return { name, setName, submitRequest, isRequestLoading: setupProfile.isPending };
+  return {
+    name,
+    setName: (text: string) => setName(clipToLength(text, PERSON_NAME_MAX_LENGTH)),
+    submitRequest,
+    isRequestLoading: setupProfile.isPending,
+  };
 }
