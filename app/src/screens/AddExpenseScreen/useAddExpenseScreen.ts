@@ -14,10 +14,10 @@ import {
   type Participant,
 } from '@/model/participants';
 import { getExpenseCategoryId, type Expense } from '@/model/records';
+import { newIdempotencyKey } from '@/network/apiClient';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { createExpenseRequest, type ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
-import { newIdempotencyKey } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';

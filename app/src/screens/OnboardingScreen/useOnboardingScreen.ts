@@ -4,9 +4,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { clipToLength, isBlank, PERSON_NAME_MAX_LENGTH } from '@/model/names';
-import { API_ENDPOINT } from '@/network/endpoints';
 import { useKeyValueStore } from '@/network/keyValueStore';
-import { currentUserQueries } from '@/network/queries';
+import { currentUserQueries, mutationKeys } from '@/network/queries';
 import { setupProfileRequest } from '@/network/requests/account';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
@@ -24,7 +23,7 @@ export function useOnboardingScreen() {
   const [name, setName] = useState('');
 
   const setupProfile = useMutation({
-    mutationKey: [API_ENDPOINT.USER_PROFILE, name],
+    mutationKey: mutationKeys.setupProfile(name),
     mutationFn: setupProfileRequest,
     onSuccess: () => {
       void storeData(StorageKeys.USER_STATUS, UserStatus.AUTHORIZED);
