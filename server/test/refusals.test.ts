@@ -58,6 +58,14 @@ describe('refusals a person can cause', () => {
     });
   });
 
+  test('an amount out of range says the range', async () => {
+    const body = { ...equalSplitBody(1000, asha.userId, [asha.userId, bala.userId]), amount: '' };
+    assert.deepEqual(await refusal('POST', '/v1/expense/create_expense', { token: asha.token, body }), {
+      status: 400,
+      message: 'amount must be more than ₹0 and at most ₹1,00,000',
+    });
+  });
+
   test('a member who still owes, or is owed, is named with the amount', async () => {
     const groupId = await createGroup(t, asha, 'Flat', [bala]);
     await addExpense(t, asha, equalSplitBody(90, asha.userId, [asha.userId, bala.userId], groupId));
