@@ -21,11 +21,11 @@ export function useManageMembersScreen(groupId: string) {
 
   const toggle = useMutation({
     mutationKey: mutationKeys.toggleSimplification(groupId),
-    // Never throws: a failure comes back as false and is this screen's to report.
+    // Never throws: a failure comes back not accepted, and is this screen's to report.
     mutationFn: () => toggleGroupSimplificationRequest(groupId),
-    onSuccess: (accepted) => {
-      if (!accepted) {
-        showSnackbar('Something went wrong', SnackbarType.ERROR);
+    onSuccess: (answer) => {
+      if (!answer.accepted) {
+        showSnackbar(answer.reason, SnackbarType.ERROR);
         return;
       }
       // Not awaited: the order of staling is what matters; the reloads run on their own.
