@@ -127,6 +127,7 @@ it('sends one revoke for presses made while it runs, from the token read on', as
 
   await act(() => release());
   await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
-  expect(result.current.isLoggingOut).toBe(false);
+  // The running count reaches the hook on the cache's next notification, not with the reset.
+  await waitFor(() => expect(result.current.isLoggingOut).toBe(false));
   expect(revoked).toHaveLength(1);
 });
