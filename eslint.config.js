@@ -45,6 +45,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // The data layer sits beneath screens and the shell: it is handed what it needs from them.
+    files: ['app/src/network/**', 'app/src/model/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/shell/*', '@/screens/*'], message: 'network and model never import upward' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -157,7 +157,7 @@ describe('sign-in codes', () => {
     t.advance(29_000);
     const early = await send(phone, RESEND);
     assert.equal(early.status, 429);
-    assert.match(early.body.message, /\d+ seconds/);
+    assert.equal(early.body.message, 'A new code can be asked for in 1 second');
     t.advance(1000);
     assert.equal((await send(phone, RESEND)).status, 200);
     assert.equal(t.codes.get(phone)!.length, 2);

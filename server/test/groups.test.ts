@@ -177,7 +177,10 @@ describe('groups', () => {
     );
     const refused = await remove(asha, bala.userId);
     assert.equal(refused.status, 400);
-    assert.match(refused.body.message, /balance/);
+    assert.equal(
+      refused.body.message,
+      'Bala still owes ₹45.00 in this group; settle up before removing them',
+    );
     assert.equal((await remove(bala, bala.userId)).status, 400, 'nor can they leave');
 
     const settled = await t.request('POST', '/v1/expense/settle_expense', {

@@ -6,11 +6,12 @@ import { createGlobalErrorHandler } from '@/network/globalErrorHandler';
 import { keyValueStore } from '@/network/keyValueStore';
 import { createSnapshotPersister, snapshotPersistOptions } from '@/network/persistence';
 import { createAppQueryClient } from '@/network/queryClient';
-import { appNavigationRef } from '@/shell/appNavigationRef';
 import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 interface Props {
   children: ReactNode;
+  /** Given by the shell: restarts the screens at phone entry when a refused refresh ends the session. */
+  resetToSignIn: () => boolean;
   /** A test's own client; the global error handler is then the test's to attach. */
   client?: QueryClient;
   /** A test's persister (one without throttle lets Jest exit). */
@@ -22,22 +23,20 @@ function RenderWhenRestored({ children }: { children: ReactNode }) {
   return useIsRestoring() ? null : children;
 }
 
-function createReportingQueryClient(showSnackbar: GlobalSnackbar['showSnackbar']): QueryClient {
+function createReportingQueryClient(
+  showSnackbar: GlobalSnackbar['showSnackbar'],
+  resetToSignIn: () => boolean,
+): QueryClient {
   const queryClient: QueryClient = createAppQueryClient((error) => reportError(error));
-  const reportError = createGlobalErrorHandler({
-    showSnackbar,
-    keyValueStore,
-    queryClient,
-    navigationRef: appNavigationRef,
-  });
+  const reportError = createGlobalErrorHandler({ showSnackbar, keyValueStore, queryClient, resetToSignIn });
   return queryClient;
 }
 
 /** The one query cache for the life of the root view, persisted and reporting to the global handler. */
-export function AppQueryClientProvider({ children, client, persister }: Props) {
+export function AppQueryClientProvider({ children, resetToSignIn, client, persister }: Props) {
   // showSnackbar is stable for the snackbar provider's lifetime, which encloses this one.
   const { showSnackbar } = useGlobalSnackbar();
-  const [queryClient] = useState(() => client ?? createReportingQueryClient(showSnackbar));
+  const [queryClient] = useState(() => client ?? createReportingQueryClient(showSnackbar, resetToSignIn));
   const [persistOptions] = useState(() => snapshotPersistOptions(persister ?? createSnapshotPersister()));
 
   return (

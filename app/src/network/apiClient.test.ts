@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { apiClient } from '@/network/apiClient';
+import { apiClient, newIdempotencyKey } from '@/network/apiClient';
 import { API_ENDPOINT, BASE_URL, resolveBaseUrl } from '@/network/endpoints';
 
 let requests: { method: string; url: string; body: string }[] = [];
@@ -95,4 +95,17 @@ describe('resolveBaseUrl', () => {
   ])('refuses %s (dev build: %s)', (setting, isDev, message) => {
     expect(() => resolveBaseUrl(setting, isDev)).toThrow(message);
   });
+});
+
+it('makes distinct keys where the runtime has no crypto.randomUUID', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  let keys: Set<string>;
+  try {
+    keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
+  } finally {
+    if (original) Object.defineProperty(globalThis, 'crypto', original);
+  }
+  expect(keys.size).toBe(50);
+  keys.forEach((key) => expect(key).toMatch(/^[0-9a-z]+-[0-9a-z]+-[0-9a-z]+$/));
 });

@@ -9,6 +9,15 @@ export function idempotencyHeaders(idempotencyKey?: string): Record<string, stri
   return idempotencyKey ? { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } : undefined;
 }
 
+/** A key unique enough for the service to recognise a resent create; not a secret. */
+export function newIdempotencyKey(): string {
+  // Hermes may lack crypto.randomUUID; time plus two random parts is plenty for deduplication.
+  const uuid = globalThis.crypto?.randomUUID?.();
+  if (uuid) return uuid;
+  const random = () => Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${random()}-${random()}`;
+}
+
 export type PathSegment = string | number;
 
 /** The path with each segment appended as "/segment", percent-encoded so an id can't change the path. */

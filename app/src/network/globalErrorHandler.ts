@@ -1,50 +1,70 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
 import type { QueryClient } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
+import { isAxiosError, isCancel } from 'axios';
 
 import type { KeyValueStore } from '@/network/keyValueStore';
 import { InvalidRefreshTokenError } from '@/network/refresh';
-import { Routes, type RootStackParamList } from '@/shell/routes';
-import { SnackbarType, type SnackbarDuration } from '@/ui/snackbar/snackbarTypes';
+import { SnackbarType, snackbarHideDelayMs, type SnackbarDuration } from '@/ui/snackbar/snackbarTypes';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
-const NETWORK_ERROR = 'Network Error';
+export const NO_CONNECTION = 'No connection. Check your network and try again.';
+
+/** As long as a short snackbar shows: the same text again within it is the same failure seen twice. */
+const REPEAT_WINDOW_MS = snackbarHideDelayMs.SHORT ?? 3000;
 
 export interface GlobalErrorHandlerDeps {
   showSnackbar(message: string, type: SnackbarType, duration?: SnackbarDuration): void;
   keyValueStore: Pick<KeyValueStore, 'clearData'>;
   queryClient: Pick<QueryClient, 'clear'>;
-  navigationRef: Pick<NavigationContainerRef<RootStackParamList>, 'isReady' | 'getRootState' | 'reset'>;
+  /** Restarts the screens at phone entry; false when there is no navigator to restart yet. */
+  resetToSignIn(): boolean;
+  now?: () => number;
 }
 
-/** Whether the stack can be reset now: the container is mounted and holds a navigator. */
-function hasCurrentNavigator(navigationRef: GlobalErrorHandlerDeps['navigationRef']): boolean {
-  return navigationRef.isReady() && navigationRef.getRootState() != null;
+/** The service's own words for a refusal, when its answer carries them. */
+function serviceMessage(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { message } = data as { message?: unknown };
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /**
- * The one handler for every failed query and mutation. HTTP failures show the client's message,
- * except "Network Error", which is silent; anything else shows "Something went wrong". A refused
- * refresh token also signs out: store and in-memory cache are cleared (else the next person to sign
- * in sees this one's lists), and the stack restarts at phone entry.
+ * What a person reads for a failed request: the service's message when its answer has one, the
+ * connection hint when no answer came at all, the generic text otherwise.
+ */
+export function failureMessage(error: unknown): string {
+  if (!isAxiosError(error) || isCancel(error)) return SOMETHING_WENT_WRONG;
+  if (!error.response) return NO_CONNECTION;
+  return serviceMessage(error.response.data) ?? SOMETHING_WENT_WRONG;
+}
+
+/**
+ * The one handler for every failed query and mutation; see `failureMessage` for what it shows.
+ * Several requests failing for one cause (a screen's queries while offline) show one snackbar. A
+ * refused refresh token also signs out: store and in-memory cache are cleared (else the next person
+ * to sign in sees this one's lists), and the stack restarts at phone entry.
  */
 export function createGlobalErrorHandler({
   showSnackbar,
   keyValueStore,
   queryClient,
-  navigationRef,
+  resetToSignIn,
+  now = Date.now,
 }: GlobalErrorHandlerDeps): (error: unknown) => void {
+  let last: { message: string; at: number } | undefined;
+
+  const report = (message: string) => {
+    const at = now();
+    if (last && last.message === message && at - last.at < REPEAT_WINDOW_MS) return;
+    last = { message, at };
+    showSnackbar(message, SnackbarType.ERROR);
+  };
+
   return (error) => {
-    if (isAxiosError(error)) {
-      if (error.message !== NETWORK_ERROR) showSnackbar(error.message, SnackbarType.ERROR);
-      return;
-    }
-    if (error instanceof InvalidRefreshTokenError && hasCurrentNavigator(navigationRef)) {
+    if (error instanceof InvalidRefreshTokenError && resetToSignIn()) {
       // Issued without waiting: the store's queue orders the clear after every earlier write.
       keyValueStore.clearData().catch(() => undefined);
       queryClient.clear();
-      navigationRef.reset({ index: 0, routes: [{ name: Routes.PhoneVerificationScreen }] });
     }
-    showSnackbar(SOMETHING_WENT_WRONG, SnackbarType.ERROR);
+    report(failureMessage(error));
   };
 }

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import { isAxiosError, isCancel } from 'axios';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { BASE_URL } from '@/network/endpoints';
-import { httpClient } from '@/network/httpClient';
+import { failureMessage } from '@/network/globalErrorHandler';
+import { httpClient, REQUEST_TIMEOUT_MS } from '@/network/httpClient';
 import { keyValueStore } from '@/network/keyValueStore';
 import { InvalidRefreshTokenError } from '@/network/refresh';
 import { StorageKeys } from '@/network/storageKeys';
@@ -247,6 +248,28 @@ describe('refresh layer', () => {
 
     expect(result).toMatchObject({ ok: false, error: { isAxiosError: true, message: 'Network Error' } });
     expect(refreshBodies).toHaveLength(0);
+  });
+
+  it('gives up on a service that never answers, as on no connection', async () => {
+    await keyValueStore.storeData(StorageKeys.ACCESS_TOKEN, validToken);
+    server.use(
+      http.get(`${BASE_URL}probe/stalled`, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    jest.useFakeTimers();
+    try {
+      const result = settle(probe('stalled'));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      const settled = await result;
+      expect(settled.ok).toBe(false);
+      expect(failureMessage(!settled.ok && settled.error)).toBe(
+        'No connection. Check your network and try again.',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts a new refresh for the next expiry once the last one is over', async () => {

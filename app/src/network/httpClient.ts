@@ -112,8 +112,11 @@ export function installRefreshLayer(
   });
 }
 
+/** A request still unanswered after this long is given up as no connection, so no screen waits on forever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /** The one client for every request but the token refresh. */
-export const httpClient = createAxios({ baseURL: BASE_URL });
+export const httpClient = createAxios({ baseURL: BASE_URL, timeout: REQUEST_TIMEOUT_MS });
 
 httpClient.interceptors.request.use(authorizeRequest);
 installRefreshLayer(httpClient, refreshAuth);

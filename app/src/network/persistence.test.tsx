@@ -95,7 +95,11 @@ it('restores the snapshot before anything beneath the provider renders or querie
   }
 
   await render(
-    <AppQueryClientProvider client={newClient()} persister={createSnapshotPersister({ throttleTime: 0 })}>
+    <AppQueryClientProvider
+      resetToSignIn={() => false}
+      client={newClient()}
+      persister={createSnapshotPersister({ throttleTime: 0 })}
+    >
       <Launcher />
     </AppQueryClientProvider>,
   );

@@ -92,9 +92,19 @@ export function ledgerKeys(
   ];
 }
 
-/** Keys that label mutations. */
+/** Keys that label mutations; a screen that must know whether its change still runs asks by these. */
 export const mutationKeys = {
   sendOtp: () => [API_ENDPOINT.AUTH_LOGIN_OTP_SEND] as const,
+  verifyOtp: (phone: string) => [API_ENDPOINT.AUTH_LOGIN_OTP, phone] as const,
+  resendOtp: () => [API_ENDPOINT.AUTH_LOGIN_OTP_RESEND] as const,
+  setupProfile: (name: string) => [API_ENDPOINT.USER_PROFILE, name] as const,
+  logout: () => [API_ENDPOINT.AUTH_USERS_TOKENS] as const,
+  createGroup: (name: string) => [API_ENDPOINT.GROUP_CREATE__GROUP, name] as const,
+  addMembers: () => [API_ENDPOINT.GROUPS_ADD__MEMBERS] as const,
+  toggleSimplification: (groupId: GroupId) =>
+    [API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION, groupKeyId(groupId)] as const,
+  removeMember: (groupId: GroupId, memberId: string) =>
+    [API_ENDPOINT.GROUPS_MEMBER, groupKeyId(groupId), memberId] as const,
   deleteExpense: (expenseId: number | string) => [API_ENDPOINT.EXPENSE_DELETE, expenseId] as const,
   settleExpense: () => [API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
 };

@@ -1,4 +1,8 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { createAppQueryClient } from '@/network/queryClient';
+
+afterEach(() => onlineManager.setOnline(true));
 
 it('reports every failed query and mutation to the handler once', async () => {
   const onError = jest.fn();
@@ -16,5 +20,22 @@ it('reports every failed query and mutation to the handler once', async () => {
     .catch(() => undefined);
 
   expect(onError.mock.calls).toEqual([[queryError], [mutationError]]);
+  client.clear();
+});
+
+it('lets requests fail while the device counts as offline, instead of holding them unseen', async () => {
+  onlineManager.setOnline(false);
+  const onError = jest.fn();
+  const client = createAppQueryClient(onError);
+  const offline = new Error('Network Error');
+  const mutation = client.getMutationCache().build(client, { mutationFn: () => Promise.reject(offline) });
+
+  void mutation.execute(undefined).catch(() => undefined);
+  void client.fetchQuery({ queryKey: ['q'], queryFn: () => Promise.reject(offline) }).catch(() => undefined);
+  await new Promise((resolve) => setImmediate(resolve));
+
+  expect(mutation.state).toMatchObject({ status: 'error', isPaused: false });
+  expect(client.getQueryState(['q'])).toMatchObject({ status: 'error', fetchStatus: 'idle' });
+  expect(onError).toHaveBeenCalledTimes(2);
   client.clear();
 });

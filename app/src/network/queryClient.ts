@@ -24,10 +24,12 @@ export function createAppQueryClient(onError: (error: unknown) => void): QueryCl
         gcTime: QUERY_GC_TIME, // lists outlive the screens that show them, for the back stack and restarts
         staleTime: 0, // a screen that opens fetches again, showing the cached data meanwhile
         retry: false, // failures are reported once by the global handler; the user retries
+        networkMode: 'always', // offline, a request fails and says so instead of waiting unseen
         meta: { shouldDehydrate: true }, // persisted unless a query opts out
       },
       mutations: {
         retry: false, // a create must never be sent twice on its own
+        networkMode: 'always', // offline, the button's busy state ends with a message, not a silent pause
       },
     },
   });

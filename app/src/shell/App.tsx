@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
 import { AppNavContainer } from '@/shell/AppNavContainer';
+import { resetToSignIn } from '@/shell/appNavigationRef';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 
 /** Root view: the error handler shows snackbars, so the query cache sits inside the snackbar provider. */
@@ -9,7 +10,7 @@ export function App() {
   return (
     <SafeAreaProvider>
       <SnackbarProvider>
-        <AppQueryClientProvider>
+        <AppQueryClientProvider resetToSignIn={resetToSignIn}>
           <AppNavContainer />
         </AppQueryClientProvider>
       </SnackbarProvider>

@@ -56,9 +56,13 @@ export interface AuthServiceOptions {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+const NO_CODE = 'There is no code waiting for this number; ask for a new one';
+const BURNED_CODE = 'Wrong code, and that was the last try: ask for a new one';
+
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  return seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+  if (seconds < 90) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
 }
 
 export class AuthService {
@@ -142,9 +146,9 @@ export class AuthService {
   async verifyCode(phone: string, code: string): Promise<{ tokens: TokenPair; newAccount: boolean }> {
     const now = this.clock();
     const stored = await authDb.findOtp(this.db, phone);
-    if (!stored || stored.expires_at <= now || stored.attempts >= MAX_WRONG_TRIES) {
-      throw badRequest('There is no valid code for this number; ask for a new one');
-    }
+    if (!stored) throw badRequest(NO_CODE);
+    if (stored.attempts >= MAX_WRONG_TRIES) throw badRequest(BURNED_CODE);
+    if (stored.expires_at <= now) throw badRequest('This code has expired; ask for a new one');
     const expected = Buffer.from(stored.code_hash, 'hex');
     const given = Buffer.from(this.hashCode(phone, code), 'hex');
     if (!timingSafeEqual(expected, given)) {
@@ -152,14 +156,14 @@ export class AuthService {
       const left = MAX_WRONG_TRIES - stored.attempts - 1;
       if (!counted || left <= 0) {
         await authDb.takeOtp(this.db, phone, stored.code_hash);
-        throw badRequest('Wrong code, and that was the last try: ask for a new code');
+        throw badRequest(BURNED_CODE);
       }
       throw badRequest(`Wrong code; ${left} ${left === 1 ? 'try' : 'tries'} left`);
     }
     return this.db.transaction().execute(async (trx) => {
       // Taking the code inside the transaction makes it single-use even against parallel requests.
       if (!(await authDb.takeOtp(trx, phone, stored.code_hash))) {
-        throw badRequest('There is no valid code for this number; ask for a new one');
+        throw badRequest(NO_CODE);
       }
       const user = await findOrCreateUserByPhone(trx, phone, '', now);
       await markSignedUp(trx, user.id, now);

@@ -75,7 +75,7 @@ export const rupeeAmount = (maxRupees: number, maxText: string) =>
   z.union([z.string(), z.number()], { error: 'must be an amount in rupees' }).transform((value, ctx) => {
     const paise = parseAmountToPaise(value);
     if (paise === null || paise <= 0 || paise > maxRupees * 100) {
-      ctx.addIssue({ code: 'custom', message: `must be an amount greater than 0 and at most ${maxText}` });
+      ctx.addIssue({ code: 'custom', message: `must be more than ₹0 and at most ₹${maxText}` });
       return z.NEVER;
     }
     return paise;

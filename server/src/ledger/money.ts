@@ -62,6 +62,13 @@ export function paiseToRupees(paise: number): number {
   return paise === 0 ? 0 : paise / 100;
 }
 
+const indianRupees = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Paise as people read rupees in a message: ₹1,00,000.00. */
+export function rupeeText(paise: number): string {
+  return `₹${indianRupees.format(paise / 100)}`;
+}
+
 /**
  * Splits `total` paise into integers proportional to `weights`, summing exactly to `total`: each part
  * gets its floor, the leftover paise go to the largest remainders (ties: earlier index first).

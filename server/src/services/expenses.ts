@@ -14,7 +14,7 @@ import * as groups from '../db/groups.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
-import { allocateByLargestRemainder, paiseToRupees, parseAmountToPaise } from '../ledger/money.ts';
+import { allocateByLargestRemainder, paiseToRupees, parseAmountToPaise, rupeeText } from '../ledger/money.ts';
 
 /** A participant as the app sends one: by user id, or as a device contact by number and name. */
 export type ParticipantRef = { userId: string } | { phone: string; name: string };
@@ -58,8 +58,6 @@ export interface ExpensePage {
 
 const EXPENSE_NOT_FOUND = 'No such expense';
 
-const rupees = (paise: number) => `₹${paiseToRupees(paise).toFixed(2)}`;
-
 /**
  * Turns decimal shares into whole paise that add up to the total exactly (largest remainder), after
  * checking that they add up to it within one paisa per participant.
@@ -67,7 +65,10 @@ const rupees = (paise: number) => `₹${paiseToRupees(paise).toFixed(2)}`;
 function allocateShares(totalPaise: number, shares: number[], what: 'paid' | 'owed'): number[] {
   const sum = shares.reduce((acc, share) => acc + (parseAmountToPaise(share) ?? 0), 0);
   if (Math.abs(sum - totalPaise) > shares.length) {
-    throw badRequest(`The ${what} shares add up to ${rupees(sum)}, not to the amount ${rupees(totalPaise)}`);
+    const gap = `${rupeeText(Math.abs(sum - totalPaise))} ${sum < totalPaise ? 'short' : 'too much'}`;
+    throw badRequest(
+      `The ${what} shares add up to ${rupeeText(sum)}, not to the amount ${rupeeText(totalPaise)} (${gap})`,
+    );
   }
   if (shares.every((share) => share === 0)) {
     throw badRequest(`Somebody has to have a ${what} share of the amount`);

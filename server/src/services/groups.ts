@@ -8,6 +8,7 @@ import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 import { newGroupId } from '../domain/ids.ts';
+import { rupeeText } from '../ledger/money.ts';
 
 export interface NewGroup {
   name: string;
@@ -25,6 +26,19 @@ export async function memberGroupOrThrow(db: Db, groupId: string, userId: string
   const group = await groups.findGroupForMember(db, groupId, userId);
   if (!group) throw notFound('No such group');
   return group;
+}
+
+/** Who still owes or is owed what, in a refusal to remove them; net is paid − owed, in paise. */
+async function unsettledMemberText(trx: Db, userId: string, memberId: string, net: number): Promise<string> {
+  const amount = rupeeText(Math.abs(net));
+  if (memberId === userId) {
+    const owing = net < 0 ? `You still owe ${amount}` : `You are still owed ${amount}`;
+    return `${owing} in this group; settle up before leaving it`;
+  }
+  const member = await users.findUserById(trx, memberId);
+  const name = member ? displayName(member) : 'This member';
+  const owing = net < 0 ? `${name} still owes ${amount}` : `${name} is still owed ${amount}`;
+  return `${owing} in this group; settle up before removing them`;
 }
 
 export class GroupsService {
@@ -106,13 +120,8 @@ export class GroupsService {
       const members = await groups.memberIdsOf(trx, groupId);
       if (!members.includes(memberId)) throw notFound('That person is not a member of this group');
       const { nets } = groupBooks(await entriesOfGroups(trx, [groupId]));
-      if ((nets.get(memberId) ?? 0) !== 0) {
-        throw badRequest(
-          memberId === userId
-            ? 'You cannot leave this group while your balance in it is not zero; settle up first'
-            : 'This member cannot be removed while their balance in the group is not zero; settle up first',
-        );
-      }
+      const net = nets.get(memberId) ?? 0;
+      if (net !== 0) throw badRequest(await unsettledMemberText(trx, userId, memberId, net));
       await groups.removeMember(trx, groupId, memberId);
     });
   }

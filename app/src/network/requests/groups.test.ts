@@ -98,8 +98,8 @@ it('removeMemberInGroup always sends confirm', async () => {
 });
 
 describe('toggleGroupSimplificationRequest', () => {
-  it('puts to the path with the group id appended and yields true', async () => {
-    expect(await toggleGroupSimplificationRequest(42)).toBe(true);
+  it('puts to the path with the group id appended and is accepted', async () => {
+    expect(await toggleGroupSimplificationRequest(42)).toEqual({ accepted: true });
     expect(sent[0]).toMatchObject({
       method: 'PUT',
       path: 'groups/toggle_simplification/42',
@@ -108,17 +108,21 @@ describe('toggleGroupSimplificationRequest', () => {
   });
 
   it.each([
-    ['a refusal', () => new HttpResponse(null, { status: 404 })],
-    ['no network', () => HttpResponse.error()],
-  ])('yields false instead of failing on %s', async (_case, failure) => {
+    ['a refusal without words', () => new HttpResponse(null, { status: 404 }), 'Something went wrong'],
+    ['a refusal', () => HttpResponse.json({ message: 'No such group' }, { status: 404 }), 'No such group'],
+    ['no network', () => HttpResponse.error(), 'No connection. Check your network and try again.'],
+  ])('is not accepted, instead of failing, on %s', async (_case, failure, reason) => {
     answer = failure;
-    expect(await toggleGroupSimplificationRequest('nope')).toBe(false);
+    expect(await toggleGroupSimplificationRequest('nope')).toEqual({ accepted: false, reason });
   });
 
-  it('yields false when the session has ended (refused refresh)', async () => {
+  it('is not accepted when the session has ended (refused refresh)', async () => {
     await AsyncStorage.setItem('ACCESS_TOKEN', 'expired');
     answer = () => new HttpResponse(null, { status: 401 });
-    expect(await toggleGroupSimplificationRequest('g1')).toBe(false);
+    expect(await toggleGroupSimplificationRequest('g1')).toEqual({
+      accepted: false,
+      reason: 'Something went wrong',
+    });
   });
 });
 

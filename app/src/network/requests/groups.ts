@@ -1,6 +1,7 @@
 import type { Friend, Group, GroupId } from '@/model/records';
 import { apiClient, idempotencyHeaders } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
+import { failureMessage } from '@/network/globalErrorHandler';
 
 export interface CreateGroupBody {
   name: string;
@@ -57,13 +58,15 @@ export async function removeMemberInGroup(groupId: GroupId, memberId: string): P
   return true;
 }
 
-/** Never fails: any failure, a refused refresh token included, is false. */
-export async function toggleGroupSimplificationRequest(groupId: GroupId): Promise<boolean> {
+export type SimplificationAnswer = { accepted: true } | { accepted: false; reason: string };
+
+/** Never fails: any failure, a refused refresh token included, is not accepted, with what to tell. */
+export async function toggleGroupSimplificationRequest(groupId: GroupId): Promise<SimplificationAnswer> {
   try {
     await apiClient.put(API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION, undefined, groupId);
-    return true;
-  } catch {
-    return false;
+    return { accepted: true };
+  } catch (error) {
+    return { accepted: false, reason: failureMessage(error) };
   }
 }
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ExpenseMember } from '@/model/appStore';
+import { readDecimal } from '@/model/decimal';
 import { isFriendParticipant } from '@/model/participants';
 import { colors } from '@/ui/colors';
 import { AppCheckbox } from '@/ui/controls/AppCheckbox';
@@ -14,19 +15,13 @@ type Props = {
   onAmountChange: (text: string, member: ExpenseMember) => void;
 };
 
-/** Whether the typed text still reads as the stored share ("2." and "2" both read as 2). */
-function readsAs(text: string, amount: number): boolean {
-  const trimmed = text.trim();
-  return Number(trimmed === '' || trimmed === '.' ? 0 : trimmed) === amount;
-}
-
 /** One participant of the draft: in or out of the split, and their share. */
 export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
   const { friend } = member;
   // The field shows the stored share; only while typing does it keep the typed text that reads as
   // that share, or "2." would snap back to "2" and typing 2.5 would give 25.
   const [typed, setTyped] = useState<string>();
-  const shown = typed !== undefined && readsAs(typed, member.amount) ? typed : String(member.amount);
+  const shown = typed !== undefined && readDecimal(typed) === member.amount ? typed : String(member.amount);
   const testID = `addExpense.member.${friend.id}`;
   return (
     <View style={styles.row} testID={testID}>

@@ -6,6 +6,7 @@ import { useDebounce } from 'use-debounce';
 
 import { useAppStore, type ExpenseMember } from '@/model/appStore';
 import { ExpenseCategory, ParticipantScreenType } from '@/model/constants';
+import { readDecimal } from '@/model/decimal';
 import {
   isContactParticipant,
   isFriendParticipant,
@@ -13,10 +14,10 @@ import {
   type Participant,
 } from '@/model/participants';
 import { getExpenseCategoryId, type Expense } from '@/model/records';
+import { newIdempotencyKey } from '@/network/apiClient';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { createExpenseRequest, type ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
-import { newIdempotencyKey } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -25,18 +26,6 @@ const MAX_EXPENSE_AMOUNT = 100000;
 const TOTAL_DEBOUNCE_MS = 300;
 
 const CATEGORIES: readonly string[] = Object.values(ExpenseCategory);
-
-// Digits with at most one point; a lone point is what the field shows after "0." loses its zero, so it
-// must stay editable (reads as 0).
-const DECIMAL_TEXT = /^(\d+\.?\d*|\.\d*)$/;
-
-/** The number a typed text reads as, or undefined when it is not a plain decimal; blank reads as 0. */
-function readDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
-  return trimmed === '.' ? 0 : Number(trimmed);
-}
 
 type SubmitVariables = { body: ExpenseBody; idempotencyKey: string };
 

@@ -2,14 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { capitalize } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
-import {
-  defaultPortrait,
-  participantAvatarUrl,
-  participantKey,
-} from '@/screens/AddParticipantsScreen/participantDisplay';
+import { participantAvatarUrl, participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
 import type { PickerRecord } from '@/screens/AddParticipantsScreen/UseAddParticipantScreen';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 type Props = {
   record: PickerRecord;
@@ -28,7 +25,7 @@ export function ParticipantRow({ record, onPress }: Props) {
     >
       <AppImageView
         source={participantAvatarUrl(record)}
-        defaultSource={defaultPortrait}
+        defaultSource={placeholderPortrait}
         style={styles.avatar}
       />
       <View style={styles.text}>

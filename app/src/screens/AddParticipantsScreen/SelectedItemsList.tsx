@@ -2,14 +2,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { isFriendParticipant, isGroupParticipant, type Participant } from '@/model/participants';
-import {
-  defaultPortrait,
-  participantAvatarUrl,
-  participantKey,
-} from '@/screens/AddParticipantsScreen/participantDisplay';
+import { participantAvatarUrl, participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { CloseIcon } from '@/ui/icons/CloseIcon';
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 type SelectedItemProps<T extends Participant> = {
   participant: T;
@@ -27,7 +24,7 @@ export function SelectedItem<T extends Participant>({ participant, onClose }: Se
     <View style={styles.chip} testID={`picker.chip.${key}`}>
       <AppImageView
         source={participantAvatarUrl(participant)}
-        defaultSource={defaultPortrait}
+        defaultSource={placeholderPortrait}
         style={styles.avatar}
       />
       <Pressable

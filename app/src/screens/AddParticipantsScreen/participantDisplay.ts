@@ -5,9 +5,6 @@ import {
   type Participant,
 } from '@/model/participants';
 
-/** The placeholder portrait for a missing, empty or failing picture. */
-export const defaultPortrait = require('@/assets/images/user.jpg');
-
 /** The picture a participant shows: a group's avatar, a friend's picture, nothing for a contact. */
 export function participantAvatarUrl(participant: Participant): string | undefined {
   if (isGroupParticipant(participant)) return participant.avatar?.medium;

@@ -1,31 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback } from 'react';
 
 import { FriendExpenseType, ParticipantScreenType } from '@/model/constants';
 import type { Friend } from '@/model/records';
 import { friendQueries } from '@/network/queries';
+import { useBalanceFilter } from '@/screens/common/useBalanceFilter';
 import { Routes, type RootStackParamList } from '@/shell/routes';
-
-const FILTERS: readonly string[] = Object.values(FriendExpenseType);
-
-function isFriendFilter(label: string): label is FriendExpenseType {
-  return FILTERS.includes(label);
-}
-
-/** The friends that pass a filter, in the service's order; a settled friend passes only "All friends". */
-export function filterFriends(friends: readonly Friend[], filter: FriendExpenseType): Friend[] {
-  if (filter === FriendExpenseType.ALL) return [...friends];
-  return friends.filter((friend) => {
-    const amount = friend.balance[0]?.amount ?? 0;
-    return filter === FriendExpenseType.OWES_YOU ? amount > 0 : amount < 0;
-  });
-}
 
 export function useAllFriendsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [filter, setFilter] = useState<FriendExpenseType>(FriendExpenseType.ALL);
 
   const friendsQuery = useQuery({
     ...friendQueries.all(),
@@ -36,17 +21,15 @@ export function useAllFriendsScreen() {
     initialDataUpdatedAt: 0,
   });
 
-  const friendsData = useMemo(() => filterFriends(friendsQuery.data, filter), [friendsQuery.data, filter]);
+  const { filtered: friendsData, onFilterClicked: onFriendFilterClicked } = useBalanceFilter(
+    friendsQuery.data,
+    FriendExpenseType,
+  );
 
   const { refetch: refetchFriends } = friendsQuery;
   const refetch = useCallback(() => {
     void refetchFriends();
   }, [refetchFriends]);
-
-  const onFriendFilterClicked = useCallback((label: string) => {
-    if (!isFriendFilter(label)) throw new Error('filter not handled');
-    setFilter(label);
-  }, []);
 
   const onFriendClicked = useCallback(
     (friend: Friend) => navigation.navigate(Routes.HqScreen, { friendId: friend.id }),

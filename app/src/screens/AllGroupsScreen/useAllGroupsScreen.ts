@@ -1,35 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { GroupTypes } from '@/model/constants';
 import type { Group } from '@/model/records';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { groupQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
+import { useBalanceFilter } from '@/screens/common/useBalanceFilter';
 import { Routes, type RootStackParamList } from '@/shell/routes';
-
-const FILTERS: readonly string[] = Object.values(GroupTypes);
-
-function isGroupFilter(label: string): label is GroupTypes {
-  return FILTERS.includes(label);
-}
-
-/** The groups that pass a filter, in the service's order; a settled group passes only "All groups". */
-export function filterGroups(groups: readonly Group[], filter: GroupTypes): Group[] {
-  if (filter === GroupTypes.ALL) return [...groups];
-  return groups.filter((group) => {
-    const amount = group.balance[0]?.amount ?? 0;
-    return filter === GroupTypes.OWES_YOU ? amount > 0 : amount < 0;
-  });
-}
 
 export function useAllGroupsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { getData } = useKeyValueStore();
   const [userId, setUserId] = useState('');
-  const [filter, setFilter] = useState<GroupTypes>(GroupTypes.ALL);
 
   const groupsQuery = useQuery({
     ...groupQueries.all(),
@@ -55,17 +40,15 @@ export function useAllGroupsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const groupsData = useMemo(() => filterGroups(groupsQuery.data, filter), [groupsQuery.data, filter]);
+  const { filtered: groupsData, onFilterClicked: onGroupFilterClicked } = useBalanceFilter(
+    groupsQuery.data,
+    GroupTypes,
+  );
 
   const { refetch: refetchGroups } = groupsQuery;
   const refetch = useCallback(() => {
     void refetchGroups();
   }, [refetchGroups]);
-
-  const onGroupFilterClicked = useCallback((label: string) => {
-    if (!isGroupFilter(label)) throw new Error('filter not handled');
-    setFilter(label);
-  }, []);
 
   const onGroupClicked = useCallback(
     (group: Group) => navigation.navigate(Routes.HqScreen, { groupId: group.id }),

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GROUP_NAME_MAX_LENGTH } from '@/model/names';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
@@ -22,6 +23,7 @@ export function CreateGroupScreen() {
           onValueChange={setName}
           placeHolder="Group Name"
           inputMode="text"
+          maxLength={GROUP_NAME_MAX_LENGTH}
           containerStyle={screenStyles.field}
           testID="createGroup.name"
         />

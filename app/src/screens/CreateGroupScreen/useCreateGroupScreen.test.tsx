@@ -7,7 +7,7 @@ import { ParticipantScreenType } from '@/model/constants';
 import { IDEMPOTENCY_KEY_HEADER } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { groupQueries } from '@/network/queries';
-import { newIdempotencyKey, useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
+import { useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
@@ -57,7 +57,20 @@ it.each(['', 'Goa', '🏖️'])('refuses %j as shorter than four characters and 
   expect(creates).toHaveLength(0);
 });
 
-it.each(['Flat', '    '])(
+it('refuses a name of blanks only with a message and sends nothing', async () => {
+  const { result } = await renderScreenModel();
+  await submit(result, '      ');
+  expect(screen.getByText('Group name cannot be only spaces')).toBeTruthy();
+  expect(creates).toHaveLength(0);
+});
+
+it('stops the name at the 100 characters the service takes', async () => {
+  const { result } = await renderScreenModel();
+  await act(() => result.current.setName('G'.repeat(120)));
+  expect(result.current.name).toBe('G'.repeat(100));
+});
+
+it.each(['Flat', ' Goa '])(
   'creates %j unchanged, refreshes the groups and hands over to the member picker',
   async (name) => {
     const { result } = await renderScreenModel();
@@ -120,17 +133,4 @@ it('resends the same name with the same key after a failure, and a changed name 
   expect(keys[2]).not.toBe(keys[0]);
   expect(result.current.name).toBe('Flat 2');
   expect(mockNavigation.replace).not.toHaveBeenCalled();
-});
-
-it('makes distinct keys where the runtime has no crypto.randomUUID', () => {
-  const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
-  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-  let keys: Set<string>;
-  try {
-    keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
-  } finally {
-    if (original) Object.defineProperty(globalThis, 'crypto', original);
-  }
-  expect(keys.size).toBe(50);
-  keys.forEach((key) => expect(key).toMatch(/^[0-9a-z]+-[0-9a-z]+-[0-9a-z]+$/));
 });

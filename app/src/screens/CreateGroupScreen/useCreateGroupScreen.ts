@@ -4,24 +4,16 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { ParticipantScreenType } from '@/model/constants';
+import { clipToLength, GROUP_NAME_MAX_LENGTH, isBlank } from '@/model/names';
 import { hasGroupId, type GroupId } from '@/model/records';
-import { API_ENDPOINT } from '@/network/endpoints';
-import { groupQueries } from '@/network/queries';
+import { newIdempotencyKey } from '@/network/apiClient';
+import { groupQueries, mutationKeys } from '@/network/queries';
 import { createGroupRequest, type CreateGroupBody } from '@/network/requests/groups';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 export const MIN_GROUP_NAME_LENGTH = 4;
-
-/** A key unique enough for the service to recognise a resent create; not a secret. */
-export function newIdempotencyKey(): string {
-  // Hermes may lack crypto.randomUUID; time plus two random parts is plenty for deduplication.
-  const uuid = globalThis.crypto?.randomUUID?.();
-  if (uuid) return uuid;
-  const random = () => Math.random().toString(36).slice(2, 10);
-  return `${Date.now().toString(36)}-${random()}-${random()}`;
-}
 
 type CreateGroupVariables = { body: CreateGroupBody; idempotencyKey: string };
 
@@ -44,7 +36,7 @@ export function useCreateGroupScreen() {
   const inFlight = useRef(false);
 
   const createGroup = useMutation({
-    mutationKey: [API_ENDPOINT.GROUP_CREATE__GROUP, name],
+    mutationKey: mutationKeys.createGroup(name),
     mutationFn: ({ body, idempotencyKey }: CreateGroupVariables) => createGroupRequest(body, idempotencyKey),
     onSuccess: (answer) => {
       const groupId = createdGroupId(answer);
@@ -70,6 +62,11 @@ export function useCreateGroupScreen() {
       showSnackbar('Group name should atleast be 4 letters', SnackbarType.ERROR);
       return;
     }
+    // The service trims names, so one of blanks only would arrive empty and be refused.
+    if (isBlank(name)) {
+      showSnackbar('Group name cannot be only spaces', SnackbarType.ERROR);
+      return;
+    }
     if (submission.current?.name !== name) {
       submission.current = { name, idempotencyKey: newIdempotencyKey() };
     }
@@ -80,5 +77,10 @@ export function useCreateGroupScreen() {
     });
   };
 
-  return { name, setName, submitRequest, isRequestLoading: createGroup.isPending };
+  return {
+    name,
+    setName: (text: string) => setName(clipToLength(text, GROUP_NAME_MAX_LENGTH)),
+    submitRequest,
+    isRequestLoading: createGroup.isPending,
+  };
 }

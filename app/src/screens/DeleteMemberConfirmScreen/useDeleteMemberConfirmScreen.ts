@@ -2,9 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
-import { API_ENDPOINT } from '@/network/endpoints';
 import { useKeyValueStore } from '@/network/keyValueStore';
-import { groupKeyId, groupQueries } from '@/network/queries';
+import { groupQueries, mutationKeys } from '@/network/queries';
 import { removeMemberInGroup } from '@/network/requests/groups';
 import { StorageKeys } from '@/network/storageKeys';
 import { appNavigationRef } from '@/shell/appNavigationRef';
@@ -22,7 +21,7 @@ export function useDeleteMemberConfirmScreen(groupId: string, memberId: string) 
   const inFlight = useRef(false);
 
   const removal = useMutation({
-    mutationKey: [API_ENDPOINT.GROUPS_MEMBER, groupKeyId(groupId), memberId],
+    mutationKey: mutationKeys.removeMember(groupId, memberId),
     mutationFn: async () => {
       await removeMemberInGroup(groupId, memberId);
       // Who "me" is, settled before the success steps; the stored id covers a store not filled yet.

@@ -7,8 +7,7 @@ import { OwedList, shownDebts, toMembersMap } from '@/screens/AllGroupsScreen/Ow
 import { SimplifyButtonComponent } from '@/screens/HqScreen/SimplifyButtonComponent';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
-
-const defaultPortrait = require('@/assets/images/user.jpg');
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 /** What the ledger header shows of its group or friend. */
 export type HqHeaderData = {
@@ -69,7 +68,7 @@ export function HqHeaderView({ currentUserId, headerData, onSimplifyClicked, isG
       <View style={styles.top}>
         <AppImageView
           source={coverUrl}
-          defaultSource={defaultPortrait}
+          defaultSource={placeholderPortrait}
           style={styles.cover}
           testID="hq.cover"
         />

@@ -1,14 +1,14 @@
 import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { API_ENDPOINT } from '@/network/endpoints';
 import { useKeyValueStore } from '@/network/keyValueStore';
+import { mutationKeys } from '@/network/queries';
 import { clearTokens } from '@/network/requests/account';
 import { StorageKeys } from '@/network/storageKeys';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
 
-const logoutMutationKey = [API_ENDPOINT.AUTH_USERS_TOKENS] as const;
+const logoutMutationKey = mutationKeys.logout();
 
 export function useLogoutScreen() {
   const queryClient = useQueryClient();

@@ -43,7 +43,9 @@ const server = setupServer(
   http.put(apiUrl(`${API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION}/:groupId`), async ({ params }) => {
     toggles.push(String(params.groupId));
     await held;
-    if (toggleStatus !== 200) return HttpResponse.json({ message: 'no' }, { status: toggleStatus });
+    if (toggleStatus === 0) return HttpResponse.error();
+    if (toggleStatus !== 200)
+      return HttpResponse.json({ message: 'No such group' }, { status: toggleStatus });
     simplify = !simplify;
     return HttpResponse.json({});
   }),
@@ -94,15 +96,19 @@ describe('simplification switch', () => {
     expect(toggles).toEqual([GROUP_ID]);
   });
 
-  it.each([400, 500])(
-    'a refusal (%d) shows "Something went wrong", stales nothing and never reaches the global handler',
-    async (status) => {
+  it.each([
+    [400, 'No such group'],
+    [500, 'No such group'],
+    [0, 'No connection. Check your network and try again.'],
+  ])(
+    'a failure (%d) shows "%s", stales nothing and never reaches the global handler',
+    async (status, shown) => {
       toggleStatus = status;
       const { result } = await renderScreenModel();
 
       await act(() => result.current.sendSimplifyRequest());
 
-      expect(await screen.findByTestId('snackbar.ERROR')).toHaveTextContent('Something went wrong');
+      expect(await screen.findByTestId('snackbar.ERROR')).toHaveTextContent(shown);
       await waitFor(() => expect(result.current.isSimplifyRequestSending).toBe(false));
       expect(staled).toEqual([]);
       expect(reported).toEqual([]);

@@ -5,8 +5,7 @@ import { useCallback, useRef } from 'react';
 
 import { ParticipantScreenType } from '@/model/constants';
 import type { GroupMember } from '@/model/records';
-import { API_ENDPOINT } from '@/network/endpoints';
-import { groupKeyId, groupQueries } from '@/network/queries';
+import { groupQueries, mutationKeys } from '@/network/queries';
 import { toggleGroupSimplificationRequest } from '@/network/requests/groups';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -21,12 +20,12 @@ export function useManageMembersScreen(groupId: string) {
   const inFlight = useRef(false);
 
   const toggle = useMutation({
-    mutationKey: [API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION, groupKeyId(groupId)],
-    // Never throws: a failure comes back as false and is this screen's to report.
+    mutationKey: mutationKeys.toggleSimplification(groupId),
+    // Never throws: a failure comes back not accepted, and is this screen's to report.
     mutationFn: () => toggleGroupSimplificationRequest(groupId),
-    onSuccess: (accepted) => {
-      if (!accepted) {
-        showSnackbar('Something went wrong', SnackbarType.ERROR);
+    onSuccess: (answer) => {
+      if (!answer.accepted) {
+        showSnackbar(answer.reason, SnackbarType.ERROR);
         return;
       }
       // Not awaited: the order of staling is what matters; the reloads run on their own.

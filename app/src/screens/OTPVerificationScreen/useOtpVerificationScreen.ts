@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { API_ENDPOINT } from '@/network/endpoints';
 import { useKeyValueStore } from '@/network/keyValueStore';
+import { mutationKeys } from '@/network/queries';
 import { resendVerifyPhoneNumberRequest, verifyOtpRequest } from '@/network/requests/account';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
@@ -23,7 +23,7 @@ export function useOtpVerificationScreen(phone: string) {
   const [showResendComponent, setShowResendComponent] = useState(true);
 
   const verify = useMutation({
-    mutationKey: [API_ENDPOINT.AUTH_LOGIN_OTP, phone],
+    mutationKey: mutationKeys.verifyOtp(phone),
     mutationFn: (code: string) => verifyOtpRequest(phone, code),
     onSuccess: ({ status, data }) => {
       const isNewAccount = status === NEW_ACCOUNT_STATUS;
@@ -42,7 +42,7 @@ export function useOtpVerificationScreen(phone: string) {
   });
 
   const resend = useMutation({
-    mutationKey: [API_ENDPOINT.AUTH_LOGIN_OTP_RESEND],
+    mutationKey: mutationKeys.resendOtp(),
     mutationFn: () => resendVerifyPhoneNumberRequest(phone),
     onSuccess: () => {
       showSnackbar('new OTP sent', SnackbarType.POSITIVE);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useOnboardingScreen } from '@/screens/OnboardingScreen/useOnboardingScreen';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
@@ -21,6 +22,7 @@ export function OnboardingScreen() {
           onValueChange={setName}
           placeHolder="User Name"
           inputMode="text"
+          maxLength={PERSON_NAME_MAX_LENGTH}
           containerStyle={screenStyles.field}
           testID="onboarding.input"
         />

@@ -45,7 +45,22 @@ it('refuses a name under four characters and sends nothing', async () => {
   expect(profiles).toHaveLength(0);
 });
 
-it.each(['Anaya', '    '])(
+it('refuses a name of blanks only with a message and sends nothing', async () => {
+  const { result } = await renderScreenModel();
+  await act(() => result.current.setName('     '));
+  await act(() => result.current.submitRequest());
+  expect(screen.getByText('Name cannot be only spaces')).toBeTruthy();
+  expect(profiles).toHaveLength(0);
+});
+
+it('stops the name at the 50 characters the service takes', async () => {
+  const { result } = await renderScreenModel();
+  await act(() => result.current.setName('A'.repeat(49)));
+  await act(() => result.current.setName(`${'A'.repeat(49)}bc`));
+  expect(result.current.name).toBe(`${'A'.repeat(49)}b`);
+});
+
+it.each(['Anaya', ' Ana '])(
   'sends %j untrimmed, marks the user signed in and restarts at the launcher',
   async (name) => {
     await keyValueStore.storeData(StorageKeys.USER_STATUS, 'OTP_VERIFIED');

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { API_ENDPOINT } from '@/network/endpoints';
+import { clipToLength, isBlank, PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { useKeyValueStore } from '@/network/keyValueStore';
-import { currentUserQueries } from '@/network/queries';
+import { currentUserQueries, mutationKeys } from '@/network/queries';
 import { setupProfileRequest } from '@/network/requests/account';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
@@ -23,7 +23,7 @@ export function useOnboardingScreen() {
   const [name, setName] = useState('');
 
   const setupProfile = useMutation({
-    mutationKey: [API_ENDPOINT.USER_PROFILE, name],
+    mutationKey: mutationKeys.setupProfile(name),
     mutationFn: setupProfileRequest,
     onSuccess: () => {
       void storeData(StorageKeys.USER_STATUS, UserStatus.AUTHORIZED);
@@ -41,8 +41,18 @@ export function useOnboardingScreen() {
       showSnackbar('Name should be at least 4 characters', SnackbarType.ERROR);
       return;
     }
+    // The service trims names, so one of blanks only would arrive empty and be refused.
+    if (isBlank(name)) {
+      showSnackbar('Name cannot be only spaces', SnackbarType.ERROR);
+      return;
+    }
     setupProfile.mutate(name);
   };
 
-  return { name, setName, submitRequest, isRequestLoading: setupProfile.isPending };
+  return {
+    name,
+    setName: (text: string) => setName(clipToLength(text, PERSON_NAME_MAX_LENGTH)),
+    submitRequest,
+    isRequestLoading: setupProfile.isPending,
+  };
 }

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { API_ENDPOINT } from '@/network/endpoints';
+import { mutationKeys } from '@/network/queries';
 import { verifyPhoneNumberRequest } from '@/network/requests/account';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -22,7 +22,7 @@ export function usePhoneVerificationScreen() {
   const [phone, setPhone] = useState('');
 
   const sendOtp = useMutation({
-    mutationKey: [API_ENDPOINT.AUTH_LOGIN_OTP_SEND],
+    mutationKey: mutationKeys.sendOtp(),
     mutationFn: verifyPhoneNumberRequest,
     onSuccess: (answer) => {
       if (answer?.phone_number) {

@@ -8,8 +8,7 @@ import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { LogoutIcon } from '@/ui/icons/LogoutIcon';
-
-const defaultPortrait = require('@/assets/images/user.jpg');
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 const PICTURE_SIZE = 60;
 
@@ -26,7 +25,7 @@ export function ProfileScreen() {
         <View style={styles.user}>
           <AppImageView
             source={currentUser?.picture.medium}
-            defaultSource={defaultPortrait}
+            defaultSource={placeholderPortrait}
             style={styles.picture}
             testID="profile.picture"
           />

@@ -8,8 +8,7 @@ import { AppImageView } from '@/ui/controls/AppImageView';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
 import { DebtArrowIcon } from '@/ui/icons/DebtArrowIcon';
-
-const placeholderPortrait = require('@/assets/images/user.jpg');
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 type Props = {
   fromUser?: GroupMember;

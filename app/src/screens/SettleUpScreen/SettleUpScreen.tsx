@@ -14,8 +14,7 @@ import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { PaymentArrowIcon } from '@/ui/icons/PaymentArrowIcon';
-
-const placeholderPortrait = require('@/assets/images/user.jpg');
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 export function SettleUpScreen() {
   const {

@@ -4,28 +4,17 @@ import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-quer
 import { useRef, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
+import { readDecimal } from '@/model/decimal';
 import { fixedFormatted } from '@/model/format';
 import type { GroupId } from '@/model/records';
+import { newIdempotencyKey } from '@/network/apiClient';
 import { mutationKeys } from '@/network/queries';
 import { settleExpenseRequest, type SettleExpenseBody } from '@/network/requests/expenses';
-import { newIdempotencyKey } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 export const NON_POSITIVE_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
-
-const DECIMAL_TEXT = /^[+-]?\d*\.?\d*$/;
-
-/**
- * The amount text as a number: blanks around it ignored, empty (or a lone sign or point, as while typing
- * ".5") reads as 0; undefined when unreadable (a comma, a second point, any other character).
- */
-export function readAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
-  return /\d/.test(trimmed) ? Number(trimmed) : 0;
-}
 
 type SettleVariables = { body: SettleExpenseBody; idempotencyKey: string };
 
@@ -64,12 +53,12 @@ export function useSettleUpScreen(
   });
 
   const onAmountUpdated = (text: string) => {
-    setAmount(readAmount(text) === undefined ? '0' : text);
+    setAmount(readDecimal(text, { signed: true }) === undefined ? '0' : text);
   };
 
   const onSubmitClicked = () => {
     if (inFlight.current) return;
-    const value = readAmount(amount) ?? 0;
+    const value = readDecimal(amount, { signed: true }) ?? 0;
     // The service refuses these too; saying why beats its bare status.
     if (!(value > 0)) {
       showSnackbar(NON_POSITIVE_AMOUNT_MESSAGE, SnackbarType.ERROR);

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
-
-const defaultPortrait = require('@/assets/images/user.jpg');
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 type Props = {
   avatarUrl: string | undefined;
@@ -19,7 +18,7 @@ type Props = {
 export function BalanceRowSummary({ avatarUrl, name, statusText, amount, amountTestID }: Props) {
   return (
     <View style={styles.summary}>
-      <AppImageView source={avatarUrl} defaultSource={defaultPortrait} style={styles.avatar} />
+      <AppImageView source={avatarUrl} defaultSource={placeholderPortrait} style={styles.avatar} />
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>

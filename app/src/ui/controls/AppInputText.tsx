@@ -32,6 +32,8 @@ type Props = {
   /** A keyboard hint only; nothing typed is filtered. */
   inputMode?: AppInputMode;
   prefix?: string;
+  /** Typing and pasting stop at this many characters. */
+  maxLength?: number;
   icon?: ReactNode;
   filled?: boolean;
   isDisabled?: boolean;
@@ -48,6 +50,7 @@ export function AppInputText({
   placeHolder,
   inputMode = 'text',
   prefix,
+  maxLength,
   icon,
   filled = false,
   isDisabled = false,
@@ -73,6 +76,7 @@ export function AppInputText({
         value={value}
         onChangeText={onValueChange}
         placeholder={placeHolder}
+        maxLength={maxLength}
         placeholderTextColor={colors.placeholder}
         inputMode={inputMode}
         keyboardType={keyboardTypes[inputMode]}

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { addExpense, addFriend, signIn } from '../harness/api.ts';
+import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { launchBrowser } from '../harness/browser.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
+
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Every request to the service fails as if the network were gone, until the returned call ends it. */
+async function cutService(page: Page): Promise<() => Promise<void>> {
+  const pattern = `${e2eEnv.apiUrl}**`;
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+/** The error snackbar shows `text`, then goes (so the next one is seen anew). */
+async function toldOnce(page: Page, text: string) {
+  const snackbar = page.getByTestId('snackbar').filter({ hasText: text });
+  await snackbar.waitFor();
+  await snackbar.waitFor({ state: 'detached' });
+}
+
+describe('without a connection', () => {
+  test('"Send OTP" says so, is usable again, and works once the network is back', async () => {
+    const page = await openApp(browser);
+    const restore = await cutService(page);
+    await page.getByPlaceholder('Mobile number').fill(freshPhone());
+    const send = page.getByRole('button', { name: 'Send OTP' });
+    await send.click();
+    await toldOnce(page, NO_CONNECTION);
+    assert.ok(await send.isEnabled());
+
+    await restore();
+    await send.click();
+    await page.getByText('Check your phone for OTP').waitFor();
+    await page.context().close();
+  });
+
+  test('"Add Expense" and "Record payment" say so and keep what was typed', async () => {
+    const phone = freshPhone();
+    const asha = await signIn(phone, 'Asha');
+    const ravi = await signIn(freshPhone(), 'Ravi');
+    await addFriend(ravi, asha.phone, 'Asha');
+    await addExpense(ravi, {
+      title: 'Cab',
+      amount: 300,
+      owed: [
+        { userId: ravi.userId, share: 150 },
+        { userId: asha.userId, share: 150 },
+      ],
+    });
+    const page = await openApp(browser);
+    await signInInBrowser(page, phone);
+    await page.getByTestId(`friends.row.${ravi.userId}`).click();
+    await page.getByText('Cab').waitFor();
+
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    await page.getByPlaceholder('Title').fill('Lunch');
+    await page.getByPlaceholder('Enter Amount').fill('400');
+    let restore = await cutService(page);
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+    await toldOnce(page, NO_CONNECTION);
+    assert.equal(await page.getByPlaceholder('Title').inputValue(), 'Lunch');
+    await restore();
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+    await page.getByText('Lunch').waitFor();
+
+    // Lunch turned the debt round: Ravi now owes ₹ 50.00.
+    await page.getByRole('button', { name: 'Settle up' }).click();
+    await page.getByText('Ravi paid You').waitFor();
+    await page.getByTestId('settleUp.amount').fill('20');
+    restore = await cutService(page);
+    const record = page.getByRole('button', { name: 'Record payment' });
+    await record.click();
+    await toldOnce(page, NO_CONNECTION);
+    assert.equal(await page.getByTestId('settleUp.amount').inputValue(), '20');
+    await restore();
+    await record.click();
+    await record.waitFor({ state: 'detached' });
+    await page.getByTestId('hq.balance').filter({ hasText: '₹ 30.00' }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('a refusal of the service', () => {
+  test('is shown in its own words', async () => {
+    const phone = freshPhone();
+    const page = await openApp(browser);
+    await page.getByPlaceholder('Mobile number').fill(phone);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.getByPlaceholder('OTP').fill('12');
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByTestId('snackbar').filter({ hasText: 'otp must be the 4-digit code' }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('a name', () => {
+  test('stops at 50 characters as it is typed, and one of spaces only is refused on the device', async () => {
+    const page = await openApp(browser);
+    await signInInBrowser(page, freshPhone());
+    const field = page.getByPlaceholder('User Name');
+    await field.pressSequentially('     ');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Name cannot be only spaces').waitFor();
+
+    await field.fill('');
+    await field.pressSequentially('Kabir'.repeat(12));
+    assert.equal(await field.inputValue(), 'Kabir'.repeat(10));
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Add friends and start noting down expenses').waitFor();
+    await page.context().close();
+  });
+});
