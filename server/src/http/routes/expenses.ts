@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { badRequest } from '../../domain/errors.ts';
+import { badRequest, notFound } from '../../domain/errors.ts';
 import type { ExpenseInput } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { ExpenseRecord } from '../../services/records.ts';
@@ -13,6 +13,7 @@ import {
   dateMs,
   expenseIdText,
   idText,
+  MAX_EXPENSE_ID,
   optionalGroupId,
   parseInput,
   phoneNumber,
@@ -88,6 +89,12 @@ const feedQuery = z.object({
     .default(50),
 });
 
+/** An id beyond the column's range names no expense (and PostgreSQL refuses to compare with it). */
+function storedExpenseId(id: number): number {
+  if (id > MAX_EXPENSE_ID) throw notFound('No such expense');
+  return id;
+}
+
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
 const updateParams = z.object({ expenseId: expenseIdText });
 
@@ -155,12 +162,12 @@ export function expenseRoutes(
   app.put('/expense/update_expense/:expenseId', async (request) => {
     const { expenseId } = parseInput(updateParams, request.params, 'path');
     const input = expenseInput(parseInput(expenseBody, request.body, 'body'), clock());
-    return [await expenses.update(request.userId, expenseId, input)];
+    return [await expenses.update(request.userId, storedExpenseId(expenseId), input)];
   });
 
   app.delete('/expense/delete', async (request) => {
     const { expense_id } = parseInput(deleteQuery, request.query, 'query');
-    await expenses.delete(request.userId, expense_id);
+    await expenses.delete(request.userId, storedExpenseId(expense_id));
     return { message: 'Expense deleted' };
   });
 
