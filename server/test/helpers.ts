@@ -1,6 +1,8 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -34,8 +36,10 @@ export interface Session {
   status: number;
 }
 
-/** A fresh, migrated database: SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
-export async function freshDatabase(): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
+/** A fresh database (migrated unless told): SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
+export async function freshDatabase(
+  migrate = true,
+): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (url) {
     const location = parseDatabaseUrl(url);
@@ -46,7 +50,7 @@ export async function freshDatabase(): Promise<{ database: DatabaseHandle; clean
     await admin.query(`create schema ${schema}`);
     await admin.end();
     const database = openDatabase(location, { searchPath: schema });
-    await migrateToLatest(database.db, database.engine);
+    if (migrate) await migrateToLatest(database.db, database.engine);
     return {
       database,
       cleanup: async () => {
@@ -59,7 +63,7 @@ export async function freshDatabase(): Promise<{ database: DatabaseHandle; clean
   }
   const dir = mkdtempSync(join(tmpdir(), 'kuvali-test-'));
   const database = openDatabase({ engine: 'sqlite', target: join(dir, 'kuvali.db') });
-  await migrateToLatest(database.db, database.engine);
+  if (migrate) await migrateToLatest(database.db, database.engine);
   return { database, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -249,3 +253,56 @@ export async function addExpense(t: TestApp, actor: Session, body: Record<string
 
 /** The first (only) balance amount of a record. */
 export const amountOf = (record: { balance: { amount: number }[] }): number => record.balance[0]!.amount;
+
+export const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** Its folder: INIT_CWD, so its ./data lives here. */
+  dir: string;
+  output(): string;
+  exited: Promise<number | null>;
+  /** Resolves with the first match of the pattern in the output so far or still to come. */
+  waitFor(pattern: RegExp): Promise<RegExpExecArray>;
+}
+
+/** Service processes started by `spawnService`; `stopServices` kills what is left and removes their folders. */
+const spawned: ServiceProcess[] = [];
+
+/** The service as its own process (`node <args>` in server/), on a free port, in a temp folder. */
+export function spawnService(args: string[], env: NodeJS.ProcessEnv): ServiceProcess {
+  const dir = mkdtempSync(join(tmpdir(), 'kuvali-serve-'));
+  const child = spawn(process.execPath, args, {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, INIT_CWD: dir, PORT: '0', LOG_LEVEL: 'warn', ...env },
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const waitFor = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${pattern} never showed in: ${output}`)), 20_000);
+      const check = () => {
+        const match = pattern.exec(output);
+        if (!match) return;
+        clearTimeout(timer);
+        child.stdout!.off('data', check);
+        child.stderr!.off('data', check);
+        resolve(match);
+      };
+      child.stdout!.on('data', check);
+      child.stderr!.on('data', check);
+      check();
+    });
+  const service = { child, dir, output: () => output, exited, waitFor };
+  spawned.push(service);
+  return service;
+}
+
+export function stopServices(): void {
+  for (const { child, dir } of spawned.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

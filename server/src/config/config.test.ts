@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -61,6 +61,8 @@ describe('settings from the environment', () => {
     ['an unknown database scheme', { DATABASE_URL: 'mysql://localhost/kuvali' }],
     ['sqlite: without a path', { DATABASE_URL: 'sqlite:' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['a shutdown bound over ten minutes', { SHUTDOWN_TIMEOUT_SECONDS: '601' }],
+    ['a web app folder without index.html', { WEB_APP_DIR: '.' }],
   ];
   for (const [what, env] of invalid) {
     test(`refuses ${what}`, () => {
@@ -86,5 +88,17 @@ describe('settings from the environment', () => {
     assert.equal(config.otpOutboxFile, join(dir, 'otp.jsonl'));
     assert.deepEqual([config.port, config.host], [9000, '0.0.0.0']);
     assert.equal(statSync(join(dir, 'data', 'jwt-secret')).isFile(), true);
+  });
+
+  test('the shutdown bound defaults to 10 s; WEB_APP_DIR is a web build, taken from where npm was started', () => {
+    const dir = base();
+    mkdirSync(join(dir, 'web'));
+    writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html>');
+    assert.deepEqual(
+      [loadConfig({ INIT_CWD: dir }).shutdownTimeoutSeconds, loadConfig({ INIT_CWD: dir }).webAppDir],
+      [10, undefined],
+    );
+    const config = loadConfig({ INIT_CWD: dir, WEB_APP_DIR: 'web', SHUTDOWN_TIMEOUT_SECONDS: '3' });
+    assert.deepEqual([config.shutdownTimeoutSeconds, config.webAppDir], [3, join(dir, 'web')]);
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
@@ -19,6 +19,10 @@ export interface Config {
   /** Extra origins allowed besides loopback (in development). */
   corsOrigins: string[];
   logLevel: string;
+  /** How long in-flight requests may run on after SIGTERM before their connections are cut. */
+  shutdownTimeoutSeconds: number;
+  /** The app's web build (with index.html) to serve at `/`; absent: the service alone. */
+  webAppDir: string | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -97,6 +101,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const outbox = env.OTP_OUTBOX_FILE?.trim();
+  const webApp = env.WEB_APP_DIR?.trim();
+  const webAppDir = webApp ? resolve(base, webApp) : undefined;
+  if (webAppDir && !statSync(join(webAppDir, 'index.html'), { throwIfNoEntry: false })?.isFile()) {
+    throw new ConfigError(
+      `WEB_APP_DIR must be a web build of the app (with index.html): ${webAppDir} has none; run npm run web:export`,
+    );
+  }
   return {
     production,
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
@@ -112,5 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     logLevel,
+    shutdownTimeoutSeconds: integerSetting(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 0, 600),
+    webAppDir,
   };
 }
