@@ -10,6 +10,7 @@ import { badRequest } from './domain/errors.ts';
 import { requireUser } from './http/authenticate.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
+import { publishContract } from './http/openapi.ts';
 import { authRoutes } from './http/routes/auth.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
@@ -123,6 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app, options.webAppDir !== undefined);
+  publishContract(app);
   healthRoutes(app, async () => {
     const { db, engine } = options.database;
     try {

@@ -128,7 +128,8 @@ export function expenseRoutes(
     screenParams: JSON.stringify(record.group_id ? { groupId: record.group_id } : { friendId: actorId }),
   });
 
-  app.get('/expense/expenses', async (request) => {
+  const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
+  app.get('/expense/expenses', { config: { contract: feed } }, async (request) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
     return expenses.feed(request.userId, {
@@ -139,7 +140,8 @@ export function expenseRoutes(
     });
   });
 
-  app.post('/expense/create_expense', async (request, reply) => {
+  const create = { summary: 'Add an expense', body: expenseBody, idempotent: true };
+  app.post('/expense/create_expense', { config: { contract: create } }, async (request, reply) => {
     const input = expenseInput(parseInput(expenseBody, request.body, 'body'), clock());
     const outcome = await idempotency.run(
       request.userId,
@@ -159,19 +161,22 @@ export function expenseRoutes(
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 
-  app.put('/expense/update_expense/:expenseId', async (request) => {
+  const update = { summary: 'Change an expense', params: updateParams, body: expenseBody };
+  app.put('/expense/update_expense/:expenseId', { config: { contract: update } }, async (request) => {
     const { expenseId } = parseInput(updateParams, request.params, 'path');
     const input = expenseInput(parseInput(expenseBody, request.body, 'body'), clock());
     return [await expenses.update(request.userId, storedExpenseId(expenseId), input)];
   });
 
-  app.delete('/expense/delete', async (request) => {
+  const remove = { summary: 'Delete an expense', query: deleteQuery };
+  app.delete('/expense/delete', { config: { contract: remove } }, async (request) => {
     const { expense_id } = parseInput(deleteQuery, request.query, 'query');
     await expenses.delete(request.userId, storedExpenseId(expense_id));
     return { message: 'Expense deleted' };
   });
 
-  app.post('/expense/settle_expense', async (request, reply) => {
+  const settle = { summary: 'Record a payment', body: settleBody, idempotent: true };
+  app.post('/expense/settle_expense', { config: { contract: settle } }, async (request, reply) => {
     const body = parseInput(settleBody, request.body, 'body');
     if (body.group_id && body.friendship_id) {
       throw badRequest(
@@ -206,5 +211,8 @@ export function expenseRoutes(
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 
-  app.get('/expense/net_balance', async (request) => expenses.netBalance(request.userId));
+  const net = { summary: 'What you are owed, less what you owe' };
+  app.get('/expense/net_balance', { config: { contract: net } }, async (request) =>
+    expenses.netBalance(request.userId),
+  );
 }
