@@ -22,6 +22,7 @@ const steps = [
   ['app unit tests', 'npm', ['run', 'test', '-w', 'app', '--', '--ci']],
   ['service tests (SQLite)', 'npm', ['run', 'test', '-w', 'server']],
   ...(hasPostgres ? [['service tests (PostgreSQL)', 'bash', ['server/scripts/with-postgres.sh']]] : []),
+  ['stress run, short form', 'npm', ['run', 'stress', '--', '--short']],
   ['end-to-end tests (Chromium)', 'npm', ['run', 'test:e2e']],
   ['Android bundle', 'npm', ['run', 'android:export']],
 ];
