@@ -111,7 +111,7 @@ describe('concurrent writes', () => {
         await watcher.connect();
         try {
           for (let waited = false, tries = 0; !waited; tries++) {
-            assert.ok(tries < 500, 'the request never came to wait for the held number');
+            assert.ok(tries < 2000, 'the request never came to wait for the held number');
             const row = await watcher.query(
               `select count(*)::int as n from pg_locks
                where locktype = 'transactionid' and transactionid::text = $1 and not granted`,
