@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Validator } from '@seriousme/openapi-schema-validator';
+
 import { startTestApp, type TestApp } from './helpers.ts';
 
 /** Every route the app has, as `METHOD /path`, read from Fastify's own route tree. */
@@ -32,7 +34,9 @@ describe('the published contract', () => {
   });
   after(() => t.close());
 
-  test('is OpenAPI 3.1 and needs no sign-in to read', () => {
+  test('is a valid OpenAPI 3.1 document, readable without signing in', async () => {
+    const { valid, errors } = await new Validator().validate(doc);
+    assert.ok(valid, JSON.stringify(errors, null, 2));
     assert.equal(doc.openapi, '3.1.0');
     assert.deepEqual(doc.paths['/v1/openapi.json'].get.security, []);
   });
