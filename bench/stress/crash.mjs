@@ -5,7 +5,7 @@ import { call, expenseBody, makeGroup, startService } from './service.mjs';
 
 async function groupFeed(base, token, groupId) {
   const expenses = [];
-  for (let offset = 0; ; offset += 100) {
+  for (let offset = 0; offset < 1_000_000; offset += 100) {
     const page = await call(
       base,
       'GET',
@@ -18,6 +18,7 @@ async function groupFeed(base, token, groupId) {
     expenses.push(...page.body.expenses);
     if (page.body.expenses.length < 100) return expenses;
   }
+  throw new Error('the group feed never ended');
 }
 
 const paise = (rupees) => Math.round(rupees * 100);
