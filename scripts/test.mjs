@@ -23,6 +23,7 @@ const steps = [
   ['service tests (SQLite)', 'npm', ['run', 'test', '-w', 'server']],
   ...(hasPostgres ? [['service tests (PostgreSQL)', 'bash', ['server/scripts/with-postgres.sh']]] : []),
   ['scale-out (PostgreSQL, two instances, nginx)', 'npm', ['run', 'test:scale', '-w', 'server']],
+  ['stress run, short form', 'npm', ['run', 'stress', '--', '--short']],
   ['end-to-end tests (Chromium)', 'npm', ['run', 'test:e2e']],
   ['Android bundle', 'npm', ['run', 'android:export']],
 ];

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
@@ -17,13 +18,16 @@ import {
   type SmsProviderSettings,
 } from './auth/otpDelivery.ts';
 import type { DatabaseHandle } from './db/database.ts';
+import { pendingMigrations } from './db/migrations.ts';
 import { badRequest } from './domain/errors.ts';
 import { requireUser } from './http/authenticate.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
+import { publishContract } from './http/openapi.ts';
 import { authRoutes } from './http/routes/auth.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
+import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
@@ -69,6 +73,18 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** Between runs of the pruning job; absent or 0: it does not run on its own (tests run it). */
   pruneIntervalMs?: number;
+  /** A web build of the app to serve at `/`, same origin as the service. */
+  webAppDir?: string;
+}
+
+const READINESS_TIMEOUT_MS = 3000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -147,7 +163,32 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  installErrorHandling(app);
+  installErrorHandling(app, options.webAppDir !== undefined);
+  publishContract(app);
+  healthRoutes(app, async () => {
+    const { db, engine } = options.database;
+    try {
+      const pending = await withTimeout(pendingMigrations(db, engine), READINESS_TIMEOUT_MS);
+      return pending.length > 0 ? `Database migrations have not run: ${pending.join(', ')}` : undefined;
+    } catch (error) {
+      app.log.warn({ err: error }, 'readiness check failed');
+      return 'The database cannot be reached';
+    }
+  });
+  if (options.webAppDir !== undefined) {
+    void app.register(fastifyStatic, {
+      root: options.webAppDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      serveDotFiles: false,
+      // Bundles carry a hash of their content in the name; index.html names the current ones.
+      setHeaders: (reply, path) =>
+        reply.header(
+          'cache-control',
+          /[\\/]_expo[\\/]static[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
+  }
 
   void app.register(
     async (v1) => {
@@ -181,6 +222,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     sessionLifetimeMs,
   });
   if (options.pruneIntervalMs) pruning.start(options.pruneIntervalMs);
+  // Once shutdown begins, a request still in flight gets its answer and then its connection is closed,
+  // instead of the connection idling on (keep-alive) until the shutdown bound cuts it.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
 
   app.addHook('onClose', async () => {
     await pruning.stop();

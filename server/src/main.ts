@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     pushPollMs: 5_000,
     ...(pushSender ? { pushSender } : {}),
+    webAppDir: config.webAppDir,
   });
 
   let closing = false;
@@ -45,6 +46,15 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    // close() stops taking connections and waits for the requests in flight; past the bound, cut them.
+    setTimeout(() => {
+      app.log.warn(
+        { seconds: config.shutdownTimeoutSeconds },
+        'requests still running at the shutdown bound; cutting their connections',
+      );
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, config.shutdownTimeoutSeconds * 1000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -60,6 +70,7 @@ async function main(): Promise<void> {
   console.info(
     `Kuvali service listening on http://${host}:${port}/v1/ (database: ${shownDatabaseUrl(config.databaseUrl)})`,
   );
+  if (config.webAppDir) console.info(`The app's web build is served at http://${host}:${port}/`);
   if (config.fcmServiceAccount) {
     console.info(`Push notifications go through Firebase project ${config.fcmServiceAccount.projectId}`);
   } else if (config.production) {

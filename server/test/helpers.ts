@@ -1,6 +1,8 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -40,8 +42,8 @@ export interface TestStore {
   cleanup(): Promise<void>;
 }
 
-/** SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
-export async function freshStore(): Promise<TestStore> {
+/** SQLite in a temp folder, or a new schema on TEST_DATABASE_URL; migrated unless told. */
+export async function freshStore(migrate = true): Promise<TestStore> {
   const url = process.env.TEST_DATABASE_URL;
   let store: TestStore;
   if (url) {
@@ -68,15 +70,19 @@ export async function freshStore(): Promise<TestStore> {
       cleanup: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
-  const first = store.open();
-  await migrateToLatest(first.db, first.engine);
-  await first.close();
+  if (migrate) {
+    const first = store.open();
+    await migrateToLatest(first.db, first.engine);
+    await first.close();
+  }
   return store;
 }
 
-/** A fresh, migrated database of its own. */
-export async function freshDatabase(): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
-  const store = await freshStore();
+/** A fresh database of its own, migrated unless told. */
+export async function freshDatabase(
+  migrate = true,
+): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
+  const store = await freshStore(migrate);
   return { database: store.open(), cleanup: store.cleanup };
 }
 
@@ -269,3 +275,56 @@ export async function addExpense(t: TestApp, actor: Session, body: Record<string
 
 /** The first (only) balance amount of a record. */
 export const amountOf = (record: { balance: { amount: number }[] }): number => record.balance[0]!.amount;
+
+export const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** Its folder: INIT_CWD, so its ./data lives here. */
+  dir: string;
+  output(): string;
+  exited: Promise<number | null>;
+  /** Resolves with the first match of the pattern in the output so far or still to come. */
+  waitFor(pattern: RegExp): Promise<RegExpExecArray>;
+}
+
+/** Service processes started by `spawnService`; `stopServices` kills what is left and removes their folders. */
+const spawned: ServiceProcess[] = [];
+
+/** The service as its own process (`node <args>` in server/), on a free port, in a temp folder. */
+export function spawnService(args: string[], env: NodeJS.ProcessEnv): ServiceProcess {
+  const dir = mkdtempSync(join(tmpdir(), 'kuvali-serve-'));
+  const child = spawn(process.execPath, args, {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, INIT_CWD: dir, PORT: '0', LOG_LEVEL: 'warn', ...env },
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const waitFor = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${pattern} never showed in: ${output}`)), 20_000);
+      const check = () => {
+        const match = pattern.exec(output);
+        if (!match) return;
+        clearTimeout(timer);
+        child.stdout!.off('data', check);
+        child.stderr!.off('data', check);
+        resolve(match);
+      };
+      child.stdout!.on('data', check);
+      child.stderr!.on('data', check);
+      check();
+    });
+  const service = { child, dir, output: () => output, exited, waitFor };
+  spawned.push(service);
+  return service;
+}
+
+export function stopServices(): void {
+  for (const { child, dir } of spawned.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -233,6 +233,48 @@ describe('malformed requests', () => {
     });
   }
 
+  test('a deeply nested unknown field is refused, with or without an Idempotency-Key', async () => {
+    const deep = `${'['.repeat(4000)}${']'.repeat(4000)}`;
+    const valid = {
+      '/v1/groups/create_group': '{"name":"Trip","type":"others","image_url":""',
+      '/v1/expense/create_expense': `{"amount":"10","title":"T","group_id":"","split_equally":true,"users":[{"user_id":"${s.userId}","paid_share":"10","owed_share":5},{"user_id":"${friend.userId}","paid_share":"0","owed_share":5}]`,
+      '/v1/expense/settle_expense': `{"amount":5,"from_user_id":"${friend.userId}","to_user_id":"${s.userId}"`,
+    };
+    for (const [url, start] of Object.entries(valid)) {
+      for (const key of [undefined, `deep-${url}`]) {
+        const answer = await t.app.inject({
+          method: 'POST',
+          url,
+          headers: {
+            authorization: `Bearer ${s.token}`,
+            'content-type': 'application/json',
+            ...(key ? { 'idempotency-key': key } : {}),
+          },
+          payload: `${start},"extra":${deep}}`,
+        });
+        assert.equal(answer.statusCode, 400, `${url} ${answer.body}`);
+        assert.match(JSON.parse(answer.body).message, /nests deeper/);
+      }
+    }
+  });
+
+  test('an expense id beyond the stored range is unknown, like any other', async () => {
+    for (const id of ['2147483648', '999999999999999']) {
+      const deleted = await send({
+        method: 'DELETE',
+        url: '/v1/expense/delete',
+        query: `expense_id=${id}&confirm=true`,
+      });
+      assert.deepEqual(deleted, { status: 404, body: { message: 'No such expense' } });
+      const updated = await send({
+        method: 'PUT',
+        url: `/v1/expense/update_expense/${id}`,
+        body: `{"amount":"10","title":"T","group_id":"","users":[{"user_id":"${s.userId}","paid_share":"10","owed_share":5},{"user_id":"${friend.userId}","paid_share":"0","owed_share":5}]}`,
+      });
+      assert.deepEqual(updated, { status: 404, body: { message: 'No such expense' } });
+    }
+  });
+
   test('random bodies and query values never cause a 5xx', async () => {
     const routes: [string, string][] = [
       ['POST', '/v1/auth/login/otp'],

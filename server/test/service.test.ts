@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { startTestApp, type TestApp } from './helpers.ts';
-
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { spawnService, startTestApp, stopServices, type TestApp } from './helpers.ts';
 
 describe('HTTP surface', () => {
   let dev: TestApp;
@@ -67,44 +62,11 @@ describe('HTTP surface', () => {
 });
 
 describe('the service process', () => {
-  const dirs: string[] = [];
-  const children: ChildProcess[] = [];
-  after(() => {
-    children.forEach((child) => child.kill('SIGKILL'));
-    dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-  });
-
-  function start(env: NodeJS.ProcessEnv) {
-    const dir = mkdtempSync(join(tmpdir(), 'kuvali-serve-'));
-    dirs.push(dir);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { PATH: process.env.PATH, INIT_CWD: dir, PORT: '0', LOG_LEVEL: 'warn', ...env },
-    });
-    children.push(child);
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-    /** Resolves with the first match of the pattern in the output so far or still to come. */
-    const waitFor = (pattern: RegExp) =>
-      new Promise<RegExpExecArray>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${pattern} never showed in: ${output}`)), 20_000);
-        const check = () => {
-          const match = pattern.exec(output);
-          if (!match) return;
-          clearTimeout(timer);
-          child.stdout.off('data', check);
-          resolve(match);
-        };
-        child.stdout.on('data', check);
-        check();
-      });
-    return { child, output: () => output, exited, waitFor };
-  }
+  after(stopServices);
+  const start = (env: NodeJS.ProcessEnv) => spawnService(['--import', 'tsx', 'src/main.ts'], env);
 
   test('starts on an empty folder, creates its database and serves sign-in', async () => {
-    const { child, waitFor } = start({});
+    const { child, dir, waitFor } = start({});
     const [, base] = await waitFor(
       /Kuvali service listening on (http:\/\/127\.0\.0\.1:\d+\/v1\/) \(database: sqlite:\.\/data\/kuvali\.db\)/,
     );
@@ -115,7 +77,7 @@ describe('the service process', () => {
     });
     assert.equal(answer.status, 200);
     await waitFor(/OTP for \+919812345678: \d{4}/);
-    assert.ok(existsSync(join(dirs.at(-1)!, 'data', 'kuvali.db')));
+    assert.ok(existsSync(join(dir, 'data', 'kuvali.db')));
     child.kill('SIGTERM');
   });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -159,6 +159,8 @@ describe('settings from the environment', () => {
     ['a hop count for TRUST_PROXY (it cannot check the nearest peer)', { TRUST_PROXY: '1' }],
     ['a TRUST_PROXY entry that is no address', { TRUST_PROXY: '10.0.0.1, proxy.internal' }],
     ['a TRUST_PROXY range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
+    ['a shutdown bound over ten minutes', { SHUTDOWN_TIMEOUT_SECONDS: '601' }],
+    ['a web app folder without index.html', { WEB_APP_DIR: '.' }],
   ];
   for (const [what, env] of invalid) {
     test(`refuses ${what}`, () => {
@@ -223,5 +225,17 @@ describe('settings from the environment', () => {
         );
       });
     }
+  });
+
+  test('the shutdown bound defaults to 10 s; WEB_APP_DIR is a web build, taken from where npm was started', () => {
+    const dir = base();
+    mkdirSync(join(dir, 'web'));
+    writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html>');
+    assert.deepEqual(
+      [loadConfig({ INIT_CWD: dir }).shutdownTimeoutSeconds, loadConfig({ INIT_CWD: dir }).webAppDir],
+      [10, undefined],
+    );
+    const config = loadConfig({ INIT_CWD: dir, WEB_APP_DIR: 'web', SHUTDOWN_TIMEOUT_SECONDS: '3' });
+    assert.deepEqual([config.shutdownTimeoutSeconds, config.webAppDir], [3, join(dir, 'web')]);
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
@@ -40,11 +40,15 @@ export interface Config {
   trustProxy: boolean | string;
   /** Firebase service account that push notifications are sent with; absent: they are only logged. */
   fcmServiceAccount: ServiceAccount | undefined;
+  /** How long in-flight requests may run on after SIGTERM before their connections are cut. */
+  shutdownTimeoutSeconds: number;
+  /** The app's web build (with index.html) to serve at `/`; absent: the service alone. */
+  webAppDir: string | undefined;
 }
 
 export class ConfigError extends Error {}
 
-const DEFAULT_DATABASE_URL = 'sqlite:./data/kuvali.db';
+export const DEFAULT_DATABASE_URL = 'sqlite:./data/kuvali.db';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function integerSetting(
@@ -247,6 +251,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const outbox = env.OTP_OUTBOX_FILE?.trim();
+  const webApp = env.WEB_APP_DIR?.trim();
+  const webAppDir = webApp ? resolve(base, webApp) : undefined;
+  if (webAppDir && !statSync(join(webAppDir, 'index.html'), { throwIfNoEntry: false })?.isFile()) {
+    throw new ConfigError(
+      `WEB_APP_DIR must be a web build of the app (with index.html): ${webAppDir} has none; run npm run web:export`,
+    );
+  }
   return {
     production,
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
@@ -272,5 +283,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       retries: integerSetting(env, 'SMS_RETRIES', 2, 0, 5),
     },
     fcmServiceAccount: fcmServiceAccount(env, base),
+    shutdownTimeoutSeconds: integerSetting(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 0, 600),
+    webAppDir,
   };
 }

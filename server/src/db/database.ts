@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type TransactionBuilder } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.ts';
@@ -57,7 +57,9 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = retryingTransactions(
+      new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    );
     const close = async () => {
       await db.destroy();
       if (sqlite.open) sqlite.close(); // destroy() leaves a database it never used open
@@ -73,7 +75,9 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
     max: 10,
     ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
   });
-  const db = new Kysely<Database>({ dialect: new SchemaScopedPostgresDialect({ pool }) });
+  const db = retryingTransactions(
+    new Kysely<Database>({ dialect: new SchemaScopedPostgresDialect({ pool }) }),
+  );
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 
@@ -81,4 +85,53 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Whether the database aborted a transaction for a deadlock or a serialization conflict. */
+export function isTransientConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+}
+
+/** Tries of a transaction that the database keeps aborting for a conflict, before its error stands. */
+export const TRANSACTION_ATTEMPTS = 4;
+
+/**
+ * Every `db.transaction().execute(...)` on the handle runs again when the database aborts it for a
+ * deadlock or serialization conflict: the work rolled back whole, and a second run usually goes through.
+ * Callbacks only touch the database, so running one again is safe.
+ */
+function retryingTransactions(db: Kysely<Database>): Kysely<Database> {
+  const begin = db.transaction.bind(db);
+  db.transaction = () => retrying(begin());
+  return db;
+}
+
+function retrying(builder: TransactionBuilder<Database>): TransactionBuilder<Database> {
+  return new Proxy(builder, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      if (property === 'execute') {
+        return async <T>(callback: Parameters<TransactionBuilder<Database>['execute']>[0]) => {
+          for (let attempt = 1; ; attempt++) {
+            try {
+              return (await target.execute(callback)) as T;
+            } catch (error) {
+              if (!isTransientConflict(error) || attempt >= TRANSACTION_ATTEMPTS) throw error;
+              // A little random wait, so the two sides of a deadlock do not meet again at once.
+              await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+            }
+          }
+        };
+      }
+      // setIsolationLevel and setAccessMode answer a new builder, which must retry too.
+      return (...args: unknown[]) => {
+        const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
+        return result && typeof result === 'object' && 'execute' in result
+          ? retrying(result as TransactionBuilder<Database>)
+          : result;
+      };
+    },
+  });
 }

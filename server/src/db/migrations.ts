@@ -226,24 +226,32 @@ function migrations(engine: Engine): Record<string, Migration> {
   };
 }
 
-/** Brings the schema up to date; safe to run at every start, also from several instances at once. */
-
-export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {
+async function migratorOf(db: Kysely<any>, engine: Engine): Promise<Migrator> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one; name ours, so
   // another schema's tables (another app, or a parallel test run) are never mistaken for them.
   const schema =
     engine === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations(engine) },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/** Brings the schema up to date; safe to run at every start, also from several instances at once. */
+export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {
+  const { error, results } = await (await migratorOf(db, engine)).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+}
+
+/** Names of the migrations this build knows that the database has not run yet. */
+export async function pendingMigrations(db: Kysely<any>, engine: Engine): Promise<string[]> {
+  const known = await (await migratorOf(db, engine)).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

@@ -57,6 +57,24 @@ export async function findOrCreateUserByPhone(
   return (await findUserByPhone(db, phone))!;
 }
 
+/**
+ * The accounts of several numbers (placeholders made where needed), keyed by number. Rows are taken in
+ * number order: two requests adding the same new numbers in opposite orders would otherwise each hold a
+ * row the other waits for, a deadlock.
+ */
+export async function findOrCreateUsersByPhone(
+  db: Db,
+  people: { phone: string; name: string }[],
+  now: number,
+): Promise<Map<string, UserRow>> {
+  const inOrder = [...people].sort((a, b) => (a.phone < b.phone ? -1 : a.phone > b.phone ? 1 : 0));
+  const byPhone = new Map<string, UserRow>();
+  for (const person of inOrder) {
+    byPhone.set(person.phone, await findOrCreateUserByPhone(db, person.phone, person.name, now));
+  }
+  return byPhone;
+}
+
 export async function markSignedUp(db: Db, id: string, now: number): Promise<void> {
   await db
     .updateTable('users')
@@ -91,7 +109,8 @@ export async function areFriends(db: Db, userId: string, otherId: string): Promi
 
 /** Makes every two of the given users friends (both directions); existing friendships stay. */
 export async function befriendAll(db: Db, userIds: string[], now: number): Promise<void> {
-  const ids = [...new Set(userIds)];
+  // In one order, so that concurrent requests befriending the same people lock their rows alike.
+  const ids = [...new Set(userIds)].sort();
   const rows = ids.flatMap((a) =>
     ids.filter((b) => b !== a).map((b) => ({ user_id: a, friend_id: b, created_at: now })),
   );

@@ -2,8 +2,11 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { HttpError } from '../domain/errors.ts';
 
-/** Every failure answers JSON `{ message }`; only our own faults answer 5xx. */
-export function installErrorHandling(app: FastifyInstance): void {
+/**
+ * Every failure answers JSON `{ message }`; only our own faults answer 5xx. With `webApp`, a GET of a
+ * page outside `/v1/` that is no file answers the app's index.html, so its links open in the browser.
+ */
+export function installErrorHandling(app: FastifyInstance, webApp = false): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message });
@@ -18,7 +21,15 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
+    if (webApp && (request.method === 'GET' || request.method === 'HEAD') && isAppPage(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
     return reply.status(404).send({ message: `There is no ${request.method} ${path}` });
   });
+}
+
+/** A path the app's router may own: not the service's, and not a missing file (those stay 404). */
+function isAppPage(path: string): boolean {
+  return !path.startsWith('/v1/') && !/\.[A-Za-z0-9]+$/.test(path);
 }

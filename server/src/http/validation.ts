@@ -46,6 +46,9 @@ export const idText = z
   .min(1, { error: 'must not be empty' })
   .max(64, { error: 'is not an id' });
 
+/** The largest id an expense can have: its column is a 32-bit integer on both engines. */
+export const MAX_EXPENSE_ID = 2_147_483_647;
+
 /** A positive whole number as text (query parameters and path segments). */
 export const expenseIdText = z
   .string({ error: 'must be an expense id' })

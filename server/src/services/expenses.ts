@@ -98,6 +98,13 @@ export class ExpensesService {
     const now = this.deps.clock();
     const members = input.groupId ? new Set(await groups.memberIdsOf(trx, input.groupId)) : undefined;
     const allowed = new Set([actorId, ...alreadyIn, ...(await users.friendIdsOf(trx, actorId))]);
+    const byPhone = members
+      ? undefined
+      : await users.findOrCreateUsersByPhone(
+          trx,
+          input.users.flatMap((ref) => ('userId' in ref ? [] : [ref])),
+          now,
+        );
     const ids: string[] = [];
     for (const ref of input.users) {
       if ('userId' in ref) {
@@ -114,7 +121,7 @@ export class ExpensesService {
         if (!user || !members.has(user.id)) throw badRequest(`${ref.phone} is not a member of this group`);
         ids.push(user.id);
       } else {
-        ids.push((await users.findOrCreateUserByPhone(trx, ref.phone, ref.name, now)).id);
+        ids.push(byPhone!.get(ref.phone)!.id);
       }
     }
     if (new Set(ids).size !== ids.length)

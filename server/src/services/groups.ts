@@ -100,10 +100,8 @@ export class GroupsService {
       const now = clock();
       await groups.touchGroup(trx, groupId, now);
       await memberGroupOrThrow(trx, groupId, userId);
-      const added: string[] = [];
-      for (const person of people) {
-        added.push((await users.findOrCreateUserByPhone(trx, person.phone, person.name, now)).id);
-      }
+      const accounts = await users.findOrCreateUsersByPhone(trx, people, now);
+      const added = people.map((person) => accounts.get(person.phone)!.id);
       await queueMemberNotices(trx, this.deps, userId, groupId, added);
       await groups.addMembers(trx, groupId, added, now);
       if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);

@@ -4,7 +4,7 @@ import type { ServiceDeps } from './deps.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import * as keys from '../db/idempotency.ts';
 import type { Db } from '../db/schema.ts';
-import { unprocessable } from '../domain/errors.ts';
+import { badRequest, unprocessable } from '../domain/errors.ts';
 
 const KEEP_MS = 24 * 60 * 60_000;
 
@@ -13,14 +13,20 @@ export interface Outcome {
   body: unknown;
 }
 
+// Far deeper than any body the service reads; bounds the recursion below, which outside input drives.
+const MAX_DEPTH = 32;
+
 /** JSON with object keys sorted, so the same body always has the same fingerprint. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+function canonicalJson(value: unknown, depth = 0): string {
+  if (value && typeof value === 'object' && depth >= MAX_DEPTH) {
+    throw badRequest(`The body nests deeper than ${MAX_DEPTH} levels`);
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => canonicalJson(v, depth + 1)).join(',')}]`;
   if (value && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
       .filter(([, v]) => v !== undefined)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v, depth + 1)}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { badRequest } from '../../domain/errors.ts';
+import { badRequest, notFound } from '../../domain/errors.ts';
 import type { ExpenseInput } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
@@ -12,6 +12,7 @@ import {
   dateMs,
   expenseIdText,
   idText,
+  MAX_EXPENSE_ID,
   optionalGroupId,
   parseInput,
   phoneNumber,
@@ -87,6 +88,12 @@ const feedQuery = z.object({
     .default(50),
 });
 
+/** An id beyond the column's range names no expense (and PostgreSQL refuses to compare with it). */
+function storedExpenseId(id: number): number {
+  if (id > MAX_EXPENSE_ID) throw notFound('No such expense');
+  return id;
+}
+
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
 const updateParams = z.object({ expenseId: expenseIdText });
 
@@ -112,7 +119,8 @@ export function expenseRoutes(
   { expenses, idempotency }: Services,
   clock: () => number,
 ): void {
-  app.get('/expense/expenses', async (request) => {
+  const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
+  app.get('/expense/expenses', { config: { contract: feed } }, async (request) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
     return expenses.feed(request.userId, {
@@ -123,7 +131,8 @@ export function expenseRoutes(
     });
   });
 
-  app.post('/expense/create_expense', async (request, reply) => {
+  const create = { summary: 'Add an expense', body: expenseBody, idempotent: true };
+  app.post('/expense/create_expense', { config: { contract: create } }, async (request, reply) => {
     const input = expenseInput(parseInput(expenseBody, request.body, 'body'), clock());
     const outcome = await idempotency.run(
       request.userId,
@@ -135,19 +144,22 @@ export function expenseRoutes(
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 
-  app.put('/expense/update_expense/:expenseId', async (request) => {
+  const update = { summary: 'Change an expense', params: updateParams, body: expenseBody };
+  app.put('/expense/update_expense/:expenseId', { config: { contract: update } }, async (request) => {
     const { expenseId } = parseInput(updateParams, request.params, 'path');
     const input = expenseInput(parseInput(expenseBody, request.body, 'body'), clock());
-    return [await expenses.update(request.userId, expenseId, input)];
+    return [await expenses.update(request.userId, storedExpenseId(expenseId), input)];
   });
 
-  app.delete('/expense/delete', async (request) => {
+  const remove = { summary: 'Delete an expense', query: deleteQuery };
+  app.delete('/expense/delete', { config: { contract: remove } }, async (request) => {
     const { expense_id } = parseInput(deleteQuery, request.query, 'query');
-    await expenses.delete(request.userId, expense_id);
+    await expenses.delete(request.userId, storedExpenseId(expense_id));
     return { message: 'Expense deleted' };
   });
 
-  app.post('/expense/settle_expense', async (request, reply) => {
+  const settle = { summary: 'Record a payment', body: settleBody, idempotent: true };
+  app.post('/expense/settle_expense', { config: { contract: settle } }, async (request, reply) => {
     const body = parseInput(settleBody, request.body, 'body');
     if (body.group_id && body.friendship_id) {
       throw badRequest(
@@ -174,5 +186,8 @@ export function expenseRoutes(
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 
-  app.get('/expense/net_balance', async (request) => expenses.netBalance(request.userId));
+  const net = { summary: 'What you are owed, less what you owe' };
+  app.get('/expense/net_balance', { config: { contract: net } }, async (request) =>
+    expenses.netBalance(request.userId),
+  );
 }

@@ -34,14 +34,21 @@ const removeQuery = z.object({ group_id: idText, member_id: idText, confirm: con
 const toggleParams = z.object({ groupId: idText });
 
 export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Services): void {
-  app.get('/groups/get_groups', async (request) => ({ groups: await groups.list(request.userId) }));
+  app.get('/groups/get_groups', { config: { contract: { summary: 'Your groups' } } }, async (request) => ({
+    groups: await groups.list(request.userId),
+  }));
 
-  app.get('/groups/get_group', async (request) => {
-    const { group_id } = parseInput(groupQuery, request.query, 'query');
-    return groups.get(request.userId, group_id);
-  });
+  app.get(
+    '/groups/get_group',
+    { config: { contract: { summary: 'One group', query: groupQuery } } },
+    async (request) => {
+      const { group_id } = parseInput(groupQuery, request.query, 'query');
+      return groups.get(request.userId, group_id);
+    },
+  );
 
-  app.post('/groups/create_group', async (request, reply) => {
+  const create = { summary: 'Make a group', body: createBody, idempotent: true };
+  app.post('/groups/create_group', { config: { contract: create } }, async (request, reply) => {
     const input = parseInput(createBody, request.body, 'body');
     const outcome = await idempotency.run(
       request.userId,
@@ -59,7 +66,8 @@ export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Servi
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 
-  app.post('/groups/add_members', async (request) => {
+  const add = { summary: 'Add people to a group by phone number', body: addMembersBody };
+  app.post('/groups/add_members', { config: { contract: add } }, async (request) => {
     const { group_id, users } = parseInput(addMembersBody, request.body, 'body');
     if (!group_id) throw badRequest('group_id is required: the group the people join');
     return groups.addMembers(
@@ -69,17 +77,20 @@ export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Servi
     );
   });
 
-  app.delete('/groups/member', async (request) => {
+  const remove = { summary: 'Remove a member, or leave', query: removeQuery };
+  app.delete('/groups/member', { config: { contract: remove } }, async (request) => {
     const { group_id, member_id } = parseInput(removeQuery, request.query, 'query');
     await groups.removeMember(request.userId, group_id, member_id);
     return { message: 'Removed from the group' };
   });
 
-  app.put('/groups/toggle_simplification', async () => {
+  const misplaced = { summary: 'Refused: the group id belongs in the path' };
+  app.put('/groups/toggle_simplification', { config: { contract: misplaced } }, async () => {
     throw badRequest('Put the group id in the path: groups/toggle_simplification/<group id>');
   });
 
-  app.put('/groups/toggle_simplification/:groupId', async (request) => {
+  const toggle = { summary: 'Turn simplified debts on or off', params: toggleParams };
+  app.put('/groups/toggle_simplification/:groupId', { config: { contract: toggle } }, async (request) => {
     const { groupId } = parseInput(toggleParams, request.params, 'path');
     return groups.toggleSimplification(request.userId, groupId);
   });

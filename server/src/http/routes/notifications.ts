@@ -14,7 +14,8 @@ const registerBody = bodyObject({
 });
 
 export function notificationRoutes(app: FastifyInstance, { push }: Services): void {
-  app.post('/notifications/devices/register', async (request) => {
+  const register = { summary: 'Register this phone for notifications', body: registerBody };
+  app.post('/notifications/devices/register', { config: { contract: register } }, async (request) => {
     const { device_token, device_type } = parseInput(registerBody, request.body, 'body');
     await push.registerDevice(request.userId, device_token, device_type);
     return { device_token };

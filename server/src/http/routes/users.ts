@@ -15,19 +15,26 @@ export const givenName = z
 const addFriendBody = bodyObject({ phone_number: phoneNumber, name: givenName });
 
 export function userRoutes(app: FastifyInstance, { people }: Services): void {
-  app.get('/user/get_current_user', async (request) => ({ user: await people.currentUser(request.userId) }));
+  app.get(
+    '/user/get_current_user',
+    { config: { contract: { summary: 'The signed-in person' } } },
+    async (request) => ({ user: await people.currentUser(request.userId) }),
+  );
 
-  app.put('/user/profile', async (request) => {
+  const profile = { summary: 'Set your name and picture', body: profileBody };
+  app.put('/user/profile', { config: { contract: profile } }, async (request) => {
     const { name, image_url } = parseInput(profileBody, request.body, 'body');
     return { user: await people.setProfile(request.userId, name, image_url) };
   });
 
-  app.get('/user/get_friends', async (request) => {
+  const friends = { summary: 'Your friends with their balances, or one of them', query: friendsQuery };
+  app.get('/user/get_friends', { config: { contract: friends } }, async (request) => {
     const { friend_id } = parseInput(friendsQuery, request.query, 'query');
     return { friends: await people.friends(request.userId, friend_id) };
   });
 
-  app.post('/user/add_friend', async (request) => {
+  const addFriend = { summary: 'Add a friend by phone number', body: addFriendBody };
+  app.post('/user/add_friend', { config: { contract: addFriend } }, async (request) => {
     const { phone_number, name } = parseInput(addFriendBody, request.body, 'body');
     return { friend: await people.addFriend(request.userId, phone_number, name) };
   });

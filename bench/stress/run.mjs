@@ -1,0 +1,115 @@
+// npm run stress [-- --short]: on SQLite and on a throwaway PostgreSQL cluster, against a real service
+// on loopback: generated malformed requests over every endpoint (no answer may be ≥ 500), mixed work
+// from many clients (no errors; p50/p99 printed), and `kill -9` during concurrent expense writes
+// followed by a restart (every acknowledged write present). Exits 1 if any of them fails.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { crashRun } from './crash.mjs';
+import { malformedRun } from './malformed.mjs';
+import { mixedRun } from './mixed.mjs';
+import { call, expenseBody, makeGroup, newPhone, signIn, startPostgres, startService } from './service.mjs';
+
+const short = process.argv.includes('--short');
+const sizes = short
+  ? { malformed: 1000, writes: 200, clients: 8, seconds: 3 }
+  : { malformed: 10_200, writes: 1000, clients: 64, seconds: 30 };
+const seed = Number(process.env.STRESS_SEED ?? 20261224);
+const only = process.argv.find((arg) => arg.startsWith('--engine='))?.slice('--engine='.length);
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+async function stressEngine(engine, databaseUrl, dir) {
+  const failures = [];
+  let service = await startService(databaseUrl, dir);
+  try {
+    // Everyone signs in first: the malformed run may use up the sign-in codes one address may ask for.
+    const everyone = [];
+    for (let i = 0; i < 26; i++) everyone.push(await signIn(service, `Stress ${i}`));
+    const [me, friend, ...rest] = everyone;
+    const crashPeople = rest.slice(0, 4);
+    const mixedPeople = rest.slice(4, 20);
+
+    const groupId = await makeGroup(service, me, [friend], 'Malformed');
+    const expenseIds = [];
+    for (let i = 0; i < 5; i++) {
+      const created = await call(service.base, 'POST', '/v1/expense/create_expense', {
+        token: me.token,
+        body: expenseBody(100, me, [me, friend], groupId),
+      });
+      expenseIds.push(created.body.id);
+    }
+    const fixture = { me, friend, groupId, expenseIds, newPhone };
+    const malformed = await malformedRun({
+      base: service.base,
+      fixture,
+      count: sizes.malformed,
+      concurrency: 16,
+      seed,
+    });
+    const serverErrors = malformed.failures.length;
+    console.info(
+      `${engine} malformed: ${malformed.sent} requests over ${malformed.operations} operations, ` +
+        `${serverErrors} answers ≥ 500 or none (${JSON.stringify(malformed.statuses)})`,
+    );
+    for (const failure of malformed.failures.slice(0, 10))
+      console.info(`  ${failure.request}\n    → ${failure.answer}`);
+    if (serverErrors > 0)
+      failures.push(`${engine}: ${serverErrors} malformed requests answered ≥ 500 or not at all`);
+
+    const mixed = await mixedRun({
+      service,
+      people: mixedPeople,
+      clients: sizes.clients,
+      seconds: sizes.seconds,
+      seed,
+    });
+    console.info(
+      `${engine} mixed: ${sizes.clients} clients for ${sizes.seconds} s, ${mixed.requests} requests ` +
+        `(${mixed.perSecond.toFixed(0)}/s), p50 ${ms(mixed.p50)}, p99 ${ms(mixed.p99)}, ${mixed.errors.length} errors`,
+    );
+    for (const error of mixed.errors.slice(0, 10)) console.info(`  ${error}`);
+    if (mixed.errors.length > 0) failures.push(`${engine}: ${mixed.errors.length} errors under mixed work`);
+
+    const crash = await crashRun({ service, databaseUrl, dir, people: crashPeople, writes: sizes.writes });
+    service = crash.service;
+    console.info(
+      `${engine} kill -9: ${sizes.writes} concurrent expense writes, ${crash.acknowledged} acknowledged before ` +
+        `the kill, ${crash.retried} retried after the restart, ${crash.problems.length} problems`,
+    );
+    for (const problem of crash.problems.slice(0, 10)) console.info(`  ${problem}`);
+    if (crash.problems.length > 0)
+      failures.push(`${engine}: the restart after kill -9 lost or doubled writes`);
+  } finally {
+    await service.stop();
+  }
+  return failures;
+}
+
+const failures = [];
+if (!only || only === 'sqlite') {
+  const dir = mkdtempSync(join(tmpdir(), 'kuvali-stress-'));
+  try {
+    failures.push(...(await stressEngine('sqlite', `sqlite:${join(dir, 'kuvali.db')}`, dir)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+if (!only || only === 'postgres') {
+  const postgres = await startPostgres();
+  if (!postgres) {
+    console.info('PostgreSQL is not installed here: its stress run was skipped.');
+    if (process.env.CI) failures.push('PostgreSQL is needed for the stress run in CI');
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvali-stress-'));
+    try {
+      failures.push(...(await stressEngine('postgres', postgres.url, dir)));
+    } finally {
+      postgres.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+console.info(failures.length ? `\nStress run failed:\n  ${failures.join('\n  ')}` : '\nStress run held.');
+process.exit(failures.length ? 1 : 0);
