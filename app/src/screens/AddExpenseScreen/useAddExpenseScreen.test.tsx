@@ -11,7 +11,7 @@ import { IDEMPOTENCY_KEY_HEADER } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { StorageKeys } from '@/network/storageKeys';
-import { useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
+import { keptPaidShares, useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import { goaTrip, kiran, kishore, me, ravi } from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
@@ -332,6 +332,73 @@ it('takes only the five category labels', async () => {
   expect(sent[0]!.body.category_id).toBe('Food');
 });
 
+describe('who paid an edited expense', () => {
+  const payer = (user_id: string, paid_share: number) => ({
+    user_id,
+    name: user_id,
+    image: {},
+    paid_share,
+    owed_share: 0,
+    net_balance: 0,
+  });
+  const edited = (users: ReturnType<typeof payer>[]): Expense => ({
+    id: 1,
+    type: 'expense',
+    title: 'Rent',
+    amount: 300,
+    date: 0,
+    is_settled: false,
+    users,
+  });
+  it.each([
+    { case: 'a new expense', expense: undefined, sent: ['a'], total: '300', kept: undefined },
+    {
+      case: 'nobody on record paid',
+      expense: edited([payer('a', 0)]),
+      sent: ['a'],
+      total: '300',
+      kept: undefined,
+    },
+    {
+      case: 'the payer left the split',
+      expense: edited([payer('a', 300)]),
+      sent: ['b'],
+      total: '300',
+      kept: undefined,
+    },
+    {
+      case: 'a lone payer',
+      expense: edited([payer('a', 300), payer('b', 0)]),
+      sent: ['a', 'b'],
+      total: '450',
+      kept: [['a', '450']],
+    },
+    {
+      case: 'two payers, same total',
+      expense: edited([payer('a', 100), payer('b', 200)]),
+      sent: ['a', 'b'],
+      total: '300',
+      kept: [
+        ['a', '100.00'],
+        ['b', '200.00'],
+      ],
+    },
+    {
+      case: 'two payers, a changed total',
+      expense: edited([payer('a', 100), payer('b', 200)]),
+      sent: ['a', 'b'],
+      total: '100',
+      kept: [
+        ['a', '33.34'],
+        ['b', '66.66'],
+      ],
+    },
+  ])('$case', ({ expense, sent: sentIds, total, kept }) => {
+    const shares = keptPaidShares(expense, sentIds, total);
+    expect(shares && [...shares]).toEqual(kept);
+  });
+});
+
 describe('submitting', () => {
   it.each([
     { draft: [me], title: 'Dinner', message: 'Add atleast 2 participants for the expense' },
@@ -412,6 +479,41 @@ describe('submitting', () => {
       ],
     });
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps who paid when an expense someone else paid is edited', async () => {
+    const expense: Expense = {
+      id: 43,
+      type: 'expense',
+      title: 'Cab',
+      amount: 300,
+      date: 1718000000,
+      is_settled: false,
+      users: [
+        {
+          user_id: kishore.id,
+          name: kishore.name,
+          image: {},
+          paid_share: 300,
+          owed_share: 150,
+          net_balance: 150,
+        },
+        { user_id: me.id, name: me.name, image: {}, paid_share: 0, owed_share: 150, net_balance: -150 },
+      ],
+    };
+    const result = await renderForm([kishore, me], { expense });
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore, 150), entry(me, 150)]));
+    await act(() => result.current.onAmountUpdated('200', member(me.id)));
+
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(1);
+    expect(sent[0]!.body).toMatchObject({
+      amount: '350',
+      users: [
+        { user_id: kishore.id, paid_share: '350', owed_share: 150 },
+        { user_id: me.id, paid_share: '00.00', owed_share: 200 },
+      ],
+    });
   });
 
   it('sends one request for presses while it runs', async () => {
