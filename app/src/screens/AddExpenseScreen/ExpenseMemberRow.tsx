@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ExpenseMember } from '@/model/appStore';
 import { isFriendParticipant } from '@/model/participants';
+import { defaultPortrait } from '@/screens/AddParticipantsScreen/participantDisplay';
 import { colors } from '@/ui/colors';
 import { AppCheckbox } from '@/ui/controls/AppCheckbox';
 import { AppImageView } from '@/ui/controls/AppImageView';
@@ -36,9 +37,13 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
         accessibilityLabel={friend.name}
         testID={`${testID}.checkbox`}
       />
-      {isFriendParticipant(friend) ? (
-        <AppImageView source={friend.picture?.medium} style={styles.avatar} />
-      ) : null}
+      {/* Everyone gets the placeholder portrait until (or instead of) their own picture. */}
+      <AppImageView
+        source={isFriendParticipant(friend) ? friend.picture?.medium : undefined}
+        defaultSource={defaultPortrait}
+        style={styles.avatar}
+        testID={`${testID}.picture`}
+      />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {friend.name}
       </Text>

@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Locator, Page, Route } from 'playwright-core';
+
+import {
+  addExpense,
+  addFriend,
+  addMembers,
+  createGroup,
+  request,
+  signIn,
+  type ApiUser,
+} from '../harness/api.ts';
+import { signInInBrowser } from '../harness/appFlows.ts';
+import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
+
+const LONG_NAME = 'Venkataraghavan Subramaniam';
+
+let browser: Browser;
+let page: Page;
+let asha: ApiUser;
+let ravi: ApiUser;
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element is laid out');
+  return found;
+}
+
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Lets the events a tap queued (the browser's click after the touch) run before looking. */
+function settle() {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+// Asha uses a touch screen. Outside any group she owes Ravi 22,200; in the group "Trip" a member with
+// a long name owes Ravi, which Asha sees as a debt between two others.
+before(async () => {
+  browser = await launchBrowser();
+  const phone = freshPhone();
+  asha = await signIn(phone, 'Asha');
+  ravi = await signIn(freshPhone(), 'Ravi');
+  await addFriend(ravi, asha.phone, 'Asha');
+  await addExpense(ravi, {
+    title: 'Flights',
+    amount: 44_400,
+    owed: [
+      { userId: ravi.userId, share: 22_200 },
+      { userId: asha.userId, share: 22_200 },
+    ],
+  });
+  const groupId = await createGroup(ravi, 'Trip');
+  await addMembers(ravi, groupId, [
+    { phone: asha.phone, name: 'Asha' },
+    { phone: `+91${freshPhone()}`, name: LONG_NAME },
+  ]);
+  const { body } = await request<{ members: { id: string; name: string }[] }>(
+    ravi,
+    'GET',
+    'groups/get_group',
+    {
+      query: { group_id: groupId },
+    },
+  );
+  const venkat = body.members.find((member) => member.name === LONG_NAME)!;
+  await addExpense(ravi, {
+    title: 'Hotel',
+    amount: 20_000,
+    groupId,
+    owed: [
+      { userId: ravi.userId, share: 10_000 },
+      { userId: String(venkat.id), share: 10_000 },
+    ],
+  });
+
+  const context = await newPhoneContext(browser, { hasTouch: true });
+  page = await context.newPage();
+  await page.goto(e2eEnv.webUrl);
+  await signInInBrowser(page, phone);
+  await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe('a friend ledger under a finger', () => {
+  test('record payment shows the whole amount', async () => {
+    await page.getByTestId(`friends.row.${ravi.userId}`).tap();
+    await page.getByTestId('hq.title').filter({ hasText: 'Ravi' }).waitFor();
+    await page.getByTestId('hq.settleUp').tap();
+    await page.getByText('You paid Ravi').waitFor();
+
+    const field = page.getByTestId('settleUp.amount');
+    assert.equal(await field.inputValue(), '22200.00');
+    const hidden = await field.evaluate((input) => input.scrollWidth - input.clientWidth);
+    assert.ok(hidden <= 0, `the field hides ${hidden} px of its text`);
+    const { x, width } = await box(field);
+    assert.ok(x >= 0 && x + width <= 412, 'the field stays on screen');
+  });
+
+  test('the back arrow goes back one screen, to the ledger', async () => {
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('You paid Ravi').waitFor({ state: 'hidden' });
+    await settle();
+    assert.ok(await page.getByTestId('hq.settleUp').isVisible(), 'still on the ledger');
+    assert.equal(await page.getByTestId('hq.title').textContent(), 'Ravi');
+  });
+
+  test('focusing a share of a new expense keeps the form in place, with a picture in every row', async () => {
+    await page.getByTestId('hq.add').tap();
+    const title = page.getByTestId('addExpense.title');
+    await title.waitFor();
+    const before = await box(title);
+    const share = page.getByTestId(`addExpense.member.${ravi.userId}.amount`);
+    await share.tap();
+    await settle();
+    assert.equal((await box(title)).x, before.x, 'the form did not move sideways');
+    const { x, width } = await box(share);
+    assert.ok(x + width <= 412, 'the share field stays on screen');
+
+    for (const user of [asha, ravi]) {
+      const picture = page.getByTestId(`addExpense.member.${user.userId}.picture.fallback`);
+      assert.equal((await box(picture)).width, 40, 'the placeholder portrait fills the hole');
+    }
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId('addExpense.title').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+  });
+});
+
+describe('a group ledger under a finger', () => {
+  test('the debt breakdown keeps the direction and the amount on one line beside a long name', async () => {
+    await page.getByTestId('tab.GroupsScreen').tap();
+    await page.getByRole('button').filter({ hasText: 'Trip' }).first().tap();
+    await page.getByTestId('hq.title').filter({ hasText: 'Trip' }).waitFor();
+
+    const header = page.getByTestId('hq.header');
+    const direction = header.getByText('owes Ravi', { exact: true });
+    const amount = header.getByText('₹ 10,000.00', { exact: true });
+    const name = header.getByText(LONG_NAME, { exact: true });
+    assert.ok(await direction.isVisible(), '"owes Ravi" shows');
+    const [nameBox, directionBox, amountBox] = [await box(name), await box(direction), await box(amount)];
+    assert.ok(amountBox.height <= nameBox.height * 1.2, 'the amount holds one line');
+    assert.ok(amountBox.x + amountBox.width <= 412, 'the amount stays on screen');
+    assert.ok(directionBox.x >= nameBox.x + nameBox.width - 1, 'the direction follows the name');
+    const cut = await name.evaluate((node) => node.scrollWidth > node.clientWidth);
+    assert.ok(cut, 'the long name is the part that is cut');
+  });
+
+  test('the back arrow from Manage goes back to the group ledger', async () => {
+    await page.getByTestId('hq.manage').tap();
+    await page.getByTestId('manage.simplify').waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId('manage.simplify').waitFor({ state: 'hidden' });
+    await settle();
+    assert.ok(await page.getByTestId('hq.manage').isVisible(), 'still on the group ledger');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId('groups.create').waitFor();
+  });
+});
+
+describe('the home tabs', () => {
+  test('the add button leaves the Logout row and the version line uncovered', async () => {
+    await page.getByTestId('tab.ProfileScreen').tap();
+    const logout = await box(page.getByTestId('profile.logout'));
+    const version = await box(page.getByTestId('profile.version'));
+    const add = await box(page.getByRole('button', { name: 'Add expense' }));
+    assert.ok(!overlaps(add, logout), 'the add button is clear of Logout');
+    assert.ok(!overlaps(add, version), 'the add button is clear of the version line');
+  });
+
+  test('the refresh spinner sits above the first row, not over it', async () => {
+    await page.getByTestId('tab.FriendsScreen').tap();
+    const row = page.getByTestId(`friends.row.${ravi.userId}`);
+    await row.waitFor();
+    // The list's answer is held until the spinner has been measured.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/user/get_friends*', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    const list = await box(row);
+    await page.mouse.move(list.x + list.width / 2, list.y + 5);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(list.x + list.width / 2, list.y + 5 + step * 15);
+    await page.mouse.up();
+
+    const spinner = page.getByTestId('refresh.indicator');
+    await spinner.waitFor();
+    await settle();
+    const [spinnerBox, rowBox] = [await box(spinner), await box(row)];
+    release();
+    await spinner.waitFor({ state: 'hidden' });
+    await page.unroute('**/user/get_friends*');
+    assert.ok(!overlaps(spinnerBox, rowBox), 'the spinner does not cover the first row');
+  });
+});
