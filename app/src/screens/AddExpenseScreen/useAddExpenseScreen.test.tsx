@@ -424,20 +424,33 @@ describe('submitting', () => {
   });
 
   it.each([
-    { case: 'the ledger keys', prefetchKey: [['expense/expenses', 'f-kishore', 'false'], ['user/friends']] },
-    { case: 'no keys', prefetchKey: undefined },
-  ])('marks $case stale and goes back one screen', async ({ prefetchKey }) => {
+    {
+      case: 'the ledger keys first, then the other lists',
+      prefetchKey: [[API_ENDPOINT.USER_EXPENSES, 'f-kishore', 'false'], [API_ENDPOINT.USER_GET_FRIENDS]],
+      marked: [[API_ENDPOINT.USER_EXPENSES, 'f-kishore', 'false'], [API_ENDPOINT.USER_GET_FRIENDS]],
+    },
+    // Opened from the home's add button: the home lists and the balance still change.
+    { case: 'every list and balance without keys', prefetchKey: undefined, marked: [] },
+  ])('marks $case stale and goes back one screen', async ({ prefetchKey, marked: first }) => {
     const result = await renderForm([kishore, me], { prefetchKey });
-    const cached = [['expense/expenses', 'f-kishore', 'false'], ['user/friends'], ['user/groups']];
+    const home = [[API_ENDPOINT.USER_GET_GROUPS], [API_ENDPOINT.EXPENSE_NET__BALANCE]];
+    const cached = [
+      [API_ENDPOINT.USER_EXPENSES, 'f-kishore', 'false'],
+      [API_ENDPOINT.USER_GET_FRIENDS],
+      ...home,
+    ];
     cached.forEach((key) => client.setQueryData(key, []));
+    client.setQueryData([API_ENDPOINT.USER_GET__CURRENT__USER], me);
     const marked: QueryKey[] = [];
     client.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'invalidate') marked.push(event.query.queryKey);
     });
     await submit(result);
     await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
-    expect(marked).toEqual(prefetchKey ?? []);
-    expect(client.getQueryState(['user/groups'])?.isInvalidated).toBe(false);
+    expect(marked.slice(0, first.length)).toEqual(first);
+    expect(new Set(marked)).toEqual(new Set(cached));
+    expect(marked).toHaveLength(cached.length);
+    expect(client.getQueryState([API_ENDPOINT.USER_GET__CURRENT__USER])?.isInvalidated).toBe(false);
     expect(mockNavigation.pop).not.toHaveBeenCalled();
   });
 

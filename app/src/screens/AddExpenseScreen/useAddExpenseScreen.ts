@@ -14,6 +14,7 @@ import {
 } from '@/model/participants';
 import { getExpenseCategoryId, getExpenseUsers, type Expense } from '@/model/records';
 import { useKeyValueStore } from '@/network/keyValueStore';
+import { markBalancesStale } from '@/network/queries';
 import { createExpenseRequest, type ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
 import { newIdempotencyKey } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
@@ -199,7 +200,7 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
     mutationFn: ({ body, idempotencyKey }: SubmitVariables) =>
       createExpenseRequest(body, expense?.id, idempotencyKey),
     onSuccess: () => {
-      for (const queryKey of prefetchKey ?? []) void queryClient.invalidateQueries({ queryKey });
+      markBalancesStale(queryClient, prefetchKey);
       if (!isOpen.current) return;
       if (expense) navigation.pop(2);
       else navigation.goBack();

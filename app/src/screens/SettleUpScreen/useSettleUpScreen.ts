@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { fixedFormatted } from '@/model/format';
 import type { GroupId } from '@/model/records';
-import { mutationKeys } from '@/network/queries';
+import { markBalancesStale, mutationKeys } from '@/network/queries';
 import { settleExpenseRequest, type SettleExpenseBody } from '@/network/requests/expenses';
 import { newIdempotencyKey } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import type { RootStackParamList } from '@/shell/routes';
@@ -53,7 +53,7 @@ export function useSettleUpScreen(
     mutationKey: mutationKeys.settleExpense(),
     mutationFn: ({ body, idempotencyKey }: SettleVariables) => settleExpenseRequest(body, idempotencyKey),
     onSuccess: () => {
-      for (const queryKey of prefetchKey ?? []) void queryClient.invalidateQueries({ queryKey });
+      markBalancesStale(queryClient, prefetchKey);
       // From a group the settle-up list sits beneath this screen; the ledger is under both.
       if (groupId !== undefined) navigation.pop(2);
       else navigation.goBack();
