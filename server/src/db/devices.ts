@@ -17,6 +17,11 @@ export async function upsertDevice(
     .execute();
 }
 
+/** Forgets a push token, only while it belongs to `userId`: nobody can silence another's phone. */
+export async function deleteDevice(db: Db, userId: string, token: string): Promise<void> {
+  await db.deleteFrom('devices').where('device_token', '=', token).where('user_id', '=', userId).execute();
+}
+
 export async function devicesOf(
   db: Db,
   userIds: string[],

@@ -1,5 +1,5 @@
 import type { ServiceDeps } from './deps.ts';
-import { devicesOf, upsertDevice } from '../db/devices.ts';
+import { deleteDevice, devicesOf, upsertDevice } from '../db/devices.ts';
 
 export interface PushMessage {
   title: string;
@@ -40,6 +40,11 @@ export class PushService {
 
   async registerDevice(userId: string, token: string, type: string): Promise<void> {
     await upsertDevice(this.deps.db, userId, token, type, this.deps.clock());
+  }
+
+  /** Signing out: this installation stops receiving the user's notifications. */
+  async unregisterDevice(userId: string, token: string): Promise<void> {
+    await deleteDevice(this.deps.db, userId, token);
   }
 
   /** Best effort, after the change is committed: a failed notification never fails the request. */
