@@ -40,6 +40,21 @@ function settle() {
   );
 }
 
+/** The line "<long name> owes Ravi ₹ 10,000.00" within `scope`: only the name is cut. */
+async function assertDebtLine(scope: Locator) {
+  const direction = scope.getByText('owes Ravi', { exact: true });
+  const amount = scope.getByText('₹ 10,000.00', { exact: true });
+  const name = scope.getByText(LONG_NAME, { exact: true });
+  assert.ok(await direction.isVisible(), '"owes Ravi" shows');
+  const [nameBox, directionBox, amountBox] = [await box(name), await box(direction), await box(amount)];
+  assert.ok(amountBox.height <= nameBox.height * 1.2, 'the amount holds one line');
+  assert.ok(await amount.evaluate((node) => node.scrollWidth <= node.clientWidth), 'the amount is not cut');
+  assert.ok(amountBox.x + amountBox.width <= 412, 'the amount stays on screen');
+  assert.ok(directionBox.x >= nameBox.x + nameBox.width - 1, 'the direction follows the name');
+  const cut = await name.evaluate((node) => node.scrollWidth > node.clientWidth);
+  assert.ok(cut, 'the long name is the part that is cut');
+}
+
 // Asha uses a touch screen. Outside any group she owes Ravi 22,200; in the group "Trip" a member with
 // a long name owes Ravi, which Asha sees as a debt between two others.
 before(async () => {
@@ -139,20 +154,12 @@ describe('a friend ledger under a finger', () => {
 describe('a group ledger under a finger', () => {
   test('the debt breakdown keeps the direction and the amount on one line beside a long name', async () => {
     await page.getByTestId('tab.GroupsScreen').tap();
-    await page.getByRole('button').filter({ hasText: 'Trip' }).first().tap();
+    const row = page.getByRole('button').filter({ hasText: 'Trip' }).first();
+    await row.waitFor();
+    await assertDebtLine(row);
+    await row.tap();
     await page.getByTestId('hq.title').filter({ hasText: 'Trip' }).waitFor();
-
-    const header = page.getByTestId('hq.header');
-    const direction = header.getByText('owes Ravi', { exact: true });
-    const amount = header.getByText('₹ 10,000.00', { exact: true });
-    const name = header.getByText(LONG_NAME, { exact: true });
-    assert.ok(await direction.isVisible(), '"owes Ravi" shows');
-    const [nameBox, directionBox, amountBox] = [await box(name), await box(direction), await box(amount)];
-    assert.ok(amountBox.height <= nameBox.height * 1.2, 'the amount holds one line');
-    assert.ok(amountBox.x + amountBox.width <= 412, 'the amount stays on screen');
-    assert.ok(directionBox.x >= nameBox.x + nameBox.width - 1, 'the direction follows the name');
-    const cut = await name.evaluate((node) => node.scrollWidth > node.clientWidth);
-    assert.ok(cut, 'the long name is the part that is cut');
+    await assertDebtLine(page.getByTestId('hq.header'));
   });
 
   test('the back arrow from Manage goes back to the group ledger', async () => {
