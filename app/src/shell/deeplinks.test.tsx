@@ -72,7 +72,22 @@ describe('getDeeplinkTarget', () => {
       { expense: { id: 3 }, group: { id: 'g_2' } },
       { route: Routes.HqScreen, params: { groupId: 'g_2' } },
     ],
+    [
+      'expense details whose users hold no shares: its ledger',
+      Routes.ExpenseDetailsScreen,
+      {
+        expense: { id: 3, title: 'Tea', amount: 5, date: 1, users: [{ user_id: 'u' }] },
+        group: { id: 'g_2' },
+      },
+      { route: Routes.HqScreen, params: { groupId: 'g_2' } },
+    ],
     ['expense details with nothing', Routes.ExpenseDetailsScreen, undefined, undefined],
+    [
+      'the settle-up list: its ledger, with fresh debts',
+      Routes.SettleUpListScreen,
+      { groupId: 'g_3', members: [], debts: [{}] },
+      { route: Routes.HqScreen, params: { groupId: 'g_3' } },
+    ],
   ] as const)('%s', (_, route, params, expected) => {
     expect(getDeeplinkTarget({ route, params })).toEqual(expected);
   });

@@ -51,6 +51,7 @@ const isRecord = (value: unknown): value is Params =>
 const isId = (value: unknown): value is string | number =>
   (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+/** A list given, or none. */
 const keysOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The ledger the parameters name: the nearest safe screen when the one named cannot open with them. */
@@ -95,7 +96,11 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
     isNumber(expense.id) &&
     isNumber(expense.amount) &&
     isNumber(expense.date) &&
-    typeof expense.title === 'string'
+    typeof expense.title === 'string' &&
+    keysOf(expense.users).every(
+      (user) => isRecord(user) && isNumber(user.paid_share) && isNumber(user.owed_share),
+    ) &&
+    (expense.users === undefined || Array.isArray(expense.users))
       ? opens(Routes.ExpenseDetailsScreen, {
           expense,
           group: isRecord(group) && isId(group.id) ? group : undefined,
@@ -109,15 +114,8 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
           prefetchKey: keysOf(params.prefetchKey),
         })
       : ledgerOf(params),
-  SettleUpListScreen: (params) =>
-    isId(params.groupId) && Array.isArray(params.members) && Array.isArray(params.debts)
-      ? opens(Routes.SettleUpListScreen, {
-          groupId: String(params.groupId),
-          members: params.members,
-          debts: params.debts,
-          prefetchKey: keysOf(params.prefetchKey),
-        })
-      : ledgerOf(params),
+  // Its debts and members would be as old as the notification: the ledger shows them fresh.
+  SettleUpListScreen: ledgerOf,
   SettleUpScreen: (params) => {
     const { amount, otherUser, groupId, friendId } = params;
     const ledger = ledgerOf(params);
