@@ -211,4 +211,21 @@ describe('the home tabs', () => {
     await page.unroute('**/user/get_friends*');
     assert.ok(!overlaps(spinnerBox, rowBox), 'the spinner does not cover the first row');
   });
+
+  test("an expense added with the home's add button shows at once in the Friends list", async () => {
+    const amount = page.getByTestId(`friends.row.${ravi.userId}.amount`);
+    assert.equal(await amount.textContent(), '₹ 22,200.00');
+    await page.getByRole('button', { name: 'Add expense' }).tap();
+    await page.getByTestId('addExpense.add').tap();
+    await page.getByTestId(`picker.row.FRIEND.${ravi.userId}`).tap();
+    await page.getByTestId('picker.confirm').tap();
+    await page.getByTestId(`addExpense.member.${ravi.userId}`).waitFor();
+    await page.getByPlaceholder('Title').fill('Snacks');
+    await page.getByPlaceholder('Enter Amount').fill('200');
+    await page.waitForFunction(() => document.querySelectorAll('input[value="100"]').length === 2);
+    await page.getByRole('button', { name: 'Add Expense' }).tap();
+
+    await page.getByTestId('addExpense.title').waitFor({ state: 'hidden' });
+    await amount.filter({ hasText: '₹ 22,100.00' }).waitFor();
+  });
 });
