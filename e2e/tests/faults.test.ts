@@ -22,6 +22,7 @@ let browser: Browser;
 let page: Page;
 let asha: ApiUser;
 let ravi: ApiUser;
+let tripId: string;
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -72,6 +73,7 @@ before(async () => {
     ],
   });
   const groupId = await createGroup(ravi, 'Trip');
+  tripId = groupId;
   await addMembers(ravi, groupId, [
     { phone: asha.phone, name: 'Asha' },
     { phone: `+91${freshPhone()}`, name: LONG_NAME },
@@ -171,6 +173,27 @@ describe('a group ledger under a finger', () => {
     assert.ok(await page.getByTestId('hq.manage').isVisible(), 'still on the group ledger');
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByTestId('groups.create').waitFor();
+  });
+});
+
+describe('a notification tapped while a ledger is open', () => {
+  test('opens the ledger it names over it, and Back returns to the first', async () => {
+    await page.getByTestId('tab.FriendsScreen').tap();
+    await page.getByTestId(`friends.row.${ravi.userId}`).tap();
+    await page.getByTestId('hq.title').filter({ hasText: 'Ravi' }).waitFor();
+    await page.evaluate((groupId) => {
+      const stand = (globalThis as { __kuvaliPush?: { tap(message: unknown): void } }).__kuvaliPush;
+      stand?.tap({ data: { screenName: 'HqScreen', screenParams: JSON.stringify({ groupId }) } });
+    }, tripId);
+    await page.getByTestId('hq.title').filter({ hasText: 'Trip' }).waitFor();
+    assert.ok(await page.getByTestId('hq.manage').isVisible(), 'a whole group ledger');
+    assert.ok(await page.getByText('Hotel').isVisible());
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId('hq.title').filter({ hasText: 'Ravi' }).waitFor();
+    assert.ok(await page.getByText('Flights').isVisible(), 'the friend ledger as it was');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
   });
 });
 
