@@ -252,3 +252,21 @@ describe('the home tabs', () => {
     await amount.filter({ hasText: '₹ 22,100.00' }).waitFor();
   });
 });
+
+describe('changing an expense', () => {
+  test('editing an expense Ravi paid keeps him as its payer', async () => {
+    await page.getByTestId(`friends.row.${ravi.userId}`).tap();
+    await page.getByText('Flights').tap();
+    await page.getByTestId('details.edit').tap();
+    const title = page.getByPlaceholder('Title');
+    await title.waitFor();
+    await title.fill('Flights home');
+    await page.getByRole('button', { name: 'Add Expense' }).tap();
+
+    await page.getByText('Flights home').waitFor();
+    await page.getByTestId('hq.balance').filter({ hasText: 'You owe ₹ 22,100.00 in total' }).waitFor();
+    await page.getByText('Flights home').tap();
+    await page.getByTestId(`details.payer.${ravi.userId}`).waitFor();
+    assert.equal(await page.getByTestId(`details.payer.${asha.userId}`).count(), 0, 'Asha paid nothing');
+  });
+});
