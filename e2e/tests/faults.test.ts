@@ -270,3 +270,45 @@ describe('changing an expense', () => {
     assert.equal(await page.getByTestId(`details.payer.${asha.userId}`).count(), 0, 'Asha paid nothing');
   });
 });
+
+describe('starting without a network', () => {
+  test('opens home with the last known lists on a second offline start too', async () => {
+    const context = await newPhoneContext(browser);
+    // How often the snapshot's current user has failed to refetch; -1 while it is not in it.
+    await context.addInitScript(() => {
+      (globalThis as { userFailures?: () => number }).userFailures = () => {
+        const stored = JSON.parse(localStorage.getItem('KUVALI_QUERY_CACHE') ?? '{}') as {
+          clientState?: { queries: { queryKey: string[]; state: { errorUpdateCount: number } }[] };
+        };
+        const user = stored.clientState?.queries.find(
+          (query) => query.queryKey[0] === 'user/get_current_user',
+        );
+        return user ? user.state.errorUpdateCount : -1;
+      };
+    });
+    const failures = () =>
+      offline.evaluate(() => (globalThis as unknown as { userFailures(): number }).userFailures());
+    const offline = await context.newPage();
+    await offline.goto(e2eEnv.webUrl);
+    await signInInBrowser(offline, asha.phone.slice(3));
+    const row = offline.getByTestId(`friends.row.${ravi.userId}`);
+    await row.waitFor();
+    await offline.waitForFunction(() => localStorage.getItem('KUVALI_QUERY_CACHE')?.includes('get_friends'));
+    assert.equal(await failures(), 0);
+
+    // The service is out of reach from here on.
+    await context.route(`${e2eEnv.apiUrl}**`, (route) => route.abort('internetdisconnected'));
+    for (const start of ['first', 'second']) {
+      const before = await failures();
+      await offline.reload();
+      await row.waitFor();
+      assert.equal(await offline.getByText('We could not load your account').count(), 0, `${start} start`);
+      // The failed refetch reaches the snapshot (or drops the user from it) before the next start.
+      await offline.waitForFunction((count) => {
+        const now = (globalThis as unknown as { userFailures(): number }).userFailures();
+        return now === -1 || now > count;
+      }, before);
+    }
+    await context.close();
+  });
+});
