@@ -36,9 +36,16 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that may talk to loopback only. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+/** A phone-sized page that may talk to loopback only; `hasTouch` makes it a touch screen. */
+export async function newPhoneContext(
+  browser: Browser,
+  options: { hasTouch?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: options.hasTouch ?? false,
+  });
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
     return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();

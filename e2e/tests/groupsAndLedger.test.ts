@@ -131,7 +131,9 @@ describe('a group from scratch', () => {
     await page.getByRole('button', { name: 'Manage' }).click();
     const simplify = page.getByTestId('manage.simplify');
     await simplify.waitFor();
-    await page.getByText('Zoya Khan').waitFor();
+    // Zoya is a friend now too, so the Friends tab beneath names her as well.
+    const zoya = page.getByTestId(/^manage\.member\./).getByText('Zoya Khan');
+    await zoya.waitFor();
     assert.equal(await simplify.getAttribute('aria-checked'), 'true');
     await simplify.click();
     await page.getByText('Updated Preference').waitFor();
@@ -144,7 +146,7 @@ describe('a group from scratch', () => {
     await page.getByText('Are you sure you want to remove member from group?').waitFor();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('Successfully removed member from group').waitFor();
-    await page.getByText('Zoya Khan').waitFor({ state: 'detached' });
+    await zoya.waitFor({ state: 'detached' });
     assert.ok(await page.getByTestId(`manage.member.${ravi.userId}`).isVisible());
   });
 });

@@ -375,6 +375,37 @@ describe('profile and placeholder accounts', () => {
       assert.equal((await t.request('POST', path, { token: s.token, body })).status, 400);
     }
   });
+
+  test("signing out removes the device's token, and only its owner can", async () => {
+    const owner = await t.signIn('Token owner');
+    const other = await t.signIn('Someone else');
+    const token = 'fcm-token-signing-out';
+    await t.request('POST', '/v1/notifications/devices/register', {
+      token: owner.token,
+      body: { device_token: token, device_type: 'ios' },
+    });
+    const owners = async () =>
+      (
+        await t.database.db
+          .selectFrom('devices')
+          .select('user_id')
+          .where('device_token', '=', token)
+          .execute()
+      ).map((row) => row.user_id);
+    const remove = (session: typeof owner, body: unknown) =>
+      t.request('DELETE', '/v1/notifications/devices', { token: session.token, body });
+
+    assert.equal((await remove(other, { device_token: token })).status, 200);
+    assert.deepEqual(await owners(), [owner.userId]);
+    assert.deepEqual((await remove(owner, { device_token: token })).body, { device_token: token });
+    assert.deepEqual(await owners(), []);
+    assert.equal((await remove(owner, { device_token: token })).status, 200, 'again after a lost answer');
+    assert.equal((await remove(owner, { device_token: '' })).status, 400);
+    assert.equal(
+      (await t.request('DELETE', '/v1/notifications/devices', { body: { device_token: token } })).status,
+      401,
+    );
+  });
 });
 
 describe('code delivery', () => {

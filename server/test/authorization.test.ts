@@ -156,6 +156,7 @@ describe('authorization', () => {
       ['POST', '/v1/expense/settle_expense'],
       ['GET', '/v1/expense/net_balance'],
       ['POST', '/v1/notifications/devices/register'],
+      ['DELETE', '/v1/notifications/devices'],
     ];
     for (const [method, url] of endpoints) {
       const answer = await t.request(method, url, {

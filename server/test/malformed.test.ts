@@ -203,6 +203,8 @@ describe('malformed requests', () => {
           url: '/v1/notifications/devices/register',
           body: `{"device_token":"${'t'.repeat(5000)}","device_type":"ios"}`,
         },
+        { method: 'DELETE', url: '/v1/notifications/devices', body: '{"device_token":["t"]}' },
+        { method: 'DELETE', url: '/v1/notifications/devices', body: '[]' },
         { method: 'GET', url: '/v1/nothing/here' },
         { method: 'PATCH', url: '/v1/user/profile', body: '{}' },
         { method: 'POST', url: '/v1/user/profile', body: '{}' },

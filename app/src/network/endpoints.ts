@@ -47,6 +47,8 @@ export const API_ENDPOINT = {
   GROUPS_TOGGLE__SIMPLIFICATION: 'groups/toggle_simplification',
   EXPENSE_NET__BALANCE: 'expense/net_balance',
   NOTIFICATIONS_DEVICES_REGISTER: 'notifications/devices/register',
+  /** DELETE with `device_token`: this device stops receiving the user's notifications. */
+  NOTIFICATIONS_DEVICES: 'notifications/devices',
 } as const;
 
 export type ApiEndpoint = (typeof API_ENDPOINT)[keyof typeof API_ENDPOINT];

@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
-import { persistQueryClientSave, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  persistQueryClientSubscribe,
+} from '@tanstack/react-query-persist-client';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -40,7 +44,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-it('persists only successful queries not opted out, and no mutations', async () => {
+it('persists only queries holding data and not opted out, and no mutations', async () => {
   const client = newClient();
   client.setQueryData(groupQueries.all().queryKey, []);
   await client.fetchQuery({
@@ -61,6 +65,23 @@ it('persists only successful queries not opted out, and no mutations', async () 
   const snapshot = await readSnapshot();
   expect(snapshot?.clientState.queries.map((q) => q.queryKey)).toEqual([['groups/get_groups']]);
   expect(snapshot?.clientState.mutations).toEqual([]);
+});
+
+it('keeps a query whose refetch failed with its last data, restored as that success', async () => {
+  const client = newClient();
+  const { queryKey } = groupQueries.all();
+  await client.fetchQuery({ queryKey, queryFn: async () => [{ id: 'g1' }] });
+  await client
+    .fetchQuery({ queryKey, queryFn: () => Promise.reject(new Error('offline')), staleTime: 0 })
+    .catch(() => undefined);
+  expect(client.getQueryState(queryKey)?.status).toBe('error');
+
+  await persistQueryClientSave({ queryClient: client, ...options() });
+  const next = newClient();
+  await persistQueryClientRestore({ queryClient: next, ...options() });
+
+  expect(next.getQueryData(queryKey)).toEqual([{ id: 'g1' }]);
+  expect(next.getQueryState(queryKey)).toMatchObject({ status: 'success', error: null });
 });
 
 it('leaves no snapshot once signing out empties the cache and the store', async () => {

@@ -1,5 +1,5 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { Query } from '@tanstack/react-query';
+import type { DehydratedState, Query } from '@tanstack/react-query';
 import type {
   PersistedClient,
   Persister,
@@ -17,9 +17,22 @@ const SNAPSHOT_FORMAT = 1;
 
 export const SNAPSHOT_BUSTER = `${SNAPSHOT_FORMAT}:${Application.nativeApplicationVersion ?? 'web'}`;
 
-/** Only queries holding data, and not opted out (the address book); mutations never. */
+/**
+ * Only queries holding data, and not opted out (the address book); mutations never. A query whose
+ * last refetch failed still holds the last data it got: kept, or a second start offline would have
+ * nothing to show.
+ */
 export function shouldDehydrateQuery(query: Query): boolean {
-  return query.state.status === 'success' && query.meta?.shouldDehydrate !== false;
+  return query.state.data !== undefined && query.meta?.shouldDehydrate !== false;
+}
+
+/** Stored as the last success it was: the failure belongs to the run that saw it. */
+function asLastSuccess(query: DehydratedState['queries'][number]): DehydratedState['queries'][number] {
+  if (query.state.status !== 'error') return query;
+  return {
+    ...query,
+    state: { ...query.state, status: 'success', error: null, fetchFailureCount: 0, fetchFailureReason: null },
+  };
 }
 
 const NO_SNAPSHOT = '';
@@ -42,7 +55,13 @@ export function createSnapshotPersister({ throttleTime = 1000 }: { throttleTime?
     storage: snapshotStorage,
     key: QUERY_SNAPSHOT_KEY,
     throttleTime,
-    serialize: (client) => (isEmpty(client) ? NO_SNAPSHOT : JSON.stringify(client)),
+    serialize: (client) =>
+      isEmpty(client)
+        ? NO_SNAPSHOT
+        : JSON.stringify({
+            ...client,
+            clientState: { ...client.clientState, queries: client.clientState.queries.map(asLastSuccess) },
+          }),
   });
 }
 

@@ -9,6 +9,7 @@ import {
   getNextFeedOffset,
   groupQueries,
   ledgerKeys,
+  markBalancesStale,
 } from '@/network/queries';
 
 describe('keys', () => {
@@ -49,6 +50,27 @@ describe('keys', () => {
   it("covers a friend's key by the friends list prefix", () => {
     const prefix = friendQueries.all().queryKey;
     expect(friendQueries.detail('f1').queryKey.slice(0, prefix.length)).toEqual(prefix);
+  });
+});
+
+describe('after a change of balances', () => {
+  it('marks the given keys first, then every other list and balance, each query once', () => {
+    const client = new QueryClient();
+    const ledger = ledgerKeys('7', undefined);
+    const others = [['expense/expenses', 'f1', 'false'], ['groups/get_group', '9'], ['expense/net_balance']];
+    const untouched = [['user/get_current_user'], ['fetchContacts']];
+    [...ledger, ...others, ...untouched].forEach((key) => client.setQueryData(key, {}));
+    const marked: unknown[] = [];
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'invalidate') marked.push(event.query.queryKey);
+    });
+
+    markBalancesStale(client, ledger);
+
+    expect(marked.slice(0, ledger.length)).toEqual(ledger);
+    expect(new Set(marked.slice(ledger.length))).toEqual(new Set(others));
+    expect(marked).toHaveLength(ledger.length + others.length);
+    client.clear();
   });
 });
 

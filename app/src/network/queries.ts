@@ -1,4 +1,10 @@
-import { infiniteQueryOptions, queryOptions, type QueryKey } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  partialMatchKey,
+  queryOptions,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import { hasGroupId, type ExpensePage, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
@@ -108,3 +114,25 @@ export const mutationKeys = {
   deleteExpense: (expenseId: number | string) => [API_ENDPOINT.EXPENSE_DELETE, expenseId] as const,
   settleExpense: () => [API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
 };
+
+/** Every list and balance that an expense, a payment or a member change can move, by prefix. */
+export const balanceKeys: readonly QueryKey[] = [
+  [API_ENDPOINT.USER_EXPENSES],
+  [API_ENDPOINT.USER_GET_FRIENDS],
+  [API_ENDPOINT.USER_GET_GROUPS],
+  [API_ENDPOINT.GROUPS_GET__GROUP],
+  [API_ENDPOINT.EXPENSE_NET__BALANCE],
+];
+
+/**
+ * Marks `first` stale in order, then, in one more step, every other cached query under `balanceKeys`:
+ * a change made from the home's add button must refresh the home lists as much as one from a ledger.
+ */
+export function markBalancesStale(queryClient: QueryClient, first: readonly QueryKey[] = []): void {
+  for (const queryKey of first) void queryClient.invalidateQueries({ queryKey });
+  const under = (keys: readonly QueryKey[], key: QueryKey) =>
+    keys.some((prefix) => partialMatchKey(key, prefix));
+  void queryClient.invalidateQueries({
+    predicate: (query) => under(balanceKeys, query.queryKey) && !under(first, query.queryKey),
+  });
+}

@@ -1,9 +1,13 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { pushStandIn } from '@/platform/push.web';
 import { appNavigationRef } from '@/shell/appNavigationRef';
-import { getDeeplinkInfo } from '@/shell/deeplinks';
-import { Routes } from '@/shell/routes';
+import { getDeeplinkInfo, getDeeplinkTarget } from '@/shell/deeplinks';
+import { Routes, tabRoutes } from '@/shell/routes';
 import { useDeeplinkHook } from '@/shell/useDeeplinkHook';
 
 describe('getDeeplinkInfo', () => {
@@ -33,34 +37,148 @@ describe('getDeeplinkInfo', () => {
   });
 });
 
-describe('useDeeplinkHook', () => {
-  let navigate: jest.SpyInstance;
-  beforeEach(() => {
-    jest.spyOn(appNavigationRef, 'isReady').mockReturnValue(true);
-    navigate = jest.spyOn(appNavigationRef, 'navigate').mockImplementation(() => {});
+describe('getDeeplinkTarget', () => {
+  const settleUp = { amount: -250, otherUser: { id: 'u_bina', name: 'bina' }, groupId: 'g_1' };
+  it.each([
+    ['a tab', Routes.ProfileScreen, undefined, { tab: Routes.ProfileScreen }],
+    [
+      'a ledger by group id, as text',
+      Routes.HqScreen,
+      { groupId: 7 },
+      { route: Routes.HqScreen, params: { groupId: '7' } },
+    ],
+    ['a ledger without an id', Routes.HqScreen, undefined, undefined],
+    ['a ledger with an empty id', Routes.HqScreen, { friendId: ' ' }, undefined],
+    ['a sign-in screen', Routes.OTPVerificationScreen, { phone: '+919800000001' }, undefined],
+    ['a form whose draft a link cannot fill', Routes.AddExpenseScreen, undefined, undefined],
+    [
+      'a payment with what it needs',
+      Routes.SettleUpScreen,
+      settleUp,
+      {
+        route: Routes.SettleUpScreen,
+        params: { ...settleUp, otherUser: { ...settleUp.otherUser, picture: {} }, prefetchKey: [] },
+      },
+    ],
+    [
+      'a payment without its amount: its ledger',
+      Routes.SettleUpScreen,
+      { ...settleUp, amount: undefined },
+      { route: Routes.HqScreen, params: { groupId: 'g_1' } },
+    ],
+    [
+      'expense details without a readable expense: its group ledger',
+      Routes.ExpenseDetailsScreen,
+      { expense: { id: 3 }, group: { id: 'g_2' } },
+      { route: Routes.HqScreen, params: { groupId: 'g_2' } },
+    ],
+    [
+      'expense details whose users hold no shares: its ledger',
+      Routes.ExpenseDetailsScreen,
+      {
+        expense: { id: 3, title: 'Tea', amount: 5, date: 1, users: [{ user_id: 'u' }] },
+        group: { id: 'g_2' },
+      },
+      { route: Routes.HqScreen, params: { groupId: 'g_2' } },
+    ],
+    ['expense details with nothing', Routes.ExpenseDetailsScreen, undefined, undefined],
+    [
+      'the settle-up list: its ledger, with fresh debts',
+      Routes.SettleUpListScreen,
+      { groupId: 'g_3', members: [], debts: [{}] },
+      { route: Routes.HqScreen, params: { groupId: 'g_3' } },
+    ],
+  ] as const)('%s', (_, route, params, expected) => {
+    expect(getDeeplinkTarget({ route, params })).toEqual(expected);
   });
-  afterEach(() => jest.restoreAllMocks());
+});
 
-  it('opens the notification that started the app, and each one tapped while it lives', async () => {
+describe('useDeeplinkHook', () => {
+  const Tabs = createBottomTabNavigator();
+  const Stack = createNativeStackNavigator();
+  function TabScreen() {
+    return <Text>{`tab ${useRoute().name}`}</Text>;
+  }
+  function Home() {
+    useDeeplinkHook();
+    return (
+      <Tabs.Navigator>
+        {tabRoutes.map((name) => (
+          <Tabs.Screen key={name} name={name} component={TabScreen} />
+        ))}
+      </Tabs.Navigator>
+    );
+  }
+  function Ledger() {
+    const params = useRoute().params as { groupId?: string; friendId?: string };
+    return <Text>{`ledger ${params.groupId ?? params.friendId}`}</Text>;
+  }
+
+  async function renderApp() {
+    await render(
+      <NavigationContainer ref={appNavigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name={Routes.HomeHolderScreen} component={Home} />
+          <Stack.Screen name={Routes.HqScreen} component={Ledger} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+  }
+  const stack = () =>
+    (appNavigationRef.getRootState()?.routes ?? []).map((route) => [route.name, route.params ?? {}] as const);
+  const tap = (screenName: string, params?: object) =>
+    act(() =>
+      pushStandIn.tap({ data: { screenName, screenParams: params ? JSON.stringify(params) : undefined } }),
+    );
+
+  it('opens the notification that started the app', async () => {
     pushStandIn.initialNotification = {
       data: { screenName: 'HqScreen', screenParams: '{"friendId":"u_2"}' },
     };
-    const { unmount } = await renderHook(() => useDeeplinkHook());
-    await act(async () => {});
-    expect(navigate).toHaveBeenCalledWith(Routes.HqScreen, { friendId: 'u_2' });
-
-    await act(() => pushStandIn.tap({ data: { screenName: 'ProfileScreen' } }));
-    expect(navigate).toHaveBeenLastCalledWith(Routes.HomeHolderScreen, { screen: Routes.ProfileScreen });
-
-    await unmount();
-    pushStandIn.tap({ data: { screenName: 'HqScreen', screenParams: '{"groupId":"g_9"}' } });
-    expect(navigate).toHaveBeenCalledTimes(2);
+    await renderApp();
+    expect(await screen.findByText('ledger u_2')).toBeOnTheScreen();
   });
 
-  it('ignores a tap that names nothing it can open', async () => {
-    await renderHook(() => useDeeplinkHook());
-    await act(async () => {});
-    await act(() => pushStandIn.tap({ data: { screenName: '' } }));
-    expect(navigate).not.toHaveBeenCalled();
+  it('opens a ledger over the open ledger, which stays as it was beneath', async () => {
+    await renderApp();
+    await tap('HqScreen', { friendId: 'u_2' });
+    await tap('HqScreen', { groupId: 'g_9' });
+    expect(stack()).toEqual([
+      [Routes.HomeHolderScreen, {}],
+      [Routes.HqScreen, { friendId: 'u_2' }],
+      [Routes.HqScreen, { groupId: 'g_9' }],
+    ]);
+    expect(screen.getByText('ledger g_9')).toBeOnTheScreen();
+  });
+
+  it('selects a tab of the home beneath instead of stacking a second home', async () => {
+    await renderApp();
+    await tap('HqScreen', { friendId: 'u_2' });
+    await tap('ProfileScreen');
+    expect(stack().map(([name]) => name)).toEqual([Routes.HomeHolderScreen]);
+    expect(screen.getByText('tab ProfileScreen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no parameters', undefined],
+    ['parameters without an id', { group: 'g_9' }],
+  ])('drops a ledger notification with %s', async (_, params) => {
+    await renderApp();
+    await tap('HqScreen', params);
+    expect(stack()).toEqual([[Routes.HomeHolderScreen, {}]]);
+    expect(screen.getByText('tab FriendsScreen')).toBeOnTheScreen();
+  });
+
+  it('ignores a tap that names nothing it can open, and every tap once the home is gone', async () => {
+    await renderApp();
+    await tap('');
+    expect(stack()).toHaveLength(1);
+    await screen.unmount();
+    jest.spyOn(appNavigationRef, 'isReady').mockReturnValue(true);
+    const dispatch = jest.spyOn(appNavigationRef, 'dispatch').mockImplementation(() => {});
+    pushStandIn.tap({ data: { screenName: 'HqScreen', screenParams: '{"groupId":"g_9"}' } });
+    expect(dispatch).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 });

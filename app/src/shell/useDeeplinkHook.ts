@@ -1,20 +1,21 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { push } from '@/platform/push';
 import type { PushMessage } from '@/platform/pushTypes';
 import { appNavigationRef } from '@/shell/appNavigationRef';
-import { getDeeplinkInfo, isTabRoute } from '@/shell/deeplinks';
-import { Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
+import { getDeeplinkInfo, getDeeplinkTarget } from '@/shell/deeplinks';
+import { Routes } from '@/shell/routes';
 
 function openDeeplink(message: PushMessage | null) {
-  const info = getDeeplinkInfo(message);
-  if (!info || !appNavigationRef.isReady()) return;
-  if (isTabRoute(info.route)) {
-    appNavigationRef.navigate(Routes.HomeHolderScreen, { screen: info.route });
+  const target = getDeeplinkTarget(getDeeplinkInfo(message));
+  if (!target || !appNavigationRef.isReady()) return;
+  if ('tab' in target) {
+    // Back to the home beneath, never a second home over the stack.
+    appNavigationRef.navigate(Routes.HomeHolderScreen, target.tab && { screen: target.tab }, { pop: true });
   } else {
-    // Parameters come from outside; the screen they name reads what it needs from them.
-    const navigate = appNavigationRef.navigate as (route: StackRouteName, params?: unknown) => void;
-    navigate(info.route as keyof RootStackParamList, info.params);
+    // Pushed: navigating to the screen on top (a ledger over a ledger) would only swap its params.
+    appNavigationRef.dispatch(StackActions.push(target.route, target.params));
   }
 }
 

@@ -17,6 +17,14 @@ export async function upsertDevice(
     .execute();
 }
 
+/**
+ * Forgets a push token, only while it belongs to `userId`: nobody can silence another's phone, and a
+ * token FCM no longer knows is kept if it has meanwhile moved to another user.
+ */
+export async function deleteDevice(db: Db, userId: string, token: string): Promise<void> {
+  await db.deleteFrom('devices').where('device_token', '=', token).where('user_id', '=', userId).execute();
+}
+
 export async function devicesOf(
   db: Db,
   userIds: string[],
@@ -40,9 +48,4 @@ export async function currentDevices(
     .select(['user_id', 'device_token'])
     .where('device_token', 'in', tokens)
     .execute();
-}
-
-/** Forgets a token the push service no longer knows (unless it has meanwhile moved to another user). */
-export async function deleteDevice(db: Db, userId: string, token: string): Promise<void> {
-  await db.deleteFrom('devices').where('device_token', '=', token).where('user_id', '=', userId).execute();
 }

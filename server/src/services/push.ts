@@ -49,6 +49,11 @@ export class PushService {
     await upsertDevice(this.deps.db, userId, token, type, this.deps.clock());
   }
 
+  /** Signing out: this installation stops receiving the user's notifications. */
+  async unregisterDevice(userId: string, token: string): Promise<void> {
+    await deleteDevice(this.deps.db, userId, token);
+  }
+
   /** Sends what is due now, batch by batch; answers how many rows this worker took. */
   async deliverDue(): Promise<number> {
     const { db, clock } = this.deps;

@@ -49,6 +49,11 @@ export async function clearTokens(refresh_token: string): Promise<true> {
   return true;
 }
 
+export async function unregisterFcmFromServer(device_token: string): Promise<string> {
+  await httpClient.delete(API_ENDPOINT.NOTIFICATIONS_DEVICES, { data: { device_token } });
+  return device_token;
+}
+
 export async function registerFcmWithServer(device_token: string, device_type: DeviceType): Promise<string> {
   await httpClient.post(API_ENDPOINT.NOTIFICATIONS_DEVICES_REGISTER, { device_token, device_type });
   return device_token;

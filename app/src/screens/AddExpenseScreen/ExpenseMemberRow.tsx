@@ -8,6 +8,7 @@ import { colors } from '@/ui/colors';
 import { AppCheckbox } from '@/ui/controls/AppCheckbox';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { AppInputText } from '@/ui/controls/AppInputText';
+import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 type Props = {
   member: ExpenseMember;
@@ -31,9 +32,13 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
         accessibilityLabel={friend.name}
         testID={`${testID}.checkbox`}
       />
-      {isFriendParticipant(friend) ? (
-        <AppImageView source={friend.picture?.medium} style={styles.avatar} />
-      ) : null}
+      {/* Everyone gets the placeholder portrait until (or instead of) their own picture. */}
+      <AppImageView
+        source={isFriendParticipant(friend) ? friend.picture?.medium : undefined}
+        defaultSource={placeholderPortrait}
+        style={styles.avatar}
+        testID={`${testID}.picture`}
+      />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {friend.name}
       </Text>

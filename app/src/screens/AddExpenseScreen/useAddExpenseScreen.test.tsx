@@ -11,7 +11,7 @@ import { IDEMPOTENCY_KEY_HEADER } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { StorageKeys } from '@/network/storageKeys';
-import { useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
+import { keptPaidShares, useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import { goaTrip, kiran, kishore, me, ravi } from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
@@ -332,6 +332,73 @@ it('takes only the five category labels', async () => {
   expect(sent[0]!.body.category_id).toBe('Food');
 });
 
+describe('who paid an edited expense', () => {
+  const payer = (user_id: string, paid_share: number) => ({
+    user_id,
+    name: user_id,
+    image: {},
+    paid_share,
+    owed_share: 0,
+    net_balance: 0,
+  });
+  const edited = (users: ReturnType<typeof payer>[]): Expense => ({
+    id: 1,
+    type: 'expense',
+    title: 'Rent',
+    amount: 300,
+    date: 0,
+    is_settled: false,
+    users,
+  });
+  it.each([
+    { case: 'a new expense', expense: undefined, sent: ['a'], total: '300', kept: undefined },
+    {
+      case: 'nobody on record paid',
+      expense: edited([payer('a', 0)]),
+      sent: ['a'],
+      total: '300',
+      kept: undefined,
+    },
+    {
+      case: 'the payer left the split',
+      expense: edited([payer('a', 300)]),
+      sent: ['b'],
+      total: '300',
+      kept: undefined,
+    },
+    {
+      case: 'a lone payer',
+      expense: edited([payer('a', 300), payer('b', 0)]),
+      sent: ['a', 'b'],
+      total: '450',
+      kept: [['a', '450']],
+    },
+    {
+      case: 'two payers, same total',
+      expense: edited([payer('a', 100), payer('b', 200)]),
+      sent: ['a', 'b'],
+      total: '300',
+      kept: [
+        ['a', '100.00'],
+        ['b', '200.00'],
+      ],
+    },
+    {
+      case: 'two payers, a changed total',
+      expense: edited([payer('a', 100), payer('b', 200)]),
+      sent: ['a', 'b'],
+      total: '100',
+      kept: [
+        ['a', '33.34'],
+        ['b', '66.66'],
+      ],
+    },
+  ])('$case', ({ expense, sent: sentIds, total, kept }) => {
+    const shares = keptPaidShares(expense, sentIds, total);
+    expect(shares && [...shares]).toEqual(kept);
+  });
+});
+
 describe('submitting', () => {
   it.each([
     { draft: [me], title: 'Dinner', message: 'Add atleast 2 participants for the expense' },
@@ -357,20 +424,33 @@ describe('submitting', () => {
   });
 
   it.each([
-    { case: 'the ledger keys', prefetchKey: [['expense/expenses', 'f-kishore', 'false'], ['user/friends']] },
-    { case: 'no keys', prefetchKey: undefined },
-  ])('marks $case stale and goes back one screen', async ({ prefetchKey }) => {
+    {
+      case: 'the ledger keys first, then the other lists',
+      prefetchKey: [[API_ENDPOINT.USER_EXPENSES, 'f-kishore', 'false'], [API_ENDPOINT.USER_GET_FRIENDS]],
+      marked: [[API_ENDPOINT.USER_EXPENSES, 'f-kishore', 'false'], [API_ENDPOINT.USER_GET_FRIENDS]],
+    },
+    // Opened from the home's add button: the home lists and the balance still change.
+    { case: 'every list and balance without keys', prefetchKey: undefined, marked: [] },
+  ])('marks $case stale and goes back one screen', async ({ prefetchKey, marked: first }) => {
     const result = await renderForm([kishore, me], { prefetchKey });
-    const cached = [['expense/expenses', 'f-kishore', 'false'], ['user/friends'], ['user/groups']];
+    const home = [[API_ENDPOINT.USER_GET_GROUPS], [API_ENDPOINT.EXPENSE_NET__BALANCE]];
+    const cached = [
+      [API_ENDPOINT.USER_EXPENSES, 'f-kishore', 'false'],
+      [API_ENDPOINT.USER_GET_FRIENDS],
+      ...home,
+    ];
     cached.forEach((key) => client.setQueryData(key, []));
+    client.setQueryData([API_ENDPOINT.USER_GET__CURRENT__USER], me);
     const marked: QueryKey[] = [];
     client.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'invalidate') marked.push(event.query.queryKey);
     });
     await submit(result);
     await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
-    expect(marked).toEqual(prefetchKey ?? []);
-    expect(client.getQueryState(['user/groups'])?.isInvalidated).toBe(false);
+    expect(marked.slice(0, first.length)).toEqual(first);
+    expect(new Set(marked)).toEqual(new Set(cached));
+    expect(marked).toHaveLength(cached.length);
+    expect(client.getQueryState([API_ENDPOINT.USER_GET__CURRENT__USER])?.isInvalidated).toBe(false);
     expect(mockNavigation.pop).not.toHaveBeenCalled();
   });
 
@@ -412,6 +492,41 @@ describe('submitting', () => {
       ],
     });
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps who paid when an expense someone else paid is edited', async () => {
+    const expense: Expense = {
+      id: 43,
+      type: 'expense',
+      title: 'Cab',
+      amount: 300,
+      date: 1718000000,
+      is_settled: false,
+      users: [
+        {
+          user_id: kishore.id,
+          name: kishore.name,
+          image: {},
+          paid_share: 300,
+          owed_share: 150,
+          net_balance: 150,
+        },
+        { user_id: me.id, name: me.name, image: {}, paid_share: 0, owed_share: 150, net_balance: -150 },
+      ],
+    };
+    const result = await renderForm([kishore, me], { expense });
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore, 150), entry(me, 150)]));
+    await act(() => result.current.onAmountUpdated('200', member(me.id)));
+
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(1);
+    expect(sent[0]!.body).toMatchObject({
+      amount: '350',
+      users: [
+        { user_id: kishore.id, paid_share: '350', owed_share: 150 },
+        { user_id: me.id, paid_share: '00.00', owed_share: 200 },
+      ],
+    });
   });
 
   it('sends one request for presses while it runs', async () => {

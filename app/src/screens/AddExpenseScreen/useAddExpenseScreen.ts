@@ -13,9 +13,10 @@ import {
   isGroupParticipant,
   type Participant,
 } from '@/model/participants';
-import { getExpenseCategoryId, type Expense } from '@/model/records';
+import { getExpenseCategoryId, getExpenseUsers, type Expense } from '@/model/records';
 import { newIdempotencyKey } from '@/network/apiClient';
 import { useKeyValueStore } from '@/network/keyValueStore';
+import { markBalancesStale } from '@/network/queries';
 import { createExpenseRequest, type ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
@@ -26,6 +27,32 @@ const MAX_EXPENSE_AMOUNT = 100000;
 const TOTAL_DEBOUNCE_MS = 300;
 
 const CATEGORIES: readonly string[] = Object.values(ExpenseCategory);
+
+/**
+ * Who paid an edited expense, kept as it was: a lone payer pays the new total, several keep their shares
+ * (scaled to a changed total, in paise). Undefined for a new expense, or when a payer is no longer in the
+ * split: then the signed-in user pays, as for a new expense.
+ */
+export function keptPaidShares(
+  expense: Expense | undefined,
+  sentUserIds: readonly string[],
+  totalText: string,
+): ReadonlyMap<string, string> | undefined {
+  const payers = expense
+    ? getExpenseUsers(expense).filter((user) => Math.round(user.paid_share * 100) > 0)
+    : [];
+  if (payers.length === 0 || payers.some((payer) => !sentUserIds.includes(String(payer.user_id)))) {
+    return undefined;
+  }
+  if (payers.length === 1) return new Map([[String(payers[0]!.user_id), totalText]]);
+  const totalPaise = Math.round((readDecimal(totalText) ?? 0) * 100);
+  const paidPaise = payers.map((payer) => Math.round(payer.paid_share * 100));
+  const paidTotal = paidPaise.reduce((sum, paise) => sum + paise, 0);
+  const scaled = paidPaise.map((paise) => Math.floor((paise * totalPaise) / paidTotal));
+  // What flooring left over goes to the first payer, so the shares add up to the total exactly.
+  scaled[0]! += totalPaise - scaled.reduce((sum, paise) => sum + paise, 0);
+  return new Map(payers.map((payer, index) => [String(payer.user_id), (scaled[index]! / 100).toFixed(2)]));
+}
 
 type SubmitVariables = { body: ExpenseBody; idempotencyKey: string };
 
@@ -162,7 +189,7 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
     mutationFn: ({ body, idempotencyKey }: SubmitVariables) =>
       createExpenseRequest(body, expense?.id, idempotencyKey),
     onSuccess: () => {
-      for (const queryKey of prefetchKey ?? []) void queryClient.invalidateQueries({ queryKey });
+      markBalancesStale(queryClient, prefetchKey);
       if (!isOpen.current) return;
       if (expense) navigation.pop(2);
       else navigation.goBack();
@@ -174,12 +201,18 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
 
   const buildBody = (): ExpenseBody => {
     const users: ExpenseBody['users'] = [];
-    for (const { friend, amount: owedShare, isActive } of useAppStore.getState().members.values()) {
-      if (!isActive) continue;
+    const active = [...useAppStore.getState().members.values()].filter((member) => member.isActive);
+    const kept = keptPaidShares(
+      expense,
+      active.map((member) => String(member.friend.id)),
+      amount,
+    );
+    for (const { friend, amount: owedShare } of active) {
       if (isFriendParticipant(friend)) {
+        const paidShare = kept ? kept.get(String(friend.id)) : isSignedInUser(friend) ? amount : undefined;
         users.push({
           user_id: String(friend.id),
-          paid_share: isSignedInUser(friend) ? amount : '00.00',
+          paid_share: paidShare ?? '00.00',
           owed_share: owedShare,
         });
       } else if (!isGroupParticipant(friend) && isContactParticipant(friend)) {

@@ -9,7 +9,7 @@ import { ParticipantScreenType } from '@/model/constants';
 import { isGroupParticipant } from '@/model/participants';
 import type { Contact, Friend, Group, GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
-import { friendQueries, groupQueries } from '@/network/queries';
+import { friendQueries, groupQueries, markBalancesStale } from '@/network/queries';
 import { addFriendRequest, addMembersToGroup } from '@/network/requests/groups';
 import { useContacts } from '@/screens/AddParticipantsScreen/useContacts';
 import type { RootStackParamList } from '@/shell/routes';
@@ -124,7 +124,7 @@ export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = f
     mutationKey: [API_ENDPOINT.GROUPS_ADD__MEMBERS],
     mutationFn: (members: (Friend | Contact)[]) => addMembersToGroup(targetGroupId, members),
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: groupQueries.detail(targetGroupId).queryKey });
+      markBalancesStale(queryClient, [groupQueries.detail(targetGroupId).queryKey]);
       navigation.goBack();
     },
     onSettled: () => {

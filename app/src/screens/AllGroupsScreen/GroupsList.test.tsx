@@ -84,7 +84,7 @@ describe('a group row', () => {
   it('shows the debts of the list that simplification picks', async () => {
     const simplified = group('s', 10, [debt('u_ravi', ME, 7)], true);
     await renderList([simplified]);
-    expect(screen.getByText('Ravi owes you')).toBeTruthy();
+    expect(screen.getByLabelText('Ravi owes you')).toBeTruthy();
     expect(screen.getByText('₹ 7.00')).toBeTruthy();
   });
 
@@ -92,7 +92,7 @@ describe('a group row', () => {
     const first = group('g1', 10, [debt('u_ravi', ME, 3)]);
     const { onGroupPress } = await renderList([first, group('g2', 0)]);
     await fireEvent.press(screen.getByText('Trip g1'));
-    await fireEvent.press(screen.getByText('Ravi owes you'));
+    await fireEvent.press(screen.getByLabelText('Ravi owes you'));
     expect(onGroupPress.mock.calls).toEqual([[first], [first]]);
   });
 });

@@ -72,15 +72,15 @@ describe('a breakdown line', () => {
     },
   ])('when $case reads "$label" with $amount', async ({ debt: line, label, amount, color }) => {
     await renderOwedList([line]);
-    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.getByText(amount)).toHaveStyle({ color });
   });
 
   it('counts every line as owed to the user while the user id is still unread', async () => {
     await renderOwedList([debt(ME, 'u_ravi', 5), debt('u_asha', ME, 6)], { userId: '' });
-    expect(screen.getByText('Me owes you')).toBeTruthy();
-    expect(screen.getByText('Asha k owes you')).toBeTruthy();
-    expect(screen.queryByText(/is owed/)).toBeNull();
+    expect(screen.getByLabelText('Me owes you')).toBeTruthy();
+    expect(screen.getByLabelText('Asha k owes you')).toBeTruthy();
+    expect(screen.queryByLabelText(/is owed/)).toBeNull();
   });
 });
 

@@ -40,18 +40,27 @@ type OwedListRowProps = {
  */
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
   const isBetweenOthers = creditorName !== undefined;
-  const label = isBetweenOthers
-    ? `${name} owes ${creditorName}`
+  // Non-breaking spaces: a leading blank of a one-line text would collapse in a browser.
+  const direction = isBetweenOthers
+    ? `\u00A0owes\u00A0${creditorName}`
     : isOwedToUser
-      ? `${name} owes you`
-      : `${name} is owed`;
+      ? '\u00A0owes you'
+      : '\u00A0is owed';
   const amountStyle = isBetweenOthers ? styles.neutral : isOwedToUser ? styles.owedToYou : styles.youOwe;
   return (
     <TreeBranch isLast={isLast}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
+      {/* A long name is cut; what is owed to whom, and how much, always shows in full. */}
+      <View style={styles.label} accessibilityLabel={`${name}${direction.replace(/\u00A0/g, ' ')}`}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.direction} numberOfLines={1}>
+          {direction}
+        </Text>
+      </View>
+      <Text style={[styles.amount, amountStyle]} numberOfLines={1}>
+        {toCurrency(amount)}
       </Text>
-      <Text style={[styles.amount, amountStyle]}>{toCurrency(amount)}</Text>
     </TreeBranch>
   );
 }
@@ -76,8 +85,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey400,
   },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  label: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
-  amount: { fontSize: 13, fontWeight: '500' },
+  label: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
+  direction: { flexShrink: 0, maxWidth: '60%', fontSize: 13, color: colors.textGrey },
+  amount: { flexShrink: 0, fontSize: 13, fontWeight: '500' },
   neutral: { color: colors.textDark },
   owedToYou: { color: colors.owedToYou },
   youOwe: { color: colors.youOwe },

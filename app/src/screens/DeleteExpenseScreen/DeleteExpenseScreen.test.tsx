@@ -75,7 +75,7 @@ async function openSheetOverDetails() {
   const steps: string[] = [];
   const invalidate = client.invalidateQueries.bind(client);
   jest.spyOn(client, 'invalidateQueries').mockImplementation((filters) => {
-    steps.push(`stale ${JSON.stringify(filters?.queryKey)}`);
+    steps.push(`stale ${filters?.queryKey ? JSON.stringify(filters.queryKey) : 'the other balances'}`);
     return invalidate(filters);
   });
   const dispatch = appNavigationRef.dispatch.bind(appNavigationRef);
@@ -132,7 +132,11 @@ it('deletes once for two presses, marks the ledger keys stale in order, then lea
   await act(() => release());
   expect(await screen.findByText('ledger')).toBeOnTheScreen();
   expect(deleted).toEqual([{ expense_id: '42', confirm: 'true' }]);
-  expect(steps).toEqual([...prefetchKey.map((key) => `stale ${JSON.stringify(key)}`), 'navigate "POP"']);
+  expect(steps).toEqual([
+    ...prefetchKey.map((key) => `stale ${JSON.stringify(key)}`),
+    'stale the other balances',
+    'navigate "POP"',
+  ]);
   expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.HqScreen]);
 });
 
@@ -193,7 +197,12 @@ it('a deletion that succeeds after the user went back to the ledger moves nothin
   steps.length = 0;
 
   await act(() => release());
-  await waitFor(() => expect(steps).toEqual(prefetchKey.map((key) => `stale ${JSON.stringify(key)}`)));
+  await waitFor(() =>
+    expect(steps).toEqual([
+      ...prefetchKey.map((key) => `stale ${JSON.stringify(key)}`),
+      'stale the other balances',
+    ]),
+  );
   expect(screen.getByText('ledger')).toBeOnTheScreen();
   expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.HqScreen]);
 });

@@ -3,7 +3,7 @@ import { useIsMutating, useMutation, useQueryClient, type QueryKey } from '@tans
 import { useCallback, useState } from 'react';
 
 import type { Expense } from '@/model/records';
-import { mutationKeys } from '@/network/queries';
+import { markBalancesStale, mutationKeys } from '@/network/queries';
 import { deleteExpense } from '@/network/requests/expenses';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
@@ -41,7 +41,7 @@ export function useDeleteExpenseScreen(expenseId: Expense['id'], prefetchKey: Qu
     mutationFn: () => deleteExpense(expenseId),
     // Given here, not to mutate(): these run even when the sheet was dismissed before the answer came.
     onSuccess: () => {
-      for (const queryKey of prefetchKey ?? []) void queryClient.invalidateQueries({ queryKey });
+      markBalancesStale(queryClient, prefetchKey);
       leaveDeletedExpense(sheetKey, detailsKey);
     },
   });

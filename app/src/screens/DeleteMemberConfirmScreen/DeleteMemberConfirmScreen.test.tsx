@@ -121,7 +121,7 @@ async function renderSheetOverMembers(memberId: string) {
 const confirm = () => screen.getByRole('button', { name: 'Confirm' });
 const routeNames = () => appNavigationRef.getRootState()?.routes.map((route) => route.name);
 
-it('Confirm removes the member, confirms, stales only the group and goes back once to the reloaded list', async () => {
+it('Confirm removes the member, confirms, stales the group first and goes back once to the reloaded list', async () => {
   await renderSheetOverMembers('u_mira');
   expect(screen.getByTestId('removeMember.sheet')).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Remove Member' })).toBeOnTheScreen();
@@ -133,7 +133,8 @@ it('Confirm removes the member, confirms, stales only the group and goes back on
     'Successfully removed member from group',
   );
   expect(removals).toEqual([{ group_id: 'g7', member_id: 'u_mira', confirm: 'true' }]);
-  expect(staled).toEqual([[API_ENDPOINT.GROUPS_GET__GROUP, 'g7']]);
+  // [] stands for the step that marks the other lists and balances.
+  expect(staled).toEqual([[API_ENDPOINT.GROUPS_GET__GROUP, 'g7'], []]);
   await waitFor(() => expect(screen.queryByTestId('removeMember.sheet')).toBeNull());
   expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]);
   await waitFor(() => expect(screen.queryByTestId('manage.member.u_mira')).toBeNull());

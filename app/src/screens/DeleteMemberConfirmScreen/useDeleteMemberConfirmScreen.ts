@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
-import { groupQueries, mutationKeys } from '@/network/queries';
+import { groupQueries, markBalancesStale, mutationKeys } from '@/network/queries';
 import { removeMemberInGroup } from '@/network/requests/groups';
 import { StorageKeys } from '@/network/storageKeys';
 import { appNavigationRef } from '@/shell/appNavigationRef';
@@ -33,7 +33,7 @@ export function useDeleteMemberConfirmScreen(groupId: string, memberId: string) 
       setDeletionSuccess(true);
       showSnackbar('Successfully removed member from group', SnackbarType.POSITIVE);
       if (!removedSelf) {
-        void queryClient.invalidateQueries({ queryKey: groupQueries.detail(groupId).queryKey });
+        markBalancesStale(queryClient, [groupQueries.detail(groupId).queryKey]);
         return;
       }
       // No longer a member: the members screen and the ledger beneath would fail to load, so leave them

@@ -132,9 +132,9 @@ describe('header balance line', () => {
     await render(
       <HqHeaderView currentUserId={ME} headerData={headerData} onSimplifyClicked={jest.fn()} isGroup />,
     );
-    expect(screen.getByText('Ravi owes you')).toBeTruthy();
-    expect(screen.getByText('Mira owes you')).toBeTruthy();
-    expect(screen.getByText('Ravi is owed')).toBeTruthy();
+    expect(screen.getByLabelText('Ravi owes you')).toBeTruthy();
+    expect(screen.getByLabelText('Mira owes you')).toBeTruthy();
+    expect(screen.getByLabelText('Ravi is owed')).toBeTruthy();
     expect(screen.queryByText(/other balances/)).toBeNull();
   });
 

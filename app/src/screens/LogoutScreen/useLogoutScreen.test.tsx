@@ -13,7 +13,9 @@ import { apiUrl } from '@/testing/api';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 let status = 200;
+let deviceStatus = 200;
 const revoked: unknown[] = [];
+const requests: string[] = [];
 let held: Promise<void> | undefined;
 let release = () => {};
 const hold = () => {
@@ -22,15 +24,22 @@ const hold = () => {
 const server = setupServer(
   http.delete(apiUrl(API_ENDPOINT.AUTH_USERS_TOKENS), async ({ request }) => {
     revoked.push(await request.json());
+    requests.push('revoke');
     await held;
     return status === 200 ? HttpResponse.json({}) : HttpResponse.json({}, { status });
+  }),
+  http.delete(apiUrl(API_ENDPOINT.NOTIFICATIONS_DEVICES), async ({ request }) => {
+    requests.push(`device ${JSON.stringify(await request.json())}`);
+    return HttpResponse.json({}, { status: deviceStatus });
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   status = 200;
+  deviceStatus = 200;
   revoked.length = 0;
+  requests.length = 0;
   release();
   held = undefined;
   jest.restoreAllMocks();
@@ -92,6 +101,24 @@ it.each([
     expect(await keyValueStore.getData(StorageKeys.USER_STATUS)).toBeNull();
   },
 );
+
+it.each([
+  { case: 'removes this device from the service first', pushToken: 'fcm_1', deviceStatus: 200 },
+  { case: 'still signs out when removing the device fails', pushToken: 'fcm_1', deviceStatus: 500 },
+  { case: 'removes no device when none was registered', pushToken: undefined, deviceStatus: 200 },
+])('$case', async ({ pushToken, deviceStatus: answer }) => {
+  deviceStatus = answer;
+  await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
+  if (pushToken) await keyValueStore.storeData(StorageKeys.FCM_TOKEN, pushToken);
+  const { result, reset } = await renderScreenModel();
+
+  await act(() => result.current.logout());
+  await waitFor(() => expect(reset).toHaveBeenCalled());
+
+  const device = pushToken ? [`device ${JSON.stringify({ device_token: pushToken })}`] : [];
+  expect(requests).toEqual([...device, 'revoke']);
+  expect(await keyValueStore.getData(StorageKeys.FCM_TOKEN)).toBeNull();
+});
 
 it('clears nothing when the revoke fails, and lets the user try again', async () => {
   status = 500;

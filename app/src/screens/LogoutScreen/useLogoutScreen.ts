@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { mutationKeys } from '@/network/queries';
-import { clearTokens } from '@/network/requests/account';
+import { clearTokens, unregisterFcmFromServer } from '@/network/requests/account';
 import { StorageKeys } from '@/network/storageKeys';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
@@ -18,7 +18,13 @@ export function useLogoutScreen() {
     mutationKey: logoutMutationKey,
     // The token is read inside the mutation so that it counts as running from the press on: a second
     // press while the token is being read must not start a second revoke.
-    mutationFn: async () => clearTokens((await getData(StorageKeys.REFRESH_TOKEN)) ?? ''),
+    mutationFn: async () => {
+      const pushToken = await getData(StorageKeys.FCM_TOKEN);
+      // While the session still holds, so the phone stops getting this user's notifications. Not in the
+      // way of signing out: the next sign-in on this phone moves the token to its new user anyway.
+      if (pushToken) await unregisterFcmFromServer(pushToken).catch(() => undefined);
+      return clearTokens((await getData(StorageKeys.REFRESH_TOKEN)) ?? '');
+    },
     // Given here, not to mutate(): these run even when the sheet was closed before the answer came.
     onSuccess: () => {
       queryClient.clear();

@@ -18,7 +18,7 @@ export function ProfileScreen() {
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav={false} />
-      <View style={screenStyles.content}>
+      <View style={[screenStyles.content, styles.clearOfAddButton]}>
         <Text style={screenStyles.title} accessibilityRole="header">
           Profile
         </Text>
@@ -72,6 +72,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
   spacer: { flex: 1 },
+  // The home's floating add button stands up to 60 units above the tab bar; Logout and the version
+  // line stay above it.
+  clearOfAddButton: { paddingBottom: 68 },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
   logoutLabel: { fontSize: 16, fontWeight: '500', color: colors.logoutRed },
   version: { fontSize: 12, color: colors.grey500, textAlign: 'center', paddingVertical: 12 },

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/colors';
@@ -5,11 +6,32 @@ import { AppInputText } from '@/ui/controls/AppInputText';
 
 export const FIELD_MAX_LENGTH = 40;
 
+/** Room for the caret after the last digit. */
+const CARET_ROOM = 6;
+const MIN_FIELD_WIDTH = 80;
+/** What the "₹ " before the field takes of the row. */
+const RUPEE_ROOM = 48;
+
 type Props = { value: string; setValue: (text: string) => void };
 
 export function AmountFieldComponent({ value, setValue }: Props) {
+  // A text field does not grow with its text (in a browser it keeps a fixed width), so an unseen copy
+  // of the text measures how wide the field must be for the whole amount to show.
+  const [textWidth, setTextWidth] = useState(0);
+  const [rowWidth, setRowWidth] = useState(0);
+  const wanted = Math.max(MIN_FIELD_WIDTH, textWidth + CARET_ROOM);
+  // Past the row's width the field keeps to the row and scrolls its text.
+  const width = rowWidth > 0 ? Math.min(wanted, rowWidth - RUPEE_ROOM) : wanted;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      <Text
+        style={[styles.text, styles.measure]}
+        numberOfLines={1}
+        aria-hidden
+        onLayout={(event) => setTextWidth(event.nativeEvent.layout.width)}
+      >
+        {value || '0'}
+      </Text>
       <Text style={styles.rupee}>₹ </Text>
       <AppInputText
         value={value}
@@ -17,7 +39,7 @@ export function AmountFieldComponent({ value, setValue }: Props) {
         placeHolder="0"
         inputMode="decimal"
         containerStyle={styles.box}
-        textStyle={styles.text}
+        textStyle={[styles.text, styles.field, { width, minWidth: width }]}
         testID="settleUp.amount"
       />
     </View>
@@ -28,5 +50,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 16 },
   rupee: { fontSize: 36, fontWeight: '700', color: colors.textDark },
   box: { flexShrink: 1, borderWidth: 0, paddingHorizontal: 0, backgroundColor: colors.transparent },
-  text: { flex: 0, minWidth: 80, fontSize: 36, fontWeight: '700' },
+  text: { fontSize: 36, fontWeight: '700' },
+  field: { flex: 0 },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
 });

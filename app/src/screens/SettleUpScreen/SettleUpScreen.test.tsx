@@ -106,7 +106,8 @@ it('records what you paid in a group, refreshes the ledger keys in order and ret
     group_id: 'g_goa',
   });
   expect(sent[0]?.idempotencyKey).toEqual(expect.any(String));
-  expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(prefetchKey);
+  // The last step (no key) marks the other lists and balances.
+  expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([...prefetchKey, undefined]);
   expect(invalidate.mock.invocationCallOrder[invalidate.mock.calls.length - 1]).toBeLessThan(
     mockNavigation.pop.mock.invocationCallOrder[0] ?? 0,
   );

@@ -8,7 +8,7 @@ import { readDecimal } from '@/model/decimal';
 import { fixedFormatted } from '@/model/format';
 import type { GroupId } from '@/model/records';
 import { newIdempotencyKey } from '@/network/apiClient';
-import { mutationKeys } from '@/network/queries';
+import { markBalancesStale, mutationKeys } from '@/network/queries';
 import { settleExpenseRequest, type SettleExpenseBody } from '@/network/requests/expenses';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -42,7 +42,7 @@ export function useSettleUpScreen(
     mutationKey: mutationKeys.settleExpense(),
     mutationFn: ({ body, idempotencyKey }: SettleVariables) => settleExpenseRequest(body, idempotencyKey),
     onSuccess: () => {
-      for (const queryKey of prefetchKey ?? []) void queryClient.invalidateQueries({ queryKey });
+      markBalancesStale(queryClient, prefetchKey);
       // From a group the settle-up list sits beneath this screen; the ledger is under both.
       if (groupId !== undefined) navigation.pop(2);
       else navigation.goBack();

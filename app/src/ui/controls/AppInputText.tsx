@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: colors.filledInput },
   prefix: { fontSize: 16, fontWeight: '500', color: colors.textDark },
   focused: { borderColor: colors.primaryDark },
-  field: { flex: 1, minHeight: 44, fontSize: 16, color: colors.textDark },
+  // minWidth 0: a browser's input is 200 px wide by itself and would push out of a narrower box.
+  field: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: colors.textDark },
   // The box shows focus itself; the browser's own ring would draw a second box inside it.
   noBrowserOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
 });

@@ -15,23 +15,20 @@ describe('AppNavbar', () => {
   it.each([
     { canGoBack: true, backs: 1 },
     { canGoBack: false, backs: 0 },
-  ])('goes back on touch-down only when the stack can ($canGoBack)', async ({ canGoBack, backs }) => {
+  ])('goes back on a press only when the stack can ($canGoBack)', async ({ canGoBack, backs }) => {
     mockNavigation.canGoBack.mockReturnValue(canGoBack);
     await render(<AppNavbar shouldShowBackNav />);
 
-    await fireEvent(screen.getByRole('button', { name: 'Back' }), 'pressIn');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(backs);
   });
 
   it.each([
-    { events: ['pressIn', 'press'], backs: 1, how: 'a touch goes back once, on touch-down' },
-    {
-      events: ['press'],
-      backs: 1,
-      how: 'a press without touch-down (keyboard, quick click) still goes back',
-    },
-    { events: ['pressIn', 'press', 'press'], backs: 2, how: 'a later keyboard press goes back again' },
+    { events: ['pressIn'], backs: 0, how: 'a touch-down alone stays' },
+    { events: ['pressIn', 'press'], backs: 1, how: 'a touch goes back once, on its press' },
+    { events: ['press'], backs: 1, how: 'a press without touch-down (keyboard, screen reader) goes back' },
+    { events: ['pressIn', 'press', 'press'], backs: 2, how: 'each press goes back once' },
   ])('$how', async ({ events, backs }) => {
     mockNavigation.canGoBack.mockReturnValue(true);
     await render(<AppNavbar shouldShowBackNav />);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackArrowIcon } from '@/ui/icons/BackArrowIcon';
@@ -16,20 +16,10 @@ type Props = {
 export function AppNavbar({ shouldShowBackNav = false, children, style, testID = 'navbar' }: Props) {
   const navigation = useNavigation();
 
-  // Wired to touch-down rather than release so going back feels immediate. A keyboard, a screen
-  // reader or a very quick click on the web sends a press without a touch-down: that press goes
-  // back instead, and never after a touch-down already did.
-  const wentBackOnPressIn = useRef(false);
+  // Only on the press, which touch, mouse, keyboard and screen readers all send: going back on
+  // touch-down left the rest of the touch to land on the arrow of the screen beneath.
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
-  };
-  const onPressIn = () => {
-    wentBackOnPressIn.current = true;
-    goBack();
-  };
-  const onPress = () => {
-    if (!wentBackOnPressIn.current) goBack();
-    wentBackOnPressIn.current = false;
   };
 
   return (
@@ -40,8 +30,7 @@ export function AppNavbar({ shouldShowBackNav = false, children, style, testID =
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
-          onPressIn={onPressIn}
-          onPress={onPress}
+          onPress={goBack}
         >
           <BackArrowIcon width={30} height={30} />
         </Pressable>

@@ -12,9 +12,12 @@ import {
 /** How far the list must be pulled down, from its top, to refresh. */
 const PULL_THRESHOLD = 64;
 
-/** On the web the wrapper is a DOM node whose first child is the list's scrolling element. */
+/** Height of the band the spinner takes above the list while it refreshes. */
+const INDICATOR_HEIGHT = 44;
+
+/** On the web the wrapper is a DOM node whose last child is the list's scrolling element. */
 function isScrolledToTop(wrapper: unknown): boolean {
-  const scroller = (wrapper as HTMLElement | null)?.firstElementChild;
+  const scroller = (wrapper as HTMLElement | null)?.lastElementChild;
   return !scroller || scroller.scrollTop <= 0;
 }
 
@@ -70,10 +73,13 @@ export function AppRefreshControl({ refreshing, onRefresh, children, style, test
 
   return (
     <View ref={wrapper} style={[styles.wrapper, style]} testID={testID} {...responder.panHandlers}>
-      {children}
+      {/* Above the list, not over it: the list moves down while the spinner shows. */}
       {(refreshing || pull > 0) && (
         <View
-          style={styles.indicator}
+          style={[
+            styles.indicator,
+            { height: refreshing ? INDICATOR_HEIGHT : Math.min(pull, INDICATOR_HEIGHT) },
+          ]}
           pointerEvents="none"
           accessibilityLabel="Refreshing"
           testID="refresh.indicator"
@@ -81,11 +87,12 @@ export function AppRefreshControl({ refreshing, onRefresh, children, style, test
           <ActivityIndicator animating={refreshing || pull >= PULL_THRESHOLD} color="#2D2D2D" />
         </View>
       )}
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1 },
-  indicator: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
