@@ -5,7 +5,7 @@ import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitle
 import { participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
 import { ParticipantRow } from '@/screens/AddParticipantsScreen/ParticipantRow';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
-import { UseAddParticipantScreen } from '@/screens/AddParticipantsScreen/UseAddParticipantScreen';
+import { useAddParticipantScreen } from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useRouteParams } from '@/shell/useRouteParams';
 import { colors } from '@/ui/colors';
@@ -28,7 +28,7 @@ export function AddParticipantsScreen() {
     setSearchQuery,
     sections,
     addMembers,
-  } = UseAddParticipantScreen({ screenType, groupId, hideGroupList });
+  } = useAddParticipantScreen({ screenType, groupId, hideGroupList });
 
   return (
     <SafeAreaView style={screenStyles.screen}>

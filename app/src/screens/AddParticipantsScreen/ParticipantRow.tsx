@@ -7,7 +7,7 @@ import {
   participantAvatarUrl,
   participantKey,
 } from '@/screens/AddParticipantsScreen/participantDisplay';
-import type { PickerRecord } from '@/screens/AddParticipantsScreen/UseAddParticipantScreen';
+import type { PickerRecord } from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
 

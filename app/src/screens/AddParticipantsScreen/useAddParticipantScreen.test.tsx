@@ -23,9 +23,9 @@ import {
   ravi,
 } from '@/screens/AddParticipantsScreen/testFixtures';
 import {
-  UseAddParticipantScreen,
+  useAddParticipantScreen,
   type PickerRecord,
-} from '@/screens/AddParticipantsScreen/UseAddParticipantScreen';
+} from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
 import { apiUrl } from '@/testing/api';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
@@ -86,7 +86,7 @@ async function renderPicker(
   options: { groupId?: string; hideGroupList?: boolean } = {},
 ) {
   client = createTestQueryClient();
-  const rendered = await renderHook(() => UseAddParticipantScreen({ screenType, ...options }), {
+  const rendered = await renderHook(() => useAddParticipantScreen({ screenType, ...options }), {
     wrapper: withProviders(client),
   });
   await waitFor(() => expect(rendered.result.current.filteredContactsData).toHaveLength(2));
@@ -166,7 +166,7 @@ describe('selection', () => {
 });
 
 describe('search', () => {
-  const shown = (current: ReturnType<typeof UseAddParticipantScreen>) => ({
+  const shown = (current: ReturnType<typeof useAddParticipantScreen>) => ({
     groups: ids(current.filteredGroupsData),
     friends: ids(current.filteredFriendsData),
     contacts: ids(current.filteredContactsData),

@@ -66,7 +66,7 @@ type Options = {
   hideGroupList?: boolean;
 };
 
-export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = false }: Options) {
+export function useAddParticipantScreen({ screenType, groupId, hideGroupList = false }: Options) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
