@@ -111,6 +111,19 @@ it('shows the sync hint when there is nobody to pick', async () => {
   friendsServed = [];
   await renderPicker({ screenType: ParticipantScreenType.GROUP_CREATION }, false);
   expect(await screen.findByText('Sync your contacts and start adding expenses')).toBeTruthy();
+  expect(screen.getByText(/type a phone number/)).toBeTruthy();
+});
+
+it('adds a friend by a typed number and a name, with no address book', async () => {
+  await renderPicker({ screenType: ParticipantScreenType.FRIEND_CREATION }, false);
+  await screen.findByTestId('picker.empty');
+  await fireEvent.changeText(screen.getByLabelText('Search here'), '091234 56789');
+  await fireEvent.press(await screen.findByText('Add +91 91234 56789'));
+  expect(screen.queryByLabelText('Search here')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Zoya Khan');
+  await fireEvent.press(screen.getByText('Add'));
+  expect(await screen.findByText('Opener')).toBeTruthy();
+  expect(addedFriends).toEqual([{ phone_number: '+919123456789', name: 'Zoya Khan' }]);
 });
 
 it('labels the signed-in user "You" in the strip, others by name', async () => {
