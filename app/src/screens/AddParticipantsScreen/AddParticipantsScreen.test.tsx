@@ -10,7 +10,7 @@ import { useAppStore } from '@/model/appStore';
 import { ParticipantScreenType } from '@/model/constants';
 import type { Friend } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
-import { WEB_CONTACTS_KEY } from '@/platform/contacts';
+import { WEB_CONTACTS_KEY, WEB_CONTACTS_PERMISSION_KEY } from '@/platform/contacts';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
 import {
@@ -114,9 +114,14 @@ it('shows the sync hint when there is nobody to pick', async () => {
   expect(screen.getByText(/type a phone number/)).toBeTruthy();
 });
 
-it('adds a friend by a typed number and a name, with no address book', async () => {
-  await renderPicker({ screenType: ParticipantScreenType.FRIEND_CREATION }, false);
+it.each([
+  ['with no address book', false],
+  ['when the address book is refused', true],
+])('adds a friend by a typed number and a name, %s', async (_case, refused) => {
+  if (refused) await AsyncStorage.setItem(WEB_CONTACTS_PERMISSION_KEY, 'denied');
+  await renderPicker({ screenType: ParticipantScreenType.FRIEND_CREATION }, refused);
   await screen.findByTestId('picker.empty');
+  if (refused) expect(await screen.findByText('Enable Contacts Permission')).toBeTruthy();
   await fireEvent.changeText(screen.getByLabelText('Search here'), '091234 56789');
   await fireEvent.press(await screen.findByText('Add +91 91234 56789'));
   expect(screen.queryByLabelText('Search here')).toBeNull();
