@@ -416,6 +416,13 @@ describe('adding someone by their number', () => {
     ]);
   });
 
+  it('offers a number once it is picked no more', async () => {
+    const { result } = await nameTypedNumber(ParticipantScreenType.GROUP_CREATION, '9123456789', 'Zoya Khan');
+    await act(() => result.current.setSearchQuery('+91 91234 56789'));
+    expect(result.current.numberRow).toBeUndefined();
+    expect(result.current.selectedParticipants).toEqual([zoya]);
+  });
+
   it.each([
     ['too short once trimmed', ' Zoy  ', 'Name should be at least 4 characters'],
     ['too long', 'Z'.repeat(51), 'Name should be at most 50 characters'],

@@ -136,13 +136,16 @@ export function useAddParticipantScreen({ screenType, groupId, hideGroupList = f
   );
 
   // A number typed in the search field can be added as it is: the way in without an address book.
-  // Not offered for a number already listed (or the user's own): that row is the one to pick.
+  // Not offered for a number already listed or picked (or the user's own): that row is the one to pick.
   const typedNumber = normalizePhoneNumber(searchQuery);
+  const hasTypedNumber = (record: PickerRecord) =>
+    !isGroupParticipant(record) && record.phone === typedNumber;
   const numberIsListed =
     typedNumber !== undefined &&
     (currentUser?.phone_number === typedNumber ||
-      ((forExpense || forGroup) && friends.some((friend) => friend.phone === typedNumber)) ||
-      contacts.some((contact) => contact.phone === typedNumber));
+      ((forExpense || forGroup) && friends.some(hasTypedNumber)) ||
+      contacts.some(hasTypedNumber) ||
+      selectedParticipants.some(hasTypedNumber));
   const numberRow =
     typedNumber !== undefined && !numberIsListed
       ? { phone: typedNumber, label: `Add ${displayPhoneNumber(typedNumber)}` }
