@@ -29,16 +29,17 @@ describe('sign-in codes', () => {
   const wrongCode = (phone: string) => (t.lastCode(phone) === '0000' ? '0001' : '0000');
 
   const badNumbers = [
-    '9876543210',
     '+1987654321',
     '+9198765432',
     '+919876543210 0',
     '+91987654321x',
     '+44987654321',
+    '+44 7911 123456',
+    '+91 80 2345 6789',
     '',
   ];
   for (const path of [SEND, RESEND]) {
-    test(`${path} accepts only +91 and exactly 10 digits`, async () => {
+    test(`${path} accepts only Indian mobile numbers`, async () => {
       for (const number of badNumbers) {
         const answer = await send(number, path);
         assert.equal(answer.status, 400, `${JSON.stringify(number)} → ${answer.status}`);
@@ -52,6 +53,18 @@ describe('sign-in codes', () => {
       assert.match(t.lastCode(phone), /^\d{4}$/);
     });
   }
+
+  test('a number typed with blanks, a trunk 0 or 91 signs in as the one account it names', async () => {
+    const phone = t.newPhone();
+    const national = phone.slice(3);
+    const typedForms = [`0${national.slice(0, 5)}-${national.slice(5)}`, `91 ${national}`, national];
+    for (const typed of typedForms) {
+      const sent = await send(typed);
+      assert.deepEqual([sent.status, sent.body.phone_number], [200, phone], typed);
+    }
+    const first = await verify(`+91 ${national.slice(0, 5)} ${national.slice(5)}`, t.lastCode(phone));
+    assert.equal(first.status, 201);
+  });
 
   test('a new number signs in with 201 and, once named, later with 200', async () => {
     const phone = t.newPhone();
@@ -340,6 +353,39 @@ describe('profile and placeholder accounts', () => {
     });
     const again = await t.request('GET', '/v1/user/get_friends', { token: chetan.token });
     assert.equal(again.body.friends[0].name, 'Bina');
+  });
+
+  test('a friend’s number in any form people store names one account; other countries’ numbers too', async () => {
+    const anil = await t.signIn('Anil');
+    const phone = t.newPhone();
+    const national = phone.slice(3);
+    const ids = [];
+    for (const typed of [
+      `0${national}`,
+      `+91 ${national.slice(0, 5)} ${national.slice(5)}`,
+      `91${national}`,
+    ]) {
+      const added = await t.request('POST', '/v1/user/add_friend', {
+        token: anil.token,
+        body: { phone_number: typed, name: 'Bina' },
+      });
+      assert.deepEqual([added.status, added.body.friend.phone], [200, phone], typed);
+      ids.push(added.body.friend.id);
+    }
+    assert.equal(new Set(ids).size, 1);
+    assert.equal((await t.signIn(null, phone)).userId, ids[0]);
+
+    const abroad = await t.request('POST', '/v1/user/add_friend', {
+      token: anil.token,
+      body: { phone_number: '+44 20 7946 0958', name: 'Olivia' },
+    });
+    assert.deepEqual([abroad.status, abroad.body.friend.phone], [200, '+442079460958']);
+    const refused = await t.request('POST', '/v1/user/add_friend', {
+      token: anil.token,
+      body: { phone_number: '98765-4321', name: 'Short' },
+    });
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.message, /^phone_number is not valid: a phone number is/);
   });
 
   test('friendship is mutual, and adding oneself is refused', async () => {

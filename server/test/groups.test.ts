@@ -110,6 +110,29 @@ describe('groups', () => {
     assert.equal(noGroup.status, 400);
   });
 
+  test('members join by numbers in the forms address books store, other countries’ included', async () => {
+    const groupId = await createGroup(t, asha, 'Abroad');
+    const national = bala.phone.slice(3);
+    const added = await t.request('POST', '/v1/groups/add_members', {
+      token: asha.token,
+      body: {
+        group_id: groupId,
+        users: [
+          { name: 'Bala', phone_number: `0${national.slice(0, 5)}-${national.slice(5)}` },
+          { name: 'Olivia', phone_number: '+44 20 7946 0958' },
+        ],
+      },
+    });
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+    assert.deepEqual(
+      added.body.members.map((m: { id: string; name: string }) => (m.id === bala.userId ? 'Bala' : m.name)),
+      ['Asha', 'Bala', 'Olivia'],
+    );
+    const { friends } = (await t.request('GET', '/v1/user/get_friends', { token: asha.token })).body;
+    const olivia = friends.find((f: { name: string }) => f.name === 'Olivia');
+    assert.equal(olivia?.phone, '+442079460958');
+  });
+
   test('a group shows each member’s balance, the pairwise debts and the simplified ones', async () => {
     const groupId = await createGroup(t, asha, 'Chain', [bala, chitra]);
     // Asha pays 100 for Asha and Bala; Bala pays 100 for Bala and Chitra

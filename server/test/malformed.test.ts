@@ -60,7 +60,7 @@ describe('malformed requests', () => {
           body: '{}',
           query: 'phone_number=%2B919876543210&phone_number=%2B919876543211',
         },
-        { method: 'POST', url, body: '{}', query: 'phone_number=+919876543210' },
+        { method: 'POST', url, body: '{}', query: 'phone_number=+4479111234' },
         { method: 'POST', url, body: '{"phone_number":"+919876543210"}' },
         { method: 'POST', url, body: 'not json', query: 'phone_number=%2B919876543210' },
       ]),
@@ -95,7 +95,7 @@ describe('malformed requests', () => {
         { method: 'GET', url: '/v1/user/get_friends', query: 'friend_id=a&friend_id=b' },
         { method: 'GET', url: '/v1/user/get_friends', query: `friend_id=${'x'.repeat(100)}` },
         { method: 'GET', url: '/v1/user/get_friends', query: "friend_id=' or 1=1 --" },
-        { method: 'POST', url: '/v1/user/add_friend', body: '{"phone_number":"+91 98765 43210","name":"A"}' },
+        { method: 'POST', url: '/v1/user/add_friend', body: '{"phone_number":"+91 98765 4321","name":"A"}' },
         { method: 'POST', url: '/v1/user/add_friend', body: '{"phone_number":"+919876543210","name":7}' },
       ],
       groups: [

@@ -1,7 +1,12 @@
 import { z } from 'zod';
 
 import { badRequest } from '../domain/errors.ts';
-import { isIndianNumber, PHONE_RULE } from '../domain/phone.ts';
+import {
+  normalizeIndianMobile,
+  normalizePhoneNumber,
+  PHONE_RULE,
+  SIGN_IN_PHONE_RULE,
+} from '../domain/phone.ts';
 import { parseAmountToPaise } from '../ledger/money.ts';
 
 function pathText(path: PropertyKey[]): string {
@@ -36,9 +41,24 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where
 export const bodyObject = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, { error: 'must be a JSON object' });
 
-export const phoneNumber = z.string({ error: `must be text: ${PHONE_RULE}` }).refine(isIndianNumber, {
-  error: `is not valid: ${PHONE_RULE}`,
-});
+const normalizedBy = (normalize: (text: string) => string | null, rule: string) =>
+  z
+    .string({ error: `must be text: ${rule}` })
+    .max(40, { error: `is too long: ${rule}` })
+    .transform((text, ctx) => {
+      const number = normalize(text);
+      if (number === null) {
+        ctx.addIssue({ code: 'custom', message: `is not valid: ${rule}` });
+        return z.NEVER;
+      }
+      return number;
+    });
+
+/** A friend's, member's or participant's number, in any form people type; read into international form. */
+export const phoneNumber = normalizedBy(normalizePhoneNumber, PHONE_RULE);
+
+/** The number one signs in with: an Indian mobile number, read into international form. */
+export const signInPhoneNumber = normalizedBy(normalizeIndianMobile, SIGN_IN_PHONE_RULE);
 
 /** An opaque id as it travels in a query, path or body. */
 export const idText = z

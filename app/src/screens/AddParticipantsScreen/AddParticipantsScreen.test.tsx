@@ -10,7 +10,7 @@ import { useAppStore } from '@/model/appStore';
 import { ParticipantScreenType } from '@/model/constants';
 import type { Friend } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
-import { WEB_CONTACTS_KEY } from '@/platform/contacts';
+import { WEB_CONTACTS_KEY, WEB_CONTACTS_PERMISSION_KEY } from '@/platform/contacts';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
 import {
@@ -111,6 +111,24 @@ it('shows the sync hint when there is nobody to pick', async () => {
   friendsServed = [];
   await renderPicker({ screenType: ParticipantScreenType.GROUP_CREATION }, false);
   expect(await screen.findByText('Sync your contacts and start adding expenses')).toBeTruthy();
+  expect(screen.getByText(/type a phone number/)).toBeTruthy();
+});
+
+it.each([
+  ['with no address book', false],
+  ['when the address book is refused', true],
+])('adds a friend by a typed number and a name, %s', async (_case, refused) => {
+  if (refused) await AsyncStorage.setItem(WEB_CONTACTS_PERMISSION_KEY, 'denied');
+  await renderPicker({ screenType: ParticipantScreenType.FRIEND_CREATION }, refused);
+  await screen.findByTestId('picker.empty');
+  if (refused) expect(await screen.findByText('Enable Contacts Permission')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Search here'), '091234 56789');
+  await fireEvent.press(await screen.findByText('Add +91 91234 56789'));
+  expect(screen.queryByLabelText('Search here')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Zoya Khan');
+  await fireEvent.press(screen.getByText('Add'));
+  expect(await screen.findByText('Opener')).toBeTruthy();
+  expect(addedFriends).toEqual([{ phone_number: '+919123456789', name: 'Zoya Khan' }]);
 });
 
 it('labels the signed-in user "You" in the strip, others by name', async () => {

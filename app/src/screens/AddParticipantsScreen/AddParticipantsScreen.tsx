@@ -5,12 +5,15 @@ import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitle
 import { participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
 import { ParticipantRow } from '@/screens/AddParticipantsScreen/ParticipantRow';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
-import { UseAddParticipantScreen } from '@/screens/AddParticipantsScreen/UseAddParticipantScreen';
+import { useAddParticipantScreen } from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useRouteParams } from '@/shell/useRouteParams';
 import { colors } from '@/ui/colors';
+import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
+import { AddPersonIcon } from '@/ui/icons/AddPersonIcon';
 import { ConfirmIcon } from '@/ui/icons/ConfirmIcon';
 import { EmptyContactsIllustration } from '@/ui/icons/EmptyContactsIllustration';
 import { PersonOutlineIcon } from '@/ui/icons/PersonOutlineIcon';
@@ -28,7 +31,15 @@ export function AddParticipantsScreen() {
     setSearchQuery,
     sections,
     addMembers,
-  } = UseAddParticipantScreen({ screenType, groupId, hideGroupList });
+    numberRow,
+    chooseNumber,
+    newPerson,
+    newPersonName,
+    setNewPersonName,
+    confirmNewPerson,
+    cancelNewPerson,
+    isAddingFriend,
+  } = useAddParticipantScreen({ screenType, groupId, hideGroupList });
 
   return (
     <SafeAreaView style={screenStyles.screen}>
@@ -50,42 +61,126 @@ export function AddParticipantsScreen() {
       <View style={screenStyles.content}>
         <ExpenseTitleHolder title={title} subtitle="Search by name or contact number" />
         <SelectedItemsList participants={selectedParticipants} onClose={removeParticipant} />
-        <AppInputText
-          value={searchQuery}
-          onValueChange={setSearchQuery}
-          placeHolder="Search here"
-          inputMode="text"
-          icon={<PersonOutlineIcon width={24} height={24} />}
-          containerStyle={screenStyles.field}
-          testID="picker.search"
-        />
-        <SectionList
-          sections={sections}
-          keyExtractor={participantKey}
-          renderItem={({ item }) => <ParticipantRow record={item} onPress={addParticipant} />}
-          renderSectionHeader={({ section }) => (
-            <Text style={styles.header} accessibilityRole="header">
-              {section.title}
-            </Text>
-          )}
-          stickySectionHeadersEnabled={false}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            <View style={styles.empty} testID="picker.empty">
-              <EmptyContactsIllustration width={154} height={154} />
-              <Text style={styles.emptyText}>Sync your contacts and start adding expenses</Text>
-            </View>
-          }
-          contentContainerStyle={sections.length === 0 ? styles.emptyContainer : styles.container}
-          style={styles.list}
-        />
+        {newPerson ? (
+          <NewPersonPrompt
+            title={newPerson.title}
+            name={newPersonName}
+            onNameChange={setNewPersonName}
+            onConfirm={confirmNewPerson}
+            onCancel={cancelNewPerson}
+            isBusy={isAddingFriend}
+          />
+        ) : (
+          <>
+            <AppInputText
+              value={searchQuery}
+              onValueChange={setSearchQuery}
+              placeHolder="Search here"
+              inputMode="text"
+              icon={<PersonOutlineIcon width={24} height={24} />}
+              containerStyle={screenStyles.field}
+              testID="picker.search"
+            />
+            <SectionList
+              sections={sections}
+              keyExtractor={participantKey}
+              renderItem={({ item }) => <ParticipantRow record={item} onPress={addParticipant} />}
+              renderSectionHeader={({ section }) => (
+                <Text style={styles.header} accessibilityRole="header">
+                  {section.title}
+                </Text>
+              )}
+              stickySectionHeadersEnabled={false}
+              keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={
+                numberRow ? (
+                  <Pressable
+                    onPress={chooseNumber}
+                    accessibilityRole="button"
+                    testID="picker.addNumber"
+                    style={({ pressed }) => [styles.numberRow, pressed && styles.pressed]}
+                  >
+                    <View style={styles.numberIcon}>
+                      <AddPersonIcon width={24} height={24} />
+                    </View>
+                    <Text style={styles.numberLabel} numberOfLines={1}>
+                      {numberRow.label}
+                    </Text>
+                  </Pressable>
+                ) : undefined
+              }
+              ListEmptyComponent={
+                numberRow ? undefined : (
+                  <View style={styles.empty} testID="picker.empty">
+                    <EmptyContactsIllustration width={154} height={154} />
+                    <Text style={styles.emptyText}>Sync your contacts and start adding expenses</Text>
+                    <Text style={styles.emptyText}>
+                      or type a phone number in the search field to add anyone
+                    </Text>
+                  </View>
+                )
+              }
+              contentContainerStyle={
+                sections.length === 0 && !numberRow ? styles.emptyContainer : styles.container
+              }
+              style={styles.list}
+            />
+          </>
+        )}
       </View>
     </SafeAreaView>
   );
 }
 
+type NewPersonPromptProps = {
+  title: string;
+  name: string;
+  onNameChange: (name: string) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+  isBusy: boolean;
+};
+
+/** Asks for the name of someone added by their number. */
+function NewPersonPrompt({ title, name, onNameChange, onConfirm, onCancel, isBusy }: NewPersonPromptProps) {
+  return (
+    <View testID="picker.newPerson">
+      <Text style={styles.promptTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.promptHint}>What should we call them?</Text>
+      <AppInputText
+        value={name}
+        onValueChange={onNameChange}
+        placeHolder="Name"
+        inputMode="text"
+        containerStyle={screenStyles.field}
+        testID="picker.newPerson.name"
+      />
+      <AppButtonFilled title="Add" onPress={onConfirm} enabled={!isBusy} testID="picker.newPerson.add" />
+      <View style={styles.promptCancel}>
+        <HorizontalButtonOutlined title="Cancel" onPress={onCancel} testID="picker.newPerson.cancel" />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  pressed: { opacity: 0.6 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  numberIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.filledInput,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numberLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.black },
+  promptTitle: { fontSize: 18, fontWeight: '600', color: colors.black },
+  promptHint: { fontSize: 14, color: colors.textGrey, marginTop: 4, marginBottom: 12 },
+  promptCancel: { alignItems: 'center', marginTop: 8 },
   container: { paddingBottom: 24 },
   emptyContainer: { flexGrow: 1 },
   header: {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { capitalize } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
 import { participantAvatarUrl, participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
-import type { PickerRecord } from '@/screens/AddParticipantsScreen/UseAddParticipantScreen';
+import type { PickerRecord } from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { placeholderPortrait } from '@/ui/placeholderPortrait';

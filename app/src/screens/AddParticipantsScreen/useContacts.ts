@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
+import { normalizePhoneNumber } from '@/model/phone';
 import type { Contact } from '@/model/records';
 import { contactsQueryKey, contactsQueryMeta } from '@/network/queries';
 import { contacts as addressBook } from '@/platform/contacts';
@@ -15,8 +16,14 @@ const INDIA_PREFIX = '+91';
 // One reference for "no contacts yet", so the picker doesn't see a new list on every render.
 const NO_CONTACTS: Contact[] = [];
 
-/** Keeps digits and "+"; a number without its own prefix gets the Indian one. */
+/**
+ * A stored number in international form by the app's one phone-number rule. Text that rule cannot
+ * read keeps its digits and "+" (with the Indian prefix when it has none), so the contact still
+ * shows and the service says what is wrong with it.
+ */
 export function formatPhoneNumber(stored: string): string {
+  const number = normalizePhoneNumber(stored);
+  if (number) return number;
   const cleaned = stored.replace(/[^0-9+]/g, '');
   return cleaned.startsWith('+') ? cleaned : `${INDIA_PREFIX}${cleaned}`;
 }

@@ -69,6 +69,7 @@ describe('a friend row', () => {
 it('invites to add a friend when the list is empty', async () => {
   const { onAddFriend } = await renderList([]);
   expect(screen.getByText('Add friends and start noting down expenses')).toBeTruthy();
+  expect(screen.getByText(/type their phone number/)).toBeTruthy();
   await fireEvent.press(screen.getByText('Add Friend'));
   expect(onAddFriend).toHaveBeenCalledTimes(1);
 });

@@ -42,6 +42,7 @@ export function FriendsList({
       ListEmptyComponent={
         <EmptyListState
           text="Add friends and start noting down expenses"
+          hint="No address book needed: tap Add Friend and type their phone number"
           buttonTitle="Add Friend"
           onButtonPress={onAddFriend}
           testID="friends.empty"

@@ -6,6 +6,8 @@ import { EmptyListIllustration } from '@/ui/icons/EmptyListIllustration';
 
 type Props = {
   text: string;
+  /** A second, smaller line under the text. */
+  hint?: string;
   buttonTitle: string;
   onButtonPress: () => void;
   testID: string;
@@ -13,11 +15,12 @@ type Props = {
 };
 
 /** What an empty home list shows instead of rows: the illustration, a hint and one way forward. */
-export function EmptyListState({ text, buttonTitle, onButtonPress, testID, buttonTestID }: Props) {
+export function EmptyListState({ text, hint, buttonTitle, onButtonPress, testID, buttonTestID }: Props) {
   return (
     <View style={styles.empty} testID={testID}>
       <EmptyListIllustration width={154} height={154} />
       <Text style={styles.text}>{text}</Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       <AppButtonFilled
         title={buttonTitle}
         onPress={onButtonPress}
@@ -40,5 +43,6 @@ export const emptyAwareListStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
   text: { fontSize: 14, color: colors.textGrey, textAlign: 'center' },
+  hint: { fontSize: 13, color: colors.textGrey, textAlign: 'center', marginTop: -8 },
   button: { alignSelf: 'stretch' },
 });

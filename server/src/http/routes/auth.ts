@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Services } from '../../services/services.ts';
-import { bodyObject, parseInput, phoneNumber } from '../validation.ts';
+import { bodyObject, parseInput, signInPhoneNumber } from '../validation.ts';
 
-const phoneQuery = z.object({ phone_number: phoneNumber });
+const phoneQuery = z.object({ phone_number: signInPhoneNumber });
 const verifyBody = bodyObject({
-  phone_number: phoneNumber,
+  phone_number: signInPhoneNumber,
   otp: z
     .string({ error: 'must be the 4-digit code as text' })
     .regex(/^\d{4}$/, { error: 'must be the 4-digit code' }),

@@ -4,14 +4,15 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { useDebounce } from 'use-debounce';
 
-import { useAppStore, type ExpenseMember } from '@/model/appStore';
+import { selectCurrentUser, useAppStore, type ExpenseMember } from '@/model/appStore';
 import { ParticipantScreenType } from '@/model/constants';
 import { isGroupParticipant } from '@/model/participants';
+import { displayPhoneNumber, normalizePhoneNumber } from '@/model/phone';
 import type { Contact, Friend, Group, GroupId } from '@/model/records';
-import { API_ENDPOINT } from '@/network/endpoints';
-import { friendQueries, groupQueries, markBalancesStale } from '@/network/queries';
+import { friendQueries, groupQueries, markBalancesStale, mutationKeys } from '@/network/queries';
 import { addFriendRequest, addMembersToGroup } from '@/network/requests/groups';
 import { useContacts } from '@/screens/AddParticipantsScreen/useContacts';
+import { MIN_NAME_LENGTH } from '@/screens/OnboardingScreen/useOnboardingScreen';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -35,11 +36,33 @@ export const SEARCH_DEBOUNCE_MS = 300;
 const NO_GROUPS: Group[] = [];
 const NO_FRIENDS: Friend[] = [];
 
-/** The records whose lower-cased name holds the lower-cased, trimmed text; empty text keeps all. */
-export function filterByName<T extends { name: string }>(records: readonly T[], text: string): readonly T[] {
+/** The longest name the service keeps for a person. */
+export const MAX_NAME_LENGTH = 50;
+
+// Digits with the signs people type between them; letters make the text a name.
+const NUMBER_TEXT = /^[\d\s()+\-.]*\d[\d\s()+\-.]*$/;
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * The records whose lower-cased name holds the lower-cased, trimmed text; empty text keeps all.
+ * A text of digits also finds the people whose number holds those digits, or is that number.
+ */
+export function filterByNameOrNumber<T extends { name: string; phone?: string }>(
+  records: readonly T[],
+  text: string,
+): readonly T[] {
   const needle = text.trim().toLowerCase();
   if (!needle) return records;
-  return records.filter((record) => record.name.toLowerCase().includes(needle));
+  const isNumber = NUMBER_TEXT.test(needle);
+  const digits = isNumber ? digitsOf(needle) : '';
+  const number = isNumber ? normalizePhoneNumber(needle) : undefined;
+  return records.filter(
+    (record) =>
+      record.name.toLowerCase().includes(needle) ||
+      (isNumber &&
+        record.phone !== undefined &&
+        (record.phone === number || digitsOf(record.phone).includes(digits))),
+  );
 }
 
 export function pickerTitle(screenType: ParticipantScreenType): string {
@@ -66,7 +89,7 @@ type Options = {
   hideGroupList?: boolean;
 };
 
-export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = false }: Options) {
+export function useAddParticipantScreen({ screenType, groupId, hideGroupList = false }: Options) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
@@ -78,7 +101,15 @@ export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = f
 
   const groups = useQuery({ ...groupQueries.all(), enabled: forExpense }).data ?? NO_GROUPS;
   const friends = useQuery({ ...friendQueries.all(), enabled: forExpense || forGroup }).data ?? NO_FRIENDS;
-  const { contacts } = useContacts();
+  const { contacts: addressBook } = useContacts();
+  const currentUser = useAppStore(selectCurrentUser);
+
+  // A friend who is also in the address book is listed once, as the friend.
+  const contacts = useMemo(() => {
+    if (!(forExpense || forGroup) || friends.length === 0) return addressBook;
+    const friendNumbers = new Set(friends.map((friend) => friend.phone));
+    return addressBook.filter((contact) => !friendNumbers.has(contact.phone));
+  }, [forExpense, forGroup, friends, addressBook]);
 
   const [selectedParticipants, setSelectedParticipants] = useState<PickerRecord[]>([]);
   const [searchQuery, setSearchQuery] = useState('');
@@ -96,9 +127,32 @@ export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = f
     setApplied({ groups, friends, contacts, debouncedQuery, text: filterText });
   }
 
-  const filteredGroupsData = useMemo(() => filterByName(groups, filterText), [groups, filterText]);
-  const filteredFriendsData = useMemo(() => filterByName(friends, filterText), [friends, filterText]);
-  const filteredContactsData = useMemo(() => filterByName(contacts, filterText), [contacts, filterText]);
+  const filteredGroupsData = useMemo(() => filterByNameOrNumber(groups, filterText), [groups, filterText]);
+  const filteredFriendsData = useMemo(() => filterByNameOrNumber(friends, filterText), [friends, filterText]);
+  const filteredContactsData = useMemo(
+    () => filterByNameOrNumber(contacts, filterText),
+    [contacts, filterText],
+  );
+
+  // A number typed in the search field can be added as it is: the way in without an address book.
+  // Not offered for a number already listed or picked (or the user's own): that row is the one to pick.
+  const typedNumber = normalizePhoneNumber(searchQuery);
+  const hasTypedNumber = (record: PickerRecord) =>
+    !isGroupParticipant(record) && record.phone === typedNumber;
+  const numberIsListed =
+    typedNumber !== undefined &&
+    (currentUser?.phone_number === typedNumber ||
+      ((forExpense || forGroup) && friends.some(hasTypedNumber)) ||
+      contacts.some(hasTypedNumber) ||
+      selectedParticipants.some(hasTypedNumber));
+  const numberRow =
+    typedNumber !== undefined && !numberIsListed
+      ? { phone: typedNumber, label: `Add ${displayPhoneNumber(typedNumber)}` }
+      : undefined;
+
+  // The number waiting for a name before it is added.
+  const [newPerson, setNewPerson] = useState<{ phone: string; title: string }>();
+  const [newPersonName, setNewPersonName] = useState('');
 
   const sections = useMemo(() => {
     const all: PickerSection[] = [];
@@ -109,7 +163,7 @@ export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = f
   }, [forExpense, forGroup, hideGroupList, filteredGroupsData, filteredFriendsData, filteredContactsData]);
 
   const addFriend = useMutation({
-    mutationKey: [API_ENDPOINT.GROUPS_ADD__MEMBERS],
+    mutationKey: mutationKeys.addMembers(),
     mutationFn: (contact: Contact | Friend) => addFriendRequest(contact.phone, contact.name),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: friendQueries.all().queryKey });
@@ -121,7 +175,7 @@ export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = f
   // Set at the press, not at the next render, so two presses in one frame still send one request.
   const addingMembers = useRef(false);
   const addGroupMembers = useMutation({
-    mutationKey: [API_ENDPOINT.GROUPS_ADD__MEMBERS],
+    mutationKey: mutationKeys.addMembers(),
     mutationFn: (members: (Friend | Contact)[]) => addMembersToGroup(targetGroupId, members),
     onSuccess: () => {
       markBalancesStale(queryClient, [groupQueries.detail(targetGroupId).queryKey]);
@@ -132,29 +186,66 @@ export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = f
     },
   });
 
-  const addParticipant = (record: PickerRecord) => {
+  /** Whether the record was taken (into the selection, or sent as a new friend). */
+  const takeParticipant = (record: PickerRecord): boolean => {
     if (screenType === ParticipantScreenType.FRIEND_CREATION) {
       // Not blocked while a request runs: adding the same number twice is harmless to the service.
       if (!isGroupParticipant(record)) addFriend.mutate(record);
-      return;
+      return true;
     }
     // Read at the tap: a group picked a moment ago may not have reached this render yet.
     const currentGroup = useAppStore.getState().activeGroup;
     if (isGroupParticipant(record)) {
       if (currentGroup) {
         showSnackbar('Cant add another group when one group is already added', SnackbarType.POSITIVE);
-        return;
+        return false;
       }
       if (selectedParticipants.length > 0) {
         showSnackbar('Cant add group when individual is selected', SnackbarType.POSITIVE);
-        return;
+        return false;
       }
       setActiveGroup(record);
     } else if (currentGroup) {
       showSnackbar('Cant add individual along with group', SnackbarType.POSITIVE);
-      return;
+      return false;
     }
     setSelectedParticipants((selected) => (selected.includes(record) ? selected : [...selected, record]));
+    return true;
+  };
+
+  const addParticipant = (record: PickerRecord) => {
+    takeParticipant(record);
+  };
+
+  const chooseNumber = () => {
+    if (!numberRow) return;
+    setNewPerson({ phone: numberRow.phone, title: numberRow.label });
+    setNewPersonName('');
+  };
+
+  const cancelNewPerson = () => setNewPerson(undefined);
+
+  /** Adds the waiting number under the typed name, as a contact of the address book would be. */
+  const confirmNewPerson = () => {
+    if (!newPerson) return;
+    const name = newPersonName.trim();
+    if (name.length < MIN_NAME_LENGTH) {
+      showSnackbar(`Name should be at least ${MIN_NAME_LENGTH} characters`, SnackbarType.ERROR);
+      return;
+    }
+    if (name.length > MAX_NAME_LENGTH) {
+      showSnackbar(`Name should be at most ${MAX_NAME_LENGTH} characters`, SnackbarType.ERROR);
+      return;
+    }
+    const person: Contact = { id: newPerson.phone, name, phone: newPerson.phone };
+    if (screenType === ParticipantScreenType.FRIEND_CREATION) {
+      // The prompt stays until the service has the friend: a failure leaves the name to send again.
+      if (!addFriend.isPending) addFriend.mutate(person);
+      return;
+    }
+    if (!takeParticipant(person)) return;
+    setNewPerson(undefined);
+    setSearchQuery('');
   };
 
   const removeParticipant = (record: PickerRecord) => {
@@ -194,5 +285,13 @@ export function UseAddParticipantScreen({ screenType, groupId, hideGroupList = f
     filteredContactsData,
     sections,
     addMembers,
+    numberRow,
+    chooseNumber,
+    newPerson,
+    newPersonName,
+    setNewPersonName,
+    confirmNewPerson,
+    cancelNewPerson,
+    isAddingFriend: addFriend.isPending,
   };
 }

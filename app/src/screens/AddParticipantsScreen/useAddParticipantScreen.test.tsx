@@ -23,9 +23,9 @@ import {
   ravi,
 } from '@/screens/AddParticipantsScreen/testFixtures';
 import {
-  UseAddParticipantScreen,
+  useAddParticipantScreen,
   type PickerRecord,
-} from '@/screens/AddParticipantsScreen/UseAddParticipantScreen';
+} from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
 import { apiUrl } from '@/testing/api';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
@@ -86,7 +86,7 @@ async function renderPicker(
   options: { groupId?: string; hideGroupList?: boolean } = {},
 ) {
   client = createTestQueryClient();
-  const rendered = await renderHook(() => UseAddParticipantScreen({ screenType, ...options }), {
+  const rendered = await renderHook(() => useAddParticipantScreen({ screenType, ...options }), {
     wrapper: withProviders(client),
   });
   await waitFor(() => expect(rendered.result.current.filteredContactsData).toHaveLength(2));
@@ -166,7 +166,7 @@ describe('selection', () => {
 });
 
 describe('search', () => {
-  const shown = (current: ReturnType<typeof UseAddParticipantScreen>) => ({
+  const shown = (current: ReturnType<typeof useAddParticipantScreen>) => ({
     groups: ids(current.filteredGroupsData),
     friends: ids(current.filteredFriendsData),
     contacts: ids(current.filteredContactsData),
@@ -179,7 +179,10 @@ describe('search', () => {
 
   it.each([
     ['capitals, padded', '  KI ', { groups: ['g-kitty'], friends: ['f-kishore'], contacts: ['c-kiran'] }],
-    ['digits of a phone number', '98111', { groups: [], friends: [], contacts: [] }],
+    ['digits of a friend’s number', '98111', { groups: [], friends: ['f-kishore'], contacts: [] }],
+    ['digits with blanks', '887 76', { groups: [], friends: [], contacts: ['c-bela'] }],
+    ['a whole number in another form', '098765-43210', { groups: [], friends: [], contacts: ['c-kiran'] }],
+    ['digits among letters', 'kiran 9', { groups: [], friends: [], contacts: [] }],
     ['a part of a family name', 'rao', { groups: [], friends: [], contacts: ['c-kiran'] }],
     ['blanks', '   ', everything],
   ])('filters every section by name after a pause: %s', async (_case, text, expected) => {
@@ -332,5 +335,155 @@ describe('confirming the participants of an expense', () => {
     expect(draft()).toEqual([entry(me, 0, true), entry(kishore, 0, true), entry(kiran, 0, true)]);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(sent(API_ENDPOINT.GROUPS_ADD__MEMBERS)).toHaveLength(0);
+  });
+});
+
+describe('a friend who is also a contact', () => {
+  const belaAsFriend = { ...kishore, id: 'f-bela', name: 'Bela B', phone: bela.phone };
+
+  it.each([
+    [ParticipantScreenType.EXPENSE_CREATION, ['f-kishore', 'f-bela'], ['c-kiran']],
+    [ParticipantScreenType.GROUP_CREATION, ['f-kishore', 'f-bela'], ['c-kiran']],
+    [ParticipantScreenType.FRIEND_CREATION, [], ['c-bela', 'c-kiran']],
+  ])('%s lists them once, as the friend', async (screenType, friends, contacts) => {
+    friendsServed = [kishore, belaAsFriend];
+    client = createTestQueryClient();
+    const { result } = await renderHook(() => useAddParticipantScreen({ screenType }), {
+      wrapper: withProviders(client),
+    });
+    await waitFor(() => expect(ids(result.current.filteredContactsData)).toEqual(contacts));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(ids(result.current.filteredFriendsData)).toEqual(friends);
+  });
+});
+
+describe('adding someone by their number', () => {
+  const zoya = { id: '+919123456789', name: 'Zoya Khan', phone: '+919123456789' };
+
+  async function nameTypedNumber(
+    screenType: ParticipantScreenType,
+    typed: string,
+    name: string,
+    firstPick?: PickerRecord,
+  ) {
+    const rendered = await renderPicker(screenType, { groupId: 'g-9' });
+    const { result } = rendered;
+    if (firstPick) await act(() => result.current.addParticipant(firstPick));
+    await act(() => result.current.setSearchQuery(typed));
+    expect(result.current.numberRow?.label).toBe('Add +91 91234 56789');
+    await act(() => result.current.chooseNumber());
+    expect(result.current.newPerson?.title).toBe('Add +91 91234 56789');
+    await act(() => result.current.setNewPersonName(name));
+    await act(() => result.current.confirmNewPerson());
+    return rendered;
+  }
+
+  it('adds a typed number as a friend under the given name and goes back', async () => {
+    await nameTypedNumber(ParticipantScreenType.FRIEND_CREATION, '091234-56789', '  Zoya Khan ');
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+    expect(sent(API_ENDPOINT.USER_ADD_FRIENDS).map((r) => r.body)).toEqual([
+      { phone_number: '+919123456789', name: 'Zoya Khan' },
+    ]);
+  });
+
+  it('adds a typed number as a group member', async () => {
+    const { result } = await nameTypedNumber(
+      ParticipantScreenType.GROUP_CREATION,
+      '91234 56789',
+      'Zoya Khan',
+    );
+    expect(result.current.selectedParticipants).toEqual([zoya]);
+    expect(result.current.newPerson).toBeUndefined();
+    expect(result.current.searchQuery).toBe('');
+    await act(() => result.current.addMembers());
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+    expect(sent(API_ENDPOINT.GROUPS_ADD__MEMBERS).map((r) => r.body)).toEqual([
+      { group_id: 'g-9', users: [{ name: 'Zoya Khan', phone_number: '+919123456789' }] },
+    ]);
+  });
+
+  it('adds a typed number to the expense draft beside the picked friends', async () => {
+    const { result } = await nameTypedNumber(
+      ParticipantScreenType.EXPENSE_CREATION,
+      '+919123456789',
+      'Zoya Khan',
+      kishore,
+    );
+    await act(() => result.current.addMembers());
+    expect([...useAppStore.getState().members.values()]).toEqual([
+      { friend: kishore, amount: 0, isActive: true },
+      { friend: zoya, amount: 0, isActive: true },
+    ]);
+  });
+
+  it('offers a number once it is picked no more', async () => {
+    const { result } = await nameTypedNumber(ParticipantScreenType.GROUP_CREATION, '9123456789', 'Zoya Khan');
+    await act(() => result.current.setSearchQuery('+91 91234 56789'));
+    expect(result.current.numberRow).toBeUndefined();
+    expect(result.current.selectedParticipants).toEqual([zoya]);
+  });
+
+  it.each([
+    ['too short once trimmed', ' Zoy  ', 'Name should be at least 4 characters'],
+    ['too long', 'Z'.repeat(51), 'Name should be at most 50 characters'],
+  ])('refuses a name %s and keeps asking', async (_case, name, message) => {
+    const { result } = await nameTypedNumber(ParticipantScreenType.FRIEND_CREATION, '9123456789', name);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(result.current.newPerson).toBeDefined();
+    expect(sent(API_ENDPOINT.USER_ADD_FRIENDS)).toHaveLength(0);
+  });
+
+  it('refuses a typed number beside a picked group, as any individual', async () => {
+    const { result } = await nameTypedNumber(
+      ParticipantScreenType.EXPENSE_CREATION,
+      '9123456789',
+      'Zoya Khan',
+      goaTrip,
+    );
+    expect(screen.getByText('Cant add individual along with group')).toBeTruthy();
+    expect(ids(result.current.selectedParticipants)).toEqual(['g-goa']);
+    expect(result.current.newPerson).toBeDefined();
+  });
+
+  it('keeps the name after a refused add, and sends it again on the next press', async () => {
+    server.use(
+      http.post(apiUrl(API_ENDPOINT.USER_ADD_FRIENDS), () => new HttpResponse(null, { status: 500 }), {
+        once: true,
+      }),
+    );
+    const { result } = await nameTypedNumber(
+      ParticipantScreenType.FRIEND_CREATION,
+      '9123456789',
+      'Zoya Khan',
+    );
+    await waitFor(() => expect(result.current.isAddingFriend).toBe(false));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(result.current.newPersonName).toBe('Zoya Khan');
+    await act(() => result.current.confirmNewPerson());
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+    expect(sent(API_ENDPOINT.USER_ADD_FRIENDS)).toHaveLength(1);
+  });
+
+  it('goes back to the search, as it was, on cancel', async () => {
+    const { result } = await renderPicker(ParticipantScreenType.FRIEND_CREATION);
+    await act(() => result.current.setSearchQuery('9123456789'));
+    await act(() => result.current.chooseNumber());
+    await act(() => result.current.cancelNewPerson());
+    expect(result.current.newPerson).toBeUndefined();
+    expect(result.current.searchQuery).toBe('9123456789');
+  });
+
+  it.each([
+    ['a friend’s number in another form', ParticipantScreenType.GROUP_CREATION, '098111 22233'],
+    ['a contact’s number', ParticipantScreenType.FRIEND_CREATION, '98765 43210'],
+    ['the user’s own number', ParticipantScreenType.EXPENSE_CREATION, '9800000001'],
+    ['a name', ParticipantScreenType.EXPENSE_CREATION, 'Kiran'],
+    ['too few digits', ParticipantScreenType.EXPENSE_CREATION, '98765 4321'],
+  ])('offers no number row for %s', async (_case, screenType, typed) => {
+    const { result } = await renderPicker(screenType);
+    await act(() => result.current.setSearchQuery(typed));
+    expect(result.current.numberRow).toBeUndefined();
+    await act(() => result.current.chooseNumber());
+    expect(result.current.newPerson).toBeUndefined();
   });
 });
