@@ -191,7 +191,8 @@ describe('a notification tapped while a ledger is open', () => {
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByTestId('hq.title').filter({ hasText: 'Ravi' }).waitFor();
-    assert.ok(await page.getByText('Flights').isVisible(), 'the friend ledger as it was');
+    // The list lays itself out again once its screen shows, within a frame or two.
+    await page.getByText('Flights').waitFor();
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
   });

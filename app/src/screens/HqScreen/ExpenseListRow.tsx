@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDayFromDate, getMonthFromDate, toCurrency } from '@/model/format';
@@ -34,8 +35,13 @@ type Props = {
   onPress: (expense: Expense) => void;
 };
 
-/** One entry of the ledger feed; a settlement is drawn by `ExpenseSettledRow`. */
-export function ExpenseListRow({ expense, currentUserId, isGroup, onPress }: Props) {
+/** One entry of the ledger feed; a settlement is drawn by `ExpenseSettledRow`. Drawn again only when its props change. */
+export const ExpenseListRow = memo(function ExpenseListRow({
+  expense,
+  currentUserId,
+  isGroup,
+  onPress,
+}: Props) {
   const { netAmount, isInvolved } = expenseInvolvement(expense, currentUserId, isGroup);
   const monthText = getMonthFromDate(expense.date);
   const dayText = getDayFromDate(expense.date);
@@ -94,7 +100,7 @@ export function ExpenseListRow({ expense, currentUserId, isGroup, onPress }: Pro
       {expense.is_settled && <View style={styles.veil} pointerEvents="none" testID={`${testID}.settled`} />}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 10 },

@@ -1,4 +1,6 @@
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Expense } from '@/model/records';
 import { ExpenseListRow } from '@/screens/HqScreen/ExpenseListRow';
@@ -21,10 +23,35 @@ type Props = {
   refreshing: boolean;
 };
 
-// A group-balance row carries the group's id (text) and an expense its own (a number): keep them apart.
-const rowKey = (expense: Expense) => `${typeof expense.id}:${expense.id}`;
+/** One line of the ledger: a month's title or one of its rows. */
+export type LedgerItem = { kind: 'month'; title: string } | { kind: 'expense'; expense: Expense };
 
-/** The ledger feed in month sections, paged as it is scrolled, refreshed by a pull. */
+/** The month sections laid out one line after another, each title before its rows. */
+export function toLedgerItems(sections: readonly ExpenseSection[]): LedgerItem[] {
+  return sections.flatMap((section): LedgerItem[] => [
+    { kind: 'month', title: section.title },
+    ...section.data.map((expense): LedgerItem => ({ kind: 'expense', expense })),
+  ]);
+}
+
+// A group-balance row carries the group's id (text) and an expense its own (a number): keep them apart.
+const itemKey = (item: LedgerItem) =>
+  item.kind === 'month' ? `month:${item.title}` : `${typeof item.expense.id}:${item.expense.id}`;
+const itemType = (item: LedgerItem) => item.kind;
+
+const EmptyLedger = memo(function EmptyLedger() {
+  return (
+    <View style={styles.empty} testID="hq.empty">
+      <EmptyLedgerIllustration width={154} height={155} />
+      <Text style={styles.emptyText}>Add your first expense by clicking the add button below</Text>
+    </View>
+  );
+});
+
+/**
+ * The ledger feed in month sections, paged as it is scrolled, refreshed by a pull. A recycling list:
+ * appending a page lays out the new rows only, and the rows already shown (memoized) stay as they are.
+ */
 export function SectionedExpenseList({
   sections,
   fetchNextPage,
@@ -34,31 +61,35 @@ export function SectionedExpenseList({
   onRefresh,
   refreshing,
 }: Props) {
-  const isEmpty = sections.length === 0;
-  return (
-    <SectionList
-      testID="hq.list"
-      sections={sections}
-      keyExtractor={rowKey}
-      renderSectionHeader={({ section }) => <SectionTitle title={section.title} />}
-      renderItem={({ item }) => (
+  const items = useMemo(() => toLedgerItems(sections), [sections]);
+  const renderItem: ListRenderItem<LedgerItem> = useCallback(
+    ({ item }) =>
+      item.kind === 'month' ? (
+        <SectionTitle title={item.title} />
+      ) : (
         <ExpenseListRow
-          expense={item}
+          expense={item.expense}
           currentUserId={currentUserId}
           isGroup={isGroup}
           onPress={onExpenseItemClicked}
         />
-      )}
+      ),
+    [currentUserId, isGroup, onExpenseItemClicked],
+  );
+
+  const isEmpty = items.length === 0;
+  return (
+    <FlashList
+      testID="hq.list"
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={itemKey}
+      getItemType={itemType}
       onEndReached={fetchNextPage}
       onEndReachedThreshold={0.5}
       // The browser build's control also turns a pull at the top of the list into a refresh.
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      ListEmptyComponent={
-        <View style={styles.empty} testID="hq.empty">
-          <EmptyLedgerIllustration width={154} height={155} />
-          <Text style={styles.emptyText}>Add your first expense by clicking the add button below</Text>
-        </View>
-      }
+      ListEmptyComponent={EmptyLedger}
       ListFooterComponent={isEmpty ? undefined : <View style={styles.footer} testID="hq.list.footer" />}
       contentContainerStyle={isEmpty ? styles.emptyContainer : undefined}
       style={styles.list}
