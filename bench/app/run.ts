@@ -4,7 +4,7 @@
 //   bundles: web and Android ÷ the blank app's
 // Chromium's CPU is throttled 4×. Rounds interleave the two sides; each figure is a median.
 // `--quick` (CI): fewer rounds and a 200-expense ledger, no Android export.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,7 +33,16 @@ const median = (values: number[]) => {
 const line = (name: string, value: string, ratio: number, floor: string) =>
   console.info(`${name}: ${value} (${ratio.toFixed(2)} × ${floor})`);
 
-/** Size of the JavaScript (or Hermes bytecode) an export ships. */
+/** Size of the JavaScript a web export's page loads before anything else (its script tags). */
+function startBytes(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].reduce(
+    (sum, [, src]) => sum + statSync(join(dir, src!)).size,
+    0,
+  );
+}
+
+/** Size of the JavaScript (or Hermes bytecode) an export ships, every chunk of it. */
 function bundleBytes(dir: string, platform: string): number {
   const js = join(dir, '_expo', 'static', 'js', platform);
   return readdirSync(js)
@@ -290,8 +299,10 @@ async function main() {
       await browser.close();
     }
 
-    const webRatio = bundleBytes(appWeb, 'web') / bundleBytes(blankWeb, 'web');
-    line('web bundle', `${(bundleBytes(appWeb, 'web') / 1e6).toFixed(2)} MB`, webRatio, 'blank');
+    const [appStartJs, blankStartJs] = [startBytes(appWeb), startBytes(blankWeb)];
+    line('web bundle at start', `${(appStartJs / 1e6).toFixed(2)} MB`, appStartJs / blankStartJs, 'blank');
+    const [appAllJs, blankAllJs] = [bundleBytes(appWeb, 'web'), bundleBytes(blankWeb, 'web')];
+    line('web bundle, every chunk', `${(appAllJs / 1e6).toFixed(2)} MB`, appAllJs / blankAllJs, 'blank');
     if (!quick) {
       const appAndroid = join(work, 'app-android');
       const blankAndroid = join(work, 'blank-android');

@@ -1,0 +1,71 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+
+import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
+import { LauncherScreen } from '@/shell/LauncherScreen';
+import type { StackRouteName } from '@/shell/routes';
+
+// In the browser every screen but the launcher and home comes in a bundle of its own, fetched the
+// first time it opens, so a start downloads and runs only what its first screen needs. Phones load
+// everything from the app itself (stackScreens.ts).
+function lazyScreen<Name extends string>(
+  load: () => Promise<Record<Name, ComponentType<never>>>,
+  name: Name,
+): ComponentType<never> {
+  const Screen = lazy(() => load().then((module) => ({ default: module[name] as ComponentType<object> })));
+  return function LazyScreen(props: never) {
+    return createElement(Suspense, { fallback: null }, createElement(Screen, props as object));
+  };
+}
+
+/** The component behind every stack route, in the route table's order. */
+export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
+  LauncherScreen,
+  AddParticipantsScreen: lazyScreen(
+    () => import('@/screens/AddParticipantsScreen/AddParticipantsScreen'),
+    'AddParticipantsScreen',
+  ),
+  PhoneVerificationScreen: lazyScreen(
+    () => import('@/screens/PhoneVerificationScreen/PhoneVerificationScreen'),
+    'PhoneVerificationScreen',
+  ),
+  OTPVerificationScreen: lazyScreen(
+    () => import('@/screens/OTPVerificationScreen/OTPVerificationScreen'),
+    'OTPVerificationScreen',
+  ),
+  OnboardingScreen: lazyScreen(
+    () => import('@/screens/OnboardingScreen/OnboardingScreen'),
+    'OnboardingScreen',
+  ),
+  HomeHolderScreen,
+  HqScreen: lazyScreen(() => import('@/screens/HqScreen/HqScreen'), 'HqScreen'),
+  AddExpenseScreen: lazyScreen(
+    () => import('@/screens/AddExpenseScreen/AddExpenseScreen'),
+    'AddExpenseScreen',
+  ),
+  CreateGroupScreen: lazyScreen(
+    () => import('@/screens/CreateGroupScreen/CreateGroupScreen'),
+    'CreateGroupScreen',
+  ),
+  ExpenseDetailsScreen: lazyScreen(
+    () => import('@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen'),
+    'ExpenseDetailsScreen',
+  ),
+  SettleUpListScreen: lazyScreen(
+    () => import('@/screens/SettleUpListScreen/SettleUpListScreen'),
+    'SettleUpListScreen',
+  ),
+  SettleUpScreen: lazyScreen(() => import('@/screens/SettleUpScreen/SettleUpScreen'), 'SettleUpScreen'),
+  ManageMembersScreen: lazyScreen(
+    () => import('@/screens/ManageMembersScreen/ManageMembersScreen'),
+    'ManageMembersScreen',
+  ),
+  DeleteMemberConfirmScreen: lazyScreen(
+    () => import('@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen'),
+    'DeleteMemberConfirmScreen',
+  ),
+  LogoutScreen: lazyScreen(() => import('@/screens/LogoutScreen/LogoutScreen'), 'LogoutScreen'),
+  DeleteExpenseScreen: lazyScreen(
+    () => import('@/screens/DeleteExpenseScreen/DeleteExpenseScreen'),
+    'DeleteExpenseScreen',
+  ),
+};
