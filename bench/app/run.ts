@@ -274,6 +274,22 @@ async function main() {
         appStart.push(await timeToShown(restored, appUrl, `[data-testid="friends.row.${friend.userId}"]`));
         await restored.close();
       }
+      if (process.env.BENCH_PROFILE) {
+        const restored = await newContext(browser, state);
+        const { page: profiled, cdp } = await throttledPage(
+          restored,
+          `[data-testid="friends.row.${friend.userId}"]`,
+        );
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await profiled.goto(appUrl);
+        await profiled.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
+        const { profile } = await cdp.send('Profiler.stop');
+        const { writeFileSync } = await import('node:fs');
+        writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+        await restored.close();
+      }
       const [appMs, blankMs] = [median(appStart), median(blankStart)];
       line(
         'web cold start, first Friends row',
