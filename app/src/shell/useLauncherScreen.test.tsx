@@ -24,16 +24,22 @@ const user = {
   picture: { small: '', medium: '', large: '' },
 };
 let userRequests = 0;
+let friendRequests = 0;
 const server = setupServer(
   http.get(apiUrl('user/get_current_user'), () => {
     userRequests += 1;
     return HttpResponse.json({ user });
+  }),
+  http.get(apiUrl('user/get_friends'), () => {
+    friendRequests += 1;
+    return HttpResponse.json({ friends: [] });
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   userRequests = 0;
+  friendRequests = 0;
   jest.clearAllMocks();
   useAppStore.setState(useAppStore.getInitialState());
 });
@@ -64,6 +70,24 @@ describe('the first screen', () => {
     await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(route));
     expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
     expect(useAppStore.getState().currentUser).toEqual(user);
+  });
+
+  it('asks for the friends beside the current user when it opens home, not after', async () => {
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(apiUrl('user/get_current_user'), async () => {
+        userRequests += 1;
+        await answered;
+        return HttpResponse.json({ user });
+      }),
+    );
+    await launch('AUTHORIZED');
+    await waitFor(() => expect(friendRequests).toBe(1));
+    expect(userRequests).toBe(1);
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    release();
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(Routes.HomeHolderScreen));
   });
 
   it('takes a cached user at once, before the service answers', async () => {

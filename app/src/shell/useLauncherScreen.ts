@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
-import { currentUserQueries } from '@/network/queries';
+import { currentUserQueries, friendQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { UserStatus } from '@/shell/userStatus';
@@ -44,6 +44,12 @@ export function useLauncherScreen() {
 
   const needsCurrentUser = launchRoute !== undefined && launchRoute !== Routes.PhoneVerificationScreen;
   const currentUser = useQuery({ ...currentUserQueries.detail(), enabled: needsCurrentUser });
+
+  // Home opens on the friends: ask for them beside the current user rather than once home is up.
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (launchRoute === Routes.HomeHolderScreen) void queryClient.prefetchQuery(friendQueries.all());
+  }, [launchRoute, queryClient]);
 
   useEffect(() => {
     if (!launchRoute || hasLeft.current) return;
