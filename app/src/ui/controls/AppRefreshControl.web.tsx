@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useDragClickGuard } from '@/ui/controls/useDragClickGuard';
+
 /** How far the list must be pulled down, from its top, to refresh. */
 const PULL_THRESHOLD = 64;
 
@@ -27,7 +29,9 @@ type Props = RefreshControlProps & { children?: ReactNode; style?: StyleProp<Vie
 // This wraps the list (the scroll view arrives as the child) and turns a downward drag that starts
 // at the top of the list, by touch or mouse, into onRefresh, with a spinner while it runs.
 export function AppRefreshControl({ refreshing, onRefresh, children, style, testID }: Props) {
-  const wrapper = useRef<ComponentRef<typeof View>>(null);
+  // Pulling the list down must not also open whatever row it ends on.
+  const guard = useDragClickGuard<ComponentRef<typeof View>>();
+  const wrapper = guard.ref;
   const [pull, setPull] = useState(0);
 
   const onRefreshLatest = useRef(onRefresh);
@@ -35,36 +39,17 @@ export function AppRefreshControl({ refreshing, onRefresh, children, style, test
     onRefreshLatest.current = onRefresh;
   }, [onRefresh]);
 
-  // A browser still sends a click when a pull ends over a row, and react-native-web presses on
-  // clicks; without this, pulling the list down would also open whatever row it ended on.
-  const swallowNextClick = useRef(false);
-  useEffect(() => {
-    const node = wrapper.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    const onClick = (event: Event) => {
-      if (!swallowNextClick.current) return;
-      swallowNextClick.current = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    node.addEventListener('click', onClick, true);
-    return () => node.removeEventListener('click', onClick, true);
-  }, []);
-
   // Created once; PanResponder calls these handlers on gestures only, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, gesture) =>
         gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx) && isScrolledToTop(wrapper.current),
-      onPanResponderGrant: () => {
-        swallowNextClick.current = true;
-      },
+      onPanResponderGrant: guard.dragStarted,
       onPanResponderMove: (_, gesture) => setPull(Math.max(0, Math.min(gesture.dy, PULL_THRESHOLD * 1.5))),
       onPanResponderRelease: (_, gesture) => {
         setPull(0);
-        // The click, if one comes, follows the release at once; a touch drag sends none.
-        setTimeout(() => (swallowNextClick.current = false), 50);
+        guard.dragEnded();
         if (gesture.dy >= PULL_THRESHOLD) onRefreshLatest.current?.();
       },
       onPanResponderTerminate: () => setPull(0),
