@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -41,6 +43,14 @@ export interface AppOptions {
   pushSender?: PushSender;
   otpLimits?: Partial<OtpLimits>;
 }
+
+/** The service's own name and version, as `GET /v1/` tells them (src/ and dist/ sit beside package.json). */
+const about = (() => {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return { name: 'Kuvali service', version: pkg.version };
+})();
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -111,6 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   void app.register(
     async (v1) => {
+      v1.get('/', async () => about);
       authRoutes(v1, services);
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -55,6 +55,17 @@ describe('HTTP surface', () => {
       (await preflight(prod, 'https://app.kuvali.in')).headers['access-control-allow-origin'],
       'https://app.kuvali.in',
     );
+  });
+
+  test('the root of /v1/ names the service and its version', async () => {
+    const { version } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    for (const url of ['/v1/', '/v1']) {
+      const answer = await dev.request('GET', url);
+      assert.equal(answer.status, 200, url);
+      assert.deepEqual(answer.body, { name: 'Kuvali service', version });
+    }
   });
 
   test('unknown paths answer 404 with a JSON message', async () => {
