@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appNavigationRef } from '@/shell/appNavigationRef';
+import { linking, rememberStack } from '@/shell/linking';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
 import { stackScreens } from '@/shell/stackScreens';
 
@@ -14,7 +15,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppNavContainer() {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <NavigationContainer ref={appNavigationRef}>
+      <NavigationContainer
+        ref={appNavigationRef}
+        linking={linking}
+        onStateChange={rememberStack}
+        documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Kuvali` : 'Kuvali') }}
+      >
         <Stack.Navigator
           initialRouteName={Routes.LauncherScreen}
           screenOptions={{ headerShown: false, animation: 'none' }}

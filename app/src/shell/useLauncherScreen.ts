@@ -7,6 +7,7 @@ import { useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { currentUserQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
+import { takeLaunchStack } from '@/shell/linking';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { UserStatus } from '@/shell/userStatus';
 
@@ -47,13 +48,18 @@ export function useLauncherScreen() {
 
   useEffect(() => {
     if (!launchRoute || hasLeft.current) return;
+    const leave = () => {
+      hasLeft.current = true;
+      // A link opened the app: its screen goes on top of the chosen one, or waits for sign-in.
+      const routes = takeLaunchStack(launchRoute);
+      if (routes.length === 1 && !routes[0]?.params) navigation.replace(launchRoute);
+      else navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
+    };
     if (launchRoute === Routes.PhoneVerificationScreen) {
-      hasLeft.current = true;
-      navigation.replace(launchRoute);
+      leave();
     } else if (currentUser.data) {
-      hasLeft.current = true;
       setCurrentUser(currentUser.data);
-      navigation.replace(launchRoute);
+      leave();
     }
   }, [launchRoute, currentUser.data, navigation, setCurrentUser]);
 
