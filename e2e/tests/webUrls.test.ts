@@ -46,6 +46,14 @@ describe('each screen has its address', () => {
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
   });
 
+  test('the back button right after sign-in stays in the app', async () => {
+    assert.equal(pathOf(page), '/friends');
+    await page.goBack();
+    await waitForPath(page, '/friends');
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+    assert.equal(await page.getByPlaceholder('Mobile number').isVisible(), false);
+  });
+
   test("the browser's back and forward buttons move through the screens", async () => {
     assert.equal(pathOf(page), '/friends');
     await page.getByTestId('tab.GroupsScreen').click();
@@ -120,6 +128,12 @@ describe('signing in through addresses', () => {
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
     assert.equal(pathOf(page), '/friends');
+
+    // The back button does not ask a signed-in person to sign in again.
+    await page.goBack();
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+    await waitForPath(page, '/friends');
+    assert.equal(await page.getByPlaceholder('Mobile number').isVisible(), false);
     await page.context().close();
   });
 

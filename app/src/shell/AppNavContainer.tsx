@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { linking, rememberStack } from '@/shell/linking';
+import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
 import { stackScreens } from '@/shell/stackScreens';
 
@@ -18,7 +19,10 @@ export function AppNavContainer() {
       <NavigationContainer
         ref={appNavigationRef}
         linking={linking}
-        onStateChange={rememberStack}
+        onStateChange={(state) => {
+          rememberStack(state);
+          void returnHomeWhenSignedIn(state, appNavigationRef);
+        }}
         documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Kuvali` : 'Kuvali') }}
       >
         <Stack.Navigator
