@@ -131,4 +131,17 @@ describe('a link the app was opened with', () => {
     );
     expect(userRequests).toBe(0);
   });
+
+  it.each([
+    ['kept when the link reopens its form', '/expenses/new', 'Dinner'],
+    ['dropped when the form is not reopened', '/groups/g_1', undefined],
+  ])('a draft from before a reload is %s', async (_, path, title) => {
+    useAppStore.getState().addUpdateMembers([{ friend: user, amount: 0, isActive: true }], true);
+    useAppStore.getState().setFormDraft({ title: 'Dinner' });
+    linking.getStateFromPath?.(path, linking.config);
+    await launch('AUTHORIZED');
+    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+    expect(useAppStore.getState().form.title).toBe(title);
+    expect(useAppStore.getState().members.size).toBe(title ? 1 : 0);
+  });
 });

@@ -30,6 +30,7 @@ export function useLauncherScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { getData } = useKeyValueStore();
   const setCurrentUser = useAppStore((state) => state.setCurrentUser);
+  const resetExpenseData = useAppStore((state) => state.resetExpenseData);
   const [launchRoute, setLaunchRoute] = useState<LaunchRoute>();
   const hasLeft = useRef(false);
 
@@ -52,6 +53,8 @@ export function useLauncherScreen() {
       hasLeft.current = true;
       // A link opened the app: its screen goes on top of the chosen one, or waits for sign-in.
       const routes = takeLaunchStack(launchRoute);
+      // A draft kept from before a reload belongs to its form: with the form gone it must not fill the next.
+      if (!routes.some((route) => route.name === Routes.AddExpenseScreen)) resetExpenseData();
       if (routes.length === 1 && !routes[0]?.params) navigation.replace(launchRoute);
       else navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
     };
@@ -61,7 +64,7 @@ export function useLauncherScreen() {
       setCurrentUser(currentUser.data);
       leave();
     }
-  }, [launchRoute, currentUser.data, navigation, setCurrentUser]);
+  }, [launchRoute, currentUser.data, navigation, setCurrentUser, resetExpenseData]);
 
   return {
     /** The user is needed but could be neither fetched nor restored: say so instead of a blank screen. */
