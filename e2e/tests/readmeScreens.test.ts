@@ -24,6 +24,8 @@ let meena: ApiUser;
 
 async function picture(name: string) {
   await page.waitForLoadState('networkidle');
+  // No focused field: its ring and caret would differ between runs.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const path = join(screensDir, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   assert.ok(statSync(path).size > 0, path);
