@@ -112,6 +112,24 @@ describe('each screen has its address', () => {
   });
 });
 
+describe('a closed form', () => {
+  test('reopened by the forward button starts over, with the signed-in user in it', async () => {
+    const page = await openApp(browser);
+    await signInInBrowser(page, ashaPhone);
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    await page.getByPlaceholder('Title').fill('Chai');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+
+    await page.goForward();
+    await waitForPath(page, '/expenses/new');
+    await page.getByTestId(`picker.chip.FRIEND.${asha.userId}`).getByText('You').waitFor();
+    assert.equal(await page.getByPlaceholder('Title').inputValue(), '');
+    await page.context().close();
+  });
+});
+
 describe('signing in through addresses', () => {
   test('a reload of the code screen keeps the number, and the code sent before still signs in', async () => {
     const page = await openApp(browser);

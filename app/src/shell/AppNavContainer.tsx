@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { linking, rememberStack } from '@/shell/linking';
 import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
+import { seedReopenedForm } from '@/shell/seedReopenedForm';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
 import { stackScreens } from '@/shell/stackScreens';
 
@@ -20,6 +21,7 @@ export function AppNavContainer() {
         ref={appNavigationRef}
         linking={linking}
         onStateChange={(state) => {
+          seedReopenedForm(state);
           rememberStack(state);
           void returnHomeWhenSignedIn(state, appNavigationRef);
         }}
