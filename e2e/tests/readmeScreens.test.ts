@@ -25,7 +25,11 @@ let meena: ApiUser;
 async function picture(name: string) {
   await page.waitForLoadState('networkidle');
   // No focused field: its ring and caret would differ between runs.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    // Two frames: the blur's re-render is drawn before the picture is taken.
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame);
+  });
   const path = join(screensDir, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   assert.ok(statSync(path).size > 0, path);
