@@ -7,8 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { linking, rememberStack } from '@/shell/linking';
 import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
-import { seedReopenedForm } from '@/shell/seedReopenedForm';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
+import { seedReopenedForm } from '@/shell/seedReopenedForm';
 import { stackScreens } from '@/shell/stackScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
