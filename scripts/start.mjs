@@ -6,7 +6,11 @@ const webPort = process.env.WEB_PORT ?? '8081';
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}/v1/`;
 
 const children = [
-  spawn('npm', ['run', 'serve'], { stdio: 'inherit', env: { ...process.env, PORT: apiPort } }),
+  // Warnings and errors only, so the sign-in code stands out; LOG_LEVEL=info brings the request log back.
+  spawn('npm', ['run', 'serve'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: apiPort, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+  }),
   spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
     cwd: 'app',
     stdio: 'inherit',
@@ -25,7 +29,8 @@ console.info(`
     App (browser):  http://localhost:${webPort}
     Service:        ${apiUrl}  (data in ./data/kuvali.db)
   Sign in with any Indian mobile number; the one-time password is printed in this
-  console as "OTP for +91XXXXXXXXXX: 1234". Press Ctrl+C to stop both.
+  console, highlighted, as "OTP for +91XXXXXXXXXX: 1234". The request log is off
+  (LOG_LEVEL=info npm start shows it). Press Ctrl+C to stop both.
 `);
 
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));

@@ -96,8 +96,8 @@ describe('an expense between friends', () => {
         { userId: asha.userId, share: 150 },
       ],
     });
+    // A reload reopens the friend's ledger, fetched anew.
     await page.reload();
-    await page.getByTestId(`friends.row.${ravi.userId}`).click();
     await page.getByText('Cab').waitFor();
     await page.getByRole('button', { name: 'Settle up' }).click();
     await page.getByText('You paid Ravi').waitFor();

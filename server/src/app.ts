@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -86,6 +88,14 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
+
+/** The service's own name and version, as `GET /v1/` tells them (src/ and dist/ sit beside package.json). */
+const about = (() => {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return { name: 'Kuvali service', version: pkg.version };
+})();
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -192,6 +202,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   void app.register(
     async (v1) => {
+      // With and without the slash, each documented: the base address clients have, and its bare form.
+      const root = {
+        prefixTrailingSlash: 'slash',
+        config: { contract: { summary: "The service's name and version" } },
+      } as const;
+      v1.get('/', root, async () => about);
+      v1.get('', { config: root.config }, async () => about);
       authRoutes(v1, services);
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');

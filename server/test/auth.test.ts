@@ -8,6 +8,7 @@ import { after, before, describe, mock, test } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { befriend, startTestApp, TEST_SECRET, type TestApp } from './helpers.ts';
+import { otpConsoleLine } from '../src/auth/otpDelivery.ts';
 
 const SEND = '/v1/auth/login/otp/send';
 const RESEND = '/v1/auth/login/otp/resend';
@@ -476,6 +477,13 @@ describe('code delivery', () => {
       await t?.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test('in a terminal the code line stands out and keeps its text; elsewhere it stays plain', () => {
+    const highlighted = otpConsoleLine('+919812345678', '4821', true);
+    assert.ok(highlighted.includes('\x1b[1;7m  OTP for +919812345678: 4821  \x1b[0m'));
+    assert.match(highlighted, /^\n.*\n$/s);
+    assert.equal(otpConsoleLine('+919812345678', '4821', false), 'OTP for +919812345678: 4821');
   });
 
   test('production without an SMS provider refuses to send, prints nothing and logs no code', async () => {

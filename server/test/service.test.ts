@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { spawnService, startTestApp, stopServices, type TestApp } from './helpers.ts';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('HTTP surface', () => {
   let dev: TestApp;
@@ -50,6 +53,17 @@ describe('HTTP surface', () => {
       (await preflight(prod, 'https://app.kuvali.in')).headers['access-control-allow-origin'],
       'https://app.kuvali.in',
     );
+  });
+
+  test('the root of /v1/ names the service and its version', async () => {
+    const { version } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    for (const url of ['/v1/', '/v1']) {
+      const answer = await dev.request('GET', url);
+      assert.equal(answer.status, 200, url);
+      assert.deepEqual(answer.body, { name: 'Kuvali service', version });
+    }
   });
 
   test('unknown paths answer 404 with a JSON message', async () => {

@@ -9,6 +9,7 @@ import {
   useAppStore,
 } from '@/model/appStore';
 import type { Contact, Friend, Group, GroupMember, User } from '@/model/records';
+import { tabStorage } from '@/platform/tabStorage';
 
 const picture = { small: '', medium: '', large: '' };
 const me: User = { id: 'u-me', name: 'Asha', phone_number: '+919800000001', picture };
@@ -218,5 +219,52 @@ describe('notifications', () => {
     await act(() => appStoreActions.addUpdateMembers([entry(me, 3)], true));
     expect(renders).toBe(rendersAtStart + 1);
     expect(result.current.get(me.id)).toEqual(entry(me, 3));
+  });
+});
+
+describe('the draft across a reload', () => {
+  // A new page starts from the initial state and reads what the last one wrote.
+  const reload = async () => {
+    const written = tabStorage.getItem('kuvali.expenseDraft');
+    useAppStore.setState(useAppStore.getInitialState());
+    if (written !== null) tabStorage.setItem('kuvali.expenseDraft', written);
+    await useAppStore.persist.rehydrate();
+    return useAppStore.getState();
+  };
+
+  it('comes back whole: participants in order, the group and the typed fields, but no current user', async () => {
+    appStoreActions.setCurrentUser(me);
+    appStoreActions.addUpdateMembers([entry(ravi, 30), entry(contact, 0, false), entry(me, 30)], true);
+    appStoreActions.setActiveGroup(goa);
+    useAppStore.getState().setFormDraft({ title: 'Dinner', amount: '60' });
+
+    const restored = await reload();
+    expect([...restored.members.entries()]).toEqual([
+      ['u-ravi', entry(ravi, 30)],
+      ['c-7', entry(contact, 0, false)],
+      ['u-me', entry(me, 30)],
+    ]);
+    expect(restored.members).toBeInstanceOf(Map);
+    expect(restored.activeGroup).toEqual(goa);
+    expect(restored.form).toEqual({ title: 'Dinner', amount: '60' });
+    expect(restored.currentUser).toBeUndefined();
+  });
+
+  it('is gone after the form closed', async () => {
+    appStoreActions.addUpdateMembers([entry(ravi, 30)], true);
+    useAppStore.getState().setFormDraft({ title: 'Dinner' });
+    appStoreActions.resetExpenseData();
+    const restored = await reload();
+    expect(restored.members.size).toBe(0);
+    expect(restored.form).toEqual({});
+  });
+
+  it('starts empty when what is stored is not a draft', async () => {
+    useAppStore.setState(useAppStore.getInitialState());
+    tabStorage.setItem('kuvali.expenseDraft', JSON.stringify({ state: { members: 'nope' }, version: 1 }));
+    await useAppStore.persist.rehydrate();
+    const restored = useAppStore.getState();
+    expect(restored.members).toEqual(new Map());
+    expect(restored.form).toEqual({});
   });
 });

@@ -1,8 +1,11 @@
+import { useCallback, useState } from 'react';
 import { create, type StateCreator } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { toFixedExact } from '@/model/format';
 import type { Participant } from '@/model/participants';
 import type { Group, User } from '@/model/records';
+import { tabStorage } from '@/platform/tabStorage';
 
 /** One participant of the expense being composed. */
 export type ExpenseMember = {
@@ -19,9 +22,19 @@ export type ExpenseMember = {
  */
 export type ExpenseMembers = ReadonlyMap<string, ExpenseMember>;
 
+/** The add-expense form's own fields, kept with the draft; a field not set yet shows the form's default. */
+export type ExpenseFormDraft = {
+  title?: string;
+  amount?: string;
+  category?: string;
+  isEqualSplit?: boolean;
+};
+
 export type ExpenseSlice = {
   members: ExpenseMembers;
   activeGroup: Group | undefined;
+  form: ExpenseFormDraft;
+  setFormDraft: (fields: ExpenseFormDraft) => void;
   /** Sets each entry under its `friend.id` (in place when present, else appended); `replace` starts empty. */
   addUpdateMembers: (list: readonly ExpenseMember[], replace?: boolean) => void;
   /** Deletes the given ids; ids not in the draft are ignored. */
@@ -57,6 +70,9 @@ export function getEqualSplitAmount(totalText: string, activeCount: number): num
 export const createExpenseSlice: StateCreator<AppState, [], [], ExpenseSlice> = (set) => ({
   members: new Map(),
   activeGroup: undefined,
+  form: {},
+
+  setFormDraft: (fields) => set((state) => ({ form: { ...state.form, ...fields } })),
 
   addUpdateMembers: (list, replace = false) =>
     set((state) => {
@@ -89,7 +105,7 @@ export const createExpenseSlice: StateCreator<AppState, [], [], ExpenseSlice> = 
 
   setActiveGroup: (group) => set({ activeGroup: group }),
 
-  resetExpenseData: () => set({ activeGroup: undefined, members: new Map() }),
+  resetExpenseData: () => set({ activeGroup: undefined, members: new Map(), form: {} }),
 });
 
 export const createUserSlice: StateCreator<AppState, [], [], UserSlice> = (set) => ({
@@ -97,11 +113,57 @@ export const createUserSlice: StateCreator<AppState, [], [], UserSlice> = (set) 
   setCurrentUser: (user) => set({ currentUser: user }),
 });
 
-/** The app-wide client state: the expense draft and the signed-in user. Not persisted. */
-export const useAppStore = create<AppState>()((...args) => ({
-  ...createExpenseSlice(...args),
-  ...createUserSlice(...args),
-}));
+type PersistedDraft = Pick<AppState, 'activeGroup' | 'form'> & { members: [string, ExpenseMember][] };
+
+/** The stored draft, if it has the shape this build writes; anything else starts an empty draft. */
+function readPersistedDraft(value: unknown): Partial<AppState> {
+  const draft = value as Partial<PersistedDraft> | null;
+  if (!draft || !Array.isArray(draft.members)) return {};
+  return {
+    members: new Map(draft.members),
+    activeGroup: draft.activeGroup ?? undefined,
+    form: typeof draft.form === 'object' && draft.form !== null ? draft.form : {},
+  };
+}
+
+/**
+ * The app-wide client state: the expense draft and the signed-in user. The draft is kept for the
+ * browser tab (a reload continues it; a phone keeps it in memory only); the current user never is.
+ */
+export const useAppStore = create<AppState>()(
+  persist(
+    (...args) => ({
+      ...createExpenseSlice(...args),
+      ...createUserSlice(...args),
+    }),
+    {
+      name: 'kuvali.expenseDraft',
+      version: 1,
+      storage: createJSONStorage(() => tabStorage),
+      partialize: (state): PersistedDraft => ({
+        members: [...state.members],
+        activeGroup: state.activeGroup,
+        form: state.form,
+      }),
+      merge: (persisted, current) => ({ ...current, ...readPersistedDraft(persisted) }),
+    },
+  ),
+);
+
+/** One field of the form's draft, used like `useState`: `initial` shows until the field is set. */
+export function useFormDraftField<K extends keyof ExpenseFormDraft>(
+  key: K,
+  initial: () => NonNullable<ExpenseFormDraft[K]>,
+): [NonNullable<ExpenseFormDraft[K]>, (value: NonNullable<ExpenseFormDraft[K]>) => void] {
+  const stored = useAppStore((state) => state.form[key]);
+  const setFormDraft = useAppStore((state) => state.setFormDraft);
+  const [fallback] = useState(initial);
+  const setField = useCallback(
+    (value: NonNullable<ExpenseFormDraft[K]>) => setFormDraft({ [key]: value }),
+    [key, setFormDraft],
+  );
+  return [(stored ?? fallback) as NonNullable<ExpenseFormDraft[K]>, setField];
+}
 
 /** The store's actions, for code outside React components. */
 export const appStoreActions = {

@@ -3,7 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { appNavigationRef } from '@/shell/appNavigationRef';
+import { linking, rememberStack } from '@/shell/linking';
+import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
+import { seedReopenedForm } from '@/shell/seedReopenedForm';
 import { stackScreens } from '@/shell/stackScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -11,7 +14,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The one screen stack: no headers, no transition animations; confirmations as transparent modals. */
 export function AppNavContainer() {
   return (
-    <NavigationContainer ref={appNavigationRef}>
+    <NavigationContainer
+      ref={appNavigationRef}
+      linking={linking}
+      onStateChange={(state) => {
+        seedReopenedForm(state);
+        rememberStack(state);
+        void returnHomeWhenSignedIn(state, appNavigationRef);
+      }}
+      documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Kuvali` : 'Kuvali') }}
+    >
       <Stack.Navigator
         initialRouteName={Routes.LauncherScreen}
         screenOptions={{ headerShown: false, animation: 'none' }}

@@ -6,6 +6,7 @@ import { useAppStore } from '@/model/appStore';
 import { keyValueStore } from '@/network/keyValueStore';
 import { currentUserQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
+import { linking } from '@/shell/linking';
 import { Routes } from '@/shell/routes';
 import { useLauncherScreen } from '@/shell/useLauncherScreen';
 import { apiUrl } from '@/testing/api';
@@ -120,5 +121,51 @@ describe('the first screen', () => {
     server.resetHandlers();
     result.current.retry();
     await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(Routes.HomeHolderScreen));
+  });
+});
+
+describe('a link the app was opened with', () => {
+  it('opens its screen over the home once the user is known, with the tab beneath', async () => {
+    linking.getStateFromPath?.('/groups/g_1', linking.config);
+    await launch('AUTHORIZED');
+    await waitFor(() =>
+      expect(mockNavigation.reset).toHaveBeenCalledWith({
+        index: 1,
+        routes: [
+          { name: Routes.HomeHolderScreen, params: { screen: Routes.GroupsScreen } },
+          { name: Routes.HqScreen, params: { groupId: 'g_1' } },
+        ],
+      }),
+    );
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(useAppStore.getState().currentUser).toEqual(user);
+  });
+
+  it('reopens the code screen above the number entry while signed out', async () => {
+    linking.getStateFromPath?.('/sign-in/%2B919876543210', linking.config);
+    await launch(undefined);
+    await waitFor(() =>
+      expect(mockNavigation.reset).toHaveBeenCalledWith({
+        index: 1,
+        routes: [
+          { name: Routes.PhoneVerificationScreen },
+          { name: Routes.OTPVerificationScreen, params: { phone: '+919876543210' } },
+        ],
+      }),
+    );
+    expect(userRequests).toBe(0);
+  });
+
+  it.each([
+    ['kept when the link reopens its form', '/expenses/new', 'Dinner'],
+    ['dropped when the form is not reopened', '/groups/g_1', undefined],
+  ])('a draft from before a reload is %s', async (_, path, title) => {
+    useAppStore.getState().addUpdateMembers([{ friend: user, amount: 0, isActive: true }], true);
+    useAppStore.getState().setFormDraft({ title: 'Dinner' });
+    linking.getStateFromPath?.(path, linking.config);
+    await launch('AUTHORIZED');
+    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+    expect(useAppStore.getState().form.title).toBe(title);
+    expect(useAppStore.getState().members.size).toBe(title ? 1 : 0);
   });
 });

@@ -7,6 +7,7 @@ import { useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { currentUserQueries, friendQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
+import { takeLaunchStack } from '@/shell/linking';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { UserStatus } from '@/shell/userStatus';
 
@@ -29,6 +30,7 @@ export function useLauncherScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { getData } = useKeyValueStore();
   const setCurrentUser = useAppStore((state) => state.setCurrentUser);
+  const resetExpenseData = useAppStore((state) => state.resetExpenseData);
   const [launchRoute, setLaunchRoute] = useState<LaunchRoute>();
   const hasLeft = useRef(false);
 
@@ -53,15 +55,22 @@ export function useLauncherScreen() {
 
   useEffect(() => {
     if (!launchRoute || hasLeft.current) return;
+    const leave = () => {
+      hasLeft.current = true;
+      // A link opened the app: its screen goes on top of the chosen one, or waits for sign-in.
+      const routes = takeLaunchStack(launchRoute);
+      // A draft kept from before a reload belongs to its form: with the form gone it must not fill the next.
+      if (!routes.some((route) => route.name === Routes.AddExpenseScreen)) resetExpenseData();
+      if (routes.length === 1 && !routes[0]?.params) navigation.replace(launchRoute);
+      else navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
+    };
     if (launchRoute === Routes.PhoneVerificationScreen) {
-      hasLeft.current = true;
-      navigation.replace(launchRoute);
+      leave();
     } else if (currentUser.data) {
-      hasLeft.current = true;
       setCurrentUser(currentUser.data);
-      navigation.replace(launchRoute);
+      leave();
     }
-  }, [launchRoute, currentUser.data, navigation, setCurrentUser]);
+  }, [launchRoute, currentUser.data, navigation, setCurrentUser, resetExpenseData]);
 
   return {
     /** The user is needed but could be neither fetched nor restored: say so instead of a blank screen. */

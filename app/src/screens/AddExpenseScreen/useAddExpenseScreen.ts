@@ -4,7 +4,7 @@ import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-quer
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDebounce } from 'use-debounce';
 
-import { useAppStore, type ExpenseMember } from '@/model/appStore';
+import { useAppStore, useFormDraftField, type ExpenseMember } from '@/model/appStore';
 import { ExpenseCategory, ParticipantScreenType } from '@/model/constants';
 import { readDecimal } from '@/model/decimal';
 import {
@@ -71,12 +71,13 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   const setActiveGroup = useAppStore((state) => state.setActiveGroup);
   const resetExpenseData = useAppStore((state) => state.resetExpenseData);
 
-  const [amount, setAmount] = useState(() => (expense ? String(expense.amount) : ''));
-  const [title, setTitle] = useState(() => expense?.title ?? '');
-  const [category, setCategory] = useState(() =>
+  // The form's fields live with the draft in the store, so a reload of the browser tab keeps them.
+  const [amount, setAmount] = useFormDraftField('amount', () => (expense ? String(expense.amount) : ''));
+  const [title, setTitle] = useFormDraftField('title', () => expense?.title ?? '');
+  const [category, setCategory] = useFormDraftField('category', () =>
     expense ? getExpenseCategoryId(expense) : ExpenseCategory.SHOPPING,
   );
-  const [isEqualSplit, setEqualSplit] = useState(!expense);
+  const [isEqualSplit, setEqualSplit] = useFormDraftField('isEqualSplit', () => !expense);
   const [userId, setUserId] = useState<string | null>(null);
   const [debouncedTotal] = useDebounce(amount, TOTAL_DEBOUNCE_MS);
 
