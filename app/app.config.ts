@@ -1,0 +1,114 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  withAndroidManifest,
+  withPlugins,
+  type ConfigPlugin,
+  type ExportedConfig,
+} from 'expo/config-plugins';
+
+type Platform = 'android' | 'ios';
+
+/** Which platforms this build sends push to; the app reads it from `extra.push`. */
+export type PushSetup = Record<Platform, boolean>;
+
+// Build services hand secret files over as paths in these variables; the files never enter the repository.
+const firebaseFiles = {
+  android: { variable: 'GOOGLE_SERVICES_JSON', file: 'google-services.json' },
+  ios: { variable: 'GOOGLE_SERVICE_INFO_PLIST', file: 'GoogleService-Info.plist' },
+} as const;
+
+const platforms: Platform[] = ['android', 'ios'];
+
+/** The Firebase file each platform gets, or undefined; a path that names no file is an error, not a quiet build without push. */
+export function firebaseFilesFrom(
+  env: Record<string, string | undefined>,
+  projectRoot: string,
+): Record<Platform, string | undefined> {
+  const found = (platform: Platform) => {
+    const { variable, file } = firebaseFiles[platform];
+    const value = env[variable]?.trim();
+    if (!value) return undefined;
+    const path = resolve(projectRoot, value);
+    if (!existsSync(path)) {
+      throw new Error(`${variable} names ${path}, which does not exist. Point it at your Firebase ${file}.`);
+    }
+    return path;
+  };
+  return { android: found('android'), ios: found('ios') };
+}
+
+/** Applies a plugin's changes to one platform only: React Native Firebase's plugins fail without that platform's file. */
+const onlyOn =
+  (platform: Platform, plugins: (string | [string, unknown])[]): ConfigPlugin =>
+  (config) => {
+    const other: Platform = platform === 'android' ? 'ios' : 'android';
+    const untouched = { ...(config as ExportedConfig).mods?.[other] };
+    const result: ExportedConfig = withPlugins(config, plugins);
+    result.mods = { ...result.mods, [other]: untouched };
+    return result;
+  };
+
+// The library's own manifest declares the service too; naming it here keeps push visible in the app's manifest.
+const withMessagingService: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const application = manifestConfig.modResults.manifest.application?.[0];
+    if (!application) return manifestConfig;
+    const name = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
+    application.service = (application.service ?? []).filter((s) => s.$['android:name'] !== name);
+    application.service.push({
+      $: { 'android:name': name, 'android:exported': 'false' },
+      'intent-filter': [{ action: [{ $: { 'android:name': 'com.google.firebase.MESSAGING_EVENT' } }] }],
+    });
+    return manifestConfig;
+  });
+
+const firebasePlugins: (string | [string, unknown])[] = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+];
+
+/** Adds what push needs on each platform that has its Firebase file; the others build without push. */
+export function withFirebase(config: ExpoConfig, files: Record<Platform, string | undefined>): ExpoConfig {
+  const push: PushSetup = { android: Boolean(files.android), ios: Boolean(files.ios) };
+  let result: ExpoConfig = {
+    ...config,
+    android: { ...config.android, googleServicesFile: files.android },
+    ios: {
+      ...config.ios,
+      googleServicesFile: files.ios,
+      ...(push.ios && {
+        // Background delivery and the push entitlement; without them iOS never hands FCM a token.
+        entitlements: {
+          ...config.ios?.entitlements,
+          'aps-environment': process.env.APS_ENVIRONMENT === 'development' ? 'development' : 'production',
+        },
+        infoPlist: { ...config.ios?.infoPlist, UIBackgroundModes: ['remote-notification'] },
+      }),
+    },
+    extra: { ...config.extra, push },
+  };
+  // The plugins run once per config, so both platforms must be set up in one pass.
+  const withPush = platforms.filter((platform) => push[platform]);
+  if (withPush.length === platforms.length) result = withPlugins(result, firebasePlugins);
+  else if (withPush[0]) result = onlyOn(withPush[0], firebasePlugins)(result);
+  return push.android ? withMessagingService(result) : result;
+}
+
+let warned = false;
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const files = firebaseFilesFrom(process.env, projectRoot);
+  const off = platforms.filter((platform) => !files[platform]);
+  if (off.length && !warned) {
+    warned = true;
+    console.warn(
+      `Push notifications are off in ${off.join(' and ')} builds: set ${off
+        .map((platform) => firebaseFiles[platform].variable)
+        .join(' and ')} to the path of your Firebase project's file (README, "Releasing the app").`,
+    );
+  }
+  return withFirebase(config as ExpoConfig, files);
+};
