@@ -1,9 +1,12 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
+  AndroidConfig,
+  withAndroidColors,
   withAndroidManifest,
+  withDangerousMod,
   withPlugins,
   type ConfigPlugin,
   type ExportedConfig,
@@ -65,9 +68,41 @@ const withMessagingService: ConfigPlugin = (config) =>
     return manifestConfig;
   });
 
-const firebasePlugins: (string | [string, unknown])[] = [
+const notificationIcon = './assets/notification-icon.png';
+
+// Android draws status-bar icons from the alpha channel only, so push gets its own white mark.
+const withNotificationIcon: ConfigPlugin = (config) => {
+  const colour = config.android?.adaptiveIcon?.backgroundColor ?? '#FFFFFF';
+  const withColour = withAndroidColors(config, (colorsConfig) => {
+    colorsConfig.modResults = AndroidConfig.Colors.assignColorValue(colorsConfig.modResults, {
+      name: 'notification_icon_color',
+      value: colour,
+    });
+    return colorsConfig;
+  });
+  return withDangerousMod(withColour, [
+    'android',
+    (modConfig) => {
+      const { projectRoot, platformProjectRoot } = modConfig.modRequest;
+      const drawables = join(platformProjectRoot, 'app/src/main/res/drawable-xxxhdpi');
+      mkdirSync(drawables, { recursive: true });
+      copyFileSync(resolve(projectRoot, notificationIcon), join(drawables, 'notification_icon.png'));
+      return Promise.resolve(modConfig);
+    },
+  ]);
+};
+
+const firebasePlugins = (config: ExpoConfig): (string | [string, unknown])[] => [
   '@react-native-firebase/app',
-  '@react-native-firebase/messaging',
+  [
+    '@react-native-firebase/messaging',
+    {
+      android: {
+        notificationIcon,
+        notificationColor: config.android?.adaptiveIcon?.backgroundColor,
+      },
+    },
+  ],
 ];
 
 /** Adds what push needs on each platform that has its Firebase file; the others build without push. */
@@ -92,9 +127,9 @@ export function withFirebase(config: ExpoConfig, files: Record<Platform, string 
   };
   // The plugins run once per config, so both platforms must be set up in one pass.
   const withPush = platforms.filter((platform) => push[platform]);
-  if (withPush.length === platforms.length) result = withPlugins(result, firebasePlugins);
-  else if (withPush[0]) result = onlyOn(withPush[0], firebasePlugins)(result);
-  return push.android ? withMessagingService(result) : result;
+  if (withPush.length === platforms.length) result = withPlugins(result, firebasePlugins(result));
+  else if (withPush[0]) result = onlyOn(withPush[0], firebasePlugins(result))(result);
+  return push.android ? withNotificationIcon(withMessagingService(result)) : result;
 }
 
 let warned = false;
