@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import type { ExportedConfig } from 'expo/config-plugins';
 
-import { firebaseFilesFrom, withFirebase } from './app.config';
+import { firebaseFilesFrom, releaseSettings, withFirebase } from './app.config';
 
 const root = mkdtempSync(join(tmpdir(), 'kuvali-config-'));
 writeFileSync(join(root, 'google-services.json'), '{}');
@@ -70,5 +70,35 @@ describe('push in the native projects', () => {
     expect(both.extra?.push).toEqual({ android: true, ios: true });
     expect(modsOf(both, 'android')).toEqual(expect.arrayContaining(['manifest', 'dangerous']));
     expect(modsOf(both, 'ios')).toEqual(expect.arrayContaining(['dangerous', 'xcodeproj']));
+  });
+});
+
+describe('store build settings', () => {
+  it.each([
+    ['a development build on its default service', { EAS_BUILD_PROFILE: 'development' }],
+    ['a local prebuild', {}],
+    [
+      'a store build with its service',
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_URL: 'https://x.test/v1/' },
+    ],
+  ])('accepts %s and leaves the build number to the build service', (_, env) => {
+    expect(releaseSettings(base(), env)).toEqual(base());
+  });
+
+  it.each(['preview', 'production'])('refuses a %s build that would call localhost', (profile) => {
+    expect(() => releaseSettings(base(), { EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_API_URL: ' ' })).toThrow(
+      `The ${profile} build needs EXPO_PUBLIC_API_URL`,
+    );
+  });
+
+  it('numbers both platforms from BUILD_NUMBER and refuses one the stores would reject', () => {
+    const config = releaseSettings(base(), { BUILD_NUMBER: '42' });
+    expect(config.android?.versionCode).toBe(42);
+    expect(config.ios?.buildNumber).toBe('42');
+    for (const bad of ['0', '4.2', 'abc', '2100000001']) {
+      expect(() => releaseSettings(base(), { BUILD_NUMBER: bad })).toThrow(
+        'BUILD_NUMBER must be a whole number',
+      );
+    }
   });
 });

@@ -132,6 +132,27 @@ export function withFirebase(config: ExpoConfig, files: Record<Platform, string 
   return push.android ? withNotificationIcon(withMessagingService(result)) : result;
 }
 
+/**
+ * Settings a store build takes from its build service: the build number, when the service does not
+ * count it itself, and the service URL, without which a phone would call its own localhost.
+ */
+export function releaseSettings(config: ExpoConfig, env: Record<string, string | undefined>): ExpoConfig {
+  const profile = env.EAS_BUILD_PROFILE;
+  if ((profile === 'preview' || profile === 'production') && !env.EXPO_PUBLIC_API_URL?.trim()) {
+    throw new Error(`The ${profile} build needs EXPO_PUBLIC_API_URL, the service's https:// address.`);
+  }
+  const buildNumber = env.BUILD_NUMBER?.trim();
+  if (!buildNumber) return config;
+  if (!/^[1-9]\d{0,9}$/.test(buildNumber) || Number(buildNumber) > 2100000000) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1 to 2100000000, got "${buildNumber}".`);
+  }
+  return {
+    ...config,
+    android: { ...config.android, versionCode: Number(buildNumber) },
+    ios: { ...config.ios, buildNumber },
+  };
+}
+
 let warned = false;
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
@@ -145,5 +166,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         .join(' and ')} to the path of your Firebase project's file (README, "Releasing the app").`,
     );
   }
-  return withFirebase(config as ExpoConfig, files);
+  return withFirebase(releaseSettings(config as ExpoConfig, process.env), files);
 };
