@@ -24,6 +24,7 @@ const steps = [
   ...(hasPostgres ? [['service tests (PostgreSQL)', 'bash', ['server/scripts/with-postgres.sh']]] : []),
   ['end-to-end tests (Chromium)', 'npm', ['run', 'test:e2e']],
   ['Android bundle', 'npm', ['run', 'android:export']],
+  ['native projects, both bundles and expo-doctor', 'npm', ['run', 'native:check']],
 ];
 
 const failed = [];
