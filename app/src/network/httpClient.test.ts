@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isAxiosError, isCancel } from 'axios';
 import { waitFor } from '@testing-library/react-native';
+import { isAxiosError, isCancel } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
