@@ -124,6 +124,11 @@ function checkCommon() {
       `PRODUCT_BUNDLE_IDENTIFIER = "${appConfig.ios.bundleIdentifier}";`,
     ),
   );
+  // Only the system's HTTPS encrypts here, which export rules exempt; uploads then need no compliance answer.
+  check(
+    'iOS declares no non-exempt encryption',
+    plist.includes('<key>ITSAppUsesNonExemptEncryption</key>\n    <false/>'),
+  );
   check(
     'iOS has the app icon and the splash mark',
     existsSync(
