@@ -19,8 +19,8 @@ export type PushSetup = Record<Platform, boolean>;
 
 // Build services hand secret files over as paths in these variables; the files never enter the repository.
 const firebaseFiles = {
-  android: { variable: 'GOOGLE_SERVICES_JSON', file: 'google-services.json' },
-  ios: { variable: 'GOOGLE_SERVICE_INFO_PLIST', file: 'GoogleService-Info.plist' },
+  android: { label: 'Android', variable: 'GOOGLE_SERVICES_JSON', file: 'google-services.json' },
+  ios: { label: 'iOS', variable: 'GOOGLE_SERVICE_INFO_PLIST', file: 'GoogleService-Info.plist' },
 } as const;
 
 const platforms: Platform[] = ['android', 'ios'];
@@ -161,7 +161,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   if (off.length && !warned) {
     warned = true;
     console.warn(
-      `Push notifications are off in ${off.join(' and ')} builds: set ${off
+      `Push notifications are off in ${off.map((platform) => firebaseFiles[platform].label).join(' and ')} builds: set ${off
         .map((platform) => firebaseFiles[platform].variable)
         .join(' and ')} to the path of your Firebase project's file (README, "Releasing the app").`,
     );

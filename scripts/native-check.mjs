@@ -27,6 +27,7 @@ const contactsText = appConfig.plugins.find((p) => Array.isArray(p) && p[0] === 
 
 const scratch = mkdtempSync(join(tmpdir(), 'kuvali-native-'));
 const app = join(scratch, 'app');
+process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
 const failures = [];
 const notes = [];
 
@@ -259,7 +260,6 @@ const doctor = await run('npx', ['expo-doctor'], {
 check('expo-doctor passes (checks that need Expo’s servers only warn here)', doctor === 0);
 
 notes.push('Gradle and Xcode do not run here: the projects are checked as generated, not compiled.');
-rmSync(scratch, { recursive: true, force: true });
 console.info(`\n${notes.join('\n')}`);
 console.info(failures.length ? `\nFailed: ${failures.join('; ')}` : '\nThe native checks passed.');
 process.exit(failures.length ? 1 : 0);
