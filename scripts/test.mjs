@@ -26,6 +26,7 @@ const steps = [
   ['stress run, short form', 'npm', ['run', 'stress', '--', '--short']],
   ['end-to-end tests (Chromium)', 'npm', ['run', 'test:e2e']],
   ['Android bundle', 'npm', ['run', 'android:export']],
+  ['native projects, both bundles and expo-doctor', 'npm', ['run', 'native:check']],
 ];
 
 const failed = [];

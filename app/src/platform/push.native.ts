@@ -8,13 +8,31 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage, PushService } from '@/platform/pushTypes';
 
 const messaging = () => getMessaging();
 
-export const push: PushService = {
+/** Whether this build was made with the platform's Firebase file (app.config.ts records it in `extra.push`). */
+function configured(): boolean {
+  const setup = Constants.expoConfig?.extra?.push as Partial<Record<string, boolean>> | undefined;
+  return setup?.[Platform.OS] === true;
+}
+
+/** A build without Firebase has no messaging to call: it offers no push and never asks for the permission. */
+const unavailable: PushService = {
+  deviceType: null,
+  isAuthorised: async () => false,
+  requestPermission: async () => false,
+  getToken: () => Promise.reject(new Error('Push notifications are off in this build.')),
+  setBackgroundMessageHandler: () => {},
+  onNotificationOpenedApp: () => () => {},
+  getInitialNotification: async () => null,
+};
+
+const firebase: PushService = {
   deviceType: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : null,
 
   async isAuthorised() {
@@ -47,3 +65,10 @@ export const push: PushService = {
     return (await getInitialNotification(messaging())) as PushMessage | null;
   },
 };
+
+const enabled = configured();
+export const push: PushService = enabled ? firebase : unavailable;
+
+if (!enabled) {
+  console.info('Push notifications are off: this build was made without a Firebase configuration.');
+}
