@@ -1,5 +1,4 @@
 import type { Db, ExpensesTable } from './schema.ts';
-import type { Split } from '../ledger/debts.ts';
 
 export type ExpenseFields = Omit<ExpensesTable, 'id'>;
 
@@ -21,14 +20,6 @@ export interface ExpenseShareRow {
 export interface ExpenseRow extends ExpenseFields {
   id: number;
   shares: ExpenseShareRow[];
-}
-
-/** One expense or settlement reduced to what the bookkeeping needs. */
-export interface Entry {
-  expenseId: number;
-  groupId: string | null;
-  date: number;
-  splits: Split[];
 }
 
 export type FeedFilter =
@@ -111,67 +102,6 @@ export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]>
 
 export async function findExpense(db: Db, id: number): Promise<ExpenseRow | undefined> {
   return (await findExpenses(db, [id]))[0];
-}
-
-function toEntries(
-  rows: {
-    expense_id: number;
-    group_id: string | null;
-    date: number;
-    user_id: string;
-    paid: number;
-    owed: number;
-  }[],
-): Entry[] {
-  const entries = new Map<number, Entry>();
-  for (const row of rows) {
-    const id = Number(row.expense_id);
-    let entry = entries.get(id);
-    if (!entry) {
-      entry = { expenseId: id, groupId: row.group_id, date: Number(row.date), splits: [] };
-      entries.set(id, entry);
-    }
-    entry.splits.push({ userId: row.user_id, paid: Number(row.paid), owed: Number(row.owed) });
-  }
-  return [...entries.values()];
-}
-
-function entryRows(db: Db) {
-  return db
-    .selectFrom('expense_shares')
-    .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
-    .select([
-      'expense_shares.expense_id',
-      'expenses.group_id',
-      'expenses.date',
-      'expense_shares.user_id',
-      'expense_shares.paid',
-      'expense_shares.owed',
-    ]);
-}
-
-/** Every expense and settlement of the groups. */
-export async function entriesOfGroups(db: Db, groupIds: string[]): Promise<Entry[]> {
-  if (groupIds.length === 0) return [];
-  return toEntries(await entryRows(db).where('expenses.group_id', 'in', groupIds).execute());
-}
-
-/** Every expense and settlement, in a group or not, that the user takes part in. */
-export async function entriesInvolving(db: Db, userId: string): Promise<Entry[]> {
-  const mine = db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId);
-  return toEntries(await entryRows(db).where('expense_shares.expense_id', 'in', mine).execute());
-}
-
-/** Latest expense date per group (ms). */
-export async function latestDates(db: Db, groupIds: string[]): Promise<Map<string, number>> {
-  if (groupIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('expenses')
-    .select((eb) => ['group_id', eb.fn.max('date').as('latest')])
-    .where('group_id', 'in', groupIds)
-    .groupBy('group_id')
-    .execute();
-  return new Map(rows.map((r) => [r.group_id!, Number(r.latest)]));
 }
 
 function feedQuery(db: Db, filter: FeedFilter) {

@@ -18,6 +18,9 @@ export interface Debt {
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const byFromThenTo = (a: Debt, b: Debt): number => byId(a.from, b.from) || byId(a.to, b.to);
 
+/** Debts in the order every answer lists them: by `from`, then `to` (code-unit order). */
+export const sortDebts = (debts: Debt[]): Debt[] => debts.sort(byFromThenTo);
+
 function addTo(map: Map<string, number>, key: string, amount: number): void {
   map.set(key, (map.get(key) ?? 0) + amount);
 }

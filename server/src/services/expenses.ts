@@ -1,6 +1,6 @@
-import { balancesWith, groupEntries } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
+import * as keptBalances from './keptBalances.ts';
 import {
   balanceList,
   type ExpenseRecord,
@@ -160,6 +160,12 @@ export class ExpensesService {
       },
       shares,
     );
+    await keptBalances.entryChanged(trx, undefined, {
+      expenseId: id,
+      groupId: input.groupId,
+      date: input.dateMs,
+      splits: shares,
+    });
     return this.record(trx, id);
   }
 
@@ -208,6 +214,12 @@ export class ExpensesService {
         },
         shares,
       );
+      await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), {
+        expenseId,
+        groupId: input.groupId,
+        date: input.dateMs,
+        splits: shares,
+      });
       return this.record(trx, expenseId);
     });
   }
@@ -216,8 +228,9 @@ export class ExpensesService {
     await this.deps.db.transaction().execute(async (trx) => {
       const current = await expenses.findExpense(trx, expenseId);
       await this.touchGroups(trx, [current?.group_id ?? null]);
-      await this.ownExpense(trx, actorId, expenseId);
+      const existing = await this.ownExpense(trx, actorId, expenseId);
       await expenses.deleteExpense(trx, expenseId);
+      await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), undefined);
     });
   }
 
@@ -244,6 +257,10 @@ export class ExpensesService {
         throw badRequest('A payment between friends must be between you and that friend');
       }
     }
+    const shares = [
+      { userId: from, paid: input.amountPaise, owed: 0 },
+      { userId: to, paid: 0, owed: input.amountPaise },
+    ];
     const id = await expenses.insertExpense(
       trx,
       {
@@ -259,11 +276,14 @@ export class ExpensesService {
         created_at: now,
         updated_at: now,
       },
-      [
-        { userId: from, paid: input.amountPaise, owed: 0 },
-        { userId: to, paid: 0, owed: input.amountPaise },
-      ],
+      shares,
     );
+    await keptBalances.entryChanged(trx, undefined, {
+      expenseId: id,
+      groupId: input.groupId,
+      date: input.dateMs,
+      splits: shares,
+    });
     return this.record(trx, id);
   }
 
@@ -302,27 +322,21 @@ export class ExpensesService {
     const theirIds = new Set(theirs.map((g) => g.id));
     const shared = mine.filter((g) => theirIds.has(g.id));
     if (shared.length === 0) return [];
-    const [entries, latest] = await Promise.all([
-      expenses.entriesOfGroups(
-        db,
-        shared.map((g) => g.id),
-      ),
-      expenses.latestDates(
-        db,
-        shared.map((g) => g.id),
-      ),
+    const ids = shared.map((g) => g.id);
+    const [owed, books] = await Promise.all([
+      keptBalances.pairInGroups(db, userId, friendId, ids),
+      keptBalances.groupFeeds(db, ids),
     ]);
-    const byGroup = groupEntries(entries);
     return shared.map((group) => ({
       group_id: group.id,
       group_name: group.name,
-      balance: balanceList(balancesWith(userId, byGroup.get(group.id) ?? []).get(friendId) ?? 0),
-      date: toSeconds(latest.get(group.id) ?? group.created_at),
+      balance: balanceList(owed.get(group.id) ?? 0),
+      date: toSeconds(books.get(group.id)?.latestDate ?? group.created_at),
     }));
   }
 
   async netBalance(userId: string) {
-    const balances = balancesWith(userId, await expenses.entriesInvolving(this.deps.db, userId));
+    const balances = await keptBalances.balancesOf(this.deps.db, userId);
     let toPay = 0;
     let toReceive = 0;
     for (const amount of balances.values()) {

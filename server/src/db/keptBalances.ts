@@ -1,0 +1,312 @@
+import type { Db } from './schema.ts';
+import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
+
+// Multi-row upserts stay well below SQLite's cap on bound parameters.
+const CHUNK = 200;
+
+function chunks<T>(rows: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
+  return out;
+}
+
+export interface GroupBooksRow {
+  group_id: string;
+  version: number;
+  expense_count: number;
+  latest_date: number | null;
+  plan: string | null;
+  plan_version: number | null;
+}
+
+export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
+  await db
+    .insertInto('group_books')
+    .values({
+      group_id: groupId,
+      version: 0,
+      expense_count: 0,
+      latest_date: null,
+      plan: null,
+      plan_version: null,
+    })
+    .onConflict((oc) => oc.column('group_id').doNothing())
+    .execute();
+}
+
+/** Adds the changes to the rows (made when missing); each changed group moves to a new version. */
+export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
+  const nets: { group_id: string; user_id: string; net: number }[] = [];
+  const groupPairs: { group_id: string; user_id: string; other_id: string; amount: number }[] = [];
+  for (const [groupId, tally] of changes.groups) {
+    for (const [userId, net] of tally.nets)
+      if (net !== 0) nets.push({ group_id: groupId, user_id: userId, net });
+    for (const [userId, others] of tally.pairs) {
+      for (const [otherId, amount] of others) {
+        if (amount !== 0) groupPairs.push({ group_id: groupId, user_id: userId, other_id: otherId, amount });
+      }
+    }
+  }
+  const pairs: {
+    user_id: string;
+    other_id: string;
+    non_group: number;
+    in_groups: number;
+    non_group_count: number;
+  }[] = [];
+  for (const [userId, others] of changes.pairs) {
+    for (const [otherId, p] of others) {
+      if (p.nonGroup === 0 && p.inGroups === 0 && p.nonGroupCount === 0) continue;
+      pairs.push({
+        user_id: userId,
+        other_id: otherId,
+        non_group: p.nonGroup,
+        in_groups: p.inGroups,
+        non_group_count: p.nonGroupCount,
+      });
+    }
+  }
+  for (const rows of chunks(nets)) {
+    await db
+      .insertInto('group_nets')
+      .values(rows)
+      .onConflict((oc) =>
+        oc
+          .columns(['group_id', 'user_id'])
+          .doUpdateSet((eb) => ({ net: eb('group_nets.net', '+', eb.ref('excluded.net')) })),
+      )
+      .execute();
+  }
+  for (const rows of chunks(groupPairs)) {
+    await db
+      .insertInto('group_pair_balances')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['group_id', 'user_id', 'other_id']).doUpdateSet((eb) => ({
+          amount: eb('group_pair_balances.amount', '+', eb.ref('excluded.amount')),
+        })),
+      )
+      .execute();
+  }
+  for (const rows of chunks(pairs)) {
+    await db
+      .insertInto('pair_balances')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
+          non_group: eb('pair_balances.non_group', '+', eb.ref('excluded.non_group')),
+          in_groups: eb('pair_balances.in_groups', '+', eb.ref('excluded.in_groups')),
+          non_group_count: eb('pair_balances.non_group_count', '+', eb.ref('excluded.non_group_count')),
+        })),
+      )
+      .execute();
+  }
+  for (const [groupId, tally] of changes.groups) {
+    await db
+      .updateTable('group_books')
+      .set((eb) => ({
+        version: eb('version', '+', 1),
+        expense_count: eb('expense_count', '+', tally.expenseCount),
+      }))
+      .where('group_id', '=', groupId)
+      .execute();
+  }
+}
+
+/** Sets the group's latest expense date from the expenses themselves (one index read). */
+export async function refreshLatestDate(db: Db, groupId: string): Promise<void> {
+  const latest = await db
+    .selectFrom('expenses')
+    .select('date')
+    .where('group_id', '=', groupId)
+    .orderBy('date', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  await db
+    .updateTable('group_books')
+    .set({ latest_date: latest ? Number(latest.date) : null })
+    .where('group_id', '=', groupId)
+    .execute();
+}
+
+/** Files an expense outside groups under every two of its participants (both ways round). */
+export async function insertPairExpense(
+  db: Db,
+  expenseId: number,
+  date: number,
+  people: string[],
+): Promise<void> {
+  const rows = people.flatMap((a) =>
+    people.filter((b) => b !== a).map((b) => ({ user_id: a, other_id: b, date, expense_id: expenseId })),
+  );
+  for (const part of chunks(rows)) await db.insertInto('pair_expenses').values(part).execute();
+}
+
+export async function deletePairExpense(db: Db, expenseId: number): Promise<void> {
+  await db.deleteFrom('pair_expenses').where('expense_id', '=', expenseId).execute();
+}
+
+export async function groupBooksOf(db: Db, groupIds: string[]): Promise<GroupBooksRow[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db.selectFrom('group_books').selectAll().where('group_id', 'in', groupIds).execute();
+  return rows.map((r) => ({
+    ...r,
+    version: Number(r.version),
+    expense_count: Number(r.expense_count),
+    latest_date: r.latest_date === null ? null : Number(r.latest_date),
+    plan_version: r.plan_version === null ? null : Number(r.plan_version),
+  }));
+}
+
+/** Stores a plan for the version it was made from, unless the group has moved on meanwhile. */
+export async function storePlan(db: Db, groupId: string, version: number, plan: string): Promise<void> {
+  await db
+    .updateTable('group_books')
+    .set({ plan, plan_version: version })
+    .where('group_id', '=', groupId)
+    .where('version', '=', version)
+    .execute();
+}
+
+export async function netsOf(
+  db: Db,
+  groupIds: string[],
+): Promise<{ group_id: string; user_id: string; net: number }[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('group_nets')
+    .select(['group_id', 'user_id', 'net'])
+    .where('group_id', 'in', groupIds)
+    .where('net', '!=', 0)
+    .execute();
+  return rows.map((r) => ({ ...r, net: Number(r.net) }));
+}
+
+export async function netOf(db: Db, groupId: string, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('group_nets')
+    .select('net')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? Number(row.net) : 0;
+}
+
+/** The groups' debts: who owes whom, each pair once (from its creditor's row). */
+export async function groupDebtsOf(
+  db: Db,
+  groupIds: string[],
+): Promise<{ group_id: string; from: string; to: string; amount: number }[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('group_pair_balances')
+    .select(['group_id', 'user_id', 'other_id', 'amount'])
+    .where('group_id', 'in', groupIds)
+    .where('amount', '>', 0)
+    .execute();
+  return rows.map((r) => ({
+    group_id: r.group_id,
+    from: r.other_id,
+    to: r.user_id,
+    amount: Number(r.amount),
+  }));
+}
+
+/** What `otherId` owes `userId` in each of the groups (> 0) or is owed (< 0). */
+export async function pairInGroups(
+  db: Db,
+  userId: string,
+  otherId: string,
+  groupIds: string[],
+): Promise<Map<string, number>> {
+  if (groupIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('group_pair_balances')
+    .select(['group_id', 'amount'])
+    .where('group_id', 'in', groupIds)
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId)
+    .execute();
+  return new Map(rows.map((r) => [r.group_id, Number(r.amount)]));
+}
+
+/** The user's balances with everyone they have one with, from the user's side. */
+export async function pairsOf(db: Db, userId: string, otherId?: string): Promise<Map<string, PairBalance>> {
+  let query = db
+    .selectFrom('pair_balances')
+    .select(['other_id', 'non_group', 'in_groups', 'non_group_count'])
+    .where('user_id', '=', userId);
+  if (otherId !== undefined) query = query.where('other_id', '=', otherId);
+  const rows = await query.execute();
+  return new Map(
+    rows.map((r) => [
+      r.other_id,
+      {
+        nonGroup: Number(r.non_group),
+        inGroups: Number(r.in_groups),
+        nonGroupCount: Number(r.non_group_count),
+      },
+    ]),
+  );
+}
+
+/** The whole history, expense by expense in id order, a batch at a time. */
+export async function* history(db: Db, batchSize = 20_000): AsyncGenerator<BookEntry[]> {
+  let after = 0;
+  for (;;) {
+    const heads = await db
+      .selectFrom('expenses')
+      .select(['id', 'group_id', 'date'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(batchSize)
+      .execute();
+    if (heads.length === 0) return;
+    const last = Number(heads[heads.length - 1]!.id);
+    const shares = await db
+      .selectFrom('expense_shares')
+      .select(['expense_id', 'user_id', 'paid', 'owed'])
+      .where('expense_id', '>', after)
+      .where('expense_id', '<=', last)
+      .orderBy('expense_id')
+      .orderBy('position')
+      .execute();
+    const byId = new Map<number, BookEntry>();
+    const entries = heads.map((h) => {
+      const entry: BookEntry = {
+        expenseId: Number(h.id),
+        groupId: h.group_id,
+        date: Number(h.date),
+        splits: [],
+      };
+      byId.set(entry.expenseId, entry);
+      return entry;
+    });
+    for (const s of shares) {
+      byId
+        .get(Number(s.expense_id))
+        ?.splits.push({ userId: s.user_id, paid: Number(s.paid), owed: Number(s.owed) });
+    }
+    yield entries;
+    after = last;
+  }
+}
+
+/** Fills empty kept-balance tables from the history. */
+export async function fillFromHistory(db: Db): Promise<void> {
+  const groups = await db.selectFrom('groups').select('id').execute();
+  for (const { id } of groups) await openGroupBooks(db, id);
+  const changes = new BookChanges();
+  for await (const entries of history(db)) {
+    for (const entry of entries) {
+      changes.add(entry, 1);
+      if (entry.groupId === null) {
+        await insertPairExpense(db, entry.expenseId, entry.date, [
+          ...new Set(entry.splits.map((s) => s.userId)),
+        ]);
+      }
+    }
+  }
+  await addChanges(db, changes);
+  for (const groupId of changes.groups.keys()) await refreshLatestDate(db, groupId);
+}
