@@ -34,8 +34,10 @@ export interface Session {
   status: number;
 }
 
-/** A fresh, migrated database: SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
-export async function freshDatabase(): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
+/** A fresh database migrated to the latest (or to `upTo`): SQLite in a temp folder, or a new schema on TEST_DATABASE_URL. */
+export async function freshDatabase(
+  upTo?: string,
+): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (url) {
     const location = parseDatabaseUrl(url);
@@ -46,7 +48,7 @@ export async function freshDatabase(): Promise<{ database: DatabaseHandle; clean
     await admin.query(`create schema ${schema}`);
     await admin.end();
     const database = openDatabase(location, { searchPath: schema });
-    await migrateToLatest(database.db, database.engine);
+    await migrateToLatest(database.db, database.engine, upTo);
     return {
       database,
       cleanup: async () => {
@@ -59,7 +61,7 @@ export async function freshDatabase(): Promise<{ database: DatabaseHandle; clean
   }
   const dir = mkdtempSync(join(tmpdir(), 'kuvali-test-'));
   const database = openDatabase({ engine: 'sqlite', target: join(dir, 'kuvali.db') });
-  await migrateToLatest(database.db, database.engine);
+  await migrateToLatest(database.db, database.engine, upTo);
   return { database, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
 }
 

@@ -23,7 +23,7 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
-const DEFAULT_DATABASE_URL = 'sqlite:./data/kuvali.db';
+export const DEFAULT_DATABASE_URL = 'sqlite:./data/kuvali.db';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function integerSetting(

@@ -310,3 +310,44 @@ export async function fillFromHistory(db: Db): Promise<void> {
   await addChanges(db, changes);
   for (const groupId of changes.groups.keys()) await refreshLatestDate(db, groupId);
 }
+
+/** Every kept row, for comparing with history. */
+export async function everything(db: Db) {
+  const [books, nets, groupPairs, pairs, pairExpenses] = await Promise.all([
+    db.selectFrom('group_books').select(['group_id', 'expense_count', 'latest_date']).execute(),
+    db.selectFrom('group_nets').select(['group_id', 'user_id', 'net']).execute(),
+    db.selectFrom('group_pair_balances').select(['group_id', 'user_id', 'other_id', 'amount']).execute(),
+    db
+      .selectFrom('pair_balances')
+      .select(['user_id', 'other_id', 'non_group', 'in_groups', 'non_group_count'])
+      .execute(),
+    db.selectFrom('pair_expenses').select(['user_id', 'other_id', 'date', 'expense_id']).execute(),
+  ]);
+  return { books, nets, groupPairs, pairs, pairExpenses };
+}
+
+export async function clearAll(db: Db): Promise<void> {
+  for (const table of [
+    'pair_expenses',
+    'pair_balances',
+    'group_pair_balances',
+    'group_nets',
+    'group_books',
+  ] as const) {
+    await db.deleteFrom(table).execute();
+  }
+}
+
+/** Every group id, and what history says of each group's feed. */
+export async function groupFeedsFromHistory(db: Db) {
+  const [groups, feeds] = await Promise.all([
+    db.selectFrom('groups').select('id').execute(),
+    db
+      .selectFrom('expenses')
+      .select((eb) => ['group_id', eb.fn.countAll().as('count'), eb.fn.max('date').as('latest')])
+      .where('group_id', 'is not', null)
+      .groupBy('group_id')
+      .execute(),
+  ]);
+  return { groupIds: groups.map((g) => g.id), feeds };
+}

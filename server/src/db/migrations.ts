@@ -222,9 +222,11 @@ function migrations(engine: Engine): Record<string, Migration> {
   };
 }
 
-/** Brings the schema up to date; safe to run at every start, also from several instances at once. */
-
-export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {
+/**
+ * Brings the schema up to date (or up to the migration `upTo`, for tests of a migration); safe to run
+ * at every start, also from several instances at once.
+ */
+export async function migrateToLatest(db: Kysely<any>, engine: Engine, upTo?: string): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one; name ours, so
   // another schema's tables (another app, or a parallel test run) are never mistaken for them.
   const schema =
@@ -236,7 +238,7 @@ export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<
     provider: { getMigrations: async () => migrations(engine) },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');

@@ -1,6 +1,8 @@
+import type { Kysely } from 'kysely';
+
 import type { ExpenseRow } from '../db/expenses.ts';
 import * as kept from '../db/keptBalances.ts';
-import type { Db } from '../db/schema.ts';
+import type { Database, Db } from '../db/schema.ts';
 import { BookChanges, type BookEntry } from '../ledger/books.ts';
 import { type Debt, simplifyDebts, sortDebts } from '../ledger/debts.ts';
 
@@ -108,3 +110,121 @@ export async function pairExpenseCount(db: Db, userId: string, otherId: string):
 /** What `otherId` owes `userId` in each of the groups (absent: nothing). */
 export const pairInGroups = (db: Db, userId: string, otherId: string, groupIds: string[]) =>
   kept.pairInGroups(db, userId, otherId, groupIds);
+
+/**
+ * Compares every kept balance with the one history gives, one line per difference (none when they
+ * agree). Reads everything: for the rebuild command and tests, not for requests.
+ */
+export async function differencesFromHistory(db: Db): Promise<string[]> {
+  const expected = new BookChanges();
+  const pairExpenses = new Set<string>();
+  for await (const entries of kept.history(db)) {
+    for (const entry of entries) {
+      expected.add(entry, 1);
+      if (entry.groupId !== null) continue;
+      const people = [...new Set(entry.splits.map((s) => s.userId))];
+      for (const a of people) {
+        for (const b of people)
+          if (a !== b) pairExpenses.add(JSON.stringify([a, b, entry.date, entry.expenseId]));
+      }
+    }
+  }
+  const actual = await kept.everything(db);
+  const { groupIds, feeds } = await kept.groupFeedsFromHistory(db);
+  const differences: string[] = [];
+  const compare = (what: string, keptValue: unknown, historyValue: unknown) => {
+    if (keptValue !== historyValue) differences.push(`${what}: kept ${keptValue}, history ${historyValue}`);
+  };
+
+  const books = new Map(actual.books.map((b) => [b.group_id, b]));
+  const feedOf = new Map(feeds.map((f) => [f.group_id!, f]));
+  for (const groupId of groupIds) {
+    const book = books.get(groupId);
+    if (!book) {
+      differences.push(`group ${groupId}: no kept books`);
+      continue;
+    }
+    const feed = feedOf.get(groupId);
+    compare(`group ${groupId} expense count`, Number(book.expense_count), Number(feed?.count ?? 0));
+    compare(
+      `group ${groupId} latest date`,
+      book.latest_date === null ? null : Number(book.latest_date),
+      feed ? Number(feed.latest) : null,
+    );
+  }
+
+  const keyed = <T>(rows: T[], key: (row: T) => string, value: (row: T) => number) =>
+    new Map(rows.map((r) => [key(r), value(r)]));
+  const compareMaps = (what: string, keptMap: Map<string, number>, historyMap: Map<string, number>) => {
+    for (const key of new Set([...keptMap.keys(), ...historyMap.keys()])) {
+      compare(`${what} ${key}`, keptMap.get(key) ?? 0, historyMap.get(key) ?? 0);
+    }
+  };
+  const historyNets = new Map<string, number>();
+  const historyGroupPairs = new Map<string, number>();
+  for (const [groupId, tally] of expected.groups) {
+    for (const [userId, net] of tally.nets) historyNets.set(`${groupId} ${userId}`, net);
+    for (const [userId, others] of tally.pairs) {
+      for (const [otherId, amount] of others)
+        historyGroupPairs.set(`${groupId} ${userId} ${otherId}`, amount);
+    }
+  }
+  compareMaps(
+    'net in group',
+    keyed(
+      actual.nets,
+      (r) => `${r.group_id} ${r.user_id}`,
+      (r) => Number(r.net),
+    ),
+    historyNets,
+  );
+  compareMaps(
+    'pair in group',
+    keyed(
+      actual.groupPairs,
+      (r) => `${r.group_id} ${r.user_id} ${r.other_id}`,
+      (r) => Number(r.amount),
+    ),
+    historyGroupPairs,
+  );
+  for (const field of ['non_group', 'in_groups', 'non_group_count'] as const) {
+    const historyPairs = new Map<string, number>();
+    const name = (
+      { non_group: 'nonGroup', in_groups: 'inGroups', non_group_count: 'nonGroupCount' } as const
+    )[field];
+    for (const [userId, others] of expected.pairs) {
+      for (const [otherId, pair] of others) historyPairs.set(`${userId} ${otherId}`, pair[name]);
+    }
+    compareMaps(
+      `pair ${field}`,
+      keyed(
+        actual.pairs,
+        (r) => `${r.user_id} ${r.other_id}`,
+        (r) => Number(r[field]),
+      ),
+      historyPairs,
+    );
+  }
+  const keptPairExpenses = new Set(
+    actual.pairExpenses.map((r) =>
+      JSON.stringify([r.user_id, r.other_id, Number(r.date), Number(r.expense_id)]),
+    ),
+  );
+  for (const row of keptPairExpenses)
+    if (!pairExpenses.has(row)) differences.push(`pair expense ${row}: kept, not in history`);
+  for (const row of pairExpenses)
+    if (!keptPairExpenses.has(row)) differences.push(`pair expense ${row}: in history, not kept`);
+  return differences;
+}
+
+/** Recomputes every kept balance from history; answers the differences it found first. */
+export async function rebuildFromHistory(db: Kysely<Database>): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const differences = await differencesFromHistory(trx);
+    if (differences.length > 0) {
+      await kept.clearAll(trx);
+      await kept.fillFromHistory(trx);
+    }
+    return differences;
+  });
+}
