@@ -22,11 +22,6 @@ export interface ExpenseRow extends ExpenseFields {
   shares: ExpenseShareRow[];
 }
 
-export type FeedFilter =
-  | { kind: 'group'; groupId: string }
-  | { kind: 'friend'; userId: string; friendId: string }
-  | { kind: 'all'; userId: string };
-
 async function insertShares(db: Db, expenseId: number, shares: ShareInput[]): Promise<void> {
   await db
     .insertInto('expense_shares')
@@ -104,41 +99,48 @@ export async function findExpense(db: Db, id: number): Promise<ExpenseRow | unde
   return (await findExpenses(db, [id]))[0];
 }
 
-function feedQuery(db: Db, filter: FeedFilter) {
-  const sharedBy = (userId: string) =>
-    db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId);
-  const query = db.selectFrom('expenses');
-  switch (filter.kind) {
-    case 'group':
-      return query.where('group_id', '=', filter.groupId);
-    case 'friend':
-      return query
-        .where('group_id', 'is', null)
-        .where('id', 'in', sharedBy(filter.userId))
-        .where('id', 'in', sharedBy(filter.friendId));
-    case 'all':
-      return query.where('id', 'in', sharedBy(filter.userId));
-  }
+/** One page of a group's feed, newest first (by date, then id): a range of the group's date index. */
+export async function groupFeedIds(
+  db: Db,
+  groupId: string,
+  offset: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('expenses')
+    .select('id')
+    .where('group_id', '=', groupId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((r) => Number(r.id));
 }
 
-/** One page of the feed, newest first (by date, then id), and the feed's size. */
-export async function feedPage(
+/** One page of everything the user takes part in, newest first, and the feed's size. */
+export async function userFeedPage(
   db: Db,
-  filter: FeedFilter,
+  userId: string,
   offset: number,
   limit: number,
 ): Promise<{ ids: number[]; total: number }> {
-  const [page, count] = await Promise.all([
-    feedQuery(db, filter)
-      .select('id')
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    feedQuery(db, filter)
-      .select((eb) => eb.fn.countAll().as('total'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { ids: page.map((r) => Number(r.id)), total: Number(count.total) };
+  const mine = () =>
+    db
+      .selectFrom('expenses')
+      .where('id', 'in', db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId));
+  const page = await mine()
+    .select('id')
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const ids = page.map((r) => Number(r.id));
+  // A short page that is not past the end says where the feed ends; only a full one needs counting.
+  if (ids.length < limit && (ids.length > 0 || offset === 0)) return { ids, total: offset + ids.length };
+  const count = await mine()
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirstOrThrow();
+  return { ids, total: Number(count.total) };
 }

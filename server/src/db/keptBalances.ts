@@ -142,6 +142,27 @@ export async function insertPairExpense(
   for (const part of chunks(rows)) await db.insertInto('pair_expenses').values(part).execute();
 }
 
+/** One page of the expenses outside groups that the two share, newest first (by date, then id). */
+export async function pairFeedIds(
+  db: Db,
+  userId: string,
+  otherId: string,
+  offset: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('pair_expenses')
+    .select('expense_id')
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId)
+    .orderBy('date', 'desc')
+    .orderBy('expense_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((r) => Number(r.expense_id));
+}
+
 export async function deletePairExpense(db: Db, expenseId: number): Promise<void> {
   await db.deleteFrom('pair_expenses').where('expense_id', '=', expenseId).execute();
 }

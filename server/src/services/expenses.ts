@@ -289,27 +289,33 @@ export class ExpensesService {
 
   async feed(userId: string, query: FeedQuery): Promise<ExpensePage> {
     const { db } = this.deps;
-    let filter: expenses.FeedFilter;
+    const { offset, limit } = query;
+    let ids: number[];
+    let total: number;
     let groupBalances: GroupBalanceRecord[] = [];
     if (query.groupId) {
-      await memberGroupOrThrow(db, query.groupId, userId);
-      filter = { kind: 'group', groupId: query.groupId };
+      const groupId = query.groupId;
+      await memberGroupOrThrow(db, groupId, userId);
+      const [page, feeds] = await Promise.all([
+        expenses.groupFeedIds(db, groupId, offset, limit),
+        keptBalances.groupFeeds(db, [groupId]),
+      ]);
+      ids = page;
+      total = feeds.get(groupId)?.expenseCount ?? 0;
     } else if (query.friendId) {
-      if (!(await users.areFriends(db, userId, query.friendId))) throw notFound('No such friend');
-      filter = { kind: 'friend', userId, friendId: query.friendId };
-      groupBalances = await this.sharedGroupBalances(userId, query.friendId);
+      const friendId = query.friendId;
+      if (!(await users.areFriends(db, userId, friendId))) throw notFound('No such friend');
+      // The ledger reads the group balances from the first page only.
+      [ids, total, groupBalances] = await Promise.all([
+        keptBalances.pairFeedIds(db, userId, friendId, offset, limit),
+        keptBalances.pairExpenseCount(db, userId, friendId),
+        offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
+      ]);
     } else {
-      filter = { kind: 'all', userId };
+      ({ ids, total } = await expenses.userFeedPage(db, userId, offset, limit));
     }
-    const { ids, total } = await expenses.feedPage(db, filter, query.offset, query.limit);
     const rows = await expenses.findExpenses(db, ids);
-    return {
-      expenses: rows.map(expenseRecord),
-      group_balances: groupBalances,
-      offset: query.offset,
-      limit: query.limit,
-      total,
-    };
+    return { expenses: rows.map(expenseRecord), group_balances: groupBalances, offset, limit, total };
   }
 
   /** One entry per group the two are both members of, with what they owe each other in it. */

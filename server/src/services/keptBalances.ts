@@ -107,6 +107,10 @@ export async function pairExpenseCount(db: Db, userId: string, otherId: string):
   return (await kept.pairsOf(db, userId, otherId)).get(otherId)?.nonGroupCount ?? 0;
 }
 
+/** One page of the two people's expenses outside groups, newest first. */
+export const pairFeedIds = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
+  kept.pairFeedIds(db, userId, otherId, offset, limit);
+
 /** What `otherId` owes `userId` in each of the groups (absent: nothing). */
 export const pairInGroups = (db: Db, userId: string, otherId: string, groupIds: string[]) =>
   kept.pairInGroups(db, userId, otherId, groupIds);
