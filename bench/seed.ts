@@ -210,7 +210,7 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
     }
 
     const books = db.prepare(
-      'insert into group_books (group_id, version, expense_count, latest_date, plan, plan_version) values (?, 1, ?, ?, null, null)',
+      'insert into group_books (group_id, version, expense_count, latest_date, summary, summary_version) values (?, 1, ?, ?, null, null)',
     );
     const net = db.prepare('insert into group_nets (group_id, user_id, net) values (?, ?, ?)');
     const groupPair = db.prepare(

@@ -295,7 +295,7 @@ describe('kept balances', () => {
     );
   });
 
-  test('a group’s settle-up plan is made once per change of its balances', async () => {
+  test('a group’s debts and settle-up plan are made once per change of its balances', async () => {
     const [a, b, c] = await Promise.all(['Pa', 'Pb', 'Pc'].map((n) => t.signIn(n)));
     const groupId = await createGroup(t, a!, 'Plans', [b!, c!]);
     const spend = (paise: number) =>
@@ -319,9 +319,15 @@ describe('kept balances', () => {
     assert.equal((await plan()).length, 2);
     // a stored plan is what every reader gets until the balances move
     const marker = [{ from: a!.userId, to: b!.userId, amount: 1 }];
+    const book = await db()
+      .selectFrom('group_books')
+      .selectAll()
+      .where('group_id', '=', groupId)
+      .executeTakeFirstOrThrow();
+    const summary = { ...JSON.parse(book.summary!), plan: marker };
     await db()
       .updateTable('group_books')
-      .set({ plan: JSON.stringify(marker) })
+      .set({ summary: JSON.stringify(summary) })
       .where('group_id', '=', groupId)
       .execute();
     const toggled = await t.request('PUT', `/v1/groups/toggle_simplification/${groupId}`, {

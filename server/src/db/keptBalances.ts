@@ -15,8 +15,8 @@ export interface GroupBooksRow {
   version: number;
   expense_count: number;
   latest_date: number | null;
-  plan: string | null;
-  plan_version: number | null;
+  summary: string | null;
+  summary_version: number | null;
 }
 
 export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
@@ -27,8 +27,8 @@ export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
       version: 0,
       expense_count: 0,
       latest_date: null,
-      plan: null,
-      plan_version: null,
+      summary: null,
+      summary_version: null,
     })
     .onConflict((oc) => oc.column('group_id').doNothing())
     .execute();
@@ -175,15 +175,15 @@ export async function groupBooksOf(db: Db, groupIds: string[]): Promise<GroupBoo
     version: Number(r.version),
     expense_count: Number(r.expense_count),
     latest_date: r.latest_date === null ? null : Number(r.latest_date),
-    plan_version: r.plan_version === null ? null : Number(r.plan_version),
+    summary_version: r.summary_version === null ? null : Number(r.summary_version),
   }));
 }
 
-/** Stores a plan for the version it was made from, unless the group has moved on meanwhile. */
-export async function storePlan(db: Db, groupId: string, version: number, plan: string): Promise<void> {
+/** Stores a summary for the version it was made from, unless the group has moved on meanwhile. */
+export async function storeSummary(db: Db, groupId: string, version: number, summary: string): Promise<void> {
   await db
     .updateTable('group_books')
-    .set({ plan, plan_version: version })
+    .set({ summary, summary_version: version })
     .where('group_id', '=', groupId)
     .where('version', '=', version)
     .execute();

@@ -163,8 +163,8 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('version', 'integer', (c) => c.notNull())
           .addColumn('expense_count', 'integer', (c) => c.notNull())
           .addColumn('latest_date', 'bigint')
-          .addColumn('plan', 'text')
-          .addColumn('plan_version', 'integer')
+          .addColumn('summary', 'text')
+          .addColumn('summary_version', 'integer')
           .execute();
 
         await db.schema

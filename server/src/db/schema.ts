@@ -107,16 +107,16 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
-/** Kept balances of a group: its version moves with every change to them; the plan is for one version. */
+/** Kept balances of a group: its version moves with every change to them. */
 export interface GroupBooksTable {
   group_id: string;
   version: number;
   /** Expenses and settlements in the group (the length of its feed). */
   expense_count: number;
   latest_date: number | null;
-  /** The fewest-transfer settlement as JSON debts, made from the balances at `plan_version`. */
-  plan: string | null;
-  plan_version: number | null;
+  /** Nets, debts and the fewest-transfer plan as JSON, made from the balances at `summary_version`. */
+  summary: string | null;
+  summary_version: number | null;
 }
 
 export interface GroupNetsTable {

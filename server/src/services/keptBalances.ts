@@ -50,35 +50,49 @@ export interface GroupBalances {
   latestDate: number | null;
 }
 
-/** The groups' kept balances, with the settle-up plan of each one's current version. */
+interface Summary {
+  nets: [string, number][];
+  debts: Debt[];
+  plan: Debt[];
+}
+
+/**
+ * The groups' kept balances with the settle-up plan. Each group's are summed up once per version of
+ * its balances and stored, so a reader of many groups reads one row for each.
+ */
 export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<string, GroupBalances>> {
-  const [books, nets, debts] = await Promise.all([
-    kept.groupBooksOf(db, groupIds),
-    kept.netsOf(db, groupIds),
-    kept.groupDebtsOf(db, groupIds),
-  ]);
+  const books = await kept.groupBooksOf(db, groupIds);
+  const summaries = new Map<string, Summary>();
+  for (const row of books) {
+    if (row.summary !== null && row.summary_version === row.version) {
+      summaries.set(row.group_id, JSON.parse(row.summary) as Summary);
+    }
+  }
+  const stale = books.filter((row) => !summaries.has(row.group_id));
+  if (stale.length > 0) {
+    const ids = stale.map((row) => row.group_id);
+    const [nets, debts] = await Promise.all([kept.netsOf(db, ids), kept.groupDebtsOf(db, ids)]);
+    for (const id of ids) summaries.set(id, { nets: [], debts: [], plan: [] });
+    for (const { group_id, user_id, net } of nets) summaries.get(group_id)!.nets.push([user_id, net]);
+    for (const { group_id, from, to, amount } of debts)
+      summaries.get(group_id)!.debts.push({ from, to, amount });
+    for (const row of stale) {
+      const summary = summaries.get(row.group_id)!;
+      sortDebts(summary.debts);
+      summary.plan = simplifyDebts(new Map(summary.nets));
+      await kept.storeSummary(db, row.group_id, row.version, JSON.stringify(summary));
+    }
+  }
   const result = new Map<string, GroupBalances>();
   for (const row of books) {
+    const summary = summaries.get(row.group_id)!;
     result.set(row.group_id, {
-      nets: new Map(),
-      originalDebts: [],
-      simplifiedDebts: [],
+      nets: new Map(summary.nets),
+      originalDebts: summary.debts,
+      simplifiedDebts: summary.plan,
       expenseCount: row.expense_count,
       latestDate: row.latest_date,
     });
-  }
-  for (const { group_id, user_id, net } of nets) result.get(group_id)?.nets.set(user_id, net);
-  for (const { group_id, from, to, amount } of debts)
-    result.get(group_id)?.originalDebts.push({ from, to, amount });
-  for (const row of books) {
-    const group = result.get(row.group_id)!;
-    sortDebts(group.originalDebts);
-    if (row.plan !== null && row.plan_version === row.version) {
-      group.simplifiedDebts = JSON.parse(row.plan) as Debt[];
-    } else {
-      group.simplifiedDebts = simplifyDebts(group.nets);
-      await kept.storePlan(db, row.group_id, row.version, JSON.stringify(group.simplifiedDebts));
-    }
   }
   return result;
 }
