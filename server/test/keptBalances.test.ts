@@ -7,6 +7,7 @@ import { befriend, createGroup, freshDatabase, type Session, startTestApp, type 
 import { migrateToLatest } from '../src/db/migrations.ts';
 import type { Db } from '../src/db/schema.ts';
 import { accumulatePairwise, netBalances, type Split } from '../src/ledger/debts.ts';
+import { allocateByLargestRemainder } from '../src/ledger/money.ts';
 import { differencesFromHistory, rebuildFromHistory } from '../src/services/keptBalances.ts';
 
 type Op =
@@ -141,11 +142,13 @@ describe('kept balances', () => {
     const pick = (group: number, wanted: number[]) => {
       const members = pool(group);
       const picked = [...new Set([...wanted, ...members].filter((i) => members.includes(i)))];
-      return picked.slice(0, Math.max(2, wanted.filter((i) => members.includes(i)).length));
+      return picked.slice(0, Math.max(2, new Set(wanted.filter((i) => members.includes(i))).size));
     };
     const body = (group: number, picked: number[], op: { paise: number; weights: number[] }) => {
-      const w = picked.map((i, k) => op.weights[i]! + (k === 0 ? 1 : 0));
-      const sum = w.reduce((a, b) => a + b, 0);
+      const owed = allocateByLargestRemainder(
+        op.paise,
+        picked.map((i, k) => op.weights[i]! + (k === 0 ? 1 : 0)),
+      );
       return {
         amount: (op.paise / 100).toFixed(2),
         title: 'Random',
@@ -154,7 +157,7 @@ describe('kept balances', () => {
         users: picked.map((i, k) => ({
           user_id: users[i]!.userId,
           paid_share: k === 0 ? op.paise / 100 : 0,
-          owed_share: Math.round((op.paise * w[k]!) / sum) / 100,
+          owed_share: owed[k]! / 100,
         })),
       };
     };

@@ -95,7 +95,10 @@ export class ExpensesService {
   ): Promise<string[]> {
     const now = this.deps.clock();
     const members = input.groupId ? new Set(await groups.memberIdsOf(trx, input.groupId)) : undefined;
-    const allowed = new Set([actorId, ...alreadyIn, ...(await users.friendIdsOf(trx, actorId))]);
+    // Only an expense outside groups needs the actor's friends (a long list for some people).
+    const allowed = new Set(
+      members ? [] : [actorId, ...alreadyIn, ...(await users.friendIdsOf(trx, actorId))],
+    );
     const ids: string[] = [];
     for (const ref of input.users) {
       if ('userId' in ref) {
