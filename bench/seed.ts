@@ -19,7 +19,7 @@ export interface Shape {
 
 export const SHAPES: Record<string, Shape> = {
   quick: { name: 'quick', expenses: 2_000, users: 600, groups: 150, heavyGroups: 50 },
-  '10k': { name: '10k', expenses: 10_000, users: 2_000, groups: 500, heavyGroups: 200 },
+  '10k': { name: '10k', expenses: 10_000, users: 5_000, groups: 500, heavyGroups: 200 },
   '1m': { name: '1m', expenses: 1_000_000, users: 20_000, groups: 5_000, heavyGroups: 200 },
 };
 
@@ -177,19 +177,21 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
       insertFriend.run(userId(a), userId(b), t0);
       insertFriend.run(userId(b), userId(a), t0);
     }
-    // Each measured pair has more than a page of expenses of its own.
-    const pairRuns: [number, number][] = [
-      [0, heavyFriend],
-      [1, typicalFriend],
+    // Each measured pair and group has more than a page of expenses of its own.
+    const runsOf: [number | null, number, number][] = [
+      [null, 0, heavyFriend],
+      [null, 1, typicalFriend],
+      [0, 0, members[0]!.find((u) => u !== 0)!],
+      [typicalGroups[0]!, 1, typicalFriend],
     ];
-    const extra = Math.min(120, Math.floor(shape.expenses / 50));
-    const every = Math.max(1, Math.floor(shape.expenses / (2 * extra)));
+    const extra = Math.min(80, Math.floor(shape.expenses / 50));
+    const every = Math.max(1, Math.floor(shape.expenses / (runsOf.length * extra)));
     let runs = 0;
     for (let i = 0; i < shape.expenses; i++) {
       const amount = rnd.int(1, 5_000) * 100 + rnd.int(0, 99);
-      if (i % every === 0 && runs < 2 * extra) {
-        const [a, b] = pairRuns[runs++ % 2]!;
-        write(null, [a, b], rnd.next() < 0.5 ? a : b, amount, false);
+      if (i % every === 0 && runs < runsOf.length * extra) {
+        const [group, a, b] = runsOf[runs++ % runsOf.length]!;
+        write(group, [a, b], rnd.next() < 0.5 ? a : b, amount, false);
       } else if (rnd.next() < 0.9) {
         const g = rnd.int(0, shape.groups - 1);
         const m = members[g]!;

@@ -66,6 +66,13 @@ export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
       });
     }
   }
+  // Rows in one order for every writer, so two transactions never wait on each other's rows crosswise.
+  const byKey = (...keys: string[]) => keys.join('\u0000');
+  const order = <T>(rows: T[], key: (row: T) => string) =>
+    rows.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  order(nets, (r) => byKey(r.group_id, r.user_id));
+  order(groupPairs, (r) => byKey(r.group_id, r.user_id, r.other_id));
+  order(pairs, (r) => byKey(r.user_id, r.other_id));
   for (const rows of chunks(nets)) {
     await db
       .insertInto('group_nets')
@@ -101,7 +108,7 @@ export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
       )
       .execute();
   }
-  for (const [groupId, tally] of changes.groups) {
+  for (const [groupId, tally] of [...changes.groups].sort(([a], [b]) => (a < b ? -1 : 1))) {
     await db
       .updateTable('group_books')
       .set((eb) => ({
