@@ -1,4 +1,5 @@
 import type { Db } from './schema.ts';
+import type { UserRow } from './users.ts';
 import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
 
 // Multi-row upserts stay well below SQLite's cap on bound parameters.
@@ -378,4 +379,29 @@ export async function groupFeedsFromHistory(db: Db) {
       .execute(),
   ]);
   return { groupIds: groups.map((g) => g.id), feeds };
+}
+
+/** The user's friends in one read, each with what they owe the user (< 0: the user owes them). */
+export async function friendsWithBalances(
+  db: Db,
+  userId: string,
+  onlyId?: string,
+): Promise<{ user: UserRow; balance: number }[]> {
+  let query = db
+    .selectFrom('friendships')
+    .innerJoin('users', 'users.id', 'friendships.friend_id')
+    .leftJoin('pair_balances', (join) =>
+      join
+        .onRef('pair_balances.user_id', '=', 'friendships.user_id')
+        .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
+    )
+    .selectAll('users')
+    .select(['pair_balances.non_group', 'pair_balances.in_groups'])
+    .where('friendships.user_id', '=', userId);
+  if (onlyId !== undefined) query = query.where('friendships.friend_id', '=', onlyId);
+  const rows = await query.execute();
+  return rows.map(({ non_group, in_groups, ...user }) => ({
+    user,
+    balance: Number(non_group ?? 0) + Number(in_groups ?? 0),
+  }));
 }

@@ -116,6 +116,10 @@ export async function balancesOf(db: Db, userId: string, otherId?: string): Prom
   return new Map([...pairs].map(([id, p]) => [id, p.nonGroup + p.inGroups]));
 }
 
+/** The user's friends (or the one asked for), each with what they owe the user over everything. */
+export const friendsWithBalances = (db: Db, userId: string, onlyId?: string) =>
+  kept.friendsWithBalances(db, userId, onlyId);
+
 /** How many expenses outside groups the two share. */
 export async function pairExpenseCount(db: Db, userId: string, otherId: string): Promise<number> {
   return (await kept.pairsOf(db, userId, otherId)).get(otherId)?.nonGroupCount ?? 0;

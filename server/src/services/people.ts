@@ -26,19 +26,11 @@ export class PeopleService {
   /** The user's friends, each with the balance over every expense the two share, by name. */
   async friends(userId: string, onlyId?: string): Promise<FriendRecord[]> {
     const { db } = this.deps;
-    let ids = await users.friendIdsOf(db, userId);
-    if (onlyId !== undefined) {
-      if (!ids.includes(onlyId)) throw notFound('No such friend');
-      ids = [onlyId];
-    }
-    if (ids.length === 0) return [];
-    const [rows, balances] = await Promise.all([
-      users.findUsersByIds(db, ids),
-      keptBalances.balancesOf(db, userId, onlyId),
-    ]);
-    return [...rows.values()]
-      .sort(byDisplayName)
-      .map((friend) => friendRecord(friend, balances.get(friend.id) ?? 0));
+    const friends = await keptBalances.friendsWithBalances(db, userId, onlyId);
+    if (onlyId !== undefined && friends.length === 0) throw notFound('No such friend');
+    return friends
+      .sort((a, b) => byDisplayName(a.user, b.user))
+      .map(({ user, balance }) => friendRecord(user, balance));
   }
 
   /** Befriends the owner of a number, making a placeholder account when the number has none. */
