@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,13 +72,31 @@ interface Measure {
   token: string;
 }
 
+// node:http with keep-alive costs the client far less than fetch, so the floors stay high.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function get(url: string, token: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      url,
+      { agent, headers: token ? { authorization: `Bearer ${token}` } : {} },
+      (response) => {
+        response.on('data', () => {});
+        response.on('end', () =>
+          response.statusCode === 200 ? resolve() : reject(new Error(`GET ${url} → ${response.statusCode}`)),
+        );
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
 /** Times `count` requests one after another on one connection; answers each one's ms. */
 async function timeRequests(url: string, token: string, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const start = performance.now();
-    const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
-    await response.arrayBuffer();
+    await get(url, token);
     times.push(performance.now() - start);
   }
   return times;
@@ -116,12 +135,16 @@ async function reads(file: string, options: Options): Promise<Map<string, number
     ),
   );
   measures.forEach((m, i) => floor.get(`/floor/${i}`, async () => documents[i]));
+  floor.get('/hello', async () => ({ hello: 'world' }));
   const floorBase = await listen(floor);
 
   const real = measures.map(() => [] as number[]);
   const bare = measures.map(() => [] as number[]);
   const latencies = measures.map(() => [] as number[]);
+  const hello: number[] = [];
   for (let round = 0; round < options.rounds; round++) {
+    const helloTimes = await timeRequests(`${floorBase}/hello`, '', options.requests * 4);
+    hello.push((1000 * helloTimes.length) / helloTimes.reduce((a, b) => a + b, 0));
     for (const [i, m] of measures.entries()) {
       const pair = [
         async () => {
@@ -145,7 +168,7 @@ async function reads(file: string, options: Options): Promise<Map<string, number
     const size = JSON.stringify(documents[i]).length;
     p50.set(m.name.slice(info.shape.length + 1), median(latencies[i]!));
     console.info(
-      `${m.name}: ${fmt(value)} req/s (${(value / floorValue).toFixed(3)} of the floor, ${fmt(floorValue)} req/s for the same ${fmt(size / 1024)} KB; p50 ${fmt(median(latencies[i]!))} ms)`,
+      `${m.name}: ${fmt(value)} req/s (${(value / floorValue).toFixed(3)} of the floor, ${fmt(floorValue)} req/s for the same ${fmt(size / 1024)} KB; ${(value / median(hello)).toFixed(3)} of hello-world's ${fmt(median(hello))} req/s; p50 ${fmt(median(latencies[i]!))} ms)`,
     );
   }
   await Promise.all([service.app.close(), floor.close()]);
