@@ -111,12 +111,21 @@ export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
   }
   for (const [groupId, tally] of [...changes.groups].sort(([a], [b]) => (a < b ? -1 : 1))) {
     await db
-      .updateTable('group_books')
-      .set((eb) => ({
-        version: eb('version', '+', 1),
-        expense_count: eb('expense_count', '+', tally.expenseCount),
-      }))
-      .where('group_id', '=', groupId)
+      .insertInto('group_books')
+      .values({
+        group_id: groupId,
+        version: 1,
+        expense_count: tally.expenseCount,
+        latest_date: null,
+        summary: null,
+        summary_version: null,
+      })
+      .onConflict((oc) =>
+        oc.column('group_id').doUpdateSet((eb) => ({
+          version: eb('group_books.version', '+', 1),
+          expense_count: eb('group_books.expense_count', '+', eb.ref('excluded.expense_count')),
+        })),
+      )
       .execute();
   }
 }

@@ -25,6 +25,14 @@ export async function memberGroupOrThrow(db: Db, groupId: string, userId: string
   return group;
 }
 
+const NO_BALANCES: keptBalances.GroupBalances = {
+  nets: new Map(),
+  originalDebts: [],
+  simplifiedDebts: [],
+  expenseCount: 0,
+  latestDate: null,
+};
+
 export class GroupsService {
   constructor(private readonly deps: ServiceDeps) {}
 
@@ -42,7 +50,7 @@ export class GroupsService {
       membersByGroup.set(m.group_id, list);
     }
     return rows.map((group) => {
-      const books = balances.get(group.id)!;
+      const books = balances.get(group.id) ?? NO_BALANCES;
       return {
         id: group.id,
         name: group.name,
