@@ -1,9 +1,15 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 
 import type { Engine } from './database.ts';
 import { fillFromHistory } from './keptBalances.ts';
 import type { Db } from './schema.ts';
+
+// Rows found by their whole key: SQLite then keeps them in the key's own tree, one lookup instead of two.
+const keyedTables =
+  (engine: Engine) =>
+  <T extends { modifyEnd(node: RawBuilder<unknown>): T }>(table: T): T =>
+    engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
 
 // Append new migrations; never edit one that has shipped. Names sort in the order they run.
 function migrations(engine: Engine): Record<string, Migration> {
@@ -157,6 +163,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     },
     '0002_kept_balances': {
       async up(db: Kysely<any>) {
+        const withoutRowid = keyedTables(engine);
         await db.schema
           .createTable('group_books')
           .addColumn('group_id', 'text', (c) => c.primaryKey().references('groups.id'))
@@ -173,6 +180,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
           .addColumn('net', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('group_nets_pk', ['group_id', 'user_id'])
+          .$call(withoutRowid)
           .execute();
 
         await db.schema
@@ -182,6 +190,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('other_id', 'text', (c) => c.notNull().references('users.id'))
           .addColumn('amount', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('group_pair_balances_pk', ['group_id', 'user_id', 'other_id'])
+          .$call(withoutRowid)
           .execute();
         // A friend's ledger looks up the pair in each shared group.
         await db.schema
@@ -198,6 +207,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('in_groups', 'bigint', (c) => c.notNull())
           .addColumn('non_group_count', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint('pair_balances_pk', ['user_id', 'other_id'])
+          .$call(withoutRowid)
           .execute();
 
         await db.schema
@@ -209,6 +219,7 @@ function migrations(engine: Engine): Record<string, Migration> {
             c.notNull().references('expenses.id').onDelete('cascade'),
           )
           .addPrimaryKeyConstraint('pair_expenses_pk', ['user_id', 'other_id', 'date', 'expense_id'])
+          .$call(withoutRowid)
           .execute();
         await db.schema
           .createIndex('pair_expenses_by_expense')
