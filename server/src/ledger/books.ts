@@ -91,6 +91,3 @@ function inner(map: Map<string, Map<string, number>>, key: string): Map<string, 
 function addTo(map: Map<string, number>, key: string, amount: number): void {
   map.set(key, (map.get(key) ?? 0) + amount);
 }
-
-/** The two people of a pair in a fixed order, so a pair's rows are stored once. */
-export const orderedPair = (a: string, b: string): [string, string] => (a < b ? [a, b] : [b, a]);
