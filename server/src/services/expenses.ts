@@ -324,12 +324,7 @@ export class ExpensesService {
   /** One entry per group the two are both members of, with what they owe each other in it. */
   private async sharedGroupBalances(userId: string, friendId: string): Promise<GroupBalanceRecord[]> {
     const { db } = this.deps;
-    const [mine, theirs] = await Promise.all([
-      groups.groupsOfMember(db, userId),
-      groups.groupsOfMember(db, friendId),
-    ]);
-    const theirIds = new Set(theirs.map((g) => g.id));
-    const shared = mine.filter((g) => theirIds.has(g.id));
+    const shared = await groups.sharedGroups(db, userId, friendId);
     if (shared.length === 0) return [];
     const ids = shared.map((g) => g.id);
     const [owed, books] = await Promise.all([
