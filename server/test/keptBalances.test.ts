@@ -298,6 +298,42 @@ describe('kept balances', () => {
     );
   });
 
+  test('concurrent expenses among the same people, entered in any order, all land in the balances', async () => {
+    const people = await Promise.all(['Ca', 'Cb', 'Cc', 'Cd'].map((n) => t.signIn(n)));
+    for (let i = 0; i < people.length; i++)
+      for (let j = i + 1; j < people.length; j++) await befriend(t, people[i]!, people[j]!);
+    const groupId = await createGroup(t, people[0]!, 'Busy', people.slice(1));
+    const orders = [
+      [0, 1, 2, 3],
+      [3, 2, 1, 0],
+      [1, 3, 0, 2],
+      [2, 0, 3, 1],
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => {
+        const order = orders[i % orders.length]!;
+        return t.request('POST', '/v1/expense/create_expense', {
+          token: people[order[0]!]!.token,
+          body: {
+            amount: 40 + i,
+            title: `Round ${i}`,
+            group_id: i % 2 ? groupId : '',
+            users: order.map((k, n) => ({
+              user_id: people[k]!.userId,
+              paid_share: n < 2 ? (40 + i) / 2 : 0,
+              owed_share: (40 + i) / 4,
+            })),
+          },
+        });
+      }),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 201),
+    );
+    assert.deepEqual(await differencesFromHistory(db()), []);
+  });
+
   test('a group’s debts and settle-up plan are made once per change of its balances', async () => {
     const [a, b, c] = await Promise.all(['Pa', 'Pb', 'Pc'].map((n) => t.signIn(n)));
     const groupId = await createGroup(t, a!, 'Plans', [b!, c!]);
