@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const database = openDatabase(location);
   try {
     await migrateToLatest(database.db, database.engine);
-    const differences = await rebuildFromHistory(database.db);
+    const differences = await rebuildFromHistory(database.db, database.engine);
     for (const line of differences) console.info(line);
     console.info(
       differences.length === 0

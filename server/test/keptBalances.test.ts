@@ -386,10 +386,10 @@ describe('kept balances', () => {
     await run([
       { kind: 'expense', actor: 0, group: 1, people: [1, 2], paise: 90_00, weights: [1, 1, 1, 1, 1] },
     ]);
-    assert.deepEqual(await rebuildFromHistory(db()), []);
+    assert.deepEqual(await rebuildFromHistory(db(), t.database.engine), []);
     await db().updateTable('group_nets').set({ net: 1 }).execute();
     await db().deleteFrom('pair_expenses').execute();
-    const found = await rebuildFromHistory(db());
+    const found = await rebuildFromHistory(db(), t.database.engine);
     assert.ok(
       found.some((line) => line.startsWith('net in group')),
       found.join('\n'),

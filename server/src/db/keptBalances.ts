@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from './schema.ts';
 import type { UserRow } from './users.ts';
 import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
@@ -362,6 +364,13 @@ export async function everything(db: Db) {
     db.selectFrom('pair_expenses').select(['user_id', 'other_id', 'date', 'expense_id']).execute(),
   ]);
   return { books, nets, groupPairs, pairs, pairExpenses };
+}
+
+/** PostgreSQL: holds off every write to the expenses and the kept balances (reads go on). */
+export async function lockForRebuild(db: Db): Promise<void> {
+  await sql`lock table expenses, expense_shares, group_books, group_nets, group_pair_balances, pair_balances, pair_expenses in exclusive mode`.execute(
+    db,
+  );
 }
 
 export async function clearAll(db: Db): Promise<void> {

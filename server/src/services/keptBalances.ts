@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import type { Engine } from '../db/database.ts';
 import type { ExpenseRow } from '../db/expenses.ts';
 import * as kept from '../db/keptBalances.ts';
 import type { Database, Db } from '../db/schema.ts';
@@ -239,9 +240,14 @@ export async function differencesFromHistory(db: Db): Promise<string[]> {
   return differences;
 }
 
-/** Recomputes every kept balance from history; answers the differences it found first. */
-export async function rebuildFromHistory(db: Kysely<Database>): Promise<string[]> {
+/**
+ * Recomputes every kept balance from history; answers the differences it found first. On SQLite a
+ * write that comes in meanwhile makes it fail rather than miss that write.
+ */
+export async function rebuildFromHistory(db: Kysely<Database>, engine: Engine): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
+    // Writes wait until the rebuild commits, so none falls between reading history and rewriting.
+    if (engine === 'postgres') await kept.lockForRebuild(trx);
     const differences = await differencesFromHistory(trx);
     if (differences.length > 0) {
       await kept.clearAll(trx);
