@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
 import { befriend, createGroup, freshDatabase, type Session, startTestApp, type TestApp } from './helpers.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import type { Db } from '../src/db/schema.ts';
 import { accumulatePairwise, netBalances, type Split } from '../src/ledger/debts.ts';
@@ -480,6 +485,43 @@ describe('kept balances of a database made before they were kept', () => {
     } finally {
       await database.close();
       await cleanup();
+    }
+  });
+});
+
+describe('the rebuild command', () => {
+  test('exits 0 when the kept balances agree with history and 1, listing them, when they did not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvali-rebuild-'));
+    try {
+      const file = join(dir, 'kuvali.db');
+      const database = openDatabase({ engine: 'sqlite', target: file });
+      await migrateToLatest(database.db, database.engine);
+      const at = { name_set: 1, image_url: '', signed_up_at: 1, created_at: 1 };
+      await database.db
+        .insertInto('users')
+        .values([
+          { id: 'u1', phone_number: '+919000000001', name: 'One', ...at },
+          { id: 'u2', phone_number: '+919000000002', name: 'Two', ...at },
+        ])
+        .execute();
+      await database.db
+        .insertInto('pair_balances')
+        .values({ user_id: 'u1', other_id: 'u2', non_group: 500, in_groups: 0, non_group_count: 0 })
+        .execute();
+      await database.close();
+      const rebuild = () =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/rebuildBalances.ts'], {
+          cwd: join(import.meta.dirname, '..'),
+          env: { PATH: process.env.PATH, DATABASE_URL: `sqlite:${file}` },
+          encoding: 'utf8',
+        });
+      const first = rebuild();
+      assert.equal(first.status, 1, first.stderr);
+      assert.match(first.stdout, /pair non_group u1 u2: kept 500, history 0/);
+      const second = rebuild();
+      assert.deepEqual([second.status, second.stdout.trim()], [0, 'Kept balances agree with history.']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
