@@ -339,6 +339,39 @@ describe('kept balances', () => {
     assert.deepEqual(await differencesFromHistory(db()), []);
   });
 
+  test('concurrent changes and deletions of one expense count it once', async () => {
+    const [a, b] = await Promise.all(['Ea', 'Eb'].map((n) => t.signIn(n)));
+    await befriend(t, a!, b!);
+    const body = (amount: number) => ({
+      amount,
+      title: 'Shared',
+      users: [
+        { user_id: a!.userId, paid_share: amount, owed_share: amount / 2 },
+        { user_id: b!.userId, paid_share: 0, owed_share: amount / 2 },
+      ],
+    });
+    const created = await t.request('POST', '/v1/expense/create_expense', {
+      token: a!.token,
+      body: body(10),
+    });
+    const id = created.body.id;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        i % 4 === 3
+          ? t.request('DELETE', '/v1/expense/delete', {
+              token: b!.token,
+              query: { expense_id: id, confirm: 'true' },
+            })
+          : t.request('PUT', `/v1/expense/update_expense/${id}`, { token: a!.token, body: body(20 + i) }),
+      ),
+    );
+    assert.ok(
+      answers.every((r) => [200, 404].includes(r.status)),
+      JSON.stringify(answers.map((r) => r.status)),
+    );
+    assert.deepEqual(await differencesFromHistory(db()), []);
+  });
+
   test('a group’s debts and settle-up plan are made once per change of its balances', async () => {
     const [a, b, c] = await Promise.all(['Pa', 'Pb', 'Pc'].map((n) => t.signIn(n)));
     const groupId = await createGroup(t, a!, 'Plans', [b!, c!]);

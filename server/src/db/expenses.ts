@@ -55,6 +55,18 @@ export async function replaceExpense(
   await insertShares(db, id, shares);
 }
 
+/**
+ * Takes the expense's row lock on PostgreSQL (a write that changes nothing), so a change or deletion
+ * reads the expense only once any other one has finished with it.
+ */
+export async function lockExpense(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('expenses')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', id)
+    .execute();
+}
+
 export async function deleteExpense(db: Db, id: number): Promise<void> {
   await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
   await db.deleteFrom('expenses').where('id', '=', id).execute();

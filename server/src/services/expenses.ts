@@ -192,6 +192,7 @@ export class ExpensesService {
     return this.deps.db.transaction().execute(async (trx) => {
       const current = await expenses.findExpense(trx, expenseId);
       await this.touchGroups(trx, [current?.group_id ?? null, input.groupId]);
+      await expenses.lockExpense(trx, expenseId);
       const existing = await this.ownExpense(trx, actorId, expenseId);
       if (existing.type === 'settlement') {
         throw badRequest('A settlement cannot be changed; delete it and record the payment again');
@@ -231,6 +232,7 @@ export class ExpensesService {
     await this.deps.db.transaction().execute(async (trx) => {
       const current = await expenses.findExpense(trx, expenseId);
       await this.touchGroups(trx, [current?.group_id ?? null]);
+      await expenses.lockExpense(trx, expenseId);
       const existing = await this.ownExpense(trx, actorId, expenseId);
       await expenses.deleteExpense(trx, expenseId);
       await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), undefined);
