@@ -25,6 +25,7 @@ const steps = [
   ['scale-out (PostgreSQL, two instances, nginx)', 'npm', ['run', 'test:scale', '-w', 'server']],
   ['stress run, short form', 'npm', ['run', 'stress', '--', '--short']],
   ['end-to-end tests (Chromium)', 'npm', ['run', 'test:e2e']],
+  ['benchmarks, short form', 'npm', ['run', 'bench', '--', '--quick']],
   ['Android bundle', 'npm', ['run', 'android:export']],
   ['native projects, both bundles and expo-doctor', 'npm', ['run', 'native:check']],
 ];

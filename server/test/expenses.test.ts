@@ -448,4 +448,38 @@ describe('expenses', () => {
       404,
     );
   });
+
+  test('later pages of a friend feed leave the group balances to the first; every page tells the total', async () => {
+    const [a, b, c] = await trio();
+    await createGroup(t, a, 'Flat', [b]);
+    t.advance(1000);
+    await createGroup(t, a, 'Other', [c]);
+    t.advance(1000);
+    await createGroup(t, b, 'Trip', [a, c]);
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++)
+      ids.push((await addExpense(t, a, equalSplitBody(10 + i, a.userId, [a.userId, b.userId]))).id);
+    const page = async (query: Record<string, string | number>) => {
+      const { body } = await t.request('GET', FEED, { token: a.token, query });
+      return [body.expenses.map((e: { id: number }) => e.id), body.group_balances.length, body.total];
+    };
+    const friend = { user_id: b.userId, limit: 2 };
+    assert.deepEqual(await page({ ...friend, offset: 0 }), [[ids[2], ids[1]], 2, 3]);
+    const first = await t.request('GET', FEED, { token: a.token, query: { ...friend, offset: 0 } });
+    assert.deepEqual(
+      first.body.group_balances.map((g: { group_name: string }) => g.group_name),
+      ['Trip', 'Flat'],
+      'the groups both are in, most recently active first',
+    );
+    assert.deepEqual(await page({ ...friend, offset: 2 }), [[ids[0]], 0, 3]);
+    assert.deepEqual(await page({ ...friend, offset: 9 }), [[], 0, 3]);
+    // the feed of everything a user takes part in, when a page is full, short, or past the end
+    for (const [offset, expected] of [
+      [0, [ids[2], ids[1]]],
+      [2, [ids[0]]],
+      [9, []],
+    ] as const) {
+      assert.deepEqual(await page({ limit: 2, offset }), [expected, 0, 3]);
+    }
+  });
 });

@@ -42,8 +42,11 @@ export interface TestStore {
   cleanup(): Promise<void>;
 }
 
-/** SQLite in a temp folder, or a new schema on TEST_DATABASE_URL; migrated unless told. */
-export async function freshStore(migrate = true): Promise<TestStore> {
+/**
+ * SQLite in a temp folder, or a new schema on TEST_DATABASE_URL; migrated to the latest, not at all
+ * (`false`), or up to the named migration (for tests of a migration).
+ */
+export async function freshStore(migrate: boolean | string = true): Promise<TestStore> {
   const url = process.env.TEST_DATABASE_URL;
   let store: TestStore;
   if (url) {
@@ -70,17 +73,17 @@ export async function freshStore(migrate = true): Promise<TestStore> {
       cleanup: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
-  if (migrate) {
+  if (migrate !== false) {
     const first = store.open();
-    await migrateToLatest(first.db, first.engine);
+    await migrateToLatest(first.db, first.engine, typeof migrate === 'string' ? migrate : undefined);
     await first.close();
   }
   return store;
 }
 
-/** A fresh database of its own, migrated unless told. */
+/** A fresh database of its own, migrated as `freshStore` says. */
 export async function freshDatabase(
-  migrate = true,
+  migrate: boolean | string = true,
 ): Promise<{ database: DatabaseHandle; cleanup: () => Promise<void> }> {
   const store = await freshStore(migrate);
   return { database: store.open(), cleanup: store.cleanup };

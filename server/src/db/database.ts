@@ -2,7 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type TransactionBuilder } from 'kysely';
+import {
+  Kysely,
+  SqliteDialect,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type TransactionBuilder,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.ts';
@@ -44,6 +49,28 @@ const pgTypes = {
   },
 };
 
+// Kysely prepares every query afresh, and preparing costs about as much as running the small
+// queries here; the same few hundred texts come back all the time, so the latest ones are kept.
+const KEPT_STATEMENTS = 500;
+
+function keepingStatements(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement) statements.delete(text);
+      else statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (tests use one per suite). */
   searchPath?: string;
@@ -58,7 +85,7 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
     const db = retryingTransactions(
-      new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
     );
     const close = async () => {
       await db.destroy();

@@ -1,5 +1,4 @@
 import type { Db, ExpensesTable } from './schema.ts';
-import type { Split } from '../ledger/debts.ts';
 
 export type ExpenseFields = Omit<ExpensesTable, 'id'>;
 
@@ -22,19 +21,6 @@ export interface ExpenseRow extends ExpenseFields {
   id: number;
   shares: ExpenseShareRow[];
 }
-
-/** One expense or settlement reduced to what the bookkeeping needs. */
-export interface Entry {
-  expenseId: number;
-  groupId: string | null;
-  date: number;
-  splits: Split[];
-}
-
-export type FeedFilter =
-  | { kind: 'group'; groupId: string }
-  | { kind: 'friend'; userId: string; friendId: string }
-  | { kind: 'all'; userId: string };
 
 async function insertShares(db: Db, expenseId: number, shares: ShareInput[]): Promise<void> {
   await db
@@ -67,6 +53,18 @@ export async function replaceExpense(
   await db.updateTable('expenses').set(fields).where('id', '=', id).execute();
   await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
   await insertShares(db, id, shares);
+}
+
+/**
+ * Takes the expense's row lock on PostgreSQL (a write that changes nothing), so a change or deletion
+ * reads the expense only once any other one has finished with it.
+ */
+export async function lockExpense(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('expenses')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteExpense(db: Db, id: number): Promise<void> {
@@ -113,102 +111,48 @@ export async function findExpense(db: Db, id: number): Promise<ExpenseRow | unde
   return (await findExpenses(db, [id]))[0];
 }
 
-function toEntries(
-  rows: {
-    expense_id: number;
-    group_id: string | null;
-    date: number;
-    user_id: string;
-    paid: number;
-    owed: number;
-  }[],
-): Entry[] {
-  const entries = new Map<number, Entry>();
-  for (const row of rows) {
-    const id = Number(row.expense_id);
-    let entry = entries.get(id);
-    if (!entry) {
-      entry = { expenseId: id, groupId: row.group_id, date: Number(row.date), splits: [] };
-      entries.set(id, entry);
-    }
-    entry.splits.push({ userId: row.user_id, paid: Number(row.paid), owed: Number(row.owed) });
-  }
-  return [...entries.values()];
-}
-
-function entryRows(db: Db) {
-  return db
-    .selectFrom('expense_shares')
-    .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
-    .select([
-      'expense_shares.expense_id',
-      'expenses.group_id',
-      'expenses.date',
-      'expense_shares.user_id',
-      'expense_shares.paid',
-      'expense_shares.owed',
-    ]);
-}
-
-/** Every expense and settlement of the groups. */
-export async function entriesOfGroups(db: Db, groupIds: string[]): Promise<Entry[]> {
-  if (groupIds.length === 0) return [];
-  return toEntries(await entryRows(db).where('expenses.group_id', 'in', groupIds).execute());
-}
-
-/** Every expense and settlement, in a group or not, that the user takes part in. */
-export async function entriesInvolving(db: Db, userId: string): Promise<Entry[]> {
-  const mine = db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId);
-  return toEntries(await entryRows(db).where('expense_shares.expense_id', 'in', mine).execute());
-}
-
-/** Latest expense date per group (ms). */
-export async function latestDates(db: Db, groupIds: string[]): Promise<Map<string, number>> {
-  if (groupIds.length === 0) return new Map();
+/** One page of a group's feed, newest first (by date, then id): a range of the group's date index. */
+export async function groupFeedIds(
+  db: Db,
+  groupId: string,
+  offset: number,
+  limit: number,
+): Promise<number[]> {
   const rows = await db
     .selectFrom('expenses')
-    .select((eb) => ['group_id', eb.fn.max('date').as('latest')])
-    .where('group_id', 'in', groupIds)
-    .groupBy('group_id')
+    .select('id')
+    .where('group_id', '=', groupId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
     .execute();
-  return new Map(rows.map((r) => [r.group_id!, Number(r.latest)]));
+  return rows.map((r) => Number(r.id));
 }
 
-function feedQuery(db: Db, filter: FeedFilter) {
-  const sharedBy = (userId: string) =>
-    db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId);
-  const query = db.selectFrom('expenses');
-  switch (filter.kind) {
-    case 'group':
-      return query.where('group_id', '=', filter.groupId);
-    case 'friend':
-      return query
-        .where('group_id', 'is', null)
-        .where('id', 'in', sharedBy(filter.userId))
-        .where('id', 'in', sharedBy(filter.friendId));
-    case 'all':
-      return query.where('id', 'in', sharedBy(filter.userId));
-  }
-}
-
-/** One page of the feed, newest first (by date, then id), and the feed's size. */
-export async function feedPage(
+/** One page of everything the user takes part in, newest first, and the feed's size. */
+export async function userFeedPage(
   db: Db,
-  filter: FeedFilter,
+  userId: string,
   offset: number,
   limit: number,
 ): Promise<{ ids: number[]; total: number }> {
-  const [page, count] = await Promise.all([
-    feedQuery(db, filter)
-      .select('id')
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    feedQuery(db, filter)
-      .select((eb) => eb.fn.countAll().as('total'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { ids: page.map((r) => Number(r.id)), total: Number(count.total) };
+  const mine = () =>
+    db
+      .selectFrom('expenses')
+      .where('id', 'in', db.selectFrom('expense_shares').select('expense_id').where('user_id', '=', userId));
+  const page = await mine()
+    .select('id')
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const ids = page.map((r) => Number(r.id));
+  // A short page that is not past the end says where the feed ends; only a full one needs counting.
+  if (ids.length < limit && (ids.length > 0 || offset === 0)) return { ids, total: offset + ids.length };
+  const count = await mine()
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirstOrThrow();
+  return { ids, total: Number(count.total) };
 }

@@ -110,3 +110,17 @@ export async function flipSimplification(db: Db, groupId: string, now: number): 
     .where('id', '=', groupId)
     .execute();
 }
+
+/** The groups both users are members of, most recently active first. */
+export async function sharedGroups(db: Db, userId: string, otherId: string): Promise<GroupRow[]> {
+  return db
+    .selectFrom('group_members as mine')
+    .innerJoin('group_members as theirs', 'theirs.group_id', 'mine.group_id')
+    .innerJoin('groups', 'groups.id', 'mine.group_id')
+    .selectAll('groups')
+    .where('mine.user_id', '=', userId)
+    .where('theirs.user_id', '=', otherId)
+    .orderBy('groups.updated_at', 'desc')
+    .orderBy('groups.id')
+    .execute();
+}

@@ -1,7 +1,15 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 
 import type { Engine } from './database.ts';
+import { fillFromHistory } from './keptBalances.ts';
+import type { Db } from './schema.ts';
+
+// Rows found by their whole key: SQLite then keeps them in the key's own tree, one lookup instead of two.
+const keyedTables =
+  (engine: Engine) =>
+  <T extends { modifyEnd(node: RawBuilder<unknown>): T }>(table: T): T =>
+    engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
 
 // Append new migrations; never edit one that has shipped. Names sort in the order they run.
 function migrations(engine: Engine): Record<string, Migration> {
@@ -153,6 +161,75 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_kept_balances': {
+      async up(db: Kysely<any>) {
+        const withoutRowid = keyedTables(engine);
+        await db.schema
+          .createTable('group_books')
+          .addColumn('group_id', 'text', (c) => c.primaryKey().references('groups.id'))
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('expense_count', 'integer', (c) => c.notNull())
+          .addColumn('latest_date', 'bigint')
+          .addColumn('summary', 'text')
+          .addColumn('summary_version', 'integer')
+          .execute();
+
+        await db.schema
+          .createTable('group_nets')
+          .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id'))
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+          .addColumn('net', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('group_nets_pk', ['group_id', 'user_id'])
+          .$call(withoutRowid)
+          .execute();
+
+        await db.schema
+          .createTable('group_pair_balances')
+          .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id'))
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+          .addColumn('other_id', 'text', (c) => c.notNull().references('users.id'))
+          .addColumn('amount', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('group_pair_balances_pk', ['group_id', 'user_id', 'other_id'])
+          .$call(withoutRowid)
+          .execute();
+        // A friend's ledger looks up the pair in each shared group.
+        await db.schema
+          .createIndex('group_pair_balances_by_pair')
+          .on('group_pair_balances')
+          .columns(['user_id', 'other_id', 'group_id'])
+          .execute();
+
+        await db.schema
+          .createTable('pair_balances')
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+          .addColumn('other_id', 'text', (c) => c.notNull().references('users.id'))
+          .addColumn('non_group', 'bigint', (c) => c.notNull())
+          .addColumn('in_groups', 'bigint', (c) => c.notNull())
+          .addColumn('non_group_count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('pair_balances_pk', ['user_id', 'other_id'])
+          .$call(withoutRowid)
+          .execute();
+
+        await db.schema
+          .createTable('pair_expenses')
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+          .addColumn('other_id', 'text', (c) => c.notNull().references('users.id'))
+          .addColumn('date', 'bigint', (c) => c.notNull())
+          .addColumn('expense_id', 'integer', (c) =>
+            c.notNull().references('expenses.id').onDelete('cascade'),
+          )
+          .addPrimaryKeyConstraint('pair_expenses_pk', ['user_id', 'other_id', 'date', 'expense_id'])
+          .$call(withoutRowid)
+          .execute();
+        await db.schema
+          .createIndex('pair_expenses_by_expense')
+          .on('pair_expenses')
+          .columns(['expense_id'])
+          .execute();
+
+        await fillFromHistory(db as unknown as Db);
+      },
+    },
     '0003_auth_state': {
       async up(db: Kysely<any>) {
         // One row per throttled number or address: taking it first serializes that subject's requests
@@ -240,9 +317,13 @@ async function migratorOf(db: Kysely<any>, engine: Engine): Promise<Migrator> {
   });
 }
 
-/** Brings the schema up to date; safe to run at every start, also from several instances at once. */
-export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {
-  const { error, results } = await (await migratorOf(db, engine)).migrateToLatest();
+/**
+ * Brings the schema up to date (or up to the migration `upTo`, for tests of a migration); safe to run
+ * at every start, also from several instances at once.
+ */
+export async function migrateToLatest(db: Kysely<any>, engine: Engine, upTo?: string): Promise<void> {
+  const migrator = await migratorOf(db, engine);
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');

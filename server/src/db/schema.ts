@@ -140,6 +140,51 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** Kept balances of a group: its version moves with every change to them. */
+export interface GroupBooksTable {
+  group_id: string;
+  version: number;
+  /** Expenses and settlements in the group (the length of its feed). */
+  expense_count: number;
+  latest_date: number | null;
+  /** Nets, debts and the fewest-transfer plan as JSON, made from the balances at `summary_version`. */
+  summary: string | null;
+  summary_version: number | null;
+}
+
+export interface GroupNetsTable {
+  group_id: string;
+  user_id: string;
+  /** paid − owed over the group's expenses. */
+  net: number;
+}
+
+/** Kept in both directions: `amount` > 0, `other_id` owes `user_id` that much in the group. */
+export interface GroupPairBalancesTable {
+  group_id: string;
+  user_id: string;
+  other_id: string;
+  amount: number;
+}
+
+/** Kept in both directions; amounts > 0, `other_id` owes `user_id`. */
+export interface PairBalancesTable {
+  user_id: string;
+  other_id: string;
+  non_group: number;
+  /** Over every group, whoever is a member now. */
+  in_groups: number;
+  non_group_count: number;
+}
+
+/** An expense outside groups, filed under every two of its participants (both ways round). */
+export interface PairExpensesTable {
+  user_id: string;
+  other_id: string;
+  date: number;
+  expense_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -155,6 +200,11 @@ export interface Database {
   devices: DevicesTable;
   idempotency_keys: IdempotencyKeysTable;
   push_queue: PushQueueTable;
+  group_books: GroupBooksTable;
+  group_nets: GroupNetsTable;
+  group_pair_balances: GroupPairBalancesTable;
+  pair_balances: PairBalancesTable;
+  pair_expenses: PairExpensesTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

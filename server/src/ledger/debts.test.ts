@@ -298,7 +298,7 @@ describe('settling net balances', () => {
     assert.throws(() => simplifyDebts(unbalanced), RangeError);
   });
 
-  test('searches exactly up to 20 users with a balance and falls back to greedy above', () => {
+  test('searches exactly up to 20 users with a balance; above, settles zero-sum pairs and triples apart', () => {
     // scaled by powers of 1000, so no zero-sum group can mix two copies
     const copies = (n: number): Map<string, number> =>
       new Map(
@@ -312,9 +312,32 @@ describe('settling net balances', () => {
     assert.equal(simplified.length, 12);
     assert.equal(greedySettle(twenty).length, 16);
 
-    const twentyOne = new Map([...twenty, ['zed', 1]]);
-    twentyOne.set('ana0', 6);
-    assert.deepEqual(simplifyDebts(twentyOne), greedySettle(twentyOne));
+    // 25 users: each copy is a zero-sum pair and a zero-sum triple, which greedy keeps mixing
+    const twentyFive = copies(5);
+    const above = simplifyDebts(twentyFive);
+    assert.deepEqual(netOfDebts(above), nonZero(twentyFive));
+    assertWellFormed(above);
+    assert.deepEqual([above.length, greedySettle(twentyFive).length], [15, 20]);
+  });
+
+  test('above 20 users settles the same nets as greedy with never more transfers', async () => {
+    const manyNets = fc
+      .array(fc.integer({ min: -2000, max: 2000 }), { minLength: 21, maxLength: 60 })
+      .map((amounts) => {
+        const nets = new Map(amounts.map((amount, i): [string, number] => [`u${i}`, amount]));
+        const sum = amounts.reduce((a, b) => a + b, 0);
+        nets.set('zz', (nets.get('zz') ?? 0) - sum);
+        return nets;
+      });
+    await fc.assert(
+      fc.property(manyNets, (nets) => {
+        const simplified = simplifyDebts(nets);
+        assertWellFormed(simplified);
+        assert.deepEqual(netOfDebts(simplified), nonZero(nets));
+        assert.ok(simplified.length <= greedySettle(nets).length);
+      }),
+      { numRuns: 200 },
+    );
   });
 
   test('settles the same nets as greedy with never more transfers, whatever the insertion order', async () => {

@@ -18,6 +18,9 @@ export interface Debt {
 const byId = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const byFromThenTo = (a: Debt, b: Debt): number => byId(a.from, b.from) || byId(a.to, b.to);
 
+/** Debts in the order every answer lists them: by `from`, then `to` (code-unit order). */
+export const sortDebts = (debts: Debt[]): Debt[] => debts.sort(byFromThenTo);
+
 function addTo(map: Map<string, number>, key: string, amount: number): void {
   map.set(key, (map.get(key) ?? 0) + amount);
 }
@@ -144,20 +147,71 @@ export function greedySettle(net: Map<string, number>): Debt[] {
   return debts.sort(byFromThenTo);
 }
 
-/** Above this many users with a non-zero balance the exact search (2^k states) gives way to greedy. */
+/** Above this many users with a non-zero balance the exact search (2^k states) is too slow. */
 const EXACT_LIMIT = 20;
 
 /**
  * Settles the nets with the fewest transfers. Any set of transfers splits the users into connected
  * groups that each sum to zero, and a group of m needs m − 1 transfers, so the minimum is k minus the
- * largest number of zero-sum groups the k users can be split into. That number is found exactly over
- * all subsets, then each group is settled greedily. Sorted by `from`, then `to`.
+ * largest number of zero-sum groups the k users can be split into. Up to 20 users that number is found
+ * exactly; above, zero-sum pairs and triples are settled on their own first (each saves a transfer
+ * greedy may miss), and the plan is kept only if it beats greedy's. Sorted by `from`, then `to`.
  */
 export function simplifyDebts(net: Map<string, number>): Debt[] {
   const balances = openBalances(net);
-  const k = balances.length;
-  if (k > EXACT_LIMIT) return greedySettle(net);
+  if (balances.length <= EXACT_LIMIT) return exactSettle(balances);
+  const debts: Debt[] = [];
+  let rest = balances;
+  for (const size of [2, 3] as const) {
+    const { groups, left } = takeZeroSum(rest, size);
+    for (const group of groups) debts.push(...greedySettle(new Map(group)));
+    rest = left;
+  }
+  const restMap = new Map(rest);
+  debts.push(...(rest.length <= EXACT_LIMIT ? exactSettle(rest) : greedySettle(restMap)));
+  const greedy = greedySettle(net);
+  return debts.length < greedy.length ? debts.sort(byFromThenTo) : greedy;
+}
 
+/**
+ * Takes out disjoint groups of `size` users whose balances sum to zero (lowest ids first), leaving the
+ * rest in id order.
+ */
+function takeZeroSum(
+  balances: [string, number][],
+  size: 2 | 3,
+): { groups: [string, number][][]; left: [string, number][] } {
+  const taken = new Set<number>();
+  // amount → indexes not yet taken, ascending
+  const byAmount = new Map<number, number[]>();
+  balances.forEach(([, amount], i) => byAmount.set(amount, [...(byAmount.get(amount) ?? []), i]));
+  const partner = (amount: number, after: number): number | undefined =>
+    byAmount.get(amount)?.find((i) => i > after && !taken.has(i));
+  const groups: [string, number][][] = [];
+  for (let i = 0; i < balances.length; i++) {
+    if (taken.has(i)) continue;
+    if (size === 2) {
+      const j = partner(-balances[i]![1], i);
+      if (j === undefined) continue;
+      taken.add(i).add(j);
+      groups.push([balances[i]!, balances[j]!]);
+      continue;
+    }
+    for (let j = i + 1; j < balances.length; j++) {
+      if (taken.has(j)) continue;
+      const k = partner(-balances[i]![1] - balances[j]![1], j);
+      if (k === undefined) continue;
+      taken.add(i).add(j).add(k);
+      groups.push([balances[i]!, balances[j]!, balances[k]!]);
+      break;
+    }
+  }
+  return { groups, left: balances.filter((_, i) => !taken.has(i)) };
+}
+
+/** The exact search over all subsets of the (at most 20) open balances, in id order. */
+function exactSettle(balances: [string, number][]): Debt[] {
+  const k = balances.length;
   const size = 1 << k;
   const sum = new Float64Array(size); // exact while sums stay below 2^53 paise
   // blocks[mask]: most zero-sum prefixes over all orderings of mask's users; for a zero-sum mask this

@@ -1,6 +1,6 @@
-import { balancesWith, groupEntries } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
+import * as keptBalances from './keptBalances.ts';
 import { queueExpenseNotices } from './notices.ts';
 import {
   balanceList,
@@ -97,7 +97,10 @@ export class ExpensesService {
   ): Promise<string[]> {
     const now = this.deps.clock();
     const members = input.groupId ? new Set(await groups.memberIdsOf(trx, input.groupId)) : undefined;
-    const allowed = new Set([actorId, ...alreadyIn, ...(await users.friendIdsOf(trx, actorId))]);
+    // Only an expense outside groups needs the actor's friends (a long list for some people).
+    const allowed = new Set(
+      members ? [] : [actorId, ...alreadyIn, ...(await users.friendIdsOf(trx, actorId))],
+    );
     const byPhone = members
       ? undefined
       : await users.findOrCreateUsersByPhone(
@@ -169,6 +172,12 @@ export class ExpensesService {
       },
       shares,
     );
+    await keptBalances.entryChanged(trx, undefined, {
+      expenseId: id,
+      groupId: input.groupId,
+      date: input.dateMs,
+      splits: shares,
+    });
     await queueExpenseNotices(trx, this.deps, actorId, 'added', id);
     return this.record(trx, id);
   }
@@ -193,6 +202,7 @@ export class ExpensesService {
     return this.deps.db.transaction().execute(async (trx) => {
       const current = await expenses.findExpense(trx, expenseId);
       await this.touchGroups(trx, [current?.group_id ?? null, input.groupId]);
+      await expenses.lockExpense(trx, expenseId);
       const existing = await this.ownExpense(trx, actorId, expenseId);
       if (existing.type === 'settlement') {
         throw badRequest('A settlement cannot be changed; delete it and record the payment again');
@@ -218,6 +228,12 @@ export class ExpensesService {
         },
         shares,
       );
+      await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), {
+        expenseId,
+        groupId: input.groupId,
+        date: input.dateMs,
+        splits: shares,
+      });
       await queueExpenseNotices(trx, this.deps, actorId, 'changed', expenseId, existing.shares);
       return this.record(trx, expenseId);
     });
@@ -227,9 +243,11 @@ export class ExpensesService {
     await this.deps.db.transaction().execute(async (trx) => {
       const current = await expenses.findExpense(trx, expenseId);
       await this.touchGroups(trx, [current?.group_id ?? null]);
-      await this.ownExpense(trx, actorId, expenseId);
+      await expenses.lockExpense(trx, expenseId);
+      const existing = await this.ownExpense(trx, actorId, expenseId);
       await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId);
       await expenses.deleteExpense(trx, expenseId);
+      await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), undefined);
     });
   }
 
@@ -256,6 +274,10 @@ export class ExpensesService {
         throw badRequest('A payment between friends must be between you and that friend');
       }
     }
+    const shares = [
+      { userId: from, paid: input.amountPaise, owed: 0 },
+      { userId: to, paid: 0, owed: input.amountPaise },
+    ];
     const id = await expenses.insertExpense(
       trx,
       {
@@ -271,71 +293,69 @@ export class ExpensesService {
         created_at: now,
         updated_at: now,
       },
-      [
-        { userId: from, paid: input.amountPaise, owed: 0 },
-        { userId: to, paid: 0, owed: input.amountPaise },
-      ],
+      shares,
     );
+    await keptBalances.entryChanged(trx, undefined, {
+      expenseId: id,
+      groupId: input.groupId,
+      date: input.dateMs,
+      splits: shares,
+    });
     await queueExpenseNotices(trx, this.deps, actorId, 'recorded', id);
     return this.record(trx, id);
   }
 
   async feed(userId: string, query: FeedQuery): Promise<ExpensePage> {
     const { db } = this.deps;
-    let filter: expenses.FeedFilter;
+    const { offset, limit } = query;
+    let ids: number[];
+    let total: number;
     let groupBalances: GroupBalanceRecord[] = [];
     if (query.groupId) {
-      await memberGroupOrThrow(db, query.groupId, userId);
-      filter = { kind: 'group', groupId: query.groupId };
+      const groupId = query.groupId;
+      await memberGroupOrThrow(db, groupId, userId);
+      const [page, feeds] = await Promise.all([
+        expenses.groupFeedIds(db, groupId, offset, limit),
+        keptBalances.groupFeeds(db, [groupId]),
+      ]);
+      ids = page;
+      total = feeds.get(groupId)?.expenseCount ?? 0;
     } else if (query.friendId) {
-      if (!(await users.areFriends(db, userId, query.friendId))) throw notFound('No such friend');
-      filter = { kind: 'friend', userId, friendId: query.friendId };
-      groupBalances = await this.sharedGroupBalances(userId, query.friendId);
+      const friendId = query.friendId;
+      if (!(await users.areFriends(db, userId, friendId))) throw notFound('No such friend');
+      // The ledger reads the group balances from the first page only.
+      [ids, total, groupBalances] = await Promise.all([
+        keptBalances.pairFeedIds(db, userId, friendId, offset, limit),
+        keptBalances.pairExpenseCount(db, userId, friendId),
+        offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
+      ]);
     } else {
-      filter = { kind: 'all', userId };
+      ({ ids, total } = await expenses.userFeedPage(db, userId, offset, limit));
     }
-    const { ids, total } = await expenses.feedPage(db, filter, query.offset, query.limit);
     const rows = await expenses.findExpenses(db, ids);
-    return {
-      expenses: rows.map(expenseRecord),
-      group_balances: groupBalances,
-      offset: query.offset,
-      limit: query.limit,
-      total,
-    };
+    return { expenses: rows.map(expenseRecord), group_balances: groupBalances, offset, limit, total };
   }
 
   /** One entry per group the two are both members of, with what they owe each other in it. */
   private async sharedGroupBalances(userId: string, friendId: string): Promise<GroupBalanceRecord[]> {
     const { db } = this.deps;
-    const [mine, theirs] = await Promise.all([
-      groups.groupsOfMember(db, userId),
-      groups.groupsOfMember(db, friendId),
-    ]);
-    const theirIds = new Set(theirs.map((g) => g.id));
-    const shared = mine.filter((g) => theirIds.has(g.id));
+    const shared = await groups.sharedGroups(db, userId, friendId);
     if (shared.length === 0) return [];
-    const [entries, latest] = await Promise.all([
-      expenses.entriesOfGroups(
-        db,
-        shared.map((g) => g.id),
-      ),
-      expenses.latestDates(
-        db,
-        shared.map((g) => g.id),
-      ),
+    const ids = shared.map((g) => g.id);
+    const [owed, books] = await Promise.all([
+      keptBalances.pairInGroups(db, userId, friendId, ids),
+      keptBalances.groupFeeds(db, ids),
     ]);
-    const byGroup = groupEntries(entries);
     return shared.map((group) => ({
       group_id: group.id,
       group_name: group.name,
-      balance: balanceList(balancesWith(userId, byGroup.get(group.id) ?? []).get(friendId) ?? 0),
-      date: toSeconds(latest.get(group.id) ?? group.created_at),
+      balance: balanceList(owed.get(group.id) ?? 0),
+      date: toSeconds(books.get(group.id)?.latestDate ?? group.created_at),
     }));
   }
 
   async netBalance(userId: string) {
-    const balances = balancesWith(userId, await expenses.entriesInvolving(this.deps.db, userId));
+    const balances = await keptBalances.balancesOf(this.deps.db, userId);
     let toPay = 0;
     let toReceive = 0;
     for (const amount of balances.values()) {

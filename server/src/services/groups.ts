@@ -1,8 +1,7 @@
-import { groupBooks, groupEntries } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
+import * as keptBalances from './keptBalances.ts';
 import { queueMemberNotices } from './notices.ts';
 import { balanceList, debtRecords, displayName, type GroupRecord, picture } from './records.ts';
-import { entriesOfGroups } from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
@@ -40,6 +39,13 @@ async function unsettledMemberText(trx: Db, userId: string, memberId: string, ne
   const owing = net < 0 ? `${name} still owes ${amount}` : `${name} is still owed ${amount}`;
   return `${owing} in this group; settle up before removing them`;
 }
+const NO_BALANCES: keptBalances.GroupBalances = {
+  nets: new Map(),
+  originalDebts: [],
+  simplifiedDebts: [],
+  expenseCount: 0,
+  latestDate: null,
+};
 
 export class GroupsService {
   constructor(private readonly deps: ServiceDeps) {}
@@ -47,10 +53,18 @@ export class GroupsService {
   /** Full records (members, balances, debts) of the groups, seen from `userId`. */
   async records(db: Db, userId: string, rows: groups.GroupRow[]): Promise<GroupRecord[]> {
     const ids = rows.map((g) => g.id);
-    const [members, entries] = await Promise.all([groups.membersOf(db, ids), entriesOfGroups(db, ids)]);
-    const entriesByGroup = groupEntries(entries);
+    const [members, balances] = await Promise.all([
+      groups.membersOf(db, ids),
+      keptBalances.groupBalances(db, ids),
+    ]);
+    const membersByGroup = new Map<string, groups.MemberRow[]>();
+    for (const m of members) {
+      const list = membersByGroup.get(m.group_id) ?? [];
+      list.push(m);
+      membersByGroup.set(m.group_id, list);
+    }
     return rows.map((group) => {
-      const books = groupBooks(entriesByGroup.get(group.id) ?? []);
+      const books = balances.get(group.id) ?? NO_BALANCES;
       return {
         id: group.id,
         name: group.name,
@@ -60,9 +74,11 @@ export class GroupsService {
         simplify_by_default: group.simplify_by_default === 1,
         original_debts: debtRecords(books.originalDebts),
         simplified_debts: debtRecords(books.simplifiedDebts),
-        members: members
-          .filter((m) => m.group_id === group.id)
-          .map((m) => ({ id: m.id, name: displayName(m), picture: picture(m.image_url) })),
+        members: (membersByGroup.get(group.id) ?? []).map((m) => ({
+          id: m.id,
+          name: displayName(m),
+          picture: picture(m.image_url),
+        })),
       };
     });
   }
@@ -90,6 +106,7 @@ export class GroupsService {
       updated_at: now,
     });
     await groups.addMembers(trx, id, [userId], now);
+    await keptBalances.groupOpened(trx, id);
     return { group_id: id, group: await this.get(userId, id, trx) };
   }
 
@@ -117,8 +134,7 @@ export class GroupsService {
       await memberGroupOrThrow(trx, groupId, userId);
       const members = await groups.memberIdsOf(trx, groupId);
       if (!members.includes(memberId)) throw notFound('That person is not a member of this group');
-      const { nets } = groupBooks(await entriesOfGroups(trx, [groupId]));
-      const net = nets.get(memberId) ?? 0;
+      const net = await keptBalances.memberNet(trx, groupId, memberId);
       if (net !== 0) throw badRequest(await unsettledMemberText(trx, userId, memberId, net));
       await groups.removeMember(trx, groupId, memberId);
     });

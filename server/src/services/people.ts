@@ -1,12 +1,13 @@
-import { balancesWith } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
+import * as keptBalances from './keptBalances.ts';
 import { displayName, type FriendRecord, friendRecord, type UserRecord, userRecord } from './records.ts';
-import { entriesInvolving } from '../db/expenses.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 
+// One collator for every comparison: making one per call is what made long lists slow to sort.
+const names = new Intl.Collator('en', { sensitivity: 'base' });
 const byDisplayName = (a: users.UserRow, b: users.UserRow): number =>
-  displayName(a).localeCompare(displayName(b), 'en', { sensitivity: 'base' }) || (a.id < b.id ? -1 : 1);
+  names.compare(displayName(a), displayName(b)) || (a.id < b.id ? -1 : 1);
 
 export class PeopleService {
   constructor(private readonly deps: ServiceDeps) {}
@@ -25,17 +26,11 @@ export class PeopleService {
   /** The user's friends, each with the balance over every expense the two share, by name. */
   async friends(userId: string, onlyId?: string): Promise<FriendRecord[]> {
     const { db } = this.deps;
-    let ids = await users.friendIdsOf(db, userId);
-    if (onlyId !== undefined) {
-      if (!ids.includes(onlyId)) throw notFound('No such friend');
-      ids = [onlyId];
-    }
-    if (ids.length === 0) return [];
-    const [rows, entries] = await Promise.all([users.findUsersByIds(db, ids), entriesInvolving(db, userId)]);
-    const balances = balancesWith(userId, entries);
-    return [...rows.values()]
-      .sort(byDisplayName)
-      .map((friend) => friendRecord(friend, balances.get(friend.id) ?? 0));
+    const friends = await keptBalances.friendsWithBalances(db, userId, onlyId);
+    if (onlyId !== undefined && friends.length === 0) throw notFound('No such friend');
+    return friends
+      .sort((a, b) => byDisplayName(a.user, b.user))
+      .map(({ user, balance }) => friendRecord(user, balance));
   }
 
   /** Befriends the owner of a number, making a placeholder account when the number has none. */

@@ -1,0 +1,32 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { run } from './run.ts';
+import { seed, SHAPES } from './seed.ts';
+
+// npm run bench [-- --quick]            measures the service, then the app (the quick form seeds small data sets of its own)
+// npm run bench -- seed [10k|1m|all]    builds the data sets in bench/data/
+async function main(args: string[]): Promise<void> {
+  if (args[0] === 'seed') {
+    const which = args[1] ?? '10k';
+    for (const shape of which === 'all' ? ['10k', '1m'] : [which]) {
+      const chosen = SHAPES[shape];
+      if (!chosen) throw new Error(`Unknown data set ${shape}: 10k, 1m or all`);
+      await seed(chosen, join(import.meta.dirname, 'data', `kuvali-${shape}.db`));
+    }
+    return;
+  }
+  await run(args);
+  // The app's measures (web start, ledger pages, bundles) drive a browser: a process of their own.
+  const app = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'app', 'run.ts'), ...args.filter((a) => a === '--quick')],
+    { stdio: 'inherit' },
+  );
+  if (app.status !== 0) process.exitCode = app.status ?? 1;
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,275 @@
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { seed, seedExists, type SeedInfo, SHAPES } from './seed.ts';
+import { settleUpLines } from './settleUp.ts';
+import { buildApp } from '../server/src/app.ts';
+import { openDatabase } from '../server/src/db/database.ts';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
+
+interface Options {
+  rounds: number;
+  /** Requests per measure in a round. */
+  requests: number;
+  writes: number;
+  groups: number;
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+async function json(url: string, init: RequestInit = {}): Promise<any> {
+  const response = await fetch(url, init);
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url} → ${response.status} ${body}`);
+  return JSON.parse(body);
+}
+
+/** The service on the seeded file, and a way to sign its seeded people in. */
+async function startService(file: string) {
+  const codes = new Map<string, string>();
+  const database = openDatabase({ engine: 'sqlite', target: file });
+  const app = buildApp({
+    database,
+    production: false,
+    jwtSecret: randomBytes(32).toString('hex'),
+    accessTokenTtlSeconds: 3600,
+    logLevel: false,
+    otpSender: { send: async (phone, code) => void codes.set(phone, code) },
+    otpLimits: { perNumber: 1_000, perAddress: 1_000_000 },
+  });
+  const base = await listen(app);
+  const signIn = async (phone: string): Promise<string> => {
+    const post = { method: 'POST', headers: { 'content-type': 'application/json' } };
+    await json(`${base}/v1/auth/login/otp/send?phone_number=${encodeURIComponent(phone)}`, {
+      ...post,
+      body: '{}',
+    });
+    const body = JSON.stringify({ phone_number: phone, otp: codes.get(phone) });
+    return (await json(`${base}/v1/auth/login/otp`, { ...post, body })).access_token;
+  };
+  return { app, base, signIn };
+}
+
+interface Measure {
+  name: string;
+  path: string;
+  token: string;
+}
+
+// node:http with keep-alive costs the client far less than fetch, so the floors stay high.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function get(url: string, token: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      url,
+      { agent, headers: token ? { authorization: `Bearer ${token}` } : {} },
+      (response) => {
+        response.on('data', () => {});
+        response.on('end', () =>
+          response.statusCode === 200 ? resolve() : reject(new Error(`GET ${url} → ${response.statusCode}`)),
+        );
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** Times `count` requests one after another on one connection; answers each one's ms. */
+async function timeRequests(url: string, token: string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await get(url, token);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/**
+ * The four reads for the heavy and the typical user, each against a bare Fastify route that answers
+ * the same document from memory; rounds interleave every measure and its floor.
+ */
+async function reads(file: string, options: Options): Promise<Map<string, number>> {
+  const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as SeedInfo;
+  const service = await startService(file);
+  const measures: Measure[] = [];
+  for (const who of ['heavy', 'typical'] as const) {
+    const person = info[who];
+    const token = await service.signIn(person.phone);
+    measures.push(
+      { name: `${info.shape} ${who} get all groups`, path: '/v1/groups/get_groups', token },
+      { name: `${info.shape} ${who} get friends`, path: '/v1/user/get_friends', token },
+      {
+        name: `${info.shape} ${who} friend feed page`,
+        path: `/v1/expense/expenses?user_id=${person.friendId}&offset=0&limit=50`,
+        token,
+      },
+      {
+        name: `${info.shape} ${who} group feed page of 50`,
+        path: `/v1/expense/expenses?group_id=${person.groupId}&offset=0&limit=50`,
+        token,
+      },
+    );
+  }
+  const floor = Fastify({ logger: false });
+  const documents = await Promise.all(
+    measures.map((m) =>
+      json(`${service.base}${m.path}`, { headers: { authorization: `Bearer ${m.token}` } }),
+    ),
+  );
+  measures.forEach((m, i) => floor.get(`/floor/${i}`, async () => documents[i]));
+  floor.get('/hello', async () => ({ hello: 'world' }));
+  const floorBase = await listen(floor);
+
+  const real = measures.map(() => [] as number[]);
+  const bare = measures.map(() => [] as number[]);
+  const latencies = measures.map(() => [] as number[]);
+  const hello: number[] = [];
+  for (let round = 0; round < options.rounds; round++) {
+    const helloTimes = await timeRequests(`${floorBase}/hello`, '', options.requests * 4);
+    hello.push((1000 * helloTimes.length) / helloTimes.reduce((a, b) => a + b, 0));
+    for (const [i, m] of measures.entries()) {
+      const pair = [
+        async () => {
+          const times = await timeRequests(`${service.base}${m.path}`, m.token, options.requests);
+          latencies[i]!.push(...times);
+          real[i]!.push((1000 * times.length) / times.reduce((a, b) => a + b, 0));
+        },
+        async () => {
+          const times = await timeRequests(`${floorBase}/floor/${i}`, m.token, options.requests);
+          bare[i]!.push((1000 * times.length) / times.reduce((a, b) => a + b, 0));
+        },
+      ];
+      if (round % 2) pair.reverse();
+      for (const run of pair) await run();
+    }
+  }
+  const p50 = new Map<string, number>();
+  for (const [i, m] of measures.entries()) {
+    const value = median(real[i]!);
+    const floorValue = median(bare[i]!);
+    const size = JSON.stringify(documents[i]).length;
+    p50.set(m.name.slice(info.shape.length + 1), median(latencies[i]!));
+    console.info(
+      `${m.name}: ${fmt(value)} req/s (${(value / floorValue).toFixed(3)} of the floor, ${fmt(floorValue)} req/s for the same ${fmt(size / 1024)} KB; ${(value / median(hello)).toFixed(3)} of hello-world's ${fmt(median(hello))} req/s; p50 ${fmt(median(latencies[i]!))} ms)`,
+    );
+  }
+  await Promise.all([service.app.close(), floor.close()]);
+  return p50;
+}
+
+/** Expenses written through the service against the same rows inserted by a bare loop, both in WAL. */
+async function writes(file: string, options: Options): Promise<void> {
+  const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as SeedInfo;
+  const dir = mkdtempSync(join(tmpdir(), 'kuvali-bench-'));
+  try {
+    const serviceFile = join(dir, 'service.db');
+    const bareFile = join(dir, 'bare.db');
+    copyFileSync(file, serviceFile);
+    copyFileSync(file, bareFile);
+    const service = await startService(serviceFile);
+    const token = await service.signIn(info.heavy.phone);
+    const group = await json(`${service.base}/v1/groups/get_group?group_id=${info.heavy.groupId}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const people: string[] = group.members.slice(0, 4).map((m: { id: string }) => m.id);
+    const body = JSON.stringify({
+      amount: '400.00',
+      title: 'Bench',
+      group_id: info.heavy.groupId,
+      split_equally: true,
+      users: people.map((id, i) => ({
+        user_id: id,
+        paid_share: i === 0 ? 400 : 0,
+        owed_share: 400 / people.length,
+      })),
+    });
+    const viaService = async (count: number) => {
+      const start = performance.now();
+      for (let i = 0; i < count; i++) {
+        await json(`${service.base}/v1/expense/create_expense`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body,
+        });
+      }
+      return (1000 * count) / (performance.now() - start);
+    };
+    const bareDb = new SqliteDatabase(bareFile);
+    bareDb.pragma('journal_mode = WAL');
+    bareDb.pragma('synchronous = NORMAL');
+    const insertExpense = bareDb.prepare(
+      "insert into expenses (type, title, description, amount, category, date, group_id, split_equally, created_by, created_at, updated_at) values ('expense', 'Bench', '', 40000, 'Shopping', ?, ?, 1, ?, ?, ?)",
+    );
+    const insertShare = bareDb.prepare(
+      'insert into expense_shares (expense_id, user_id, position, paid, owed) values (?, ?, ?, ?, ?)',
+    );
+    const write = bareDb.transaction(() => {
+      const now = Date.now();
+      const { lastInsertRowid } = insertExpense.run(now, info.heavy.groupId, people[0], now, now);
+      people.forEach((id, i) =>
+        insertShare.run(lastInsertRowid, id, i, i === 0 ? 40_000 : 0, 40_000 / people.length),
+      );
+    });
+    const viaBare = async (count: number) => {
+      const start = performance.now();
+      for (let i = 0; i < count; i++) write();
+      return (1000 * count) / (performance.now() - start);
+    };
+    const real: number[] = [];
+    const bare: number[] = [];
+    for (let round = 0; round < options.rounds; round++) {
+      if (round % 2) bare.push(await viaBare(options.writes));
+      real.push(await viaService(options.writes));
+      if (round % 2 === 0) bare.push(await viaBare(options.writes));
+    }
+    bareDb.close();
+    await service.app.close();
+    const value = median(real);
+    console.info(
+      `${info.shape} writes: ${fmt(value)} expenses/s (${(value / median(bare)).toFixed(3)} of the floor, ${fmt(median(bare))}/s by a bare better-sqlite3 loop)`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(args: string[]): Promise<void> {
+  const quick = args.includes('--quick');
+  const options: Options = quick
+    ? { rounds: 5, requests: 3, writes: 20, groups: 200 }
+    : { rounds: 7, requests: 20, writes: 200, groups: 1_000 };
+  const dataDir = join(import.meta.dirname, 'data');
+  const file = (shape: string) => join(dataDir, `kuvali-${shape}.db`);
+  const shapes = quick ? ['quick'] : ['10k', '1m'].filter((s) => seedExists(file(s)));
+  if (quick && !seedExists(file('quick'))) await seed(SHAPES.quick!, file('quick'));
+  if (shapes.length === 0) throw new Error('No data set yet: run `npm run bench -- seed` first');
+  const p50s = new Map<string, Map<string, number>>();
+  for (const shape of shapes) p50s.set(shape, await reads(file(shape), options));
+  const small = p50s.get('10k');
+  const big = p50s.get('1m');
+  if (small && big) {
+    for (const [name, p50] of big) {
+      console.info(`p50 1m ÷ 10k, ${name}: ${(p50 / small.get(name)!).toFixed(2)} (floor 1, goal ≤ 1.5)`);
+    }
+  }
+  await writes(file(shapes[0]!), options);
+  for (const line of settleUpLines(options.groups)) console.info(line);
+}

@@ -1,0 +1,425 @@
+import { sql } from 'kysely';
+
+import type { Db } from './schema.ts';
+import type { UserRow } from './users.ts';
+import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
+
+// Multi-row upserts stay well below SQLite's cap on bound parameters.
+const CHUNK = 200;
+
+function chunks<T>(rows: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
+  return out;
+}
+
+export interface GroupBooksRow {
+  group_id: string;
+  version: number;
+  expense_count: number;
+  latest_date: number | null;
+  summary: string | null;
+  summary_version: number | null;
+}
+
+export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
+  await db
+    .insertInto('group_books')
+    .values({
+      group_id: groupId,
+      version: 0,
+      expense_count: 0,
+      latest_date: null,
+      summary: null,
+      summary_version: null,
+    })
+    .onConflict((oc) => oc.column('group_id').doNothing())
+    .execute();
+}
+
+/** Adds the changes to the rows (made when missing); each changed group moves to a new version. */
+export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
+  const nets: { group_id: string; user_id: string; net: number }[] = [];
+  const groupPairs: { group_id: string; user_id: string; other_id: string; amount: number }[] = [];
+  for (const [groupId, tally] of changes.groups) {
+    for (const [userId, net] of tally.nets)
+      if (net !== 0) nets.push({ group_id: groupId, user_id: userId, net });
+    for (const [userId, others] of tally.pairs) {
+      for (const [otherId, amount] of others) {
+        if (amount !== 0) groupPairs.push({ group_id: groupId, user_id: userId, other_id: otherId, amount });
+      }
+    }
+  }
+  const pairs: {
+    user_id: string;
+    other_id: string;
+    non_group: number;
+    in_groups: number;
+    non_group_count: number;
+  }[] = [];
+  for (const [userId, others] of changes.pairs) {
+    for (const [otherId, p] of others) {
+      if (p.nonGroup === 0 && p.inGroups === 0 && p.nonGroupCount === 0) continue;
+      pairs.push({
+        user_id: userId,
+        other_id: otherId,
+        non_group: p.nonGroup,
+        in_groups: p.inGroups,
+        non_group_count: p.nonGroupCount,
+      });
+    }
+  }
+  // Rows in one order for every writer, so two transactions never wait on each other's rows crosswise.
+  const byKey = (...keys: string[]) => keys.join('\u0000');
+  const order = <T>(rows: T[], key: (row: T) => string) =>
+    rows.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  order(nets, (r) => byKey(r.group_id, r.user_id));
+  order(groupPairs, (r) => byKey(r.group_id, r.user_id, r.other_id));
+  order(pairs, (r) => byKey(r.user_id, r.other_id));
+  for (const rows of chunks(nets)) {
+    await db
+      .insertInto('group_nets')
+      .values(rows)
+      .onConflict((oc) =>
+        oc
+          .columns(['group_id', 'user_id'])
+          .doUpdateSet((eb) => ({ net: eb('group_nets.net', '+', eb.ref('excluded.net')) })),
+      )
+      .execute();
+  }
+  for (const rows of chunks(groupPairs)) {
+    await db
+      .insertInto('group_pair_balances')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['group_id', 'user_id', 'other_id']).doUpdateSet((eb) => ({
+          amount: eb('group_pair_balances.amount', '+', eb.ref('excluded.amount')),
+        })),
+      )
+      .execute();
+  }
+  for (const rows of chunks(pairs)) {
+    await db
+      .insertInto('pair_balances')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
+          non_group: eb('pair_balances.non_group', '+', eb.ref('excluded.non_group')),
+          in_groups: eb('pair_balances.in_groups', '+', eb.ref('excluded.in_groups')),
+          non_group_count: eb('pair_balances.non_group_count', '+', eb.ref('excluded.non_group_count')),
+        })),
+      )
+      .execute();
+  }
+  for (const [groupId, tally] of [...changes.groups].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    await db
+      .insertInto('group_books')
+      .values({
+        group_id: groupId,
+        version: 1,
+        expense_count: tally.expenseCount,
+        latest_date: null,
+        summary: null,
+        summary_version: null,
+      })
+      .onConflict((oc) =>
+        oc.column('group_id').doUpdateSet((eb) => ({
+          version: eb('group_books.version', '+', 1),
+          expense_count: eb('group_books.expense_count', '+', eb.ref('excluded.expense_count')),
+        })),
+      )
+      .execute();
+  }
+}
+
+/** Sets the group's latest expense date from the expenses themselves (one index read). */
+export async function refreshLatestDate(db: Db, groupId: string): Promise<void> {
+  const latest = await db
+    .selectFrom('expenses')
+    .select('date')
+    .where('group_id', '=', groupId)
+    .orderBy('date', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  await db
+    .updateTable('group_books')
+    .set({ latest_date: latest ? Number(latest.date) : null })
+    .where('group_id', '=', groupId)
+    .execute();
+}
+
+/** Files an expense outside groups under every two of its participants (both ways round). */
+export async function insertPairExpense(
+  db: Db,
+  expenseId: number,
+  date: number,
+  people: string[],
+): Promise<void> {
+  const rows = people.flatMap((a) =>
+    people.filter((b) => b !== a).map((b) => ({ user_id: a, other_id: b, date, expense_id: expenseId })),
+  );
+  for (const part of chunks(rows)) await db.insertInto('pair_expenses').values(part).execute();
+}
+
+/** One page of the expenses outside groups that the two share, newest first (by date, then id). */
+export async function pairFeedIds(
+  db: Db,
+  userId: string,
+  otherId: string,
+  offset: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('pair_expenses')
+    .select('expense_id')
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId)
+    .orderBy('date', 'desc')
+    .orderBy('expense_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((r) => Number(r.expense_id));
+}
+
+export async function deletePairExpense(db: Db, expenseId: number): Promise<void> {
+  await db.deleteFrom('pair_expenses').where('expense_id', '=', expenseId).execute();
+}
+
+export async function groupBooksOf(db: Db, groupIds: string[]): Promise<GroupBooksRow[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db.selectFrom('group_books').selectAll().where('group_id', 'in', groupIds).execute();
+  return rows.map((r) => ({
+    ...r,
+    version: Number(r.version),
+    expense_count: Number(r.expense_count),
+    latest_date: r.latest_date === null ? null : Number(r.latest_date),
+    summary_version: r.summary_version === null ? null : Number(r.summary_version),
+  }));
+}
+
+/** Stores a summary for the version it was made from, unless the group has moved on meanwhile. */
+export async function storeSummary(db: Db, groupId: string, version: number, summary: string): Promise<void> {
+  await db
+    .updateTable('group_books')
+    .set({ summary, summary_version: version })
+    .where('group_id', '=', groupId)
+    .where('version', '=', version)
+    .execute();
+}
+
+export async function netsOf(
+  db: Db,
+  groupIds: string[],
+): Promise<{ group_id: string; user_id: string; net: number }[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('group_nets')
+    .select(['group_id', 'user_id', 'net'])
+    .where('group_id', 'in', groupIds)
+    .where('net', '!=', 0)
+    .execute();
+  return rows.map((r) => ({ ...r, net: Number(r.net) }));
+}
+
+export async function netOf(db: Db, groupId: string, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('group_nets')
+    .select('net')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? Number(row.net) : 0;
+}
+
+/** The groups' debts: who owes whom, each pair once (from its creditor's row). */
+export async function groupDebtsOf(
+  db: Db,
+  groupIds: string[],
+): Promise<{ group_id: string; from: string; to: string; amount: number }[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('group_pair_balances')
+    .select(['group_id', 'user_id', 'other_id', 'amount'])
+    .where('group_id', 'in', groupIds)
+    .where('amount', '>', 0)
+    .execute();
+  return rows.map((r) => ({
+    group_id: r.group_id,
+    from: r.other_id,
+    to: r.user_id,
+    amount: Number(r.amount),
+  }));
+}
+
+/** What `otherId` owes `userId` in each of the groups (> 0) or is owed (< 0). */
+export async function pairInGroups(
+  db: Db,
+  userId: string,
+  otherId: string,
+  groupIds: string[],
+): Promise<Map<string, number>> {
+  if (groupIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('group_pair_balances')
+    .select(['group_id', 'amount'])
+    .where('group_id', 'in', groupIds)
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId)
+    .execute();
+  return new Map(rows.map((r) => [r.group_id, Number(r.amount)]));
+}
+
+/** The user's balances with everyone they have one with, from the user's side. */
+export async function pairsOf(db: Db, userId: string, otherId?: string): Promise<Map<string, PairBalance>> {
+  let query = db
+    .selectFrom('pair_balances')
+    .select(['other_id', 'non_group', 'in_groups', 'non_group_count'])
+    .where('user_id', '=', userId);
+  if (otherId !== undefined) query = query.where('other_id', '=', otherId);
+  const rows = await query.execute();
+  return new Map(
+    rows.map((r) => [
+      r.other_id,
+      {
+        nonGroup: Number(r.non_group),
+        inGroups: Number(r.in_groups),
+        nonGroupCount: Number(r.non_group_count),
+      },
+    ]),
+  );
+}
+
+/** The whole history, expense by expense in id order, a batch at a time. */
+export async function* history(db: Db, batchSize = 20_000): AsyncGenerator<BookEntry[]> {
+  let after = 0;
+  for (;;) {
+    const heads = await db
+      .selectFrom('expenses')
+      .select(['id', 'group_id', 'date'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(batchSize)
+      .execute();
+    if (heads.length === 0) return;
+    const last = Number(heads[heads.length - 1]!.id);
+    const shares = await db
+      .selectFrom('expense_shares')
+      .select(['expense_id', 'user_id', 'paid', 'owed'])
+      .where('expense_id', '>', after)
+      .where('expense_id', '<=', last)
+      .orderBy('expense_id')
+      .orderBy('position')
+      .execute();
+    const byId = new Map<number, BookEntry>();
+    const entries = heads.map((h) => {
+      const entry: BookEntry = {
+        expenseId: Number(h.id),
+        groupId: h.group_id,
+        date: Number(h.date),
+        splits: [],
+      };
+      byId.set(entry.expenseId, entry);
+      return entry;
+    });
+    for (const s of shares) {
+      byId
+        .get(Number(s.expense_id))
+        ?.splits.push({ userId: s.user_id, paid: Number(s.paid), owed: Number(s.owed) });
+    }
+    yield entries;
+    after = last;
+  }
+}
+
+/** Fills empty kept-balance tables from the history. */
+export async function fillFromHistory(db: Db): Promise<void> {
+  const groups = await db.selectFrom('groups').select('id').execute();
+  for (const { id } of groups) await openGroupBooks(db, id);
+  const changes = new BookChanges();
+  for await (const entries of history(db)) {
+    for (const entry of entries) {
+      changes.add(entry, 1);
+      if (entry.groupId === null) {
+        await insertPairExpense(db, entry.expenseId, entry.date, [
+          ...new Set(entry.splits.map((s) => s.userId)),
+        ]);
+      }
+    }
+  }
+  await addChanges(db, changes);
+  for (const groupId of changes.groups.keys()) await refreshLatestDate(db, groupId);
+}
+
+/** Every kept row, for comparing with history. */
+export async function everything(db: Db) {
+  const [books, nets, groupPairs, pairs, pairExpenses] = await Promise.all([
+    db.selectFrom('group_books').select(['group_id', 'expense_count', 'latest_date']).execute(),
+    db.selectFrom('group_nets').select(['group_id', 'user_id', 'net']).execute(),
+    db.selectFrom('group_pair_balances').select(['group_id', 'user_id', 'other_id', 'amount']).execute(),
+    db
+      .selectFrom('pair_balances')
+      .select(['user_id', 'other_id', 'non_group', 'in_groups', 'non_group_count'])
+      .execute(),
+    db.selectFrom('pair_expenses').select(['user_id', 'other_id', 'date', 'expense_id']).execute(),
+  ]);
+  return { books, nets, groupPairs, pairs, pairExpenses };
+}
+
+/** PostgreSQL: holds off every write to the expenses and the kept balances (reads go on). */
+export async function lockForRebuild(db: Db): Promise<void> {
+  await sql`lock table expenses, expense_shares, group_books, group_nets, group_pair_balances, pair_balances, pair_expenses in exclusive mode`.execute(
+    db,
+  );
+}
+
+export async function clearAll(db: Db): Promise<void> {
+  for (const table of [
+    'pair_expenses',
+    'pair_balances',
+    'group_pair_balances',
+    'group_nets',
+    'group_books',
+  ] as const) {
+    await db.deleteFrom(table).execute();
+  }
+}
+
+/** Every group id, and what history says of each group's feed. */
+export async function groupFeedsFromHistory(db: Db) {
+  const [groups, feeds] = await Promise.all([
+    db.selectFrom('groups').select('id').execute(),
+    db
+      .selectFrom('expenses')
+      .select((eb) => ['group_id', eb.fn.countAll().as('count'), eb.fn.max('date').as('latest')])
+      .where('group_id', 'is not', null)
+      .groupBy('group_id')
+      .execute(),
+  ]);
+  return { groupIds: groups.map((g) => g.id), feeds };
+}
+
+/** The user's friends in one read, each with what they owe the user (< 0: the user owes them). */
+export async function friendsWithBalances(
+  db: Db,
+  userId: string,
+  onlyId?: string,
+): Promise<{ user: UserRow; balance: number }[]> {
+  let query = db
+    .selectFrom('friendships')
+    .innerJoin('users', 'users.id', 'friendships.friend_id')
+    .leftJoin('pair_balances', (join) =>
+      join
+        .onRef('pair_balances.user_id', '=', 'friendships.user_id')
+        .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
+    )
+    .selectAll('users')
+    .select(['pair_balances.non_group', 'pair_balances.in_groups'])
+    .where('friendships.user_id', '=', userId);
+  if (onlyId !== undefined) query = query.where('friendships.friend_id', '=', onlyId);
+  const rows = await query.execute();
+  return rows.map(({ non_group, in_groups, ...user }) => ({
+    user,
+    balance: Number(non_group ?? 0) + Number(in_groups ?? 0),
+  }));
+}

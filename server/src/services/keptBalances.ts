@@ -1,0 +1,258 @@
+import type { Kysely } from 'kysely';
+
+import type { Engine } from '../db/database.ts';
+import type { ExpenseRow } from '../db/expenses.ts';
+import * as kept from '../db/keptBalances.ts';
+import type { Database, Db } from '../db/schema.ts';
+import { BookChanges, type BookEntry } from '../ledger/books.ts';
+import { type Debt, simplifyDebts, sortDebts } from '../ledger/debts.ts';
+
+// The one place the kept balances change: every write that adds, changes or removes an expense or a
+// settlement calls in here inside its own transaction, so the balances never disagree with history.
+
+export const entryOf = (row: Pick<ExpenseRow, 'id' | 'group_id' | 'date' | 'shares'>): BookEntry => ({
+  expenseId: row.id,
+  groupId: row.group_id,
+  date: Number(row.date),
+  splits: row.shares.map((s) => ({ userId: s.user_id, paid: Number(s.paid), owed: Number(s.owed) })),
+});
+
+/** A new group starts with books of its own, at zero. */
+export async function groupOpened(trx: Db, groupId: string): Promise<void> {
+  await kept.openGroupBooks(trx, groupId);
+}
+
+/** An expense or settlement was written (`before` absent), changed, or deleted (`after` absent). */
+export async function entryChanged(
+  trx: Db,
+  before: BookEntry | undefined,
+  after: BookEntry | undefined,
+): Promise<void> {
+  const changes = new BookChanges();
+  if (before) changes.add(before, -1);
+  if (after) changes.add(after, 1);
+  await kept.addChanges(trx, changes);
+  if (before?.groupId === null) await kept.deletePairExpense(trx, before.expenseId);
+  if (after?.groupId === null) {
+    await kept.insertPairExpense(trx, after.expenseId, after.date, [
+      ...new Set(after.splits.map((s) => s.userId)),
+    ]);
+  }
+  for (const groupId of changes.groups.keys()) await kept.refreshLatestDate(trx, groupId);
+}
+
+export interface GroupBalances {
+  /** paid − owed per member; members at zero left out. */
+  nets: Map<string, number>;
+  originalDebts: Debt[];
+  simplifiedDebts: Debt[];
+  expenseCount: number;
+  /** Date (ms) of the group's latest expense, if it has any. */
+  latestDate: number | null;
+}
+
+interface Summary {
+  nets: [string, number][];
+  debts: Debt[];
+  plan: Debt[];
+}
+
+/**
+ * The groups' kept balances with the settle-up plan. Each group's are summed up once per version of
+ * its balances and stored, so a reader of many groups reads one row for each.
+ */
+export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<string, GroupBalances>> {
+  const books = await kept.groupBooksOf(db, groupIds);
+  const summaries = new Map<string, Summary>();
+  for (const row of books) {
+    if (row.summary !== null && row.summary_version === row.version) {
+      summaries.set(row.group_id, JSON.parse(row.summary) as Summary);
+    }
+  }
+  const stale = books.filter((row) => !summaries.has(row.group_id));
+  if (stale.length > 0) {
+    const ids = stale.map((row) => row.group_id);
+    const [nets, debts] = await Promise.all([kept.netsOf(db, ids), kept.groupDebtsOf(db, ids)]);
+    for (const id of ids) summaries.set(id, { nets: [], debts: [], plan: [] });
+    for (const { group_id, user_id, net } of nets) summaries.get(group_id)!.nets.push([user_id, net]);
+    for (const { group_id, from, to, amount } of debts)
+      summaries.get(group_id)!.debts.push({ from, to, amount });
+    for (const row of stale) {
+      const summary = summaries.get(row.group_id)!;
+      sortDebts(summary.debts);
+      summary.plan = simplifyDebts(new Map(summary.nets));
+      await kept.storeSummary(db, row.group_id, row.version, JSON.stringify(summary));
+    }
+  }
+  const result = new Map<string, GroupBalances>();
+  for (const row of books) {
+    const summary = summaries.get(row.group_id)!;
+    result.set(row.group_id, {
+      nets: new Map(summary.nets),
+      originalDebts: summary.debts,
+      simplifiedDebts: summary.plan,
+      expenseCount: row.expense_count,
+      latestDate: row.latest_date,
+    });
+  }
+  return result;
+}
+
+/** Each group's feed length and latest expense date (ms), without its balances. */
+export async function groupFeeds(
+  db: Db,
+  groupIds: string[],
+): Promise<Map<string, { expenseCount: number; latestDate: number | null }>> {
+  const rows = await kept.groupBooksOf(db, groupIds);
+  return new Map(rows.map((r) => [r.group_id, { expenseCount: r.expense_count, latestDate: r.latest_date }]));
+}
+
+/** The member's paid − owed in the group. */
+export const memberNet = (db: Db, groupId: string, userId: string): Promise<number> =>
+  kept.netOf(db, groupId, userId);
+
+/** What each other person owes the user over everything they share (< 0: the user owes them). */
+export async function balancesOf(db: Db, userId: string, otherId?: string): Promise<Map<string, number>> {
+  const pairs = await kept.pairsOf(db, userId, otherId);
+  return new Map([...pairs].map(([id, p]) => [id, p.nonGroup + p.inGroups]));
+}
+
+/** The user's friends (or the one asked for), each with what they owe the user over everything. */
+export const friendsWithBalances = (db: Db, userId: string, onlyId?: string) =>
+  kept.friendsWithBalances(db, userId, onlyId);
+
+/** How many expenses outside groups the two share. */
+export async function pairExpenseCount(db: Db, userId: string, otherId: string): Promise<number> {
+  return (await kept.pairsOf(db, userId, otherId)).get(otherId)?.nonGroupCount ?? 0;
+}
+
+/** One page of the two people's expenses outside groups, newest first. */
+export const pairFeedIds = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
+  kept.pairFeedIds(db, userId, otherId, offset, limit);
+
+/** What `otherId` owes `userId` in each of the groups (absent: nothing). */
+export const pairInGroups = (db: Db, userId: string, otherId: string, groupIds: string[]) =>
+  kept.pairInGroups(db, userId, otherId, groupIds);
+
+/**
+ * Compares every kept balance with the one history gives, one line per difference (none when they
+ * agree). Reads everything: for the rebuild command and tests, not for requests.
+ */
+export async function differencesFromHistory(db: Db): Promise<string[]> {
+  const expected = new BookChanges();
+  const pairExpenses = new Set<string>();
+  for await (const entries of kept.history(db)) {
+    for (const entry of entries) {
+      expected.add(entry, 1);
+      if (entry.groupId !== null) continue;
+      const people = [...new Set(entry.splits.map((s) => s.userId))];
+      for (const a of people) {
+        for (const b of people)
+          if (a !== b) pairExpenses.add(JSON.stringify([a, b, entry.date, entry.expenseId]));
+      }
+    }
+  }
+  const actual = await kept.everything(db);
+  const { groupIds, feeds } = await kept.groupFeedsFromHistory(db);
+  const differences: string[] = [];
+  const compare = (what: string, keptValue: unknown, historyValue: unknown) => {
+    if (keptValue !== historyValue) differences.push(`${what}: kept ${keptValue}, history ${historyValue}`);
+  };
+
+  const books = new Map(actual.books.map((b) => [b.group_id, b]));
+  const feedOf = new Map(feeds.map((f) => [f.group_id!, f]));
+  for (const groupId of groupIds) {
+    const book = books.get(groupId);
+    if (!book) {
+      differences.push(`group ${groupId}: no kept books`);
+      continue;
+    }
+    const feed = feedOf.get(groupId);
+    compare(`group ${groupId} expense count`, Number(book.expense_count), Number(feed?.count ?? 0));
+    compare(
+      `group ${groupId} latest date`,
+      book.latest_date === null ? null : Number(book.latest_date),
+      feed ? Number(feed.latest) : null,
+    );
+  }
+
+  const keyed = <T>(rows: T[], key: (row: T) => string, value: (row: T) => number) =>
+    new Map(rows.map((r) => [key(r), value(r)]));
+  const compareMaps = (what: string, keptMap: Map<string, number>, historyMap: Map<string, number>) => {
+    for (const key of new Set([...keptMap.keys(), ...historyMap.keys()])) {
+      compare(`${what} ${key}`, keptMap.get(key) ?? 0, historyMap.get(key) ?? 0);
+    }
+  };
+  const historyNets = new Map<string, number>();
+  const historyGroupPairs = new Map<string, number>();
+  for (const [groupId, tally] of expected.groups) {
+    for (const [userId, net] of tally.nets) historyNets.set(`${groupId} ${userId}`, net);
+    for (const [userId, others] of tally.pairs) {
+      for (const [otherId, amount] of others)
+        historyGroupPairs.set(`${groupId} ${userId} ${otherId}`, amount);
+    }
+  }
+  compareMaps(
+    'net in group',
+    keyed(
+      actual.nets,
+      (r) => `${r.group_id} ${r.user_id}`,
+      (r) => Number(r.net),
+    ),
+    historyNets,
+  );
+  compareMaps(
+    'pair in group',
+    keyed(
+      actual.groupPairs,
+      (r) => `${r.group_id} ${r.user_id} ${r.other_id}`,
+      (r) => Number(r.amount),
+    ),
+    historyGroupPairs,
+  );
+  for (const field of ['non_group', 'in_groups', 'non_group_count'] as const) {
+    const historyPairs = new Map<string, number>();
+    const name = (
+      { non_group: 'nonGroup', in_groups: 'inGroups', non_group_count: 'nonGroupCount' } as const
+    )[field];
+    for (const [userId, others] of expected.pairs) {
+      for (const [otherId, pair] of others) historyPairs.set(`${userId} ${otherId}`, pair[name]);
+    }
+    compareMaps(
+      `pair ${field}`,
+      keyed(
+        actual.pairs,
+        (r) => `${r.user_id} ${r.other_id}`,
+        (r) => Number(r[field]),
+      ),
+      historyPairs,
+    );
+  }
+  const keptPairExpenses = new Set(
+    actual.pairExpenses.map((r) =>
+      JSON.stringify([r.user_id, r.other_id, Number(r.date), Number(r.expense_id)]),
+    ),
+  );
+  for (const row of keptPairExpenses)
+    if (!pairExpenses.has(row)) differences.push(`pair expense ${row}: kept, not in history`);
+  for (const row of pairExpenses)
+    if (!keptPairExpenses.has(row)) differences.push(`pair expense ${row}: in history, not kept`);
+  return differences;
+}
+
+/**
+ * Recomputes every kept balance from history; answers the differences it found first. On SQLite a
+ * write that comes in meanwhile makes it fail rather than miss that write.
+ */
+export async function rebuildFromHistory(db: Kysely<Database>, engine: Engine): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    // Writes wait until the rebuild commits, so none falls between reading history and rewriting.
+    if (engine === 'postgres') await kept.lockForRebuild(trx);
+    const differences = await differencesFromHistory(trx);
+    if (differences.length > 0) {
+      await kept.clearAll(trx);
+      await kept.fillFromHistory(trx);
+    }
+    return differences;
+  });
+}

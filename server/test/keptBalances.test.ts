@@ -1,0 +1,560 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import * as fc from 'fast-check';
+
+import { befriend, createGroup, freshDatabase, type Session, startTestApp, type TestApp } from './helpers.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import type { Db } from '../src/db/schema.ts';
+import { accumulatePairwise, netBalances, type Split } from '../src/ledger/debts.ts';
+import { allocateByLargestRemainder } from '../src/ledger/money.ts';
+import { differencesFromHistory, rebuildFromHistory } from '../src/services/keptBalances.ts';
+
+type Op =
+  | { kind: 'expense'; actor: number; group: number; people: number[]; paise: number; weights: number[] }
+  | { kind: 'edit'; pick: number; group: number; people: number[]; paise: number; weights: number[] }
+  | { kind: 'delete'; pick: number }
+  | { kind: 'settle'; group: number; from: number; to: number; paise: number }
+  | { kind: 'join'; group: number; who: number }
+  | { kind: 'leave'; group: number; who: number };
+
+const person = fc.nat(4);
+const groupChoice = fc.integer({ min: 0, max: 2 }); // 0: no group
+const people = fc.uniqueArray(person, { minLength: 1, maxLength: 5 });
+const paise = fc.integer({ min: 1, max: 5_000_000 });
+const weights = fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 5, maxLength: 5 });
+const opArb: fc.Arbitrary<Op> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('expense' as const),
+      actor: person,
+      group: groupChoice,
+      people,
+      paise,
+      weights,
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('edit' as const),
+      pick: fc.nat(),
+      group: groupChoice,
+      people,
+      paise,
+      weights,
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('settle' as const),
+      group: groupChoice,
+      from: person,
+      to: person,
+      paise,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('join' as const),
+      group: fc.integer({ min: 1, max: 2 }),
+      who: person,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('leave' as const),
+      group: fc.integer({ min: 1, max: 2 }),
+      who: person,
+    }),
+  },
+);
+
+/** Balances straight from the expenses, the way they were computed before they were kept. */
+async function balancesFromHistory(db: Db) {
+  const rows = await db
+    .selectFrom('expense_shares')
+    .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
+    .select([
+      'expenses.id',
+      'expenses.group_id',
+      'expense_shares.user_id',
+      'expense_shares.paid',
+      'expense_shares.owed',
+    ])
+    .orderBy('expenses.id')
+    .orderBy('expense_shares.position')
+    .execute();
+  const entries = new Map<number, { groupId: string | null; splits: Split[] }>();
+  for (const r of rows) {
+    const entry = entries.get(Number(r.id)) ?? { groupId: r.group_id, splits: [] };
+    entry.splits.push({ userId: r.user_id, paid: Number(r.paid), owed: Number(r.owed) });
+    entries.set(Number(r.id), entry);
+  }
+  const byGroup = new Map<string, Split[][]>();
+  for (const { groupId, splits } of entries.values()) {
+    if (groupId) byGroup.set(groupId, [...(byGroup.get(groupId) ?? []), splits]);
+  }
+  const groups = new Map(
+    [...byGroup].map(([id, list]) => [id, { nets: netBalances(list), debts: accumulatePairwise(list) }]),
+  );
+  const pairs = new Map<string, number>();
+  for (const { from, to, amount } of accumulatePairwise([...entries.values()].map((e) => e.splits))) {
+    pairs.set(`${to} ${from}`, amount);
+    pairs.set(`${from} ${to}`, -amount);
+  }
+  return { groups, pairs };
+}
+
+describe('kept balances', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+  const db = () => t.database.db;
+
+  async function world() {
+    const users = await Promise.all(['K0', 'K1', 'K2', 'K3', 'K4'].map((n) => t.signIn(n)));
+    for (let i = 0; i < users.length; i++)
+      for (let j = i + 1; j < users.length; j++) await befriend(t, users[i]!, users[j]!);
+    const g1 = await createGroup(t, users[0]!, 'One', users.slice(1, 3));
+    const g2 = await createGroup(t, users[3]!, 'Two', [users[4]!]);
+    return { users, groups: [null, { id: g1, members: [0, 1, 2] }, { id: g2, members: [3, 4] }] };
+  }
+
+  async function run(ops: Op[]) {
+    const { users, groups } = await world();
+    const records: { id: number; group: number; people: number[]; settlement: boolean; date: number }[] = [];
+    const call = (s: Session, method: string, url: string, body?: unknown, query?: Record<string, string>) =>
+      t.request(method, url, { token: s.token, body, query });
+    const ok = async (answer: Promise<{ status: number; body: any }>) => {
+      const { status, body } = await answer;
+      assert.ok(status < 300, `${status} ${JSON.stringify(body)}`);
+      return body;
+    };
+    const pool = (group: number) => groups[group]?.members ?? [0, 1, 2, 3, 4];
+    const pick = (group: number, wanted: number[]) => {
+      const members = pool(group);
+      const picked = [...new Set([...wanted, ...members].filter((i) => members.includes(i)))];
+      return picked.slice(0, Math.max(2, new Set(wanted.filter((i) => members.includes(i))).size));
+    };
+    const body = (group: number, picked: number[], op: { paise: number; weights: number[] }) => {
+      const owed = allocateByLargestRemainder(
+        op.paise,
+        picked.map((i, k) => op.weights[i]! + (k === 0 ? 1 : 0)),
+      );
+      return {
+        amount: (op.paise / 100).toFixed(2),
+        title: 'Random',
+        date: t.now(),
+        group_id: groups[group]?.id ?? '',
+        users: picked.map((i, k) => ({
+          user_id: users[i]!.userId,
+          paid_share: k === 0 ? op.paise / 100 : 0,
+          owed_share: owed[k]! / 100,
+        })),
+      };
+    };
+
+    for (const op of ops) {
+      t.advance(1000);
+      if (op.kind === 'expense' || (op.kind === 'edit' && records.every((r) => r.settlement))) {
+        if (op.kind === 'edit') continue;
+        const picked = pick(op.group, [op.actor, ...op.people]);
+        if (picked.length < 2) continue;
+        const record = await ok(
+          call(users[picked[0]!]!, 'POST', '/v1/expense/create_expense', body(op.group, picked, op)),
+        );
+        records.push({ id: record.id, group: op.group, people: picked, settlement: false, date: t.now() });
+      } else if (op.kind === 'edit') {
+        const editable = records.filter((r) => !r.settlement);
+        const target = editable[op.pick % editable.length]!;
+        // the actor keeps taking part, so the edit may also move the expense to another group
+        const actor = target.people[0]!;
+        const group = pool(op.group).includes(actor) ? op.group : target.group;
+        const picked = pick(group, [actor, ...op.people]);
+        if (picked.length < 2 || picked[0] !== actor) continue;
+        const answer = await call(
+          users[actor]!,
+          'PUT',
+          `/v1/expense/update_expense/${target.id}`,
+          body(group, picked, op),
+        );
+        // somebody who left the expense's group can no longer change it
+        if (answer.status === 404) continue;
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        Object.assign(target, { group, people: picked, date: t.now() });
+      } else if (op.kind === 'delete') {
+        if (records.length === 0) continue;
+        const target = records.splice(op.pick % records.length, 1)[0]!;
+        const answer = await call(users[target.people[0]!]!, 'DELETE', '/v1/expense/delete', undefined, {
+          expense_id: String(target.id),
+          confirm: 'true',
+        });
+        // somebody who left the group can no longer delete its expenses
+        if (answer.status === 404) records.push(target);
+        else assert.equal(answer.status, 200);
+      } else if (op.kind === 'settle') {
+        const members = pool(op.group);
+        const from = members[op.from % members.length]!;
+        const to = members.find((i) => i !== from && i >= op.to % 5) ?? members.find((i) => i !== from)!;
+        if (to === undefined) continue;
+        const record = await ok(
+          call(users[from]!, 'POST', '/v1/expense/settle_expense', {
+            amount: op.paise / 100,
+            from_user_id: users[from]!.userId,
+            to_user_id: users[to]!.userId,
+            ...(groups[op.group] ? { group_id: groups[op.group]!.id } : { friendship_id: users[to]!.userId }),
+          }),
+        );
+        records.push({ id: record.id, group: op.group, people: [from, to], settlement: true, date: t.now() });
+      } else if (op.kind === 'join') {
+        const group = groups[op.group]!;
+        if (group.members.includes(op.who)) continue;
+        await ok(
+          call(users[group.members[0]!]!, 'POST', '/v1/groups/add_members', {
+            group_id: group.id,
+            users: [{ phone_number: users[op.who]!.phone, name: 'Joiner' }],
+          }),
+        );
+        group.members.push(op.who);
+      } else {
+        const group = groups[op.group]!;
+        if (!group.members.includes(op.who) || group.members.length <= 2) continue;
+        const answer = await call(users[op.who]!, 'DELETE', '/v1/groups/member', undefined, {
+          group_id: group.id,
+          member_id: users[op.who]!.userId,
+          confirm: 'true',
+        });
+        // a member who owes or is owed stays
+        if (answer.status === 200) group.members = group.members.filter((i) => i !== op.who);
+        else assert.equal(answer.status, 400);
+      }
+    }
+
+    assert.deepEqual(await differencesFromHistory(db()), []);
+    // every feed holds what was written to it, newest first
+    const feeds: [Session, Record<string, string>, typeof records][] = groups
+      .slice(1)
+      .map((g, i) => [users[g!.members[0]!]!, { group_id: g!.id }, records.filter((r) => r.group === i + 1)]);
+    for (let a = 0; a < users.length; a++) {
+      for (let b = 0; b < users.length; b++) {
+        const shared = records.filter((r) => r.group === 0 && r.people.includes(a) && r.people.includes(b));
+        if (a !== b) feeds.push([users[a]!, { user_id: users[b]!.userId }, shared]);
+      }
+    }
+    for (const [reader, query, expected] of feeds) {
+      const page = await ok(
+        call(reader, 'GET', '/v1/expense/expenses', undefined, { ...query, limit: '100' }),
+      );
+      const ids = [...expected].sort((x, y) => y.date - x.date || y.id - x.id).map((r) => r.id);
+      assert.deepEqual([page.total, page.expenses.map((e: { id: number }) => e.id)], [ids.length, ids]);
+    }
+    const history = await balancesFromHistory(db());
+    const nets = await db().selectFrom('group_nets').selectAll().where('net', '!=', 0).execute();
+    const groupPairs = await db()
+      .selectFrom('group_pair_balances')
+      .selectAll()
+      .where('amount', '>', 0)
+      .execute();
+    for (const group of groups.slice(1)) {
+      const kept = new Map(
+        nets.filter((n) => n.group_id === group!.id).map((n) => [n.user_id, Number(n.net)]),
+      );
+      assert.deepEqual(kept, history.groups.get(group!.id)?.nets ?? new Map());
+      assert.equal(
+        [...kept.values()].reduce((a, b) => a + b, 0),
+        0,
+        'a group does not sum to zero',
+      );
+      const debts = groupPairs
+        .filter((p) => p.group_id === group!.id)
+        .map((p) => ({ from: p.other_id, to: p.user_id, amount: Number(p.amount) }))
+        .sort((a, b) => (a.from + a.to < b.from + b.to ? -1 : 1));
+      const fromHistory = [...(history.groups.get(group!.id)?.debts ?? [])].sort((a, b) =>
+        a.from + a.to < b.from + b.to ? -1 : 1,
+      );
+      assert.deepEqual(debts, fromHistory);
+    }
+    const pairs = await db().selectFrom('pair_balances').selectAll().execute();
+    const keptPairs = new Map(
+      pairs
+        .filter((p) => Number(p.non_group) + Number(p.in_groups) !== 0)
+        .map((p) => [`${p.user_id} ${p.other_id}`, Number(p.non_group) + Number(p.in_groups)]),
+    );
+    assert.deepEqual(keptPairs, history.pairs);
+  }
+
+  test('after any sequence of writes and member changes they equal the balances history gives', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 16 }), (ops) => run(ops)),
+      { numRuns: 20 },
+    );
+  });
+
+  test('concurrent expenses among the same people, entered in any order, all land in the balances', async () => {
+    const people = await Promise.all(['Ca', 'Cb', 'Cc', 'Cd'].map((n) => t.signIn(n)));
+    for (let i = 0; i < people.length; i++)
+      for (let j = i + 1; j < people.length; j++) await befriend(t, people[i]!, people[j]!);
+    const groupId = await createGroup(t, people[0]!, 'Busy', people.slice(1));
+    const orders = [
+      [0, 1, 2, 3],
+      [3, 2, 1, 0],
+      [1, 3, 0, 2],
+      [2, 0, 3, 1],
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => {
+        const order = orders[i % orders.length]!;
+        return t.request('POST', '/v1/expense/create_expense', {
+          token: people[order[0]!]!.token,
+          body: {
+            amount: 40 + i,
+            title: `Round ${i}`,
+            group_id: i % 2 ? groupId : '',
+            users: order.map((k, n) => ({
+              user_id: people[k]!.userId,
+              paid_share: n < 2 ? (40 + i) / 2 : 0,
+              owed_share: (40 + i) / 4,
+            })),
+          },
+        });
+      }),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 201),
+    );
+    assert.deepEqual(await differencesFromHistory(db()), []);
+  });
+
+  test('concurrent changes and deletions of one expense count it once', async () => {
+    const [a, b] = await Promise.all(['Ea', 'Eb'].map((n) => t.signIn(n)));
+    await befriend(t, a!, b!);
+    const body = (amount: number) => ({
+      amount,
+      title: 'Shared',
+      users: [
+        { user_id: a!.userId, paid_share: amount, owed_share: amount / 2 },
+        { user_id: b!.userId, paid_share: 0, owed_share: amount / 2 },
+      ],
+    });
+    const created = await t.request('POST', '/v1/expense/create_expense', {
+      token: a!.token,
+      body: body(10),
+    });
+    const id = created.body.id;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        i % 4 === 3
+          ? t.request('DELETE', '/v1/expense/delete', {
+              token: b!.token,
+              query: { expense_id: id, confirm: 'true' },
+            })
+          : t.request('PUT', `/v1/expense/update_expense/${id}`, { token: a!.token, body: body(20 + i) }),
+      ),
+    );
+    assert.ok(
+      answers.every((r) => [200, 404].includes(r.status)),
+      JSON.stringify(answers.map((r) => r.status)),
+    );
+    assert.deepEqual(await differencesFromHistory(db()), []);
+  });
+
+  test('a group’s debts and settle-up plan are made once per change of its balances', async () => {
+    const [a, b, c] = await Promise.all(['Pa', 'Pb', 'Pc'].map((n) => t.signIn(n)));
+    const groupId = await createGroup(t, a!, 'Plans', [b!, c!]);
+    const spend = (paise: number) =>
+      t.request('POST', '/v1/expense/create_expense', {
+        token: a!.token,
+        body: {
+          amount: paise / 100,
+          title: 'Taxi',
+          group_id: groupId,
+          users: [a!, b!, c!].map((s, i) => ({
+            user_id: s.userId,
+            paid_share: i === 0 ? paise / 100 : 0,
+            owed_share: paise / 300,
+          })),
+        },
+      });
+    const plan = async () =>
+      (await t.request('GET', '/v1/groups/get_group', { token: b!.token, query: { group_id: groupId } })).body
+        .simplified_debts;
+    assert.equal((await spend(300)).status, 201);
+    assert.equal((await plan()).length, 2);
+    // a stored plan is what every reader gets until the balances move
+    const marker = [{ from: a!.userId, to: b!.userId, amount: 1 }];
+    const book = await db()
+      .selectFrom('group_books')
+      .selectAll()
+      .where('group_id', '=', groupId)
+      .executeTakeFirstOrThrow();
+    const summary = { ...JSON.parse(book.summary!), plan: marker };
+    await db()
+      .updateTable('group_books')
+      .set({ summary: JSON.stringify(summary) })
+      .where('group_id', '=', groupId)
+      .execute();
+    const toggled = await t.request('PUT', `/v1/groups/toggle_simplification/${groupId}`, {
+      token: a!.token,
+    });
+    assert.equal(toggled.status, 200);
+    assert.deepEqual(await plan(), [{ from_user_id: a!.userId, to_user_id: b!.userId, amount: 0.01 }]);
+    assert.equal((await spend(600)).status, 201);
+    const fresh = await plan();
+    assert.deepEqual(
+      fresh.map((d: { amount: number }) => d.amount),
+      [3, 3],
+    );
+  });
+
+  test('the rebuild reports a kept balance that strays from history, mends it, then finds none', async () => {
+    await run([
+      { kind: 'expense', actor: 0, group: 1, people: [1, 2], paise: 90_00, weights: [1, 1, 1, 1, 1] },
+    ]);
+    assert.deepEqual(await rebuildFromHistory(db(), t.database.engine), []);
+    await db().updateTable('group_nets').set({ net: 1 }).execute();
+    await db().deleteFrom('pair_expenses').execute();
+    const found = await rebuildFromHistory(db(), t.database.engine);
+    assert.ok(
+      found.some((line) => line.startsWith('net in group')),
+      found.join('\n'),
+    );
+    assert.deepEqual(await differencesFromHistory(db()), []);
+  });
+});
+
+describe('kept balances of a database made before they were kept', () => {
+  test('the migration fills them from the expenses already there', async () => {
+    const { database, cleanup } = await freshDatabase('0001_initial');
+    try {
+      const db = database.db;
+      const user = (id: string) => ({
+        id,
+        phone_number: `+9190000000${id.slice(1)}`,
+        name: id,
+        name_set: 1,
+        image_url: '',
+        signed_up_at: 1,
+        created_at: 1,
+      });
+      await db.insertInto('users').values(['u1', 'u2', 'u3'].map(user)).execute();
+      await db
+        .insertInto('groups')
+        .values({
+          id: 'g1',
+          name: 'Trip',
+          group_type: 'trip',
+          image_url: '',
+          simplify_by_default: 1,
+          created_by: 'u1',
+          created_at: 1,
+          updated_at: 1,
+        })
+        .execute();
+      const fields = {
+        title: 'T',
+        description: '',
+        category: 'Food',
+        split_equally: 0,
+        created_by: 'u1',
+        created_at: 1,
+        updated_at: 1,
+      };
+      const trip = await db
+        .insertInto('expenses')
+        .values({ ...fields, type: 'expense', amount: 30_000, date: 5_000, group_id: 'g1' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const lunch = await db
+        .insertInto('expenses')
+        .values({ ...fields, type: 'expense', amount: 5_000, date: 7_000, group_id: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('expense_shares')
+        .values([
+          { expense_id: Number(trip.id), user_id: 'u1', position: 0, paid: 30_000, owed: 10_000 },
+          { expense_id: Number(trip.id), user_id: 'u2', position: 1, paid: 0, owed: 10_000 },
+          { expense_id: Number(trip.id), user_id: 'u3', position: 2, paid: 0, owed: 10_000 },
+          { expense_id: Number(lunch.id), user_id: 'u2', position: 0, paid: 5_000, owed: 0 },
+          { expense_id: Number(lunch.id), user_id: 'u3', position: 1, paid: 0, owed: 5_000 },
+        ])
+        .execute();
+
+      await migrateToLatest(db, database.engine);
+
+      assert.deepEqual(await differencesFromHistory(db), []);
+      const nets = await db.selectFrom('group_nets').select(['user_id', 'net']).orderBy('user_id').execute();
+      assert.deepEqual(
+        nets.map((n) => [n.user_id, Number(n.net)]),
+        [
+          ['u1', 20_000],
+          ['u2', -10_000],
+          ['u3', -10_000],
+        ],
+      );
+      const pair = await db
+        .selectFrom('pair_balances')
+        .selectAll()
+        .where('user_id', '=', 'u2')
+        .where('other_id', '=', 'u3')
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([pair.non_group, pair.in_groups, pair.non_group_count].map(Number), [5_000, 0, 1]);
+      const book = await db.selectFrom('group_books').selectAll().executeTakeFirstOrThrow();
+      assert.deepEqual([book.expense_count, book.latest_date].map(Number), [1, 5_000]);
+    } finally {
+      await database.close();
+      await cleanup();
+    }
+  });
+});
+
+describe('the rebuild command', () => {
+  test('exits 0 when the kept balances agree with history and 1, listing them, when they did not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvali-rebuild-'));
+    try {
+      const file = join(dir, 'kuvali.db');
+      const database = openDatabase({ engine: 'sqlite', target: file });
+      await migrateToLatest(database.db, database.engine);
+      const at = { name_set: 1, image_url: '', signed_up_at: 1, created_at: 1 };
+      await database.db
+        .insertInto('users')
+        .values([
+          { id: 'u1', phone_number: '+919000000001', name: 'One', ...at },
+          { id: 'u2', phone_number: '+919000000002', name: 'Two', ...at },
+        ])
+        .execute();
+      await database.db
+        .insertInto('pair_balances')
+        .values({ user_id: 'u1', other_id: 'u2', non_group: 500, in_groups: 0, non_group_count: 0 })
+        .execute();
+      await database.close();
+      const rebuild = () =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/rebuildBalances.ts'], {
+          cwd: join(import.meta.dirname, '..'),
+          env: { PATH: process.env.PATH, DATABASE_URL: `sqlite:${file}` },
+          encoding: 'utf8',
+        });
+      const first = rebuild();
+      assert.equal(first.status, 1, first.stderr);
+      assert.match(first.stdout, /pair non_group u1 u2: kept 500, history 0/);
+      const second = rebuild();
+      assert.deepEqual([second.status, second.stdout.trim()], [0, 'Kept balances agree with history.']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
