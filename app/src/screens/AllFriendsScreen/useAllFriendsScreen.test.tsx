@@ -33,7 +33,9 @@ let answer: Friend[] = served;
 let pending: (() => void)[] = [];
 let held = false;
 let requests = 0;
+// Also lets through a request that reaches the service only after the release (a busy machine).
 const release = () => {
+  held = false;
   pending.forEach((resume) => resume());
   pending = [];
 };
