@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './harness/browser.ts';
 import { freePort } from './harness/ports.ts';
-import { run, startProcess, waitForHttp } from './harness/processes.ts';
+import { run, waitForHttp } from './harness/processes.ts';
+import { startDevService } from './harness/service.ts';
 import { serveStatic } from './harness/staticServer.ts';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
@@ -16,23 +17,10 @@ const root = resolve(e2eDir, '..');
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
   const work = mkdtempSync(join(tmpdir(), 'kuvali-e2e-'));
-  const [apiPort, webPort] = [await freePort(), await freePort()];
-  const apiUrl = `http://127.0.0.1:${apiPort}/v1/`;
-  const outbox = join(work, 'otp-outbox.jsonl');
-
-  const service = startProcess(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(apiPort),
-      DATABASE_URL: `sqlite:${join(work, 'kuvali.db')}`,
-      OTP_OUTBOX_FILE: outbox,
-      // The browser's clock is moved past the app's countdown; the service must not hold the resend back.
-      OTP_RESEND_INTERVAL_SECONDS: '0',
-      LOG_LEVEL: 'warn',
-    },
+  const webPort = await freePort();
+  const { service, apiUrl, outbox } = await startDevService(root, work, {
+    // The browser's clock is moved past the app's countdown; the service must not hold the resend back.
+    OTP_RESEND_INTERVAL_SECONDS: '0',
   });
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {

@@ -12,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { freePort } from '../../e2e/harness/ports.ts';
-import { run, startProcess, waitForHttp } from '../../e2e/harness/processes.ts';
+import { run, waitForHttp } from '../../e2e/harness/processes.ts';
+import { startDevService } from '../../e2e/harness/service.ts';
 import { serveStatic } from '../../e2e/harness/staticServer.ts';
 
 const quick = process.argv.includes('--quick');
@@ -196,21 +197,7 @@ async function newContext(browser: Browser, storageState?: string) {
 
 async function main() {
   const { launchBrowser } = await import('../../e2e/harness/browser.ts');
-  const apiPort = await freePort();
-  const apiUrl = `http://127.0.0.1:${apiPort}/v1/`;
-  const outbox = join(work, 'outbox.jsonl');
-  const service = startProcess(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(apiPort),
-      DATABASE_URL: `sqlite:${join(work, 'kuvali.db')}`,
-      OTP_OUTBOX_FILE: outbox,
-      LOG_LEVEL: 'warn',
-    },
-  });
+  const { service, apiUrl, outbox } = await startDevService(root, work);
   const servers: { close(): void }[] = [];
   try {
     const appWeb = join(work, 'app-web');

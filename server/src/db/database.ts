@@ -11,7 +11,7 @@ import {
 import pg from 'pg';
 
 import type { Database } from './schema.ts';
-import { SchemaScopedPostgresDialect } from './schemaIntrospector.ts';
+import { SchemaScopedPostgresDialect } from './schemaScopedDialect.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
