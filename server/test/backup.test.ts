@@ -177,9 +177,10 @@ describe('backup and restore', () => {
       await admin.query(`create database ${name}`);
       const target = new URL(url);
       target.pathname = `/${name}`;
+      let restored: ReturnType<typeof openDatabase> | undefined;
       try {
         execFileSync(join(bin, 'pg_restore'), [`--dbname=${target.href}`, dump]);
-        const restored = openDatabase({ engine: 'postgres', target: target.href }, { searchPath: schema });
+        restored = openDatabase({ engine: 'postgres', target: target.href }, { searchPath: schema });
         const { ids, balance, fromExpenses } = await readBack(restored, t.now, payer, groupId);
         assert.deepEqual(
           ids,
@@ -187,6 +188,9 @@ describe('backup and restore', () => {
         );
         assert.equal(balance, fromExpenses);
       } finally {
+        // Closed first: dropping the database ends its connections, and an idle one ended under the
+        // pool fails whatever test is running then.
+        await restored?.close();
         await admin.query(`drop database ${name} with (force)`);
         await admin.end();
       }
