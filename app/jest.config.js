@@ -19,6 +19,8 @@ const transpiled = [
   '@open-draft/.*',
   'msw',
   '@mswjs/.*',
+  'fast-check',
+  'pure-rand',
 ];
 
 /** @type {import('jest').Config} */
