@@ -223,6 +223,15 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_split_modes': {
+      async up(db: Kysely<any>) {
+        // How the owed shares were worked out, so an edit opens as it was saved: null on older rows,
+        // read as equal or exact from `split_equally`. The percentages or share counts, one per
+        // participant in `expense_shares.position` order, as a JSON list.
+        await db.schema.alterTable('expenses').addColumn('split_mode', 'text').execute();
+        await db.schema.alterTable('expenses').addColumn('split_values', 'text').execute();
+      },
+    },
   };
 }
 

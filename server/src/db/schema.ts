@@ -51,6 +51,10 @@ export interface ExpensesTable {
   date: number;
   group_id: string | null;
   split_equally: number;
+  /** 'equal', 'exact', 'percent' or 'shares'; null on expenses saved before modes were kept. */
+  split_mode: string | null;
+  /** JSON list of percentages or share counts in participant order; null unless those modes. */
+  split_values: string | null;
   created_by: string;
   created_at: number;
   updated_at: number;

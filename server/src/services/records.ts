@@ -62,6 +62,8 @@ export interface ExpenseUserRecord {
   paid_share: number;
   owed_share: number;
   net_balance: number;
+  /** The percentage or share count this person was given; null in the other modes. */
+  split_value: number | null;
 }
 
 export interface ExpenseRecord {
@@ -77,6 +79,28 @@ export interface ExpenseRecord {
   description: string;
   currency_code: 'INR';
   created_by: string;
+  /** null for a settlement. */
+  split_mode: 'equal' | 'exact' | 'percent' | 'shares' | null;
+}
+
+/** Stored values one per participant; anything unreadable (or a count that no longer fits) is dropped. */
+function splitValues(expense: ExpenseRow): (number | null)[] {
+  try {
+    const values: unknown = expense.split_values ? JSON.parse(expense.split_values) : null;
+    if (Array.isArray(values) && values.length === expense.shares.length) {
+      return values.map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : null));
+    }
+  } catch {
+    // A row that cannot be read keeps its shares; only the values behind them are lost.
+  }
+  return expense.shares.map(() => null);
+}
+
+function splitMode(expense: ExpenseRow): ExpenseRecord['split_mode'] {
+  if (expense.type === 'settlement') return null;
+  const mode = expense.split_mode;
+  if (mode === 'equal' || mode === 'exact' || mode === 'percent' || mode === 'shares') return mode;
+  return expense.split_equally ? 'equal' : 'exact';
 }
 
 export interface GroupBalanceRecord {
@@ -125,6 +149,7 @@ export function isSettled(expense: Pick<ExpenseRow, 'type' | 'shares'>): boolean
 }
 
 export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
+  const values = splitValues(expense);
   return {
     id: expense.id,
     type: expense.type,
@@ -134,16 +159,18 @@ export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
     group_id: expense.group_id,
     category: { id: expense.category, name: expense.category },
     is_settled: isSettled(expense),
-    users: expense.shares.map((s) => ({
+    users: expense.shares.map((s, i) => ({
       user_id: s.user_id,
       name: displayName(s),
       image: picture(s.image_url),
       paid_share: paiseToRupees(Number(s.paid)),
       owed_share: paiseToRupees(Number(s.owed)),
       net_balance: paiseToRupees(Number(s.paid) - Number(s.owed)),
+      split_value: values[i] ?? null,
     })),
     description: expense.description,
     currency_code: 'INR',
     created_by: expense.created_by,
+    split_mode: splitMode(expense),
   };
 }
