@@ -81,6 +81,8 @@ export interface ExpenseUser {
   owed_share: number;
   /** > 0 the others owe this person, < 0 this person owes. */
   net_balance: number;
+  /** The percentage or share count this person was given, in those modes. */
+  split_value?: number | null;
 }
 
 export interface Expense {
@@ -99,6 +101,8 @@ export interface Expense {
   users?: ExpenseUser[];
   description?: string;
   currency_code?: string;
+  /** How the owed shares were worked out: 'equal', 'exact', 'percent' or 'shares'; absent on older answers. */
+  split_mode?: string | null;
 }
 
 export interface GroupBalance {
@@ -144,4 +148,9 @@ export function getPageExpenses(page: ExpensePage): Expense[] {
 
 export function getPageGroupBalances(page: ExpensePage): GroupBalance[] {
   return page.group_balances ?? [];
+}
+
+/** The people who paid a part of the expense, in the order they were entered. */
+export function getExpensePayers(expense: Expense): ExpenseUser[] {
+  return getExpenseUsers(expense).filter((user) => Math.round(user.paid_share * 100) > 0);
 }

@@ -7,6 +7,8 @@ export interface ExpenseBodyUser {
   user_id: string;
   paid_share: string;
   owed_share: number;
+  /** The percentage or share count, sent with `split_mode` percent or shares. */
+  split_value?: number;
 }
 
 /** A device contact without an account. */
@@ -15,6 +17,7 @@ export interface ExpenseBodyContact {
   name: string;
   paid_share: string;
   owed_share: number;
+  split_value?: number;
 }
 
 /** Sent unchanged for create and change; keys in the service's order. */
@@ -29,6 +32,8 @@ export interface ExpenseBody {
   /** Empty text for an expense between individuals. */
   group_id: GroupId;
   split_equally: boolean;
+  /** Sent only for percentages and shares; without it the service reads equal or exact from `split_equally`. */
+  split_mode?: 'percent' | 'shares';
   users: (ExpenseBodyUser | ExpenseBodyContact)[];
 }
 
