@@ -7,6 +7,7 @@ import { useAppStore, type ExpenseMember } from '@/model/appStore';
 import { getMonthFromDate, toCurrency } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
 import {
+  getExpensePayers,
   getExpenseUsers,
   getPageExpenses,
   getPageGroupBalances,
@@ -38,8 +39,24 @@ export function groupTransactionsByMonth(expenses: readonly Expense[]): ExpenseS
 }
 
 /** A row's second line: whether and how the user takes part in the expense. */
+/**
+ * Who paid an expense that more than one person paid, in words ("Asha and Bala paid ₹ 1,200.00");
+ * undefined when one person (or nobody) paid.
+ */
+export function describeSeveralPayers(expense: Expense, currentUserId: string): string | undefined {
+  const payers = getExpensePayers(expense);
+  if (payers.length < 2) return undefined;
+  const names = payers.map((user, index) =>
+    String(user.user_id) === currentUserId ? (index === 0 ? 'You' : 'you') : user.name,
+  );
+  const joined = `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `${joined} paid ${toCurrency(expense.amount)}`;
+}
+
 export function getExpenseSubtext(expense: Expense, isGroup: boolean, currentUserId: string): string {
   if (hasGroupId(expense.group_id) && !isGroup) return 'In Shared Group';
+  const severalPaid = expense.type === 'expense' ? describeSeveralPayers(expense, currentUserId) : undefined;
+  if (severalPaid) return severalPaid;
   let text = 'Not involved';
   for (const user of getExpenseUsers(expense)) {
     if (user.user_id !== currentUserId) continue;
