@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
+import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { launchBrowser, snapshot } from '../harness/browser.ts';
+import { freshPhone } from '../harness/env.ts';
+
+let browser: Browser;
+let page: Page;
+let asha: ApiUser;
+let ravi: ApiUser;
+
+interface FriendsAnswer {
+  friends: { id: string; balance: { amount: number }[] }[];
+}
+
+interface FeedAnswer {
+  expenses: {
+    title: string;
+    split_mode: string;
+    users: { user_id: string; paid_share: number; owed_share: number }[];
+  }[];
+}
+
+before(async () => {
+  browser = await launchBrowser();
+  const phone = freshPhone();
+  asha = await signIn(phone, 'Asha');
+  ravi = await signIn(freshPhone(), 'Ravi');
+  await addFriend(ravi, asha.phone, 'Asha');
+  page = await openApp(browser);
+  await signInInBrowser(page, phone);
+  await page.getByTestId(`friends.row.${ravi.userId}`).click();
+  await page.getByTestId('hq.title').waitFor();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe('several payers and a percentage split', () => {
+  test('are saved as typed and the balances match the service', async () => {
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    await page.getByPlaceholder('Title').fill('Homestay');
+    await page.getByPlaceholder('Enter Amount').fill('1200');
+    await page.getByText('Paid by you').waitFor();
+
+    await page.getByTestId('addExpense.paidBy').click();
+    await page.getByTestId('addExpense.payer.several').click();
+    await page.getByText('Paid by several people').waitFor();
+    await page.getByPlaceholder('Paid by you').fill('700');
+    await page.getByText('₹ 500.00 left to assign').waitFor();
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+    await page.getByText('The amounts paid must add up to the total').waitFor();
+    await page.getByPlaceholder('Paid by Ravi').fill('500');
+    await page.getByTestId('addExpense.paidLeft').waitFor({ state: 'detached' });
+
+    await page.getByTestId('addExpense.splitMode.Percentages').click();
+    await page.getByPlaceholder('% of Ravi').fill('30');
+    await page.getByText('70% left to assign').waitFor();
+    await page.getByPlaceholder('% of Asha').fill('70');
+    await page.getByTestId('addExpense.splitLeft').waitFor({ state: 'detached' });
+    await page
+      .getByTestId(`addExpense.member.${ravi.userId}.share`)
+      .filter({ hasText: '₹ 360.00' })
+      .waitFor();
+    await snapshot(page, 'add-expense-several-payers');
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+
+    await page.getByText('Ravi and you paid ₹ 1,200.00').waitFor();
+    // Asha paid 700 and owes 840; Ravi paid 500 and owes 360: Asha owes Ravi 140.
+    const { body: friends } = await request<FriendsAnswer>(asha, 'GET', 'user/get_friends');
+    assert.equal(friends.friends.find((friend) => friend.id === ravi.userId)?.balance[0]?.amount, -140);
+    await page.getByTestId('hq.balance').filter({ hasText: '₹ 140.00' }).waitFor();
+    const { body: feed } = await request<FeedAnswer>(asha, 'GET', 'expense/expenses', {
+      query: { user_id: ravi.userId },
+    });
+    const saved = feed.expenses.find((expense) => expense.title === 'Homestay');
+    assert.equal(saved?.split_mode, 'percent');
+    assert.deepEqual(
+      saved?.users.map((user) => [user.user_id, user.paid_share, user.owed_share]),
+      [
+        [ravi.userId, 500, 360],
+        [asha.userId, 700, 840],
+      ],
+    );
+  });
+
+  test('an edit opens in its mode with its payers', async () => {
+    await page.getByText('Homestay').click();
+    await page.getByTestId('details.payers').filter({ hasText: 'Ravi and you paid ₹ 1,200.00' }).waitFor();
+    await page.getByTestId('details.edit').click();
+    await page.getByText('Paid by several people').waitFor();
+    assert.equal(await page.getByPlaceholder('% of Ravi').inputValue(), '30');
+    assert.equal(await page.getByPlaceholder('Paid by Ravi').inputValue(), '500.00');
+  });
+});
