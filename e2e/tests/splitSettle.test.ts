@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
+import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
@@ -95,5 +95,32 @@ describe('several payers and a percentage split', () => {
     await page.getByText('Paid by several people').waitFor();
     assert.equal(await page.getByPlaceholder('% of Ravi').inputValue(), '30');
     assert.equal(await page.getByPlaceholder('Paid by Ravi').inputValue(), '500.00');
+  });
+});
+
+describe('reminding a friend', () => {
+  test('is offered only when the friend owes, sends once, and is refused again that day', async () => {
+    // Asha owes Ravi 140 after the homestay: nobody to remind yet.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('addExpense.title').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('details.title').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('hq.remind').count(), 0);
+
+    await addExpense(asha, {
+      title: 'Tickets',
+      amount: 1000,
+      owed: [
+        { userId: asha.userId, share: 500 },
+        { userId: ravi.userId, share: 500 },
+      ],
+    });
+    await page.reload();
+    await page.getByTestId('hq.balance').filter({ hasText: '₹ 360.00' }).waitFor();
+    await page.getByTestId('hq.remind').click();
+    await page.getByText('Reminder sent').waitFor();
+    await page.getByText('Reminder sent').waitFor({ state: 'detached' });
+    await page.getByTestId('hq.remind').click();
+    await page.getByText(/^You have reminded Ravi today; you can remind them again from /).waitFor();
   });
 });

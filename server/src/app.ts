@@ -36,6 +36,7 @@ import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
+import { RemindersService } from './services/reminders.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
 import type { Services } from './services/services.ts';
@@ -128,6 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
     }),
     people: new PeopleService(deps),
+    reminders: new RemindersService(deps),
     groups: new GroupsService(deps),
     expenses: new ExpensesService(deps),
     idempotency: new Idempotency(deps),

@@ -230,6 +230,15 @@ function migrations(engine: Engine): Record<string, Migration> {
         // participant in `expense_shares.position` order, as a JSON list.
         await db.schema.alterTable('expenses').addColumn('split_mode', 'text').execute();
         await db.schema.alterTable('expenses').addColumn('split_values', 'text').execute();
+        // The last reminder one person sent another: the row is the once-a-day limit, shared by every
+        // instance, and taking it is one statement, so two presses at once cannot both send.
+        await db.schema
+          .createTable('reminders')
+          .addColumn('from_user_id', 'text', (c) => c.notNull())
+          .addColumn('to_user_id', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('reminders_pk', ['from_user_id', 'to_user_id'])
+          .execute();
       },
     },
   };

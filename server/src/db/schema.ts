@@ -69,6 +69,12 @@ export interface ExpenseSharesTable {
   owed: number;
 }
 
+export interface RemindersTable {
+  from_user_id: string;
+  to_user_id: string;
+  sent_at: number;
+}
+
 export interface OtpCodesTable {
   phone_number: string;
   code_hash: string;
@@ -151,6 +157,7 @@ export interface Database {
   group_members: GroupMembersTable;
   expenses: ExpensesTable;
   expense_shares: ExpenseSharesTable;
+  reminders: RemindersTable;
   otp_codes: OtpCodesTable;
   otp_limits: OtpLimitsTable;
   otp_requests: OtpRequestsTable;

@@ -14,9 +14,6 @@ import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { HorizontalButtonBar } from '@/ui/controls/HorizontalButtonBar';
 
-// Reminding a friend is not offered yet; the pill is there and does nothing.
-const remindFriend = () => {};
-
 /** The ledger of one group or one friend. */
 export function HqScreen() {
   const { groupId = '', friendId = '' } = useRouteParams(Routes.HqScreen) ?? {};
@@ -32,6 +29,8 @@ export function HqScreen() {
     onExpenseItemClicked,
     onSettleUpClicked,
     onManageMemberClicked,
+    canRemindFriend,
+    onRemindFriendClicked,
   } = useHqScreen(groupId, friendId);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
@@ -50,8 +49,8 @@ export function HqScreen() {
       <View style={styles.actions}>
         <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
           <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
-          {!isGroup && friendId !== '' && (
-            <HorizontalButton title="Remind friend" onPress={remindFriend} testID="hq.remind" />
+          {canRemindFriend && (
+            <HorizontalButton title="Remind friend" onPress={onRemindFriendClicked} testID="hq.remind" />
           )}
           {isGroup && <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />}
         </HorizontalButtonBar>

@@ -1,7 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useInfiniteQuery, useQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAppStore, type ExpenseMember } from '@/model/appStore';
 import { getMonthFromDate, toCurrency } from '@/model/format';
@@ -20,6 +26,7 @@ import {
   type GroupId,
 } from '@/model/records';
 import { expenseQueries, friendQueries, groupQueries, ledgerKeys } from '@/network/queries';
+import { remindFriendRequest } from '@/network/requests/groups';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -169,6 +176,25 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     [hqData, isGroup, navigation, prefetchKey, showSnackbar],
   );
 
+  // Set at the press, not at the next render, so a double tap sends one reminder.
+  const isReminding = useRef(false);
+  const reminder = useMutation({
+    mutationFn: () => remindFriendRequest(friendId),
+    onSuccess: () => showSnackbar('Reminder sent', SnackbarType.POSITIVE),
+    onSettled: () => {
+      isReminding.current = false;
+    },
+  });
+  const { mutate: sendReminder } = reminder;
+  // Only a friend who owes the user can be reminded.
+  const canRemindFriend =
+    !isGroup && friendId !== '' && hqData !== undefined && (hqData.balance[0]?.amount ?? 0) > 0;
+  const onRemindFriendClicked = useCallback(() => {
+    if (!canRemindFriend || isReminding.current) return;
+    isReminding.current = true;
+    sendReminder();
+  }, [canRemindFriend, sendReminder]);
+
   const onSettleUpClicked = useCallback(() => {
     if (!hqData) return;
     if (isGroupParticipant(hqData)) {
@@ -207,5 +233,7 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     onExpenseItemClicked,
     onSettleUpClicked,
     onManageMemberClicked,
+    canRemindFriend,
+    onRemindFriendClicked,
   };
 }

@@ -13,8 +13,9 @@ export const givenName = z
   .max(100, { error: 'must be at most 100 characters' })
   .default('');
 const addFriendBody = bodyObject({ phone_number: phoneNumber, name: givenName });
+const remindBody = bodyObject({ friend_id: idText });
 
-export function userRoutes(app: FastifyInstance, { people }: Services): void {
+export function userRoutes(app: FastifyInstance, { people, reminders }: Services): void {
   app.get(
     '/user/get_current_user',
     { config: { contract: { summary: 'The signed-in person' } } },
@@ -37,5 +38,11 @@ export function userRoutes(app: FastifyInstance, { people }: Services): void {
   app.post('/user/add_friend', { config: { contract: addFriend } }, async (request) => {
     const { phone_number, name } = parseInput(addFriendBody, request.body, 'body');
     return { friend: await people.addFriend(request.userId, phone_number, name) };
+  });
+
+  const remind = { summary: 'Remind a friend who owes you (once a day)', body: remindBody };
+  app.post('/user/remind_friend', { config: { contract: remind } }, async (request) => {
+    const { friend_id } = parseInput(remindBody, request.body, 'body');
+    return { reminder: await reminders.remind(request.userId, friend_id) };
   });
 }
