@@ -116,6 +116,7 @@ describe('reminding a friend', () => {
       ],
     });
     await page.reload();
+    await page.getByTestId(`friends.row.${ravi.userId}`).click();
     await page.getByTestId('hq.balance').filter({ hasText: '₹ 360.00' }).waitFor();
     await page.getByTestId('hq.remind').click();
     await page.getByText('Reminder sent').waitFor();
