@@ -36,9 +36,9 @@ import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
-import { RemindersService } from './services/reminders.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
+import { RemindersService } from './services/reminders.ts';
 import type { Services } from './services/services.ts';
 
 export interface AppOptions {

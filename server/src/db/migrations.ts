@@ -230,6 +230,8 @@ function migrations(engine: Engine): Record<string, Migration> {
         // participant in `expense_shares.position` order, as a JSON list.
         await db.schema.alterTable('expenses').addColumn('split_mode', 'text').execute();
         await db.schema.alterTable('expenses').addColumn('split_values', 'text').execute();
+        // A person's UPI ID (virtual payment address), so others can pay them from their UPI app.
+        await db.schema.alterTable('users').addColumn('upi_id', 'text').execute();
         // The last reminder one person sent another: the row is the once-a-day limit, shared by every
         // instance, and taking it is one statement, so two presses at once cannot both send.
         await db.schema

@@ -10,6 +10,8 @@ export interface UsersTable {
   /** 1 once the owner has set their name; until then sign-in answers 201. */
   name_set: number;
   image_url: string;
+  /** UPI ID (virtual payment address) others pay this person at; null until they set one. */
+  upi_id: string | null;
   signed_up_at: number | null;
   created_at: number;
 }

@@ -62,7 +62,12 @@ export class GroupsService {
         simplified_debts: debtRecords(books.simplifiedDebts),
         members: members
           .filter((m) => m.group_id === group.id)
-          .map((m) => ({ id: m.id, name: displayName(m), picture: picture(m.image_url) })),
+          .map((m) => ({
+            id: m.id,
+            name: displayName(m),
+            picture: picture(m.image_url),
+            upi_id: m.upi_id ?? null,
+          })),
       };
     });
   }

@@ -17,8 +17,13 @@ export class PeopleService {
     return userRecord(user);
   }
 
-  async setProfile(userId: string, name: string, imageUrl: string): Promise<UserRecord> {
-    await users.setProfile(this.deps.db, userId, name, imageUrl);
+  async setProfile(
+    userId: string,
+    name: string,
+    imageUrl: string,
+    upiId?: string | null,
+  ): Promise<UserRecord> {
+    await users.setProfile(this.deps.db, userId, name, imageUrl, upiId);
     return this.currentUser(userId);
   }
 

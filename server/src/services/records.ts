@@ -21,6 +21,8 @@ export interface UserRecord {
   name: string;
   phone_number: string;
   picture: Picture;
+  /** Where others pay this person through UPI; null when not set. */
+  upi_id: string | null;
 }
 
 export interface FriendRecord {
@@ -29,12 +31,14 @@ export interface FriendRecord {
   phone: string;
   picture: Picture;
   balance: Balance[];
+  upi_id: string | null;
 }
 
 export interface MemberRecord {
   id: string;
   name: string;
   picture: Picture;
+  upi_id: string | null;
 }
 
 export interface DebtRecord {
@@ -124,7 +128,13 @@ export const displayName = (user: Pick<UserRow, 'name' | 'phone_number'>): strin
 export const toSeconds = (ms: number): number => Math.floor(ms / 1000);
 
 export function userRecord(user: UserRow): UserRecord {
-  return { id: user.id, name: user.name, phone_number: user.phone_number, picture: picture(user.image_url) };
+  return {
+    id: user.id,
+    name: user.name,
+    phone_number: user.phone_number,
+    picture: picture(user.image_url),
+    upi_id: user.upi_id ?? null,
+  };
 }
 
 export function friendRecord(user: UserRow, balancePaise: number): FriendRecord {
@@ -134,6 +144,7 @@ export function friendRecord(user: UserRow, balancePaise: number): FriendRecord 
     phone: user.phone_number,
     picture: picture(user.image_url),
     balance: balanceList(balancePaise),
+    upi_id: user.upi_id ?? null,
   };
 }
 

@@ -4,7 +4,16 @@ import { z } from 'zod';
 import type { Services } from '../../services/services.ts';
 import { bodyObject, idText, imageUrl, nameText, parseInput, phoneNumber } from '../validation.ts';
 
-const profileBody = bodyObject({ name: nameText(50), image_url: imageUrl });
+/** A UPI ID: a handle, "@", and the payment provider's name ("asha.k@okbank"); empty text clears it. */
+const upiId = z
+  .string({ error: 'must be text' })
+  .trim()
+  .max(255, { error: 'must be at most 255 characters' })
+  .refine((id) => id === '' || /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(id), {
+    error: 'is not a UPI ID (like name@bank)',
+  })
+  .optional();
+const profileBody = bodyObject({ name: nameText(50), image_url: imageUrl, upi_id: upiId });
 const friendsQuery = z.object({ friend_id: idText.optional() });
 /** Names others give may be empty (an address-book entry with a number only). */
 export const givenName = z
@@ -24,8 +33,9 @@ export function userRoutes(app: FastifyInstance, { people, reminders }: Services
 
   const profile = { summary: 'Set your name and picture', body: profileBody };
   app.put('/user/profile', { config: { contract: profile } }, async (request) => {
-    const { name, image_url } = parseInput(profileBody, request.body, 'body');
-    return { user: await people.setProfile(request.userId, name, image_url) };
+    const { name, image_url, upi_id } = parseInput(profileBody, request.body, 'body');
+    const upi = upi_id === undefined ? undefined : upi_id === '' ? null : upi_id;
+    return { user: await people.setProfile(request.userId, name, image_url, upi) };
   });
 
   const friends = { summary: 'Your friends with their balances, or one of them', query: friendsQuery };
