@@ -23,6 +23,8 @@ export interface User {
   name: string;
   phone_number: string;
   picture: Picture;
+  /** Where others pay this person through UPI; null or absent when not set. */
+  upi_id?: string | null;
 }
 
 export interface Friend {
@@ -31,12 +33,14 @@ export interface Friend {
   phone: string;
   picture: Picture;
   balance: Balance[];
+  upi_id?: string | null;
 }
 
 export interface GroupMember {
   id: string;
   name: string;
   picture: Picture;
+  upi_id?: string | null;
 }
 
 export interface Debt {

@@ -25,6 +25,7 @@ export const Routes = {
   ProfileScreen: 'ProfileScreen',
   LogoutScreen: 'LogoutScreen',
   DeleteExpenseScreen: 'DeleteExpenseScreen',
+  EditProfileScreen: 'EditProfileScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -60,6 +61,7 @@ export type RootStackParamList = {
   DeleteMemberConfirmScreen: { groupId: string; memberId: string };
   LogoutScreen: undefined;
   DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
+  EditProfileScreen: undefined;
 };
 
 export type HomeTabParamList = {

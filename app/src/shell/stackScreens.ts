@@ -5,6 +5,7 @@ import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddPartic
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
 import { DeleteExpenseScreen } from '@/screens/DeleteExpenseScreen/DeleteExpenseScreen';
 import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen';
+import { EditProfileScreen } from '@/screens/EditProfileScreen/EditProfileScreen';
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
@@ -36,4 +37,5 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   DeleteMemberConfirmScreen,
   LogoutScreen,
   DeleteExpenseScreen,
+  EditProfileScreen,
 };
