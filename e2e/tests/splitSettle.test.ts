@@ -125,3 +125,52 @@ describe('reminding a friend', () => {
     await page.getByText(/^You have reminded Ravi today; you can remind them again from /).waitFor();
   });
 });
+
+describe('settling with UPI', () => {
+  test('a UPI ID set on Edit profile, and a payment through a UPI link recorded after confirming', async () => {
+    const chitra = await signIn(freshPhone(), 'Chitra');
+    await request(chitra, 'PUT', 'user/profile', {
+      body: { name: 'Chitra', image_url: '', upi_id: 'chitra@okbank' },
+    });
+    await addFriend(chitra, asha.phone, 'Asha');
+    await addExpense(chitra, {
+      title: 'Groceries',
+      amount: 600,
+      owed: [
+        { userId: chitra.userId, share: 300 },
+        { userId: asha.userId, share: 300 },
+      ],
+    });
+    await page.reload();
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByTestId('profile.edit').click();
+    await page.getByPlaceholder('UPI ID (name@bank)').fill('asha');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Enter a UPI ID like name@bank, or leave it empty').waitFor();
+    await page.getByPlaceholder('UPI ID (name@bank)').fill('asha@okbank');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('profile.upi').filter({ hasText: 'UPI: asha@okbank' }).waitFor();
+    const { body: me } = await request<{ user: { upi_id: string } }>(asha, 'GET', 'user/get_current_user');
+    assert.equal(me.user.upi_id, 'asha@okbank');
+
+    await page.getByTestId('tab.FriendsScreen').click();
+    await page.getByTestId(`friends.row.${chitra.userId}`).click();
+    await page.getByRole('button', { name: 'Settle up' }).click();
+    await page.getByRole('button', { name: 'Pay ₹ 300.00 with UPI' }).click();
+    const link = new URL((await page.getByTestId('settleUp.upiLink').textContent()) ?? '');
+    assert.equal(link.protocol, 'upi:');
+    assert.deepEqual(Object.fromEntries(link.searchParams), {
+      pa: 'chitra@okbank',
+      pn: 'Chitra',
+      am: '300.00',
+      cu: 'INR',
+      tn: 'Kuvali settle up',
+    });
+    await page.getByTestId('settleUp.upiQr').waitFor();
+    await snapshot(page, 'settle-up-upi');
+    await page.getByTestId('settleUp.upiYes').click();
+    await page.getByTestId('hq.balance').filter({ hasText: 'You are all Settled up' }).waitFor();
+    const { body: friends } = await request<FriendsAnswer>(asha, 'GET', 'user/get_friends');
+    assert.equal(friends.friends.find((friend) => friend.id === chitra.userId)?.balance[0]?.amount, 0);
+  });
+});

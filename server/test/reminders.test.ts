@@ -42,6 +42,14 @@ describe('reminders', () => {
     assert.deepEqual(await queuedTo(bala.userId), [
       { body: 'Asha reminds you that you owe ₹ 500.00', params: { friendId: asha.userId } },
     ]);
+    // The same words wait in the app, on Bala's side of the two's ledger, for a day.
+    const balasFriends = await t.request('GET', '/v1/user/get_friends', { token: bala.token });
+    assert.deepEqual(balasFriends.body.friends[0].reminder, {
+      text: 'Asha reminds you that you owe ₹ 500.00',
+      date: Math.floor(t.now() / 1000),
+    });
+    const ashasFriends = await t.request('GET', '/v1/user/get_friends', { token: asha.token });
+    assert.equal(ashasFriends.body.friends[0].reminder, null);
 
     t.advance(DAY - 1);
     // A day outlives the access token: Asha signs in again, as the app would refresh.

@@ -239,6 +239,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('from_user_id', 'text', (c) => c.notNull())
           .addColumn('to_user_id', 'text', (c) => c.notNull())
           .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .addColumn('amount', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('reminders_pk', ['from_user_id', 'to_user_id'])
           .execute();
       },

@@ -75,6 +75,8 @@ export interface RemindersTable {
   from_user_id: string;
   to_user_id: string;
   sent_at: number;
+  /** Paise owed when it was sent, as the reminder said. */
+  amount: number;
 }
 
 export interface OtpCodesTable {

@@ -1,7 +1,17 @@
 import { balancesWith } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
-import { displayName, type FriendRecord, friendRecord, type UserRecord, userRecord } from './records.ts';
+import { rupeeText } from './notices.ts';
+import {
+  toSeconds,
+  displayName,
+  type FriendRecord,
+  friendRecord,
+  type UserRecord,
+  userRecord,
+} from './records.ts';
+import { REMINDER_INTERVAL_MS } from './reminders.ts';
 import { entriesInvolving } from '../db/expenses.ts';
+import { remindersTo } from '../db/reminders.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 
@@ -36,11 +46,24 @@ export class PeopleService {
       ids = [onlyId];
     }
     if (ids.length === 0) return [];
-    const [rows, entries] = await Promise.all([users.findUsersByIds(db, ids), entriesInvolving(db, userId)]);
+    const [rows, entries, reminders] = await Promise.all([
+      users.findUsersByIds(db, ids),
+      entriesInvolving(db, userId),
+      remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
+    ]);
     const balances = balancesWith(userId, entries);
-    return [...rows.values()]
-      .sort(byDisplayName)
-      .map((friend) => friendRecord(friend, balances.get(friend.id) ?? 0));
+    return [...rows.values()].sort(byDisplayName).map((friend) => {
+      const reminder = reminders.get(friend.id);
+      return friendRecord(
+        friend,
+        balances.get(friend.id) ?? 0,
+        // Said as the notification said it, with the amount of that day.
+        reminder && {
+          text: `${displayName(friend)} reminds you that you owe ${rupeeText(reminder.amount)}`,
+          date: toSeconds(reminder.sentAt),
+        },
+      );
+    });
   }
 
   /** Befriends the owner of a number, making a placeholder account when the number has none. */

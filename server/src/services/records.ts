@@ -32,6 +32,8 @@ export interface FriendRecord {
   picture: Picture;
   balance: Balance[];
   upi_id: string | null;
+  /** This friend's reminder to the asking user in the last day, in words; null when none. */
+  reminder: { text: string; date: number } | null;
 }
 
 export interface MemberRecord {
@@ -137,7 +139,11 @@ export function userRecord(user: UserRow): UserRecord {
   };
 }
 
-export function friendRecord(user: UserRow, balancePaise: number): FriendRecord {
+export function friendRecord(
+  user: UserRow,
+  balancePaise: number,
+  reminder: FriendRecord['reminder'] = null,
+): FriendRecord {
   return {
     id: user.id,
     name: displayName(user),
@@ -145,6 +151,7 @@ export function friendRecord(user: UserRow, balancePaise: number): FriendRecord 
     picture: picture(user.image_url),
     balance: balanceList(balancePaise),
     upi_id: user.upi_id ?? null,
+    reminder,
   };
 }
 

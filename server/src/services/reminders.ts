@@ -40,7 +40,7 @@ export class RemindersService {
       const owed = balancesWith(actorId, await entriesInvolving(trx, actorId)).get(friendId) ?? 0;
       if (owed <= 0) throw badRequest(`${name} does not owe you anything`);
       const now = this.deps.clock();
-      if (!(await takeReminder(trx, actorId, friendId, now, now - REMINDER_INTERVAL_MS))) {
+      if (!(await takeReminder(trx, actorId, friendId, now, now - REMINDER_INTERVAL_MS, owed))) {
         const last = (await lastReminderAt(trx, actorId, friendId)) ?? now;
         const next = shownTime.format(new Date(last + REMINDER_INTERVAL_MS));
         throw tooManyRequests(`You have reminded ${name} today; you can remind them again from ${next}`);
