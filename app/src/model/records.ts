@@ -34,6 +34,8 @@ export interface Friend {
   picture: Picture;
   balance: Balance[];
   upi_id?: string | null;
+  /** This friend's reminder to the user in the last day, in words ("Asha reminds you that you owe ₹ 500.00"). */
+  reminder?: { text: string; date: number } | null;
 }
 
 export interface GroupMember {

@@ -191,11 +191,23 @@ describe('ledger screen', () => {
     expect(pill('Settle up')).toBeTruthy();
     // The user owes Ravi: there is nobody to remind.
     expect(pill('Remind friend')).toBeNull();
+    expect(screen.queryByTestId('hq.reminder')).toBeNull();
     expect(pill('Manage')).toBeNull();
     expect(screen.queryByTestId('hq.simplify')).toBeNull();
     expect(screen.getByTestId('hq.empty')).toHaveTextContent(
       'Add your first expense by clicking the add button below',
     );
+  });
+
+  it('shows the reminder a friend sent the user', async () => {
+    const reminder = { text: 'ravi reminds you that you owe ₹ 20.00', date: 1 };
+    server.use(
+      http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () =>
+        HttpResponse.json({ friends: [{ ...friend(-20), reminder }] }),
+      ),
+    );
+    await renderScreen({ friendId: 'u_ravi' });
+    expect(await screen.findByTestId('hq.reminder')).toHaveTextContent(reminder.text);
   });
 
   it('reminds a friend who owes the user once for a double tap, and says so', async () => {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasGroupId } from '@/model/records';
@@ -9,6 +9,7 @@ import { SectionedExpenseList } from '@/screens/HqScreen/SectionedExpenseList';
 import { useHqScreen } from '@/screens/HqScreen/useHqScreen';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
+import { colors } from '@/ui/colors';
 import { AddExpenseButton } from '@/ui/controls/AddExpenseButton';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
@@ -31,6 +32,7 @@ export function HqScreen() {
     onManageMemberClicked,
     canRemindFriend,
     onRemindFriendClicked,
+    reminderNote,
   } = useHqScreen(groupId, friendId);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
@@ -46,6 +48,11 @@ export function HqScreen() {
           isGroup={isGroup}
         />
       )}
+      {reminderNote ? (
+        <Text style={styles.reminder} testID="hq.reminder">
+          {reminderNote}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
           <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
@@ -80,6 +87,15 @@ export function HqScreen() {
 const BUTTON_BOTTOM = 72;
 
 const styles = StyleSheet.create({
+  reminder: {
+    marginHorizontal: 20,
+    marginTop: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: colors.grey100,
+    color: colors.youOwe,
+    fontSize: 14,
+  },
   actions: { flexGrow: 0 },
   actionsContent: { paddingHorizontal: 20, paddingVertical: 8 },
   fill: { flex: 1 },

@@ -235,5 +235,6 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     onManageMemberClicked,
     canRemindFriend,
     onRemindFriendClicked,
+    reminderNote: !isGroup && hqData && !isGroupParticipant(hqData) ? hqData.reminder?.text : undefined,
   };
 }
