@@ -33,6 +33,7 @@ import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
+import { ExplanationsService } from './services/explanations.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
@@ -129,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
     }),
     people: new PeopleService(deps),
+    explanations: new ExplanationsService(deps),
     reminders: new RemindersService(deps),
     groups: new GroupsService(deps),
     expenses: new ExpensesService(deps),

@@ -1,4 +1,5 @@
 import type { ExpensesService } from './expenses.ts';
+import type { ExplanationsService } from './explanations.ts';
 import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { PeopleService } from './people.ts';
@@ -13,5 +14,6 @@ export interface Services {
   expenses: ExpensesService;
   idempotency: Idempotency;
   push: PushService;
+  explanations: ExplanationsService;
   reminders: RemindersService;
 }

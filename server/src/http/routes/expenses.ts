@@ -100,6 +100,12 @@ function storedExpenseId(id: number): number {
   return id;
 }
 
+const explanationQuery = z.object({
+  from_user_id: idText,
+  to_user_id: idText,
+  group_id: z.string({ error: 'must be one group id' }).max(64, { error: 'is not a group id' }).optional(),
+});
+
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
 const updateParams = z.object({ expenseId: expenseIdText });
 
@@ -124,7 +130,7 @@ function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseI
 
 export function expenseRoutes(
   app: FastifyInstance,
-  { expenses, idempotency }: Services,
+  { expenses, idempotency, explanations }: Services,
   clock: () => number,
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
@@ -137,6 +143,17 @@ export function expenseRoutes(
       offset: query.offset,
       limit: query.limit,
     });
+  });
+
+  const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
+  app.get('/expense/debt_explanation', { config: { contract: why } }, async (request) => {
+    const query = parseInput(explanationQuery, request.query, 'query');
+    return explanations.explain(
+      request.userId,
+      query.from_user_id,
+      query.to_user_id,
+      query.group_id || undefined,
+    );
   });
 
   const create = { summary: 'Add an expense', body: expenseBody, idempotent: true };
