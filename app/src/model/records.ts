@@ -156,6 +156,17 @@ export function getPageGroupBalances(page: ExpensePage): GroupBalance[] {
   return page.group_balances ?? [];
 }
 
+/** Why one person owes another, from the service's own bookkeeping. */
+export interface DebtExplanation {
+  from_user_id: string;
+  to_user_id: string;
+  amount: number;
+  /** Newest first; `amount` is what the entry adds to the debt (< 0: takes off). */
+  items: { expense_id: number; type: ExpenseType; title: string; date: number; amount: number }[];
+  /** For a simplified debt, the original debts it replaces, in words. */
+  simplified: string | null;
+}
+
 /** The people who paid a part of the expense, in the order they were entered. */
 export function getExpensePayers(expense: Expense): ExpenseUser[] {
   return getExpenseUsers(expense).filter((user) => Math.round(user.paid_share * 100) > 0);

@@ -83,6 +83,8 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   CreateGroupScreen: () => opens(Routes.CreateGroupScreen),
   LogoutScreen: () => opens(Routes.LogoutScreen),
   EditProfileScreen: () => opens(Routes.EditProfileScreen),
+  // Its line of text comes from the screen beneath; a link has none to give.
+  DebtExplanationScreen: () => undefined,
   ManageMembersScreen: (params) =>
     isId(params.groupId) ? opens(Routes.ManageMembersScreen, { groupId: String(params.groupId) }) : undefined,
   DeleteMemberConfirmScreen: (params) =>

@@ -26,6 +26,7 @@ export const Routes = {
   LogoutScreen: 'LogoutScreen',
   DeleteExpenseScreen: 'DeleteExpenseScreen',
   EditProfileScreen: 'EditProfileScreen',
+  DebtExplanationScreen: 'DebtExplanationScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -62,6 +63,8 @@ export type RootStackParamList = {
   LogoutScreen: undefined;
   DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
   EditProfileScreen: undefined;
+  /** `label` is the debt line as it was shown ("Bala owes you ₹ 300.00"). */
+  DebtExplanationScreen: { fromUserId: string; toUserId: string; groupId?: GroupId; label: string };
 };
 
 export type HomeTabParamList = {
@@ -78,6 +81,7 @@ export const modalRoutes: readonly StackRouteName[] = [
   Routes.DeleteMemberConfirmScreen,
   Routes.LogoutScreen,
   Routes.DeleteExpenseScreen,
+  Routes.DebtExplanationScreen,
 ];
 
 export const tabRoutes: readonly TabRouteName[] = [

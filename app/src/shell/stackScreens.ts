@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
+import { DebtExplanationScreen } from '@/screens/DebtExplanationScreen/DebtExplanationScreen';
 import { DeleteExpenseScreen } from '@/screens/DeleteExpenseScreen/DeleteExpenseScreen';
 import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen';
 import { EditProfileScreen } from '@/screens/EditProfileScreen/EditProfileScreen';
@@ -38,4 +39,5 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   LogoutScreen,
   DeleteExpenseScreen,
   EditProfileScreen,
+  DebtExplanationScreen,
 };

@@ -1,4 +1,10 @@
-import { hasGroupId, type ExpensePage, type GroupId, type NetBalance } from '@/model/records';
+import {
+  hasGroupId,
+  type DebtExplanation,
+  type ExpensePage,
+  type GroupId,
+  type NetBalance,
+} from '@/model/records';
 import { apiClient, idempotencyHeaders } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 
@@ -94,6 +100,21 @@ export async function deleteExpense(expenseId: number | string): Promise<true> {
     params: { expense_id: parseInt(String(expenseId), 10), confirm: 'true' },
   });
   return true;
+}
+
+export async function fetchDebtExplanation(
+  fromUserId: string,
+  toUserId: string,
+  groupId?: GroupId,
+): Promise<DebtExplanation> {
+  const answer = await apiClient.get<DebtExplanation>(API_ENDPOINT.EXPENSE_DEBT__EXPLANATION, {
+    params: {
+      from_user_id: fromUserId,
+      to_user_id: toUserId,
+      ...(groupId !== undefined && groupId !== '' ? { group_id: String(groupId) } : {}),
+    },
+  });
+  return answer.data;
 }
 
 export async function settleExpenseRequest(body: SettleExpenseBody, idempotencyKey?: string): Promise<true> {
