@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
+import {
+  addExpense,
+  addFriend,
+  addMembers,
+  createGroup,
+  request,
+  signIn,
+  type ApiUser,
+} from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
@@ -172,5 +180,37 @@ describe('settling with UPI', () => {
     await page.getByTestId('hq.balance').filter({ hasText: 'You are all Settled up' }).waitFor();
     const { body: friends } = await request<FriendsAnswer>(asha, 'GET', 'user/get_friends');
     assert.equal(friends.friends.find((friend) => friend.id === chitra.userId)?.balance[0]?.amount, 0);
+  });
+});
+
+describe('why do I owe this', () => {
+  test('a simplified debt is explained by the debts it replaces', async () => {
+    const bala = await signIn(freshPhone(), 'Bala');
+    const chitra = await signIn(freshPhone(), 'Chitra');
+    const groupId = await createGroup(asha, 'Flat');
+    await addMembers(asha, groupId, [
+      { phone: bala.phone, name: 'Bala' },
+      { phone: chitra.phone, name: 'Chitra' },
+    ]);
+    // Bala owes Chitra 300 and Chitra owes Asha 300: simplified, Bala pays Asha 300.
+    const halves = (a: ApiUser, b: ApiUser) => [
+      { userId: a.userId, share: 300 },
+      { userId: b.userId, share: 300 },
+    ];
+    await addExpense(chitra, { title: 'Rent', amount: 600, groupId, owed: halves(bala, chitra) });
+    await addExpense(asha, { title: 'Power', amount: 600, groupId, owed: halves(asha, chitra) });
+    await page.reload();
+    await page.getByTestId('tab.GroupsScreen').click();
+    await page.getByRole('button').filter({ hasText: 'Flat' }).first().click();
+    await page.getByRole('button', { name: 'Settle up' }).click();
+    await page.getByTestId(`settleUp.row.${bala.userId}.${asha.userId}.why`).click();
+    await page.getByText('Bala owes you ₹ 300.00').waitFor();
+    await page
+      .getByTestId('why.simplified')
+      .filter({
+        hasText: 'Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00',
+      })
+      .waitFor();
+    await snapshot(page, 'why-sheet');
   });
 });
