@@ -229,6 +229,17 @@ describe('ledger screen', () => {
     expect(reminded).toEqual([{ friend_id: 'u_ravi' }]);
   });
 
+  it('opens why for a line of a group’s breakdown, with the line as it reads', async () => {
+    await renderScreen({ groupId: 'g_goa' });
+    await fireEvent.press(await screen.findByTestId('owed.why.u_ravi.u_mira'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.DebtExplanationScreen, {
+      fromUserId: 'u_ravi',
+      toUserId: 'u_mira',
+      groupId: 'g_goa',
+      label: 'Ravi owes mira ₹ 40.00',
+    });
+  });
+
   it('shows only the action bar and the add button while no current user is set', async () => {
     useAppStore.setState(useAppStore.getInitialState());
     const client = await renderScreen({ groupId: 'g_goa' });

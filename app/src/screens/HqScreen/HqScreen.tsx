@@ -33,6 +33,7 @@ export function HqScreen() {
     canRemindFriend,
     onRemindFriendClicked,
     reminderNote,
+    onDebtLineClicked,
   } = useHqScreen(groupId, friendId);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
@@ -46,6 +47,7 @@ export function HqScreen() {
           headerData={headerData}
           onSimplifyClicked={onManageMemberClicked}
           isGroup={isGroup}
+          onDebtPressed={onDebtLineClicked}
         />
       )}
       {reminderNote ? (

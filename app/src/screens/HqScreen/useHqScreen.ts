@@ -18,6 +18,7 @@ import {
   getPageExpenses,
   getPageGroupBalances,
   hasGroupId,
+  type Debt,
   type Expense,
   type ExpensePage,
   type Friend,
@@ -27,6 +28,7 @@ import {
 } from '@/model/records';
 import { expenseQueries, friendQueries, groupQueries, ledgerKeys } from '@/network/queries';
 import { remindFriendRequest } from '@/network/requests/groups';
+import { debtRowLabel } from '@/screens/SettleUpListScreen/SettleUpListRow';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -195,6 +197,24 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     sendReminder();
   }, [canRemindFriend, sendReminder]);
 
+  /** Opens "why" for one line of the group's breakdown. */
+  const onDebtLineClicked = useCallback(
+    (debt: Debt) => {
+      if (!hqData || !isGroupParticipant(hqData)) return;
+      const member = (id: string) => hqData.members.find((m) => String(m.id) === id);
+      const from = member(String(debt.from_user_id));
+      const to = member(String(debt.to_user_id));
+      if (!from || !to) return;
+      navigation.navigate(Routes.DebtExplanationScreen, {
+        fromUserId: String(from.id),
+        toUserId: String(to.id),
+        groupId: hqData.id,
+        label: `${debtRowLabel(from, to, currentUserId || undefined).label} ${toCurrency(debt.amount)}`,
+      });
+    },
+    [currentUserId, hqData, navigation],
+  );
+
   const onSettleUpClicked = useCallback(() => {
     if (!hqData) return;
     if (isGroupParticipant(hqData)) {
@@ -235,6 +255,7 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     onManageMemberClicked,
     canRemindFriend,
     onRemindFriendClicked,
+    onDebtLineClicked,
     reminderNote: !isGroup && hqData && !isGroupParticipant(hqData) ? hqData.reminder?.text : undefined,
   };
 }
