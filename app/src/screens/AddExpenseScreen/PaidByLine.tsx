@@ -84,7 +84,7 @@ export function PaidByLine({
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 16 },
+  block: { marginTop: 16, marginBottom: 12 },
   line: { fontSize: 16, color: colors.textDark },
   payer: { fontWeight: '600', textDecorationLine: 'underline' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },

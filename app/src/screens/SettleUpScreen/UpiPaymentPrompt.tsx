@@ -22,7 +22,8 @@ export function UpiPaymentPrompt({ link, showsQrCode, onConfirmed, onDeclined }:
           <View style={styles.qr} testID="settleUp.upiQr">
             <QRCode value={link} size={180} />
           </View>
-          <Text style={styles.link} selectable testID="settleUp.upiLink">
+          {/* One unbreakable token: cut to the screen's width, still whole when selected or copied. */}
+          <Text style={styles.link} selectable numberOfLines={1} testID="settleUp.upiLink">
             {link}
           </Text>
         </>
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   box: { marginTop: 16, alignItems: 'center', gap: 8 },
   text: { fontSize: 14, color: colors.textGrey },
   qr: { padding: 8, backgroundColor: colors.white },
-  link: { fontSize: 11, color: colors.textGrey, textAlign: 'center' },
+  link: { fontSize: 11, color: colors.textGrey, textAlign: 'center', alignSelf: 'stretch' },
   question: { fontSize: 16, fontWeight: '500', color: colors.textDark, marginTop: 8 },
   answers: { flexDirection: 'row', gap: 12 },
 });
