@@ -97,8 +97,11 @@ describe('a new user without an address book', () => {
     await page.getByTestId('details.edit').click();
     await page.getByPlaceholder('Title').waitFor();
     assert.equal(await page.getByPlaceholder('Title').inputValue(), 'Dinner');
-    // An edit keeps the shares as they were until the split is asked for again.
-    await page.getByTestId('addExpense.split').click();
+    // An edit opens in the way it was split: equally, so the shares follow the new total.
+    assert.equal(
+      await page.getByTestId('addExpense.splitMode.Equally').getAttribute('aria-selected'),
+      'true',
+    );
     await typeTotal('1200', '600');
     await page.getByRole('button', { name: 'Add Expense' }).click();
     await page.getByTestId('hq.title').filter({ hasText: 'Goa trip' }).waitFor();

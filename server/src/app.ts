@@ -35,11 +35,13 @@ import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
+import { ExplanationsService } from './services/explanations.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
+import { RemindersService } from './services/reminders.ts';
 import type { Services } from './services/services.ts';
 
 export interface AppOptions {
@@ -138,6 +140,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
     }),
     people: new PeopleService(deps),
+    explanations: new ExplanationsService(deps),
+    reminders: new RemindersService(deps),
     groups: new GroupsService(deps),
     expenses: new ExpensesService(deps),
     idempotency: new Idempotency(deps),

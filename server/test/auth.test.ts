@@ -94,6 +94,7 @@ describe('sign-in codes', () => {
       name: 'Asha',
       phone_number: phone,
       picture: { small: '', medium: '', large: '' },
+      upi_id: null,
     });
   });
 
@@ -319,6 +320,25 @@ describe('profile and placeholder accounts', () => {
       body: { name: ` ${'y'.repeat(50)} `, image_url: '' },
     });
     assert.equal(ok.body.user.name, 'y'.repeat(50));
+  });
+
+  test('a UPI ID is checked for its form, kept when not sent, cleared by empty text, and shown to friends', async () => {
+    const [asha, bala] = await Promise.all([t.signIn('Asha'), t.signIn('Bala')]);
+    const profile = (body: object) => t.request('PUT', '/v1/user/profile', { token: asha.token, body });
+    for (const upi_id of ['asha', 'asha@', '@okbank', 'as ha@okbank', 'asha@ok-bank', 'asha@1bank', 7]) {
+      assert.equal((await profile({ name: 'Asha', image_url: '', upi_id })).status, 400, String(upi_id));
+    }
+    const set = await profile({ name: 'Asha', image_url: '', upi_id: ' asha.k-1@okbank ' });
+    assert.deepEqual([set.status, set.body.user.upi_id], [200, 'asha.k-1@okbank']);
+    // An app that knows nothing of UPI IDs keeps the one set.
+    assert.equal((await profile({ name: 'Asha K', image_url: '' })).body.user.upi_id, 'asha.k-1@okbank');
+    await t.request('POST', '/v1/user/add_friend', {
+      token: bala.token,
+      body: { phone_number: asha.phone, name: 'A' },
+    });
+    const friends = await t.request('GET', '/v1/user/get_friends', { token: bala.token });
+    assert.equal(friends.body.friends[0].upi_id, 'asha.k-1@okbank');
+    assert.equal((await profile({ name: 'Asha', image_url: '', upi_id: '' })).body.user.upi_id, null);
   });
 
   test('a number added by a friend is claimed at its first sign-in and keeps the friendship', async () => {

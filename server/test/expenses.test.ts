@@ -69,6 +69,7 @@ describe('expenses', () => {
             paid_share: 100,
             owed_share: 50,
             net_balance: 50,
+            split_value: null,
           },
           {
             user_id: b.userId,
@@ -77,11 +78,13 @@ describe('expenses', () => {
             paid_share: 0,
             owed_share: 50,
             net_balance: -50,
+            split_value: null,
           },
         ],
         description: '',
         currency_code: 'INR',
         created_by: a.userId,
+        split_mode: 'equal',
       },
     );
     assert.equal(await friendBalance(a, b), 50);
@@ -291,6 +294,55 @@ describe('expenses', () => {
       ).status,
       404,
     );
+  });
+
+  test('keeps how an expense was split, with its percentages or shares, across an edit', async () => {
+    const [a, b, c] = await trio();
+    const among = [a.userId, b.userId, c.userId];
+    const byShares = {
+      ...equalSplitBody(1200, a.userId, among),
+      split_equally: false,
+      split_mode: 'shares',
+      users: among.map((id, i) => ({
+        user_id: id,
+        paid_share: id === a.userId ? '1200' : '0',
+        owed_share: [600, 300, 300][i],
+        split_value: [2, 1, 1][i],
+      })),
+    };
+    const record = await addExpense(t, a, byShares);
+    assert.equal(record.split_mode, 'shares');
+    assert.deepEqual(
+      record.users.map((u: { split_value: number | null }) => u.split_value),
+      [2, 1, 1],
+    );
+    const byPercent = {
+      ...byShares,
+      split_mode: 'percent',
+      users: byShares.users.map((u, i) => ({ ...u, split_value: [50, 25, 25][i] })),
+    };
+    const updated = await t.request('PUT', `/v1/expense/update_expense/${record.id}`, {
+      token: a.token,
+      body: byPercent,
+    });
+    assert.equal(updated.status, 200);
+    assert.equal(updated.body[0].split_mode, 'percent');
+    assert.deepEqual(
+      updated.body[0].users.map((u: { split_value: number | null }) => u.split_value),
+      [50, 25, 25],
+    );
+    // Apps that send no mode get the one their split_equally says, and no values.
+    const exact = await addExpense(t, a, { ...byShares, split_mode: undefined });
+    assert.equal(exact.split_mode, 'exact');
+    assert.deepEqual(
+      exact.users.map((u: { split_value: number | null }) => u.split_value),
+      [null, null, null],
+    );
+    const unknown = await t.request('POST', CREATE, {
+      token: a.token,
+      body: { ...byShares, split_mode: 'halves' },
+    });
+    assert.equal(unknown.status, 400);
   });
 
   test('deleting needs confirm "true" and a participant; the balances go back', async () => {

@@ -47,7 +47,9 @@ describe('groups', () => {
       simplify_by_default: true,
       original_debts: [],
       simplified_debts: [],
-      members: [{ id: asha.userId, name: 'Asha', picture: { small: '', medium: '', large: '' } }],
+      members: [
+        { id: asha.userId, name: 'Asha', picture: { small: '', medium: '', large: '' }, upi_id: null },
+      ],
     });
   });
 

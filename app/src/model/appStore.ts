@@ -5,6 +5,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 import { toFixedExact } from '@/model/format';
 import type { Participant } from '@/model/participants';
 import type { Group, User } from '@/model/records';
+import type { SplitMode } from '@/model/split';
 import { tabStorage } from '@/platform/tabStorage';
 
 /** One participant of the expense being composed. */
@@ -27,7 +28,7 @@ export type ExpenseFormDraft = {
   title?: string;
   amount?: string;
   category?: string;
-  isEqualSplit?: boolean;
+  splitMode?: SplitMode;
 };
 
 export type ExpenseSlice = {

@@ -23,6 +23,8 @@ export interface User {
   name: string;
   phone_number: string;
   picture: Picture;
+  /** Where others pay this person through UPI; null or absent when not set. */
+  upi_id?: string | null;
 }
 
 export interface Friend {
@@ -31,12 +33,16 @@ export interface Friend {
   phone: string;
   picture: Picture;
   balance: Balance[];
+  upi_id?: string | null;
+  /** This friend's reminder to the user in the last day, in words ("Asha reminds you that you owe ₹ 500.00"). */
+  reminder?: { text: string; date: number } | null;
 }
 
 export interface GroupMember {
   id: string;
   name: string;
   picture: Picture;
+  upi_id?: string | null;
 }
 
 export interface Debt {
@@ -81,6 +87,8 @@ export interface ExpenseUser {
   owed_share: number;
   /** > 0 the others owe this person, < 0 this person owes. */
   net_balance: number;
+  /** The percentage or share count this person was given, in those modes. */
+  split_value?: number | null;
 }
 
 export interface Expense {
@@ -99,6 +107,8 @@ export interface Expense {
   users?: ExpenseUser[];
   description?: string;
   currency_code?: string;
+  /** How the owed shares were worked out: 'equal', 'exact', 'percent' or 'shares'; absent on older answers. */
+  split_mode?: string | null;
 }
 
 export interface GroupBalance {
@@ -144,4 +154,20 @@ export function getPageExpenses(page: ExpensePage): Expense[] {
 
 export function getPageGroupBalances(page: ExpensePage): GroupBalance[] {
   return page.group_balances ?? [];
+}
+
+/** Why one person owes another, from the service's own bookkeeping. */
+export interface DebtExplanation {
+  from_user_id: string;
+  to_user_id: string;
+  amount: number;
+  /** Newest first; `amount` is what the entry adds to the debt (< 0: takes off). */
+  items: { expense_id: number; type: ExpenseType; title: string; date: number; amount: number }[];
+  /** For a simplified debt, the original debts it replaces, in words. */
+  simplified: string | null;
+}
+
+/** The people who paid a part of the expense, in the order they were entered. */
+export function getExpensePayers(expense: Expense): ExpenseUser[] {
+  return getExpenseUsers(expense).filter((user) => Math.round(user.paid_share * 100) > 0);
 }

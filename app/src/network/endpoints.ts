@@ -38,6 +38,10 @@ export const API_ENDPOINT = {
   GROUPS_ADD__MEMBERS: 'groups/add_members',
   GROUPS_MEMBER: 'groups/member',
   USER_ADD_FRIENDS: 'user/add_friend',
+  /** POST with `friend_id`: reminds a friend who owes the user, at most once a day. */
+  USER_REMIND__FRIEND: 'user/remind_friend',
+  /** GET: the entries behind one person's debt to another, and what a simplified debt replaces. */
+  EXPENSE_DEBT__EXPLANATION: 'expense/debt_explanation',
   GROUPS_GET__GROUP: 'groups/get_group',
   EXPENSE_CREATE__EXPENSE: 'expense/create_expense',
   EXPENSE_UPDATE__EXPENSE: 'expense/update_expense',

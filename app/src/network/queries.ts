@@ -9,7 +9,7 @@ import {
 import { hasGroupId, type ExpensePage, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { fetchCurrentUser } from '@/network/requests/account';
-import { fetchExpense, fetchUserNetBalance } from '@/network/requests/expenses';
+import { fetchDebtExplanation, fetchExpense, fetchUserNetBalance } from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
 
 // Keys start with the resource's endpoint so that marking a prefix stale reaches every key under it.
@@ -62,6 +62,19 @@ export const expenseQueries = {
           : fetchExpense(FEED_PAGE_SIZE, pageParam, String(ledgerId)),
       initialPageParam: 0,
       getNextPageParam: getNextFeedOffset,
+    }),
+};
+
+export const explanationQueries = {
+  detail: (fromUserId: string, toUserId: string, groupId?: GroupId) =>
+    queryOptions({
+      queryKey: [
+        API_ENDPOINT.EXPENSE_DEBT__EXPLANATION,
+        fromUserId,
+        toUserId,
+        String(groupId ?? ''),
+      ] as const,
+      queryFn: () => fetchDebtExplanation(fromUserId, toUserId, groupId),
     }),
 };
 

@@ -82,6 +82,9 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   HqScreen: ledgerOf,
   CreateGroupScreen: () => opens(Routes.CreateGroupScreen),
   LogoutScreen: () => opens(Routes.LogoutScreen),
+  EditProfileScreen: () => opens(Routes.EditProfileScreen),
+  // Its line of text comes from the screen beneath; a link has none to give.
+  DebtExplanationScreen: () => undefined,
   ManageMembersScreen: (params) =>
     isId(params.groupId) ? opens(Routes.ManageMembersScreen, { groupId: String(params.groupId) }) : undefined,
   DeleteMemberConfirmScreen: (params) =>

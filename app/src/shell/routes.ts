@@ -25,6 +25,8 @@ export const Routes = {
   ProfileScreen: 'ProfileScreen',
   LogoutScreen: 'LogoutScreen',
   DeleteExpenseScreen: 'DeleteExpenseScreen',
+  EditProfileScreen: 'EditProfileScreen',
+  DebtExplanationScreen: 'DebtExplanationScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -60,6 +62,9 @@ export type RootStackParamList = {
   DeleteMemberConfirmScreen: { groupId: string; memberId: string };
   LogoutScreen: undefined;
   DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
+  EditProfileScreen: undefined;
+  /** `label` is the debt line as it was shown ("Bala owes you ₹ 300.00"). */
+  DebtExplanationScreen: { fromUserId: string; toUserId: string; groupId?: GroupId; label: string };
 };
 
 export type HomeTabParamList = {
@@ -76,6 +81,7 @@ export const modalRoutes: readonly StackRouteName[] = [
   Routes.DeleteMemberConfirmScreen,
   Routes.LogoutScreen,
   Routes.DeleteExpenseScreen,
+  Routes.DebtExplanationScreen,
 ];
 
 export const tabRoutes: readonly TabRouteName[] = [

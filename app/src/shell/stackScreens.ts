@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
+import { DebtExplanationScreen } from '@/screens/DebtExplanationScreen/DebtExplanationScreen';
 import { DeleteExpenseScreen } from '@/screens/DeleteExpenseScreen/DeleteExpenseScreen';
 import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen';
+import { EditProfileScreen } from '@/screens/EditProfileScreen/EditProfileScreen';
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
@@ -36,4 +38,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   DeleteMemberConfirmScreen,
   LogoutScreen,
   DeleteExpenseScreen,
+  EditProfileScreen,
+  DebtExplanationScreen,
 };

@@ -68,4 +68,12 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
     () => import('@/screens/DeleteExpenseScreen/DeleteExpenseScreen'),
     'DeleteExpenseScreen',
   ),
+  EditProfileScreen: lazyScreen(
+    () => import('@/screens/EditProfileScreen/EditProfileScreen'),
+    'EditProfileScreen',
+  ),
+  DebtExplanationScreen: lazyScreen(
+    () => import('@/screens/DebtExplanationScreen/DebtExplanationScreen'),
+    'DebtExplanationScreen',
+  ),
 };

@@ -10,6 +10,7 @@ export interface MemberRow {
   name: string;
   image_url: string;
   phone_number: string;
+  upi_id: string | null;
 }
 
 export async function insertGroup(db: Db, row: GroupRow): Promise<void> {
@@ -49,7 +50,14 @@ export async function membersOf(db: Db, groupIds: string[]): Promise<MemberRow[]
   return db
     .selectFrom('group_members')
     .innerJoin('users', 'users.id', 'group_members.user_id')
-    .select(['group_members.group_id', 'users.id', 'users.name', 'users.image_url', 'users.phone_number'])
+    .select([
+      'group_members.group_id',
+      'users.id',
+      'users.name',
+      'users.image_url',
+      'users.phone_number',
+      'users.upi_id',
+    ])
     .where('group_members.group_id', 'in', groupIds)
     .orderBy('group_members.position')
     .execute();

@@ -10,6 +10,8 @@ export interface UsersTable {
   /** 1 once the owner has set their name; until then sign-in answers 201. */
   name_set: number;
   image_url: string;
+  /** UPI ID (virtual payment address) others pay this person at; null until they set one. */
+  upi_id: string | null;
   signed_up_at: number | null;
   created_at: number;
 }
@@ -51,6 +53,10 @@ export interface ExpensesTable {
   date: number;
   group_id: string | null;
   split_equally: number;
+  /** 'equal', 'exact', 'percent' or 'shares'; null on expenses saved before modes were kept. */
+  split_mode: string | null;
+  /** JSON list of percentages or share counts in participant order; null unless those modes. */
+  split_values: string | null;
   created_by: string;
   created_at: number;
   updated_at: number;
@@ -63,6 +69,14 @@ export interface ExpenseSharesTable {
   position: number;
   paid: number;
   owed: number;
+}
+
+export interface RemindersTable {
+  from_user_id: string;
+  to_user_id: string;
+  sent_at: number;
+  /** Paise owed when it was sent, as the reminder said. */
+  amount: number;
 }
 
 export interface OtpCodesTable {
@@ -192,6 +206,7 @@ export interface Database {
   group_members: GroupMembersTable;
   expenses: ExpensesTable;
   expense_shares: ExpenseSharesTable;
+  reminders: RemindersTable;
   otp_codes: OtpCodesTable;
   otp_limits: OtpLimitsTable;
   otp_requests: OtpRequestsTable;

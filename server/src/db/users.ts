@@ -45,6 +45,7 @@ export async function findOrCreateUserByPhone(
     name,
     name_set: 0,
     image_url: '',
+    upi_id: null,
     signed_up_at: null,
     created_at: now,
   };
@@ -84,10 +85,17 @@ export async function markSignedUp(db: Db, id: string, now: number): Promise<voi
     .execute();
 }
 
-export async function setProfile(db: Db, id: string, name: string, imageUrl: string): Promise<void> {
+/** `upiId` undefined keeps the one stored; null clears it. */
+export async function setProfile(
+  db: Db,
+  id: string,
+  name: string,
+  imageUrl: string,
+  upiId?: string | null,
+): Promise<void> {
   await db
     .updateTable('users')
-    .set({ name, name_set: 1, image_url: imageUrl })
+    .set({ name, name_set: 1, image_url: imageUrl, ...(upiId !== undefined ? { upi_id: upiId } : {}) })
     .where('id', '=', id)
     .execute();
 }

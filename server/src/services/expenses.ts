@@ -27,8 +27,23 @@ export interface ExpenseInput {
   category: string;
   groupId: string | null;
   splitEqually: boolean;
-  /** Shares are rupees as sent (decimals, possibly with three places). */
-  users: (ParticipantRef & { paid: number; owed: number })[];
+  /** How the owed shares were worked out; absent from older apps, then equal or exact. */
+  splitMode?: SplitMode;
+  /** Shares are rupees as sent (decimals, possibly with three places); `splitValue` the percentage or share count. */
+  users: (ParticipantRef & { paid: number; owed: number; splitValue?: number })[];
+}
+
+export const SPLIT_MODES = ['equal', 'exact', 'percent', 'shares'] as const;
+export type SplitMode = (typeof SPLIT_MODES)[number];
+
+/** The mode and its per-person values as stored; only percentages and shares keep values. */
+function splitFields(input: ExpenseInput): { split_mode: SplitMode; split_values: string | null } {
+  const mode = input.splitMode ?? (input.splitEqually ? 'equal' : 'exact');
+  const keepsValues = mode === 'percent' || mode === 'shares';
+  return {
+    split_mode: mode,
+    split_values: keepsValues ? JSON.stringify(input.users.map((u) => u.splitValue ?? 0)) : null,
+  };
 }
 
 export interface SettlementInput {
@@ -166,6 +181,7 @@ export class ExpensesService {
         date: input.dateMs,
         group_id: input.groupId,
         split_equally: input.splitEqually ? 1 : 0,
+        ...splitFields(input),
         created_by: actorId,
         created_at: now,
         updated_at: now,
@@ -224,6 +240,7 @@ export class ExpensesService {
           date: input.dateMs,
           group_id: input.groupId,
           split_equally: input.splitEqually ? 1 : 0,
+          ...splitFields(input),
           updated_at: this.deps.clock(),
         },
         shares,
@@ -289,6 +306,8 @@ export class ExpensesService {
         date: input.dateMs,
         group_id: input.groupId,
         split_equally: 0,
+        split_mode: null,
+        split_values: null,
         created_by: actorId,
         created_at: now,
         updated_at: now,

@@ -78,6 +78,7 @@ export class GroupsService {
           id: m.id,
           name: displayName(m),
           picture: picture(m.image_url),
+          upi_id: m.upi_id ?? null,
         })),
       };
     });

@@ -136,3 +136,19 @@ export async function queueMemberNotices(
     ...ledger(groupId, actorId),
   }));
 }
+
+/** Tells `debtorId` that `actorId` asks them to settle what they owe, with the ledger of the two. */
+export async function queueReminderNotice(
+  trx: Db,
+  deps: ServiceDeps,
+  actorId: string,
+  debtorId: string,
+  owedPaise: number,
+): Promise<void> {
+  const actor = await nameOf(trx, actorId);
+  await queue(trx, deps, [debtorId], () => ({
+    title: 'Reminder',
+    body: `${actor} reminds you that you owe ${rupeeText(owedPaise)}`,
+    ...ledger(null, actorId),
+  }));
+}

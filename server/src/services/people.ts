@@ -1,6 +1,16 @@
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
-import { displayName, type FriendRecord, friendRecord, type UserRecord, userRecord } from './records.ts';
+import { rupeeText } from './notices.ts';
+import {
+  toSeconds,
+  displayName,
+  type FriendRecord,
+  friendRecord,
+  type UserRecord,
+  userRecord,
+} from './records.ts';
+import { REMINDER_INTERVAL_MS } from './reminders.ts';
+import { remindersTo } from '../db/reminders.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 
@@ -18,19 +28,38 @@ export class PeopleService {
     return userRecord(user);
   }
 
-  async setProfile(userId: string, name: string, imageUrl: string): Promise<UserRecord> {
-    await users.setProfile(this.deps.db, userId, name, imageUrl);
+  async setProfile(
+    userId: string,
+    name: string,
+    imageUrl: string,
+    upiId?: string | null,
+  ): Promise<UserRecord> {
+    await users.setProfile(this.deps.db, userId, name, imageUrl, upiId);
     return this.currentUser(userId);
   }
 
   /** The user's friends, each with the balance over every expense the two share, by name. */
   async friends(userId: string, onlyId?: string): Promise<FriendRecord[]> {
     const { db } = this.deps;
-    const friends = await keptBalances.friendsWithBalances(db, userId, onlyId);
+    const [friends, reminders] = await Promise.all([
+      keptBalances.friendsWithBalances(db, userId, onlyId),
+      remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
+    ]);
     if (onlyId !== undefined && friends.length === 0) throw notFound('No such friend');
     return friends
       .sort((a, b) => byDisplayName(a.user, b.user))
-      .map(({ user, balance }) => friendRecord(user, balance));
+      .map(({ user, balance }) => {
+        const reminder = reminders.get(user.id);
+        return friendRecord(
+          user,
+          balance,
+          // Said as the notification said it, with the amount of that day.
+          reminder && {
+            text: `${displayName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
+            date: toSeconds(reminder.sentAt),
+          },
+        );
+      });
   }
 
   /** Befriends the owner of a number, making a placeholder account when the number has none. */

@@ -21,6 +21,8 @@ export interface UserRecord {
   name: string;
   phone_number: string;
   picture: Picture;
+  /** Where others pay this person through UPI; null when not set. */
+  upi_id: string | null;
 }
 
 export interface FriendRecord {
@@ -29,12 +31,16 @@ export interface FriendRecord {
   phone: string;
   picture: Picture;
   balance: Balance[];
+  upi_id: string | null;
+  /** This friend's reminder to the asking user in the last day, in words; null when none. */
+  reminder: { text: string; date: number } | null;
 }
 
 export interface MemberRecord {
   id: string;
   name: string;
   picture: Picture;
+  upi_id: string | null;
 }
 
 export interface DebtRecord {
@@ -62,6 +68,8 @@ export interface ExpenseUserRecord {
   paid_share: number;
   owed_share: number;
   net_balance: number;
+  /** The percentage or share count this person was given; null in the other modes. */
+  split_value: number | null;
 }
 
 export interface ExpenseRecord {
@@ -77,6 +85,28 @@ export interface ExpenseRecord {
   description: string;
   currency_code: 'INR';
   created_by: string;
+  /** null for a settlement. */
+  split_mode: 'equal' | 'exact' | 'percent' | 'shares' | null;
+}
+
+/** Stored values one per participant; anything unreadable (or a count that no longer fits) is dropped. */
+function splitValues(expense: ExpenseRow): (number | null)[] {
+  try {
+    const values: unknown = expense.split_values ? JSON.parse(expense.split_values) : null;
+    if (Array.isArray(values) && values.length === expense.shares.length) {
+      return values.map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : null));
+    }
+  } catch {
+    // A row that cannot be read keeps its shares; only the values behind them are lost.
+  }
+  return expense.shares.map(() => null);
+}
+
+function splitMode(expense: ExpenseRow): ExpenseRecord['split_mode'] {
+  if (expense.type === 'settlement') return null;
+  const mode = expense.split_mode;
+  if (mode === 'equal' || mode === 'exact' || mode === 'percent' || mode === 'shares') return mode;
+  return expense.split_equally ? 'equal' : 'exact';
 }
 
 export interface GroupBalanceRecord {
@@ -100,16 +130,28 @@ export const displayName = (user: Pick<UserRow, 'name' | 'phone_number'>): strin
 export const toSeconds = (ms: number): number => Math.floor(ms / 1000);
 
 export function userRecord(user: UserRow): UserRecord {
-  return { id: user.id, name: user.name, phone_number: user.phone_number, picture: picture(user.image_url) };
+  return {
+    id: user.id,
+    name: user.name,
+    phone_number: user.phone_number,
+    picture: picture(user.image_url),
+    upi_id: user.upi_id ?? null,
+  };
 }
 
-export function friendRecord(user: UserRow, balancePaise: number): FriendRecord {
+export function friendRecord(
+  user: UserRow,
+  balancePaise: number,
+  reminder: FriendRecord['reminder'] = null,
+): FriendRecord {
   return {
     id: user.id,
     name: displayName(user),
     phone: user.phone_number,
     picture: picture(user.image_url),
     balance: balanceList(balancePaise),
+    upi_id: user.upi_id ?? null,
+    reminder,
   };
 }
 
@@ -125,6 +167,7 @@ export function isSettled(expense: Pick<ExpenseRow, 'type' | 'shares'>): boolean
 }
 
 export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
+  const values = splitValues(expense);
   return {
     id: expense.id,
     type: expense.type,
@@ -134,16 +177,18 @@ export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
     group_id: expense.group_id,
     category: { id: expense.category, name: expense.category },
     is_settled: isSettled(expense),
-    users: expense.shares.map((s) => ({
+    users: expense.shares.map((s, i) => ({
       user_id: s.user_id,
       name: displayName(s),
       image: picture(s.image_url),
       paid_share: paiseToRupees(Number(s.paid)),
       owed_share: paiseToRupees(Number(s.owed)),
       net_balance: paiseToRupees(Number(s.paid) - Number(s.owed)),
+      split_value: values[i] ?? null,
     })),
     description: expense.description,
     currency_code: 'INR',
     created_by: expense.created_by,
+    split_mode: splitMode(expense),
   };
 }

@@ -1,8 +1,10 @@
 import type { ExpensesService } from './expenses.ts';
+import type { ExplanationsService } from './explanations.ts';
 import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
+import type { RemindersService } from './reminders.ts';
 import type { AuthService } from '../auth/authService.ts';
 
 export interface Services {
@@ -12,4 +14,6 @@ export interface Services {
   expenses: ExpensesService;
   idempotency: Idempotency;
   push: PushService;
+  explanations: ExplanationsService;
+  reminders: RemindersService;
 }

@@ -43,6 +43,16 @@ export async function setupProfileRequest(name: string): Promise<true> {
   return true;
 }
 
+/** Changes the name and UPI ID (empty text clears it); the picture stays as it is. */
+export async function updateProfileRequest(user: User, name: string, upiId: string): Promise<User> {
+  const answer = await apiClient.put<{ user: User }>(API_ENDPOINT.USER_PROFILE, {
+    name,
+    image_url: user.picture.medium ?? '',
+    upi_id: upiId,
+  });
+  return answer.data.user;
+}
+
 /** Revokes a refresh token; it travels as the JSON body of the DELETE. */
 export async function clearTokens(refresh_token: string): Promise<true> {
   await apiClient.delete(API_ENDPOINT.AUTH_USERS_TOKENS, { data: { refresh_token } });

@@ -1,4 +1,10 @@
-import { hasGroupId, type ExpensePage, type GroupId, type NetBalance } from '@/model/records';
+import {
+  hasGroupId,
+  type DebtExplanation,
+  type ExpensePage,
+  type GroupId,
+  type NetBalance,
+} from '@/model/records';
 import { apiClient, idempotencyHeaders } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 
@@ -7,6 +13,8 @@ export interface ExpenseBodyUser {
   user_id: string;
   paid_share: string;
   owed_share: number;
+  /** The percentage or share count, sent with `split_mode` percent or shares. */
+  split_value?: number;
 }
 
 /** A device contact without an account. */
@@ -15,6 +23,7 @@ export interface ExpenseBodyContact {
   name: string;
   paid_share: string;
   owed_share: number;
+  split_value?: number;
 }
 
 /** Sent unchanged for create and change; keys in the service's order. */
@@ -29,6 +38,8 @@ export interface ExpenseBody {
   /** Empty text for an expense between individuals. */
   group_id: GroupId;
   split_equally: boolean;
+  /** Sent only for percentages and shares; without it the service reads equal or exact from `split_equally`. */
+  split_mode?: 'percent' | 'shares';
   users: (ExpenseBodyUser | ExpenseBodyContact)[];
 }
 
@@ -89,6 +100,21 @@ export async function deleteExpense(expenseId: number | string): Promise<true> {
     params: { expense_id: parseInt(String(expenseId), 10), confirm: 'true' },
   });
   return true;
+}
+
+export async function fetchDebtExplanation(
+  fromUserId: string,
+  toUserId: string,
+  groupId?: GroupId,
+): Promise<DebtExplanation> {
+  const answer = await apiClient.get<DebtExplanation>(API_ENDPOINT.EXPENSE_DEBT__EXPLANATION, {
+    params: {
+      from_user_id: fromUserId,
+      to_user_id: toUserId,
+      ...(groupId !== undefined && groupId !== '' ? { group_id: String(groupId) } : {}),
+    },
+  });
+  return answer.data;
 }
 
 export async function settleExpenseRequest(body: SettleExpenseBody, idempotencyKey?: string): Promise<true> {

@@ -85,6 +85,12 @@ export async function fetchFriendById(friendId: string): Promise<Friend> {
   return friend;
 }
 
+/** Reminds a friend of what they owe; the service refuses a second reminder within a day. */
+export async function remindFriendRequest(friendId: string): Promise<true> {
+  await apiClient.post(API_ENDPOINT.USER_REMIND__FRIEND, { friend_id: friendId });
+  return true;
+}
+
 export async function addFriendRequest(phone_number: string, name: string): Promise<true> {
   await apiClient.post(API_ENDPOINT.USER_ADD_FRIENDS, { phone_number, name });
   return true;

@@ -1,10 +1,12 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ExpenseCategory } from '@/model/constants';
+import { SPLIT_MODES, SplitMode } from '@/model/split';
 import { ExpenseMemberRow } from '@/screens/AddExpenseScreen/ExpenseMemberRow';
+import { PaidByLine } from '@/screens/AddExpenseScreen/PaidByLine';
 import { SplitEqualToggle } from '@/screens/AddExpenseScreen/SplitEqualToggle';
-import { useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
+import { SPLIT_MODE_LABELS, useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitleHolder';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
 import { screenStyles } from '@/screens/common/screenStyles';
@@ -19,6 +21,7 @@ import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { AmountFieldIcon } from '@/ui/icons/AmountFieldIcon';
 
 const CATEGORIES = Object.values(ExpenseCategory);
+const MODE_LABELS = SPLIT_MODES.map((mode) => SPLIT_MODE_LABELS[mode]);
 
 export function AddExpenseScreen() {
   const params = useRouteParams(Routes.AddExpenseScreen);
@@ -39,6 +42,21 @@ export function AddExpenseScreen() {
     members,
     onCategoryChipClicked,
     category,
+    splitMode,
+    splitModeLabel,
+    onSplitModeChosen,
+    splitValues,
+    onSplitValueUpdated,
+    splitRemainder,
+    paidBy,
+    paidByLabel,
+    isPayerListOpen,
+    onPaidByClicked,
+    payerOptions,
+    onPayerChosen,
+    paidTextOf,
+    onPaidAmountUpdated,
+    paidRemainder,
   } = useAddExpenseScreen(params?.expense, params?.prefetchKey);
 
   return (
@@ -74,6 +92,17 @@ export function AddExpenseScreen() {
             containerStyle={screenStyles.field}
             testID="addExpense.amount"
           />
+          <PaidByLine
+            paidBy={paidBy}
+            label={paidByLabel}
+            isOpen={isPayerListOpen}
+            onPress={onPaidByClicked}
+            options={payerOptions}
+            onChoose={onPayerChosen}
+            paidTextOf={paidTextOf}
+            onPaidChange={onPaidAmountUpdated}
+            remainder={paidRemainder}
+          />
           <AppChipGroup
             entries={CATEGORIES}
             defaultSelected={category}
@@ -81,14 +110,38 @@ export function AddExpenseScreen() {
             testID="addExpense.category"
           />
           <SplitEqualToggle isEqualSplit={isEqualSplit} onToggle={setEqualSplit} style={styles.split} />
+          {/* Keyed by the mode: the chips read their selection when shown, and the switch above also changes it. */}
+          <AppChipGroup
+            key={splitMode}
+            entries={MODE_LABELS}
+            defaultSelected={splitModeLabel}
+            onChipPressed={onSplitModeChosen}
+            testID="addExpense.splitMode"
+          />
           {[...members.values()].map((member) => (
             <ExpenseMemberRow
               key={String(member.friend.id)}
               member={member}
               onToggle={onSelectionToggled}
               onAmountChange={onAmountUpdated}
+              split={
+                splitMode === SplitMode.PERCENT || splitMode === SplitMode.SHARES
+                  ? {
+                      text:
+                        splitValues.get(String(member.friend.id)) ??
+                        (splitMode === SplitMode.SHARES ? '1' : ''),
+                      unit: splitMode === SplitMode.PERCENT ? '%' : 'shares',
+                      onChange: onSplitValueUpdated,
+                    }
+                  : undefined
+              }
             />
           ))}
+          {splitRemainder ? (
+            <Text style={styles.remainder} testID="addExpense.splitLeft">
+              {splitRemainder}
+            </Text>
+          ) : null}
           <AppButtonFilled
             title="Add Expense"
             onPress={onSubmitBtnClicked}
@@ -110,4 +163,5 @@ const styles = StyleSheet.create({
   chips: { flexGrow: 1, flexShrink: 1 },
   split: { marginTop: 20, marginBottom: 8 },
   submit: { marginTop: 24 },
+  remainder: { marginTop: 8, fontSize: 14, color: colors.youOwe },
 });

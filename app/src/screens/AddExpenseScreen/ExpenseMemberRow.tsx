@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ExpenseMember } from '@/model/appStore';
 import { readDecimal } from '@/model/decimal';
+import { toCurrency } from '@/model/format';
 import { isFriendParticipant } from '@/model/participants';
 import { colors } from '@/ui/colors';
 import { AppCheckbox } from '@/ui/controls/AppCheckbox';
@@ -14,10 +15,12 @@ type Props = {
   member: ExpenseMember;
   onToggle: (member: ExpenseMember) => void;
   onAmountChange: (text: string, member: ExpenseMember) => void;
+  /** For percentages and shares: the typed value, its unit, and where changes go; the share then only shows. */
+  split?: { text: string; unit: string; onChange: (text: string, member: ExpenseMember) => void };
 };
 
 /** One participant of the draft: in or out of the split, and their share. */
-export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
+export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Props) {
   const { friend } = member;
   // The field shows the stored share; only while typing does it keep the typed text that reads as
   // that share, or "2." would snap back to "2" and typing 2.5 would give 25.
@@ -42,20 +45,39 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {friend.name}
       </Text>
-      <AppInputText
-        value={shown}
-        onValueChange={(text) => {
-          setTyped(text);
-          onAmountChange(text, member);
-        }}
-        onBlur={() => setTyped(undefined)}
-        placeHolder={`Share of ${friend.name}`}
-        inputMode="decimal"
-        filled
-        isDisabled={!member.isActive}
-        containerStyle={styles.amount}
-        testID={`${testID}.amount`}
-      />
+      {split ? (
+        <>
+          <Text style={styles.share} testID={`${testID}.share`}>
+            {toCurrency(member.amount)}
+          </Text>
+          <AppInputText
+            value={split.text}
+            onValueChange={(text) => split.onChange(text, member)}
+            placeHolder={`${split.unit} of ${friend.name}`}
+            inputMode="decimal"
+            filled
+            isDisabled={!member.isActive}
+            containerStyle={styles.value}
+            testID={`${testID}.value`}
+          />
+          <Text style={styles.unit}>{split.unit}</Text>
+        </>
+      ) : (
+        <AppInputText
+          value={shown}
+          onValueChange={(text) => {
+            setTyped(text);
+            onAmountChange(text, member);
+          }}
+          onBlur={() => setTyped(undefined)}
+          placeHolder={`Share of ${friend.name}`}
+          inputMode="decimal"
+          filled
+          isDisabled={!member.isActive}
+          containerStyle={styles.amount}
+          testID={`${testID}.amount`}
+        />
+      )}
     </View>
   );
 }
@@ -65,4 +87,7 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20 },
   name: { flex: 1, fontSize: 16, color: colors.textDark },
   amount: { width: 110 },
+  share: { fontSize: 14, color: colors.grey600 },
+  value: { width: 64 },
+  unit: { fontSize: 14, color: colors.textDark, width: 44 },
 });

@@ -587,3 +587,136 @@ describe('submitting', () => {
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 });
+
+describe('who paid and how it is split', () => {
+  it('lets one other participant pay the whole total', async () => {
+    const result = await renderForm([kishore, me]);
+    expect(result.current.paidByLabel).toBe('you');
+    await typeTotal(result, '100');
+    await waitFor(() => expect(shares()).toEqual([50, 50]));
+    await act(() => result.current.onPaidByClicked());
+    expect(result.current.payerOptions).toEqual([
+      { id: kishore.id, label: kishore.name },
+      { id: me.id, label: 'you' },
+    ]);
+    await act(() => result.current.onPayerChosen(kishore.id));
+    expect(result.current.paidByLabel).toBe(kishore.name);
+    await submit(result);
+    await requestsSent(1);
+    expect(sent[0]!.body.users).toEqual([
+      { user_id: kishore.id, paid_share: '100', owed_share: 50 },
+      { user_id: me.id, paid_share: '00.00', owed_share: 50 },
+    ]);
+  });
+
+  it('refuses several payers until their amounts make the total, showing what is left', async () => {
+    const result = await renderForm([kishore, ravi, me]);
+    await typeTotal(result, '1200');
+    await waitFor(() => expect(shares()).toEqual([400, 400, 400]));
+    await act(() => result.current.onPayerChosen('several'));
+    expect(result.current.paidByLabel).toBe('several people');
+    await act(() => result.current.onPaidAmountUpdated('700', kishore.id));
+    await act(() => result.current.onPaidAmountUpdated('480', me.id));
+    expect(result.current.paidRemainder).toBe('₹ 20.00 left to assign');
+    await submit(result);
+    expect(screen.getByText('The amounts paid must add up to the total')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+
+    await act(() => result.current.onPaidAmountUpdated('520', me.id));
+    expect(result.current.paidRemainder).toBe('₹ 20.00 more than the total');
+    await act(() => result.current.onPaidAmountUpdated('500', me.id));
+    expect(result.current.paidRemainder).toBeUndefined();
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(1);
+    expect(sent[0]!.body.users).toEqual([
+      { user_id: kishore.id, paid_share: '700.00', owed_share: 400 },
+      { user_id: ravi.id, paid_share: '00.00', owed_share: 400 },
+      { user_id: me.id, paid_share: '500.00', owed_share: 400 },
+    ]);
+  });
+
+  it.each([
+    {
+      mode: 'Percentages',
+      values: ['50', '30', '20'],
+      owed: [600, 360, 240],
+      sentMode: 'percent',
+    },
+    { mode: 'Shares', values: ['2', '1', '1'], owed: [600, 300, 300], sentMode: 'shares' },
+    { mode: 'Shares', values: ['1', '1', '1'], owed: [400, 400, 400], sentMode: 'shares' },
+  ])(
+    'splits 1200 by $mode $values into $owed and keeps the mode',
+    async ({ mode, values, owed, sentMode }) => {
+      const result = await renderForm([kishore, ravi, me]);
+      await typeTotal(result, '1200');
+      await act(() => result.current.onSplitModeChosen(mode));
+      expect(result.current.isEqualSplit).toBe(false);
+      const people = [kishore, ravi, me];
+      for (const [i, value] of values.entries()) {
+        await act(() => result.current.onSplitValueUpdated(value, member(people[i]!.id)));
+      }
+      expect(shares()).toEqual(owed);
+      expect(result.current.splitRemainder).toBeUndefined();
+      await submit(result);
+      await requestsSent(1);
+      expect(sent[0]!.body).toMatchObject({
+        split_equally: false,
+        split_mode: sentMode,
+        users: people.map((person, i) => ({
+          user_id: person.id,
+          owed_share: owed[i],
+          split_value: Number(values[i]),
+        })),
+      });
+    },
+  );
+
+  it('shows the percentage left and refuses to save until it is 100', async () => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await act(() => result.current.onSplitModeChosen('Percentages'));
+    await act(() => result.current.onSplitValueUpdated('60', member(kishore.id)));
+    expect(result.current.splitRemainder).toBe('40% left to assign');
+    await act(() => result.current.onSplitValueUpdated('50', member(me.id)));
+    expect(result.current.splitRemainder).toBe('10% more than 100%');
+    await submit(result);
+    expect(screen.getByText('The percentages must add up to 100%')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('opens an edit in its mode with its values and payers, and keeps them', async () => {
+    const user = (person: Participant, paid: number, owed: number, value: number) => ({
+      user_id: String(person.id),
+      name: person.name,
+      image: {},
+      paid_share: paid,
+      owed_share: owed,
+      net_balance: paid - owed,
+      split_value: value,
+    });
+    const expense: Expense = {
+      id: 44,
+      type: 'expense',
+      title: 'Stay',
+      amount: 1200,
+      date: 1718000000,
+      is_settled: false,
+      split_mode: 'percent',
+      users: [user(kishore, 700, 600, 50), user(me, 500, 600, 50)],
+    };
+    const result = await renderForm([kishore, me], { expense });
+    expect(result.current.splitModeLabel).toBe('Percentages');
+    expect(result.current.paidByLabel).toBe('several people');
+    expect(result.current.paidTextOf(kishore.id)).toBe('700.00');
+    await waitFor(() => expect(shares()).toEqual([600, 600]));
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(1);
+    expect(sent[0]!.body).toMatchObject({
+      split_mode: 'percent',
+      users: [
+        { user_id: kishore.id, paid_share: '700.00', owed_share: 600, split_value: 50 },
+        { user_id: me.id, paid_share: '500.00', owed_share: 600, split_value: 50 },
+      ],
+    });
+  });
+});

@@ -7,13 +7,22 @@ import { useDebounce } from 'use-debounce';
 import { useAppStore, useFormDraftField, type ExpenseMember } from '@/model/appStore';
 import { ExpenseCategory, ParticipantScreenType } from '@/model/constants';
 import { readDecimal } from '@/model/decimal';
+import { toCurrency } from '@/model/format';
 import {
   isContactParticipant,
   isFriendParticipant,
   isGroupParticipant,
   type Participant,
 } from '@/model/participants';
-import { getExpenseCategoryId, getExpenseUsers, type Expense } from '@/model/records';
+import { getExpenseCategoryId, getExpensePayers, getExpenseUsers, type Expense } from '@/model/records';
+import {
+  computeSplit,
+  isSplitMode,
+  paiseText,
+  percentLeft,
+  rupeeTextToPaise,
+  SplitMode,
+} from '@/model/split';
 import { newIdempotencyKey } from '@/network/apiClient';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { markBalancesStale } from '@/network/queries';
@@ -56,6 +65,47 @@ export function keptPaidShares(
 
 type SubmitVariables = { body: ExpenseBody; idempotencyKey: string };
 
+/** One person paid (undefined: the signed-in user), or several did, each the amount typed for them. */
+export type PaidBy = { kind: 'one'; userId?: string } | { kind: 'several' };
+
+/** The split modes offered, with their chip labels. */
+export const SPLIT_MODE_LABELS: Record<SplitMode, string> = {
+  [SplitMode.EQUAL]: 'Equally',
+  [SplitMode.EXACT]: 'Exact amounts',
+  [SplitMode.PERCENT]: 'Percentages',
+  [SplitMode.SHARES]: 'Shares',
+};
+
+/** An edit opens as it was saved; answers without a mode open as exact amounts, as they always did. */
+function initialSplitMode(expense: Expense | undefined): SplitMode {
+  if (!expense) return SplitMode.EQUAL;
+  return isSplitMode(expense.split_mode) ? expense.split_mode : SplitMode.EXACT;
+}
+
+function initialSplitValues(expense: Expense | undefined): ReadonlyMap<string, string> {
+  if (!expense || (expense.split_mode !== SplitMode.PERCENT && expense.split_mode !== SplitMode.SHARES)) {
+    return new Map();
+  }
+  return new Map(
+    getExpenseUsers(expense).flatMap((user) =>
+      typeof user.split_value === 'number' ? [[String(user.user_id), String(user.split_value)] as const] : [],
+    ),
+  );
+}
+
+function initialPaidBy(expense: Expense | undefined): PaidBy {
+  const payers = expense ? getExpensePayers(expense) : [];
+  if (payers.length > 1) return { kind: 'several' };
+  return payers.length === 1 ? { kind: 'one', userId: String(payers[0]!.user_id) } : { kind: 'one' };
+}
+
+/** What a person's percentage or share count reads as; a share count left blank counts as 1. */
+function splitValueOf(mode: SplitMode, text: string | undefined): number {
+  const value = text === undefined ? undefined : readDecimal(text);
+  if (mode === SplitMode.SHARES) return text === undefined ? 1 : (value ?? 0);
+  return value ?? 0;
+}
+
 export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly QueryKey[]) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
@@ -77,7 +127,20 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   const [category, setCategory] = useFormDraftField('category', () =>
     expense ? getExpenseCategoryId(expense) : ExpenseCategory.SHOPPING,
   );
-  const [isEqualSplit, setEqualSplit] = useFormDraftField('isEqualSplit', () => !expense);
+  // Kept with the draft, so the browser's reload keeps how the form was splitting.
+  const [splitMode, setSplitMode] = useFormDraftField('splitMode', () => initialSplitMode(expense));
+  const isEqualSplit = splitMode === SplitMode.EQUAL;
+  // The old switch: on is equal, off is exact amounts (percentages and shares are left only for equal).
+  const setEqualSplit = useCallback(
+    (on: boolean) =>
+      setSplitMode(on ? SplitMode.EQUAL : splitMode === SplitMode.EQUAL ? SplitMode.EXACT : splitMode),
+    [setSplitMode, splitMode],
+  );
+  const [splitValues, setSplitValues] = useState(() => initialSplitValues(expense));
+  const [paidBy, setPaidBy] = useState<PaidBy>(() => initialPaidBy(expense));
+  // Typed amounts of several payers; until one is typed, an edit's payers keep their shares of the total.
+  const [paidTexts, setPaidTexts] = useState<ReadonlyMap<string, string> | undefined>(undefined);
+  const [isPayerListOpen, setPayerListOpen] = useState(false);
   const [userId, setUserId] = useState<string | null>(null);
   const [debouncedTotal] = useDebounce(amount, TOTAL_DEBOUNCE_MS);
 
@@ -99,6 +162,31 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   useEffect(() => {
     if (isEqualSplit) updateMemberAmountsEqually(debouncedTotal);
   }, [debouncedTotal, isEqualSplit, updateMemberAmountsEqually]);
+
+  const activeMembers = useMemo(() => [...members.values()].filter((member) => member.isActive), [members]);
+  const activeKey = activeMembers.map((member) => String(member.friend.id)).join('\n');
+
+  /** Owed paise of each active member for percentages or shares, from the total as it stands. */
+  const proportionalParts = useCallback(
+    (mode: SplitMode, active: readonly ExpenseMember[], totalText: string) =>
+      computeSplit(
+        mode,
+        rupeeTextToPaise(totalText) ?? 0,
+        active.map((member) => splitValueOf(mode, splitValues.get(String(member.friend.id)))),
+      ),
+    [splitValues],
+  );
+
+  // Percentages and shares follow the total as it is typed, so the rows always show what will be sent.
+  useEffect(() => {
+    if (splitMode !== SplitMode.PERCENT && splitMode !== SplitMode.SHARES) return;
+    const active = [...useAppStore.getState().members.values()].filter((member) => member.isActive);
+    const { parts } = proportionalParts(splitMode, active, amount);
+    const changed = active.flatMap((member, index) =>
+      member.amount === parts[index]! / 100 ? [] : [{ ...member, amount: parts[index]! / 100 }],
+    );
+    if (changed.length > 0) addUpdateMembers(changed);
+  }, [splitMode, amount, activeKey, proportionalParts, addUpdateMembers]);
 
   // Cleared as the route is removed, before the screen unmounts: a save answered after the user left
   // must not go back again from the screen beneath.
@@ -180,6 +268,100 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
     if (CATEGORIES.includes(label)) setCategory(label);
   };
 
+  const onSplitModeChosen = (label: string) => {
+    const mode = (Object.keys(SPLIT_MODE_LABELS) as SplitMode[]).find((m) => SPLIT_MODE_LABELS[m] === label);
+    if (mode) setSplitMode(mode);
+  };
+
+  const onSplitValueUpdated = (text: string, member: ExpenseMember) => {
+    if (readDecimal(text) === undefined) return;
+    setSplitValues((values) => new Map(values).set(String(member.friend.id), text));
+  };
+
+  /** Who can pay: the active people with an account (a contact pays nothing until they join). */
+  const payerOptions = useMemo(
+    () =>
+      activeMembers.flatMap(({ friend }) =>
+        isFriendParticipant(friend) && !isGroupParticipant(friend)
+          ? [{ id: String(friend.id), label: isSignedInUser(friend) ? 'you' : friend.name }]
+          : [],
+      ),
+    [activeMembers, isSignedInUser],
+  );
+
+  // An edit with several payers shows their shares of the total until one of them is changed.
+  const keptPaid = useMemo(
+    () =>
+      paidTexts === undefined
+        ? keptPaidShares(
+            expense,
+            payerOptions.map((option) => option.id),
+            amount,
+          )
+        : undefined,
+    [paidTexts, expense, payerOptions, amount],
+  );
+  const paidTextOf = (id: string): string => paidTexts?.get(id) ?? keptPaid?.get(id) ?? '';
+  const paidLeftPaise =
+    (rupeeTextToPaise(amount) ?? 0) -
+    payerOptions.reduce((sum, option) => sum + (rupeeTextToPaise(paidTextOf(option.id)) ?? 0), 0);
+
+  /** The one payer: the chosen person while they are in the split, else the signed-in user. */
+  const lonePayerId = (): string | null => {
+    const chosen = paidBy.kind === 'one' ? paidBy.userId : undefined;
+    return chosen !== undefined && payerOptions.some((option) => option.id === chosen) ? chosen : userId;
+  };
+
+  const paidByLabel = (() => {
+    if (paidBy.kind === 'several') return 'several people';
+    const id = lonePayerId();
+    return payerOptions.find((option) => option.id === id && id !== userId)?.label ?? 'you';
+  })();
+
+  const onPaidByClicked = () => setPayerListOpen((open) => !open);
+
+  /** A payer's id, or 'several'. */
+  const onPayerChosen = (choice: string) => {
+    setPaidBy(choice === 'several' ? { kind: 'several' } : { kind: 'one', userId: choice });
+    setPayerListOpen(false);
+  };
+
+  const onPaidAmountUpdated = (text: string, payerId: string) => {
+    if (readDecimal(text) === undefined) return;
+    const texts = new Map(payerOptions.map((option) => [option.id, paidTextOf(option.id)]));
+    setPaidTexts(texts.set(payerId, text));
+  };
+
+  const splitRemainder = ((): string | undefined => {
+    const values = activeMembers.map((member) =>
+      splitValueOf(splitMode, splitValues.get(String(member.friend.id))),
+    );
+    if (splitMode === SplitMode.PERCENT) {
+      const left = percentLeft(values);
+      if (left === 0) return undefined;
+      return left > 0 ? `${left}% left to assign` : `${-left}% more than 100%`;
+    }
+    if (splitMode === SplitMode.SHARES) {
+      return values.some((value) => value > 0) ? undefined : 'Give at least one person a share';
+    }
+    if (splitMode === SplitMode.EXACT) {
+      const owed = activeMembers.reduce((sum, member) => sum + Math.round(member.amount * 100), 0);
+      const left = (rupeeTextToPaise(amount) ?? 0) - owed;
+      if (left === 0) return undefined;
+      return left > 0
+        ? `${toCurrency(left / 100)} left to assign`
+        : `${toCurrency(-left / 100)} more than the total`;
+    }
+    return undefined;
+  })();
+
+  const paidRemainder =
+    paidBy.kind !== 'several' || paidLeftPaise === 0
+      ? undefined
+      : paidLeftPaise > 0
+        ? `${toCurrency(paidLeftPaise / 100)} left to assign`
+        : `${toCurrency(-paidLeftPaise / 100)} more than the total`;
+
   // One key per draft sent: resending the unchanged draft after a failure reuses it, so an expense that
   // reached the service before the failure is not recorded twice.
   const submission = useRef<{ draft: string; idempotencyKey: string } | null>(null);
@@ -203,18 +385,27 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   const buildBody = (): ExpenseBody => {
     const users: ExpenseBody['users'] = [];
     const active = [...useAppStore.getState().members.values()].filter((member) => member.isActive);
-    const kept = keptPaidShares(
-      expense,
-      active.map((member) => String(member.friend.id)),
-      amount,
-    );
-    for (const { friend, amount: owedShare } of active) {
+    const proportional = splitMode === SplitMode.PERCENT || splitMode === SplitMode.SHARES;
+    const parts = proportional ? proportionalParts(splitMode, active, amount).parts : [];
+    const payerId = lonePayerId();
+    const paidShareOf = (id: string): string => {
+      if (paidBy.kind === 'several') {
+        const paise = rupeeTextToPaise(paidTextOf(id)) ?? 0;
+        return paise > 0 ? paiseText(paise) : '00.00';
+      }
+      return id === payerId ? amount : '00.00';
+    };
+    active.forEach(({ friend, amount: draftShare }, index) => {
+      const owedShare = proportional ? parts[index]! / 100 : draftShare;
+      const splitValue = proportional
+        ? { split_value: splitValueOf(splitMode, splitValues.get(String(friend.id))) }
+        : {};
       if (isFriendParticipant(friend)) {
-        const paidShare = kept ? kept.get(String(friend.id)) : isSignedInUser(friend) ? amount : undefined;
         users.push({
           user_id: String(friend.id),
-          paid_share: paidShare ?? '00.00',
+          paid_share: paidShareOf(String(friend.id)),
           owed_share: owedShare,
+          ...splitValue,
         });
       } else if (!isGroupParticipant(friend) && isContactParticipant(friend)) {
         users.push({
@@ -222,9 +413,10 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
           name: friend.name,
           paid_share: '0.00',
           owed_share: owedShare,
+          ...splitValue,
         });
       }
-    }
+    });
     return {
       amount,
       title,
@@ -233,6 +425,7 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
       category_id: category,
       group_id: activeGroup?.id ?? '',
       split_equally: isEqualSplit,
+      ...(proportional ? { split_mode: splitMode } : {}),
       users,
     };
   };
@@ -245,6 +438,18 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
     }
     if (title.trim() === '') {
       showSnackbar('Enter a title for your expense', SnackbarType.ERROR);
+      return;
+    }
+    const refusal =
+      splitMode === SplitMode.PERCENT && splitRemainder !== undefined
+        ? 'The percentages must add up to 100%'
+        : splitMode === SplitMode.SHARES && splitRemainder !== undefined
+          ? 'Give at least one person a share'
+          : paidRemainder !== undefined
+            ? 'The amounts paid must add up to the total'
+            : undefined;
+    if (refusal) {
+      showSnackbar(refusal, SnackbarType.ERROR);
       return;
     }
     const body = buildBody();
@@ -279,5 +484,20 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
     members,
     onCategoryChipClicked,
     category,
+    splitMode,
+    splitModeLabel: SPLIT_MODE_LABELS[splitMode],
+    onSplitModeChosen,
+    splitValues,
+    onSplitValueUpdated,
+    splitRemainder,
+    paidBy,
+    paidByLabel,
+    isPayerListOpen,
+    onPaidByClicked,
+    payerOptions,
+    onPayerChosen,
+    paidTextOf,
+    onPaidAmountUpdated,
+    paidRemainder,
   };
 }

@@ -63,7 +63,8 @@ let client: QueryClient;
 async function renderScreenModel() {
   client = createTestQueryClient();
   const rendered = await renderHook(() => useAllFriendsScreen(), { wrapper: withProviders(client) });
-  await waitFor(() => expect(client.isFetching()).toBe(0));
+  // Until the fetch on opening has been answered: right after the render it may not have started yet.
+  await waitFor(() => expect(requests > 0 && client.isFetching() === 0).toBe(true));
   return rendered;
 }
 const ids = (friends: Friend[]) => friends.map((f) => f.id);

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { capitalize } from '@/model/format';
 import type { Debt, Group, GroupMember } from '@/model/records';
@@ -32,10 +32,20 @@ type OwedListProps = {
   /** Draw a short connector above the first line, for a breakdown that hangs from a header. */
   showHeader: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Makes each line pressable ("why do I owe this"); without it the lines only show. */
+  onDebtPressed?: (debt: Debt) => void;
 };
 
 /** Who owes whom in a group, seen from the user, drawn as a tree hanging from the row above. */
-export function OwedList({ debts, userId, membersMap, shouldReduceList, showHeader, style }: OwedListProps) {
+export function OwedList({
+  debts,
+  userId,
+  membersMap,
+  shouldReduceList,
+  showHeader,
+  style,
+  onDebtPressed,
+}: OwedListProps) {
   if (debts.length === 0) return null;
 
   const shown = shouldReduceList ? debts.slice(0, REDUCED_LINE_COUNT) : debts;
@@ -52,7 +62,7 @@ export function OwedList({ debts, userId, membersMap, shouldReduceList, showHead
         // between two other members says so instead of claiming one of them owes the user.
         const isBetweenOthers = userId !== '' && !userIsDebtor && creditorId !== userId;
         const nameOf = (id: string) => capitalize(membersMap.get(id) ?? '');
-        return (
+        const row = (
           <OwedListRow
             key={`${index}:${debtorId}:${creditorId}`}
             amount={debt.amount}
@@ -61,6 +71,18 @@ export function OwedList({ debts, userId, membersMap, shouldReduceList, showHead
             isLast={hiddenCount === 0 && index === shown.length - 1}
             isOwedToUser={!userIsDebtor}
           />
+        );
+        return onDebtPressed ? (
+          <Pressable
+            key={`${index}:${debtorId}:${creditorId}`}
+            accessibilityRole="button"
+            onPress={() => onDebtPressed(debt)}
+            testID={`owed.why.${debtorId}.${creditorId}`}
+          >
+            {row}
+          </Pressable>
+        ) : (
+          row
         );
       })}
       {hiddenCount > 0 && (

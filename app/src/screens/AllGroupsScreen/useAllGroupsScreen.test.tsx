@@ -73,7 +73,8 @@ let client: QueryClient;
 async function renderScreenModel() {
   client = createTestQueryClient();
   const rendered = await renderHook(() => useAllGroupsScreen(), { wrapper: withProviders(client) });
-  await waitFor(() => expect(client.isFetching()).toBe(0));
+  // Until the fetch on opening has been answered: right after the render it may not have started yet.
+  await waitFor(() => expect(requests > 0 && client.isFetching() === 0).toBe(true));
   return rendered;
 }
 const ids = (groups: Group[]) => groups.map((g) => g.id);

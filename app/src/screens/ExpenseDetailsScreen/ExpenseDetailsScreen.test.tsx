@@ -126,6 +126,18 @@ describe('what the details show', () => {
     expect(screen.getByTestId('details.payer.u_ravi')).toHaveTextContent('Ravi₹ 900.00');
     expect(rowIds('payee')).toEqual([`details.payee.${ME}`, 'details.payee.u_mira']);
     expect(within(screen.getByTestId('details.payee.u_mira')).getByText('₹ 450.00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details.payers')).toBeNull();
+  });
+
+  it('says who paid when several people did', async () => {
+    await renderScreen(
+      dinner({
+        amount: 1200,
+        users: [user('u_ravi', 'Ravi', 700, 400), user(ME, 'Asha', 500, 400), user('u_mira', 'Mira', 0, 400)],
+      }),
+    );
+    expect(screen.getByTestId('details.payers')).toHaveTextContent('Ravi and you paid ₹ 1,200.00');
+    expect(rowIds('payer')).toEqual(['details.payer.u_ravi', `details.payer.${ME}`]);
   });
 
   it('without a users list shows both boxes with no rows and offers no actions', async () => {

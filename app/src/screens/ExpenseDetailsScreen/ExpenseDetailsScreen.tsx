@@ -30,6 +30,7 @@ export function ExpenseDetailsScreen() {
     editExpense,
     isExpenseEditable,
     isExpenseDeletable,
+    severalPaid,
   } = useExpenseDetailsScreen(expense, group, prefetchKey);
 
   return (
@@ -70,6 +71,11 @@ export function ExpenseDetailsScreen() {
             <Text testID="details.date" style={styles.date}>
               {date}
             </Text>
+            {severalPaid ? (
+              <Text testID="details.payers" style={styles.date}>
+                {severalPaid}
+              </Text>
+            ) : null}
           </View>
           {isSettlement ? (
             <View testID="details.settlement" accessibilityLabel="Settlement">

@@ -11,6 +11,7 @@ import {
   type ExpenseUser,
   type Group,
 } from '@/model/records';
+import { describeSeveralPayers } from '@/screens/HqScreen/useHqScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 
 const dateTimeOptions: Intl.DateTimeFormatOptions = {
@@ -80,5 +81,6 @@ export function useExpenseDetailsScreen(expense: Expense, group: Group | undefin
     editExpense,
     isExpenseEditable,
     isExpenseDeletable,
+    severalPaid: isSettlement ? undefined : describeSeveralPayers(expense, currentUserId ?? ''),
   };
 }

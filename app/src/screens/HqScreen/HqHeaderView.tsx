@@ -58,10 +58,17 @@ type Props = {
   headerData: HqHeaderData;
   onSimplifyClicked: () => void;
   isGroup: boolean;
+  onDebtPressed?: (debt: Debt) => void;
 };
 
 /** Picture, name and the user's balance of the ledger, and for a group who owes whom. */
-export function HqHeaderView({ currentUserId, headerData, onSimplifyClicked, isGroup }: Props) {
+export function HqHeaderView({
+  currentUserId,
+  headerData,
+  onSimplifyClicked,
+  isGroup,
+  onDebtPressed,
+}: Props) {
   const { title, balance, coverUrl, debts, members, isSimplified } = headerData;
   return (
     <View style={styles.header} testID="hq.header">
@@ -100,6 +107,7 @@ export function HqHeaderView({ currentUserId, headerData, onSimplifyClicked, isG
         membersMap={toMembersMap(members)}
         shouldReduceList={false}
         showHeader
+        onDebtPressed={onDebtPressed}
       />
     </View>
   );

@@ -189,12 +189,55 @@ describe('ledger screen', () => {
     await renderScreen({ friendId: 'u_ravi' });
     expect(await screen.findByTestId('hq.title')).toHaveTextContent('Ravi');
     expect(pill('Settle up')).toBeTruthy();
-    expect(pill('Remind friend')).toBeTruthy();
+    // The user owes Ravi: there is nobody to remind.
+    expect(pill('Remind friend')).toBeNull();
+    expect(screen.queryByTestId('hq.reminder')).toBeNull();
     expect(pill('Manage')).toBeNull();
     expect(screen.queryByTestId('hq.simplify')).toBeNull();
     expect(screen.getByTestId('hq.empty')).toHaveTextContent(
       'Add your first expense by clicking the add button below',
     );
+  });
+
+  it('shows the reminder a friend sent the user', async () => {
+    const reminder = { text: 'ravi reminds you that you owe ₹ 20.00', date: 1 };
+    server.use(
+      http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () =>
+        HttpResponse.json({ friends: [{ ...friend(-20), reminder }] }),
+      ),
+    );
+    await renderScreen({ friendId: 'u_ravi' });
+    expect(await screen.findByTestId('hq.reminder')).toHaveTextContent(reminder.text);
+  });
+
+  it('reminds a friend who owes the user once for a double tap, and says so', async () => {
+    const reminded: unknown[] = [];
+    server.use(
+      http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () => HttpResponse.json({ friends: [friend(500)] })),
+      http.post(apiUrl(API_ENDPOINT.USER_REMIND__FRIEND), async ({ request }) => {
+        reminded.push(await request.json());
+        return HttpResponse.json({ reminder: {} });
+      }),
+    );
+    await renderScreen({ friendId: 'u_ravi' });
+    await waitFor(() => expect(pill('Remind friend')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(pill('Remind friend')!);
+      fireEvent.press(pill('Remind friend')!);
+    });
+    expect(await screen.findByText('Reminder sent')).toBeTruthy();
+    expect(reminded).toEqual([{ friend_id: 'u_ravi' }]);
+  });
+
+  it('opens why for a line of a group’s breakdown, with the line as it reads', async () => {
+    await renderScreen({ groupId: 'g_goa' });
+    await fireEvent.press(await screen.findByTestId('owed.why.u_ravi.u_mira'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.DebtExplanationScreen, {
+      fromUserId: 'u_ravi',
+      toUserId: 'u_mira',
+      groupId: 'g_goa',
+      label: 'Ravi owes mira ₹ 40.00',
+    });
   });
 
   it('shows only the action bar and the add button while no current user is set', async () => {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasGroupId } from '@/model/records';
@@ -9,13 +9,11 @@ import { SectionedExpenseList } from '@/screens/HqScreen/SectionedExpenseList';
 import { useHqScreen } from '@/screens/HqScreen/useHqScreen';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
+import { colors } from '@/ui/colors';
 import { AddExpenseButton } from '@/ui/controls/AddExpenseButton';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { HorizontalButtonBar } from '@/ui/controls/HorizontalButtonBar';
-
-// Reminding a friend is not offered yet; the pill is there and does nothing.
-const remindFriend = () => {};
 
 /** The ledger of one group or one friend. */
 export function HqScreen() {
@@ -32,6 +30,10 @@ export function HqScreen() {
     onExpenseItemClicked,
     onSettleUpClicked,
     onManageMemberClicked,
+    canRemindFriend,
+    onRemindFriendClicked,
+    reminderNote,
+    onDebtLineClicked,
   } = useHqScreen(groupId, friendId);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
@@ -45,13 +47,19 @@ export function HqScreen() {
           headerData={headerData}
           onSimplifyClicked={onManageMemberClicked}
           isGroup={isGroup}
+          onDebtPressed={onDebtLineClicked}
         />
       )}
+      {reminderNote ? (
+        <Text style={styles.reminder} testID="hq.reminder">
+          {reminderNote}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
           <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
-          {!isGroup && friendId !== '' && (
-            <HorizontalButton title="Remind friend" onPress={remindFriend} testID="hq.remind" />
+          {canRemindFriend && (
+            <HorizontalButton title="Remind friend" onPress={onRemindFriendClicked} testID="hq.remind" />
           )}
           {isGroup && <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />}
         </HorizontalButtonBar>
@@ -81,6 +89,15 @@ export function HqScreen() {
 const BUTTON_BOTTOM = 72;
 
 const styles = StyleSheet.create({
+  reminder: {
+    marginHorizontal: 20,
+    marginTop: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: colors.grey100,
+    color: colors.youOwe,
+    fontSize: 14,
+  },
   actions: { flexGrow: 0 },
   actionsContent: { paddingHorizontal: 20, paddingVertical: 8 },
   fill: { flex: 1 },

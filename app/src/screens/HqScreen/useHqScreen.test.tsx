@@ -212,6 +212,20 @@ describe('getExpenseSubtext', () => {
       users: [share(ME, 600, 200, 400), share(ME, 0, 30, -30)],
       text: 'You owe ₹ 30.00',
     },
+    {
+      case: 'two others paid',
+      isGroup: true,
+      group_id: 'g_goa',
+      users: [share('Asha', 60, 20, 40), share('Bala', 40, 40, 0), share(ME, 0, 40, -40)],
+      text: 'Asha and Bala paid ₹ 100.00',
+    },
+    {
+      case: 'three paid, the user among them',
+      isGroup: false,
+      group_id: null,
+      users: [share('Asha', 50, 40, 10), share(ME, 30, 30, 0), share('Bala', 20, 30, -10)],
+      text: 'Asha, you and Bala paid ₹ 100.00',
+    },
   ])('$case → $text', ({ isGroup, group_id, users, text }) => {
     expect(getExpenseSubtext(expense(1, { group_id, users }), isGroup, ME)).toBe(text);
   });

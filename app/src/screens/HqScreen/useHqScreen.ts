@@ -1,16 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useInfiniteQuery, useQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAppStore, type ExpenseMember } from '@/model/appStore';
 import { getMonthFromDate, toCurrency } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
 import {
+  getExpensePayers,
   getExpenseUsers,
   getPageExpenses,
   getPageGroupBalances,
   hasGroupId,
+  type Debt,
   type Expense,
   type ExpensePage,
   type Friend,
@@ -19,6 +27,8 @@ import {
   type GroupId,
 } from '@/model/records';
 import { expenseQueries, friendQueries, groupQueries, ledgerKeys } from '@/network/queries';
+import { remindFriendRequest } from '@/network/requests/groups';
+import { debtRowLabel } from '@/screens/SettleUpListScreen/SettleUpListRow';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -38,8 +48,24 @@ export function groupTransactionsByMonth(expenses: readonly Expense[]): ExpenseS
 }
 
 /** A row's second line: whether and how the user takes part in the expense. */
+/**
+ * Who paid an expense that more than one person paid, in words ("Asha and Bala paid ₹ 1,200.00");
+ * undefined when one person (or nobody) paid.
+ */
+export function describeSeveralPayers(expense: Expense, currentUserId: string): string | undefined {
+  const payers = getExpensePayers(expense);
+  if (payers.length < 2) return undefined;
+  const names = payers.map((user, index) =>
+    String(user.user_id) === currentUserId ? (index === 0 ? 'You' : 'you') : user.name,
+  );
+  const joined = `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `${joined} paid ${toCurrency(expense.amount)}`;
+}
+
 export function getExpenseSubtext(expense: Expense, isGroup: boolean, currentUserId: string): string {
   if (hasGroupId(expense.group_id) && !isGroup) return 'In Shared Group';
+  const severalPaid = expense.type === 'expense' ? describeSeveralPayers(expense, currentUserId) : undefined;
+  if (severalPaid) return severalPaid;
   let text = 'Not involved';
   for (const user of getExpenseUsers(expense)) {
     if (user.user_id !== currentUserId) continue;
@@ -152,6 +178,43 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     [hqData, isGroup, navigation, prefetchKey, showSnackbar],
   );
 
+  // Set at the press, not at the next render, so a double tap sends one reminder.
+  const isReminding = useRef(false);
+  const reminder = useMutation({
+    mutationFn: () => remindFriendRequest(friendId),
+    onSuccess: () => showSnackbar('Reminder sent', SnackbarType.POSITIVE),
+    onSettled: () => {
+      isReminding.current = false;
+    },
+  });
+  const { mutate: sendReminder } = reminder;
+  // Only a friend who owes the user can be reminded.
+  const canRemindFriend =
+    !isGroup && friendId !== '' && hqData !== undefined && (hqData.balance[0]?.amount ?? 0) > 0;
+  const onRemindFriendClicked = useCallback(() => {
+    if (!canRemindFriend || isReminding.current) return;
+    isReminding.current = true;
+    sendReminder();
+  }, [canRemindFriend, sendReminder]);
+
+  /** Opens "why" for one line of the group's breakdown. */
+  const onDebtLineClicked = useCallback(
+    (debt: Debt) => {
+      if (!hqData || !isGroupParticipant(hqData)) return;
+      const member = (id: string) => hqData.members.find((m) => String(m.id) === id);
+      const from = member(String(debt.from_user_id));
+      const to = member(String(debt.to_user_id));
+      if (!from || !to) return;
+      navigation.navigate(Routes.DebtExplanationScreen, {
+        fromUserId: String(from.id),
+        toUserId: String(to.id),
+        groupId: hqData.id,
+        label: `${debtRowLabel(from, to, currentUserId || undefined).label} ${toCurrency(debt.amount)}`,
+      });
+    },
+    [currentUserId, hqData, navigation],
+  );
+
   const onSettleUpClicked = useCallback(() => {
     if (!hqData) return;
     if (isGroupParticipant(hqData)) {
@@ -190,5 +253,9 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     onExpenseItemClicked,
     onSettleUpClicked,
     onManageMemberClicked,
+    canRemindFriend,
+    onRemindFriendClicked,
+    onDebtLineClicked,
+    reminderNote: !isGroup && hqData && !isGroupParticipant(hqData) ? hqData.reminder?.text : undefined,
   };
 }

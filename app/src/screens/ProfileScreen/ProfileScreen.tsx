@@ -13,7 +13,8 @@ import { placeholderPortrait } from '@/ui/placeholderPortrait';
 const PICTURE_SIZE = 60;
 
 export function ProfileScreen() {
-  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked } = useProfileScreen();
+  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked, onEditProfileClicked } =
+    useProfileScreen();
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
@@ -36,8 +37,21 @@ export function ProfileScreen() {
             <Text style={styles.phone} numberOfLines={1} testID="profile.phone">
               {currentUser?.phone_number}
             </Text>
+            {currentUser?.upi_id ? (
+              <Text style={styles.phone} numberOfLines={1} testID="profile.upi">
+                {`UPI: ${currentUser.upi_id}`}
+              </Text>
+            ) : null}
           </View>
         </View>
+        <Pressable
+          testID="profile.edit"
+          accessibilityRole="button"
+          onPress={onEditProfileClicked}
+          style={styles.edit}
+        >
+          <Text style={styles.editLabel}>Edit profile</Text>
+        </Pressable>
         {netBalanceInfo ? (
           <NetBalanceComponent
             toGetAmount={netBalanceInfo.amount_to_receive}
@@ -72,6 +86,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
   spacer: { flex: 1 },
+  edit: { alignSelf: 'flex-start', paddingVertical: 12 },
+  editLabel: { fontSize: 16, fontWeight: '500', color: colors.primaryDark, textDecorationLine: 'underline' },
   // The home's floating add button stands up to 60 units above the tab bar; Logout and the version
   // line stay above it.
   clearOfAddButton: { paddingBottom: 68 },

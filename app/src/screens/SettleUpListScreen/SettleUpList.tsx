@@ -10,9 +10,17 @@ type Props = {
   selfUserId?: string;
   onRemindClicked: SettleUpAction;
   onSettleUpClicked: SettleUpAction;
+  onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string) => void;
 };
 
-export function SettleUpList({ membersMap, debts, selfUserId, onRemindClicked, onSettleUpClicked }: Props) {
+export function SettleUpList({
+  membersMap,
+  debts,
+  selfUserId,
+  onRemindClicked,
+  onSettleUpClicked,
+  onWhyClicked,
+}: Props) {
   return (
     <FlatList
       data={debts}
@@ -26,6 +34,7 @@ export function SettleUpList({ membersMap, debts, selfUserId, onRemindClicked, o
           selfUserId={selfUserId}
           onSettleUpClicked={onSettleUpClicked}
           onRemindClicked={onRemindClicked}
+          onWhyClicked={onWhyClicked}
         />
       )}
     />

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { capitalize, toCurrency } from '@/model/format';
 import type { GroupMember } from '@/model/records';
@@ -17,6 +17,8 @@ type Props = {
   selfUserId?: string;
   onSettleUpClicked: SettleUpAction;
   onRemindClicked: SettleUpAction;
+  /** Opens "why": the entries behind this debt, with the row's line of text. */
+  onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string) => void;
 };
 
 /** The label, its amount colour, and whether the current user is one of the two sides. */
@@ -41,6 +43,7 @@ export function SettleUpListRow({
   selfUserId,
   onSettleUpClicked,
   onRemindClicked,
+  onWhyClicked,
 }: Props) {
   if (!fromUser || !toUser) return null;
   const { label, color, involvesSelf } = debtRowLabel(fromUser, toUser, selfUserId);
@@ -67,6 +70,15 @@ export function SettleUpListRow({
         <Text style={[styles.amount, { color }]} testID={`${testID}.amount`}>
           {toCurrency(amount)}
         </Text>
+        {onWhyClicked ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onWhyClicked(fromUser, toUser, `${label} ${toCurrency(amount)}`)}
+            testID={`${testID}.why`}
+          >
+            <Text style={styles.why}>Why?</Text>
+          </Pressable>
+        ) : null}
       </View>
       <View style={styles.actions}>
         <HorizontalButtonOutlined title="Remind" onPress={() => onRemindClicked(amount, fromUser, toUser)} />
@@ -80,6 +92,7 @@ export function SettleUpListRow({
 }
 
 const styles = StyleSheet.create({
+  why: { fontSize: 13, color: colors.textGrey, textDecorationLine: 'underline', marginTop: 2 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,7 @@ import { AppNavbar } from '@/ui/controls/AppNavbar';
 
 export function SettleUpListScreen() {
   const { groupId, members, debts, prefetchKey } = useRouteParams(Routes.SettleUpListScreen);
-  const { membersMap, selfUserId, onSettleUpClicked, onRemindClicked } = useSettleUpListScreen(
+  const { membersMap, selfUserId, onSettleUpClicked, onRemindClicked, onWhyClicked } = useSettleUpListScreen(
     members,
     groupId,
     prefetchKey,
@@ -29,6 +29,7 @@ export function SettleUpListScreen() {
         selfUserId={selfUserId}
         onRemindClicked={onRemindClicked}
         onSettleUpClicked={onSettleUpClicked}
+        onWhyClicked={onWhyClicked}
       />
     </SafeAreaView>
   );

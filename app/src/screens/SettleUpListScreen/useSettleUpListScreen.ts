@@ -50,5 +50,16 @@ export function useSettleUpListScreen(
     showSnackbar('Coming Soon', SnackbarType.POSITIVE);
   }, [showSnackbar]);
 
-  return { membersMap, selfUserId, onSettleUpClicked, onRemindClicked };
+  const onWhyClicked = useCallback(
+    (fromUser: GroupMember, toUser: GroupMember, line: string) =>
+      navigation.navigate(Routes.DebtExplanationScreen, {
+        fromUserId: String(fromUser.id),
+        toUserId: String(toUser.id),
+        groupId,
+        label: line,
+      }),
+    [groupId, navigation],
+  );
+
+  return { membersMap, selfUserId, onSettleUpClicked, onRemindClicked, onWhyClicked };
 }

@@ -195,3 +195,42 @@ describe('submitting', () => {
     expect(mockNavigation.pop).not.toHaveBeenCalled();
   });
 });
+
+describe('paying with UPI', () => {
+  const binaWithUpi: GroupMember = { ...bina, upi_id: 'bina@okbank' };
+
+  it('is offered only to the one paying someone with a UPI ID', async () => {
+    await renderScreen({ amount: -250, otherUser: bina, groupId: 'g_goa', prefetchKey });
+    expect(screen.queryByTestId('settleUp.upi')).toBeNull();
+    await renderScreen({
+      amount: 75.5,
+      otherUser: { ...ravi, upi_id: 'ravi@okbank' },
+      friendId: 'u_ravi',
+      prefetchKey,
+    });
+    expect(screen.queryByTestId('settleUp.upi')).toBeNull();
+  });
+
+  it('shows the link as a QR code, and records the amount it carried once the payer says it went through', async () => {
+    await renderScreen({ amount: -250, otherUser: binaWithUpi, groupId: 'g_goa', prefetchKey });
+    expect(screen.getByRole('button', { name: 'Pay ₹ 250.00 with UPI' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('settleUp.upi'));
+    expect(screen.getByTestId('settleUp.upiLink')).toHaveTextContent(
+      'upi://pay?pa=bina%40okbank&pn=bina&am=250.00&cu=INR&tn=Kuvali%20settle%20up',
+    );
+    expect(screen.getByTestId('settleUp.upiQr')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('settleUp.upiNo'));
+    expect(screen.queryByTestId('settleUp.upiPrompt')).toBeNull();
+    expect(sent).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('settleUp.upi'));
+    // Changing the field after the link went out does not change what is recorded.
+    await fireEvent.changeText(amountField(), '300');
+    await fireEvent.press(screen.getByTestId('settleUp.upiYes'));
+    await waitFor(() => expect(mockNavigation.pop).toHaveBeenCalledWith(2));
+    expect(sent.map((s) => s.body)).toEqual([
+      { amount: 250, from_user_id: ME, to_user_id: 'u_bina', group_id: 'g_goa' },
+    ]);
+    expect(sent[0]?.idempotencyKey).toEqual(expect.any(String));
+  });
+});

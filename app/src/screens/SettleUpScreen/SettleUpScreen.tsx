@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { capitalize } from '@/model/format';
@@ -6,6 +6,7 @@ import { screenStyles } from '@/screens/common/screenStyles';
 import { EmptySettleUpState } from '@/screens/SettleUpListScreen/EmptySettleUpState';
 import { AmountFieldComponent } from '@/screens/SettleUpScreen/AmountFieldComponent';
 import { NoteComponent } from '@/screens/SettleUpScreen/NoteComponent';
+import { UpiPaymentPrompt } from '@/screens/SettleUpScreen/UpiPaymentPrompt';
 import { useSettleUpScreen } from '@/screens/SettleUpScreen/useSettleUpScreen';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
@@ -13,6 +14,7 @@ import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { PaymentArrowIcon } from '@/ui/icons/PaymentArrowIcon';
 import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
@@ -24,8 +26,25 @@ export function SettleUpScreen() {
     friendId,
     prefetchKey,
   } = useRouteParams(Routes.SettleUpScreen);
-  const { note, setNote, amount, onAmountUpdated, owesMe, currentUser, onSubmitClicked, isSubmitting } =
-    useSettleUpScreen(routeAmount, otherUser.id, groupId, friendId, prefetchKey);
+  const {
+    note,
+    setNote,
+    amount,
+    onAmountUpdated,
+    owesMe,
+    currentUser,
+    onSubmitClicked,
+    isSubmitting,
+    upiButtonTitle,
+    onPayWithUpiClicked,
+    upiLink,
+    showsUpiQrCode,
+    onUpiPaymentConfirmed,
+    onUpiPaymentDeclined,
+  } = useSettleUpScreen(routeAmount, otherUser.id, groupId, friendId, prefetchKey, {
+    name: otherUser.name,
+    upiId: otherUser.upi_id,
+  });
   if (routeAmount === 0) return <EmptySettleUpState />;
 
   const other = { picture: otherUser.picture?.medium, testID: 'settleUp.picture.other' };
@@ -36,7 +55,8 @@ export function SettleUpScreen() {
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
-      <View style={screenStyles.content}>
+      {/* Scrolls: the UPI QR code may not fit under the form on a small phone. */}
+      <ScrollView style={screenStyles.content} keyboardShouldPersistTaps="handled">
         <Text style={screenStyles.title} accessibilityRole="header">
           Settle Up
         </Text>
@@ -66,13 +86,26 @@ export function SettleUpScreen() {
           enabled={!isSubmitting}
           testID="settleUp.submit"
         />
+        {upiButtonTitle && !upiLink ? (
+          <View style={styles.upiButton}>
+            <HorizontalButton title={upiButtonTitle} onPress={onPayWithUpiClicked} testID="settleUp.upi" />
+          </View>
+        ) : null}
+        {upiLink ? (
+          <UpiPaymentPrompt
+            link={upiLink}
+            showsQrCode={showsUpiQrCode}
+            onConfirmed={onUpiPaymentConfirmed}
+            onDeclined={onUpiPaymentDeclined}
+          />
+        ) : null}
         <View style={styles.notice}>
           <Text style={styles.noticeText}>
             This indicates that the payment has been done outside of the Kuvali App and is being now marked as
             Paid
           </Text>
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -97,4 +130,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey100,
   },
   noticeText: { fontSize: 13, color: colors.textGrey, textAlign: 'center' },
+  upiButton: { marginTop: 12, alignSelf: 'center' },
 });

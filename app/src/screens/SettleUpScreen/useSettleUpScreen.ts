@@ -5,11 +5,13 @@ import { useRef, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { readDecimal } from '@/model/decimal';
-import { fixedFormatted } from '@/model/format';
+import { fixedFormatted, toCurrency } from '@/model/format';
 import type { GroupId } from '@/model/records';
+import { upiPaymentUrl } from '@/model/upi';
 import { newIdempotencyKey } from '@/network/apiClient';
 import { markBalancesStale, mutationKeys } from '@/network/queries';
 import { settleExpenseRequest, type SettleExpenseBody } from '@/network/requests/expenses';
+import { upiPayment } from '@/platform/upiPayment';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -24,6 +26,8 @@ export function useSettleUpScreen(
   groupId: GroupId | undefined,
   friendId: string | undefined,
   prefetchKey: readonly QueryKey[] | undefined,
+  /** The other person's name and UPI ID, for paying them through UPI. */
+  payee?: { name: string; upiId?: string | null },
 ) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
@@ -56,9 +60,10 @@ export function useSettleUpScreen(
     setAmount(readDecimal(text, { signed: true }) === undefined ? '0' : text);
   };
 
-  const onSubmitClicked = () => {
+  /** Records the payment of `amountText`; the UPI flow passes the amount its link carried. */
+  const submit = (amountText: string) => {
     if (inFlight.current) return;
-    const value = readDecimal(amount, { signed: true }) ?? 0;
+    const value = readDecimal(amountText, { signed: true }) ?? 0;
     // The service refuses these too; saying why beats its bare status.
     if (!(value > 0)) {
       showSnackbar(NON_POSITIVE_AMOUNT_MESSAGE, SnackbarType.ERROR);
@@ -81,6 +86,34 @@ export function useSettleUpScreen(
     inFlight.current = true;
     settle.mutate({ body, idempotencyKey: submission.current.idempotencyKey });
   };
+  const onSubmitClicked = () => submit(amount);
+
+  // Only the one paying can pay through UPI, and only someone who has set a UPI ID.
+  const upiId = !owesMe && payee?.upiId ? payee.upiId : undefined;
+  const [upiRequest, setUpiRequest] = useState<{ url: string; amountText: string }>();
+  const upiAmount = readDecimal(amount, { signed: true }) ?? 0;
+
+  const onPayWithUpiClicked = () => {
+    if (!upiId || !payee) return;
+    if (!(upiAmount > 0)) {
+      showSnackbar(NON_POSITIVE_AMOUNT_MESSAGE, SnackbarType.ERROR);
+      return;
+    }
+    const url = upiPaymentUrl(upiId, payee.name, upiAmount, note.trim() || 'Kuvali settle up');
+    setUpiRequest({ url, amountText: amount });
+    if (upiPayment.opensApps) {
+      upiPayment
+        .open(url)
+        .catch(() => showSnackbar('No UPI app could open this payment', SnackbarType.ERROR));
+    }
+  };
+  // Kuvali never sees the money move: the person says whether it went through.
+  const onUpiPaymentConfirmed = () => {
+    if (!upiRequest) return;
+    setUpiRequest(undefined);
+    submit(upiRequest.amountText);
+  };
+  const onUpiPaymentDeclined = () => setUpiRequest(undefined);
 
   return {
     note,
@@ -91,5 +124,11 @@ export function useSettleUpScreen(
     currentUser,
     onSubmitClicked,
     isSubmitting: settle.isPending,
+    upiButtonTitle: upiId ? `Pay ${toCurrency(Math.max(upiAmount, 0))} with UPI` : undefined,
+    onPayWithUpiClicked,
+    upiLink: upiRequest?.url,
+    showsUpiQrCode: !upiPayment.opensApps,
+    onUpiPaymentConfirmed,
+    onUpiPaymentDeclined,
   };
 }

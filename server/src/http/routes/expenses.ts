@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { badRequest, notFound } from '../../domain/errors.ts';
-import type { ExpenseInput } from '../../services/expenses.ts';
+import { type ExpenseInput, SPLIT_MODES } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
@@ -34,6 +34,11 @@ const participant = z
         .default(''),
       paid_share: shareAmount,
       owed_share: shareAmount,
+      split_value: z
+        .number({ error: 'must be a number' })
+        .min(0, { error: 'must not be negative' })
+        .max(1_000_000, { error: 'must be at most 10,00,000' })
+        .optional(),
     },
     { error: 'must be an object' },
   )
@@ -56,6 +61,7 @@ const expenseBody = bodyObject({
   category_id: z.enum(CATEGORIES, { error: `must be one of ${CATEGORIES.join(', ')}` }).default('Shopping'),
   group_id: optionalGroupId,
   split_equally: z.boolean({ error: 'must be true or false' }).default(false),
+  split_mode: z.enum(SPLIT_MODES, { error: `must be one of ${SPLIT_MODES.join(', ')}` }).optional(),
   users: z
     .array(participant, { error: 'must be a list of participants' })
     .min(1, { error: 'must name the participants' })
@@ -94,6 +100,12 @@ function storedExpenseId(id: number): number {
   return id;
 }
 
+const explanationQuery = z.object({
+  from_user_id: idText,
+  to_user_id: idText,
+  group_id: z.string({ error: 'must be one group id' }).max(64, { error: 'is not a group id' }).optional(),
+});
+
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
 const updateParams = z.object({ expenseId: expenseIdText });
 
@@ -106,7 +118,9 @@ function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseI
     category: body.category_id,
     groupId: body.group_id,
     splitEqually: body.split_equally,
+    ...(body.split_mode ? { splitMode: body.split_mode } : {}),
     users: body.users.map((u) => ({
+      ...(u.split_value !== undefined ? { splitValue: u.split_value } : {}),
       ...(u.user_id !== undefined ? { userId: u.user_id } : { phone: u.phone_number!, name: u.name }),
       paid: u.paid_share,
       owed: u.owed_share,
@@ -116,7 +130,7 @@ function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseI
 
 export function expenseRoutes(
   app: FastifyInstance,
-  { expenses, idempotency }: Services,
+  { expenses, idempotency, explanations }: Services,
   clock: () => number,
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
@@ -129,6 +143,17 @@ export function expenseRoutes(
       offset: query.offset,
       limit: query.limit,
     });
+  });
+
+  const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
+  app.get('/expense/debt_explanation', { config: { contract: why } }, async (request) => {
+    const query = parseInput(explanationQuery, request.query, 'query');
+    return explanations.explain(
+      request.userId,
+      query.from_user_id,
+      query.to_user_id,
+      query.group_id || undefined,
+    );
   });
 
   const create = { summary: 'Add an expense', body: expenseBody, idempotent: true };

@@ -4,7 +4,16 @@ import { z } from 'zod';
 import type { Services } from '../../services/services.ts';
 import { bodyObject, idText, imageUrl, nameText, parseInput, phoneNumber } from '../validation.ts';
 
-const profileBody = bodyObject({ name: nameText(50), image_url: imageUrl });
+/** A UPI ID: a handle, "@", and the payment provider's name ("asha.k@okbank"); empty text clears it. */
+const upiId = z
+  .string({ error: 'must be text' })
+  .trim()
+  .max(255, { error: 'must be at most 255 characters' })
+  .refine((id) => id === '' || /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(id), {
+    error: 'is not a UPI ID (like name@bank)',
+  })
+  .optional();
+const profileBody = bodyObject({ name: nameText(50), image_url: imageUrl, upi_id: upiId });
 const friendsQuery = z.object({ friend_id: idText.optional() });
 /** Names others give may be empty (an address-book entry with a number only). */
 export const givenName = z
@@ -13,8 +22,9 @@ export const givenName = z
   .max(100, { error: 'must be at most 100 characters' })
   .default('');
 const addFriendBody = bodyObject({ phone_number: phoneNumber, name: givenName });
+const remindBody = bodyObject({ friend_id: idText });
 
-export function userRoutes(app: FastifyInstance, { people }: Services): void {
+export function userRoutes(app: FastifyInstance, { people, reminders }: Services): void {
   app.get(
     '/user/get_current_user',
     { config: { contract: { summary: 'The signed-in person' } } },
@@ -23,8 +33,9 @@ export function userRoutes(app: FastifyInstance, { people }: Services): void {
 
   const profile = { summary: 'Set your name and picture', body: profileBody };
   app.put('/user/profile', { config: { contract: profile } }, async (request) => {
-    const { name, image_url } = parseInput(profileBody, request.body, 'body');
-    return { user: await people.setProfile(request.userId, name, image_url) };
+    const { name, image_url, upi_id } = parseInput(profileBody, request.body, 'body');
+    const upi = upi_id === undefined ? undefined : upi_id === '' ? null : upi_id;
+    return { user: await people.setProfile(request.userId, name, image_url, upi) };
   });
 
   const friends = { summary: 'Your friends with their balances, or one of them', query: friendsQuery };
@@ -37,5 +48,11 @@ export function userRoutes(app: FastifyInstance, { people }: Services): void {
   app.post('/user/add_friend', { config: { contract: addFriend } }, async (request) => {
     const { phone_number, name } = parseInput(addFriendBody, request.body, 'body');
     return { friend: await people.addFriend(request.userId, phone_number, name) };
+  });
+
+  const remind = { summary: 'Remind a friend who owes you (once a day)', body: remindBody };
+  app.post('/user/remind_friend', { config: { contract: remind } }, async (request) => {
+    const { friend_id } = parseInput(remindBody, request.body, 'body');
+    return { reminder: await reminders.remind(request.userId, friend_id) };
   });
 }

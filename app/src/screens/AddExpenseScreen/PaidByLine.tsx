@@ -1,0 +1,95 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PaidBy } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
+import { colors } from '@/ui/colors';
+import { AppChip } from '@/ui/controls/AppChip';
+import { AppInputText } from '@/ui/controls/AppInputText';
+
+type Props = {
+  paidBy: PaidBy;
+  label: string;
+  isOpen: boolean;
+  onPress: () => void;
+  options: readonly { id: string; label: string }[];
+  onChoose: (choice: string) => void;
+  paidTextOf: (id: string) => string;
+  onPaidChange: (text: string, id: string) => void;
+  remainder: string | undefined;
+};
+
+/** Who paid: one person, or several with an amount each and what is still to assign. */
+export function PaidByLine({
+  paidBy,
+  label,
+  isOpen,
+  onPress,
+  options,
+  onChoose,
+  paidTextOf,
+  onPaidChange,
+  remainder,
+}: Props) {
+  const chosen = paidBy.kind === 'several' ? 'several' : undefined;
+  return (
+    <View style={styles.block}>
+      <Pressable onPress={onPress} accessibilityRole="button" testID="addExpense.paidBy">
+        <Text style={styles.line}>
+          Paid by <Text style={styles.payer}>{label}</Text>
+        </Text>
+      </Pressable>
+      {isOpen ? (
+        <View style={styles.choices}>
+          {options.map((option) => (
+            <AppChip
+              key={option.id}
+              label={option.label}
+              isSelected={paidBy.kind === 'one' && label === option.label}
+              onPress={() => onChoose(option.id)}
+              testID={`addExpense.payer.${option.id}`}
+            />
+          ))}
+          <AppChip
+            label="several people"
+            isSelected={chosen === 'several'}
+            onPress={() => onChoose('several')}
+            testID="addExpense.payer.several"
+          />
+        </View>
+      ) : null}
+      {paidBy.kind === 'several'
+        ? options.map((option) => (
+            <View key={option.id} style={styles.payerRow}>
+              <Text style={styles.name} numberOfLines={1}>
+                {option.label}
+              </Text>
+              <AppInputText
+                value={paidTextOf(option.id)}
+                onValueChange={(text) => onPaidChange(text, option.id)}
+                placeHolder={`Paid by ${option.label}`}
+                inputMode="decimal"
+                filled
+                containerStyle={styles.amount}
+                testID={`addExpense.paid.${option.id}`}
+              />
+            </View>
+          ))
+        : null}
+      {remainder ? (
+        <Text style={styles.remainder} testID="addExpense.paidLeft">
+          {remainder}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 16, marginBottom: 12 },
+  line: { fontSize: 16, color: colors.textDark },
+  payer: { fontWeight: '600', textDecorationLine: 'underline' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  payerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  name: { flex: 1, fontSize: 16, color: colors.textDark },
+  amount: { width: 110 },
+  remainder: { marginTop: 4, fontSize: 14, color: colors.youOwe },
+});

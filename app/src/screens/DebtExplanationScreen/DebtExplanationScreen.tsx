@@ -1,0 +1,64 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDebtExplanationScreen } from '@/screens/DebtExplanationScreen/useDebtExplanationScreen';
+import { Routes } from '@/shell/routes';
+import { useRouteParams } from '@/shell/useRouteParams';
+import { colors } from '@/ui/colors';
+import { AppBottomSheet } from '@/ui/controls/AppBottomSheet';
+
+/** "Why do I owe this": the entries behind a debt line, in a sheet over the screen that showed it. */
+export function DebtExplanationScreen() {
+  const { fromUserId, toUserId, groupId, label } = useRouteParams(Routes.DebtExplanationScreen);
+  const { isLoading, hasFailed, simplified, rows, isEmpty } = useDebtExplanationScreen(
+    fromUserId,
+    toUserId,
+    groupId,
+  );
+  return (
+    <AppBottomSheet snapPoint="60%">
+      <View style={styles.sheet} testID="why.sheet">
+        <Text style={styles.title} accessibilityRole="header">
+          {label}
+        </Text>
+        {isLoading ? <Text style={styles.quiet}>Looking it up…</Text> : null}
+        {hasFailed ? <Text style={styles.quiet}>Could not look this up. Try again in a moment.</Text> : null}
+        {isEmpty ? (
+          <Text style={styles.quiet}>Nothing between the two of them makes up this amount.</Text>
+        ) : null}
+        <ScrollView>
+          {simplified ? (
+            <Text style={styles.simplified} testID="why.simplified">
+              {simplified}
+            </Text>
+          ) : null}
+          {rows.map((row) => (
+            <View key={row.key} style={styles.row} testID={`why.item.${row.key}`}>
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle} numberOfLines={1}>
+                  {row.title}
+                </Text>
+                <Text style={styles.quiet}>{row.date}</Text>
+              </View>
+              <Text style={[styles.effect, row.addsToDebt ? styles.adds : styles.takesOff]}>
+                {row.effect}
+              </Text>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </AppBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: 20, paddingBottom: 16, gap: 8 },
+  title: { fontSize: 18, fontWeight: '600', color: colors.black },
+  quiet: { fontSize: 13, color: colors.textGrey },
+  simplified: { fontSize: 15, color: colors.textDark, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15, color: colors.textDark },
+  effect: { fontSize: 14, fontWeight: '500' },
+  adds: { color: colors.youOwe },
+  takesOff: { color: colors.owedToYou },
+});

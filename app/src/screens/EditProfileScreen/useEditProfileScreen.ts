@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+
+import { selectCurrentUser, useAppStore } from '@/model/appStore';
+import { clipToLength, isBlank, PERSON_NAME_MAX_LENGTH } from '@/model/names';
+import { isUpiId } from '@/model/upi';
+import { currentUserQueries } from '@/network/queries';
+import { updateProfileRequest } from '@/network/requests/account';
+import { MIN_NAME_LENGTH } from '@/screens/OnboardingScreen/useOnboardingScreen';
+import type { RootStackParamList } from '@/shell/routes';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+export const UPI_ID_MESSAGE = 'Enter a UPI ID like name@bank, or leave it empty';
+
+/** The signed-in person's name (the rules of profile setup) and UPI ID. */
+export function useEditProfileScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const queryClient = useQueryClient();
+  const { showSnackbar } = useGlobalSnackbar();
+  const currentUser = useAppStore(selectCurrentUser);
+  const setCurrentUser = useAppStore((state) => state.setCurrentUser);
+  const [name, setName] = useState(() => currentUser?.name ?? '');
+  const [upiId, setUpiId] = useState(() => currentUser?.upi_id ?? '');
+  // Set at the press, so a double tap saves once.
+  const inFlight = useRef(false);
+
+  const save = useMutation({
+    mutationFn: (values: { name: string; upiId: string }) =>
+      updateProfileRequest(currentUser!, values.name, values.upiId),
+    onSuccess: (user) => {
+      setCurrentUser(user);
+      queryClient.setQueryData(currentUserQueries.detail().queryKey, user);
+      showSnackbar('Profile saved', SnackbarType.POSITIVE);
+      navigation.goBack();
+    },
+    onSettled: () => {
+      inFlight.current = false;
+    },
+  });
+
+  const onSaveClicked = () => {
+    if (inFlight.current || !currentUser) return;
+    if (name.length < MIN_NAME_LENGTH) {
+      showSnackbar('Name should be at least 4 characters', SnackbarType.ERROR);
+      return;
+    }
+    if (isBlank(name)) {
+      showSnackbar('Name cannot be only spaces', SnackbarType.ERROR);
+      return;
+    }
+    const upi = upiId.trim();
+    if (upi !== '' && !isUpiId(upi)) {
+      showSnackbar(UPI_ID_MESSAGE, SnackbarType.ERROR);
+      return;
+    }
+    inFlight.current = true;
+    save.mutate({ name, upiId: upi });
+  };
+
+  return {
+    name,
+    setName: (text: string) => setName(clipToLength(text, PERSON_NAME_MAX_LENGTH)),
+    upiId,
+    setUpiId,
+    onSaveClicked,
+    isSaving: save.isPending,
+  };
+}
