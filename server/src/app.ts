@@ -24,6 +24,7 @@ import { requireUser } from './http/authenticate.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { publishContract } from './http/openapi.ts';
+import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes } from './http/routes/auth.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
@@ -31,6 +32,7 @@ import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
+import { ActivityService } from './services/activity.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
 import { GroupsService } from './services/groups.ts';
@@ -116,6 +118,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
   const limits = { ...DEFAULT_OTP_LIMITS, ...options.otpLimits };
   const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  const expenses = new ExpensesService(deps);
   const services: Services = {
     auth: new AuthService({
       db: deps.db,
@@ -129,7 +132,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }),
     people: new PeopleService(deps),
     groups: new GroupsService(deps),
-    expenses: new ExpensesService(deps),
+    expenses,
+    activity: new ActivityService(deps, expenses),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -200,6 +204,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         groupRoutes(signedIn, services);
         expenseRoutes(signedIn, services, clock);
         notificationRoutes(signedIn, services);
+        activityRoutes(signedIn, services);
       });
     },
     { prefix: '/v1' },

@@ -140,6 +140,33 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+export type ActivityKind =
+  | 'expense_added'
+  | 'expense_changed'
+  | 'expense_deleted'
+  | 'payment_recorded'
+  | 'member_added'
+  | 'member_removed'
+  | 'simplification_changed';
+
+export interface ActivityTable {
+  id: Generated<number>;
+  kind: ActivityKind;
+  actor_id: string;
+  group_id: string | null;
+  expense_id: number | null;
+  /** JSON: what the entry shows (title, amounts, member), and for a deletion the expense as it was. */
+  details: string;
+  created_at: number;
+  restored_at: number | null;
+  restored_expense_id: number | null;
+}
+
+export interface ActivityPeopleTable {
+  activity_id: number;
+  user_id: string;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -155,6 +182,8 @@ export interface Database {
   devices: DevicesTable;
   idempotency_keys: IdempotencyKeysTable;
   push_queue: PushQueueTable;
+  activity: ActivityTable;
+  activity_people: ActivityPeopleTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

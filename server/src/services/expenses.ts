@@ -1,3 +1,4 @@
+import { recordExpenseActivity } from './activity.ts';
 import { balancesWith, groupEntries } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
@@ -170,6 +171,7 @@ export class ExpensesService {
       shares,
     );
     await queueExpenseNotices(trx, this.deps, actorId, 'added', id);
+    await recordExpenseActivity(trx, this.deps, actorId, 'expense_added', id);
     return this.record(trx, id);
   }
 
@@ -219,6 +221,7 @@ export class ExpensesService {
         shares,
       );
       await queueExpenseNotices(trx, this.deps, actorId, 'changed', expenseId, existing.shares);
+      await recordExpenseActivity(trx, this.deps, actorId, 'expense_changed', expenseId, existing);
       return this.record(trx, expenseId);
     });
   }
@@ -229,6 +232,7 @@ export class ExpensesService {
       await this.touchGroups(trx, [current?.group_id ?? null]);
       await this.ownExpense(trx, actorId, expenseId);
       await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId);
+      await recordExpenseActivity(trx, this.deps, actorId, 'expense_deleted', expenseId);
       await expenses.deleteExpense(trx, expenseId);
     });
   }
@@ -277,6 +281,7 @@ export class ExpensesService {
       ],
     );
     await queueExpenseNotices(trx, this.deps, actorId, 'recorded', id);
+    await recordExpenseActivity(trx, this.deps, actorId, 'payment_recorded', id);
     return this.record(trx, id);
   }
 

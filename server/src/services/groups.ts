@@ -1,3 +1,4 @@
+import { recordGroupActivity } from './activity.ts';
 import { groupBooks, groupEntries } from './bookkeeping.ts';
 import type { ServiceDeps } from './deps.ts';
 import { queueMemberNotices } from './notices.ts';
@@ -104,6 +105,7 @@ export class GroupsService {
       const added = people.map((person) => accounts.get(person.phone)!.id);
       await queueMemberNotices(trx, this.deps, userId, groupId, added);
       await groups.addMembers(trx, groupId, added, now);
+      await recordGroupActivity(trx, this.deps, userId, 'member_added', groupId, added);
       if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
       return this.get(userId, groupId, trx);
     });
@@ -120,6 +122,7 @@ export class GroupsService {
       const { nets } = groupBooks(await entriesOfGroups(trx, [groupId]));
       const net = nets.get(memberId) ?? 0;
       if (net !== 0) throw badRequest(await unsettledMemberText(trx, userId, memberId, net));
+      await recordGroupActivity(trx, this.deps, userId, 'member_removed', groupId, [memberId]);
       await groups.removeMember(trx, groupId, memberId);
     });
   }
@@ -129,6 +132,7 @@ export class GroupsService {
     return db.transaction().execute(async (trx) => {
       await memberGroupOrThrow(trx, groupId, userId);
       await groups.flipSimplification(trx, groupId, clock());
+      await recordGroupActivity(trx, this.deps, userId, 'simplification_changed', groupId);
       return this.get(userId, groupId, trx);
     });
   }

@@ -1,3 +1,4 @@
+import type { ActivityService } from './activity.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
@@ -12,4 +13,5 @@ export interface Services {
   expenses: ExpensesService;
   idempotency: Idempotency;
   push: PushService;
+  activity: ActivityService;
 }
