@@ -138,6 +138,42 @@ export function getExpenseCategoryId(expense: Expense): string {
   return expense.category?.id ?? ExpenseCategory.SHOPPING;
 }
 
+export type ActivityKind =
+  | 'expense_added'
+  | 'expense_changed'
+  | 'expense_deleted'
+  | 'payment_recorded'
+  | 'member_added'
+  | 'member_removed'
+  | 'simplification_changed';
+
+/** One change that involved the current user, as the service records it. */
+export interface ActivityEntry {
+  id: number;
+  kind: ActivityKind;
+  /** Epoch seconds. */
+  date: number;
+  actor: { id: string; name: string };
+  group: { id: GroupId; name: string } | null;
+  expense_id: number | null;
+  /** The expense as it is now, while the user still takes part in it. */
+  expense: Expense | null;
+  title: string | null;
+  amount: number | null;
+  old_amount: number | null;
+  members: { id: string; name: string }[];
+  simplify: boolean | null;
+  can_restore: boolean;
+  restored: boolean;
+}
+
+export interface ActivityPage {
+  activities: ActivityEntry[];
+  offset: number;
+  limit: number;
+  total: number;
+}
+
 export function getPageExpenses(page: ExpensePage): Expense[] {
   return page.expenses ?? [];
 }

@@ -49,6 +49,8 @@ export const API_ENDPOINT = {
   NOTIFICATIONS_DEVICES_REGISTER: 'notifications/devices/register',
   /** DELETE with `device_token`: this device stops receiving the user's notifications. */
   NOTIFICATIONS_DEVICES: 'notifications/devices',
+  /** GET a page of the user's activity; POST `activity/<id>/restore` brings a deleted expense back. */
+  ACTIVITY: 'activity',
 } as const;
 
 export type ApiEndpoint = (typeof API_ENDPOINT)[keyof typeof API_ENDPOINT];

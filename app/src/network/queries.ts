@@ -6,9 +6,10 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import { hasGroupId, type ExpensePage, type GroupId } from '@/model/records';
+import { hasGroupId, type ActivityPage, type ExpensePage, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { fetchCurrentUser } from '@/network/requests/account';
+import { fetchActivity } from '@/network/requests/activity';
 import { fetchExpense, fetchUserNetBalance } from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
 
@@ -65,6 +66,19 @@ export const expenseQueries = {
     }),
 };
 
+export const ACTIVITY_PAGE_SIZE = 30;
+
+export const activityQueries = {
+  feed: () =>
+    infiniteQueryOptions({
+      queryKey: [API_ENDPOINT.ACTIVITY] as const,
+      queryFn: ({ pageParam }) => fetchActivity(ACTIVITY_PAGE_SIZE, pageParam),
+      initialPageParam: 0,
+      getNextPageParam: ({ offset, limit, total }: ActivityPage) =>
+        getNextFeedOffset({ offset, limit, total }),
+    }),
+};
+
 export const netBalanceQueries = {
   detail: () =>
     queryOptions({ queryKey: [API_ENDPOINT.EXPENSE_NET__BALANCE] as const, queryFn: fetchUserNetBalance }),
@@ -113,6 +127,7 @@ export const mutationKeys = {
     [API_ENDPOINT.GROUPS_MEMBER, groupKeyId(groupId), memberId] as const,
   deleteExpense: (expenseId: number | string) => [API_ENDPOINT.EXPENSE_DELETE, expenseId] as const,
   settleExpense: () => [API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
+  restoreExpense: () => [API_ENDPOINT.ACTIVITY, 'restore'] as const,
 };
 
 /** Every list and balance that an expense, a payment or a member change can move, by prefix. */
@@ -122,6 +137,7 @@ export const balanceKeys: readonly QueryKey[] = [
   [API_ENDPOINT.USER_GET_GROUPS],
   [API_ENDPOINT.GROUPS_GET__GROUP],
   [API_ENDPOINT.EXPENSE_NET__BALANCE],
+  [API_ENDPOINT.ACTIVITY],
 ];
 
 /**

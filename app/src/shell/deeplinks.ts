@@ -82,6 +82,7 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   HqScreen: ledgerOf,
   CreateGroupScreen: () => opens(Routes.CreateGroupScreen),
   LogoutScreen: () => opens(Routes.LogoutScreen),
+  ActivityScreen: () => opens(Routes.ActivityScreen),
   ManageMembersScreen: (params) =>
     isId(params.groupId) ? opens(Routes.ManageMembersScreen, { groupId: String(params.groupId) }) : undefined,
   DeleteMemberConfirmScreen: (params) =>

@@ -25,6 +25,7 @@ export const Routes = {
   ProfileScreen: 'ProfileScreen',
   LogoutScreen: 'LogoutScreen',
   DeleteExpenseScreen: 'DeleteExpenseScreen',
+  ActivityScreen: 'ActivityScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -60,6 +61,7 @@ export type RootStackParamList = {
   DeleteMemberConfirmScreen: { groupId: string; memberId: string };
   LogoutScreen: undefined;
   DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
+  ActivityScreen: undefined;
 };
 
 export type HomeTabParamList = {

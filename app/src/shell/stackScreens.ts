@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ActivityScreen } from '@/screens/ActivityScreen/ActivityScreen';
 import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
@@ -36,4 +37,5 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   DeleteMemberConfirmScreen,
   LogoutScreen,
   DeleteExpenseScreen,
+  ActivityScreen,
 };

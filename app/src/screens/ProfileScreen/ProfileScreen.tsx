@@ -13,7 +13,7 @@ import { placeholderPortrait } from '@/ui/placeholderPortrait';
 const PICTURE_SIZE = 60;
 
 export function ProfileScreen() {
-  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked } = useProfileScreen();
+  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked, onActivityClicked } = useProfileScreen();
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
@@ -46,6 +46,15 @@ export function ProfileScreen() {
             netBalanceAmount={-netBalanceInfo.net_balance}
           />
         ) : null}
+        <Pressable
+          testID="profile.activity"
+          accessibilityRole="button"
+          accessibilityLabel="Activity"
+          onPress={onActivityClicked}
+          style={styles.link}
+        >
+          <Text style={styles.linkLabel}>Activity</Text>
+        </Pressable>
         <View style={styles.spacer} />
         <Pressable
           testID="profile.logout"
@@ -72,6 +81,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
   spacer: { flex: 1 },
+  link: { paddingVertical: 16, marginTop: 16, borderBottomWidth: 1, borderBottomColor: colors.grey200 },
+  linkLabel: { fontSize: 16, fontWeight: '500', color: colors.textDark },
   // The home's floating add button stands up to 60 units above the tab bar; Logout and the version
   // line stay above it.
   clearOfAddButton: { paddingBottom: 68 },

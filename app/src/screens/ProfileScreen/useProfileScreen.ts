@@ -49,6 +49,14 @@ export function useProfileScreen() {
   useFocusEffect(refetchNetBalanceInfo);
 
   const onLogoutClicked = useCallback(() => navigation.navigate(Routes.LogoutScreen), [navigation]);
+  const onActivityClicked = useCallback(() => navigation.navigate(Routes.ActivityScreen), [navigation]);
 
-  return { currentUser, appVersion, netBalanceInfo, refetchNetBalanceInfo, onLogoutClicked };
+  return {
+    currentUser,
+    appVersion,
+    netBalanceInfo,
+    refetchNetBalanceInfo,
+    onLogoutClicked,
+    onActivityClicked,
+  };
 }
