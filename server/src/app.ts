@@ -30,6 +30,7 @@ import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
+import { recurrenceRoutes } from './http/routes/recurrences.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { ActivityService } from './services/activity.ts';
@@ -40,6 +41,7 @@ import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
+import { RecurrenceService } from './services/recurrences.ts';
 import type { Services } from './services/services.ts';
 
 export interface AppOptions {
@@ -70,6 +72,8 @@ export interface AppOptions {
   /** Run the push worker in this process, polling the queue this often (ms); off when absent. */
   pushPollMs?: number;
   pushDelivery?: Partial<PushDelivery>;
+  /** Make the recurring expenses' occurrences in this process, looking this often (ms); off when absent. */
+  recurrencePollMs?: number;
   otpLimits?: Partial<OtpLimits>;
   /** Fastify's trustProxy: whose X-Forwarded-For gives the client address (default: no one's). */
   trustProxy?: boolean | string;
@@ -134,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     groups: new GroupsService(deps),
     expenses,
     activity: new ActivityService(deps, expenses),
+    recurrences: new RecurrenceService(deps, expenses),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -205,6 +210,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         expenseRoutes(signedIn, services, clock);
         notificationRoutes(signedIn, services);
         activityRoutes(signedIn, services);
+        recurrenceRoutes(signedIn, services, clock);
       });
     },
     { prefix: '/v1' },
@@ -217,6 +223,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('onResponse', async (request, reply) => {
       if (request.method !== 'GET' && reply.statusCode < 300) services.push.kick();
     });
+  }
+
+  if (options.recurrencePollMs !== undefined) {
+    const pollMs = options.recurrencePollMs;
+    app.addHook('onReady', async () => services.recurrences.start(pollMs));
   }
 
   const pruning = new PruningJob({
@@ -241,6 +252,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     await pruning.stop();
     await services.push.stop();
+    await services.recurrences.stopWorker();
     await options.database.close();
   });
   return app;

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     smsDelivery: config.smsDelivery,
     trustProxy: config.trustProxy,
     pushPollMs: 5_000,
+    recurrencePollMs: 60_000,
     ...(pushSender ? { pushSender } : {}),
     webAppDir: config.webAppDir,
   });

@@ -167,6 +167,32 @@ export interface ActivityPeopleTable {
   user_id: string;
 }
 
+export type Frequency = 'weekly' | 'monthly';
+
+export interface RecurrencesTable {
+  id: Generated<number>;
+  group_id: string | null;
+  created_by: string;
+  /** JSON: the expense each occurrence repeats (amount, title, category, shares by user id). */
+  template: string;
+  frequency: Frequency;
+  /** The first occurrence's date; the others fall on the same weekday or day of the month. */
+  start_date: number;
+  until_date: number | null;
+  max_count: number | null;
+  occurrences: number;
+  /** When the next occurrence is due; null once the last one is made or the recurrence is stopped. */
+  next_at: number | null;
+  stopped_at: number | null;
+  stop_reason: string | null;
+  created_at: number;
+}
+
+export interface RecurrencePeopleTable {
+  recurrence_id: number;
+  user_id: string;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -184,6 +210,8 @@ export interface Database {
   push_queue: PushQueueTable;
   activity: ActivityTable;
   activity_people: ActivityPeopleTable;
+  recurrences: RecurrencesTable;
+  recurrence_people: RecurrencePeopleTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

@@ -175,6 +175,11 @@ export class ExpensesService {
     return this.record(trx, id);
   }
 
+  /** Checks an expense as `create` would, without keeping it; answers its people in the order sent. */
+  async check(trx: Db, actorId: string, input: ExpenseInput): Promise<string[]> {
+    return (await this.writeChecks(trx, actorId, input, [])).map((share) => share.userId);
+  }
+
   /** The expense, for one of its participants who may still see it (for a group's, a member). */
   private async ownExpense(trx: Db, actorId: string, expenseId: number): Promise<expenses.ExpenseRow> {
     const row = await expenses.findExpense(trx, expenseId);

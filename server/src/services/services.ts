@@ -4,6 +4,7 @@ import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
+import type { RecurrenceService } from './recurrences.ts';
 import type { AuthService } from '../auth/authService.ts';
 
 export interface Services {
@@ -14,4 +15,5 @@ export interface Services {
   idempotency: Idempotency;
   push: PushService;
   activity: ActivityService;
+  recurrences: RecurrenceService;
 }
