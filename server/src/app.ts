@@ -31,6 +31,7 @@ import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
+import { spendingRoutes } from './http/routes/spending.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { ActivityService } from './services/activity.ts';
@@ -43,6 +44,7 @@ import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
 import { RecurrenceService } from './services/recurrences.ts';
 import type { Services } from './services/services.ts';
+import { SpendingService } from './services/spending.ts';
 
 export interface AppOptions {
   /** A migrated database; closed with the app. */
@@ -139,6 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     expenses,
     activity: new ActivityService(deps, expenses),
     recurrences: new RecurrenceService(deps, expenses),
+    spending: new SpendingService(deps),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -211,6 +214,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         notificationRoutes(signedIn, services);
         activityRoutes(signedIn, services);
         recurrenceRoutes(signedIn, services, clock);
+        spendingRoutes(signedIn, services);
       });
     },
     { prefix: '/v1' },

@@ -5,6 +5,7 @@ import type { Idempotency } from './idempotency.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
 import type { RecurrenceService } from './recurrences.ts';
+import type { SpendingService } from './spending.ts';
 import type { AuthService } from '../auth/authService.ts';
 
 export interface Services {
@@ -16,4 +17,5 @@ export interface Services {
   push: PushService;
   activity: ActivityService;
   recurrences: RecurrenceService;
+  spending: SpendingService;
 }
