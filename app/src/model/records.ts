@@ -174,6 +174,30 @@ export interface ActivityPage {
   total: number;
 }
 
+/** Rupees spent: a group's expenses, or the user's own shares of theirs; months are "2027-01". */
+export interface SpendingSummary {
+  total: number;
+  by_category: { category: string; amount: number }[];
+  by_month: { month: string; amount: number }[];
+}
+
+export type RecurrenceFrequency = 'weekly' | 'monthly';
+
+/** An expense that the service adds again every week or month. */
+export interface Recurrence {
+  id: number;
+  group_id: GroupId | null;
+  title: string;
+  amount: number;
+  frequency: RecurrenceFrequency;
+  /** Epoch seconds of the next occurrence. */
+  next_date: number;
+  until_date: number | null;
+  count: number | null;
+  made: number;
+  created_by: string;
+}
+
 export function getPageExpenses(page: ExpensePage): Expense[] {
   return page.expenses ?? [];
 }

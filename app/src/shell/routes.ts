@@ -26,6 +26,9 @@ export const Routes = {
   LogoutScreen: 'LogoutScreen',
   DeleteExpenseScreen: 'DeleteExpenseScreen',
   ActivityScreen: 'ActivityScreen',
+  SpendingScreen: 'SpendingScreen',
+  RecurringScreen: 'RecurringScreen',
+  RepeatExpenseScreen: 'RepeatExpenseScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -62,6 +65,10 @@ export type RootStackParamList = {
   LogoutScreen: undefined;
   DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
   ActivityScreen: undefined;
+  /** A group's spending, or without one the user's own. */
+  SpendingScreen: { groupId?: GroupId; name?: string } | undefined;
+  RecurringScreen: { groupId: GroupId; name: string };
+  RepeatExpenseScreen: { expense: Expense; prefetchKey: QueryKey[] };
 };
 
 export type HomeTabParamList = {

@@ -13,8 +13,11 @@ import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembers
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
+import { RecurringScreen } from '@/screens/RecurringScreen/RecurringScreen';
+import { RepeatExpenseScreen } from '@/screens/RepeatExpenseScreen/RepeatExpenseScreen';
 import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
+import { SpendingScreen } from '@/screens/SpendingScreen/SpendingScreen';
 import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import type { StackRouteName } from '@/shell/routes';
@@ -38,4 +41,7 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   LogoutScreen,
   DeleteExpenseScreen,
   ActivityScreen,
+  SpendingScreen,
+  RecurringScreen,
+  RepeatExpenseScreen,
 };

@@ -68,6 +68,10 @@ export function useExpenseDetailsScreen(expense: Expense, group: Group | undefin
     navigation.navigate(Routes.AddExpenseScreen, { prefetchKey, expense });
   }, [addUpdateMembers, expense, group, navigation, prefetchKey, setActiveGroup]);
 
+  const repeatExpense = useCallback(() => {
+    navigation.navigate(Routes.RepeatExpenseScreen, { expense, prefetchKey });
+  }, [expense, navigation, prefetchKey]);
+
   return {
     title: expense.title,
     amount: expense.amount,
@@ -78,6 +82,7 @@ export function useExpenseDetailsScreen(expense: Expense, group: Group | undefin
     payees,
     deleteExpense,
     editExpense,
+    repeatExpense,
     isExpenseEditable,
     isExpenseDeletable,
   };

@@ -32,6 +32,8 @@ export function HqScreen() {
     onExpenseItemClicked,
     onSettleUpClicked,
     onManageMemberClicked,
+    onSpendingClicked,
+    onRecurringClicked,
   } = useHqScreen(groupId, friendId);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
@@ -54,6 +56,10 @@ export function HqScreen() {
             <HorizontalButton title="Remind friend" onPress={remindFriend} testID="hq.remind" />
           )}
           {isGroup && <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />}
+          {isGroup && <HorizontalButton title="Spending" onPress={onSpendingClicked} testID="hq.spending" />}
+          {isGroup && (
+            <HorizontalButton title="Recurring" onPress={onRecurringClicked} testID="hq.recurring" />
+          )}
         </HorizontalButtonBar>
       </View>
       {currentUserId !== '' ? (

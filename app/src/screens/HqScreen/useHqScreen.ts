@@ -179,6 +179,16 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     navigation.navigate(Routes.ManageMembersScreen, { groupId: String(hqData.id) });
   }, [hqData, navigation]);
 
+  const onSpendingClicked = useCallback(() => {
+    if (!hqData || !isGroupParticipant(hqData)) return;
+    navigation.navigate(Routes.SpendingScreen, { groupId: String(hqData.id), name: hqData.name });
+  }, [hqData, navigation]);
+
+  const onRecurringClicked = useCallback(() => {
+    if (!hqData || !isGroupParticipant(hqData)) return;
+    navigation.navigate(Routes.RecurringScreen, { groupId: String(hqData.id), name: hqData.name });
+  }, [hqData, navigation]);
+
   return {
     hqData,
     currentUserId,
@@ -190,5 +200,7 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     onExpenseItemClicked,
     onSettleUpClicked,
     onManageMemberClicked,
+    onSpendingClicked,
+    onRecurringClicked,
   };
 }

@@ -13,7 +13,8 @@ import { placeholderPortrait } from '@/ui/placeholderPortrait';
 const PICTURE_SIZE = 60;
 
 export function ProfileScreen() {
-  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked, onActivityClicked } = useProfileScreen();
+  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked, onActivityClicked, onSpendingClicked } =
+    useProfileScreen();
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
@@ -55,6 +56,15 @@ export function ProfileScreen() {
         >
           <Text style={styles.linkLabel}>Activity</Text>
         </Pressable>
+        <Pressable
+          testID="profile.spending"
+          accessibilityRole="button"
+          accessibilityLabel="Spending"
+          onPress={onSpendingClicked}
+          style={styles.link}
+        >
+          <Text style={styles.linkLabel}>Spending</Text>
+        </Pressable>
         <View style={styles.spacer} />
         <Pressable
           testID="profile.logout"
@@ -81,7 +91,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
   spacer: { flex: 1 },
-  link: { paddingVertical: 16, marginTop: 16, borderBottomWidth: 1, borderBottomColor: colors.grey200 },
+  link: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: colors.grey200 },
   linkLabel: { fontSize: 16, fontWeight: '500', color: colors.textDark },
   // The home's floating add button stands up to 60 units above the tab bar; Logout and the version
   // line stay above it.

@@ -50,6 +50,7 @@ export function useProfileScreen() {
 
   const onLogoutClicked = useCallback(() => navigation.navigate(Routes.LogoutScreen), [navigation]);
   const onActivityClicked = useCallback(() => navigation.navigate(Routes.ActivityScreen), [navigation]);
+  const onSpendingClicked = useCallback(() => navigation.navigate(Routes.SpendingScreen), [navigation]);
 
   return {
     currentUser,
@@ -58,5 +59,6 @@ export function useProfileScreen() {
     refetchNetBalanceInfo,
     onLogoutClicked,
     onActivityClicked,
+    onSpendingClicked,
   };
 }
