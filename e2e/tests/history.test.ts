@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addExpense, addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
+import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
@@ -26,6 +26,29 @@ async function ashaBalance(): Promise<number | undefined> {
   return body.balance[0]?.amount;
 }
 
+/** Ravi pays for an expense in the group, split half and half with Asha. */
+async function spend(title: string, amount: number, category: string, date: string) {
+  await request(ravi, 'POST', 'expense/create_expense', {
+    body: {
+      amount: String(amount),
+      title,
+      description: '',
+      date: Date.parse(date),
+      category_id: category,
+      group_id: groupId,
+      split_equally: true,
+      users: [ravi, asha].map((user) => ({
+        user_id: user.userId,
+        paid_share: user === ravi ? String(amount) : '00.00',
+        owed_share: amount / 2,
+      })),
+    },
+  });
+}
+
+/** The app's own back arrow, on the screen in front. */
+const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+
 before(async () => {
   browser = await launchBrowser();
   const phone = freshPhone();
@@ -33,15 +56,7 @@ before(async () => {
   ravi = await signIn(freshPhone(), 'Ravi');
   groupId = await createGroup(ravi, 'Flat');
   await addMembers(ravi, groupId, [{ phone: asha.phone, name: 'Asha' }]);
-  await addExpense(ravi, {
-    title: 'Groceries',
-    amount: 600,
-    groupId,
-    owed: [
-      { userId: ravi.userId, share: 300 },
-      { userId: asha.userId, share: 300 },
-    ],
-  });
+  await spend('Groceries', 600, 'Food', '2026-12-15T12:00:00Z');
   page = await openApp(browser);
   await signInInBrowser(page, phone);
   await page.getByTestId('tab.GroupsScreen').waitFor();
@@ -86,5 +101,67 @@ describe('the activity list', () => {
     await deleted.click();
     await page.getByTestId('details.title').waitFor();
     assert.equal(await page.getByTestId('details.title').textContent(), 'Groceries');
+  });
+});
+
+describe('spending and repeats', () => {
+  test('the charts show the seeded totals, by category and by month', async () => {
+    await spend('Cab', 400, 'Travel', '2026-11-15T12:00:00Z');
+    await spend('Dinner', 250, 'Food', '2026-11-16T12:00:00Z');
+    await back();
+    await back();
+    await page.getByTestId('tab.GroupsScreen').click();
+    await page.getByRole('button').filter({ hasText: 'Flat' }).first().click();
+    await page.getByRole('button', { name: 'Spending' }).click();
+    await page.getByTestId('spending.total').filter({ hasText: '₹ 1,250.00' }).waitFor();
+    const amount = (id: string) => page.getByTestId(id).textContent();
+    assert.equal(await amount('spending.category.Food.amount'), '₹ 850.00');
+    assert.equal(await amount('spending.category.Travel.amount'), '₹ 400.00');
+    assert.equal(await amount('spending.month.2026-11.amount'), '₹ 650.00');
+    assert.equal(await amount('spending.month.2026-12.amount'), '₹ 600.00');
+    assert.ok(await page.getByText('Nov 2026').isVisible());
+    await snapshot(page, 'spending');
+
+    // Her own shares, from the Profile tab.
+    await back();
+    await back();
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByRole('button', { name: 'Spending' }).click();
+    await page.getByTestId('spending.total').filter({ hasText: '₹ 625.00' }).waitFor();
+  });
+
+  test('an expense set to repeat monthly is listed for the group and can be stopped', async () => {
+    await back();
+    await page.getByTestId('tab.GroupsScreen').click();
+    await page.getByRole('button').filter({ hasText: 'Flat' }).first().click();
+    await page.getByText('Cab').click();
+    await page.getByRole('button', { name: 'Repeat' }).click();
+    await page.getByText('Repeat expense').waitFor();
+    await page.getByTestId('repeat.count').fill('2');
+    await page.getByTestId('repeat.submit').click();
+    await page.getByText('"Cab" will repeat monthly').waitFor();
+
+    await back();
+    await page.getByRole('button', { name: 'Recurring' }).click();
+    const row = page.getByTestId(/^recurring\.row\.\d+$/);
+    await row.filter({ hasText: 'every month' }).waitFor();
+    assert.match(
+      (await row.textContent()) ?? '',
+      /Cab₹ 400\.00 every month · next on \w+ 15, \d{4} · 0 of 2 added/,
+    );
+    const { body } = await request<{ recurrences: { title: string }[] }>(asha, 'GET', 'recurrences', {
+      query: { group_id: groupId },
+    });
+    assert.deepEqual(
+      body.recurrences.map((r) => r.title),
+      ['Cab'],
+    );
+
+    await row.getByRole('button', { name: 'Stop' }).click();
+    await page.getByTestId('recurring.empty').waitFor();
+    const after = await request<{ recurrences: unknown[] }>(asha, 'GET', 'recurrences', {
+      query: { group_id: groupId },
+    });
+    assert.deepEqual(after.body.recurrences, []);
   });
 });

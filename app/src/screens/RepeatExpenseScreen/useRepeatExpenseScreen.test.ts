@@ -7,14 +7,44 @@ import {
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 30).getTime() / 1000;
 
+const before = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 0).getTime();
+
 it.each([
-  { from: at(2027, 1, 31), frequency: 'monthly', next: new Date(2027, 1, 28, 9, 30) },
-  { from: at(2028, 1, 31), frequency: 'monthly', next: new Date(2028, 1, 29, 9, 30) },
-  { from: at(2027, 3, 15), frequency: 'monthly', next: new Date(2027, 3, 15, 9, 30) },
-  { from: at(2027, 12, 31), frequency: 'monthly', next: new Date(2028, 0, 31, 9, 30) },
-  { from: at(2027, 1, 28), frequency: 'weekly', next: new Date(2027, 1, 4, 9, 30) },
-] as const)('$frequency after $from is $next', ({ from, frequency, next }) => {
-  expect(new Date(nextOccurrenceMs(from, frequency))).toEqual(next);
+  {
+    from: at(2027, 1, 31),
+    frequency: 'monthly',
+    now: before(2027, 2, 1),
+    next: new Date(2027, 1, 28, 9, 30),
+  },
+  {
+    from: at(2028, 1, 31),
+    frequency: 'monthly',
+    now: before(2028, 2, 1),
+    next: new Date(2028, 1, 29, 9, 30),
+  },
+  {
+    from: at(2027, 3, 15),
+    frequency: 'monthly',
+    now: before(2027, 3, 16),
+    next: new Date(2027, 3, 15, 9, 30),
+  },
+  {
+    from: at(2027, 12, 31),
+    frequency: 'monthly',
+    now: before(2028, 1, 2),
+    next: new Date(2028, 0, 31, 9, 30),
+  },
+  { from: at(2027, 1, 28), frequency: 'weekly', now: before(2027, 1, 29), next: new Date(2027, 1, 4, 9, 30) },
+  // Months it missed are skipped, and the day of the month stays the expense's.
+  {
+    from: at(2027, 1, 31),
+    frequency: 'monthly',
+    now: before(2027, 5, 1),
+    next: new Date(2027, 4, 31, 9, 30),
+  },
+  { from: at(2027, 1, 1), frequency: 'weekly', now: before(2027, 1, 16), next: new Date(2027, 0, 22, 9, 30) },
+] as const)('$frequency after $from, seen at $now, is $next', ({ from, frequency, now, next }) => {
+  expect(new Date(nextOccurrenceMs(from, frequency, now))).toEqual(next);
 });
 
 it.each([
@@ -44,7 +74,7 @@ it('repeats the expense as it stands, dated on its next day', () => {
       { user_id: 'u_b', name: 'B', image, paid_share: 0, owed_share: 10000, net_balance: -10000 },
     ],
   };
-  expect(recurrenceBody(expense, 'monthly', 3)).toEqual({
+  expect(recurrenceBody(expense, 'monthly', 3, before(2027, 1, 11))).toEqual({
     expense: {
       amount: '20000',
       title: 'Rent',
@@ -61,5 +91,5 @@ it('repeats the expense as it stands, dated on its next day', () => {
     frequency: 'monthly',
     count: 3,
   });
-  expect(recurrenceBody(expense, 'weekly', undefined)).not.toHaveProperty('count');
+  expect(recurrenceBody(expense, 'weekly', undefined, before(2027, 1, 11))).not.toHaveProperty('count');
 });

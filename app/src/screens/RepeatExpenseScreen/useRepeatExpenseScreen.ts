@@ -20,20 +20,26 @@ export const FREQUENCIES = { Weekly: 'weekly', Monthly: 'monthly' } as const sat
 >;
 export type FrequencyLabel = keyof typeof FREQUENCIES;
 
-/**
- * The next date after `seconds` (epoch) on the device's calendar: a week on, or a month on to the same
- * day, the month's last day when it is shorter.
- */
-export function nextOccurrenceMs(seconds: number, frequency: RecurrenceFrequency): number {
-  const date = new Date(seconds * 1000);
-  if (frequency === 'weekly') return date.getTime() + 7 * 24 * 60 * 60 * 1000;
-  const day = date.getDate();
+/** `n` weeks or months after `date` on the device's calendar; a shorter month gives its last day. */
+function stepsOn(date: Date, frequency: RecurrenceFrequency, n: number): number {
+  if (frequency === 'weekly') return date.getTime() + n * 7 * 24 * 60 * 60 * 1000;
   const next = new Date(date);
   next.setDate(1);
-  next.setMonth(next.getMonth() + 1);
+  next.setMonth(next.getMonth() + n);
   const lastDay = new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate();
-  next.setDate(Math.min(day, lastDay));
+  next.setDate(Math.min(date.getDate(), lastDay));
   return next.getTime();
+}
+
+/**
+ * The first repeat of an expense dated `seconds` (epoch) that is still to come at `nowMs`: an old
+ * expense set to repeat starts from its next day ahead, not with the ones it missed.
+ */
+export function nextOccurrenceMs(seconds: number, frequency: RecurrenceFrequency, nowMs: number): number {
+  const date = new Date(seconds * 1000);
+  let n = 1;
+  while (stepsOn(date, frequency, n) <= nowMs) n += 1;
+  return stepsOn(date, frequency, n);
 }
 
 /** The expense again, dated on its first repeat; shares as the expense holds them. */
@@ -41,13 +47,14 @@ export function recurrenceBody(
   expense: Expense,
   frequency: RecurrenceFrequency,
   count: number | undefined,
+  nowMs: number,
 ): RecurrenceBody {
   return {
     expense: {
       amount: String(expense.amount),
       title: expense.title,
       description: expense.description ?? '',
-      date: nextOccurrenceMs(expense.date, frequency),
+      date: nextOccurrenceMs(expense.date, frequency, nowMs),
       category_id: getExpenseCategoryId(expense),
       group_id: hasGroupId(expense.group_id) ? expense.group_id! : '',
       split_equally: false,
@@ -102,7 +109,7 @@ export function useRepeatExpenseScreen(expense: Expense, prefetchKey: readonly Q
       );
       return;
     }
-    mutate(recurrenceBody(expense, FREQUENCIES[frequency], count));
+    mutate(recurrenceBody(expense, FREQUENCIES[frequency], count, Date.now()));
   }, [countText, expense, frequency, mutate, queryClient, showSnackbar]);
 
   return { frequency, onFrequencyPressed, countText, setCountText, onSubmit, isPending };
