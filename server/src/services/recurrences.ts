@@ -202,9 +202,10 @@ export class RecurrenceService {
   private schedule(ms: number): void {
     if (this.pollMs === undefined) return;
     this.timer = setTimeout(() => {
+      const at = this.deps.clock();
       this.running = this.runDue()
         .then(
-          () => undefined,
+          (made) => this.deps.log.debug({ at, made }, 'recurring expenses looked at'),
           (error: unknown) => this.deps.log.warn({ err: error }, 'recurring expenses not made'),
         )
         .finally(() => {
