@@ -67,7 +67,14 @@ describe('activity', () => {
     );
     await t.request('POST', '/v1/groups/add_members', {
       token: asha.token,
-      body: { group_id: groupId, users: [{ name: 'C', phone_number: chitra.phone }] },
+      // Bala is in already: only Chitra's joining is a change.
+      body: {
+        group_id: groupId,
+        users: [
+          { name: 'C', phone_number: chitra.phone },
+          { name: 'B', phone_number: bala.phone },
+        ],
+      },
     });
     const removed = await t.request('DELETE', '/v1/groups/member', {
       token: bala.token,
@@ -111,6 +118,7 @@ describe('activity', () => {
     );
     assert.equal(byKind('simplification_changed').simplify, false);
     assert.deepEqual(byKind('member_removed').members, [{ id: chitra.userId, name: 'Chitra' }]);
+    assert.deepEqual(byKind('member_added').members, [{ id: chitra.userId, name: 'Chitra' }]);
     assert.deepEqual(
       [byKind('expense_deleted').expense_id, byKind('expense_deleted').can_restore],
       [null, true],

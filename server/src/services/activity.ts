@@ -111,7 +111,7 @@ export async function recordExpenseActivity(
 
 /**
  * Records a change to a group for all its members at the time (a removed member included), in the
- * caller's transaction.
+ * caller's transaction; call it before the change to the members.
  */
 export async function recordGroupActivity(
   trx: Db,
@@ -121,8 +121,10 @@ export async function recordGroupActivity(
   groupId: string,
   memberIds: string[] = [],
 ): Promise<void> {
-  if (kind !== 'simplification_changed' && memberIds.length === 0) return;
   const members = await groups.memberIdsOf(trx, groupId);
+  // Called before the members are added: someone added again who is already in is no change.
+  if (kind === 'member_added') memberIds = [...new Set(memberIds)].filter((id) => !members.includes(id));
+  if (kind !== 'simplification_changed' && memberIds.length === 0) return;
   const details: Details = { member_ids: memberIds };
   if (kind === 'simplification_changed') {
     const group = await trx

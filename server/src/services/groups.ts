@@ -104,8 +104,8 @@ export class GroupsService {
       const accounts = await users.findOrCreateUsersByPhone(trx, people, now);
       const added = people.map((person) => accounts.get(person.phone)!.id);
       await queueMemberNotices(trx, this.deps, userId, groupId, added);
-      await groups.addMembers(trx, groupId, added, now);
       await recordGroupActivity(trx, this.deps, userId, 'member_added', groupId, added);
+      await groups.addMembers(trx, groupId, added, now);
       if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
       return this.get(userId, groupId, trx);
     });

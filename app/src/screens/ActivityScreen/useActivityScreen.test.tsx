@@ -181,6 +181,19 @@ describe('useActivityScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith(Routes.HqScreen, { groupId: 'g_flat' });
   });
 
+  it('stays put when the group of an expense cannot be loaded', async () => {
+    server.use(
+      http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () =>
+        HttpResponse.json({ message: 'No such group' }, { status: 404 }),
+      ),
+    );
+    pages = { 0: { activities: [entry(2, { expense, expense_id: 7 })], offset: 0, limit: 30, total: 1 } };
+    const { result } = await render();
+    await waitFor(() => expect(result.current.rows).toHaveLength(1));
+    await act(() => result.current.onEntryClicked(result.current.rows[0]!.entry));
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
   it('restores a deleted expense once and reloads the list and the balances', async () => {
     const deleted = entry(5, { kind: 'expense_deleted', can_restore: true });
     pages = { 0: { activities: [deleted], offset: 0, limit: 30, total: 1 } };

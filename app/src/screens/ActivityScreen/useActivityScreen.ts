@@ -103,8 +103,14 @@ export function useActivityScreen() {
         const groupId = expense.group_id && hasGroupId(expense.group_id) ? expense.group_id : undefined;
         const friendId = getExpenseUsers(expense).find((u) => u.user_id !== currentUserId)?.user_id;
         // Editing a group's expense needs its group, or the change would take it out of the group.
-        const groupRecord =
-          groupId === undefined ? undefined : await queryClient.fetchQuery(groupQueries.detail(groupId));
+        let groupRecord;
+        try {
+          groupRecord =
+            groupId === undefined ? undefined : await queryClient.fetchQuery(groupQueries.detail(groupId));
+        } catch {
+          // The query cache has told the user why; the entry stays where it is.
+          return;
+        }
         navigation.navigate(Routes.ExpenseDetailsScreen, {
           expense,
           group: groupRecord,
