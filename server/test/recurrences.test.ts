@@ -137,6 +137,33 @@ describe('recurring expenses', () => {
     assert.deepEqual(await active(asha, groupId), []);
   });
 
+  test('sent twice with one Idempotency-Key, it is set up and made once', async () => {
+    now = Date.parse('2027-08-01T06:00:00Z');
+    const { asha, bala, groupId } = await flat();
+    const body = {
+      expense: {
+        ...equalSplitBody(500, asha.userId, [asha.userId, bala.userId], groupId),
+        title: 'Wifi',
+        date: now,
+      },
+      frequency: 'monthly',
+      count: 2,
+    };
+    const send = () =>
+      t.request('POST', '/v1/recurrences', {
+        token: asha.token,
+        body,
+        headers: { 'idempotency-key': 'wifi-1' },
+      });
+    const [first, second] = [await send(), await send()];
+    assert.deepEqual([first.status, second.status], [201, 201]);
+    assert.equal(second.body.id, first.body.id);
+    assert.equal((await active(asha, groupId)).length, 1);
+    assert.deepEqual(await titles(asha, groupId), [['Wifi', '2027-08-01']]);
+    // Not left to run on into the next test's month.
+    await t.request('DELETE', `/v1/recurrences/${first.body.id}`, { token: asha.token });
+  });
+
   test('refuses a rule that cannot run, and stops one whose people left', async () => {
     now = Date.parse('2027-09-01T06:00:00Z');
     const { bala, chitra, groupId, ...others } = await flat();

@@ -96,31 +96,39 @@ export class RecurrenceService {
     private readonly expenses: ExpensesService,
   ) {}
 
-  /** Sets up the recurrence; an occurrence already due (the first, dated today) is made at once. */
-  async create(actorId: string, input: ExpenseInput, rule: RecurrenceRule): Promise<RecurrenceRecord> {
-    const { db, clock } = this.deps;
+  /** Sets up the recurrence in the caller's transaction; `makeDue` then makes what is due already. */
+  async create(
+    trx: Db,
+    actorId: string,
+    input: ExpenseInput,
+    rule: RecurrenceRule,
+  ): Promise<RecurrenceRecord> {
     if (rule.untilMs !== null && rule.untilMs < input.dateMs) {
       throw badRequest('The last date comes before the first one');
     }
-    const id = await db.transaction().execute(async (trx) => {
-      // Checks the expense as a create would (members, shares, amounts), without keeping it.
-      const people = await this.expenses.check(trx, actorId, input);
-      // By account from here on, so a contact named by number is the same person every time.
-      const users = input.users.map((u, i) => ({ userId: people[i]!, paid: u.paid, owed: u.owed }));
-      const row = {
-        group_id: input.groupId,
-        created_by: actorId,
-        template: JSON.stringify({ ...input, users }),
-        frequency: rule.frequency,
-        start_date: input.dateMs,
-        until_date: rule.untilMs,
-        max_count: rule.count,
-        created_at: clock(),
-      };
-      return recurrences.insertRecurrence(trx, { ...row, next_at: nextDue(row, 0) }, people);
-    });
+    // Checks the expense as a create would (members, shares, amounts), without keeping it.
+    const people = await this.expenses.check(trx, actorId, input);
+    // By account from here on, so a contact named by number is the same person every time.
+    const users = input.users.map((u, i) => ({ userId: people[i]!, paid: u.paid, owed: u.owed }));
+    const row = {
+      group_id: input.groupId,
+      created_by: actorId,
+      template: JSON.stringify({ ...input, users }),
+      frequency: rule.frequency,
+      start_date: input.dateMs,
+      until_date: rule.untilMs,
+      max_count: rule.count,
+      created_at: this.deps.clock(),
+    };
+    const id = await recurrences.insertRecurrence(trx, { ...row, next_at: nextDue(row, 0) }, people);
+    return recordOf((await recurrences.findRecurrence(trx, id))!);
+  }
+
+  /** Makes the recurrence's occurrences that are due now (the first, when it is dated today). */
+  async makeDue(id: number): Promise<RecurrenceRecord | undefined> {
     await this.runOne(id);
-    return recordOf((await recurrences.findRecurrence(db, id))!);
+    const row = await recurrences.findRecurrence(this.deps.db, id);
+    return row && recordOf(row);
   }
 
   private async readable(db: Db, actorId: string, row: recurrences.RecurrenceRow | undefined) {

@@ -1,5 +1,5 @@
 import type { GroupId, Recurrence, RecurrenceFrequency } from '@/model/records';
-import { apiClient } from '@/network/apiClient';
+import { apiClient, idempotencyHeaders } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import type { ExpenseBody } from '@/network/requests/expenses';
 
@@ -18,8 +18,13 @@ export interface RecurrenceBody {
   until?: number;
 }
 
-export async function createRecurrenceRequest(body: RecurrenceBody): Promise<Recurrence> {
-  const answer = await apiClient.post<Recurrence>(API_ENDPOINT.RECURRENCES, body);
+export async function createRecurrenceRequest(
+  body: RecurrenceBody,
+  idempotencyKey?: string,
+): Promise<Recurrence> {
+  const answer = await apiClient.post<Recurrence>(API_ENDPOINT.RECURRENCES, body, {
+    headers: idempotencyHeaders(idempotencyKey),
+  });
   return answer.data;
 }
 

@@ -1,9 +1,23 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
 import type { Expense } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
 import {
   nextOccurrenceMs,
   readCount,
   recurrenceBody,
+  useRepeatExpenseScreen,
 } from '@/screens/RepeatExpenseScreen/useRepeatExpenseScreen';
+import { apiUrl } from '@/testing/api';
+import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 30).getTime() / 1000;
 
@@ -58,22 +72,23 @@ it.each([
   expect(readCount(text)).toBe(count);
 });
 
+const image = { small: '', medium: '', large: '' };
+const expense: Expense = {
+  id: 9,
+  type: 'expense',
+  title: 'Rent',
+  amount: 20000,
+  date: at(2027, 1, 10),
+  group_id: 'g_flat',
+  category: { id: 'Utility', name: 'Utility' },
+  is_settled: false,
+  users: [
+    { user_id: 'u_a', name: 'A', image, paid_share: 20000, owed_share: 10000, net_balance: 10000 },
+    { user_id: 'u_b', name: 'B', image, paid_share: 0, owed_share: 10000, net_balance: -10000 },
+  ],
+};
+
 it('repeats the expense as it stands, dated on its next day', () => {
-  const image = { small: '', medium: '', large: '' };
-  const expense: Expense = {
-    id: 9,
-    type: 'expense',
-    title: 'Rent',
-    amount: 20000,
-    date: at(2027, 1, 10),
-    group_id: 'g_flat',
-    category: { id: 'Utility', name: 'Utility' },
-    is_settled: false,
-    users: [
-      { user_id: 'u_a', name: 'A', image, paid_share: 20000, owed_share: 10000, net_balance: 10000 },
-      { user_id: 'u_b', name: 'B', image, paid_share: 0, owed_share: 10000, net_balance: -10000 },
-    ],
-  };
   expect(recurrenceBody(expense, 'monthly', 3, before(2027, 1, 11))).toEqual({
     expense: {
       amount: '20000',
@@ -92,4 +107,37 @@ it('repeats the expense as it stands, dated on its next day', () => {
     count: 3,
   });
   expect(recurrenceBody(expense, 'weekly', undefined, before(2027, 1, 11))).not.toHaveProperty('count');
+});
+
+describe('useRepeatExpenseScreen', () => {
+  const keys: (string | null)[] = [];
+  let status = 500;
+  const server = setupServer(
+    http.post(apiUrl(API_ENDPOINT.RECURRENCES), ({ request }) => {
+      keys.push(request.headers.get('Idempotency-Key'));
+      return HttpResponse.json({ message: 'Try again' }, { status });
+    }),
+  );
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterAll(() => server.close());
+
+  it('sends one key per choice, the same again after a failure, and leaves once it is set up', async () => {
+    const client = createTestQueryClient();
+    const { result } = await renderHook(() => useRepeatExpenseScreen(expense, []), {
+      wrapper: withProviders(client),
+    });
+    const submit = async () => {
+      await act(() => result.current.onSubmit());
+      await waitFor(() => expect(client.isMutating()).toBe(0));
+    };
+    await submit();
+    await submit();
+    await act(() => result.current.setCountText('3'));
+    status = 201;
+    await submit();
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   getExpenseCategoryId,
@@ -9,6 +9,7 @@ import {
   type Expense,
   type RecurrenceFrequency,
 } from '@/model/records';
+import { newIdempotencyKey } from '@/network/apiClient';
 import { markBalancesStale, mutationKeys } from '@/network/queries';
 import { createRecurrenceRequest, type RecurrenceBody } from '@/network/requests/recurrences';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -85,9 +86,12 @@ export function useRepeatExpenseScreen(expense: Expense, prefetchKey: readonly Q
   const [frequency, setFrequency] = useState<FrequencyLabel>('Monthly');
   const [countText, setCountText] = useState('');
 
+  // One key per choice sent: sending it again after a lost answer cannot set the expense up twice.
+  const submission = useRef<{ draft: string; idempotencyKey: string } | null>(null);
   const { mutate, isPending } = useMutation({
     mutationKey: mutationKeys.createRecurrence(),
-    mutationFn: (body: RecurrenceBody) => createRecurrenceRequest(body),
+    mutationFn: ({ body, idempotencyKey }: { body: RecurrenceBody; idempotencyKey: string }) =>
+      createRecurrenceRequest(body, idempotencyKey),
     onSuccess: () => {
       markBalancesStale(queryClient, prefetchKey);
       showSnackbar(`"${expense.title}" will repeat ${frequency.toLowerCase()}`, SnackbarType.POSITIVE);
@@ -109,7 +113,13 @@ export function useRepeatExpenseScreen(expense: Expense, prefetchKey: readonly Q
       );
       return;
     }
-    mutate(recurrenceBody(expense, FREQUENCIES[frequency], count, Date.now()));
+    const draft = JSON.stringify([frequency, count ?? null]);
+    if (submission.current?.draft !== draft)
+      submission.current = { draft, idempotencyKey: newIdempotencyKey() };
+    mutate({
+      body: recurrenceBody(expense, FREQUENCIES[frequency], count, Date.now()),
+      idempotencyKey: submission.current.idempotencyKey,
+    });
   }, [countText, expense, frequency, mutate, queryClient, showSnackbar]);
 
   return { frequency, onFrequencyPressed, countText, setCountText, onSubmit, isPending };

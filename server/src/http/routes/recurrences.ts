@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { badRequest, notFound } from '../../domain/errors.ts';
+import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
+import { idempotencyKey } from '../idempotencyKey.ts';
 import { bodyObject, dateMs, MAX_EXPENSE_ID, optionalGroupId, parseInput } from '../validation.ts';
 import { expenseBody, expenseInput } from './expenses.ts';
 
@@ -28,19 +30,27 @@ const stopParams = z.object({
     .refine((n) => n > 0, { error: 'must be a positive whole number' }),
 });
 
-export function recurrenceRoutes(app: FastifyInstance, { recurrences }: Services, clock: () => number): void {
-  const create = { summary: 'Repeat an expense weekly or monthly', body: ruleBody };
+export function recurrenceRoutes(
+  app: FastifyInstance,
+  { recurrences, idempotency }: Services,
+  clock: () => number,
+): void {
+  const create = { summary: 'Repeat an expense weekly or monthly', body: ruleBody, idempotent: true };
   app.post('/recurrences', { config: { contract: create } }, async (request, reply) => {
     const body = parseInput(ruleBody, request.body, 'body');
     if (body.until !== undefined && body.count !== undefined) {
       throw badRequest('Give an end date (until) or a number of times (count), not both');
     }
-    const record = await recurrences.create(request.userId, expenseInput(body.expense, clock()), {
-      frequency: body.frequency,
-      untilMs: body.until ?? null,
-      count: body.count ?? null,
-    });
-    return reply.status(201).send(record);
+    const input = expenseInput(body.expense, clock());
+    const rule = { frequency: body.frequency, untilMs: body.until ?? null, count: body.count ?? null };
+    const outcome = await idempotency.run(
+      request.userId,
+      idempotencyKey(request),
+      fingerprint('recurrences', request.body),
+      async (trx) => ({ statusCode: 201, body: await recurrences.create(trx, request.userId, input, rule) }),
+    );
+    const made = await recurrences.makeDue((outcome.body as { id: number }).id);
+    return reply.status(outcome.statusCode).send(made ?? outcome.body);
   });
 
   const list = { summary: "A group's recurring expenses still to come (or yours)", query: listQuery };
