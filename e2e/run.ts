@@ -46,6 +46,8 @@ async function main(): Promise<number> {
         E2E_WEB_URL: `http://127.0.0.1:${webPort}/`,
         E2E_API_URL: apiUrl,
         E2E_OTP_OUTBOX: outbox,
+        // Flows that start more instances of the service open the same database.
+        E2E_DATABASE_URL: `sqlite:${join(work, 'kuvali.db')}`,
       },
     }).then(
       (output) => process.stdout.write(output),

@@ -26,13 +26,17 @@ import { requireUser } from './http/authenticate.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { publishContract } from './http/openapi.ts';
+import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes } from './http/routes/auth.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
+import { recurrenceRoutes } from './http/routes/recurrences.ts';
+import { spendingRoutes } from './http/routes/spending.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
+import { ActivityService } from './services/activity.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
 import { ExplanationsService } from './services/explanations.ts';
@@ -41,8 +45,10 @@ import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
+import { RecurrenceService } from './services/recurrences.ts';
 import { RemindersService } from './services/reminders.ts';
 import type { Services } from './services/services.ts';
+import { SpendingService } from './services/spending.ts';
 
 export interface AppOptions {
   /** A migrated database; closed with the app. */
@@ -72,6 +78,8 @@ export interface AppOptions {
   /** Run the push worker in this process, polling the queue this often (ms); off when absent. */
   pushPollMs?: number;
   pushDelivery?: Partial<PushDelivery>;
+  /** Make the recurring expenses' occurrences in this process, looking this often (ms); off when absent. */
+  recurrencePollMs?: number;
   otpLimits?: Partial<OtpLimits>;
   /** Fastify's trustProxy: whose X-Forwarded-For gives the client address (default: no one's). */
   trustProxy?: boolean | string;
@@ -128,6 +136,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
   const limits = { ...DEFAULT_OTP_LIMITS, ...options.otpLimits };
   const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  const expenses = new ExpensesService(deps);
   const services: Services = {
     auth: new AuthService({
       db: deps.db,
@@ -143,7 +152,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     explanations: new ExplanationsService(deps),
     reminders: new RemindersService(deps),
     groups: new GroupsService(deps),
-    expenses: new ExpensesService(deps),
+    expenses,
+    activity: new ActivityService(deps, expenses),
+    recurrences: new RecurrenceService(deps, expenses),
+    spending: new SpendingService(deps),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -221,6 +233,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
         groupRoutes(signedIn, services);
         expenseRoutes(signedIn, services, clock);
         notificationRoutes(signedIn, services);
+        activityRoutes(signedIn, services);
+        recurrenceRoutes(signedIn, services, clock);
+        spendingRoutes(signedIn, services);
       });
     },
     { prefix: '/v1' },
@@ -233,6 +248,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('onResponse', async (request, reply) => {
       if (request.method !== 'GET' && reply.statusCode < 300) services.push.kick();
     });
+  }
+
+  if (options.recurrencePollMs !== undefined) {
+    const pollMs = options.recurrencePollMs;
+    app.addHook('onReady', async () => services.recurrences.start(pollMs));
   }
 
   const pruning = new PruningJob({
@@ -257,6 +277,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     await pruning.stop();
     await services.push.stop();
+    await services.recurrences.stopWorker();
     await options.database.close();
   });
   return app;

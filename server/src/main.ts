@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config/config.ts';
 import { openDatabase } from './db/database.ts';
@@ -6,6 +8,18 @@ import { fcmPushSender } from './push/fcmSender.ts';
 
 function shownDatabaseUrl(url: string): string {
   return url.replace(/\/\/([^:/@]+):[^@]*@/, '//$1:***@');
+}
+
+/** Now as the file says (epoch ms), or the real time while it says nothing usable. */
+function fileClock(path: string): () => number {
+  return () => {
+    try {
+      const ms = Number(readFileSync(path, 'utf8').trim());
+      return Number.isSafeInteger(ms) && ms > 0 ? ms : Date.now();
+    } catch {
+      return Date.now();
+    }
+  };
 }
 
 async function main(): Promise<void> {
@@ -37,6 +51,8 @@ async function main(): Promise<void> {
     smsDelivery: config.smsDelivery,
     trustProxy: config.trustProxy,
     pushPollMs: 5_000,
+    recurrencePollMs: config.recurrencePollSeconds * 1000,
+    ...(config.clockFile ? { clock: fileClock(config.clockFile) } : {}),
     ...(pushSender ? { pushSender } : {}),
     webAppDir: config.webAppDir,
   });

@@ -148,6 +148,66 @@ export function getExpenseCategoryId(expense: Expense): string {
   return expense.category?.id ?? ExpenseCategory.SHOPPING;
 }
 
+export type ActivityKind =
+  | 'expense_added'
+  | 'expense_changed'
+  | 'expense_deleted'
+  | 'payment_recorded'
+  | 'member_added'
+  | 'member_removed'
+  | 'simplification_changed';
+
+/** One change that involved the current user, as the service records it. */
+export interface ActivityEntry {
+  id: number;
+  kind: ActivityKind;
+  /** Epoch seconds. */
+  date: number;
+  actor: { id: string; name: string };
+  group: { id: GroupId; name: string } | null;
+  expense_id: number | null;
+  /** The expense as it is now, while the user still takes part in it. */
+  expense: Expense | null;
+  title: string | null;
+  amount: number | null;
+  old_amount: number | null;
+  members: { id: string; name: string }[];
+  simplify: boolean | null;
+  can_restore: boolean;
+  restored: boolean;
+}
+
+export interface ActivityPage {
+  activities: ActivityEntry[];
+  offset: number;
+  limit: number;
+  total: number;
+}
+
+/** Rupees spent: a group's expenses, or the user's own shares of theirs; months are "2027-01". */
+export interface SpendingSummary {
+  total: number;
+  by_category: { category: string; amount: number }[];
+  by_month: { month: string; amount: number }[];
+}
+
+export type RecurrenceFrequency = 'weekly' | 'monthly';
+
+/** An expense that the service adds again every week or month. */
+export interface Recurrence {
+  id: number;
+  group_id: GroupId | null;
+  title: string;
+  amount: number;
+  frequency: RecurrenceFrequency;
+  /** Epoch seconds of the next occurrence. */
+  next_date: number;
+  until_date: number | null;
+  count: number | null;
+  made: number;
+  created_by: string;
+}
+
 export function getPageExpenses(page: ExpensePage): Expense[] {
   return page.expenses ?? [];
 }

@@ -53,6 +53,11 @@ export const API_ENDPOINT = {
   NOTIFICATIONS_DEVICES_REGISTER: 'notifications/devices/register',
   /** DELETE with `device_token`: this device stops receiving the user's notifications. */
   NOTIFICATIONS_DEVICES: 'notifications/devices',
+  /** GET a page of the user's activity; POST `activity/<id>/restore` brings a deleted expense back. */
+  ACTIVITY: 'activity',
+  SPENDING: 'spending',
+  /** GET the active ones, POST a new one, DELETE `recurrences/<id>` stops one. */
+  RECURRENCES: 'recurrences',
 } as const;
 
 export type ApiEndpoint = (typeof API_ENDPOINT)[keyof typeof API_ENDPOINT];

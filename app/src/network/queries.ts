@@ -6,11 +6,14 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import { hasGroupId, type ExpensePage, type GroupId } from '@/model/records';
+import { hasGroupId, type ActivityPage, type ExpensePage, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { fetchCurrentUser } from '@/network/requests/account';
+import { fetchActivity } from '@/network/requests/activity';
 import { fetchDebtExplanation, fetchExpense, fetchUserNetBalance } from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
+import { fetchRecurrences } from '@/network/requests/recurrences';
+import { fetchSpending } from '@/network/requests/spending';
 
 // Keys start with the resource's endpoint so that marking a prefix stale reaches every key under it.
 // Group ids always enter a key as text: the ledger (route param) and manage members (text) must match.
@@ -78,6 +81,36 @@ export const explanationQueries = {
     }),
 };
 
+export const ACTIVITY_PAGE_SIZE = 30;
+
+export const activityQueries = {
+  feed: () =>
+    infiniteQueryOptions({
+      queryKey: [API_ENDPOINT.ACTIVITY] as const,
+      queryFn: ({ pageParam }) => fetchActivity(ACTIVITY_PAGE_SIZE, pageParam),
+      initialPageParam: 0,
+      getNextPageParam: ({ offset, limit, total }: ActivityPage) =>
+        getNextFeedOffset({ offset, limit, total }),
+    }),
+};
+
+export const spendingQueries = {
+  /** A group's, or with no group the user's own. */
+  detail: (groupId?: GroupId | null) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.SPENDING, hasGroupId(groupId) ? groupKeyId(groupId!) : ''] as const,
+      queryFn: () => fetchSpending(groupId),
+    }),
+};
+
+export const recurrenceQueries = {
+  list: (groupId: GroupId) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.RECURRENCES, groupKeyId(groupId)] as const,
+      queryFn: () => fetchRecurrences(groupId),
+    }),
+};
+
 export const netBalanceQueries = {
   detail: () =>
     queryOptions({ queryKey: [API_ENDPOINT.EXPENSE_NET__BALANCE] as const, queryFn: fetchUserNetBalance }),
@@ -126,6 +159,9 @@ export const mutationKeys = {
     [API_ENDPOINT.GROUPS_MEMBER, groupKeyId(groupId), memberId] as const,
   deleteExpense: (expenseId: number | string) => [API_ENDPOINT.EXPENSE_DELETE, expenseId] as const,
   settleExpense: () => [API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
+  restoreExpense: () => [API_ENDPOINT.ACTIVITY, 'restore'] as const,
+  createRecurrence: () => [API_ENDPOINT.RECURRENCES, 'create'] as const,
+  stopRecurrence: () => [API_ENDPOINT.RECURRENCES, 'stop'] as const,
 };
 
 /** Every list and balance that an expense, a payment or a member change can move, by prefix. */
@@ -135,6 +171,9 @@ export const balanceKeys: readonly QueryKey[] = [
   [API_ENDPOINT.USER_GET_GROUPS],
   [API_ENDPOINT.GROUPS_GET__GROUP],
   [API_ENDPOINT.EXPENSE_NET__BALANCE],
+  [API_ENDPOINT.ACTIVITY],
+  [API_ENDPOINT.SPENDING],
+  [API_ENDPOINT.RECURRENCES],
 ];
 
 /**

@@ -85,6 +85,15 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   EditProfileScreen: () => opens(Routes.EditProfileScreen),
   // Its line of text comes from the screen beneath; a link has none to give.
   DebtExplanationScreen: () => undefined,
+  ActivityScreen: () => opens(Routes.ActivityScreen),
+  SpendingScreen: (params) =>
+    opens(Routes.SpendingScreen, isId(params.groupId) ? { groupId: String(params.groupId) } : undefined),
+  RecurringScreen: (params) =>
+    isId(params.groupId) && typeof params.name === 'string'
+      ? opens(Routes.RecurringScreen, { groupId: String(params.groupId), name: params.name })
+      : ledgerOf(params),
+  // An expense to repeat cannot come from outside.
+  RepeatExpenseScreen: ledgerOf,
   ManageMembersScreen: (params) =>
     isId(params.groupId) ? opens(Routes.ManageMembersScreen, { groupId: String(params.groupId) }) : undefined,
   DeleteMemberConfirmScreen: (params) =>

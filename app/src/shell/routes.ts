@@ -27,6 +27,10 @@ export const Routes = {
   DeleteExpenseScreen: 'DeleteExpenseScreen',
   EditProfileScreen: 'EditProfileScreen',
   DebtExplanationScreen: 'DebtExplanationScreen',
+  ActivityScreen: 'ActivityScreen',
+  SpendingScreen: 'SpendingScreen',
+  RecurringScreen: 'RecurringScreen',
+  RepeatExpenseScreen: 'RepeatExpenseScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -65,6 +69,11 @@ export type RootStackParamList = {
   EditProfileScreen: undefined;
   /** `label` is the debt line as it was shown ("Bala owes you ₹ 300.00"). */
   DebtExplanationScreen: { fromUserId: string; toUserId: string; groupId?: GroupId; label: string };
+  ActivityScreen: undefined;
+  /** A group's spending, or without one the user's own. */
+  SpendingScreen: { groupId?: GroupId; name?: string } | undefined;
+  RecurringScreen: { groupId: GroupId; name: string };
+  RepeatExpenseScreen: { expense: Expense; prefetchKey: QueryKey[] };
 };
 
 export type HomeTabParamList = {

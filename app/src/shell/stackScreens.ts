@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ActivityScreen } from '@/screens/ActivityScreen/ActivityScreen';
 import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { CreateGroupScreen } from '@/screens/CreateGroupScreen/CreateGroupScreen';
@@ -14,8 +15,11 @@ import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembers
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
+import { RecurringScreen } from '@/screens/RecurringScreen/RecurringScreen';
+import { RepeatExpenseScreen } from '@/screens/RepeatExpenseScreen/RepeatExpenseScreen';
 import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
+import { SpendingScreen } from '@/screens/SpendingScreen/SpendingScreen';
 import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import type { StackRouteName } from '@/shell/routes';
@@ -40,4 +44,8 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   DeleteExpenseScreen,
   EditProfileScreen,
   DebtExplanationScreen,
+  ActivityScreen,
+  SpendingScreen,
+  RecurringScreen,
+  RepeatExpenseScreen,
 };

@@ -76,4 +76,11 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
     () => import('@/screens/DebtExplanationScreen/DebtExplanationScreen'),
     'DebtExplanationScreen',
   ),
+  ActivityScreen: lazyScreen(() => import('@/screens/ActivityScreen/ActivityScreen'), 'ActivityScreen'),
+  SpendingScreen: lazyScreen(() => import('@/screens/SpendingScreen/SpendingScreen'), 'SpendingScreen'),
+  RecurringScreen: lazyScreen(() => import('@/screens/RecurringScreen/RecurringScreen'), 'RecurringScreen'),
+  RepeatExpenseScreen: lazyScreen(
+    () => import('@/screens/RepeatExpenseScreen/RepeatExpenseScreen'),
+    'RepeatExpenseScreen',
+  ),
 };

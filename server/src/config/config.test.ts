@@ -47,6 +47,14 @@ describe('settings from the environment', () => {
 
   const webhook = { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example.in/send' };
 
+  test('a clock file moves development in time; production refuses one', () => {
+    const dir = base();
+    assert.equal(loadConfig({ INIT_CWD: dir, CLOCK_FILE: 'clock' }).clockFile, join(dir, 'clock'));
+    assert.equal(loadConfig({ INIT_CWD: dir }).clockFile, undefined);
+    const production = { INIT_CWD: dir, NODE_ENV: 'production', JWT_SECRET: 's'.repeat(40), ...webhook };
+    assert.throws(() => loadConfig({ ...production, CLOCK_FILE: 'clock' }), /production refuses it/);
+  });
+
   test('production refuses to start without JWT_SECRET', () => {
     assert.throws(() => loadConfig({ INIT_CWD: base(), NODE_ENV: 'production', ...webhook }), ConfigError);
     const secret = 's'.repeat(40);

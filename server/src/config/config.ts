@@ -44,6 +44,10 @@ export interface Config {
   shutdownTimeoutSeconds: number;
   /** The app's web build (with index.html) to serve at `/`; absent: the service alone. */
   webAppDir: string | undefined;
+  /** How often this instance makes the recurring expenses that are due. */
+  recurrencePollSeconds: number;
+  /** Development only: a file holding the time (epoch ms) the service takes for now, for moving it in tests. */
+  clockFile: string | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -285,5 +289,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fcmServiceAccount: fcmServiceAccount(env, base),
     shutdownTimeoutSeconds: integerSetting(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 0, 600),
     webAppDir,
+    recurrencePollSeconds: integerSetting(env, 'RECURRENCE_POLL_SECONDS', 60, 1, 3600),
+    clockFile: clockFile(env, production, base),
   };
+}
+
+function clockFile(env: NodeJS.ProcessEnv, production: boolean, base: string): string | undefined {
+  const file = env.CLOCK_FILE?.trim();
+  if (!file) return undefined;
+  if (production)
+    throw new ConfigError('CLOCK_FILE moves the service in time for tests; production refuses it');
+  return resolve(base, file);
 }

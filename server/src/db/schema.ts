@@ -199,6 +199,59 @@ export interface PairExpensesTable {
   expense_id: number;
 }
 
+export type ActivityKind =
+  | 'expense_added'
+  | 'expense_changed'
+  | 'expense_deleted'
+  | 'payment_recorded'
+  | 'member_added'
+  | 'member_removed'
+  | 'simplification_changed';
+
+export interface ActivityTable {
+  id: Generated<number>;
+  kind: ActivityKind;
+  actor_id: string;
+  group_id: string | null;
+  expense_id: number | null;
+  /** JSON: what the entry shows (title, amounts, member), and for a deletion the expense as it was. */
+  details: string;
+  created_at: number;
+  restored_at: number | null;
+  restored_expense_id: number | null;
+}
+
+export interface ActivityPeopleTable {
+  activity_id: number;
+  user_id: string;
+}
+
+export type Frequency = 'weekly' | 'monthly';
+
+export interface RecurrencesTable {
+  id: Generated<number>;
+  group_id: string | null;
+  created_by: string;
+  /** JSON: the expense each occurrence repeats (amount, title, category, shares by user id). */
+  template: string;
+  frequency: Frequency;
+  /** The first occurrence's date; the others fall on the same weekday or day of the month. */
+  start_date: number;
+  until_date: number | null;
+  max_count: number | null;
+  occurrences: number;
+  /** When the next occurrence is due; null once the last one is made or the recurrence is stopped. */
+  next_at: number | null;
+  stopped_at: number | null;
+  stop_reason: string | null;
+  created_at: number;
+}
+
+export interface RecurrencePeopleTable {
+  recurrence_id: number;
+  user_id: string;
+}
+
 export interface Database {
   users: UsersTable;
   friendships: FriendshipsTable;
@@ -220,6 +273,10 @@ export interface Database {
   group_pair_balances: GroupPairBalancesTable;
   pair_balances: PairBalancesTable;
   pair_expenses: PairExpensesTable;
+  activity: ActivityTable;
+  activity_people: ActivityPeopleTable;
+  recurrences: RecurrencesTable;
+  recurrence_people: RecurrencePeopleTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

@@ -1,3 +1,4 @@
+import { recordExpenseActivity } from './activity.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';
@@ -195,7 +196,13 @@ export class ExpensesService {
       splits: shares,
     });
     await queueExpenseNotices(trx, this.deps, actorId, 'added', id);
+    await recordExpenseActivity(trx, this.deps, actorId, 'expense_added', id);
     return this.record(trx, id);
+  }
+
+  /** Checks an expense as `create` would, without keeping it; answers its people in the order sent. */
+  async check(trx: Db, actorId: string, input: ExpenseInput): Promise<string[]> {
+    return (await this.writeChecks(trx, actorId, input, [])).map((share) => share.userId);
   }
 
   /** The expense, for one of its participants who may still see it (for a group's, a member). */
@@ -252,6 +259,7 @@ export class ExpensesService {
         splits: shares,
       });
       await queueExpenseNotices(trx, this.deps, actorId, 'changed', expenseId, existing.shares);
+      await recordExpenseActivity(trx, this.deps, actorId, 'expense_changed', expenseId, existing);
       return this.record(trx, expenseId);
     });
   }
@@ -263,6 +271,7 @@ export class ExpensesService {
       await expenses.lockExpense(trx, expenseId);
       const existing = await this.ownExpense(trx, actorId, expenseId);
       await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId);
+      await recordExpenseActivity(trx, this.deps, actorId, 'expense_deleted', expenseId);
       await expenses.deleteExpense(trx, expenseId);
       await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), undefined);
     });
@@ -321,6 +330,7 @@ export class ExpensesService {
       splits: shares,
     });
     await queueExpenseNotices(trx, this.deps, actorId, 'recorded', id);
+    await recordExpenseActivity(trx, this.deps, actorId, 'payment_recorded', id);
     return this.record(trx, id);
   }
 

@@ -1,3 +1,4 @@
+import { recordGroupActivity } from './activity.ts';
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueMemberNotices } from './notices.ts';
@@ -121,6 +122,7 @@ export class GroupsService {
       const accounts = await users.findOrCreateUsersByPhone(trx, people, now);
       const added = people.map((person) => accounts.get(person.phone)!.id);
       await queueMemberNotices(trx, this.deps, userId, groupId, added);
+      await recordGroupActivity(trx, this.deps, userId, 'member_added', groupId, added);
       await groups.addMembers(trx, groupId, added, now);
       if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
       return this.get(userId, groupId, trx);
@@ -137,6 +139,7 @@ export class GroupsService {
       if (!members.includes(memberId)) throw notFound('That person is not a member of this group');
       const net = await keptBalances.memberNet(trx, groupId, memberId);
       if (net !== 0) throw badRequest(await unsettledMemberText(trx, userId, memberId, net));
+      await recordGroupActivity(trx, this.deps, userId, 'member_removed', groupId, [memberId]);
       await groups.removeMember(trx, groupId, memberId);
     });
   }
@@ -146,6 +149,7 @@ export class GroupsService {
     return db.transaction().execute(async (trx) => {
       await memberGroupOrThrow(trx, groupId, userId);
       await groups.flipSimplification(trx, groupId, clock());
+      await recordGroupActivity(trx, this.deps, userId, 'simplification_changed', groupId);
       return this.get(userId, groupId, trx);
     });
   }

@@ -152,3 +152,19 @@ export async function queueReminderNotice(
     ...ledger(null, actorId),
   }));
 }
+
+/** Tells whoever set up a recurring expense that its occurrence was added (the others hear it as new). */
+export async function queueOccurrenceNotice(
+  trx: Db,
+  deps: ServiceDeps,
+  ownerId: string,
+  expenseId: number,
+): Promise<void> {
+  const row = await expenses.findExpense(trx, expenseId);
+  if (!row || !row.shares.some((s) => s.user_id === ownerId)) return;
+  await queue(trx, deps, [ownerId], () => ({
+    title: 'Recurring expense added',
+    body: `"${row.title}" (${rupeeText(row.amount)}) was added as it repeats`,
+    ...ledger(row.group_id, ownerId),
+  }));
+}

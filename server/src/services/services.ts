@@ -1,10 +1,13 @@
+import type { ActivityService } from './activity.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { ExplanationsService } from './explanations.ts';
 import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
+import type { RecurrenceService } from './recurrences.ts';
 import type { RemindersService } from './reminders.ts';
+import type { SpendingService } from './spending.ts';
 import type { AuthService } from '../auth/authService.ts';
 
 export interface Services {
@@ -16,4 +19,7 @@ export interface Services {
   push: PushService;
   explanations: ExplanationsService;
   reminders: RemindersService;
+  activity: ActivityService;
+  recurrences: RecurrenceService;
+  spending: SpendingService;
 }

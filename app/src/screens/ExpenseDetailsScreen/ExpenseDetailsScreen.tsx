@@ -10,6 +10,7 @@ import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
 import { colors } from '@/ui/colors';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { SemiCircleEnd, SemiCircleStart } from '@/ui/controls/SemiCircles';
 import { DeleteIcon } from '@/ui/icons/DeleteIcon';
 import { EditIcon } from '@/ui/icons/EditIcon';
@@ -28,6 +29,7 @@ export function ExpenseDetailsScreen() {
     payees,
     deleteExpense,
     editExpense,
+    repeatExpense,
     isExpenseEditable,
     isExpenseDeletable,
     severalPaid,
@@ -88,6 +90,11 @@ export function ExpenseDetailsScreen() {
           )}
         </View>
 
+        {isExpenseEditable && (
+          <View style={styles.repeat}>
+            <HorizontalButton title="Repeat" onPress={repeatExpense} testID="details.repeat" />
+          </View>
+        )}
         <View style={[styles.box, styles.upperBox]}>
           <Text style={styles.label}>Paid by</Text>
           <ExpenseDetailsList users={payers} type="PAYER" />
@@ -112,6 +119,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8, marginBottom: 24 },
   headText: { flex: 1 },
+  repeat: { flexDirection: 'row', marginBottom: 16 },
   title: { fontSize: 24, fontWeight: '700', color: colors.black },
   amount: { fontSize: 20, fontWeight: '500', color: colors.textDark, marginTop: 4 },
   date: { fontSize: 14, color: colors.textGrey, marginTop: 4 },

@@ -69,6 +69,10 @@ export function useExpenseDetailsScreen(expense: Expense, group: Group | undefin
     navigation.navigate(Routes.AddExpenseScreen, { prefetchKey, expense });
   }, [addUpdateMembers, expense, group, navigation, prefetchKey, setActiveGroup]);
 
+  const repeatExpense = useCallback(() => {
+    navigation.navigate(Routes.RepeatExpenseScreen, { expense, prefetchKey });
+  }, [expense, navigation, prefetchKey]);
+
   return {
     title: expense.title,
     amount: expense.amount,
@@ -79,6 +83,7 @@ export function useExpenseDetailsScreen(expense: Expense, group: Group | undefin
     payees,
     deleteExpense,
     editExpense,
+    repeatExpense,
     isExpenseEditable,
     isExpenseDeletable,
     severalPaid: isSettlement ? undefined : describeSeveralPayers(expense, currentUserId ?? ''),

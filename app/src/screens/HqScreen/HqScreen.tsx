@@ -34,6 +34,8 @@ export function HqScreen() {
     onRemindFriendClicked,
     reminderNote,
     onDebtLineClicked,
+    onSpendingClicked,
+    onRecurringClicked,
   } = useHqScreen(groupId, friendId);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
@@ -62,6 +64,10 @@ export function HqScreen() {
             <HorizontalButton title="Remind friend" onPress={onRemindFriendClicked} testID="hq.remind" />
           )}
           {isGroup && <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />}
+          {isGroup && <HorizontalButton title="Spending" onPress={onSpendingClicked} testID="hq.spending" />}
+          {isGroup && (
+            <HorizontalButton title="Recurring" onPress={onRecurringClicked} testID="hq.recurring" />
+          )}
         </HorizontalButtonBar>
       </View>
       {currentUserId !== '' ? (

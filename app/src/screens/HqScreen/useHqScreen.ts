@@ -242,6 +242,16 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     navigation.navigate(Routes.ManageMembersScreen, { groupId: String(hqData.id) });
   }, [hqData, navigation]);
 
+  const onSpendingClicked = useCallback(() => {
+    if (!hqData || !isGroupParticipant(hqData)) return;
+    navigation.navigate(Routes.SpendingScreen, { groupId: String(hqData.id), name: hqData.name });
+  }, [hqData, navigation]);
+
+  const onRecurringClicked = useCallback(() => {
+    if (!hqData || !isGroupParticipant(hqData)) return;
+    navigation.navigate(Routes.RecurringScreen, { groupId: String(hqData.id), name: hqData.name });
+  }, [hqData, navigation]);
+
   return {
     hqData,
     currentUserId,
@@ -257,5 +267,7 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     onRemindFriendClicked,
     onDebtLineClicked,
     reminderNote: !isGroup && hqData && !isGroupParticipant(hqData) ? hqData.reminder?.text : undefined,
+    onSpendingClicked,
+    onRecurringClicked,
   };
 }

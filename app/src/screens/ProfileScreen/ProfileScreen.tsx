@@ -13,8 +13,15 @@ import { placeholderPortrait } from '@/ui/placeholderPortrait';
 const PICTURE_SIZE = 60;
 
 export function ProfileScreen() {
-  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked, onEditProfileClicked } =
-    useProfileScreen();
+  const {
+    currentUser,
+    appVersion,
+    netBalanceInfo,
+    onLogoutClicked,
+    onEditProfileClicked,
+    onActivityClicked,
+    onSpendingClicked,
+  } = useProfileScreen();
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
@@ -60,6 +67,24 @@ export function ProfileScreen() {
             netBalanceAmount={-netBalanceInfo.net_balance}
           />
         ) : null}
+        <Pressable
+          testID="profile.activity"
+          accessibilityRole="button"
+          accessibilityLabel="Activity"
+          onPress={onActivityClicked}
+          style={styles.link}
+        >
+          <Text style={styles.linkLabel}>Activity</Text>
+        </Pressable>
+        <Pressable
+          testID="profile.spending"
+          accessibilityRole="button"
+          accessibilityLabel="Spending"
+          onPress={onSpendingClicked}
+          style={styles.link}
+        >
+          <Text style={styles.linkLabel}>Spending</Text>
+        </Pressable>
         <View style={styles.spacer} />
         <Pressable
           testID="profile.logout"
@@ -88,6 +113,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   edit: { alignSelf: 'flex-start', paddingVertical: 12 },
   editLabel: { fontSize: 16, fontWeight: '500', color: colors.primaryDark, textDecorationLine: 'underline' },
+  link: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: colors.grey200 },
+  linkLabel: { fontSize: 16, fontWeight: '500', color: colors.textDark },
   // The home's floating add button stands up to 60 units above the tab bar; Logout and the version
   // line stay above it.
   clearOfAddButton: { paddingBottom: 68 },

@@ -50,6 +50,8 @@ export function useProfileScreen() {
 
   const onLogoutClicked = useCallback(() => navigation.navigate(Routes.LogoutScreen), [navigation]);
   const onEditProfileClicked = useCallback(() => navigation.navigate(Routes.EditProfileScreen), [navigation]);
+  const onActivityClicked = useCallback(() => navigation.navigate(Routes.ActivityScreen), [navigation]);
+  const onSpendingClicked = useCallback(() => navigation.navigate(Routes.SpendingScreen), [navigation]);
 
   return {
     currentUser,
@@ -58,5 +60,7 @@ export function useProfileScreen() {
     refetchNetBalanceInfo,
     onLogoutClicked,
     onEditProfileClicked,
+    onActivityClicked,
+    onSpendingClicked,
   };
 }

@@ -46,7 +46,7 @@ const participant = z
     error: 'needs a user_id, or a phone_number and name',
   });
 
-const expenseBody = bodyObject({
+export const expenseBody = bodyObject({
   amount: rupeeAmount(100_000, '1,00,000'),
   title: z
     .string({ error: 'must be text' })
@@ -109,7 +109,7 @@ const explanationQuery = z.object({
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
 const updateParams = z.object({ expenseId: expenseIdText });
 
-function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseInput {
+export function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseInput {
   return {
     amountPaise: body.amount,
     title: body.title,

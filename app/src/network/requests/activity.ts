@@ -1,0 +1,17 @@
+import type { ActivityPage, Expense } from '@/model/records';
+import { apiClient } from '@/network/apiClient';
+import { API_ENDPOINT } from '@/network/endpoints';
+
+export async function fetchActivity(limit: number, offset: number): Promise<ActivityPage> {
+  const answer = await apiClient.get<ActivityPage>(API_ENDPOINT.ACTIVITY, { params: { limit, offset } });
+  return answer.data;
+}
+
+/** Brings back the expense that the deletion entry records; answers the expense as added again. */
+export async function restoreExpenseRequest(activityId: number): Promise<Expense> {
+  const answer = await apiClient.post<Expense>(
+    `${API_ENDPOINT.ACTIVITY}/${encodeURIComponent(String(activityId))}/restore`,
+    {},
+  );
+  return answer.data;
+}

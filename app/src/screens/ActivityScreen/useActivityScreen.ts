@@ -1,0 +1,158 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { selectCurrentUser, useAppStore } from '@/model/appStore';
+import { toCurrency } from '@/model/format';
+import { getExpenseUsers, hasGroupId, type ActivityEntry, type ActivityPage } from '@/model/records';
+import {
+  activityQueries,
+  groupQueries,
+  ledgerKeys,
+  markBalancesStale,
+  mutationKeys,
+} from '@/network/queries';
+import { restoreExpenseRequest } from '@/network/requests/activity';
+import { formatEpochTime } from '@/screens/ExpenseDetailsScreen/useExpenseDetailsScreen';
+import { Routes, type RootStackParamList } from '@/shell/routes';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+/** What a row of the Activity list says: one line of who did what, one of amounts or the group. */
+export function describeActivity(
+  entry: ActivityEntry,
+  currentUserId: string,
+): { text: string; detail: string } {
+  const who = entry.actor.id === currentUserId ? 'You' : entry.actor.name;
+  const title = `"${entry.title ?? ''}"`;
+  const names = entry.members.map((m) => (m.id === currentUserId ? 'you' : m.name)).join(', ');
+  const groupName = entry.group?.name ?? '';
+  const inGroup = entry.group ? ` in ${groupName}` : '';
+  const amount = entry.amount === null ? '' : toCurrency(entry.amount);
+  switch (entry.kind) {
+    case 'expense_added':
+      return { text: `${who} added ${title}${inGroup}`, detail: amount };
+    case 'expense_changed':
+      return {
+        text: `${who} changed ${title}${inGroup}`,
+        detail:
+          entry.old_amount === null || entry.old_amount === entry.amount
+            ? amount
+            : `${toCurrency(entry.old_amount)} → ${amount}`,
+      };
+    case 'expense_deleted':
+      return {
+        text: `${who} deleted ${title}${inGroup}`,
+        detail: entry.restored ? `${amount} · Restored` : amount,
+      };
+    case 'payment_recorded':
+      return { text: `${who} recorded a payment${inGroup}`, detail: amount };
+    case 'member_added':
+      return { text: `${who} added ${names} to ${groupName}`, detail: '' };
+    case 'member_removed': {
+      const left = entry.members.length === 1 && entry.members[0]!.id === entry.actor.id;
+      return {
+        text: left ? `${who} left ${groupName}` : `${who} removed ${names} from ${groupName}`,
+        detail: '',
+      };
+    }
+    case 'simplification_changed':
+      return {
+        text: `${who} turned ${entry.simplify ? 'on' : 'off'} simplifying debts in ${groupName}`,
+        detail: '',
+      };
+  }
+}
+
+export interface ActivityRowData {
+  entry: ActivityEntry;
+  text: string;
+  detail: string;
+  date: string;
+}
+
+const toRows = (data: InfiniteData<ActivityPage> | undefined, currentUserId: string): ActivityRowData[] =>
+  (data?.pages ?? []).flatMap((page) =>
+    page.activities.map((entry) => ({
+      entry,
+      ...describeActivity(entry, currentUserId),
+      date: formatEpochTime(entry.date),
+    })),
+  );
+
+/** The user's activity, newest first, paged; each entry opens its expense or its ledger. */
+export function useActivityScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const queryClient = useQueryClient();
+  const { showSnackbar } = useGlobalSnackbar();
+  const currentUserId = useAppStore(selectCurrentUser)?.id ?? '';
+  const query = useInfiniteQuery(activityQueries.feed());
+  const rows = useMemo(() => toRows(query.data, currentUserId), [query.data, currentUserId]);
+
+  const { hasNextPage, isFetching, fetchNextPage: fetchPage, refetch } = query;
+  const fetchNextPage = useCallback(() => {
+    if (!hasNextPage || isFetching) return;
+    void fetchPage({ cancelRefetch: false });
+  }, [fetchPage, hasNextPage, isFetching]);
+
+  const onEntryClicked = useCallback(
+    async (entry: ActivityEntry) => {
+      const { expense, group } = entry;
+      if (expense) {
+        const groupId = expense.group_id && hasGroupId(expense.group_id) ? expense.group_id : undefined;
+        const friendId = getExpenseUsers(expense).find((u) => u.user_id !== currentUserId)?.user_id;
+        // Editing a group's expense needs its group, or the change would take it out of the group.
+        let groupRecord;
+        try {
+          groupRecord =
+            groupId === undefined ? undefined : await queryClient.fetchQuery(groupQueries.detail(groupId));
+        } catch {
+          // The query cache has told the user why; the entry stays where it is.
+          return;
+        }
+        navigation.navigate(Routes.ExpenseDetailsScreen, {
+          expense,
+          group: groupRecord,
+          prefetchKey: ledgerKeys(groupId, friendId),
+        });
+        return;
+      }
+      if (group) {
+        navigation.navigate(Routes.HqScreen, { groupId: group.id });
+      } else if (entry.actor.id !== currentUserId) {
+        navigation.navigate(Routes.HqScreen, { friendId: entry.actor.id });
+      }
+    },
+    [currentUserId, navigation, queryClient],
+  );
+
+  const { mutate: restore, isPending: isRestoring } = useMutation({
+    mutationKey: mutationKeys.restoreExpense(),
+    mutationFn: (entry: ActivityEntry) => restoreExpenseRequest(entry.id),
+    onSuccess: () => {
+      markBalancesStale(queryClient, [activityQueries.feed().queryKey]);
+      showSnackbar('Expense restored', SnackbarType.POSITIVE);
+    },
+  });
+  const onRestoreClicked = useCallback(
+    (entry: ActivityEntry) => {
+      // One restore at a time: a second press while the first runs would only be refused.
+      if (queryClient.isMutating({ mutationKey: mutationKeys.restoreExpense() }) > 0) return;
+      restore(entry);
+    },
+    [queryClient, restore],
+  );
+
+  return {
+    rows,
+    isLoading: query.isPending,
+    isError: query.isError,
+    refetch,
+    isRefetching: query.isRefetching,
+    fetchNextPage,
+    onEntryClicked,
+    onRestoreClicked,
+    isRestoring,
+  };
+}

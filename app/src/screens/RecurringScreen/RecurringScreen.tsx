@@ -1,0 +1,83 @@
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { screenStyles } from '@/screens/common/screenStyles';
+import { useRecurringScreen } from '@/screens/RecurringScreen/useRecurringScreen';
+import { Routes } from '@/shell/routes';
+import { useRouteParams } from '@/shell/useRouteParams';
+import { colors } from '@/ui/colors';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { AppRefreshControl } from '@/ui/controls/AppRefreshControl';
+
+/** A group's recurring expenses, each with Stop. */
+export function RecurringScreen() {
+  const { groupId, name } = useRouteParams(Routes.RecurringScreen);
+  const { rows, isLoading, isError, refetch, isRefetching, onStopClicked, isStopping } =
+    useRecurringScreen(groupId);
+
+  const empty = isLoading ? (
+    <ActivityIndicator style={styles.empty} color={colors.primaryDark} testID="recurring.loading" />
+  ) : (
+    <Text style={[styles.empty, styles.emptyText]} testID="recurring.empty">
+      {isError
+        ? 'Recurring expenses could not be loaded. Pull down to try again.'
+        : 'Nothing repeats here. Open an expense and choose Repeat to add it every week or month.'}
+    </Text>
+  );
+
+  return (
+    <SafeAreaView style={screenStyles.screen}>
+      <AppNavbar shouldShowBackNav />
+      <Text style={[screenStyles.title, styles.title]} accessibilityRole="header">
+        Recurring
+      </Text>
+      <Text style={styles.subtitle}>{`In ${name}`}</Text>
+      <FlatList
+        testID="recurring.list"
+        data={rows}
+        keyExtractor={(row) => String(row.recurrence.id)}
+        renderItem={({ item }) => (
+          <View style={styles.row} testID={`recurring.row.${item.recurrence.id}`}>
+            <View style={styles.texts}>
+              <Text style={styles.name}>{item.recurrence.title}</Text>
+              <Text style={styles.detail}>{item.text}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Stop"
+              testID={`recurring.row.${item.recurrence.id}.stop`}
+              disabled={isStopping}
+              onPress={() => onStopClicked(item.recurrence)}
+              style={[styles.stop, isStopping && styles.busy]}
+            >
+              <Text style={styles.stopLabel}>Stop</Text>
+            </Pressable>
+          </View>
+        )}
+        refreshControl={<AppRefreshControl refreshing={isRefetching} onRefresh={() => void refetch()} />}
+        ListEmptyComponent={empty}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { paddingHorizontal: 20 },
+  subtitle: { fontSize: 14, color: colors.textGrey, paddingHorizontal: 20, marginTop: 6, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey300,
+  },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: colors.textDark },
+  detail: { fontSize: 14, color: colors.textGrey, marginTop: 2 },
+  stop: { marginLeft: 12, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, borderWidth: 1 },
+  busy: { opacity: 0.5 },
+  stopLabel: { fontSize: 14, fontWeight: '600', color: colors.error },
+  empty: { marginTop: 48, alignSelf: 'center' },
+  emptyText: { fontSize: 14, color: colors.textGrey, textAlign: 'center', paddingHorizontal: 20 },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { toCurrency } from '@/model/format';
+import { screenStyles } from '@/screens/common/screenStyles';
+import { FREQUENCIES, useRepeatExpenseScreen } from '@/screens/RepeatExpenseScreen/useRepeatExpenseScreen';
+import { Routes } from '@/shell/routes';
+import { useRouteParams } from '@/shell/useRouteParams';
+import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
+import { AppChipGroup } from '@/ui/controls/AppChipGroup';
+import { AppInputText } from '@/ui/controls/AppInputText';
+import { AppNavbar } from '@/ui/controls/AppNavbar';
+
+const LABELS = Object.keys(FREQUENCIES);
+
+/** Sets an expense to be added again every week or month, from its next date on. */
+export function RepeatExpenseScreen() {
+  const { expense, prefetchKey } = useRouteParams(Routes.RepeatExpenseScreen);
+  const { frequency, onFrequencyPressed, countText, setCountText, onSubmit, isPending } =
+    useRepeatExpenseScreen(expense, prefetchKey);
+  return (
+    <SafeAreaView style={screenStyles.screen}>
+      <AppNavbar shouldShowBackNav />
+      <View style={screenStyles.content}>
+        <Text style={screenStyles.title} accessibilityRole="header">
+          Repeat expense
+        </Text>
+        <Text style={screenStyles.subtitle}>
+          {`"${expense.title}" (${toCurrency(expense.amount)}) is added again on its day, split as it is now.`}
+        </Text>
+        <AppChipGroup
+          entries={LABELS}
+          defaultSelected={frequency}
+          onChipPressed={onFrequencyPressed}
+          testID="repeat.frequency"
+        />
+        <Text style={styles.label}>How many times (empty: until stopped)</Text>
+        <AppInputText
+          value={countText}
+          onValueChange={setCountText}
+          placeHolder="Times"
+          inputMode="numeric"
+          maxLength={3}
+          testID="repeat.count"
+        />
+        <AppButtonFilled
+          title="Repeat"
+          onPress={onSubmit}
+          enabled={!isPending}
+          containerStyle={screenStyles.button}
+          testID="repeat.submit"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, marginTop: 24, marginBottom: 8 },
+});

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
+import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { launchBrowser, snapshot } from '../harness/browser.ts';
+import { freshPhone } from '../harness/env.ts';
+
+let browser: Browser;
+let page: Page;
+let asha: ApiUser;
+let ravi: ApiUser;
+let groupId: string;
+
+interface ActivityAnswer {
+  activities: { id: number; kind: string; restored: boolean }[];
+}
+
+/** Asha's balance in the group, as the service keeps it. */
+async function ashaBalance(): Promise<number | undefined> {
+  const { body } = await request<{ balance: { amount: number }[] }>(asha, 'GET', 'groups/get_group', {
+    query: { group_id: groupId },
+  });
+  return body.balance[0]?.amount;
+}
+
+/** Ravi pays for an expense in the group, split half and half with Asha. */
+async function spend(title: string, amount: number, category: string, date: string) {
+  await request(ravi, 'POST', 'expense/create_expense', {
+    body: {
+      amount: String(amount),
+      title,
+      description: '',
+      date: Date.parse(date),
+      category_id: category,
+      group_id: groupId,
+      split_equally: true,
+      users: [ravi, asha].map((user) => ({
+        user_id: user.userId,
+        paid_share: user === ravi ? String(amount) : '00.00',
+        owed_share: amount / 2,
+      })),
+    },
+  });
+}
+
+/** The app's own back arrow, on the screen in front. */
+const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+
+before(async () => {
+  browser = await launchBrowser();
+  const phone = freshPhone();
+  asha = await signIn(phone, 'Asha');
+  ravi = await signIn(freshPhone(), 'Ravi');
+  groupId = await createGroup(ravi, 'Flat');
+  await addMembers(ravi, groupId, [{ phone: asha.phone, name: 'Asha' }]);
+  await spend('Groceries', 600, 'Food', '2026-12-15T12:00:00Z');
+  page = await openApp(browser);
+  await signInInBrowser(page, phone);
+  await page.getByTestId('tab.GroupsScreen').waitFor();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe('the activity list', () => {
+  test('shows what others did, newest first, from the Profile tab', async () => {
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByRole('button', { name: 'Activity' }).click();
+    await page.getByText('Ravi added "Groceries" in Flat').waitFor();
+    const texts = await page.getByTestId(/^activity\.row\.\d+\.text$/).allTextContents();
+    assert.deepEqual(texts, ['Ravi added "Groceries" in Flat', 'Ravi added you to Flat']);
+  });
+
+  test('a deleted expense is restored from its entry, and the balances follow', async () => {
+    await page.getByText('Ravi added "Groceries" in Flat').click();
+    await page.getByTestId('details.title').waitFor();
+    await page.getByRole('button', { name: 'Delete expense' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('details.title').waitFor({ state: 'detached' });
+    assert.equal(await ashaBalance(), 0);
+
+    const deleted = page.getByRole('button').filter({ hasText: 'You deleted "Groceries" in Flat' });
+    await deleted.waitFor();
+    await snapshot(page, 'activity-deleted');
+    await deleted.getByRole('button', { name: 'Restore' }).click();
+    await page.getByText('Expense restored').waitFor();
+    await page.getByText('₹ 600.00 · Restored').waitFor();
+    assert.equal(await deleted.getByRole('button', { name: 'Restore' }).count(), 0);
+    assert.equal(await ashaBalance(), -300);
+
+    const { body } = await request<ActivityAnswer>(asha, 'GET', 'activity');
+    assert.deepEqual(
+      body.activities.map((a) => a.kind),
+      ['expense_added', 'expense_deleted', 'expense_added', 'member_added'],
+    );
+
+    // The entry of the deletion now opens the expense it brought back, in the group's ledger.
+    await deleted.click();
+    await page.getByTestId('details.title').waitFor();
+    assert.equal(await page.getByTestId('details.title').textContent(), 'Groceries');
+  });
+});
+
+describe('spending and repeats', () => {
+  test('the charts show the seeded totals, by category and by month', async () => {
+    await spend('Cab', 400, 'Travel', '2026-11-15T12:00:00Z');
+    await spend('Dinner', 250, 'Food', '2026-11-16T12:00:00Z');
+    await back();
+    await back();
+    await page.getByTestId('tab.GroupsScreen').click();
+    await page.getByRole('button').filter({ hasText: 'Flat' }).first().click();
+    await page.getByRole('button', { name: 'Spending' }).click();
+    await page.getByTestId('spending.total').filter({ hasText: '₹ 1,250.00' }).waitFor();
+    const amount = (id: string) => page.getByTestId(id).textContent();
+    assert.equal(await amount('spending.category.Food.amount'), '₹ 850.00');
+    assert.equal(await amount('spending.category.Travel.amount'), '₹ 400.00');
+    assert.equal(await amount('spending.month.2026-11.amount'), '₹ 650.00');
+    assert.equal(await amount('spending.month.2026-12.amount'), '₹ 600.00');
+    assert.ok(await page.getByText('Nov 2026').isVisible());
+    await snapshot(page, 'spending');
+
+    // Her own shares, from the Profile tab.
+    await back();
+    await back();
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByRole('button', { name: 'Spending' }).click();
+    await page.getByTestId('spending.total').filter({ hasText: '₹ 625.00' }).waitFor();
+  });
+
+  test('an expense set to repeat monthly is listed for the group and can be stopped', async () => {
+    await back();
+    await page.getByTestId('tab.GroupsScreen').click();
+    await page.getByRole('button').filter({ hasText: 'Flat' }).first().click();
+    await page.getByText('Cab').click();
+    await page.getByRole('button', { name: 'Repeat' }).click();
+    await page.getByText('Repeat expense').waitFor();
+    await page.getByTestId('repeat.count').fill('2');
+    await page.getByTestId('repeat.submit').click();
+    await page.getByText('"Cab" will repeat monthly').waitFor();
+
+    await back();
+    await page.getByRole('button', { name: 'Recurring' }).click();
+    const row = page.getByTestId(/^recurring\.row\.\d+$/);
+    await row.filter({ hasText: 'every month' }).waitFor();
+    assert.match(
+      (await row.textContent()) ?? '',
+      /Cab₹ 400\.00 every month · next on \w+ 15, \d{4} · 0 of 2 added/,
+    );
+    const { body } = await request<{ recurrences: { title: string }[] }>(asha, 'GET', 'recurrences', {
+      query: { group_id: groupId },
+    });
+    assert.deepEqual(
+      body.recurrences.map((r) => r.title),
+      ['Cab'],
+    );
+
+    await row.getByRole('button', { name: 'Stop' }).click();
+    await page.getByTestId('recurring.empty').waitFor();
+    const after = await request<{ recurrences: unknown[] }>(asha, 'GET', 'recurrences', {
+      query: { group_id: groupId },
+    });
+    assert.deepEqual(after.body.recurrences, []);
+  });
+});

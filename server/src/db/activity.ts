@@ -1,0 +1,95 @@
+import type { ActivityKind, ActivityTable, Db } from './schema.ts';
+
+export interface ActivityRow extends Omit<ActivityTable, 'id'> {
+  id: number;
+  actor_name: string;
+  actor_phone: string;
+  group_name: string | null;
+}
+
+export async function insertActivity(
+  db: Db,
+  row: {
+    kind: ActivityKind;
+    actor_id: string;
+    group_id: string | null;
+    expense_id: number | null;
+    details: string;
+    created_at: number;
+  },
+  people: string[],
+): Promise<void> {
+  const { id } = await db
+    .insertInto('activity')
+    .values({ ...row, restored_at: null, restored_expense_id: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const unique = [...new Set(people)];
+  if (unique.length === 0) return;
+  await db
+    .insertInto('activity_people')
+    .values(unique.map((user_id) => ({ activity_id: Number(id), user_id })))
+    .execute();
+}
+
+function rowsFor(db: Db, userId: string) {
+  return db
+    .selectFrom('activity_people')
+    .innerJoin('activity', 'activity.id', 'activity_people.activity_id')
+    .where('activity_people.user_id', '=', userId);
+}
+
+/** The user's entries, newest first, and how many there are in all. */
+export async function activityPage(
+  db: Db,
+  userId: string,
+  offset: number,
+  limit: number,
+): Promise<{ rows: ActivityRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    rowsFor(db, userId)
+      .innerJoin('users', 'users.id', 'activity.actor_id')
+      .leftJoin('groups', 'groups.id', 'activity.group_id')
+      .selectAll('activity')
+      .select(['users.name as actor_name', 'users.phone_number as actor_phone', 'groups.name as group_name'])
+      .orderBy('activity.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute(),
+    rowsFor(db, userId)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((r) => ({ ...r, id: Number(r.id), created_at: Number(r.created_at) })),
+    total: Number(count.n),
+  };
+}
+
+/** The entry, only when `userId` is one of the people it involves. */
+export async function findActivityFor(
+  db: Db,
+  userId: string,
+  id: number,
+): Promise<(Omit<ActivityTable, 'id'> & { id: number }) | undefined> {
+  const row = await rowsFor(db, userId)
+    .selectAll('activity')
+    .where('activity.id', '=', id)
+    .executeTakeFirst();
+  return row ? { ...row, id: Number(row.id), created_at: Number(row.created_at) } : undefined;
+}
+
+/** Marks a deletion restored; false when another request did so first. */
+export async function markRestored(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('activity')
+    .set({ restored_at: now })
+    .where('id', '=', id)
+    .where('restored_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function setRestoredExpense(db: Db, id: number, expenseId: number): Promise<void> {
+  await db.updateTable('activity').set({ restored_expense_id: expenseId }).where('id', '=', id).execute();
+}

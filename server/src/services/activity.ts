@@ -1,0 +1,262 @@
+import type { ServiceDeps } from './deps.ts';
+import type { ExpenseInput, ExpensesService } from './expenses.ts';
+import { displayName, type ExpenseRecord, expenseRecord, toSeconds } from './records.ts';
+import * as activity from '../db/activity.ts';
+import * as expenses from '../db/expenses.ts';
+import * as groups from '../db/groups.ts';
+import type { ActivityKind, Db } from '../db/schema.ts';
+import * as users from '../db/users.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
+import { paiseToRupees } from '../ledger/money.ts';
+
+/** How long a deleted expense can be brought back. */
+export const RESTORE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** A deleted expense as it was, enough to add it again through the same path as any new one. */
+interface ExpenseSnapshot {
+  type: 'expense' | 'settlement';
+  title: string;
+  description: string;
+  amount: number;
+  category: string;
+  date: number;
+  group_id: string | null;
+  split_equally: boolean;
+  shares: { user_id: string; paid: number; owed: number }[];
+}
+
+interface Details {
+  title?: string;
+  amount?: number;
+  old_amount?: number;
+  member_ids?: string[];
+  simplify?: boolean;
+  snapshot?: ExpenseSnapshot;
+}
+
+export interface ActivityRecord {
+  id: number;
+  kind: ActivityKind;
+  date: number;
+  actor: { id: string; name: string };
+  group: { id: string; name: string } | null;
+  /** The expense the entry opens; null for a deletion not restored. */
+  expense_id: number | null;
+  /** That expense as it is now, while the reader still takes part in it. */
+  expense: ExpenseRecord | null;
+  title: string | null;
+  amount: number | null;
+  old_amount: number | null;
+  members: { id: string; name: string }[];
+  simplify: boolean | null;
+  can_restore: boolean;
+  restored: boolean;
+}
+
+export interface ActivityPage {
+  activities: ActivityRecord[];
+  offset: number;
+  limit: number;
+  total: number;
+}
+
+const ENTRY_NOT_FOUND = 'No such activity';
+
+function snapshotOf(row: expenses.ExpenseRow): ExpenseSnapshot {
+  return {
+    type: row.type,
+    title: row.title,
+    description: row.description,
+    amount: Number(row.amount),
+    category: row.category,
+    date: Number(row.date),
+    group_id: row.group_id,
+    split_equally: row.split_equally === 1,
+    shares: row.shares.map((s) => ({ user_id: s.user_id, paid: Number(s.paid), owed: Number(s.owed) })),
+  };
+}
+
+/**
+ * Records a change to an expense or payment for everyone in it, in the caller's transaction. For a
+ * change, `before` is the expense as it was (its people see the change too); a deletion is recorded
+ * while the expense still exists, with all it takes to restore it.
+ */
+export async function recordExpenseActivity(
+  trx: Db,
+  deps: ServiceDeps,
+  actorId: string,
+  kind: 'expense_added' | 'expense_changed' | 'expense_deleted' | 'payment_recorded',
+  expenseId: number,
+  before?: expenses.ExpenseRow,
+): Promise<void> {
+  const row = await expenses.findExpense(trx, expenseId);
+  if (!row) return;
+  const details: Details = { title: row.title, amount: Number(row.amount) };
+  if (before) details.old_amount = Number(before.amount);
+  if (kind === 'expense_deleted') details.snapshot = snapshotOf(row);
+  const people = [...row.shares, ...(before?.shares ?? [])].map((s) => s.user_id);
+  await activity.insertActivity(
+    trx,
+    {
+      kind: kind === 'expense_added' && row.type === 'settlement' ? 'payment_recorded' : kind,
+      actor_id: actorId,
+      group_id: row.group_id,
+      expense_id: expenseId,
+      details: JSON.stringify(details),
+      created_at: deps.clock(),
+    },
+    people,
+  );
+}
+
+/**
+ * Records a change to a group for all its members at the time (a removed member included), in the
+ * caller's transaction; call it before the change to the members.
+ */
+export async function recordGroupActivity(
+  trx: Db,
+  deps: ServiceDeps,
+  actorId: string,
+  kind: 'member_added' | 'member_removed' | 'simplification_changed',
+  groupId: string,
+  memberIds: string[] = [],
+): Promise<void> {
+  const members = await groups.memberIdsOf(trx, groupId);
+  // Called before the members are added: someone added again who is already in is no change.
+  if (kind === 'member_added') memberIds = [...new Set(memberIds)].filter((id) => !members.includes(id));
+  if (kind !== 'simplification_changed' && memberIds.length === 0) return;
+  const details: Details = { member_ids: memberIds };
+  if (kind === 'simplification_changed') {
+    const group = await trx
+      .selectFrom('groups')
+      .select('simplify_by_default')
+      .where('id', '=', groupId)
+      .executeTakeFirst();
+    details.simplify = group?.simplify_by_default === 1;
+  }
+  await activity.insertActivity(
+    trx,
+    {
+      kind,
+      actor_id: actorId,
+      group_id: groupId,
+      expense_id: null,
+      details: JSON.stringify(details),
+      created_at: deps.clock(),
+    },
+    [...members, ...memberIds, actorId],
+  );
+}
+
+function snapshotInput(snapshot: ExpenseSnapshot): ExpenseInput {
+  return {
+    amountPaise: snapshot.amount,
+    title: snapshot.title,
+    description: snapshot.description,
+    dateMs: snapshot.date,
+    category: snapshot.category,
+    groupId: snapshot.group_id,
+    splitEqually: snapshot.split_equally,
+    users: snapshot.shares.map((s) => ({
+      userId: s.user_id,
+      paid: paiseToRupees(s.paid),
+      owed: paiseToRupees(s.owed),
+    })),
+  };
+}
+
+export class ActivityService {
+  constructor(
+    private readonly deps: ServiceDeps,
+    private readonly expenses: ExpensesService,
+  ) {}
+
+  private restorable(row: { kind: ActivityKind; restored_at: number | null; created_at: number }): boolean {
+    return (
+      row.kind === 'expense_deleted' &&
+      row.restored_at === null &&
+      this.deps.clock() < row.created_at + RESTORE_WINDOW_MS
+    );
+  }
+
+  async page(userId: string, offset: number, limit: number): Promise<ActivityPage> {
+    const { db } = this.deps;
+    const { rows, total } = await activity.activityPage(db, userId, offset, limit);
+    const detailsOf = new Map(rows.map((r) => [r.id, JSON.parse(r.details) as Details]));
+    const memberIds = [...detailsOf.values()].flatMap((d) => d.member_ids ?? []);
+    const opens = (row: activity.ActivityRow): number | null => {
+      const id = row.kind === 'expense_deleted' ? row.restored_expense_id : row.expense_id;
+      return id === null ? null : Number(id);
+    };
+    const expenseIds = [...new Set(rows.map(opens).filter((id): id is number => id !== null))];
+    const [people, current, memberOf] = await Promise.all([
+      users.findUsersByIds(db, [...new Set(memberIds)]),
+      expenses.findExpenses(db, expenseIds),
+      groups.groupsOfMember(db, userId),
+    ]);
+    const myGroups = new Set(memberOf.map((g) => g.id));
+    const visible = new Map(
+      current
+        .filter(
+          (e) => e.shares.some((s) => s.user_id === userId) && (!e.group_id || myGroups.has(e.group_id)),
+        )
+        .map((e) => [e.id, expenseRecord(e)]),
+    );
+    const activities = rows.map((row): ActivityRecord => {
+      const details = detailsOf.get(row.id)!;
+      const expenseId = opens(row);
+      return {
+        id: row.id,
+        kind: row.kind,
+        date: toSeconds(row.created_at),
+        actor: { id: row.actor_id, name: row.actor_name || row.actor_phone },
+        group: row.group_id ? { id: row.group_id, name: row.group_name ?? '' } : null,
+        expense_id: expenseId,
+        expense: (expenseId !== null && visible.get(expenseId)) || null,
+        title: details.title ?? null,
+        amount: details.amount === undefined ? null : paiseToRupees(details.amount),
+        old_amount: details.old_amount === undefined ? null : paiseToRupees(details.old_amount),
+        members: (details.member_ids ?? []).flatMap((id) => {
+          const user = people.get(id);
+          return user ? [{ id, name: displayName(user) }] : [];
+        }),
+        simplify: details.simplify ?? null,
+        can_restore: this.restorable(row),
+        restored: row.restored_at !== null,
+      };
+    });
+    return { activities, offset, limit, total };
+  }
+
+  /** Adds a deleted expense again, as its people last saw it, through the same path as a new one. */
+  async restore(userId: string, activityId: number): Promise<ExpenseRecord> {
+    return this.deps.db.transaction().execute(async (trx) => {
+      const row = await activity.findActivityFor(trx, userId, activityId);
+      if (!row) throw notFound(ENTRY_NOT_FOUND);
+      if (row.kind !== 'expense_deleted') throw badRequest('Only a deleted expense can be restored');
+      if (row.restored_at !== null) throw badRequest('This expense has already been restored');
+      if (!this.restorable(row)) {
+        throw badRequest('This expense was deleted more than 30 days ago and can no longer be restored');
+      }
+      if (!(await activity.markRestored(trx, activityId, this.deps.clock()))) {
+        throw badRequest('This expense has already been restored');
+      }
+      const { snapshot } = JSON.parse(row.details) as Details;
+      if (!snapshot) throw badRequest('This expense cannot be restored');
+      const record =
+        snapshot.type === 'settlement'
+          ? await this.expenses.settle(trx, userId, {
+              amountPaise: snapshot.amount,
+              groupId: snapshot.group_id,
+              friendId: null,
+              fromUserId: snapshot.shares.find((s) => s.paid > 0)!.user_id,
+              toUserId: snapshot.shares.find((s) => s.owed > 0)!.user_id,
+              dateMs: snapshot.date,
+              note: snapshot.description,
+            })
+          : await this.expenses.create(trx, userId, snapshotInput(snapshot));
+      await activity.setRestoredExpense(trx, activityId, record.id);
+      return record;
+    });
+  }
+}
