@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import {
   addExpense,
@@ -176,6 +178,11 @@ describe('settling with UPI', () => {
       tn: 'Kuvali settle up',
     });
     await page.getByTestId('settleUp.upiQr').waitFor();
+    // The code drawn on screen reads back as the same link, as a UPI app's scanner would read it.
+    const png = PNG.sync.read(await page.getByTestId('settleUp.upiQr').screenshot());
+    // jsqr is CommonJS typed as a default export: the function sits on `.default` for both.
+    const read = jsQR.default(new Uint8ClampedArray(png.data), png.width, png.height);
+    assert.equal(read?.data, link.href);
     await snapshot(page, 'settle-up-upi');
     await page.getByTestId('settleUp.upiYes').click();
     await page.getByTestId('hq.balance').filter({ hasText: 'You are all Settled up' }).waitFor();

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { colors } from '@/ui/colors';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
+import { QrCode } from '@/ui/controls/QrCode';
 
 type Props = {
   link: string;
@@ -20,7 +20,7 @@ export function UpiPaymentPrompt({ link, showsQrCode, onConfirmed, onDeclined }:
         <>
           <Text style={styles.text}>Scan with any UPI app to pay</Text>
           <View style={styles.qr} testID="settleUp.upiQr">
-            <QRCode value={link} size={180} />
+            <QrCode value={link} size={180} />
           </View>
           {/* One unbreakable token: cut to the screen's width, still whole when selected or copied. */}
           <Text style={styles.link} selectable numberOfLines={1} testID="settleUp.upiLink">
