@@ -79,6 +79,7 @@ export function AddExpenseScreen() {
             defaultSelected={category}
             onChipPressed={onCategoryChipClicked}
             testID="addExpense.category"
+            accessibilityLabel="Category"
           />
           <SplitEqualToggle isEqualSplit={isEqualSplit} onToggle={setEqualSplit} style={styles.split} />
           {[...members.values()].map((member) => (

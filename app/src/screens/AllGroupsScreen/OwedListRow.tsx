@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
+import { spokenAs } from '@/ui/spokenAs';
 
 /** Where the tree's trunk stands: under the middle of the row's avatar. */
 const TRUNK_X = 25;
@@ -50,7 +51,7 @@ export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }
   return (
     <TreeBranch isLast={isLast}>
       {/* A long name is cut; what is owed to whom, and how much, always shows in full. */}
-      <View style={styles.label} accessibilityLabel={`${name}${direction.replace(/\u00A0/g, ' ')}`}>
+      <View style={styles.label} {...spokenAs(`${name}${direction.replace(/\u00A0/g, ' ')}`)}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>

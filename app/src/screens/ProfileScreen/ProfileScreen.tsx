@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   // line stay above it.
   clearOfAddButton: { paddingBottom: 68 },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
-  logoutLabel: { fontSize: 16, fontWeight: '500', color: colors.logoutRed },
+  logoutLabel: { fontSize: 16, fontWeight: '500', color: colors.logoutLabel },
   version: { fontSize: 12, color: colors.grey500, textAlign: 'center', paddingVertical: 12 },
 });

@@ -87,6 +87,7 @@ export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
   }, [offset]);
 
   useImperativeHandle(ref, () => ({ close }), [close]);
+  const sheetRef = useSheetFocus(close);
 
   const guard = useDragClickGuard<ComponentRef<typeof View>>();
   // Created once; PanResponder calls these on gestures only, never during render.
@@ -129,13 +130,35 @@ export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
         {...responder.panHandlers}
         style={[styles.sheet, { height, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}
       >
-        <View style={styles.handle} />
-        <View testID={testID} style={styles.content}>
+        <View style={styles.handle} aria-hidden />
+        <View ref={sheetRef} testID={testID} style={styles.content} role="dialog" aria-modal tabIndex={-1}>
           {children}
         </View>
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * In a browser the sheet takes the keyboard focus when it opens and Escape closes it; the focus
+ * goes back to where it was (the control that opened it) when the sheet goes.
+ */
+function useSheetFocus(close: () => void) {
+  const sheetRef = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const opener = document.activeElement as HTMLElement | null;
+    (sheetRef.current as unknown as HTMLElement | null)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [close]);
+  return sheetRef;
 }
 
 const styles = StyleSheet.create({

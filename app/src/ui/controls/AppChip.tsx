@@ -10,14 +10,14 @@ type Props = {
   testID?: string;
 };
 
-/** A pill that turns green when selected. */
+/** A pill that turns green when selected; read as one choice of its group, selected or not. */
 export function AppChip({ label, isSelected, onPress, btnStyle, testID }: Props) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={isSelected}
+      aria-checked={isSelected}
       onPress={() => onPress(label)}
       style={[styles.chip, isSelected && styles.selected, btnStyle]}
     >
