@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
+  useId,
   useImperativeHandle,
   useRef,
   useState,
@@ -145,10 +146,18 @@ export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
  */
 function useSheetFocus(close: () => void) {
   const sheetRef = useRef<ComponentRef<typeof View>>(null);
+  const id = useId().replace(/[^\w-]/g, '');
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const opener = document.activeElement as HTMLElement | null;
-    (sheetRef.current as unknown as HTMLElement | null)?.focus();
+    const sheet = sheetRef.current as unknown as HTMLElement | null;
+    // The dialog is named by the heading its content starts with.
+    const heading = sheet?.querySelector('[role="heading"]');
+    if (sheet && heading) {
+      heading.id ||= `${id}-title`;
+      sheet.setAttribute('aria-labelledby', heading.id);
+    }
+    sheet?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
@@ -157,7 +166,7 @@ function useSheetFocus(close: () => void) {
       document.removeEventListener('keydown', onKey);
       if (opener?.isConnected) opener.focus();
     };
-  }, [close]);
+  }, [close, id]);
   return sheetRef;
 }
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/ui/colors';
+import { spaceActivates } from '@/ui/controls/spaceActivates';
 
 type Props = {
   label: string;
@@ -19,6 +20,7 @@ export function AppChip({ label, isSelected, onPress, btnStyle, testID }: Props)
       accessibilityLabel={label}
       aria-checked={isSelected}
       onPress={() => onPress(label)}
+      {...spaceActivates(() => onPress(label))}
       style={[styles.chip, isSelected && styles.selected, btnStyle]}
     >
       <Text style={styles.label}>{label}</Text>
