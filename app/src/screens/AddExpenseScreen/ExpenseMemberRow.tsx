@@ -61,8 +61,9 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  // Short of room (large text) the share field goes under the name, still whole and in reach.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingVertical: 8 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  name: { flex: 1, fontSize: 16, color: colors.textDark },
-  amount: { width: 110 },
+  name: { flexGrow: 1, flexShrink: 1, fontSize: 16, color: colors.textDark },
+  amount: { width: 110, marginLeft: 'auto' },
 });

@@ -85,10 +85,12 @@ const styles = StyleSheet.create({
     height: 1,
     backgroundColor: colors.grey400,
   },
-  content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // With large text the amount goes under the words rather than squeezing them.
+  content: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
   label: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
-  direction: { flexShrink: 0, maxWidth: '60%', fontSize: 13, color: colors.textGrey },
+  // Short of room the name gives way three times as fast as the words after it.
+  name: { flexShrink: 3, fontSize: 13, color: colors.textGrey },
+  direction: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
   amount: { flexShrink: 0, fontSize: 13, fontWeight: '500' },
   neutral: { color: colors.textDark },
   owedToYou: { color: colors.owedToYou },

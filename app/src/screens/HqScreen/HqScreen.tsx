@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasGroupId } from '@/model/records';
@@ -39,23 +39,28 @@ export function HqScreen() {
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav />
-      {headerData && currentUserId !== '' && (
-        <HqHeaderView
-          currentUserId={currentUserId}
-          headerData={headerData}
-          onSimplifyClicked={onManageMemberClicked}
-          isGroup={isGroup}
-        />
-      )}
-      <View style={styles.actions}>
-        <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
-          <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
-          {!isGroup && friendId !== '' && (
-            <HorizontalButton title="Remind friend" onPress={remindFriend} testID="hq.remind" />
-          )}
-          {isGroup && <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />}
-        </HorizontalButtonBar>
-      </View>
+      {/* Never more than half the screen: with large text it scrolls on its own and the list stays. */}
+      <ScrollView style={styles.top} contentContainerStyle={styles.topContent}>
+        {headerData && currentUserId !== '' && (
+          <HqHeaderView
+            currentUserId={currentUserId}
+            headerData={headerData}
+            onSimplifyClicked={onManageMemberClicked}
+            isGroup={isGroup}
+          />
+        )}
+        <View style={styles.actions}>
+          <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
+            <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
+            {!isGroup && friendId !== '' && (
+              <HorizontalButton title="Remind friend" onPress={remindFriend} testID="hq.remind" />
+            )}
+            {isGroup && (
+              <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />
+            )}
+          </HorizontalButtonBar>
+        </View>
+      </ScrollView>
       {currentUserId !== '' ? (
         <SectionedExpenseList
           sections={sectionExpenseData}
@@ -81,6 +86,8 @@ export function HqScreen() {
 const BUTTON_BOTTOM = 72;
 
 const styles = StyleSheet.create({
+  top: { flexGrow: 0, maxHeight: '50%' },
+  topContent: { flexGrow: 0 },
   actions: { flexGrow: 0 },
   actionsContent: { paddingHorizontal: 20, paddingVertical: 8 },
   fill: { flex: 1 },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
@@ -26,6 +26,9 @@ function DashedLine({ vertical }: { vertical: boolean }) {
 /** The user's overall position: the net amount on the left, what they get and what they pay on the right. */
 export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount }: Props) {
   const netColor = netBalanceAmount > 0 ? colors.youOwe : colors.owedToYou;
+  // With large text (or a zoomed browser) two columns leave no room for a whole amount: stack them.
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width / fontScale < STACK_BELOW;
   const amount = toCurrency(netBalanceAmount);
   // The colour and the minus say which way the net amount goes; a screen reader says it in words.
   const netSpoken =
@@ -36,7 +39,7 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
         : `Net balance: ${amount}`;
 
   return (
-    <View style={styles.card} testID="profile.netBalanceCard">
+    <View style={[styles.card, stacked && styles.stacked]} testID="profile.netBalanceCard">
       <View style={styles.side} {...spokenAs(netSpoken)}>
         <Text style={styles.label}>Net balance</Text>
         <Text
@@ -48,7 +51,7 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
           {toCurrency(netBalanceAmount, true)}
         </Text>
       </View>
-      <DashedLine vertical />
+      <DashedLine vertical={!stacked} />
       <View style={styles.side}>
         <View style={styles.entry} {...spokenAs(`To get: you are owed ${toCurrency(toGetAmount)}`)}>
           <Text style={styles.label}>To get</Text>
@@ -79,6 +82,8 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
 }
 
 const DASH_WIDTH = 1;
+/** Window width in points at the normal text size under which the card's two sides stack. */
+const STACK_BELOW = 320;
 
 const styles = StyleSheet.create({
   card: {
@@ -88,6 +93,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingVertical: 16,
   },
+  stacked: { flexDirection: 'column' },
   side: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   entry: { paddingVertical: 8 },
   label: { fontSize: 14, color: colors.textGrey },

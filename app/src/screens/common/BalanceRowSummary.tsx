@@ -35,10 +35,11 @@ export function BalanceRowSummary({ avatarUrl, name, statusText, amount, amountT
 }
 
 const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Short of room (large text) the balance goes under the name rather than squeezing it away.
+  summary: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   avatar: { width: 50, height: 50, borderRadius: 25 },
-  name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.black },
-  balance: { alignItems: 'flex-end' },
+  name: { flexGrow: 1, flexShrink: 1, fontSize: 16, fontWeight: '600', color: colors.black },
+  balance: { marginLeft: 'auto', alignItems: 'flex-end' },
   status: { fontSize: 12, color: colors.textGrey },
   amount: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   owedToYou: { color: colors.owedToYou },
