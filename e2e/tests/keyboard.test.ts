@@ -91,7 +91,9 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog');
     await sheet.waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+    await page.waitForFunction(() =>
+      document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+    );
     assert.ok(await hasFocus(sheet), 'the focus moves into the sheet');
     await assertAccessible(page, 'the delete confirmation sheet');
 

@@ -141,8 +141,8 @@ export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
 }
 
 /**
- * In a browser the sheet takes the keyboard focus when it opens and Escape closes it; the focus
- * goes back to where it was (the control that opened it) when the sheet goes.
+ * In a browser a sheet opened from the keyboard takes the focus, Escape closes any sheet, and the
+ * focus goes back to where it was (the control that opened it) when the sheet goes.
  */
 function useSheetFocus(close: () => void) {
   const sheetRef = useRef<ComponentRef<typeof View>>(null);
@@ -157,7 +157,8 @@ function useSheetFocus(close: () => void) {
       heading.id ||= `${id}-title`;
       sheet.setAttribute('aria-labelledby', heading.id);
     }
-    sheet?.focus();
+    // Only for the keyboard: a sheet that holds the focus ends a mouse or touch drag on it at once.
+    if (opener?.matches(':focus-visible')) sheet?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
