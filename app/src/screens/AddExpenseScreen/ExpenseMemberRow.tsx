@@ -9,6 +9,7 @@ import { AppCheckbox } from '@/ui/controls/AppCheckbox';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { placeholderPortrait } from '@/ui/placeholderPortrait';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 type Props = {
   member: ExpenseMember;
@@ -24,8 +25,9 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
   const [typed, setTyped] = useState<string>();
   const shown = typed !== undefined && readDecimal(typed) === member.amount ? typed : String(member.amount);
   const testID = `addExpense.member.${friend.id}`;
+  const isNarrow = useIsNarrow();
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, isNarrow && styles.wrapped]} testID={testID}>
       <AppCheckbox
         isSelected={member.isActive}
         onClick={() => onToggle(member)}
@@ -39,7 +41,7 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
         style={styles.avatar}
         testID={`${testID}.picture`}
       />
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={[styles.name, isNarrow && styles.wrappedName]} numberOfLines={2} ellipsizeMode="tail">
         {friend.name}
       </Text>
       <AppInputText
@@ -61,9 +63,11 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange }: Props) {
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   // Short of room (large text) the share field goes under the name, still whole and in reach.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  wrapped: { flexWrap: 'wrap' },
+  wrappedName: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  name: { flexGrow: 1, flexShrink: 1, fontSize: 16, color: colors.textDark },
+  name: { flex: 1, fontSize: 16, color: colors.textDark },
   amount: { width: 110, marginLeft: 'auto' },
 });

@@ -4,17 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
 import { spokenAs } from '@/ui/spokenAs';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 /** Where the tree's trunk stands: under the middle of the row's avatar. */
 const TRUNK_X = 25;
 
 /** One line of the breakdown tree: a vertical connector, a short tick, then the line's content. */
 export function TreeBranch({ isLast, children }: { isLast: boolean; children: ReactNode }) {
+  const isNarrow = useIsNarrow();
   return (
     <View style={styles.branch}>
       <View style={[styles.trunk, isLast && styles.trunkHalf]} />
       <View style={styles.tick} />
-      <View style={styles.content}>{children}</View>
+      <View style={[styles.content, isNarrow && styles.wrapped]}>{children}</View>
     </View>
   );
 }
@@ -41,6 +43,7 @@ type OwedListRowProps = {
  */
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
   const isBetweenOthers = creditorName !== undefined;
+  const isNarrow = useIsNarrow();
   // Non-breaking spaces: a leading blank of a one-line text would collapse in a browser.
   const direction = isBetweenOthers
     ? `\u00A0owes\u00A0${creditorName}`
@@ -55,7 +58,7 @@ export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.direction} numberOfLines={1}>
+        <Text style={[styles.direction, isNarrow && styles.wholeDirection]} numberOfLines={1}>
           {direction}
         </Text>
       </View>
@@ -85,12 +88,13 @@ const styles = StyleSheet.create({
     height: 1,
     backgroundColor: colors.grey400,
   },
-  // With large text the amount goes under the words rather than squeezing them.
-  content: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // With large text (or a zoomed browser) the amount goes under the words rather than squeezing them.
+  wrapped: { flexWrap: 'wrap', gap: 0, columnGap: 6 },
   label: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
-  // Short of room the name gives way three times as fast as the words after it.
-  name: { flexShrink: 3, fontSize: 13, color: colors.textGrey },
-  direction: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
+  name: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
+  direction: { flexShrink: 0, maxWidth: '60%', fontSize: 13, color: colors.textGrey },
+  wholeDirection: { maxWidth: '100%' },
   amount: { flexShrink: 0, fontSize: 13, fontWeight: '500' },
   neutral: { color: colors.textDark },
   owedToYou: { color: colors.owedToYou },

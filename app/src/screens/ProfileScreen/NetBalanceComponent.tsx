@@ -1,8 +1,9 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
 import { spokenAs } from '@/ui/spokenAs';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 type Props = {
   toGetAmount: number;
@@ -27,8 +28,7 @@ function DashedLine({ vertical }: { vertical: boolean }) {
 export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount }: Props) {
   const netColor = netBalanceAmount > 0 ? colors.youOwe : colors.owedToYou;
   // With large text (or a zoomed browser) two columns leave no room for a whole amount: stack them.
-  const { width, fontScale } = useWindowDimensions();
-  const stacked = width / fontScale < STACK_BELOW;
+  const stacked = useIsNarrow();
   const amount = toCurrency(netBalanceAmount);
   // The colour and the minus say which way the net amount goes; a screen reader says it in words.
   const netSpoken =
@@ -82,8 +82,6 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
 }
 
 const DASH_WIDTH = 1;
-/** Window width in points at the normal text size under which the card's two sides stack. */
-const STACK_BELOW = 320;
 
 const styles = StyleSheet.create({
   card: {
