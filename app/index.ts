@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { showFocusRing } from '@/platform/focusRing';
 import { push } from '@/platform/push';
 import { App } from '@/shell/App';
 
@@ -8,4 +9,5 @@ push.setBackgroundMessageHandler(async (message) => {
   console.info('Recieved message:: ', message);
 });
 
+showFocusRing();
 registerRootComponent(App);

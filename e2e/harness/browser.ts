@@ -36,14 +36,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that may talk to loopback only; `hasTouch` makes it a touch screen. */
+/**
+ * A phone-sized page that may talk to loopback only; `hasTouch` makes it a touch screen, and `zoom`
+ * (2 for 200 %) enlarges everything as a browser's zoom does: fewer CSS pixels on the same screen.
+ */
 export async function newPhoneContext(
   browser: Browser,
-  options: { hasTouch?: boolean } = {},
+  options: { hasTouch?: boolean; zoom?: number } = {},
 ): Promise<BrowserContext> {
+  const zoom = options.zoom ?? 1;
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
+    viewport: { width: Math.round(412 / zoom), height: Math.round(860 / zoom) },
+    deviceScaleFactor: zoom,
     hasTouch: options.hasTouch ?? false,
   });
   await context.route('**/*', (route) => {

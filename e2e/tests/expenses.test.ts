@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
 
@@ -106,6 +107,7 @@ describe('an expense between friends', () => {
 
     await page.getByText('You paid Ravi ₹ 150.00').waitFor();
     await balanceReads('You are all Settled up');
+    await assertAccessible(page, 'a friend ledger with a settlement');
     assert.equal(await raviBalance(), 0);
     const net = await request<{ net_balance: number }>(asha, 'GET', 'expense/net_balance');
     assert.equal(net.body.net_balance, 0);

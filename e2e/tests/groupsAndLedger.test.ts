@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
 import { signInInBrowser } from '../harness/appFlows.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 
@@ -50,6 +51,7 @@ describe('a group from scratch', () => {
     await page.getByTestId('picker.row.CONTACT.c1').click();
     await page.getByTestId(`picker.chip.FRIEND.${ravi.userId}`).waitFor();
     await snapshot(page, 'picker');
+    await assertAccessible(page, 'the member picker with a friend and a contact');
     await page.getByTestId('picker.confirm').click();
 
     const row = page.getByRole('button').filter({ hasText: 'Flat' });
@@ -135,8 +137,10 @@ describe('a group from scratch', () => {
     const zoya = page.getByTestId(/^manage\.member\./).getByText('Zoya Khan');
     await zoya.waitFor();
     assert.equal(await simplify.getAttribute('aria-checked'), 'true');
+    await assertAccessible(page, 'the members screen');
     await simplify.click();
     await page.getByText('Updated Preference').waitFor();
+    await assertAccessible(page, 'the members screen with a snackbar');
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="manage.simplify"]')?.getAttribute('aria-checked') === 'false',
@@ -144,6 +148,7 @@ describe('a group from scratch', () => {
 
     await page.getByRole('button', { name: 'Remove Zoya Khan' }).click();
     await page.getByText('Are you sure you want to remove member from group?').waitFor();
+    await assertAccessible(page, 'the remove-member sheet');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('Successfully removed member from group').waitFor();
     await zoya.waitFor({ state: 'detached' });

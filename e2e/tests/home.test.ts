@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { waitForOtp } from '../harness/otp.ts';
@@ -90,6 +91,7 @@ describe('the home lists', () => {
     assert.ok(await chetanRow.getByText('All Settled up').isVisible());
     assert.equal(await chetanRow.getByText('₹', { exact: false }).count(), 0);
     await snapshot(page, 'friends');
+    await assertAccessible(page, 'the Friends tab with balances');
   });
 
   test('the Friends filters keep the service order and show the empty state', async () => {
@@ -100,6 +102,7 @@ describe('the home lists', () => {
     await page.getByText('Friends that owes you', { exact: true }).click();
     await page.getByText('Add friends and start noting down expenses').waitFor();
     assert.ok(await page.getByRole('button', { name: 'Add Friend', exact: true }).isVisible());
+    await assertAccessible(page, 'a Friends filter with nobody in it');
 
     await page.getByText('All friends', { exact: true }).click();
     await row('chetan').waitFor();
@@ -114,6 +117,7 @@ describe('the home lists', () => {
     assert.ok(await group.getByText('Ravi is owed').isVisible());
     assert.ok(await group.getByText('Chetan owes Ravi').isVisible());
     await snapshot(page, 'groups');
+    await assertAccessible(page, 'the Groups tab with a breakdown');
 
     await page.getByText('Groups that owes you', { exact: true }).click();
     await page.getByText('Click below to create your first group and start adding down expenses').waitFor();

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { request, signIn } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
 
@@ -40,18 +41,23 @@ async function typeTotal(total: string, share: string) {
 
 describe('a new user without an address book', () => {
   test('signs in, sets a name and is shown how to add a friend', async () => {
+    await page.getByPlaceholder('Mobile number').waitFor();
+    await assertAccessible(page, 'the phone number entry');
     await signInInBrowser(page, freshPhone());
     await page.getByText('User Profile').waitFor();
+    await assertAccessible(page, 'the profile setup');
     await page.getByPlaceholder('User Name').fill('Kabir Singh');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Add friends and start noting down expenses').waitFor();
     assert.ok(await page.getByText(/type their phone number/).isVisible());
+    await assertAccessible(page, 'the empty Friends tab');
   });
 
   test('adds a friend by typing their number as an address book would store it', async () => {
     await page.getByTestId('friends.empty.add').click();
     await page.getByText('Add friends from Contacts').waitFor();
     await page.getByText(/type a phone number in the search field/).waitFor();
+    await assertAccessible(page, 'the empty contact picker');
 
     // With a trunk 0 and a dash: still the one Indian number.
     await page.getByPlaceholder('Search here').fill(`0${zoyaDigits.slice(0, 5)}-${zoyaDigits.slice(5)}`);
@@ -59,16 +65,19 @@ describe('a new user without an address book', () => {
     await page.getByText('What should we call them?').waitFor();
     await page.getByPlaceholder('Name').fill('Zoya Khan');
     await snapshot(page, 'add-by-number');
+    await assertAccessible(page, 'the name prompt for a typed number');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
 
     await page.getByText('Zoya Khan').waitFor();
     assert.ok(await page.getByText('All Settled up').isVisible());
+    await assertAccessible(page, 'the Friends tab with a friend');
   });
 
   test('creates a group with that friend', async () => {
     await page.getByTestId('tab.GroupsScreen').click();
     await page.getByTestId('groups.create').click();
     await page.getByPlaceholder('Group Name').fill('Goa trip');
+    await assertAccessible(page, 'the new group form');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Add Group Members').waitFor();
     // Found by the digits of her number, not only by her name.
@@ -77,29 +86,35 @@ describe('a new user without an address book', () => {
     await zoyaRow.waitFor();
     await zoyaRow.click();
     await page.getByRole('button', { name: 'Remove Zoya Khan' }).waitFor();
+    await assertAccessible(page, 'the member picker with a choice made');
     await page.getByTestId('picker.confirm').click();
 
     const groupRow = page.getByRole('button').filter({ hasText: 'Goa trip' });
     await groupRow.first().click();
     await page.getByTestId('hq.title').filter({ hasText: 'Goa trip' }).waitFor();
     await page.getByText('Add your first expense by clicking the add button below').waitFor();
+    await assertAccessible(page, 'an empty group ledger');
   });
 
   test('adds an expense in the group and then edits its total', async () => {
     await page.getByRole('button', { name: 'Add expense' }).click();
     await page.getByPlaceholder('Title').fill('Dinner');
     await typeTotal('1000', '500');
+    await assertAccessible(page, 'the expense form');
     await page.getByRole('button', { name: 'Add Expense' }).click();
     await page.getByText('Dinner').waitFor();
     await balanceReads('You are owed ₹ 500.00 in total');
+    await assertAccessible(page, 'a group ledger with an expense');
 
     await page.getByText('Dinner').click();
+    await page.getByTestId('details.edit').waitFor();
+    await assertAccessible(page, 'the expense details');
     await page.getByTestId('details.edit').click();
     await page.getByPlaceholder('Title').waitFor();
     assert.equal(await page.getByPlaceholder('Title').inputValue(), 'Dinner');
     // An edit opens in the way it was split: equally, so the shares follow the new total.
     assert.equal(
-      await page.getByTestId('addExpense.splitMode.Equally').getAttribute('aria-selected'),
+      await page.getByTestId('addExpense.splitMode.Equally').getAttribute('aria-checked'),
       'true',
     );
     await typeTotal('1200', '600');
@@ -115,12 +130,15 @@ describe('a new user without an address book', () => {
       .filter({ hasText: 'Zoya Khan owes you' });
     await debt.waitFor();
     assert.ok(await debt.getByText('₹ 600.00').isVisible());
+    await assertAccessible(page, 'the settle-up list');
     await debt.getByRole('button', { name: 'Settle Up', exact: true }).click();
     await page.getByText('Zoya Khan paid You').waitFor();
     assert.equal(await page.getByTestId('settleUp.amount').inputValue(), '600.00');
+    await assertAccessible(page, 'the payment form');
     await page.getByRole('button', { name: 'Record payment' }).click();
     await page.getByTestId('hq.title').filter({ hasText: 'Goa trip' }).waitFor();
     await balanceReads('You are all Settled up');
+    await assertAccessible(page, 'a settled group ledger');
 
     // The number typed for her is the one she signs in with: she finds the group and its history.
     const zoya = await signIn(zoyaDigits);

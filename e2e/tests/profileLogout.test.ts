@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { addExpense, addFriend, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
 
@@ -69,6 +70,7 @@ describe('the Profile tab', () => {
     assert.equal(await page.getByTestId('profile.toPay').textContent(), '₹ 300.00');
     assert.equal(await page.getByTestId('profile.toGet').textContent(), '₹ 0.00');
     assert.match((await page.getByTestId('profile.version').textContent()) ?? '', /^App Version: \S+\(.+\)$/);
+    await assertAccessible(page, 'the Profile tab');
   });
 });
 
@@ -76,6 +78,7 @@ describe('the logout sheet', () => {
   test('a tap on the dimmed backdrop closes it and signs nobody out', async () => {
     await openLogoutSheet();
     await snapshot(page, 'logout-sheet');
+    await assertAccessible(page, 'the logout sheet');
     await page.mouse.click(200, 120);
     await expectSheetClosedOnProfile();
   });

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { signIn } from '../harness/api.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { otpsFor, waitForOtp } from '../harness/otp.ts';
@@ -47,6 +48,7 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByText('Enter Valid phone number').waitFor();
     assert.deepEqual(sent, []);
+    await assertAccessible(page, 'a refused phone number');
     await page.context().close();
   });
 
@@ -57,6 +59,7 @@ describe('signing in', () => {
     assert.ok(
       await page.getByText(`Please enter the 4-digit code send to your phone +91${phone}`).isVisible(),
     );
+    await assertAccessible(page, 'the code entry');
 
     await page.getByPlaceholder('OTP').fill(await waitForOtp(e2eEnv.outbox, `+91${phone}`));
     await page.getByRole('button', { name: 'Verify OTP' }).click();
@@ -84,6 +87,7 @@ describe('signing in', () => {
     await page.getByTestId('snackbar').waitFor();
     assert.equal(await page.getByPlaceholder('OTP').inputValue(), wrong);
     assert.ok(await page.getByText('Check your phone for OTP').isVisible());
+    await assertAccessible(page, 'a refused code');
     await page.context().close();
   });
 

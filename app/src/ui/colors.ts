@@ -8,6 +8,10 @@ export const colors = {
   positive: '#36AE7C',
   error: '#EE4266',
   logoutRed: '#FF6961',
+  // The logout icon's red is too light for words on white (2.8:1); its label takes this one (5.6:1).
+  logoutLabel: '#C62828',
+  // Drawn around whatever the keyboard has focused in a browser: 16:1 on white.
+  focusRing: '#1D1B20',
 
   // Surfaces and actions
   primaryDark: '#2D2D2D',

@@ -90,7 +90,7 @@ it('splits a typed total over the rows, sends it and closes with the draft empti
   const resets = await openForm();
   expect(screen.getByText('split below expense with you and:')).toBeTruthy();
   expect(screen.getByText('You')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Shopping' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Shopping' })).toBeChecked();
 
   await fireEvent.changeText(screen.getByTestId('addExpense.amount'), '100');
   await waitFor(() => expect(shareField(kishore.id).props.value).toBe('33.333'));
@@ -101,7 +101,7 @@ it('splits a typed total over the rows, sends it and closes with the draft empti
   expect(shareField(meena.id).props.editable).toBe(false);
   expect(shareField(kishore.id).props.value).toBe('50');
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Food' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Food' }));
   await fireEvent.changeText(screen.getByTestId('addExpense.title'), 'Dinner');
   await fireEvent.press(screen.getByTestId('addExpense.submit'));
 

@@ -108,6 +108,7 @@ export function AddExpenseScreen() {
             defaultSelected={category}
             onChipPressed={onCategoryChipClicked}
             testID="addExpense.category"
+            accessibilityLabel="Category"
           />
           <SplitEqualToggle isEqualSplit={isEqualSplit} onToggle={setEqualSplit} style={styles.split} />
           {/* Keyed by the mode: the chips read their selection when shown, and the switch above also changes it. */}

@@ -10,6 +10,7 @@ import { AppCheckbox } from '@/ui/controls/AppCheckbox';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { placeholderPortrait } from '@/ui/placeholderPortrait';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 type Props = {
   member: ExpenseMember;
@@ -27,8 +28,9 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Pr
   const [typed, setTyped] = useState<string>();
   const shown = typed !== undefined && readDecimal(typed) === member.amount ? typed : String(member.amount);
   const testID = `addExpense.member.${friend.id}`;
+  const isNarrow = useIsNarrow();
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, isNarrow && styles.wrapped]} testID={testID}>
       <AppCheckbox
         isSelected={member.isActive}
         onClick={() => onToggle(member)}
@@ -42,7 +44,7 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Pr
         style={styles.avatar}
         testID={`${testID}.picture`}
       />
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={[styles.name, isNarrow && styles.wrappedName]} numberOfLines={2} ellipsizeMode="tail">
         {friend.name}
       </Text>
       {split ? (
@@ -84,9 +86,12 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Pr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  // Short of room (large text) the share field goes under the name, still whole and in reach.
+  wrapped: { flexWrap: 'wrap' },
+  wrappedName: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   name: { flex: 1, fontSize: 16, color: colors.textDark },
-  amount: { width: 110 },
+  amount: { width: 110, marginLeft: 'auto' },
   share: { fontSize: 14, color: colors.grey600 },
   value: { width: 64 },
   unit: { fontSize: 14, color: colors.textDark, width: 44 },

@@ -3,17 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
+import { spokenAs } from '@/ui/spokenAs';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 /** Where the tree's trunk stands: under the middle of the row's avatar. */
 const TRUNK_X = 25;
 
 /** One line of the breakdown tree: a vertical connector, a short tick, then the line's content. */
 export function TreeBranch({ isLast, children }: { isLast: boolean; children: ReactNode }) {
+  const isNarrow = useIsNarrow();
   return (
     <View style={styles.branch}>
       <View style={[styles.trunk, isLast && styles.trunkHalf]} />
       <View style={styles.tick} />
-      <View style={styles.content}>{children}</View>
+      <View style={[styles.content, isNarrow && styles.wrapped]}>{children}</View>
     </View>
   );
 }
@@ -40,6 +43,7 @@ type OwedListRowProps = {
  */
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
   const isBetweenOthers = creditorName !== undefined;
+  const isNarrow = useIsNarrow();
   // Non-breaking spaces: a leading blank of a one-line text would collapse in a browser.
   const direction = isBetweenOthers
     ? `\u00A0owes\u00A0${creditorName}`
@@ -50,11 +54,11 @@ export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }
   return (
     <TreeBranch isLast={isLast}>
       {/* A long name is cut; what is owed to whom, and how much, always shows in full. */}
-      <View style={styles.label} accessibilityLabel={`${name}${direction.replace(/\u00A0/g, ' ')}`}>
+      <View style={styles.label} {...spokenAs(`${name}${direction.replace(/\u00A0/g, ' ')}`)}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.direction} numberOfLines={1}>
+        <Text style={[styles.direction, isNarrow && styles.wholeDirection]} numberOfLines={1}>
           {direction}
         </Text>
       </View>
@@ -85,9 +89,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey400,
   },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // With large text (or a zoomed browser) the amount goes under the words rather than squeezing them.
+  wrapped: { flexWrap: 'wrap', gap: 0, columnGap: 6 },
   label: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
   direction: { flexShrink: 0, maxWidth: '60%', fontSize: 13, color: colors.textGrey },
+  wholeDirection: { maxWidth: '100%' },
   amount: { flexShrink: 0, fontSize: 13, fontWeight: '500' },
   neutral: { color: colors.textDark },
   owedToYou: { color: colors.owedToYou },

@@ -40,6 +40,8 @@ export function ExpenseCategoryIconProvider({ category, fill = colors.white, siz
   return (
     <View
       testID={testID}
+      accessible={icon !== null}
+      accessibilityRole={icon ? 'image' : undefined}
       accessibilityLabel={icon ? category : undefined}
       style={{ width: size, height: size }}
     >

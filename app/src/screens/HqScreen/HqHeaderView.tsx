@@ -117,7 +117,13 @@ const COVER_SIZE = 54;
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingBottom: 12 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   cover: { width: COVER_SIZE, height: COVER_SIZE, borderRadius: 8 },
   title: { fontSize: 22, fontWeight: '700', color: colors.black, marginTop: 12 },
   balance: { fontSize: 14, color: colors.textGrey, marginTop: 6 },

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasGroupId } from '@/model/records';
@@ -43,33 +43,40 @@ export function HqScreen() {
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav />
-      {headerData && currentUserId !== '' && (
-        <HqHeaderView
-          currentUserId={currentUserId}
-          headerData={headerData}
-          onSimplifyClicked={onManageMemberClicked}
-          isGroup={isGroup}
-          onDebtPressed={onDebtLineClicked}
-        />
-      )}
-      {reminderNote ? (
-        <Text style={styles.reminder} testID="hq.reminder">
-          {reminderNote}
-        </Text>
-      ) : null}
-      <View style={styles.actions}>
-        <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
-          <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
-          {canRemindFriend && (
-            <HorizontalButton title="Remind friend" onPress={onRemindFriendClicked} testID="hq.remind" />
-          )}
-          {isGroup && <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />}
-          {isGroup && <HorizontalButton title="Spending" onPress={onSpendingClicked} testID="hq.spending" />}
-          {isGroup && (
-            <HorizontalButton title="Recurring" onPress={onRecurringClicked} testID="hq.recurring" />
-          )}
-        </HorizontalButtonBar>
-      </View>
+      {/* Never more than half the screen: with large text it scrolls on its own and the list stays. */}
+      <ScrollView style={styles.top} contentContainerStyle={styles.topContent}>
+        {headerData && currentUserId !== '' && (
+          <HqHeaderView
+            currentUserId={currentUserId}
+            headerData={headerData}
+            onSimplifyClicked={onManageMemberClicked}
+            isGroup={isGroup}
+            onDebtPressed={onDebtLineClicked}
+          />
+        )}
+        {reminderNote ? (
+          <Text style={styles.reminder} testID="hq.reminder">
+            {reminderNote}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
+            <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
+            {canRemindFriend && (
+              <HorizontalButton title="Remind friend" onPress={onRemindFriendClicked} testID="hq.remind" />
+            )}
+            {isGroup && (
+              <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />
+            )}
+            {isGroup && (
+              <HorizontalButton title="Spending" onPress={onSpendingClicked} testID="hq.spending" />
+            )}
+            {isGroup && (
+              <HorizontalButton title="Recurring" onPress={onRecurringClicked} testID="hq.recurring" />
+            )}
+          </HorizontalButtonBar>
+        </View>
+      </ScrollView>
       {currentUserId !== '' ? (
         <SectionedExpenseList
           sections={sectionExpenseData}
@@ -104,6 +111,8 @@ const styles = StyleSheet.create({
     color: colors.youOwe,
     fontSize: 14,
   },
+  top: { flexGrow: 0, maxHeight: '50%' },
+  topContent: { flexGrow: 0 },
   actions: { flexGrow: 0 },
   actionsContent: { paddingHorizontal: 20, paddingVertical: 8 },
   fill: { flex: 1 },

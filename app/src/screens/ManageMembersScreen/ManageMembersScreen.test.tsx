@@ -100,10 +100,18 @@ it('shows the server flag and every member in order; a member without a picture 
   expect(screen.getByText('Ravi')).toBeOnTheScreen();
   expect(screen.getByText('Mira')).toBeOnTheScreen();
 
-  expect(screen.getByTestId('manage.member.u_ravi.avatar.picture')).toBeOnTheScreen();
-  expect(screen.getByTestId('manage.member.u_mira.avatar')).toBeOnTheScreen();
-  expect(screen.queryByTestId('manage.member.u_mira.avatar.picture')).toBeNull();
-  expect(screen.queryByTestId('manage.member.u_mira.avatar.fallback')).toBeNull();
+  expect(
+    screen.getByTestId('manage.member.u_ravi.avatar.picture', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('manage.member.u_mira.avatar', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+  expect(
+    screen.queryByTestId('manage.member.u_mira.avatar.picture', { includeHiddenElements: true }),
+  ).toBeNull();
+  expect(
+    screen.queryByTestId('manage.member.u_mira.avatar.fallback', { includeHiddenElements: true }),
+  ).toBeNull();
   expect(screen.queryByTestId('manage.member.u_ravi.avatar.fallback')).toBeNull();
 });
 

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
+import { spokenAs } from '@/ui/spokenAs';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 type Props = {
   toGetAmount: number;
@@ -25,10 +27,20 @@ function DashedLine({ vertical }: { vertical: boolean }) {
 /** The user's overall position: the net amount on the left, what they get and what they pay on the right. */
 export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount }: Props) {
   const netColor = netBalanceAmount > 0 ? colors.youOwe : colors.owedToYou;
+  // With large text (or a zoomed browser) two columns leave no room for a whole amount: stack them.
+  const stacked = useIsNarrow();
+  const amount = toCurrency(netBalanceAmount);
+  // The colour and the minus say which way the net amount goes; a screen reader says it in words.
+  const netSpoken =
+    netBalanceAmount > 0
+      ? `Net balance: you owe ${amount}`
+      : netBalanceAmount < 0
+        ? `Net balance: you are owed ${amount}`
+        : `Net balance: ${amount}`;
 
   return (
-    <View style={styles.card} testID="profile.netBalanceCard">
-      <View style={styles.side}>
+    <View style={[styles.card, stacked && styles.stacked]} testID="profile.netBalanceCard">
+      <View style={styles.side} {...spokenAs(netSpoken)}>
         <Text style={styles.label}>Net balance</Text>
         <Text
           testID="profile.netBalance"
@@ -39,9 +51,9 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
           {toCurrency(netBalanceAmount, true)}
         </Text>
       </View>
-      <DashedLine vertical />
+      <DashedLine vertical={!stacked} />
       <View style={styles.side}>
-        <View style={styles.entry}>
+        <View style={styles.entry} {...spokenAs(`To get: you are owed ${toCurrency(toGetAmount)}`)}>
           <Text style={styles.label}>To get</Text>
           <Text
             testID="profile.toGet"
@@ -53,7 +65,7 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
           </Text>
         </View>
         <DashedLine vertical={false} />
-        <View style={styles.entry}>
+        <View style={styles.entry} {...spokenAs(`To pay: you owe ${toCurrency(toPayAmount)}`)}>
           <Text style={styles.label}>To pay</Text>
           <Text
             testID="profile.toPay"
@@ -79,6 +91,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingVertical: 16,
   },
+  stacked: { flexDirection: 'column' },
   side: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   entry: { paddingVertical: 8 },
   label: { fontSize: 14, color: colors.textGrey },

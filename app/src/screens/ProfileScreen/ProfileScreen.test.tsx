@@ -133,6 +133,7 @@ it.each([
   {
     served: balance(-300, 0, 300),
     net: '- ₹ 300.00',
+    spoken: 'Net balance: you owe ₹ 300.00',
     color: colors.youOwe,
     toGet: '₹ 0.00',
     toPay: '₹ 300.00',
@@ -140,6 +141,7 @@ it.each([
   {
     served: balance(300, 300, 0),
     net: '₹ 300.00',
+    spoken: 'Net balance: you are owed ₹ 300.00',
     color: colors.owedToYou,
     toGet: '₹ 300.00',
     toPay: '₹ 0.00',
@@ -147,6 +149,7 @@ it.each([
   {
     served: balance(0, 500, 500),
     net: '₹ 0.00',
+    spoken: 'Net balance: ₹ 0.00',
     color: colors.owedToYou,
     toGet: '₹ 500.00',
     toPay: '₹ 500.00',
@@ -154,11 +157,12 @@ it.each([
   {
     served: balance(-100000, 0, 100000),
     net: '- ₹ 1,00,000.00',
+    spoken: 'Net balance: you owe ₹ 1,00,000.00',
     color: colors.youOwe,
     toGet: '₹ 0.00',
     toPay: '₹ 1,00,000.00',
   },
-])('net_balance $served.net_balance reads $net', async ({ served, net, color, toGet, toPay }) => {
+])('net_balance $served.net_balance reads $net', async ({ served, net, spoken, color, toGet, toPay }) => {
   answer = served;
   await renderTab();
   expect(await screen.findByTestId('profile.netBalance')).toHaveTextContent(net);
@@ -167,6 +171,10 @@ it.each([
   expect(screen.getByTestId('profile.toGet')).toHaveStyle({ color: colors.owedToYou });
   expect(screen.getByTestId('profile.toPay')).toHaveTextContent(toPay);
   expect(screen.getByTestId('profile.toPay')).toHaveStyle({ color: colors.youOwe });
+  // Colour alone says nothing to a screen reader: each figure is read with its direction.
+  expect(screen.getByLabelText(spoken)).toBeOnTheScreen();
+  expect(screen.getByLabelText(`To get: you are owed ${toGet}`)).toBeOnTheScreen();
+  expect(screen.getByLabelText(`To pay: you owe ${toPay}`)).toBeOnTheScreen();
 });
 
 it('fetches once on opening and again on every return to the tab, showing the cached figures meanwhile', async () => {

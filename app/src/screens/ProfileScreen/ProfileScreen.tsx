@@ -41,7 +41,7 @@ export function ProfileScreen() {
             <Text style={styles.name} numberOfLines={1} testID="profile.name">
               {currentUser?.name}
             </Text>
-            <Text style={styles.phone} numberOfLines={1} testID="profile.phone">
+            <Text style={styles.phone} testID="profile.phone">
               {currentUser?.phone_number}
             </Text>
             {currentUser?.upi_id ? (
@@ -105,9 +105,10 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  user: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  // Short of room (large text) the name and number go under the picture, whole.
+  user: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12, marginTop: 24 },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
-  userText: { flex: 1, marginLeft: 16 },
+  userText: { flexGrow: 1, flexShrink: 1, marginLeft: 16 },
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
   spacer: { flex: 1 },
@@ -119,6 +120,6 @@ const styles = StyleSheet.create({
   // line stay above it.
   clearOfAddButton: { paddingBottom: 68 },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
-  logoutLabel: { fontSize: 16, fontWeight: '500', color: colors.logoutRed },
-  version: { fontSize: 12, color: colors.grey500, textAlign: 'center', paddingVertical: 12 },
+  logoutLabel: { fontSize: 16, fontWeight: '500', color: colors.logoutLabel },
+  version: { fontSize: 12, color: colors.textGrey, textAlign: 'center', paddingVertical: 12 },
 });

@@ -93,8 +93,10 @@ export function SettleUpListRow({
 
 const styles = StyleSheet.create({
   why: { fontSize: 13, color: colors.textGrey, textDecorationLine: 'underline', marginTop: 2 },
+  // Short of room (large text) the buttons go under the words rather than squeezing them away.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 12,
@@ -104,8 +106,8 @@ const styles = StyleSheet.create({
   },
   pictures: { alignItems: 'center', gap: 2 },
   picture: { width: 32, height: 32, borderRadius: 16 },
-  middle: { flex: 1, gap: 4 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 4 },
   label: { fontSize: 15, fontWeight: '500', color: colors.textDark },
   amount: { fontSize: 16, fontWeight: '700' },
-  actions: { alignItems: 'stretch', gap: 6 },
+  actions: { marginLeft: 'auto', alignItems: 'stretch', gap: 6 },
 });

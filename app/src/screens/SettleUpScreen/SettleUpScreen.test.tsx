@@ -80,7 +80,9 @@ async function renderScreen(params: RootStackParamList['SettleUpScreen']) {
 const amountField = () => screen.getByTestId('settleUp.amount');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Record payment' }));
 const pictureOrder = () =>
-  screen.getAllByTestId(/^settleUp\.picture\.(self|other)$/).map((view) => view.props.testID);
+  screen
+    .getAllByTestId(/^settleUp\.picture\.(self|other)$/, { includeHiddenElements: true })
+    .map((view) => view.props.testID);
 
 it('with nothing to settle shows only the empty state', async () => {
   await renderScreen({ amount: 0, otherUser: ravi, friendId: 'u_ravi', prefetchKey });

@@ -4,6 +4,7 @@ import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { placeholderPortrait } from '@/ui/placeholderPortrait';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 type Props = {
   avatarUrl: string | undefined;
@@ -16,10 +17,11 @@ type Props = {
 
 /** The line a home list row shows: picture, name, and the balance's status over its amount. */
 export function BalanceRowSummary({ avatarUrl, name, statusText, amount, amountTestID }: Props) {
+  const isNarrow = useIsNarrow();
   return (
-    <View style={styles.summary}>
+    <View style={[styles.summary, isNarrow && styles.wrapped]}>
       <AppImageView source={avatarUrl} defaultSource={placeholderPortrait} style={styles.avatar} />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={[styles.name, isNarrow && styles.wrappedName]} numberOfLines={1}>
         {name}
       </Text>
       <View style={styles.balance}>
@@ -36,9 +38,12 @@ export function BalanceRowSummary({ avatarUrl, name, statusText, amount, amountT
 
 const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Short of room (large text) the balance goes under the name rather than squeezing it away.
+  wrapped: { flexWrap: 'wrap' },
   avatar: { width: 50, height: 50, borderRadius: 25 },
   name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.black },
-  balance: { alignItems: 'flex-end' },
+  wrappedName: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  balance: { marginLeft: 'auto', alignItems: 'flex-end' },
   status: { fontSize: 12, color: colors.textGrey },
   amount: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   owedToYou: { color: colors.owedToYou },

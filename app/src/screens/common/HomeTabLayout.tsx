@@ -53,6 +53,7 @@ export function HomeTabLayout({
             defaultSelected={defaultFilter}
             onChipPressed={onFilterPressed}
             testID={filterTestID}
+            accessibilityLabel="Filter"
           />
         </View>
         {children}

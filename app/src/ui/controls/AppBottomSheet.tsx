@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
+  useId,
   useImperativeHandle,
   useRef,
   useState,
@@ -87,6 +88,7 @@ export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
   }, [offset]);
 
   useImperativeHandle(ref, () => ({ close }), [close]);
+  const sheetRef = useSheetFocus(close);
 
   const guard = useDragClickGuard<ComponentRef<typeof View>>();
   // Created once; PanResponder calls these on gestures only, never during render.
@@ -129,13 +131,44 @@ export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
         {...responder.panHandlers}
         style={[styles.sheet, { height, paddingBottom: insets.bottom, transform: [{ translateY: offset }] }]}
       >
-        <View style={styles.handle} />
-        <View testID={testID} style={styles.content}>
+        <View style={styles.handle} aria-hidden />
+        <View ref={sheetRef} testID={testID} style={styles.content} role="dialog" aria-modal tabIndex={-1}>
           {children}
         </View>
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * In a browser a sheet opened from the keyboard takes the focus, Escape closes any sheet, and the
+ * focus goes back to where it was (the control that opened it) when the sheet goes.
+ */
+function useSheetFocus(close: () => void) {
+  const sheetRef = useRef<ComponentRef<typeof View>>(null);
+  const id = useId().replace(/[^\w-]/g, '');
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const opener = document.activeElement as HTMLElement | null;
+    const sheet = sheetRef.current as unknown as HTMLElement | null;
+    // The dialog is named by the heading its content starts with.
+    const heading = sheet?.querySelector('[role="heading"]');
+    if (sheet && heading) {
+      heading.id ||= `${id}-title`;
+      sheet.setAttribute('aria-labelledby', heading.id);
+    }
+    // Only for the keyboard: a sheet that holds the focus ends a mouse or touch drag on it at once.
+    if (opener?.matches(':focus-visible')) sheet?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [close, id]);
+  return sheetRef;
 }
 
 const styles = StyleSheet.create({

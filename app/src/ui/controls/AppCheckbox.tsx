@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/colors';
+import { spaceActivates } from '@/ui/controls/spaceActivates';
 import { CheckMarkIcon } from '@/ui/icons/CheckMarkIcon';
 
 type Props = {
@@ -24,6 +25,7 @@ export function AppCheckbox({ isSelected, onClick, disabled = false, accessibili
       disabled={disabled}
       hitSlop={8}
       onPress={disabled ? undefined : () => onClick(!isSelected)}
+      {...spaceActivates(disabled ? undefined : () => onClick(!isSelected))}
       style={[styles.box, isSelected && styles.selected]}
     >
       {isSelected ? <CheckMarkIcon width={24} height={24} /> : null}

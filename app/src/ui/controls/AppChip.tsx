@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/ui/colors';
+import { spaceActivates } from '@/ui/controls/spaceActivates';
 
 type Props = {
   label: string;
@@ -10,15 +11,16 @@ type Props = {
   testID?: string;
 };
 
-/** A pill that turns green when selected. */
+/** A pill that turns green when selected; read as one choice of its group, selected or not. */
 export function AppChip({ label, isSelected, onPress, btnStyle, testID }: Props) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={isSelected}
+      aria-checked={isSelected}
       onPress={() => onPress(label)}
+      {...spaceActivates(() => onPress(label))}
       style={[styles.chip, isSelected && styles.selected, btnStyle]}
     >
       <Text style={styles.label}>{label}</Text>

@@ -4,7 +4,7 @@ import { AppChipGroup } from '@/ui/controls/AppChipGroup';
 
 const entries = ['All groups', 'Groups you owe', 'Groups that owes you'];
 const selectedLabels = () =>
-  entries.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+  entries.filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
 
 describe('AppChipGroup', () => {
   it('starts on defaultSelected and ignores later changes of it', async () => {
@@ -27,7 +27,7 @@ describe('AppChipGroup', () => {
 
     await fireEvent.press(screen.getByTestId('chip.Groups you owe'));
     expect(selectedLabels()).toEqual(['Groups you owe']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Groups you owe' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Groups you owe' }));
 
     expect(onChipPressed.mock.calls).toEqual([['Groups you owe'], ['Groups you owe']]);
     expect(selectedLabels()).toEqual(['Groups you owe']);
@@ -37,7 +37,7 @@ describe('AppChipGroup', () => {
     await render(<AppChipGroup entries={entries} defaultSelected="Archived" onChipPressed={jest.fn()} />);
     expect(selectedLabels()).toEqual([]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Groups that owes you' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Groups that owes you' }));
     expect(selectedLabels()).toEqual(['Groups that owes you']);
   });
 });

@@ -12,6 +12,8 @@ type Props = {
   chipBtnStyle?: StyleProp<ViewStyle>;
   /** Prefix of each chip's testID: `${testID}.${label}`. */
   testID?: string;
+  /** What the choice is about, as a screen reader names the group: "Category". */
+  accessibilityLabel?: string;
 };
 
 /** A single-choice row of chips; a press selects a chip and reports it, even when already selected. */
@@ -21,6 +23,7 @@ export function AppChipGroup({
   onChipPressed,
   chipBtnStyle,
   testID = 'chip',
+  accessibilityLabel,
 }: Props) {
   const [selected, setSelected] = useState(defaultSelected);
 
@@ -35,6 +38,8 @@ export function AppChipGroup({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
+      accessibilityRole="radiogroup"
+      accessibilityLabel={accessibilityLabel}
     >
       {entries.map((label) => (
         <AppChip

@@ -1,6 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  configure,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 
 import { AppImageView } from '@/ui/controls/AppImageView';
+
+// The box is hidden from assistive technology; these tests look at it all the same.
+configure({ defaultIncludeHiddenElements: true });
 
 const portrait = 1; // what Metro hands out for a required asset
 const picture = () => screen.getByTestId('avatar.picture');
@@ -11,6 +20,13 @@ const loaded = () =>
 const failed = () => fireEvent(picture(), 'error', { nativeEvent: { error: 'HTTP 404' } });
 
 describe('AppImageView', () => {
+  it('is passed over by screen readers', async () => {
+    await render(
+      <AppImageView testID="avatar" source="https://img.example/a.jpg" defaultSource={portrait} />,
+    );
+    expect(isHiddenFromAccessibility(screen.getByTestId('avatar'))).toBe(true);
+  });
+
   it('covers the picture with the fallback until it has loaded', async () => {
     await render(
       <AppImageView testID="avatar" source="https://img.example/a.jpg" defaultSource={portrait} />,

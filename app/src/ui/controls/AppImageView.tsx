@@ -14,7 +14,10 @@ type Props = {
 
 const DEFAULT_SIZE = 50;
 
-/** A cached remote picture with a local fallback on top until it has loaded. */
+/**
+ * A cached remote picture with a local fallback on top until it has loaded. Always beside the name it
+ * shows, so screen readers pass over it.
+ */
 export function AppImageView({ source, defaultSource, style, testID }: Props) {
   // Deliberately not reset when `source` changes: a row that once failed keeps its fallback.
   const [loading, setLoading] = useState(true);
@@ -26,13 +29,14 @@ export function AppImageView({ source, defaultSource, style, testID }: Props) {
   const showFallback = defaultSource != null && (loading || failed);
 
   return (
-    <View testID={testID} style={[styles.box, boxStyle]}>
+    <View testID={testID} style={[styles.box, boxStyle]} aria-hidden>
       {source ? (
         <Image
           testID={testID ? `${testID}.picture` : undefined}
           source={{ uri: source }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          alt=""
           onLoadEnd={() => setLoading(false)}
           onError={() => setFailed(true)}
         />
@@ -43,6 +47,7 @@ export function AppImageView({ source, defaultSource, style, testID }: Props) {
           source={defaultSource}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          alt=""
         />
       ) : null}
     </View>

@@ -41,6 +41,7 @@ export function AppNavbar({ shouldShowBackNav = false, children, style, testID =
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  // At least the bar's height; a large system text grows it rather than cutting its actions.
+  bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16 },
 });

@@ -6,7 +6,7 @@ import type { IconProps } from '@/ui/icons/iconProps';
 /** Fixed dark: going back. */
 export function BackArrowIcon({ width = 24, height = 24, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 24 24" fill={fill} style={style}>
       <Path
         d="M19.5 12H5M11 5.5 4.5 12l6.5 6.5"
         fill="none"

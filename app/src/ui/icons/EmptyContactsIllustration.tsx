@@ -8,7 +8,7 @@ const line = { fill: 'none', stroke: colors.black, strokeWidth: 3, strokeLinecap
 /** Fixed black: an address book waiting to be synced. */
 export function EmptyContactsIllustration({ width = 154, height = 154, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 154 154" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 154 154" fill={fill} style={style}>
       <Path d="M30 20h60a8 8 0 0 1 8 8v100a8 8 0 0 1-8 8H30a8 8 0 0 1-8-8V28a8 8 0 0 1 8-8Z" {...line} />
       <Path d="M98 36h6v14h-6ZM98 60h6v14h-6ZM98 84h6v14h-6Z" fill={colors.black} />
       <Circle cx={60} cy={62} r={13} {...line} />

@@ -8,7 +8,7 @@ const line = { fill: 'none', stroke: colors.black, strokeWidth: 3, strokeLinecap
 /** Fixed black: a blank receipt. */
 export function EmptyLedgerIllustration({ width = 154, height = 155, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 154 155" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 154 155" fill={fill} style={style}>
       <Path
         d="M36 18h82v120l-10.25-7-10.25 7-10.25-7-10.25 7-10.25-7-10.25 7-10.25-7L36 138Z"
         {...line}

@@ -8,7 +8,7 @@ const line = { fill: 'none', stroke: colors.black, strokeWidth: 3, strokeLinecap
 /** Fixed black: an empty clipboard list with an add badge. */
 export function EmptyListIllustration({ width = 154, height = 154, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 154 154" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 154 154" fill={fill} style={style}>
       <Path d="M56 26H42a8 8 0 0 0-8 8v94a8 8 0 0 0 8 8h56M98 26h14a8 8 0 0 1 8 8v62" {...line} />
       <Path
         d="M62 16h30a5 5 0 0 1 5 5v9a5 5 0 0 1-5 5H62a5 5 0 0 1-5-5v-9a5 5 0 0 1 5-5Z"

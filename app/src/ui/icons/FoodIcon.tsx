@@ -6,7 +6,7 @@ import type { IconProps } from '@/ui/icons/iconProps';
 /** Fixed white: a fork and a knife. */
 export function FoodIcon({ width = 32, height = 32, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 32 32" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 32 32" fill={fill} style={style}>
       <Path
         d="M8 4.5v6.5a3 3 0 0 0 6 0V4.5M11 4.5v7M11 14v13"
         fill="none"

@@ -6,7 +6,7 @@ import type { IconProps } from '@/ui/icons/iconProps';
 /** Fixed black: three people, for the Groups tab. */
 export function GroupsTabIcon({ width = 28, height = 28, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 28 28" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 28 28" fill={fill} style={style}>
       <Circle cx={14} cy={8} r={4.2} fill={colors.black} />
       <Path d="M7 24v-1.5c0-3.9 3.1-7 7-7s7 3.1 7 7V24Z" fill={colors.black} />
       <Circle cx={6.2} cy={10.4} r={3} fill={colors.black} />

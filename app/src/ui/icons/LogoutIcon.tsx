@@ -6,7 +6,7 @@ import type { IconProps } from '@/ui/icons/iconProps';
 /** Fixed red: a door with an arrow leaving it. */
 export function LogoutIcon({ width = 24, height = 24, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 24 24" fill={fill} style={style}>
       <Path
         d="M10.5 3.5H6a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h4.5"
         fill="none"

@@ -6,7 +6,7 @@ import type { IconProps } from '@/ui/icons/iconProps';
 /** Fixed black: a banknote handed over, for a recorded payment. */
 export function SettlementIcon({ width = 800, height = 800, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 392.533 392.533" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 392.533 392.533" fill={fill} style={style}>
       <Path
         d="M58 60h276a22 22 0 0 1 22 22v136a22 22 0 0 1-22 22H58a22 22 0 0 1-22-22V82a22 22 0 0 1 22-22ZM62 84v132h268V84Z"
         fill={colors.black}

@@ -6,7 +6,7 @@ import type { IconProps } from '@/ui/icons/iconProps';
 /** Fixed white: a shopping bag. */
 export function ShoppingIcon({ width = 32, height = 32, fill, style }: IconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 32 32" fill={fill} style={style}>
+    <Svg aria-hidden width={width} height={height} viewBox="0 0 32 32" fill={fill} style={style}>
       <Path
         d="M12 11V9.5a4 4 0 0 1 8 0V11"
         fill="none"

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { processColor } from 'react-native';
 import type { TestInstance } from 'test-renderer';
@@ -176,6 +176,13 @@ describe('drawings', () => {
         .flatMap((paint) => (paint ? [JSON.stringify(paint)] : [])),
     );
     expect([...used]).toEqual(palette.map((color) => JSON.stringify(paintOf(color))));
+  });
+
+  it.each([...recolourable, ...fixed])('$name is hidden from screen readers', async ({ Icon }) => {
+    const view = await render(<Icon />);
+    // The control around a drawing carries its name; the drawing itself is never read out or focused.
+    const [svg] = view.container.queryAll((n) => n.type === 'RNSVGSvgView');
+    expect(svg && isHiddenFromAccessibility(svg)).toBe(true);
   });
 
   it('passes the caller size and style to the outer frame', async () => {

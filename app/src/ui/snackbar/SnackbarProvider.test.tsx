@@ -1,5 +1,6 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/colors';
@@ -124,6 +125,19 @@ describe('showSnackbar', () => {
 });
 
 describe('AppSnackbar', () => {
+  it('is announced as it appears, every time, and in a live region for TalkBack and browsers', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await renderSnackbar();
+    await showNow('Saved', SnackbarType.POSITIVE);
+    await showNow('Saved', SnackbarType.POSITIVE);
+    await showNow('No connection', SnackbarType.ERROR);
+
+    expect(announce.mock.calls).toEqual([['Saved'], ['Saved'], ['No connection']]);
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'polite');
+    announce.mockRestore();
+  });
+
   it.each([
     ['ERROR', SnackbarType.ERROR, colors.youOwe],
     ['POSITIVE', SnackbarType.POSITIVE, colors.owedToYou],

@@ -1,5 +1,5 @@
-import { createContext, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { AppSnackbar } from '@/ui/snackbar/AppSnackbar';
@@ -13,6 +13,12 @@ export const SnackbarDispatcherContext = createContext<SnackbarDispatch>(() => {
 /** Owns the one current snackbar and draws it above the app. */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<SnackbarRecord | null>(null);
+
+  // TalkBack and browsers read the strip's live region as it appears; VoiceOver has none, so it is told,
+  // once for every snackbar shown, the same words again included.
+  useEffect(() => {
+    if (current && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(current.message);
+  }, [current]);
 
   const snackbar = current ? <AppSnackbar message={current.message} type={current.type} /> : null;
 
