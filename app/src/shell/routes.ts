@@ -45,7 +45,14 @@ export type RootStackParamList = {
   OnboardingScreen: undefined;
   HomeHolderScreen: NavigatorScreenParams<HomeTabParamList> | undefined;
   HqScreen: { groupId?: GroupId; friendId?: string };
-  AddExpenseScreen: { prefetchKey?: QueryKey[]; expense?: Expense } | undefined;
+  AddExpenseScreen:
+    | {
+        prefetchKey?: QueryKey[];
+        expense?: Expense;
+        /** A refused new expense reopened to be edited: its title, total and category. */
+        draft?: { title: string; amount: string; category: string };
+      }
+    | undefined;
   CreateGroupScreen: undefined;
   ExpenseDetailsScreen: { expense: Expense; group?: Group; prefetchKey: QueryKey[] };
   SettleUpListScreen: { groupId: GroupId; members: GroupMember[]; debts: Debt[]; prefetchKey: QueryKey[] };

@@ -39,7 +39,7 @@ export function AddExpenseScreen() {
     members,
     onCategoryChipClicked,
     category,
-  } = useAddExpenseScreen(params?.expense, params?.prefetchKey);
+  } = useAddExpenseScreen(params?.expense, params?.prefetchKey, params?.draft);
 
   return (
     <SafeAreaView style={screenStyles.screen}>

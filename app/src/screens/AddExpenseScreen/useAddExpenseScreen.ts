@@ -16,8 +16,9 @@ import {
 import { getExpenseCategoryId, getExpenseUsers, type Expense } from '@/model/records';
 import { newIdempotencyKey } from '@/network/apiClient';
 import { useKeyValueStore } from '@/network/keyValueStore';
-import { markBalancesStale } from '@/network/queries';
-import { createExpenseRequest, type ExpenseBody } from '@/network/requests/expenses';
+import type { SaveExpenseVariables } from '@/network/offlineWrites';
+import { markBalancesStale, mutationKeys } from '@/network/queries';
+import type { ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -54,9 +55,14 @@ export function keptPaidShares(
   return new Map(payers.map((payer, index) => [String(payer.user_id), (scaled[index]! / 100).toFixed(2)]));
 }
 
-type SubmitVariables = { body: ExpenseBody; idempotencyKey: string };
+/** Said when a save is kept on the phone to be sent later. */
+export const WAITING_TO_SYNC_MESSAGE = 'Saved on this phone. Waiting to sync.';
 
-export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly QueryKey[]) {
+export function useAddExpenseScreen(
+  expense?: Expense,
+  prefetchKey?: readonly QueryKey[],
+  draft?: { title: string; amount: string; category: string },
+) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
@@ -71,10 +77,14 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   const setActiveGroup = useAppStore((state) => state.setActiveGroup);
   const resetExpenseData = useAppStore((state) => state.resetExpenseData);
 
-  const [amount, setAmount] = useState(() => (expense ? String(expense.amount) : ''));
-  const [title, setTitle] = useState(() => expense?.title ?? '');
+  const [amount, setAmount] = useState(() => (expense ? String(expense.amount) : (draft?.amount ?? '')));
+  const [title, setTitle] = useState(() => expense?.title ?? draft?.title ?? '');
   const [category, setCategory] = useState(() =>
-    expense ? getExpenseCategoryId(expense) : ExpenseCategory.SHOPPING,
+    expense
+      ? getExpenseCategoryId(expense)
+      : draft && CATEGORIES.includes(draft.category)
+        ? draft.category
+        : ExpenseCategory.SHOPPING,
   );
   const [isEqualSplit, setEqualSplit] = useState(!expense);
   const [userId, setUserId] = useState<string | null>(null);
@@ -185,19 +195,32 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   // Set at the press, not at the next render, so two presses in one frame still send one request.
   const inFlight = useRef(false);
 
-  const saveExpense = useMutation({
-    mutationFn: ({ body, idempotencyKey }: SubmitVariables) =>
-      createExpenseRequest(body, expense?.id, idempotencyKey),
+  const leave = useCallback(() => {
+    if (!isOpen.current) return;
+    if (expense) navigation.pop(2);
+    else navigation.goBack();
+  }, [expense, navigation]);
+
+  // The request and its retries are the offline queue's (registered by key), so a save that cannot go
+  // now is kept and sent later, even after a restart.
+  const saveExpense = useMutation<unknown, Error, SaveExpenseVariables>({
+    mutationKey: mutationKeys.saveExpense(),
     onSuccess: () => {
       markBalancesStale(queryClient, prefetchKey);
-      if (!isOpen.current) return;
-      if (expense) navigation.pop(2);
-      else navigation.goBack();
+      leave();
     },
     onSettled: () => {
       inFlight.current = false;
     },
   });
+
+  // No network, or no answer: the save waits in the queue, shown in the ledger; the form is done.
+  const isQueued = saveExpense.isPending && (saveExpense.isPaused || saveExpense.failureCount > 0);
+  useEffect(() => {
+    if (!isQueued || !isOpen.current) return;
+    showSnackbar(WAITING_TO_SYNC_MESSAGE, SnackbarType.POSITIVE);
+    leave();
+  }, [isQueued, leave, showSnackbar]);
 
   const buildBody = (): ExpenseBody => {
     const users: ExpenseBody['users'] = [];
@@ -252,7 +275,12 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
       submission.current = { draft, idempotencyKey: newIdempotencyKey() };
     }
     inFlight.current = true;
-    saveExpense.mutate({ body, idempotencyKey: submission.current.idempotencyKey });
+    saveExpense.mutate({
+      kind: 'saveExpense',
+      body,
+      ...(expense ? { expenseId: expense.id } : {}),
+      idempotencyKey: submission.current.idempotencyKey,
+    });
   };
 
   const selectedParticipants = useMemo((): Participant[] => {

@@ -1,14 +1,17 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasGroupId } from '@/model/records';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
+import { WAITING_TO_SYNC } from '@/screens/HqScreen/pendingWrites';
+import { PendingWritesList } from '@/screens/HqScreen/PendingWritesList';
 import { SectionedExpenseList } from '@/screens/HqScreen/SectionedExpenseList';
 import { useHqScreen } from '@/screens/HqScreen/useHqScreen';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
+import { colors } from '@/ui/colors';
 import { AddExpenseButton } from '@/ui/controls/AddExpenseButton';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
@@ -32,7 +35,11 @@ export function HqScreen() {
     onExpenseItemClicked,
     onSettleUpClicked,
     onManageMemberClicked,
+    pendingWrites,
+    onDiscardPendingWrite,
+    onEditPendingWrite,
   } = useHqScreen(groupId, friendId);
+  const isWaiting = pendingWrites.some((row) => !row.isRefused);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
 
@@ -47,6 +54,12 @@ export function HqScreen() {
           isGroup={isGroup}
         />
       )}
+      {isWaiting && (
+        // The balances above leave out what has not reached the service yet.
+        <Text style={styles.waiting} testID="hq.balances.waiting">
+          {WAITING_TO_SYNC}
+        </Text>
+      )}
       <View style={styles.actions}>
         <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
           <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
@@ -56,6 +69,7 @@ export function HqScreen() {
           {isGroup && <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />}
         </HorizontalButtonBar>
       </View>
+      <PendingWritesList rows={pendingWrites} onEdit={onEditPendingWrite} onDiscard={onDiscardPendingWrite} />
       {currentUserId !== '' ? (
         <SectionedExpenseList
           sections={sectionExpenseData}
@@ -84,4 +98,5 @@ const styles = StyleSheet.create({
   actions: { flexGrow: 0 },
   actionsContent: { paddingHorizontal: 20, paddingVertical: 8 },
   fill: { flex: 1 },
+  waiting: { paddingHorizontal: 20, fontSize: 12, color: colors.textGrey },
 });
