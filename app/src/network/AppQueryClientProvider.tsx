@@ -46,7 +46,8 @@ export function AppQueryClientProvider({ children, resetToSignIn, client, persis
       client={queryClient}
       persistOptions={persistOptions}
       // Writes kept from an earlier run go out now, in the order made (or when the network returns).
-      onSuccess={() => queryClient.resumePausedMutations()}
+      // Not awaited: the screens render while they are still on their way.
+      onSuccess={() => void queryClient.resumePausedMutations()}
     >
       <RenderWhenRestored>{children}</RenderWhenRestored>
     </PersistQueryClientProvider>
