@@ -29,6 +29,7 @@ import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
+import { transferRoutes } from './http/routes/transfers.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import type { ServiceDeps } from './services/deps.ts';
@@ -39,6 +40,7 @@ import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
 import type { Services } from './services/services.ts';
+import { TransfersService } from './services/transfers.ts';
 
 export interface AppOptions {
   /** A migrated database; closed with the app. */
@@ -116,6 +118,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
   const limits = { ...DEFAULT_OTP_LIMITS, ...options.otpLimits };
   const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  const groupsService = new GroupsService(deps);
+  const expensesService = new ExpensesService(deps);
   const services: Services = {
     auth: new AuthService({
       db: deps.db,
@@ -128,8 +132,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
     }),
     people: new PeopleService(deps),
-    groups: new GroupsService(deps),
-    expenses: new ExpensesService(deps),
+    groups: groupsService,
+    expenses: expensesService,
+    transfers: new TransfersService(deps, expensesService, groupsService),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -199,6 +204,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         userRoutes(signedIn, services);
         groupRoutes(signedIn, services);
         expenseRoutes(signedIn, services, clock);
+        transferRoutes(signedIn, services);
         notificationRoutes(signedIn, services);
       });
     },

@@ -3,6 +3,7 @@ import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
+import type { TransfersService } from './transfers.ts';
 import type { AuthService } from '../auth/authService.ts';
 
 export interface Services {
@@ -12,4 +13,5 @@ export interface Services {
   expenses: ExpensesService;
   idempotency: Idempotency;
   push: PushService;
+  transfers: TransfersService;
 }
