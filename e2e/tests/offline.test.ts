@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
+import {
+  addExpense,
+  addFriend,
+  addMembers,
+  createGroup,
+  request,
+  signIn,
+  type ApiUser,
+} from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
@@ -120,5 +129,68 @@ describe('offline', () => {
     // -150, then +100 for half of the tea she paid, then +150 for the payment.
     assert.equal(balance, 100);
     await page.getByText('Tea').waitFor();
+  });
+});
+
+interface GroupAnswer {
+  balance: { amount: number }[];
+  original_debts: { from_user_id: string; to_user_id: string; amount: number }[];
+}
+
+/** Who owes whom in a group, as the service keeps it. */
+async function debtsIn(groupId: string): Promise<string[]> {
+  const { body } = await request<GroupAnswer>(asha, 'GET', 'groups/get_group', {
+    query: { group_id: groupId },
+  });
+  return body.original_debts.map((d) => `${d.from_user_id}>${d.to_user_id}:${d.amount}`).sort();
+}
+
+describe('export and import', () => {
+  test("a group's CSV export imported into a new group gives it the same balances", async () => {
+    const trip = await createGroup(asha, 'Goa trip');
+    await addMembers(asha, trip, [{ phone: ravi.phone, name: 'Ravi' }]);
+    await addExpense(asha, {
+      title: 'Hotel',
+      amount: 3000,
+      groupId: trip,
+      owed: [
+        { userId: asha.userId, share: 1500 },
+        { userId: ravi.userId, share: 1500 },
+      ],
+    });
+    await addExpense(ravi, {
+      title: 'Scooter, two days',
+      amount: 800,
+      groupId: trip,
+      owed: [
+        { userId: asha.userId, share: 300 },
+        { userId: ravi.userId, share: 500 },
+      ],
+    });
+    const copy = await createGroup(asha, 'Goa again');
+    await addMembers(asha, copy, [{ phone: ravi.phone, name: 'Ravi' }]);
+
+    await page.goto(e2eEnv.webUrl);
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByRole('button', { name: 'Export and import' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId(`transfers.group.${trip}.csv`).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^kuvali-goa-trip-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = await readFile(await download.path(), 'utf8');
+    assert.match(csv, /^Date,Title,Category,Amount,Paid by,/);
+
+    await page.getByTestId(`transfers.group.${copy}.import`).click();
+    await page.getByTestId('import.text').fill(csv);
+    await page.getByRole('button', { name: 'Preview 2 expenses' }).click();
+    // Asha paid 3000 and owes 1800; Ravi paid 800 and owes 2000.
+    await page.getByTestId('import.previewed').getByText('Ravi owes Asha ₹ 1,200.00').waitFor();
+    assert.deepEqual(await debtsIn(copy), [], 'a preview writes nothing');
+
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await page.getByText('Imported 2 expenses').waitFor();
+    assert.deepEqual(await debtsIn(copy), await debtsIn(trip));
+    assert.notDeepEqual(await debtsIn(copy), []);
   });
 });

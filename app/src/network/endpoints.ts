@@ -49,6 +49,9 @@ export const API_ENDPOINT = {
   NOTIFICATIONS_DEVICES_REGISTER: 'notifications/devices/register',
   /** DELETE with `device_token`: this device stops receiving the user's notifications. */
   NOTIFICATIONS_DEVICES: 'notifications/devices',
+  /** GET with `format` (csv or json) and at most one of `group_id`, `friend_id`. */
+  EXPORT_EXPENSES: 'export/expenses',
+  IMPORT_EXPENSES: 'import/expenses',
 } as const;
 
 export type ApiEndpoint = (typeof API_ENDPOINT)[keyof typeof API_ENDPOINT];

@@ -114,6 +114,8 @@ export const mutationKeys = {
     [API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION, groupKeyId(groupId)] as const,
   removeMember: (groupId: GroupId, memberId: string) =>
     [API_ENDPOINT.GROUPS_MEMBER, groupKeyId(groupId), memberId] as const,
+  exportExpenses: () => [API_ENDPOINT.EXPORT_EXPENSES] as const,
+  importExpenses: (groupId: string) => [API_ENDPOINT.IMPORT_EXPENSES, groupId] as const,
   /** Every offline write, by prefix. */
   offlineWrites: () => [OFFLINE_WRITE] as const,
   saveExpense: () => [OFFLINE_WRITE, API_ENDPOINT.EXPENSE_CREATE__EXPENSE] as const,

@@ -25,6 +25,8 @@ export const Routes = {
   ProfileScreen: 'ProfileScreen',
   LogoutScreen: 'LogoutScreen',
   DeleteExpenseScreen: 'DeleteExpenseScreen',
+  TransfersScreen: 'TransfersScreen',
+  ImportScreen: 'ImportScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -67,6 +69,8 @@ export type RootStackParamList = {
   DeleteMemberConfirmScreen: { groupId: string; memberId: string };
   LogoutScreen: undefined;
   DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
+  TransfersScreen: undefined;
+  ImportScreen: { groupId: string };
 };
 
 export type HomeTabParamList = {

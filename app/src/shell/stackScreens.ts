@@ -7,6 +7,7 @@ import { DeleteExpenseScreen } from '@/screens/DeleteExpenseScreen/DeleteExpense
 import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/DeleteMemberConfirmScreen';
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
+import { ImportScreen } from '@/screens/ImportScreen/ImportScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
@@ -14,6 +15,7 @@ import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerifi
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
 import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
+import { TransfersScreen } from '@/screens/TransfersScreen/TransfersScreen';
 import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import type { StackRouteName } from '@/shell/routes';
@@ -36,4 +38,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   DeleteMemberConfirmScreen,
   LogoutScreen,
   DeleteExpenseScreen,
+  TransfersScreen,
+  ImportScreen,
 };

@@ -13,7 +13,7 @@ import { placeholderPortrait } from '@/ui/placeholderPortrait';
 const PICTURE_SIZE = 60;
 
 export function ProfileScreen() {
-  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked } = useProfileScreen();
+  const { currentUser, appVersion, netBalanceInfo, onLogoutClicked, onTransfersClicked } = useProfileScreen();
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
@@ -46,6 +46,15 @@ export function ProfileScreen() {
             netBalanceAmount={-netBalanceInfo.net_balance}
           />
         ) : null}
+        <Pressable
+          testID="profile.transfers"
+          accessibilityRole="button"
+          accessibilityLabel="Export and import"
+          onPress={onTransfersClicked}
+          style={styles.transfers}
+        >
+          <Text style={styles.transfersLabel}>Export and import</Text>
+        </Pressable>
         <View style={styles.spacer} />
         <Pressable
           testID="profile.logout"
@@ -72,6 +81,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
   spacer: { flex: 1 },
+  transfers: { paddingVertical: 16 },
+  transfersLabel: { fontSize: 16, fontWeight: '500', color: colors.textDark },
   // The home's floating add button stands up to 60 units above the tab bar; Logout and the version
   // line stay above it.
   clearOfAddButton: { paddingBottom: 68 },

@@ -50,5 +50,14 @@ export function useProfileScreen() {
 
   const onLogoutClicked = useCallback(() => navigation.navigate(Routes.LogoutScreen), [navigation]);
 
-  return { currentUser, appVersion, netBalanceInfo, refetchNetBalanceInfo, onLogoutClicked };
+  const onTransfersClicked = useCallback(() => navigation.navigate(Routes.TransfersScreen), [navigation]);
+
+  return {
+    currentUser,
+    appVersion,
+    netBalanceInfo,
+    refetchNetBalanceInfo,
+    onLogoutClicked,
+    onTransfersClicked,
+  };
 }

@@ -1,16 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
-import { waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { Text } from 'react-native';
 
+import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
 import { API_ENDPOINT } from '@/network/endpoints';
 import type { OfflineWriteVariables, SaveExpenseVariables } from '@/network/offlineWrites';
 import { createSnapshotPersister, QUERY_SNAPSHOT_KEY, snapshotPersistOptions } from '@/network/persistence';
 import { mutationKeys } from '@/network/queries';
 import { createAppQueryClient } from '@/network/queryClient';
 import { apiUrl } from '@/testing/api';
+import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 
 type Sent = { path: string; key: string | null; title?: string };
 let sent: Sent[] = [];
@@ -214,4 +217,30 @@ it('a delete resent after its first try went through counts as done', async () =
   next = [() => HttpResponse.json({ message: 'Expense not found' }, { status: 404 })];
   await write(client, { kind: 'deleteExpense', expenseId: 7 });
   expect(states(client)).toEqual(['success']);
+});
+
+it('the screens render while a write kept from the last run is still without an answer', async () => {
+  const before = newClient();
+  onlineManager.setOnline(false);
+  void write(before, expense('Dinner', 'key-1'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await persistQueryClientSave({ queryClient: before, ...options() });
+  before.clear();
+  onlineManager.setOnline(true);
+
+  let hold = () => {};
+  next = [() => new Promise<Response>((resolve) => (hold = () => resolve(answer())))];
+  await render(
+    <SnackbarProvider>
+      <AppQueryClientProvider
+        resetToSignIn={() => false}
+        persister={createSnapshotPersister({ throttleTime: 0 })}
+      >
+        <Text>Home</Text>
+      </AppQueryClientProvider>
+    </SnackbarProvider>,
+  );
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+  await waitFor(() => expect(sent).toHaveLength(1));
+  hold();
 });
