@@ -207,6 +207,14 @@ describe('the equal split', () => {
     expect(Number.isInteger(body.date)).toBe(true);
   });
 
+  it('sends the equal split of the total as typed, also when pressed before typing pauses', async () => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await submit(result);
+    await requestsSent(1);
+    expect(sent[0]!.body.users.map((user: { owed_share: number }) => user.owed_share)).toEqual([50, 50]);
+  });
+
   it('turns the split off on a share edit and moves the total by the difference', async () => {
     const result = await renderForm([kishore, me]);
     await typeTotal(result, '100');

@@ -269,6 +269,8 @@ export function useAddExpenseScreen(
       showSnackbar('Enter a title for your expense', SnackbarType.ERROR);
       return;
     }
+    // The split follows the total only once typing pauses; a press before that sends the total as typed.
+    if (isEqualSplit) updateMemberAmountsEqually(amount);
     const body = buildBody();
     const draft = JSON.stringify({ ...body, date: undefined, expenseId: expense?.id });
     if (submission.current?.draft !== draft) {
