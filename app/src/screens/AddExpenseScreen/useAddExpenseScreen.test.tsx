@@ -212,7 +212,8 @@ describe('the equal split', () => {
     await typeTotal(result, '100');
     await submit(result);
     await requestsSent(1);
-    expect(sent[0]!.body.users.map((user: { owed_share: number }) => user.owed_share)).toEqual([50, 50]);
+    const { users } = sent[0]!.body as { users: { owed_share: number }[] };
+    expect(users.map((user) => user.owed_share)).toEqual([50, 50]);
   });
 
   it('turns the split off on a share edit and moves the total by the difference', async () => {
