@@ -1,14 +1,10 @@
-import { useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import {
-  persistQueryClientSave,
-  PersistQueryClientProvider,
-  type Persister,
-} from '@tanstack/react-query-persist-client';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useIsRestoring, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider, type Persister } from '@tanstack/react-query-persist-client';
+import { useState, type ReactNode } from 'react';
 
 import { createGlobalErrorHandler } from '@/network/globalErrorHandler';
 import { keyValueStore } from '@/network/keyValueStore';
-import { followNetworkStatus, isOfflineWrite } from '@/network/offlineWrites';
+import { followNetworkStatus } from '@/network/offlineWrites';
 import { createSnapshotPersister, snapshotPersistOptions } from '@/network/persistence';
 import { createAppQueryClient } from '@/network/queryClient';
 import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -26,23 +22,6 @@ interface Props {
 /** Nothing beneath runs before the snapshot is restored: the launcher reads restored data first. */
 function RenderWhenRestored({ children }: { children: ReactNode }) {
   return useIsRestoring() ? null : children;
-}
-
-/**
- * A write kept for later is stored the moment it is made or changes state, not at the snapshot's next
- * throttled save: the app may be closed right after the button is pressed. Runs after the restore, so
- * it never writes over a snapshot not yet read.
- */
-function SaveWritesAtOnce({ persistOptions }: { persistOptions: ReturnType<typeof snapshotPersistOptions> }) {
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    const save = { ...persistOptions, persister: createSnapshotPersister({ throttleTime: 0 }), queryClient };
-    return queryClient.getMutationCache().subscribe((event) => {
-      if (event.type !== 'added' && event.type !== 'updated' && event.type !== 'removed') return;
-      if (isOfflineWrite(event.mutation)) void persistQueryClientSave(save).catch(() => undefined);
-    });
-  }, [persistOptions, queryClient]);
-  return null;
 }
 
 function createReportingQueryClient(
@@ -70,10 +49,7 @@ export function AppQueryClientProvider({ children, resetToSignIn, client, persis
       // Not awaited: the screens render while they are still on their way.
       onSuccess={() => void queryClient.resumePausedMutations()}
     >
-      <RenderWhenRestored>
-        <SaveWritesAtOnce persistOptions={persistOptions} />
-        {children}
-      </RenderWhenRestored>
+      <RenderWhenRestored>{children}</RenderWhenRestored>
     </PersistQueryClientProvider>
   );
 }

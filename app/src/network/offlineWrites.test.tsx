@@ -244,34 +244,3 @@ it('the screens render while a write kept from the last run is still without an 
   await waitFor(() => expect(sent).toHaveLength(1));
   hold();
 });
-
-describe('a write made', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
-  afterEach(() => jest.useRealTimers());
-
-  it('is on the device at once, not at the next throttled save of the cache', async () => {
-    const client = newClient();
-    await render(
-      <SnackbarProvider>
-        <AppQueryClientProvider
-          resetToSignIn={() => false}
-          client={client}
-          persister={createSnapshotPersister({ throttleTime: 60_000 })}
-        >
-          <Text>Home</Text>
-        </AppQueryClientProvider>
-      </SnackbarProvider>,
-    );
-    await screen.findByText('Home');
-    // A list arrives and is saved; the snapshot's next save is a minute away.
-    client.setQueryData(['groups/get_groups'], []);
-    await jest.advanceTimersByTimeAsync(10);
-    onlineManager.setOnline(false);
-    void write(client, expense('Dinner', 'key-1'));
-    await jest.advanceTimersByTimeAsync(10);
-
-    const stored = await AsyncStorage.getItem(QUERY_SNAPSHOT_KEY);
-    expect(stored).toContain('key-1');
-    await jest.advanceTimersByTimeAsync(60_000);
-  });
-});
