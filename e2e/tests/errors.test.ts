@@ -9,6 +9,7 @@ import { launchBrowser } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 
 const NO_CONNECTION = 'No connection. Check your network and try again.';
+const WAITING_TO_SYNC = 'Saved on this phone. Waiting to sync.';
 
 let browser: Browser;
 
@@ -26,7 +27,7 @@ async function cutService(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute(pattern);
 }
 
-/** The error snackbar shows `text`, then goes (so the next one is seen anew). */
+/** The snackbar shows `text`, then goes (so the next one is seen anew). */
 async function toldOnce(page: Page, text: string) {
   const snackbar = page.getByTestId('snackbar').filter({ hasText: text });
   await snackbar.waitFor();
@@ -49,7 +50,7 @@ describe('without a connection', () => {
     await page.context().close();
   });
 
-  test('"Add Expense" and "Record payment" say so and keep what was typed', async () => {
+  test('"Add Expense" and "Record payment" without an answer are kept, and sent when the service is back', async () => {
     const phone = freshPhone();
     const asha = await signIn(phone, 'Asha');
     const ravi = await signIn(freshPhone(), 'Ravi');
@@ -70,26 +71,27 @@ describe('without a connection', () => {
     await page.getByRole('button', { name: 'Add expense' }).click();
     await page.getByPlaceholder('Title').fill('Lunch');
     await page.getByPlaceholder('Enter Amount').fill('400');
+    // The equal split follows the total once typing pauses; the kept expense holds the shares as sent.
+    await page.waitForFunction(() => document.querySelectorAll('input[value="200"]').length === 2);
     let restore = await cutService(page);
     await page.getByRole('button', { name: 'Add Expense' }).click();
-    await toldOnce(page, NO_CONNECTION);
-    assert.equal(await page.getByPlaceholder('Title').inputValue(), 'Lunch');
+    await toldOnce(page, WAITING_TO_SYNC);
+    await page.getByTestId('hq.pending').getByText('Lunch').waitFor();
     await restore();
-    await page.getByRole('button', { name: 'Add Expense' }).click();
+    // The kept expense goes on its next try, and the ledger shows it from the service.
+    await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
     await page.getByText('Lunch').waitFor();
 
     // Lunch turned the debt round: Ravi now owes ₹ 50.00.
+    await page.getByTestId('hq.balance').filter({ hasText: '₹ 50.00' }).waitFor();
     await page.getByRole('button', { name: 'Settle up' }).click();
     await page.getByText('Ravi paid You').waitFor();
     await page.getByTestId('settleUp.amount').fill('20');
     restore = await cutService(page);
-    const record = page.getByRole('button', { name: 'Record payment' });
-    await record.click();
-    await toldOnce(page, NO_CONNECTION);
-    assert.equal(await page.getByTestId('settleUp.amount').inputValue(), '20');
+    await page.getByRole('button', { name: 'Record payment' }).click();
+    await page.getByTestId('hq.pending').getByText('Payment').waitFor();
     await restore();
-    await record.click();
-    await record.waitFor({ state: 'detached' });
+    await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
     await page.getByTestId('hq.balance').filter({ hasText: '₹ 30.00' }).waitFor();
     await page.context().close();
   });

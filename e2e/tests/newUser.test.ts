@@ -113,10 +113,7 @@ describe('a new user without an address book', () => {
     await page.getByPlaceholder('Title').waitFor();
     assert.equal(await page.getByPlaceholder('Title').inputValue(), 'Dinner');
     // An edit opens in the way it was split: equally, so the shares follow the new total.
-    assert.equal(
-      await page.getByTestId('addExpense.splitMode.Equally').getAttribute('aria-checked'),
-      'true',
-    );
+    assert.equal(await page.getByTestId('addExpense.splitMode.Equally').getAttribute('aria-checked'), 'true');
     await typeTotal('1200', '600');
     await page.getByRole('button', { name: 'Add Expense' }).click();
     await page.getByTestId('hq.title').filter({ hasText: 'Goa trip' }).waitFor();

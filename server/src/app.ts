@@ -34,6 +34,7 @@ import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
 import { spendingRoutes } from './http/routes/spending.ts';
+import { transferRoutes } from './http/routes/transfers.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { ActivityService } from './services/activity.ts';
@@ -49,6 +50,7 @@ import { RecurrenceService } from './services/recurrences.ts';
 import { RemindersService } from './services/reminders.ts';
 import type { Services } from './services/services.ts';
 import { SpendingService } from './services/spending.ts';
+import { TransfersService } from './services/transfers.ts';
 
 export interface AppOptions {
   /** A migrated database; closed with the app. */
@@ -136,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
   const limits = { ...DEFAULT_OTP_LIMITS, ...options.otpLimits };
   const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  const groupsService = new GroupsService(deps);
   const expenses = new ExpensesService(deps);
   const services: Services = {
     auth: new AuthService({
@@ -151,11 +154,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     people: new PeopleService(deps),
     explanations: new ExplanationsService(deps),
     reminders: new RemindersService(deps),
-    groups: new GroupsService(deps),
+    groups: groupsService,
     expenses,
     activity: new ActivityService(deps, expenses),
     recurrences: new RecurrenceService(deps, expenses),
     spending: new SpendingService(deps),
+    transfers: new TransfersService(deps, expenses, groupsService),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -232,6 +236,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         userRoutes(signedIn, services);
         groupRoutes(signedIn, services);
         expenseRoutes(signedIn, services, clock);
+        transferRoutes(signedIn, services);
         notificationRoutes(signedIn, services);
         activityRoutes(signedIn, services);
         recurrenceRoutes(signedIn, services, clock);

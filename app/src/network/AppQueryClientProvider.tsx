@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 
 import { createGlobalErrorHandler } from '@/network/globalErrorHandler';
 import { keyValueStore } from '@/network/keyValueStore';
+import { followNetworkStatus } from '@/network/offlineWrites';
 import { createSnapshotPersister, snapshotPersistOptions } from '@/network/persistence';
 import { createAppQueryClient } from '@/network/queryClient';
 import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -38,9 +39,16 @@ export function AppQueryClientProvider({ children, resetToSignIn, client, persis
   const { showSnackbar } = useGlobalSnackbar();
   const [queryClient] = useState(() => client ?? createReportingQueryClient(showSnackbar, resetToSignIn));
   const [persistOptions] = useState(() => snapshotPersistOptions(persister ?? createSnapshotPersister()));
+  useState(followNetworkStatus);
 
   return (
-    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+    <PersistQueryClientProvider
+      client={queryClient}
+      persistOptions={persistOptions}
+      // Writes kept from an earlier run go out now, in the order made (or when the network returns).
+      // Not awaited: the screens render while they are still on their way.
+      onSuccess={() => void queryClient.resumePausedMutations()}
+    >
       <RenderWhenRestored>{children}</RenderWhenRestored>
     </PersistQueryClientProvider>
   );

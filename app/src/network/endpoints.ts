@@ -58,6 +58,9 @@ export const API_ENDPOINT = {
   SPENDING: 'spending',
   /** GET the active ones, POST a new one, DELETE `recurrences/<id>` stops one. */
   RECURRENCES: 'recurrences',
+  /** GET with `format` (csv or json) and at most one of `group_id`, `friend_id`. */
+  EXPORT_EXPENSES: 'export/expenses',
+  IMPORT_EXPENSES: 'import/expenses',
 } as const;
 
 export type ApiEndpoint = (typeof API_ENDPOINT)[keyof typeof API_ENDPOINT];

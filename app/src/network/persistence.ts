@@ -8,6 +8,7 @@ import type {
 import * as Application from 'expo-application';
 
 import { queuedAsyncStorage } from '@/network/keyValueStore';
+import { refusalReason, shouldKeepMutation } from '@/network/offlineWrites';
 import { QUERY_GC_TIME } from '@/network/queryClient';
 
 export const QUERY_SNAPSHOT_KEY = 'KUVALI_QUERY_CACHE';
@@ -18,7 +19,7 @@ const SNAPSHOT_FORMAT = 1;
 export const SNAPSHOT_BUSTER = `${SNAPSHOT_FORMAT}:${Application.nativeApplicationVersion ?? 'web'}`;
 
 /**
- * Only queries holding data, and not opted out (the address book); mutations never. A query whose
+ * Only queries holding data, and not opted out (the address book). A query whose
  * last refetch failed still holds the last data it got: kept, or a second start offline would have
  * nothing to show.
  */
@@ -33,6 +34,20 @@ function asLastSuccess(query: DehydratedState['queries'][number]): DehydratedSta
     ...query,
     state: { ...query.state, status: 'success', error: null, fetchFailureCount: 0, fetchFailureReason: null },
   };
+}
+
+/**
+ * A write stored while it was being sent may have been cut off with the app: stored as waiting, so the
+ * next start sends it again (with the same key, so the service records it once).
+ */
+function asResumable(mutation: DehydratedState['mutations'][number]): DehydratedState['mutations'][number] {
+  const { state } = mutation;
+  // A refusal keeps its reason as text, the one part of the error its row shows.
+  if (state.status === 'error') {
+    return { ...mutation, state: { ...state, error: { message: refusalReason(state.error) } as Error } };
+  }
+  if (state.status !== 'pending' || state.isPaused) return mutation;
+  return { ...mutation, state: { ...state, isPaused: true } };
 }
 
 const NO_SNAPSHOT = '';
@@ -60,7 +75,10 @@ export function createSnapshotPersister({ throttleTime = 1000 }: { throttleTime?
         ? NO_SNAPSHOT
         : JSON.stringify({
             ...client,
-            clientState: { ...client.clientState, queries: client.clientState.queries.map(asLastSuccess) },
+            clientState: {
+              queries: client.clientState.queries.map(asLastSuccess),
+              mutations: client.clientState.mutations.map(asResumable),
+            },
           }),
   });
 }
@@ -70,6 +88,6 @@ export function snapshotPersistOptions(persister: Persister): Omit<PersistQueryC
     persister,
     maxAge: QUERY_GC_TIME,
     buster: SNAPSHOT_BUSTER,
-    dehydrateOptions: { shouldDehydrateQuery, shouldDehydrateMutation: () => false },
+    dehydrateOptions: { shouldDehydrateQuery, shouldDehydrateMutation: shouldKeepMutation },
   };
 }

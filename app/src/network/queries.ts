@@ -144,6 +144,9 @@ export function ledgerKeys(
   ];
 }
 
+/** First part of the keys of writes kept on the device until the service has them. */
+export const OFFLINE_WRITE = 'offlineWrite';
+
 /** Keys that label mutations; a screen that must know whether its change still runs asks by these. */
 export const mutationKeys = {
   sendOtp: () => [API_ENDPOINT.AUTH_LOGIN_OTP_SEND] as const,
@@ -157,8 +160,13 @@ export const mutationKeys = {
     [API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION, groupKeyId(groupId)] as const,
   removeMember: (groupId: GroupId, memberId: string) =>
     [API_ENDPOINT.GROUPS_MEMBER, groupKeyId(groupId), memberId] as const,
-  deleteExpense: (expenseId: number | string) => [API_ENDPOINT.EXPENSE_DELETE, expenseId] as const,
-  settleExpense: () => [API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
+  exportExpenses: () => [API_ENDPOINT.EXPORT_EXPENSES] as const,
+  importExpenses: (groupId: string) => [API_ENDPOINT.IMPORT_EXPENSES, groupId] as const,
+  /** Every offline write, by prefix. */
+  offlineWrites: () => [OFFLINE_WRITE] as const,
+  saveExpense: () => [OFFLINE_WRITE, API_ENDPOINT.EXPENSE_CREATE__EXPENSE] as const,
+  settleExpense: () => [OFFLINE_WRITE, API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
+  deleteExpense: () => [OFFLINE_WRITE, API_ENDPOINT.EXPENSE_DELETE] as const,
   restoreExpense: () => [API_ENDPOINT.ACTIVITY, 'restore'] as const,
   createRecurrence: () => [API_ENDPOINT.RECURRENCES, 'create'] as const,
   stopRecurrence: () => [API_ENDPOINT.RECURRENCES, 'stop'] as const,

@@ -1,5 +1,7 @@
 import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
+import { registerOfflineWrites } from '@/network/offlineWrites';
+
 export interface AppQueryMeta extends Record<string, unknown> {
   /** false keeps the query out of the persisted snapshot (the device address book). */
   shouldDehydrate?: boolean;
@@ -16,7 +18,7 @@ export const QUERY_GC_TIME = 24 * 60 * 60 * 1000;
 
 /** The app's query cache; every failed query and mutation goes to `onError`, once. */
 export function createAppQueryClient(onError: (error: unknown) => void): QueryClient {
-  return new QueryClient({
+  const queryClient = new QueryClient({
     queryCache: new QueryCache({ onError: (error) => onError(error) }),
     mutationCache: new MutationCache({ onError: (error) => onError(error) }),
     defaultOptions: {
@@ -33,4 +35,6 @@ export function createAppQueryClient(onError: (error: unknown) => void): QueryCl
       },
     },
   });
+  registerOfflineWrites(queryClient);
+  return queryClient;
 }

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
 import { AppNavContainer } from '@/shell/AppNavContainer';
 import { resetToSignIn } from '@/shell/appNavigationRef';
+import { OfflineBanner } from '@/ui/offline/OfflineBanner';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 
 /** Root view: the error handler shows snackbars, so the query cache sits inside the snackbar provider. */
@@ -11,6 +12,7 @@ export function App() {
     <SafeAreaProvider>
       <SnackbarProvider>
         <AppQueryClientProvider resetToSignIn={resetToSignIn}>
+          <OfflineBanner />
           <AppNavContainer />
         </AppQueryClientProvider>
       </SnackbarProvider>

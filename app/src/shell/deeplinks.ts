@@ -73,6 +73,9 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   OnboardingScreen: () => undefined,
   AddParticipantsScreen: () => undefined,
   AddExpenseScreen: () => undefined,
+  TransfersScreen: () => opens(Routes.TransfersScreen),
+  // An import needs a file the link cannot carry: its group's ledger instead.
+  ImportScreen: ledgerOf,
   HomeHolderScreen: (params) => ({
     tab:
       typeof params.screen === 'string' && isTabRoute(params.screen as RouteName)

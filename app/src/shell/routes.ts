@@ -31,6 +31,8 @@ export const Routes = {
   SpendingScreen: 'SpendingScreen',
   RecurringScreen: 'RecurringScreen',
   RepeatExpenseScreen: 'RepeatExpenseScreen',
+  TransfersScreen: 'TransfersScreen',
+  ImportScreen: 'ImportScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -51,7 +53,14 @@ export type RootStackParamList = {
   OnboardingScreen: undefined;
   HomeHolderScreen: NavigatorScreenParams<HomeTabParamList> | undefined;
   HqScreen: { groupId?: GroupId; friendId?: string };
-  AddExpenseScreen: { prefetchKey?: QueryKey[]; expense?: Expense } | undefined;
+  AddExpenseScreen:
+    | {
+        prefetchKey?: QueryKey[];
+        expense?: Expense;
+        /** A refused new expense reopened to be edited: its title, total and category. */
+        draft?: { title: string; amount: string; category: string };
+      }
+    | undefined;
   CreateGroupScreen: undefined;
   ExpenseDetailsScreen: { expense: Expense; group?: Group; prefetchKey: QueryKey[] };
   SettleUpListScreen: { groupId: GroupId; members: GroupMember[]; debts: Debt[]; prefetchKey: QueryKey[] };
@@ -74,6 +83,8 @@ export type RootStackParamList = {
   SpendingScreen: { groupId?: GroupId; name?: string } | undefined;
   RecurringScreen: { groupId: GroupId; name: string };
   RepeatExpenseScreen: { expense: Expense; prefetchKey: QueryKey[] };
+  TransfersScreen: undefined;
+  ImportScreen: { groupId: string };
 };
 
 export type HomeTabParamList = {

@@ -10,6 +10,7 @@ import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/D
 import { EditProfileScreen } from '@/screens/EditProfileScreen/EditProfileScreen';
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
+import { ImportScreen } from '@/screens/ImportScreen/ImportScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
@@ -20,6 +21,7 @@ import { RepeatExpenseScreen } from '@/screens/RepeatExpenseScreen/RepeatExpense
 import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
 import { SpendingScreen } from '@/screens/SpendingScreen/SpendingScreen';
+import { TransfersScreen } from '@/screens/TransfersScreen/TransfersScreen';
 import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import type { StackRouteName } from '@/shell/routes';
@@ -48,4 +50,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   SpendingScreen,
   RecurringScreen,
   RepeatExpenseScreen,
+  TransfersScreen,
+  ImportScreen,
 };

@@ -4,13 +4,17 @@ import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import type { StackRouteName } from '@/shell/routes';
 
-// In the browser every screen but the launcher and home comes in a bundle of its own, fetched the
-// first time it opens, so a start downloads and runs only what its first screen needs. Phones load
-// everything from the app itself (stackScreens.ts).
+// In the browser every screen but the launcher and home comes in a bundle of its own, so a start
+// downloads and runs only what its first screen needs. Once the page is up and idle the others are
+// fetched too: a screen must still open when the network has gone since (an expense added offline).
+// Phones load everything from the app itself (stackScreens.ts).
+const loaders: (() => Promise<unknown>)[] = [];
+
 function lazyScreen<Name extends string>(
   load: () => Promise<Record<Name, ComponentType<never>>>,
   name: Name,
 ): ComponentType<never> {
+  loaders.push(load);
   const Screen = lazy(() => load().then((module) => ({ default: module[name] as ComponentType<object> })));
   return function LazyScreen(props: never) {
     return createElement(Suspense, { fallback: null }, createElement(Screen, props as object));
@@ -83,4 +87,17 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
     () => import('@/screens/RepeatExpenseScreen/RepeatExpenseScreen'),
     'RepeatExpenseScreen',
   ),
+  TransfersScreen: lazyScreen(() => import('@/screens/TransfersScreen/TransfersScreen'), 'TransfersScreen'),
+  ImportScreen: lazyScreen(() => import('@/screens/ImportScreen/ImportScreen'), 'ImportScreen'),
 };
+
+if (typeof window !== 'undefined') {
+  const whenIdle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(run)
+      : setTimeout(run, 1000);
+  // A chunk that fails now (offline already) is fetched again when its screen opens.
+  const preload = () => whenIdle(() => loaders.forEach((load) => void load().catch(() => undefined)));
+  if (document.readyState === 'complete') preload();
+  else window.addEventListener('load', preload, { once: true });
+}

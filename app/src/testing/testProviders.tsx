@@ -1,16 +1,19 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
+import { registerOfflineWrites } from '@/network/offlineWrites';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 
-/** A client for one test: no retries, nothing collected while the test runs. */
+/** A client for one test: no retries, nothing collected while the test runs; the app's offline writes. */
 export function createTestQueryClient() {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: { retry: false, gcTime: Infinity },
       mutations: { retry: false, gcTime: Infinity },
     },
   });
+  registerOfflineWrites(client);
+  return client;
 }
 
 export function withProviders(client: QueryClient) {

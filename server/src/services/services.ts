@@ -8,6 +8,7 @@ import type { PushService } from './push.ts';
 import type { RecurrenceService } from './recurrences.ts';
 import type { RemindersService } from './reminders.ts';
 import type { SpendingService } from './spending.ts';
+import type { TransfersService } from './transfers.ts';
 import type { AuthService } from '../auth/authService.ts';
 
 export interface Services {
@@ -22,4 +23,5 @@ export interface Services {
   activity: ActivityService;
   recurrences: RecurrenceService;
   spending: SpendingService;
+  transfers: TransfersService;
 }

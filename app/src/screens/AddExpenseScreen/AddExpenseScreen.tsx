@@ -57,7 +57,7 @@ export function AddExpenseScreen() {
     paidTextOf,
     onPaidAmountUpdated,
     paidRemainder,
-  } = useAddExpenseScreen(params?.expense, params?.prefetchKey);
+  } = useAddExpenseScreen(params?.expense, params?.prefetchKey, params?.draft);
 
   return (
     <SafeAreaView style={screenStyles.screen}>

@@ -207,6 +207,15 @@ describe('the equal split', () => {
     expect(Number.isInteger(body.date)).toBe(true);
   });
 
+  it('sends the equal split of the total as typed, also when pressed before typing pauses', async () => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await submit(result);
+    await requestsSent(1);
+    const { users } = sent[0]!.body as { users: { owed_share: number }[] };
+    expect(users.map((user) => user.owed_share)).toEqual([50, 50]);
+  });
+
   it('turns the split off on a share edit and moves the total by the difference', async () => {
     const result = await renderForm([kishore, me]);
     await typeTotal(result, '100');

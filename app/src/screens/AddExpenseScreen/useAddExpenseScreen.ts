@@ -25,8 +25,9 @@ import {
 } from '@/model/split';
 import { newIdempotencyKey } from '@/network/apiClient';
 import { useKeyValueStore } from '@/network/keyValueStore';
-import { markBalancesStale } from '@/network/queries';
-import { createExpenseRequest, type ExpenseBody } from '@/network/requests/expenses';
+import type { SaveExpenseVariables } from '@/network/offlineWrites';
+import { markBalancesStale, mutationKeys } from '@/network/queries';
+import type { ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -63,7 +64,8 @@ export function keptPaidShares(
   return new Map(payers.map((payer, index) => [String(payer.user_id), (scaled[index]! / 100).toFixed(2)]));
 }
 
-type SubmitVariables = { body: ExpenseBody; idempotencyKey: string };
+/** Said when a save is kept on the phone to be sent later. */
+export const WAITING_TO_SYNC_MESSAGE = 'Saved on this phone. Waiting to sync.';
 
 /** One person paid (undefined: the signed-in user), or several did, each the amount typed for them. */
 export type PaidBy = { kind: 'one'; userId?: string } | { kind: 'several' };
@@ -106,7 +108,11 @@ function splitValueOf(mode: SplitMode, text: string | undefined): number {
   return value ?? 0;
 }
 
-export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly QueryKey[]) {
+export function useAddExpenseScreen(
+  expense?: Expense,
+  prefetchKey?: readonly QueryKey[],
+  draft?: { title: string; amount: string; category: string },
+) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
@@ -121,11 +127,18 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   const setActiveGroup = useAppStore((state) => state.setActiveGroup);
   const resetExpenseData = useAppStore((state) => state.resetExpenseData);
 
-  // The form's fields live with the draft in the store, so a reload of the browser tab keeps them.
-  const [amount, setAmount] = useFormDraftField('amount', () => (expense ? String(expense.amount) : ''));
-  const [title, setTitle] = useFormDraftField('title', () => expense?.title ?? '');
+  // The form's fields live with the draft in the store, so a reload of the browser tab keeps them; a
+  // write the service refused reopens with what it held.
+  const [amount, setAmount] = useFormDraftField('amount', () =>
+    expense ? String(expense.amount) : (draft?.amount ?? ''),
+  );
+  const [title, setTitle] = useFormDraftField('title', () => expense?.title ?? draft?.title ?? '');
   const [category, setCategory] = useFormDraftField('category', () =>
-    expense ? getExpenseCategoryId(expense) : ExpenseCategory.SHOPPING,
+    expense
+      ? getExpenseCategoryId(expense)
+      : draft && CATEGORIES.includes(draft.category)
+        ? draft.category
+        : ExpenseCategory.SHOPPING,
   );
   // Kept with the draft, so the browser's reload keeps how the form was splitting.
   const [splitMode, setSplitMode] = useFormDraftField('splitMode', () => initialSplitMode(expense));
@@ -368,19 +381,32 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
   // Set at the press, not at the next render, so two presses in one frame still send one request.
   const inFlight = useRef(false);
 
-  const saveExpense = useMutation({
-    mutationFn: ({ body, idempotencyKey }: SubmitVariables) =>
-      createExpenseRequest(body, expense?.id, idempotencyKey),
+  const leave = useCallback(() => {
+    if (!isOpen.current) return;
+    if (expense) navigation.pop(2);
+    else navigation.goBack();
+  }, [expense, navigation]);
+
+  // The request and its retries are the offline queue's (registered by key), so a save that cannot go
+  // now is kept and sent later, even after a restart.
+  const saveExpense = useMutation<unknown, Error, SaveExpenseVariables>({
+    mutationKey: mutationKeys.saveExpense(),
     onSuccess: () => {
       markBalancesStale(queryClient, prefetchKey);
-      if (!isOpen.current) return;
-      if (expense) navigation.pop(2);
-      else navigation.goBack();
+      leave();
     },
     onSettled: () => {
       inFlight.current = false;
     },
   });
+
+  // No network, or no answer: the save waits in the queue, shown in the ledger; the form is done.
+  const isQueued = saveExpense.isPending && (saveExpense.isPaused || saveExpense.failureCount > 0);
+  useEffect(() => {
+    if (!isQueued || !isOpen.current) return;
+    showSnackbar(WAITING_TO_SYNC_MESSAGE, SnackbarType.POSITIVE);
+    leave();
+  }, [isQueued, leave, showSnackbar]);
 
   const buildBody = (): ExpenseBody => {
     const users: ExpenseBody['users'] = [];
@@ -440,6 +466,8 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
       showSnackbar('Enter a title for your expense', SnackbarType.ERROR);
       return;
     }
+    // The split follows the total only once typing pauses; a press before that sends the total as typed.
+    if (isEqualSplit) updateMemberAmountsEqually(amount);
     const refusal =
       splitMode === SplitMode.PERCENT && splitRemainder !== undefined
         ? 'The percentages must add up to 100%'
@@ -458,7 +486,12 @@ export function useAddExpenseScreen(expense?: Expense, prefetchKey?: readonly Qu
       submission.current = { draft, idempotencyKey: newIdempotencyKey() };
     }
     inFlight.current = true;
-    saveExpense.mutate({ body, idempotencyKey: submission.current.idempotencyKey });
+    saveExpense.mutate({
+      kind: 'saveExpense',
+      body,
+      ...(expense ? { expenseId: expense.id } : {}),
+      idempotencyKey: submission.current.idempotencyKey,
+    });
   };
 
   const selectedParticipants = useMemo((): Participant[] => {

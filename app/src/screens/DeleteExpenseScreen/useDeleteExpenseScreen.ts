@@ -1,10 +1,16 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useIsMutating, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import {
+  useIsMutating,
+  useMutation,
+  useQueryClient,
+  type Mutation,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { Expense } from '@/model/records';
+import type { DeleteExpenseVariables } from '@/network/offlineWrites';
 import { markBalancesStale, mutationKeys } from '@/network/queries';
-import { deleteExpense } from '@/network/requests/expenses';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
 
@@ -34,11 +40,16 @@ export function useDeleteExpenseScreen(expenseId: Expense['id'], prefetchKey: Qu
     const opener = index > 0 ? routes[index - 1] : undefined;
     return opener?.name === Routes.ExpenseDetailsScreen ? opener.key : undefined;
   });
-  const mutationKey = mutationKeys.deleteExpense(expenseId);
+  const [filters] = useState(() => ({
+    mutationKey: mutationKeys.deleteExpense(),
+    predicate: (mutation: Mutation<unknown, Error, unknown>) =>
+      String((mutation.state.variables as DeleteExpenseVariables | undefined)?.expenseId) ===
+      String(expenseId),
+  }));
 
-  const { mutate } = useMutation({
-    mutationKey,
-    mutationFn: () => deleteExpense(expenseId),
+  // Sent by the offline queue (registered by key): without a network the delete is kept and sent later.
+  const { mutate, isPending, isPaused, failureCount } = useMutation<true, Error, DeleteExpenseVariables>({
+    mutationKey: mutationKeys.deleteExpense(),
     // Given here, not to mutate(): these run even when the sheet was dismissed before the answer came.
     onSuccess: () => {
       markBalancesStale(queryClient, prefetchKey);
@@ -46,13 +57,20 @@ export function useDeleteExpenseScreen(expenseId: Expense['id'], prefetchKey: Qu
     },
   });
 
-  const isRequesting = useIsMutating({ mutationKey }) > 0;
+  // Queued, the expense's row in the ledger says so; the sheet and the details have nothing more to do.
+  const isQueued = isPending && (isPaused || failureCount > 0);
+  useEffect(() => {
+    if (isQueued) leaveDeletedExpense(sheetKey, detailsKey);
+  }, [detailsKey, isQueued, sheetKey]);
+
+  const isRequesting = useIsMutating(filters) > 0 && !isQueued;
 
   const deleteExpenseRequest = useCallback(() => {
     // Read from the cache, not from state: a second press in the same frame must not send again.
-    if (queryClient.isMutating({ mutationKey: mutationKeys.deleteExpense(expenseId) }) > 0) return;
-    mutate();
-  }, [expenseId, mutate, queryClient]);
+    const running = queryClient.getMutationCache().findAll(filters);
+    if (running.some((mutation) => mutation.state.status === 'pending')) return;
+    mutate({ kind: 'deleteExpense', expenseId });
+  }, [expenseId, filters, mutate, queryClient]);
 
   return { deleteExpenseRequest, isRequesting };
 }

@@ -5,6 +5,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { hasGroupId } from '@/model/records';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
+import { WAITING_TO_SYNC } from '@/screens/HqScreen/pendingWrites';
+import { PendingWritesList } from '@/screens/HqScreen/PendingWritesList';
 import { SectionedExpenseList } from '@/screens/HqScreen/SectionedExpenseList';
 import { useHqScreen } from '@/screens/HqScreen/useHqScreen';
 import { Routes } from '@/shell/routes';
@@ -36,7 +38,11 @@ export function HqScreen() {
     onDebtLineClicked,
     onSpendingClicked,
     onRecurringClicked,
+    pendingWrites,
+    onDiscardPendingWrite,
+    onEditPendingWrite,
   } = useHqScreen(groupId, friendId);
+  const isWaiting = pendingWrites.some((row) => !row.isRefused);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
 
@@ -53,6 +59,12 @@ export function HqScreen() {
             isGroup={isGroup}
             onDebtPressed={onDebtLineClicked}
           />
+        )}
+        {isWaiting && (
+          // The balances above leave out what has not reached the service yet.
+          <Text style={styles.waiting} testID="hq.balances.waiting">
+            {WAITING_TO_SYNC}
+          </Text>
         )}
         {reminderNote ? (
           <Text style={styles.reminder} testID="hq.reminder">
@@ -77,6 +89,7 @@ export function HqScreen() {
           </HorizontalButtonBar>
         </View>
       </ScrollView>
+      <PendingWritesList rows={pendingWrites} onEdit={onEditPendingWrite} onDiscard={onDiscardPendingWrite} />
       {currentUserId !== '' ? (
         <SectionedExpenseList
           sections={sectionExpenseData}
@@ -116,4 +129,5 @@ const styles = StyleSheet.create({
   actions: { flexGrow: 0 },
   actionsContent: { paddingHorizontal: 20, paddingVertical: 8 },
   fill: { flex: 1 },
+  waiting: { paddingHorizontal: 20, fontSize: 12, color: colors.textGrey },
 });

@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { useAppStore } from '@/model/appStore';
 import type { Expense, ExpensePage, ExpenseUser, Friend, Group, GroupBalance, User } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
+import { mutationKeys } from '@/network/queries';
 import { getExpenseSubtext, groupTransactionsByMonth, useHqScreen } from '@/screens/HqScreen/useHqScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
@@ -382,5 +383,65 @@ describe('settle up and manage', () => {
     const { result } = await renderLedger({ groupId: 7 });
     await act(() => result.current.onManageMemberClicked());
     expect(lastNavigation()).toEqual([Routes.ManageMembersScreen, { groupId: '7' }]);
+  });
+});
+
+describe('writes kept on the phone', () => {
+  const refusedDinner = {
+    kind: 'saveExpense' as const,
+    idempotencyKey: 'k1',
+    body: {
+      amount: '300',
+      title: 'Dinner',
+      description: '',
+      date: 0,
+      category_id: 'Food',
+      group_id: 'g_goa',
+      split_equally: true,
+      users: [{ user_id: ME, paid_share: '300', owed_share: 150 }],
+    },
+  };
+
+  async function refuse(client: ReturnType<typeof createTestQueryClient>) {
+    server.use(
+      http.post(apiUrl(API_ENDPOINT.EXPENSE_CREATE__EXPENSE), () =>
+        HttpResponse.json({ message: 'Ravi is no longer in this group' }, { status: 400 }),
+      ),
+    );
+    await client
+      .getMutationCache()
+      .build(client, { mutationKey: mutationKeys.saveExpense() })
+      .execute(refusedDinner)
+      .catch(() => undefined);
+  }
+
+  it("show on their ledger with the service's reason; discarding one removes it", async () => {
+    const { result, client } = await renderLedger(groupLedger);
+    await act(() => refuse(client));
+    await waitFor(() => expect(result.current.pendingWrites).toHaveLength(1));
+    const [row] = result.current.pendingWrites;
+    expect(row).toMatchObject({
+      title: 'Dinner',
+      statusText: 'Ravi is no longer in this group',
+      isRefused: true,
+    });
+
+    await act(() => result.current.onDiscardPendingWrite(row!.mutationId));
+    await waitFor(() => expect(result.current.pendingWrites).toEqual([]));
+    expect(client.getMutationCache().getAll()).toEqual([]);
+  });
+
+  it('editing a refused expense reopens the form with its title, total and category', async () => {
+    const { result, client } = await renderLedger(groupLedger);
+    await act(() => refuse(client));
+    await waitFor(() => expect(result.current.pendingWrites).toHaveLength(1));
+
+    await act(() => result.current.onEditPendingWrite(result.current.pendingWrites[0]!.mutationId));
+    expect(lastNavigation()).toEqual([
+      Routes.AddExpenseScreen,
+      { prefetchKey: groupKeys, draft: { title: 'Dinner', amount: '300', category: 'Food' } },
+    ]);
+    expect(useAppStore.getState().activeGroup?.id).toBe('g_goa');
+    expect(client.getMutationCache().getAll()).toEqual([]);
   });
 });

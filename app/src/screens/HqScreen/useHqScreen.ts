@@ -3,7 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   useInfiniteQuery,
   useMutation,
+  useMutationState,
   useQuery,
+  useQueryClient,
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -26,8 +28,10 @@ import {
   type GroupBalance,
   type GroupId,
 } from '@/model/records';
-import { expenseQueries, friendQueries, groupQueries, ledgerKeys } from '@/network/queries';
+import type { OfflineWriteVariables } from '@/network/offlineWrites';
+import { expenseQueries, friendQueries, groupQueries, ledgerKeys, mutationKeys } from '@/network/queries';
 import { remindFriendRequest } from '@/network/requests/groups';
+import { toPendingWriteRows, type WriteState } from '@/screens/HqScreen/pendingWrites';
 import { debtRowLabel } from '@/screens/SettleUpListScreen/SettleUpListRow';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -134,9 +138,35 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
   const hqData: Group | Friend | undefined = isGroup ? groupQuery.data : friendQuery.data;
   const currentUserId = currentUser?.id ?? '';
 
-  const sectionExpenseData = useMemo(
-    () => groupTransactionsByMonth(toFeedList(feedQuery.data)),
-    [feedQuery.data],
+  const feedList = useMemo(() => toFeedList(feedQuery.data), [feedQuery.data]);
+  const sectionExpenseData = useMemo(() => groupTransactionsByMonth(feedList), [feedList]);
+
+  // Writes kept on the device (offline, or refused on sync) that this ledger shows until they are done.
+  const queryClient = useQueryClient();
+  const writes = useMutationState<WriteState>({
+    filters: { mutationKey: mutationKeys.offlineWrites() },
+    select: (mutation) => ({
+      mutationId: mutation.mutationId,
+      status: mutation.state.status,
+      error: mutation.state.error,
+      variables: mutation.state.variables as OfflineWriteVariables | undefined,
+    }),
+  });
+  const pendingWrites = useMemo(
+    () => toPendingWriteRows(writes, isGroup ? { groupId: String(ledgerId) } : { friendId }, feedList),
+    [feedList, friendId, isGroup, ledgerId, writes],
+  );
+  const findWrite = useCallback(
+    (mutationId: number) =>
+      queryClient.getMutationCache().find({ predicate: (mutation) => mutation.mutationId === mutationId }),
+    [queryClient],
+  );
+  const onDiscardPendingWrite = useCallback(
+    (mutationId: number) => {
+      const mutation = findWrite(mutationId);
+      if (mutation) queryClient.getMutationCache().remove(mutation);
+    },
+    [findWrite, queryClient],
   );
 
   const { hasNextPage, isFetching, fetchNextPage: fetchFeedPage, refetch: refetchFeed } = feedQuery;
@@ -154,17 +184,25 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     else if (friendId !== '') void refetchFriend();
   }, [friendId, isGroup, refetchFeed, refetchFriend, refetchGroup]);
 
-  const onAddExpenseClicked = useCallback(() => {
-    // The draft needs the group's members or the friend: until the record is there, nothing opens.
-    if (!hqData) return;
-    const entry = (friend: ExpenseMember['friend']): ExpenseMember => ({ friend, amount: 0, isActive: true });
-    const others = isGroupParticipant(hqData) ? hqData.members.map(entry) : [entry(hqData)];
-    const members = currentUser ? [...others, entry(currentUser)] : others;
-    // The draft is replaced as a whole, so a group left over from an earlier draft goes too.
-    setActiveGroup(isGroupParticipant(hqData) ? hqData : undefined);
-    addUpdateMembers(members, true);
-    navigation.navigate(Routes.AddExpenseScreen, { prefetchKey });
-  }, [addUpdateMembers, currentUser, hqData, navigation, prefetchKey, setActiveGroup]);
+  const openDraft = useCallback(
+    (draft?: { title: string; amount: string; category: string }) => {
+      // The draft needs the group's members or the friend: until the record is there, nothing opens.
+      if (!hqData) return;
+      const entry = (friend: ExpenseMember['friend']): ExpenseMember => ({
+        friend,
+        amount: 0,
+        isActive: true,
+      });
+      const others = isGroupParticipant(hqData) ? hqData.members.map(entry) : [entry(hqData)];
+      const members = currentUser ? [...others, entry(currentUser)] : others;
+      // The draft is replaced as a whole, so a group left over from an earlier draft goes too.
+      setActiveGroup(isGroupParticipant(hqData) ? hqData : undefined);
+      addUpdateMembers(members, true);
+      navigation.navigate(Routes.AddExpenseScreen, draft ? { prefetchKey, draft } : { prefetchKey });
+    },
+    [addUpdateMembers, currentUser, hqData, navigation, prefetchKey, setActiveGroup],
+  );
+  const onAddExpenseClicked = useCallback(() => openDraft(), [openDraft]);
 
   const onExpenseItemClicked = useCallback(
     (expense: Expense) => {
@@ -251,6 +289,35 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     if (!hqData || !isGroupParticipant(hqData)) return;
     navigation.navigate(Routes.RecurringScreen, { groupId: String(hqData.id), name: hqData.name });
   }, [hqData, navigation]);
+  // A refused write reopens in its form with what it held; the refused copy goes.
+  const onEditPendingWrite = useCallback(
+    (mutationId: number) => {
+      const mutation = findWrite(mutationId);
+      const variables = mutation?.state.variables as OfflineWriteVariables | undefined;
+      if (!mutation || !variables || !hqData) return;
+      if (variables.kind === 'deleteExpense') return;
+      queryClient.getMutationCache().remove(mutation);
+      if (variables.kind === 'settle') {
+        onSettleUpClicked();
+        return;
+      }
+      const expense =
+        variables.expenseId === undefined
+          ? undefined
+          : feedList.find((entry) => String(entry.id) === String(variables.expenseId));
+      if (expense) {
+        navigation.navigate(Routes.ExpenseDetailsScreen, {
+          expense,
+          group: isGroupParticipant(hqData) ? hqData : undefined,
+          prefetchKey,
+        });
+        return;
+      }
+      const { title, amount, category_id: category } = variables.body;
+      openDraft({ title, amount, category });
+    },
+    [feedList, findWrite, hqData, navigation, onSettleUpClicked, openDraft, prefetchKey, queryClient],
+  );
 
   return {
     hqData,
@@ -269,5 +336,8 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
     reminderNote: !isGroup && hqData && !isGroupParticipant(hqData) ? hqData.reminder?.text : undefined,
     onSpendingClicked,
     onRecurringClicked,
+    pendingWrites,
+    onDiscardPendingWrite,
+    onEditPendingWrite,
   };
 }

@@ -21,6 +21,7 @@ export function ProfileScreen() {
     onEditProfileClicked,
     onActivityClicked,
     onSpendingClicked,
+    onTransfersClicked,
   } = useProfileScreen();
 
   return (
@@ -84,6 +85,15 @@ export function ProfileScreen() {
           style={styles.link}
         >
           <Text style={styles.linkLabel}>Spending</Text>
+        </Pressable>
+        <Pressable
+          testID="profile.transfers"
+          accessibilityRole="button"
+          accessibilityLabel="Export and import"
+          onPress={onTransfersClicked}
+          style={styles.link}
+        >
+          <Text style={styles.linkLabel}>Export and import</Text>
         </Pressable>
         <View style={styles.spacer} />
         <Pressable

@@ -53,6 +53,8 @@ export function useProfileScreen() {
   const onActivityClicked = useCallback(() => navigation.navigate(Routes.ActivityScreen), [navigation]);
   const onSpendingClicked = useCallback(() => navigation.navigate(Routes.SpendingScreen), [navigation]);
 
+  const onTransfersClicked = useCallback(() => navigation.navigate(Routes.TransfersScreen), [navigation]);
+
   return {
     currentUser,
     appVersion,
@@ -62,5 +64,6 @@ export function useProfileScreen() {
     onEditProfileClicked,
     onActivityClicked,
     onSpendingClicked,
+    onTransfersClicked,
   };
 }

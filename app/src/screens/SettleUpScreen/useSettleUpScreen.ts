@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { readDecimal } from '@/model/decimal';
@@ -9,16 +9,16 @@ import { fixedFormatted, toCurrency } from '@/model/format';
 import type { GroupId } from '@/model/records';
 import { upiPaymentUrl } from '@/model/upi';
 import { newIdempotencyKey } from '@/network/apiClient';
+import type { SettleVariables } from '@/network/offlineWrites';
 import { markBalancesStale, mutationKeys } from '@/network/queries';
-import { settleExpenseRequest, type SettleExpenseBody } from '@/network/requests/expenses';
+import type { SettleExpenseBody } from '@/network/requests/expenses';
 import { upiPayment } from '@/platform/upiPayment';
+import { WAITING_TO_SYNC_MESSAGE } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 export const NON_POSITIVE_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
-
-type SettleVariables = { body: SettleExpenseBody; idempotencyKey: string };
 
 export function useSettleUpScreen(
   routeAmount: number,
@@ -42,19 +42,34 @@ export function useSettleUpScreen(
   // it already recorded.
   const submission = useRef<{ fingerprint: string; idempotencyKey: string } | null>(null);
 
-  const settle = useMutation({
+  // Cleared once the screen is left for a queued payment: its later success must not pop again.
+  const isOpen = useRef(true);
+  const leave = useCallback(() => {
+    if (!isOpen.current) return;
+    isOpen.current = false;
+    // From a group the settle-up list sits beneath this screen; the ledger is under both.
+    if (groupId !== undefined) navigation.pop(2);
+    else navigation.goBack();
+  }, [groupId, navigation]);
+
+  // Sent by the offline queue (registered by key): without a network the payment is kept and sent later.
+  const settle = useMutation<true, Error, SettleVariables>({
     mutationKey: mutationKeys.settleExpense(),
-    mutationFn: ({ body, idempotencyKey }: SettleVariables) => settleExpenseRequest(body, idempotencyKey),
     onSuccess: () => {
       markBalancesStale(queryClient, prefetchKey);
-      // From a group the settle-up list sits beneath this screen; the ledger is under both.
-      if (groupId !== undefined) navigation.pop(2);
-      else navigation.goBack();
+      leave();
     },
     onSettled: () => {
       inFlight.current = false;
     },
   });
+
+  const isQueued = settle.isPending && (settle.isPaused || settle.failureCount > 0);
+  useEffect(() => {
+    if (!isQueued || !isOpen.current) return;
+    showSnackbar(WAITING_TO_SYNC_MESSAGE, SnackbarType.POSITIVE);
+    leave();
+  }, [isQueued, leave, showSnackbar]);
 
   const onAmountUpdated = (text: string) => {
     setAmount(readDecimal(text, { signed: true }) === undefined ? '0' : text);
@@ -84,7 +99,7 @@ export function useSettleUpScreen(
       submission.current = { fingerprint, idempotencyKey: newIdempotencyKey() };
     }
     inFlight.current = true;
-    settle.mutate({ body, idempotencyKey: submission.current.idempotencyKey });
+    settle.mutate({ kind: 'settle', body, idempotencyKey: submission.current.idempotencyKey });
   };
   const onSubmitClicked = () => submit(amount);
 

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -8,7 +9,7 @@ import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
 import { keyValueStore } from '@/network/keyValueStore';
 import { createSnapshotPersister } from '@/network/persistence';
 import { StorageKeys } from '@/network/storageKeys';
-import { useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
+import { useAddExpenseScreen, WAITING_TO_SYNC_MESSAGE } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import { kishore, me } from '@/screens/AddParticipantsScreen/testFixtures';
 import { useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import { useDeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/useDeleteMemberConfirmScreen';
@@ -36,6 +37,7 @@ const server = setupServer(
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   attempts = 0;
+  jest.clearAllMocks();
   useAppStore.setState(useAppStore.getInitialState());
   useAppStore.getState().setCurrentUser(me);
 });
@@ -60,6 +62,7 @@ type Action = {
   use: () => { press: () => void; prepare?: () => void; busy?: boolean };
 };
 
+// Actions that cannot be kept for later: they need the service's answer there and then.
 const actions: Action[] = [
   {
     action: 'Send OTP',
@@ -109,6 +112,17 @@ const actions: Action[] = [
     },
   },
   {
+    action: 'Confirm (remove member)',
+    use: () => {
+      const model = useDeleteMemberConfirmScreen('g-flat', 'u-ravi');
+      return { press: model.sendDeleteRequest, busy: model.isRequesting };
+    },
+  },
+];
+
+// Kept on the phone and sent when the network returns.
+const queuedActions: Action[] = [
+  {
     action: 'Add Expense',
     use: () => {
       const model = useAddExpenseScreen();
@@ -120,13 +134,6 @@ const actions: Action[] = [
     use: () => {
       const model = useSettleUpScreen(-250, 'u-ravi', 'g-flat', undefined, []);
       return { press: model.onSubmitClicked, busy: model.isSubmitting };
-    },
-  },
-  {
-    action: 'Confirm (remove member)',
-    use: () => {
-      const model = useDeleteMemberConfirmScreen('g-flat', 'u-ravi');
-      return { press: model.sendDeleteRequest, busy: model.isRequesting };
     },
   },
 ];
@@ -150,5 +157,30 @@ it.each(actions)(
     await act(async () => result.current.press());
     await waitFor(() => expect(attempts).toBe(2));
     await unmount();
+  },
+);
+
+it.each(queuedActions)(
+  '$action while offline is kept to sync: says so and leaves the screen, sending nothing yet',
+  async ({ use }) => {
+    await keyValueStore.storeData(StorageKeys.USER_ID, me.id);
+    useAppStore.getState().addUpdateMembers([
+      { friend: me, amount: 0, isActive: true },
+      { friend: kishore, amount: 0, isActive: true },
+    ]);
+    const { result, unmount } = await renderHook(use, { wrapper: AppProviders });
+    await waitFor(() => expect(result.current).not.toBeNull());
+    await act(async () => result.current.prepare?.());
+    onlineManager.setOnline(false);
+    try {
+      await act(async () => result.current.press());
+      expect(await screen.findByText(WAITING_TO_SYNC_MESSAGE)).toBeTruthy();
+      const left = mockNavigation.goBack.mock.calls.length + mockNavigation.pop.mock.calls.length;
+      expect(left).toBe(1);
+      expect(attempts).toBe(0);
+      await unmount();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   },
 );

@@ -40,9 +40,11 @@ type Props = {
   containerStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** Several lines of text (a pasted file), this many shown. */
+  lines?: number;
 };
 
-/** A single-line field with an optional leading icon and fixed prefix. */
+/** A field with an optional leading icon and fixed prefix; single-line unless `lines` is given. */
 export function AppInputText({
   value,
   onValueChange,
@@ -57,6 +59,7 @@ export function AppInputText({
   containerStyle,
   textStyle,
   testID,
+  lines,
 }: Props) {
   const [isFocused, setFocused] = useState(false);
   return (
@@ -86,6 +89,7 @@ export function AppInputText({
           setFocused(false);
           onBlur?.();
         }}
+        {...(lines ? { multiline: true, numberOfLines: lines } : {})}
         style={[styles.field, styles.noBrowserOutline, textStyle]}
       />
     </View>

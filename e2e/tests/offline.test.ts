@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  addExpense,
+  addFriend,
+  addMembers,
+  createGroup,
+  request,
+  signIn,
+  type ApiUser,
+} from '../harness/api.ts';
+import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { launchBrowser, snapshot } from '../harness/browser.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let asha: ApiUser;
+let ravi: ApiUser;
+
+interface FeedAnswer {
+  expenses?: { title: string; type: string }[];
+}
+
+/** Asha's ledger with Ravi as the service holds it: titles of its entries, and Ravi's balance. */
+async function onService() {
+  const feed = await request<FeedAnswer>(
+    asha,
+    'GET',
+    `expense/expenses?limit=50&offset=0&user_id=${ravi.userId}`,
+  );
+  const friends = await request<{ friends: { id: string; balance: { amount: number }[] }[] }>(
+    asha,
+    'GET',
+    'user/get_friends',
+  );
+  return {
+    entries: (feed.body.expenses ?? []).map((entry) => `${entry.type}:${entry.title}`),
+    balance: friends.body.friends.find((friend) => friend.id === ravi.userId)?.balance[0]?.amount ?? 0,
+  };
+}
+
+before(async () => {
+  browser = await launchBrowser();
+  const phone = freshPhone();
+  asha = await signIn(phone, 'Asha');
+  ravi = await signIn(freshPhone(), 'Ravi');
+  await addFriend(ravi, asha.phone, 'Asha');
+  // Ravi paid a cab for both: Asha owes him ₹150.
+  await addExpense(ravi, {
+    title: 'Cab',
+    amount: 300,
+    owed: [
+      { userId: ravi.userId, share: 150 },
+      { userId: asha.userId, share: 150 },
+    ],
+  });
+  page = await openApp(browser);
+  context = page.context();
+  await signInInBrowser(page, phone);
+  await page.getByTestId(`friends.row.${ravi.userId}`).click();
+  await page.getByText('Cab').waitFor();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe('offline', () => {
+  test('an expense and a payment made offline are kept, shown as waiting, and sent once each', async () => {
+    await context.setOffline(true);
+    await page.getByTestId('offline.banner').waitFor();
+
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    await page.getByPlaceholder('Title').fill('Tea');
+    await page.getByPlaceholder('Enter Amount').fill('200');
+    await page.waitForFunction(() => document.querySelectorAll('input[value="100"]').length === 2);
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+    await page.getByTestId('hq.pending').getByText('Tea').waitFor();
+
+    await page.getByRole('button', { name: 'Settle up' }).click();
+    await page.getByText('You paid Ravi').waitFor();
+    await page.getByRole('button', { name: 'Record payment' }).click();
+    await page.getByTestId('hq.pending').getByText('Payment').waitFor();
+    assert.equal(await page.getByTestId('hq.pending').getByText('Waiting to sync').count(), 2);
+    await page.getByTestId('hq.balances.waiting').waitFor();
+    await snapshot(page, 'offline-waiting');
+
+    // Closed and opened again while the service is still out of reach: the writes are still there.
+    await page.waitForFunction(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('KUVALI_QUERY_CACHE') ?? '{"clientState":{"mutations":[]}}') as {
+            clientState: { mutations: unknown[] };
+          }
+        ).clientState.mutations.length === 2,
+    );
+    const unreachable = `${e2eEnv.apiUrl}**`;
+    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.clock.install();
+    // A reload stays on Ravi's ledger.
+    await page.reload();
+    await page.getByTestId('hq.pending').getByText('Tea').waitFor();
+    await page.getByTestId('hq.pending').getByText('Payment').waitFor();
+    assert.deepEqual(await onService(), { entries: ['expense:Cab'], balance: -150 });
+
+    // The service is back: the app's next try (moved forward on its clock) sends both, in order, once.
+    await context.unroute(unreachable);
+    await page.clock.runFor(60_000);
+    await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
+    // Sent, they leave the device too (the snapshot is written a moment after a change).
+    await page.clock.runFor(5_000);
+    await page.waitForFunction(() => {
+      const stored = localStorage.getItem('KUVALI_QUERY_CACHE');
+      return (
+        stored !== null &&
+        (JSON.parse(stored) as { clientState: { mutations: unknown[] } }).clientState.mutations.length === 0
+      );
+    });
+
+    const { entries, balance } = await onService();
+    assert.equal(entries.filter((entry) => entry === 'expense:Tea').length, 1);
+    assert.equal(entries.filter((entry) => entry.startsWith('settlement')).length, 1);
+    // -150, then +100 for half of the tea she paid, then +150 for the payment.
+    assert.equal(balance, 100);
+    await page.getByText('Tea').waitFor();
+  });
+});
+
+interface GroupAnswer {
+  balance: { amount: number }[];
+  original_debts: { from_user_id: string; to_user_id: string; amount: number }[];
+}
+
+/** Who owes whom in a group, as the service keeps it. */
+async function debtsIn(groupId: string): Promise<string[]> {
+  const { body } = await request<GroupAnswer>(asha, 'GET', 'groups/get_group', {
+    query: { group_id: groupId },
+  });
+  return body.original_debts.map((d) => `${d.from_user_id}>${d.to_user_id}:${d.amount}`).sort();
+}
+
+describe('export and import', () => {
+  test("a group's CSV export imported into a new group gives it the same balances", async () => {
+    const trip = await createGroup(asha, 'Goa trip');
+    await addMembers(asha, trip, [{ phone: ravi.phone, name: 'Ravi' }]);
+    await addExpense(asha, {
+      title: 'Hotel',
+      amount: 3000,
+      groupId: trip,
+      owed: [
+        { userId: asha.userId, share: 1500 },
+        { userId: ravi.userId, share: 1500 },
+      ],
+    });
+    await addExpense(ravi, {
+      title: 'Scooter, two days',
+      amount: 800,
+      groupId: trip,
+      owed: [
+        { userId: asha.userId, share: 300 },
+        { userId: ravi.userId, share: 500 },
+      ],
+    });
+    const copy = await createGroup(asha, 'Goa again');
+    await addMembers(asha, copy, [{ phone: ravi.phone, name: 'Ravi' }]);
+
+    await page.goto(e2eEnv.webUrl);
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByRole('button', { name: 'Export and import' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId(`transfers.group.${trip}.csv`).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^kuvali-goa-trip-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = await readFile(await download.path(), 'utf8');
+    assert.match(csv, /^Date,Title,Category,Amount,Paid by,/);
+
+    await page.getByTestId(`transfers.group.${copy}.import`).click();
+    await page.getByTestId('import.text').fill(csv);
+    await page.getByRole('button', { name: 'Preview 2 expenses' }).click();
+    // Asha paid 3000 and owes 1800; Ravi paid 800 and owes 2000.
+    await page.getByTestId('import.previewed').getByText('Ravi owes Asha ₹ 1,200.00').waitFor();
+    assert.deepEqual(await debtsIn(copy), [], 'a preview writes nothing');
+
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await page.getByText('Imported 2 expenses').waitFor();
+    assert.deepEqual(await debtsIn(copy), await debtsIn(trip));
+    assert.notDeepEqual(await debtsIn(copy), []);
+  });
+});
