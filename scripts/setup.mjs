@@ -29,9 +29,12 @@ if (process.versions.node !== pinned) {
   process.exit(0);
 }
 
+// No dependency compiles today (better-sqlite3 ships prebuilt N-API binaries), so missing headers (an
+// earlier `npm install` can prune the package that holds them) only mean a future native build would
+// look elsewhere.
 const nodedir = headersOfThisNode();
-if (!nodedir) {
-  console.error(`The headers of Node ${pinned} were not found beside ${process.execPath}.`);
-  process.exit(1);
-}
-run('npm', ['ci', '--no-audit', '--no-fund'], { ...process.env, npm_config_nodedir: nodedir });
+if (!nodedir) console.warn(`Note: no headers of Node ${pinned} beside ${process.execPath}.`);
+run('npm', ['ci', '--no-audit', '--no-fund'], {
+  ...process.env,
+  ...(nodedir ? { npm_config_nodedir: nodedir } : {}),
+});
