@@ -66,10 +66,12 @@ describe('at 200 % zoom', () => {
     await assertNothingClipped('the Profile tab');
   });
 
-  test('the forms opened from a ledger show every text whole', async () => {
+  test('a ledger and the forms opened from it show every text whole', async () => {
     await page.getByTestId('tab.GroupsScreen').click();
     await page.getByRole('button').filter({ hasText: 'Goa trip' }).first().click();
     await page.getByTestId('hq.balance').filter({ hasText: 'You are owed' }).waitFor();
+    await page.getByText('Hotel').waitFor();
+    await assertNothingClipped('a group ledger');
 
     await page.getByRole('button', { name: 'Add expense' }).click();
     await page.getByPlaceholder('Title').waitFor();

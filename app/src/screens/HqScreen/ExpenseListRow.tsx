@@ -7,6 +7,7 @@ import { ExpenseCategoryIconProvider } from '@/screens/HqScreen/ExpenseCategoryI
 import { ExpenseDateColumn, ExpenseSettledRow } from '@/screens/HqScreen/ExpenseSettledRow';
 import { getExpenseSubtext } from '@/screens/HqScreen/useHqScreen';
 import { colors } from '@/ui/colors';
+import { useIsNarrow } from '@/ui/useIsNarrow';
 
 // The white at about two-thirds opacity that dims a settled expense.
 const SETTLED_VEIL = `${colors.white}A6`;
@@ -43,6 +44,8 @@ export const ExpenseListRow = memo(function ExpenseListRow({
   onPress,
 }: Props) {
   const { netAmount, isInvolved } = expenseInvolvement(expense, currentUserId, isGroup);
+  // With large text the share goes under the words rather than squeezing the title away.
+  const isNarrow = useIsNarrow();
   const monthText = getMonthFromDate(expense.date);
   const dayText = getDayFromDate(expense.date);
   const testID = `hq.row.${expense.id}`;
@@ -68,7 +71,7 @@ export const ExpenseListRow = memo(function ExpenseListRow({
       testID={testID}
       accessibilityRole="button"
       onPress={press}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, isNarrow && styles.wrapped, pressed && styles.pressed]}
     >
       <ExpenseDateColumn monthText={monthText} dayText={dayText} />
       <View style={styles.tile}>
@@ -80,15 +83,15 @@ export const ExpenseListRow = memo(function ExpenseListRow({
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={isNarrow ? undefined : 1}>
           {expense.title}
         </Text>
-        <Text style={styles.subtext} numberOfLines={1} testID={`${testID}.subtext`}>
+        <Text style={styles.subtext} numberOfLines={isNarrow ? undefined : 1} testID={`${testID}.subtext`}>
           {getExpenseSubtext(expense, isGroup, currentUserId)}
         </Text>
       </View>
       {isInvolved && (
-        <View style={styles.share}>
+        <View style={[styles.share, isNarrow && styles.shareUnder]}>
           <Text style={styles.status} testID={`${testID}.status`}>
             {lent ? ' you lent' : 'you owe'}
           </Text>
@@ -117,6 +120,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '500', color: colors.black },
   subtext: { fontSize: 12, color: colors.textGrey, marginTop: 2 },
   share: { alignItems: 'flex-end' },
+  wrapped: { flexWrap: 'wrap', rowGap: 4 },
+  shareUnder: { flexBasis: '100%', flexDirection: 'row', justifyContent: 'flex-end', gap: 6 },
   status: { fontSize: 12, color: colors.textGrey },
   amount: { fontSize: 14, fontWeight: '600', marginTop: 2 },
   owedToYou: { color: colors.owedToYou },
