@@ -188,10 +188,19 @@ describe('backup and restore', () => {
         );
         assert.equal(balance, fromExpenses);
       } finally {
-        // Closed first: dropping the database ends its connections, and an idle one ended under the
-        // pool fails whatever test is running then.
         await restored?.close();
-        await admin.query(`drop database ${name} with (force)`);
+        // Not WITH (FORCE): a connection it ended fails whatever query of this process reads from it
+        // then (seen 2 runs in 40 under load). A backend may outlive its client for a moment; wait for
+        // it, and should one still hold on, leave the scratch database to its throwaway cluster.
+        for (let attempt = 1; attempt <= 100; attempt++) {
+          try {
+            await admin.query(`drop database ${name}`);
+            break;
+          } catch (error) {
+            if ((error as { code?: string }).code !== '55006') throw error;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
         await admin.end();
       }
     },
