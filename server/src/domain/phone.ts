@@ -21,9 +21,3 @@ export const PHONE_RULE =
   'a phone number is a 10-digit Indian number, or a number in international form starting with "+" and the country code';
 
 export const SIGN_IN_PHONE_RULE = 'sign-in takes an Indian mobile number of 10 digits';
-
-/** +919876543210 → +91******3210, for logs. */
-export function maskPhone(text: string): string {
-  if (text.length <= 7) return '*'.repeat(text.length);
-  return `${text.slice(0, 3)}${'*'.repeat(text.length - 7)}${text.slice(-4)}`;
-}

@@ -6,7 +6,8 @@ import * as keys from '../db/idempotency.ts';
 import type { Db } from '../db/schema.ts';
 import { badRequest, unprocessable } from '../domain/errors.ts';
 
-const KEEP_MS = 24 * 60 * 60_000;
+/** How long a key is honoured (and kept before pruning). */
+export const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60_000;
 
 export interface Outcome {
   statusCode: number;
@@ -56,7 +57,7 @@ export class Idempotency {
     try {
       const outcome = await db.transaction().execute(async (trx) => {
         const now = clock();
-        await keys.deleteKeysBefore(trx, now - KEEP_MS);
+        await keys.deleteKeysBefore(trx, now - IDEMPOTENCY_KEEP_MS);
         const result = await write(trx);
         await keys.insertKey(trx, {
           user_id: userId,
@@ -84,7 +85,7 @@ export class Idempotency {
     key: string,
     print: string,
   ): Promise<(Outcome & { replayed: true }) | undefined> {
-    const row = await keys.findKey(this.deps.db, userId, key, this.deps.clock() - KEEP_MS);
+    const row = await keys.findKey(this.deps.db, userId, key, this.deps.clock() - IDEMPOTENCY_KEEP_MS);
     if (!row) return undefined;
     if (row.fingerprint !== print) {
       throw unprocessable('This Idempotency-Key was already used for a different request');

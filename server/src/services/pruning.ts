@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely';
 
+import { IDEMPOTENCY_KEEP_MS } from './idempotency.ts';
 import { pruneBatch } from '../db/pruning.ts';
 import type { Database } from '../db/schema.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
-// As long as the service honours an idempotency key.
-const IDEMPOTENCY_KEEP_MS = DAY_MS;
 // FCM counts a token unused for 270 days as stale; a device that has not registered since is gone.
 const DEVICE_KEEP_MS = 270 * DAY_MS;
 const BATCH = 500;
