@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
+import { addExpense, addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
 import { launchBrowser } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
@@ -141,5 +141,57 @@ describe('a monthly rent', () => {
     assert.equal(await page.getByText('Rent', { exact: true }).count(), 3);
     await page.getByRole('button', { name: 'Recurring' }).click();
     await page.getByText(/every month · next on Apr 1, 2031/).waitFor();
+  });
+});
+
+describe('recurring expenses outside groups', () => {
+  test('one between friends is listed from the Profile tab, with who it is with, and can be stopped', async () => {
+    // The instances on the moved clock would make its months at once: this one runs on the real clock.
+    await Promise.all(instances.map((instance) => instance.stop()));
+    instances = [];
+    await addExpense(asha, {
+      title: 'Cab to work',
+      amount: 300,
+      owed: [
+        { userId: asha.userId, share: 150 },
+        { userId: ravi.userId, share: 150 },
+      ],
+    });
+    const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+    await back();
+    await back();
+    await page.getByTestId('tab.FriendsScreen').click();
+    await page.getByTestId(`friends.row.${ravi.userId}`).click();
+    await page.getByText('Cab to work').click();
+    await page.getByRole('button', { name: 'Repeat' }).click();
+    await page.getByTestId('repeat.count').fill('2');
+    await page.getByTestId('repeat.submit').click();
+    await page.getByText('"Cab to work" will repeat monthly').waitFor();
+
+    await back();
+    await back();
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByRole('button', { name: 'Recurring' }).click();
+    const row = page.getByTestId(/^recurring\.row\.\d+$/).filter({ hasText: 'Cab to work' });
+    await row.waitFor();
+    assert.match(
+      (await row.textContent()) ?? '',
+      /^Cab to workWith Ravi₹ 300\.00 every month · next on .* · 0 of 2 addedStop$/,
+    );
+    // The rent in the flat is hers too, and listed with its group.
+    await page
+      .getByTestId(/^recurring\.row\.\d+$/)
+      .filter({ hasText: 'In Rented flat' })
+      .waitFor();
+
+    await row.getByRole('button', { name: 'Stop' }).click();
+    await row.waitFor({ state: 'detached' });
+    const { body } = await request<{ recurrences: { title: string }[] }>(asha, 'GET', 'recurrences');
+    assert.deepEqual(
+      body.recurrences.map((r) => r.title),
+      ['Rent'],
+    );
+    const forRavi = await request<{ recurrences: unknown[] }>(ravi, 'GET', 'recurrences');
+    assert.equal(forRavi.body.recurrences.length, 1);
   });
 });

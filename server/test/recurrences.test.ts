@@ -137,6 +137,49 @@ describe('recurring expenses', () => {
     assert.deepEqual(await active(asha, groupId), []);
   });
 
+  test("without a group, the list holds all the user's own, between friends and in groups, by name", async () => {
+    now = Date.parse('2027-07-01T06:00:00Z');
+    const { asha, bala, chitra, groupId } = await flat();
+    const inFlat = await rent(asha, [asha.userId, bala.userId], groupId, { frequency: 'monthly' });
+    const withBala = await rent(bala, [asha.userId, bala.userId], '', { frequency: 'weekly' });
+    const withChitra = await rent(chitra, [bala.userId, chitra.userId], '', { frequency: 'weekly' });
+    assert.deepEqual(
+      [inFlat.status, withBala.status, withChitra.status],
+      [201, 201, 201],
+      JSON.stringify(withBala.body),
+    );
+    const mine = async (s: Session) =>
+      (await t.request('GET', '/v1/recurrences', { token: s.token })).body.recurrences.map(
+        (r: { id: number; group_name: string | null; people: { name: string }[] }) => [
+          r.id,
+          r.group_name,
+          r.people.map((p) => p.name),
+        ],
+      );
+    // Weekly ones come up first: the next of each is a week on, the rent's a month on.
+    assert.deepEqual(await mine(asha), [
+      [withBala.body.id, null, ['Asha', 'Bala']],
+      [inFlat.body.id, 'Flat', ['Asha', 'Bala']],
+    ]);
+    assert.deepEqual(
+      (await mine(bala)).map(([id]: [number]) => id),
+      [withBala.body.id, withChitra.body.id, inFlat.body.id],
+    );
+
+    // Only the people in one between friends may stop it.
+    const byAsha = await t.request('DELETE', `/v1/recurrences/${withChitra.body.id}`, { token: asha.token });
+    assert.equal(byAsha.status, 404);
+    for (const [s, r] of [
+      [asha, withBala],
+      [chitra, withChitra],
+      [asha, inFlat],
+    ] as const) {
+      const stopped = await t.request('DELETE', `/v1/recurrences/${r.body.id}`, { token: s.token });
+      assert.equal(stopped.status, 200);
+    }
+    assert.deepEqual(await mine(bala), []);
+  });
+
   test('sent twice with one Idempotency-Key, it is set up and made once', async () => {
     now = Date.parse('2027-08-01T06:00:00Z');
     const { asha, bala, groupId } = await flat();

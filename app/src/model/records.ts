@@ -206,6 +206,10 @@ export interface Recurrence {
   count: number | null;
   made: number;
   created_by: string;
+  /** The group's name; null between friends. */
+  group_name: string | null;
+  /** Everyone who pays or owes in it, by name. */
+  people: { user_id: string; name: string }[];
 }
 
 export function getPageExpenses(page: ExpensePage): Expense[] {

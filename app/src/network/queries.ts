@@ -104,9 +104,10 @@ export const spendingQueries = {
 };
 
 export const recurrenceQueries = {
-  list: (groupId: GroupId) =>
+  /** A group's, or with no group all the user's own. */
+  list: (groupId?: GroupId | null) =>
     queryOptions({
-      queryKey: [API_ENDPOINT.RECURRENCES, groupKeyId(groupId)] as const,
+      queryKey: [API_ENDPOINT.RECURRENCES, hasGroupId(groupId) ? groupKeyId(groupId!) : ''] as const,
       queryFn: () => fetchRecurrences(groupId),
     }),
 };

@@ -94,7 +94,7 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   RecurringScreen: (params) =>
     isId(params.groupId) && typeof params.name === 'string'
       ? opens(Routes.RecurringScreen, { groupId: String(params.groupId), name: params.name })
-      : ledgerOf(params),
+      : (ledgerOf(params) ?? opens(Routes.RecurringScreen)),
   // An expense to repeat cannot come from outside.
   RepeatExpenseScreen: ledgerOf,
   ManageMembersScreen: (params) =>

@@ -81,7 +81,8 @@ export type RootStackParamList = {
   ActivityScreen: undefined;
   /** A group's spending, or without one the user's own. */
   SpendingScreen: { groupId?: GroupId; name?: string } | undefined;
-  RecurringScreen: { groupId: GroupId; name: string };
+  /** A group's recurring expenses, or without one all the user's own. */
+  RecurringScreen: { groupId: GroupId; name: string } | undefined;
   RepeatExpenseScreen: { expense: Expense; prefetchKey: QueryKey[] };
   TransfersScreen: undefined;
   ImportScreen: { groupId: string };

@@ -113,3 +113,33 @@ export async function isInRecurrence(db: Db, id: number, userId: string): Promis
     .executeTakeFirst();
   return row !== undefined;
 }
+
+export interface RecurrencePlace {
+  groupName: string | null;
+  people: { user_id: string; name: string }[];
+}
+
+/** For each recurrence, its group's name and the people in it, by name: what a list shows it by. */
+export async function recurrencePlaces(db: Db, ids: number[]): Promise<Map<number, RecurrencePlace>> {
+  const places = new Map<number, RecurrencePlace>(ids.map((id) => [id, { groupName: null, people: [] }]));
+  if (ids.length === 0) return places;
+  const groups = await db
+    .selectFrom('recurrences')
+    .innerJoin('groups', 'groups.id', 'recurrences.group_id')
+    .select(['recurrences.id', 'groups.name'])
+    .where('recurrences.id', 'in', ids)
+    .execute();
+  for (const row of groups) places.get(Number(row.id))!.groupName = row.name;
+  const people = await db
+    .selectFrom('recurrence_people')
+    .innerJoin('users', 'users.id', 'recurrence_people.user_id')
+    .select(['recurrence_people.recurrence_id', 'users.id', 'users.name'])
+    .where('recurrence_people.recurrence_id', 'in', ids)
+    .orderBy('users.name')
+    .orderBy('users.id')
+    .execute();
+  for (const row of people) {
+    places.get(Number(row.recurrence_id))!.people.push({ user_id: row.id, name: row.name });
+  }
+  return places;
+}

@@ -54,6 +54,10 @@ export interface RecurrenceRecord {
   count: number | null;
   made: number;
   created_by: string;
+  /** The group's name; null between friends. */
+  group_name: string | null;
+  /** Everyone who pays or owes in it, by name. */
+  people: { user_id: string; name: string }[];
 }
 
 /** The due date of occurrence `made`, or null when the rule has none left. */
@@ -66,7 +70,7 @@ function nextDue(
   return row.until_date !== null && at > row.until_date ? null : at;
 }
 
-function recordOf(row: recurrences.RecurrenceRow): RecurrenceRecord {
+function recordOf(row: recurrences.RecurrenceRow, place: recurrences.RecurrencePlace): RecurrenceRecord {
   const template = JSON.parse(row.template) as ExpenseInput;
   return {
     id: row.id,
@@ -79,7 +83,17 @@ function recordOf(row: recurrences.RecurrenceRow): RecurrenceRecord {
     count: row.max_count,
     made: row.occurrences,
     created_by: row.created_by,
+    group_name: place.groupName,
+    people: place.people,
   };
+}
+
+async function recordsOf(db: Db, rows: recurrences.RecurrenceRow[]): Promise<RecurrenceRecord[]> {
+  const places = await recurrences.recurrencePlaces(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => recordOf(row, places.get(row.id)!));
 }
 
 /**
@@ -121,14 +135,15 @@ export class RecurrenceService {
       created_at: this.deps.clock(),
     };
     const id = await recurrences.insertRecurrence(trx, { ...row, next_at: nextDue(row, 0) }, people);
-    return recordOf((await recurrences.findRecurrence(trx, id))!);
+    const [record] = await recordsOf(trx, [(await recurrences.findRecurrence(trx, id))!]);
+    return record!;
   }
 
   /** Makes the recurrence's occurrences that are due now (the first, when it is dated today). */
   async makeDue(id: number): Promise<RecurrenceRecord | undefined> {
     await this.runOne(id);
     const row = await recurrences.findRecurrence(this.deps.db, id);
-    return row && recordOf(row);
+    return row && (await recordsOf(this.deps.db, [row]))[0];
   }
 
   private async readable(db: Db, actorId: string, row: recurrences.RecurrenceRow | undefined) {
@@ -139,12 +154,12 @@ export class RecurrenceService {
     return row;
   }
 
-  /** The active ones of a group (for a member), or without a group all the user takes part in. */
+  /** The active ones of a group (for a member), or without a group all the user takes part in, in groups or not. */
   async list(actorId: string, groupId: string | null): Promise<RecurrenceRecord[]> {
     const { db } = this.deps;
     if (groupId) await memberGroupOrThrow(db, groupId, actorId);
     const rows = await recurrences.activeRecurrences(db, groupId ? { groupId } : { userId: actorId });
-    return rows.map(recordOf);
+    return recordsOf(db, rows);
   }
 
   /** Stops it for good; the occurrences made so far stay. */

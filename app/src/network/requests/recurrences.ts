@@ -1,12 +1,12 @@
-import type { GroupId, Recurrence, RecurrenceFrequency } from '@/model/records';
+import { hasGroupId, type GroupId, type Recurrence, type RecurrenceFrequency } from '@/model/records';
 import { apiClient, idempotencyHeaders } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import type { ExpenseBody } from '@/network/requests/expenses';
 
-export async function fetchRecurrences(groupId: GroupId): Promise<Recurrence[]> {
-  const answer = await apiClient.get<{ recurrences: Recurrence[] }>(API_ENDPOINT.RECURRENCES, {
-    params: { group_id: groupId },
-  });
+/** A group's recurring expenses still to come, or with no group every one the user is in. */
+export async function fetchRecurrences(groupId?: GroupId | null): Promise<Recurrence[]> {
+  const params = hasGroupId(groupId) ? { group_id: groupId } : undefined;
+  const answer = await apiClient.get<{ recurrences: Recurrence[] }>(API_ENDPOINT.RECURRENCES, { params });
   return answer.data.recurrences;
 }
 

@@ -21,6 +21,7 @@ export function ProfileScreen() {
     onEditProfileClicked,
     onActivityClicked,
     onSpendingClicked,
+    onRecurringClicked,
     onTransfersClicked,
   } = useProfileScreen();
 
@@ -85,6 +86,15 @@ export function ProfileScreen() {
           style={styles.link}
         >
           <Text style={styles.linkLabel}>Spending</Text>
+        </Pressable>
+        <Pressable
+          testID="profile.recurring"
+          accessibilityRole="button"
+          accessibilityLabel="Recurring"
+          onPress={onRecurringClicked}
+          style={styles.link}
+        >
+          <Text style={styles.linkLabel}>Recurring</Text>
         </Pressable>
         <Pressable
           testID="profile.transfers"

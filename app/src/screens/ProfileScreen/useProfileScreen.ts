@@ -52,6 +52,7 @@ export function useProfileScreen() {
   const onEditProfileClicked = useCallback(() => navigation.navigate(Routes.EditProfileScreen), [navigation]);
   const onActivityClicked = useCallback(() => navigation.navigate(Routes.ActivityScreen), [navigation]);
   const onSpendingClicked = useCallback(() => navigation.navigate(Routes.SpendingScreen), [navigation]);
+  const onRecurringClicked = useCallback(() => navigation.navigate(Routes.RecurringScreen), [navigation]);
 
   const onTransfersClicked = useCallback(() => navigation.navigate(Routes.TransfersScreen), [navigation]);
 
@@ -64,6 +65,7 @@ export function useProfileScreen() {
     onEditProfileClicked,
     onActivityClicked,
     onSpendingClicked,
+    onRecurringClicked,
     onTransfersClicked,
   };
 }

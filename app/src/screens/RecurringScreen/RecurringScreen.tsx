@@ -9,9 +9,9 @@ import { colors } from '@/ui/colors';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { AppRefreshControl } from '@/ui/controls/AppRefreshControl';
 
-/** A group's recurring expenses, each with Stop. */
+/** A group's recurring expenses, or all the user's own, each with Stop. */
 export function RecurringScreen() {
-  const { groupId, name } = useRouteParams(Routes.RecurringScreen);
+  const { groupId, name } = useRouteParams(Routes.RecurringScreen) ?? {};
   const { rows, isLoading, isError, refetch, isRefetching, onStopClicked, isStopping } =
     useRecurringScreen(groupId);
 
@@ -21,7 +21,9 @@ export function RecurringScreen() {
     <Text style={[styles.empty, styles.emptyText]} testID="recurring.empty">
       {isError
         ? 'Recurring expenses could not be loaded. Pull down to try again.'
-        : 'Nothing repeats here. Open an expense and choose Repeat to add it every week or month.'}
+        : groupId
+          ? 'Nothing repeats here. Open an expense and choose Repeat to add it every week or month.'
+          : 'Nothing repeats for you. Open an expense and choose Repeat to add it every week or month.'}
     </Text>
   );
 
@@ -31,7 +33,7 @@ export function RecurringScreen() {
       <Text style={[screenStyles.title, styles.title]} accessibilityRole="header">
         Recurring
       </Text>
-      <Text style={styles.subtitle}>{`In ${name}`}</Text>
+      <Text style={styles.subtitle}>{name ? `In ${name}` : 'In your groups and with friends'}</Text>
       <FlatList
         testID="recurring.list"
         data={rows}
@@ -40,6 +42,7 @@ export function RecurringScreen() {
           <View style={styles.row} testID={`recurring.row.${item.recurrence.id}`}>
             <View style={styles.texts}>
               <Text style={styles.name}>{item.recurrence.title}</Text>
+              {item.place ? <Text style={styles.detail}>{item.place}</Text> : null}
               <Text style={styles.detail}>{item.text}</Text>
             </View>
             <Pressable

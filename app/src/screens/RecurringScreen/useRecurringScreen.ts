@@ -1,8 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
-import type { GroupId, Recurrence } from '@/model/records';
+import { hasGroupId, type GroupId, type Recurrence } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
 import { markBalancesStale, mutationKeys, recurrenceQueries } from '@/network/queries';
 import { stopRecurrenceRequest } from '@/network/requests/recurrences';
 
@@ -21,18 +23,36 @@ export function describeRecurrence(recurrence: Recurrence): string {
   return parts.join(' · ');
 }
 
-/** The group's recurring expenses still to come; anyone in the group may stop one. */
-export function useRecurringScreen(groupId: GroupId) {
+/** Where a recurrence is, for a list of the user's own from every group and friend: "In Flat", "With Ravi". */
+export function placeOfRecurrence(recurrence: Recurrence, userId: string | undefined): string {
+  if (recurrence.group_name !== null) return `In ${recurrence.group_name}`;
+  const others = recurrence.people.filter((person) => person.user_id !== userId).map((p) => p.name);
+  return others.length > 0 ? `With ${others.join(', ')}` : 'Just you';
+}
+
+/**
+ * The group's recurring expenses still to come, or with no group every one the user is in; anyone in
+ * the group (or, between friends, in the expense) may stop one.
+ */
+export function useRecurringScreen(groupId?: GroupId) {
   const queryClient = useQueryClient();
+  const userId = useAppStore(selectCurrentUser)?.id;
   const query = useQuery(recurrenceQueries.list(groupId));
   const rows = useMemo(
-    () => (query.data ?? []).map((recurrence) => ({ recurrence, text: describeRecurrence(recurrence) })),
-    [query.data],
+    () =>
+      (query.data ?? []).map((recurrence) => ({
+        recurrence,
+        // A group's own list names no place: it is the group's.
+        place: hasGroupId(groupId) ? undefined : placeOfRecurrence(recurrence, userId),
+        text: describeRecurrence(recurrence),
+      })),
+    [query.data, groupId, userId],
   );
   const { mutate, isPending: isStopping } = useMutation({
     mutationKey: mutationKeys.stopRecurrence(),
     mutationFn: (id: number) => stopRecurrenceRequest(id),
-    onSuccess: () => markBalancesStale(queryClient, [recurrenceQueries.list(groupId).queryKey]),
+    // The group's list and the user's own list both hold it.
+    onSuccess: () => markBalancesStale(queryClient, [[API_ENDPOINT.RECURRENCES]]),
   });
   const onStopClicked = useCallback(
     (recurrence: Recurrence) => {
