@@ -8,13 +8,23 @@ const BAR_HEIGHT = 14;
 
 type Props = { title: string; bars: readonly SpendingBar[]; testID: string };
 
+/** What a screen reader says for one entry: its category or month, then its amount. */
+export const entryDescription = (bar: SpendingBar) => `${bar.label}, ${bar.amountText}`;
+
 /** One labelled bar per entry, drawn to scale against the largest. */
 export function SpendingBarChart({ title, bars, testID }: Props) {
   return (
     <View style={styles.chart} testID={testID} accessibilityRole="summary" accessibilityLabel={title}>
       <Text style={styles.title}>{title}</Text>
       {bars.map((bar) => (
-        <View key={bar.key} style={styles.entry} testID={`${testID}.${bar.key}`}>
+        // One element to a screen reader, spoken as "Food, ₹ 850.00"; the bar itself is only a picture of it.
+        <View
+          key={bar.key}
+          style={styles.entry}
+          testID={`${testID}.${bar.key}`}
+          accessible
+          accessibilityLabel={entryDescription(bar)}
+        >
           <View style={styles.labels}>
             <Text style={styles.label} numberOfLines={1}>
               {bar.label}
@@ -23,17 +33,19 @@ export function SpendingBarChart({ title, bars, testID }: Props) {
               {bar.amountText}
             </Text>
           </View>
-          <Svg width="100%" height={BAR_HEIGHT}>
-            <Rect x={0} y={0} width="100%" height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={colors.grey200} />
-            <Rect
-              x={0}
-              y={0}
-              width={`${Math.max(bar.fraction * 100, 2)}%`}
-              height={BAR_HEIGHT}
-              rx={BAR_HEIGHT / 2}
-              fill={colors.owedToYou}
-            />
-          </Svg>
+          <View aria-hidden testID={`${testID}.${bar.key}.bar`}>
+            <Svg width="100%" height={BAR_HEIGHT}>
+              <Rect x={0} y={0} width="100%" height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={colors.grey200} />
+              <Rect
+                x={0}
+                y={0}
+                width={`${Math.max(bar.fraction * 100, 2)}%`}
+                height={BAR_HEIGHT}
+                rx={BAR_HEIGHT / 2}
+                fill={colors.owedToYou}
+              />
+            </Svg>
+          </View>
         </View>
       ))}
     </View>

@@ -1,0 +1,24 @@
+import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+
+import { SpendingBarChart } from '@/screens/SpendingScreen/SpendingBarChart';
+import { toBars } from '@/screens/SpendingScreen/useSpendingScreen';
+
+it('speaks each entry as one element, its category and amount, and keeps the bars from the screen reader', async () => {
+  const bars = toBars([
+    { key: 'Food', label: 'Food', amount: 850 },
+    { key: 'Entertainment', label: 'Entertainment', amount: 100000 },
+  ]);
+  await render(<SpendingBarChart title="By category" bars={bars} testID="spending.category" />);
+
+  expect(screen.getByLabelText('By category')).toBeOnTheScreen();
+  for (const [key, spoken] of [
+    ['Food', 'Food, ₹ 850.00'],
+    ['Entertainment', 'Entertainment, ₹ 1,00,000.00'],
+  ] as const) {
+    const entry = screen.getByTestId(`spending.category.${key}`);
+    expect(screen.getByLabelText(spoken)).toBe(entry);
+    expect(entry.props.accessible).toBe(true);
+    const bar = screen.getByTestId(`spending.category.${key}.bar`, { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(bar)).toBe(true);
+  }
+});
