@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { addExpense, addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser } from '../harness/browser.ts';
+import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
 import { startProcess, type Started } from '../harness/processes.ts';
 
@@ -183,6 +183,7 @@ describe('recurring expenses outside groups', () => {
       .getByTestId(/^recurring\.row\.\d+$/)
       .filter({ hasText: 'In Rented flat' })
       .waitFor();
+    await snapshot(page, 'recurring');
 
     await row.getByRole('button', { name: 'Stop' }).click();
     await row.waitFor({ state: 'detached' });
