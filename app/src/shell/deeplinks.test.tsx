@@ -88,6 +88,24 @@ describe('getDeeplinkTarget', () => {
       { groupId: 'g_3', members: [], debts: [{}] },
       { route: Routes.HqScreen, params: { groupId: 'g_3' } },
     ],
+    [
+      "a group's recurring expenses",
+      Routes.RecurringScreen,
+      { groupId: 'g_4', name: 'Flat' },
+      { route: Routes.RecurringScreen, params: { groupId: 'g_4', name: 'Flat' } },
+    ],
+    [
+      "a group's recurring expenses without its name: its ledger",
+      Routes.RecurringScreen,
+      { groupId: 'g_4' },
+      { route: Routes.HqScreen, params: { groupId: 'g_4' } },
+    ],
+    [
+      "the user's own recurring expenses",
+      Routes.RecurringScreen,
+      undefined,
+      { route: Routes.RecurringScreen },
+    ],
   ] as const)('%s', (_, route, params, expected) => {
     expect(getDeeplinkTarget({ route, params })).toEqual(expected);
   });
