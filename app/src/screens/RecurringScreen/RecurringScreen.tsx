@@ -47,7 +47,8 @@ export function RecurringScreen() {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Stop"
+              // Every row has a Stop: the title tells a screen reader which one.
+              accessibilityLabel={`Stop ${item.recurrence.title}`}
               testID={`recurring.row.${item.recurrence.id}.stop`}
               disabled={isStopping}
               onPress={() => onStopClicked(item.recurrence)}
