@@ -100,15 +100,15 @@ describe('a group row', () => {
     await fireEvent.press(screen.getByText('And 1 other balances'));
     expect(onGroupPress.mock.calls).toEqual([[first], [first], [first]]);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Why does Ravi owe you ₹ 3.00?' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ravi owes you ₹ 3.00, why?' }));
     expect(onDebtPress.mock.calls).toEqual([[first, owed]]);
     expect(onGroupPress).toHaveBeenCalledTimes(3);
   });
 
   it.each([
-    { case: 'owed to the user', owed: debt('u_ravi', ME, 3), name: 'Why does Ravi owe you ₹ 3.00?' },
-    { case: 'owed by the user', owed: debt(ME, 'u_ravi', 3), name: 'Why do you owe Ravi ₹ 3.00?' },
-    { case: 'between others', owed: debt('u_mira', 'u_ravi', 3), name: 'Why does Mira owe Ravi ₹ 3.00?' },
+    { case: 'owed to the user', owed: debt('u_ravi', ME, 3), name: 'Ravi owes you ₹ 3.00, why?' },
+    { case: 'owed by the user', owed: debt(ME, 'u_ravi', 3), name: 'Ravi is owed ₹ 3.00, why?' },
+    { case: 'between others', owed: debt('u_mira', 'u_ravi', 3), name: 'Mira owes Ravi ₹ 3.00, why?' },
   ])('names a debt line $case by the question it answers', async ({ owed, name }) => {
     const { onDebtPress } = await renderList([group('g1', 0, [owed])]);
     await fireEvent.press(screen.getByRole('button', { name }));
@@ -118,7 +118,7 @@ describe('a group row', () => {
   it('keeps a debt with someone who is no member a plain line, which opens the group', async () => {
     const first = group('g1', 0, [debt('u_gone', ME, 3)]);
     const { onGroupPress, onDebtPress } = await renderList([first]);
-    expect(screen.queryByRole('button', { name: /^Why/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /why\?$/ })).toBeNull();
     await fireEvent.press(screen.getByText('₹ 3.00'));
     expect(onDebtPress).not.toHaveBeenCalled();
     expect(onGroupPress).toHaveBeenCalledWith(first);

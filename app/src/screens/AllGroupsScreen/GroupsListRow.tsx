@@ -51,7 +51,8 @@ export function GroupsListRow({
       onPress={onPress}
       {...pressFeedback}
       accessible={false}
-      focusable={false}
+      // Out of the tab order: a pressable is a tab stop unless told otherwise.
+      tabIndex={-1}
       testID={testID}
       style={[styles.row, pressed && styles.pressed]}
     >

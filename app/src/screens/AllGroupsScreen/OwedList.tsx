@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { capitalize, toCurrency } from '@/model/format';
 import type { Debt, Group, GroupMember } from '@/model/records';
-import { OwedListRow, TreeBranch, TreeStem } from '@/screens/AllGroupsScreen/OwedListRow';
+import { debtLineWords, OwedListRow, TreeBranch, TreeStem } from '@/screens/AllGroupsScreen/OwedListRow';
 import { colors } from '@/ui/colors';
 
 /** Member id (as text) → display name. A Map, so an id like "constructor" can never hit a prototype key. */
@@ -36,11 +36,12 @@ type OwedListProps = {
   onDebtPressed?: (debt: Debt) => void;
 };
 
-/** The name of a pressable debt line: the question its sheet answers. */
-function whyLabel(name: string, amount: number, userIsDebtor: boolean, creditorName?: string) {
-  const owed = toCurrency(amount);
-  if (userIsDebtor) return `Why do you owe ${name} ${owed}?`;
-  return `Why does ${name} owe ${creditorName ?? 'you'} ${owed}?`;
+/**
+ * The name of a pressable debt line: its words first, as they show (so a voice command that reads them
+ * finds it), then the question its sheet answers.
+ */
+function whyLabel(amount: number, ...words: Parameters<typeof debtLineWords>) {
+  return `${debtLineWords(...words)} ${toCurrency(amount)}, why?`;
 }
 
 /** Who owes whom in a group, seen from the user, drawn as a tree hanging from the row above. */
@@ -88,7 +89,7 @@ export function OwedList({
           <Pressable
             key={key}
             accessibilityRole="button"
-            accessibilityLabel={whyLabel(name, debt.amount, userIsDebtor, creditorName)}
+            accessibilityLabel={whyLabel(debt.amount, name, !userIsDebtor, creditorName)}
             onPress={() => onDebtPressed(debt)}
             style={({ pressed }) => pressed && styles.pressed}
             testID={`owed.why.${debtorId}.${creditorId}`}
