@@ -156,10 +156,11 @@ describe('a friend ledger under a finger', () => {
 describe('a group ledger under a finger', () => {
   test('the debt breakdown keeps the direction and the amount on one line beside a long name', async () => {
     await page.getByTestId('tab.GroupsScreen').tap();
-    const row = page.getByRole('button').filter({ hasText: 'Trip' }).first();
+    // The card holds the summary (the button that opens the ledger) and, beside it, the debt lines.
+    const row = page.getByTestId(`groups.row.${tripId}`);
     await row.waitFor();
     await assertDebtLine(row);
-    await row.tap();
+    await page.getByTestId(`groups.row.${tripId}.open`).tap();
     await page.getByTestId('hq.title').filter({ hasText: 'Trip' }).waitFor();
     await assertDebtLine(page.getByTestId('hq.header'));
   });

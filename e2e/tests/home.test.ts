@@ -110,7 +110,8 @@ describe('the home lists', () => {
 
   test('Groups shows the balance, the debt breakdown and the filters', async () => {
     await page.getByRole('tab', { name: 'Groups' }).or(page.getByTestId('tab.GroupsScreen')).first().click();
-    const group = row('Goa trip');
+    // The whole card: its summary and, beside it rather than inside, its debt lines.
+    const group = page.getByTestId(/^groups\.row\.[^.]+$/).filter({ hasText: 'Goa trip' });
     await group.getByText('you owe').waitFor();
     const amount = group.getByText('₹ 300.00').first();
     assert.equal(await colorOf(amount), RED);

@@ -15,8 +15,10 @@ import {
   type ApiUser,
 } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { launchBrowser, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { hasFocus, tabTo } from '../harness/keyboard.ts';
 
 let browser: Browser;
 let page: Page;
@@ -192,10 +194,12 @@ describe('settling with UPI', () => {
 });
 
 describe('why do I owe this', () => {
-  test('a simplified debt is explained by the debts it replaces', async () => {
-    const bala = await signIn(freshPhone(), 'Bala');
+  let bala: ApiUser;
+  let groupId: string;
+  before(async () => {
+    bala = await signIn(freshPhone(), 'Bala');
     const chitra = await signIn(freshPhone(), 'Chitra');
-    const groupId = await createGroup(asha, 'Flat');
+    groupId = await createGroup(asha, 'Flat');
     await addMembers(asha, groupId, [
       { phone: bala.phone, name: 'Bala' },
       { phone: chitra.phone, name: 'Chitra' },
@@ -207,18 +211,67 @@ describe('why do I owe this', () => {
     ];
     await addExpense(chitra, { title: 'Rent', amount: 600, groupId, owed: halves(bala, chitra) });
     await addExpense(asha, { title: 'Power', amount: 600, groupId, owed: halves(asha, chitra) });
+  });
+
+  const explained = () =>
+    page
+      .getByTestId('why.simplified')
+      .filter({
+        hasText: 'Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00',
+      })
+      .waitFor();
+
+  test('a simplified debt is explained by the debts it replaces', async () => {
     await page.goto(e2eEnv.webUrl);
     await page.getByTestId('tab.GroupsScreen').click();
     await page.getByRole('button').filter({ hasText: 'Flat' }).first().click();
     await page.getByRole('button', { name: 'Settle up' }).click();
     await page.getByTestId(`settleUp.row.${bala.userId}.${asha.userId}.why`).click();
     await page.getByText('Bala owes you ₹ 300.00').waitFor();
-    await page
-      .getByTestId('why.simplified')
-      .filter({
-        hasText: 'Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00',
-      })
-      .waitFor();
+    await explained();
     await snapshot(page, 'why-sheet');
+  });
+
+  test('from the Groups tab a debt line explains itself, and the rest of the row opens the group', async () => {
+    // A reload would stay on the sheet the last test left open; the tab's own address starts afresh.
+    await page.goto(new URL('groups', e2eEnv.webUrl).toString());
+    const card = page.getByTestId(`groups.row.${groupId}`);
+    const open = page.getByTestId(`groups.row.${groupId}.open`);
+    const line = card.getByRole('button', { name: 'Bala owes you ₹ 300.00, why?' });
+    await line.waitFor();
+    await assertAccessible(page, 'the Groups tab with pressable debt lines');
+
+    // The row keeps its layout: its padding, the summary, then the lines hanging right under it.
+    const [cardBox, openBox, lineBox] = await Promise.all([card, open, line].map((l) => l.boundingBox()));
+    assert.ok(cardBox && openBox && lineBox, 'the row is on screen');
+    assert.equal(Math.round(openBox.y - cardBox.y), 12);
+    assert.equal(Math.round(lineBox.y - (openBox.y + openBox.height)), 0);
+    assert.equal(Math.round(cardBox.y + cardBox.height - (lineBox.y + lineBox.height)), 12);
+
+    await line.click();
+    await page.getByTestId('why.sheet').getByText('Bala owes you ₹ 300.00').waitFor();
+    await explained();
+    assert.equal(await page.getByTestId('hq.title').count(), 0, 'the ledger did not open beneath');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('why.sheet').waitFor({ state: 'detached' });
+
+    // With the keyboard: the line is the next stop after the summary (the card is none), Enter opens
+    // the sheet, and Escape closes it with the focus back on the line.
+    await tabTo(page, open);
+    await page.keyboard.press('Tab');
+    assert.ok(await hasFocus(line), 'Tab goes from the summary straight to the line');
+    await page.keyboard.press('Enter');
+    await explained();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('why.sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.endsWith('why?'));
+    assert.ok(await hasFocus(line));
+
+    // A tap on the row around the lines (here its bottom padding) opens the group's ledger.
+    await card.click({ position: { x: cardBox.width / 2, y: cardBox.height - 4 } });
+    await page.getByTestId('hq.title').filter({ hasText: 'Flat' }).waitFor();
+    await page.goBack();
+    await open.click();
+    await page.getByTestId('hq.title').filter({ hasText: 'Flat' }).waitFor();
   });
 });

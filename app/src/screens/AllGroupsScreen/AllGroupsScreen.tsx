@@ -15,6 +15,7 @@ export function AllGroupsScreen() {
     isRefetching,
     onGroupFilterClicked,
     onGroupClicked,
+    onDebtClicked,
     onCreateGroupClicked,
   } = useAllGroupsScreen();
   const listRef = useScrollToTopOnFocus<Group>();
@@ -32,6 +33,7 @@ export function AllGroupsScreen() {
         groups={groupsData}
         userId={userId}
         onGroupPress={onGroupClicked}
+        onDebtPress={onDebtClicked}
         onRefresh={refetch}
         refreshing={isRefetching}
         onCreateGroup={onCreateGroupClicked}

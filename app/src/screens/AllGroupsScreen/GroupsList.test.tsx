@@ -25,24 +25,27 @@ function group(id: string, amount: number, debts: Debt[] = [], simplify = false)
     members: [
       { id: ME, name: 'me', picture },
       { id: 'u_ravi', name: 'ravi', picture },
+      { id: 'u_mira', name: 'mira', picture },
     ],
   };
 }
 
 async function renderList(groups: Group[]) {
   const onGroupPress = jest.fn();
+  const onDebtPress = jest.fn();
   const onCreateGroup = jest.fn();
   await render(
     <GroupsList
       groups={groups}
       userId={ME}
       onGroupPress={onGroupPress}
+      onDebtPress={onDebtPress}
       onRefresh={jest.fn()}
       refreshing={false}
       onCreateGroup={onCreateGroup}
     />,
   );
-  return { onGroupPress, onCreateGroup };
+  return { onGroupPress, onDebtPress, onCreateGroup };
 }
 
 describe('a group row', () => {
@@ -88,12 +91,37 @@ describe('a group row', () => {
     expect(screen.getByText('₹ 7.00')).toBeTruthy();
   });
 
-  it('opens the group from its summary and from its breakdown', async () => {
-    const first = group('g1', 10, [debt('u_ravi', ME, 3)]);
-    const { onGroupPress } = await renderList([first, group('g2', 0)]);
+  it('opens the group from its summary, its padding and the "other balances" line, never from a debt', async () => {
+    const owed = debt('u_ravi', ME, 3);
+    const first = group('g1', 10, [owed, debt(ME, 'u_mira', 2), debt('u_mira', 'u_ravi', 1)]);
+    const { onGroupPress, onDebtPress } = await renderList([first, group('g2', 0)]);
     await fireEvent.press(screen.getByText('Trip g1'));
-    await fireEvent.press(screen.getByLabelText('Ravi owes you'));
-    expect(onGroupPress.mock.calls).toEqual([[first], [first]]);
+    await fireEvent.press(screen.getByTestId('groups.row.g1'));
+    await fireEvent.press(screen.getByText('And 1 other balances'));
+    expect(onGroupPress.mock.calls).toEqual([[first], [first], [first]]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ravi owes you ₹ 3.00, why?' }));
+    expect(onDebtPress.mock.calls).toEqual([[first, owed]]);
+    expect(onGroupPress).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    { case: 'owed to the user', owed: debt('u_ravi', ME, 3), name: 'Ravi owes you ₹ 3.00, why?' },
+    { case: 'owed by the user', owed: debt(ME, 'u_ravi', 3), name: 'Ravi is owed ₹ 3.00, why?' },
+    { case: 'between others', owed: debt('u_mira', 'u_ravi', 3), name: 'Mira owes Ravi ₹ 3.00, why?' },
+  ])('names a debt line $case by the question it answers', async ({ owed, name }) => {
+    const { onDebtPress } = await renderList([group('g1', 0, [owed])]);
+    await fireEvent.press(screen.getByRole('button', { name }));
+    expect(onDebtPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'g1' }), owed);
+  });
+
+  it('keeps a debt with someone who is no member a plain line, which opens the group', async () => {
+    const first = group('g1', 0, [debt('u_gone', ME, 3)]);
+    const { onGroupPress, onDebtPress } = await renderList([first]);
+    expect(screen.queryByRole('button', { name: /why\?$/ })).toBeNull();
+    await fireEvent.press(screen.getByText('₹ 3.00'));
+    expect(onDebtPress).not.toHaveBeenCalled();
+    expect(onGroupPress).toHaveBeenCalledWith(first);
   });
 });
 

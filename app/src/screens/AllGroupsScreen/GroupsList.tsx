@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { FlatList } from 'react-native';
 
 import { capitalize } from '@/model/format';
-import type { Group } from '@/model/records';
+import type { Debt, Group } from '@/model/records';
 import { GroupsListRow } from '@/screens/AllGroupsScreen/GroupsListRow';
 import { shownDebts, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
 import { emptyAwareListStyles as styles, EmptyListState } from '@/screens/common/EmptyListState';
@@ -12,6 +12,8 @@ type GroupsListProps = {
   groups: readonly Group[];
   userId: string;
   onGroupPress: (group: Group) => void;
+  /** A line of a group's breakdown was pressed. */
+  onDebtPress: (group: Group, debt: Debt) => void;
   onRefresh: () => void;
   refreshing: boolean;
   onCreateGroup: () => void;
@@ -22,6 +24,7 @@ export function GroupsList({
   groups,
   userId,
   onGroupPress,
+  onDebtPress,
   onRefresh,
   refreshing,
   onCreateGroup,
@@ -39,6 +42,7 @@ export function GroupsList({
           amount={group.balance[0]?.amount ?? 0}
           debts={shownDebts(group)}
           onPress={() => onGroupPress(group)}
+          onDebtPress={(debt) => onDebtPress(group, debt)}
           userId={userId}
           membersMap={toMembersMap(group.members ?? [])}
           testID={`groups.row.${group.id}`}

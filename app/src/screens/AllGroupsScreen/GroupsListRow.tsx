@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Debt } from '@/model/records';
@@ -18,37 +19,65 @@ type GroupsListRowProps = {
   amount: number;
   debts: readonly Debt[];
   onPress: () => void;
+  /** Opens "why do I owe this" for one line of the breakdown. */
+  onDebtPress: (debt: Debt) => void;
   userId: string;
   membersMap: MembersMap;
   testID?: string;
 };
 
-/** A group with the user's balance in it and, beneath, at most two of its debts; all of it is one tap target. */
+/**
+ * A group with the user's balance in it and, beneath, at most two of its debts. A tap on a debt line
+ * explains it; a tap anywhere else on the row opens the group.
+ */
 export function GroupsListRow({
   avatarUrl,
   name,
   amount,
   debts,
   onPress,
+  onDebtPress,
   userId,
   membersMap,
   testID,
 }: GroupsListRowProps) {
+  const [pressed, setPressed] = useState(false);
+  const pressFeedback = { onPressIn: () => setPressed(true), onPressOut: () => setPressed(false) };
   return (
+    // The card takes the taps around the lines (its padding, the "other balances" line) but is no
+    // control of its own: a button may not hold the debt lines' buttons, so keyboards and screen
+    // readers open the group through the summary's button instead.
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      {...pressFeedback}
+      accessible={false}
+      // Out of the tab order: a pressable is a tab stop unless told otherwise.
+      tabIndex={-1}
       testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={[styles.row, pressed && styles.pressed]}
     >
-      <BalanceRowSummary
-        avatarUrl={avatarUrl}
-        name={name}
-        statusText={groupStatusText(amount, debts.length)}
-        amount={amount}
-        amountTestID={testID && `${testID}.amount`}
+      <Pressable
+        onPress={onPress}
+        {...pressFeedback}
+        accessibilityRole="button"
+        testID={testID && `${testID}.open`}
+      >
+        <BalanceRowSummary
+          avatarUrl={avatarUrl}
+          name={name}
+          statusText={groupStatusText(amount, debts.length)}
+          amount={amount}
+          amountTestID={testID && `${testID}.amount`}
+        />
+      </Pressable>
+      <OwedList
+        debts={debts}
+        userId={userId}
+        membersMap={membersMap}
+        shouldReduceList
+        showHeader={false}
+        onDebtPressed={onDebtPress}
       />
-      <OwedList debts={debts} userId={userId} membersMap={membersMap} shouldReduceList showHeader={false} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { capitalize } from '@/model/format';
+import { capitalize, toCurrency } from '@/model/format';
 import type { Debt, Group, GroupMember } from '@/model/records';
-import { OwedListRow, TreeBranch, TreeStem } from '@/screens/AllGroupsScreen/OwedListRow';
+import { debtLineWords, OwedListRow, TreeBranch, TreeStem } from '@/screens/AllGroupsScreen/OwedListRow';
 import { colors } from '@/ui/colors';
 
 /** Member id (as text) → display name. A Map, so an id like "constructor" can never hit a prototype key. */
@@ -36,6 +36,14 @@ type OwedListProps = {
   onDebtPressed?: (debt: Debt) => void;
 };
 
+/**
+ * The name of a pressable debt line: its words first, as they show (so a voice command that reads them
+ * finds it), then the question its sheet answers.
+ */
+function whyLabel(amount: number, ...words: Parameters<typeof debtLineWords>) {
+  return `${debtLineWords(...words)} ${toCurrency(amount)}, why?`;
+}
+
 /** Who owes whom in a group, seen from the user, drawn as a tree hanging from the row above. */
 export function OwedList({
   debts,
@@ -62,21 +70,28 @@ export function OwedList({
         // between two other members says so instead of claiming one of them owes the user.
         const isBetweenOthers = userId !== '' && !userIsDebtor && creditorId !== userId;
         const nameOf = (id: string) => capitalize(membersMap.get(id) ?? '');
+        const name = nameOf(userIsDebtor ? creditorId : debtorId);
+        const creditorName = isBetweenOthers ? nameOf(creditorId) : undefined;
+        const key = `${index}:${debtorId}:${creditorId}`;
         const row = (
           <OwedListRow
-            key={`${index}:${debtorId}:${creditorId}`}
+            key={key}
             amount={debt.amount}
-            name={nameOf(userIsDebtor ? creditorId : debtorId)}
-            creditorName={isBetweenOthers ? nameOf(creditorId) : undefined}
+            name={name}
+            creditorName={creditorName}
             isLast={hiddenCount === 0 && index === shown.length - 1}
             isOwedToUser={!userIsDebtor}
           />
         );
-        return onDebtPressed ? (
+        // A party who is no member has nothing the service could explain.
+        const canExplain = membersMap.has(debtorId) && membersMap.has(creditorId);
+        return onDebtPressed && canExplain ? (
           <Pressable
-            key={`${index}:${debtorId}:${creditorId}`}
+            key={key}
             accessibilityRole="button"
+            accessibilityLabel={whyLabel(debt.amount, name, !userIsDebtor, creditorName)}
             onPress={() => onDebtPressed(debt)}
+            style={({ pressed }) => pressed && styles.pressed}
             testID={`owed.why.${debtorId}.${creditorId}`}
           >
             {row}
@@ -96,4 +111,5 @@ export function OwedList({
 
 const styles = StyleSheet.create({
   more: { fontSize: 13, color: colors.textGrey },
+  pressed: { opacity: 0.6 },
 });

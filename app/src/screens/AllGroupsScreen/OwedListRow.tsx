@@ -37,6 +37,17 @@ type OwedListRowProps = {
   creditorName?: string;
 };
 
+/** What a debt line says, in plain words: "Bala owes you", "Bala is owed", "Bala owes Chitra". */
+export function debtLineWords(name: string, isOwedToUser: boolean, creditorName?: string) {
+  return `${name}${lineDirection(isOwedToUser, creditorName).replace(/\u00A0/g, ' ')}`;
+}
+
+// Non-breaking spaces: a leading blank of a one-line text would collapse in a browser.
+function lineDirection(isOwedToUser: boolean, creditorName?: string) {
+  if (creditorName !== undefined) return `\u00A0owes\u00A0${creditorName}`;
+  return isOwedToUser ? '\u00A0owes you' : '\u00A0is owed';
+}
+
 /**
  * One debt of a breakdown: "{name} owes you" with a green amount, "{name} is owed" with a red one, or,
  * between two other members, "{name} owes {creditor}" in the neutral colour.
@@ -44,17 +55,12 @@ type OwedListRowProps = {
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
   const isBetweenOthers = creditorName !== undefined;
   const isNarrow = useIsNarrow();
-  // Non-breaking spaces: a leading blank of a one-line text would collapse in a browser.
-  const direction = isBetweenOthers
-    ? `\u00A0owes\u00A0${creditorName}`
-    : isOwedToUser
-      ? '\u00A0owes you'
-      : '\u00A0is owed';
+  const direction = lineDirection(isOwedToUser, creditorName);
   const amountStyle = isBetweenOthers ? styles.neutral : isOwedToUser ? styles.owedToYou : styles.youOwe;
   return (
     <TreeBranch isLast={isLast}>
       {/* A long name is cut; what is owed to whom, and how much, always shows in full. */}
-      <View style={styles.label} {...spokenAs(`${name}${direction.replace(/\u00A0/g, ' ')}`)}>
+      <View style={styles.label} {...spokenAs(debtLineWords(name, isOwedToUser, creditorName))}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>

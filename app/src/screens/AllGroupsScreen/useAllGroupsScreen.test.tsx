@@ -178,4 +178,41 @@ describe('navigation', () => {
     await act(() => result.current.onCreateGroupClicked());
     expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.CreateGroupScreen);
   });
+
+  describe('a debt line opens "why", titled as the debt reads', () => {
+    const picture = { small: '', medium: '', large: '' };
+    const flat: Group = {
+      ...owesYou,
+      id: 7,
+      members: [
+        { id: 'u_me', name: 'asha', picture },
+        { id: 'u_ravi', name: 'ravi', picture },
+        { id: 'u_mira', name: 'mira', picture },
+      ],
+    };
+    const debt = (from_user_id: string, to_user_id: string) => ({ from_user_id, to_user_id, amount: 40 });
+
+    it.each([
+      { from: 'u_me', to: 'u_ravi', label: 'You owe ravi ₹ 40.00' },
+      { from: 'u_ravi', to: 'u_me', label: 'Ravi owes you ₹ 40.00' },
+      { from: 'u_ravi', to: 'u_mira', label: 'Ravi owes mira ₹ 40.00' },
+    ])('$from → $to: "$label"', async ({ from, to, label }) => {
+      await keyValueStore.storeData(StorageKeys.USER_ID, 'u_me');
+      const { result } = await renderScreenModel();
+      await waitFor(() => expect(result.current.userId).toBe('u_me'));
+      await act(() => result.current.onDebtClicked(flat, debt(from, to)));
+      expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.DebtExplanationScreen, {
+        fromUserId: from,
+        toUserId: to,
+        groupId: 7,
+        label,
+      });
+    });
+
+    it('opens nothing for a debt with someone who is no member', async () => {
+      const { result } = await renderScreenModel();
+      await act(() => result.current.onDebtClicked(flat, debt('u_gone', 'u_me')));
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -4,11 +4,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
 import { GroupTypes } from '@/model/constants';
-import type { Group } from '@/model/records';
+import type { Debt, Group } from '@/model/records';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { groupQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
 import { useBalanceFilter } from '@/screens/common/useBalanceFilter';
+import { debtExplanationParams } from '@/screens/DebtExplanationScreen/debtExplanationParams';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 
 export function useAllGroupsScreen() {
@@ -55,6 +56,14 @@ export function useAllGroupsScreen() {
     [navigation],
   );
 
+  const onDebtClicked = useCallback(
+    (group: Group, debt: Debt) => {
+      const params = debtExplanationParams(group.id, group.members ?? [], debt, userId);
+      if (params) navigation.navigate(Routes.DebtExplanationScreen, params);
+    },
+    [navigation, userId],
+  );
+
   const onCreateGroupClicked = useCallback(() => navigation.navigate(Routes.CreateGroupScreen), [navigation]);
 
   return {
@@ -64,6 +73,7 @@ export function useAllGroupsScreen() {
     isRefetching: groupsQuery.isRefetching,
     onGroupFilterClicked,
     onGroupClicked,
+    onDebtClicked,
     onCreateGroupClicked,
   };
 }

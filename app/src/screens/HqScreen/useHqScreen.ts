@@ -31,8 +31,8 @@ import {
 import type { OfflineWriteVariables } from '@/network/offlineWrites';
 import { expenseQueries, friendQueries, groupQueries, ledgerKeys, mutationKeys } from '@/network/queries';
 import { remindFriendRequest } from '@/network/requests/groups';
+import { debtExplanationParams } from '@/screens/DebtExplanationScreen/debtExplanationParams';
 import { toPendingWriteRows, type WriteState } from '@/screens/HqScreen/pendingWrites';
-import { debtRowLabel } from '@/screens/SettleUpListScreen/SettleUpListRow';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -239,16 +239,8 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
   const onDebtLineClicked = useCallback(
     (debt: Debt) => {
       if (!hqData || !isGroupParticipant(hqData)) return;
-      const member = (id: string) => hqData.members.find((m) => String(m.id) === id);
-      const from = member(String(debt.from_user_id));
-      const to = member(String(debt.to_user_id));
-      if (!from || !to) return;
-      navigation.navigate(Routes.DebtExplanationScreen, {
-        fromUserId: String(from.id),
-        toUserId: String(to.id),
-        groupId: hqData.id,
-        label: `${debtRowLabel(from, to, currentUserId || undefined).label} ${toCurrency(debt.amount)}`,
-      });
+      const params = debtExplanationParams(hqData.id, hqData.members, debt, currentUserId);
+      if (params) navigation.navigate(Routes.DebtExplanationScreen, params);
     },
     [currentUserId, hqData, navigation],
   );
