@@ -23,7 +23,8 @@ export function SpendingBarChart({ title, bars, testID }: Props) {
               {bar.amountText}
             </Text>
           </View>
-          <Svg width="100%" height={BAR_HEIGHT}>
+          {/* The amount beside it says what the bar draws. */}
+          <Svg aria-hidden width="100%" height={BAR_HEIGHT}>
             <Rect x={0} y={0} width="100%" height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={colors.grey200} />
             <Rect
               x={0}
