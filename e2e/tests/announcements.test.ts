@@ -225,6 +225,10 @@ test('every screen, as a screen reader meets it', async () => {
   await page.getByText('Beach shack dinner').click();
   await page.getByTestId('details.edit').waitFor();
   await announce('Expense details');
+  await page.getByRole('button', { name: 'Repeat' }).click();
+  await page.getByRole('heading', { name: 'Repeat expense' }).waitFor();
+  await announce('Repeat an expense');
+  await back();
   await page.getByTestId('details.delete').click();
   await page.getByRole('button', { name: 'Confirm' }).waitFor();
   await announce('Delete expense sheet');
@@ -242,6 +246,11 @@ test('every screen, as a screen reader meets it', async () => {
   await page.getByRole('button', { name: 'Settle up' }).click();
   await page.getByRole('heading', { name: 'Settle Up' }).waitFor();
   await announce('Settle up list');
+  await page.getByRole('button', { name: 'Why?' }).click();
+  await page.getByTestId('why.sheet').getByText('Beach shack dinner').waitFor();
+  await announce('Why a debt is owed');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('why.sheet').waitFor({ state: 'detached' });
   await back();
 
   await page.getByTestId('hq.manage').click();
