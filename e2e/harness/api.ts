@@ -13,7 +13,7 @@ type Query = Record<string, string | number>;
 let target = { apiUrl: e2eEnv.apiUrl, outbox: e2eEnv.outbox };
 
 /** Points these helpers at another instance of the service, e.g. one a flow runs on its own clock. */
-export function useServiceAt(apiUrl: string, outbox: string): void {
+export function pointAtService(apiUrl: string, outbox: string): void {
   target = { apiUrl, outbox };
 }
 

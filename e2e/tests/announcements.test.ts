@@ -19,7 +19,7 @@ import {
   addMembers,
   createGroup,
   signIn,
-  useServiceAt,
+  pointAtService,
   type ApiUser,
 } from '../harness/api.ts';
 import { signInInBrowser } from '../harness/appFlows.ts';
@@ -65,7 +65,7 @@ before(async () => {
   service = own.service;
   outbox = own.outbox;
   await waitForHttp(own.apiUrl, 30_000, service.output);
-  useServiceAt(own.apiUrl, own.outbox);
+  pointAtService(own.apiUrl, own.outbox);
 
   // Debts are listed in the order of the people's ids, which are random: each group owes one debt.
   let minute = 0;
