@@ -2,8 +2,9 @@
 // accessible name, from the browser's accessibility tree) into docs/accessibility/announcements.md, and
 // fails when that file no longer matches the app. E2E_UPDATE_ANNOUNCEMENTS=1 rewrites it.
 //
-// The run is the same every time: its own instance of the service on a fresh database and a fixed
-// clock, with the app's requests sent there, fixed people and dates, and the page on the same fixed time.
+// The run is the same every time: its own instance of the service on a fresh database and a clock the
+// test sets, with the app's requests sent there, fixed people and dates, and the page's clock starting
+// at the same time.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
