@@ -1,6 +1,15 @@
+const { createRequire } = require('node:module');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// The app's own lint plugin, resolved from its workspace wherever npm placed it.
+const kuvaliA11y = require('./app/lint/accessibilityRules.js');
+
+const reactNativeA11y = createRequire(require.resolve('./app/package.json'))(
+  'eslint-plugin-react-native-a11y',
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -42,6 +51,20 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Enumerations are a value table and a type of the same name; TypeScript itself catches real clashes.
       '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    // Screen-reader props checked where they are written, for iOS and Android alike. The rules need only
+    // context.report and context.options, so they run on this ESLint as they are.
+    files: ['app/src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y, 'kuvali-a11y': kuvaliA11y },
+    rules: {
+      'kuvali-a11y/pressable-has-name': 'error',
+      'kuvali-a11y/pressable-has-role': 'error',
+      ...reactNativeA11y.configs.all.rules,
+      // A hint is optional: our labels name the action ("Add expense"), and a hint on every control
+      // would only make screen readers repeat it.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

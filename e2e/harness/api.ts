@@ -10,13 +10,20 @@ export interface ApiUser {
 
 type Query = Record<string, string | number>;
 
+let target = { apiUrl: e2eEnv.apiUrl, outbox: e2eEnv.outbox };
+
+/** Points these helpers at another instance of the service, e.g. one a flow runs on its own clock. */
+export function pointAtService(apiUrl: string, outbox: string): void {
+  target = { apiUrl, outbox };
+}
+
 export async function request<T = unknown>(
   user: ApiUser | undefined,
   method: string,
   path: string,
   options: { body?: unknown; query?: Query } = {},
 ): Promise<{ status: number; body: T }> {
-  const url = new URL(path, e2eEnv.apiUrl);
+  const url = new URL(path, target.apiUrl);
   for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, String(value));
   const response = await fetch(url, {
     method,
@@ -35,9 +42,9 @@ export async function request<T = unknown>(
 /** Signs `phone` (ten digits) in with the OTP from the outbox and, when given, sets the name. */
 export async function signIn(phone: string, name?: string): Promise<ApiUser> {
   const phoneNumber = `+91${phone}`;
-  const before = otpsFor(e2eEnv.outbox, phoneNumber).length;
+  const before = otpsFor(target.outbox, phoneNumber).length;
   await request(undefined, 'POST', 'auth/login/otp/send', { query: { phone_number: phoneNumber }, body: {} });
-  const otp = await waitForOtp(e2eEnv.outbox, phoneNumber, before + 1);
+  const otp = await waitForOtp(target.outbox, phoneNumber, before + 1);
   const { body } = await request<{ access_token: string; user_id: string }>(
     undefined,
     'POST',
@@ -71,14 +78,21 @@ export async function addMembers(user: ApiUser, groupId: string, members: { phon
 /** An expense paid in full by `payer`, owed by the given users in the given rupee shares. */
 export async function addExpense(
   payer: ApiUser,
-  options: { title: string; amount: number; groupId?: string; owed: { userId: string; share: number }[] },
+  options: {
+    title: string;
+    amount: number;
+    groupId?: string;
+    owed: { userId: string; share: number }[];
+    /** When it was spent, in milliseconds; now when left out. */
+    date?: number;
+  },
 ) {
   await request(payer, 'POST', 'expense/create_expense', {
     body: {
       amount: String(options.amount),
       title: options.title,
       description: '',
-      date: Date.now(),
+      date: options.date ?? Date.now(),
       category_id: 'Food',
       group_id: options.groupId ?? '',
       split_equally: false,

@@ -12,12 +12,15 @@ export async function openApp(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Signs `phone` (ten digits) in through the screens, as a person would, with the newest code. */
-export async function signInInBrowser(page: Page, phone: string): Promise<void> {
+/**
+ * Signs `phone` (ten digits) in through the screens, as a person would, with the newest code from
+ * `outbox` (the suite's own service's unless given).
+ */
+export async function signInInBrowser(page: Page, phone: string, outbox = e2eEnv.outbox): Promise<void> {
   const phoneNumber = `+91${phone}`;
-  const before = otpsFor(e2eEnv.outbox, phoneNumber).length;
+  const before = otpsFor(outbox, phoneNumber).length;
   await page.getByPlaceholder('Mobile number').fill(phone);
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByPlaceholder('OTP').fill(await waitForOtp(e2eEnv.outbox, phoneNumber, before + 1));
+  await page.getByPlaceholder('OTP').fill(await waitForOtp(outbox, phoneNumber, before + 1));
   await page.getByRole('button', { name: 'Verify OTP' }).click();
 }

@@ -42,13 +42,15 @@ export function launchBrowser(): Promise<Browser> {
  */
 export async function newPhoneContext(
   browser: Browser,
-  options: { hasTouch?: boolean; zoom?: number } = {},
+  options: { hasTouch?: boolean; zoom?: number; timezoneId?: string; locale?: string } = {},
 ): Promise<BrowserContext> {
   const zoom = options.zoom ?? 1;
   const context = await browser.newContext({
     viewport: { width: Math.round(412 / zoom), height: Math.round(860 / zoom) },
     deviceScaleFactor: zoom,
     hasTouch: options.hasTouch ?? false,
+    timezoneId: options.timezoneId,
+    locale: options.locale,
   });
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   text: { fontSize: 15, color: colors.textDark },
   detail: { fontSize: 14, color: colors.textGrey, marginTop: 2 },
-  date: { fontSize: 12, color: colors.grey500, marginTop: 4 },
+  date: { fontSize: 12, color: colors.textGrey, marginTop: 4 },
   restore: {
     marginLeft: 12,
     paddingHorizontal: 14,

@@ -118,6 +118,7 @@ export function AddExpenseScreen() {
             defaultSelected={splitModeLabel}
             onChipPressed={onSplitModeChosen}
             testID="addExpense.splitMode"
+            accessibilityLabel="How to split"
           />
           {[...members.values()].map((member) => (
             <ExpenseMemberRow

@@ -65,7 +65,7 @@ afterAll(() => server.close());
 function LogoutSheetStandIn() {
   const navigation = useNavigation();
   return (
-    <Pressable onPress={() => navigation.goBack()}>
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
       <Text>logout sheet</Text>
     </Pressable>
   );

@@ -33,6 +33,7 @@ export function RepeatExpenseScreen() {
           defaultSelected={frequency}
           onChipPressed={onFrequencyPressed}
           testID="repeat.frequency"
+          accessibilityLabel="How often"
         />
         <Text style={styles.label}>How many times (empty: until stopped)</Text>
         <AppInputText

@@ -37,6 +37,7 @@ export function AmountFieldComponent({ value, setValue }: Props) {
         value={value}
         onValueChange={(text) => setValue(text.slice(0, FIELD_MAX_LENGTH))}
         placeHolder="0"
+        label="Amount"
         inputMode="decimal"
         containerStyle={styles.box}
         textStyle={[styles.text, styles.field, { width, minWidth: width }]}

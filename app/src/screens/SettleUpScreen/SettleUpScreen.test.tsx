@@ -77,7 +77,8 @@ async function renderScreen(params: RootStackParamList['SettleUpScreen']) {
     </Providers>,
   );
 }
-const amountField = () => screen.getByTestId('settleUp.amount');
+// Found by its spoken name: a bare "0" (its placeholder) would tell a screen-reader user nothing.
+const amountField = () => screen.getByLabelText('Amount');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Record payment' }));
 const pictureOrder = () =>
   screen

@@ -37,6 +37,7 @@ export function AppImageView({ source, defaultSource, style, testID }: Props) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           alt=""
+          accessibilityIgnoresInvertColors
           onLoadEnd={() => setLoading(false)}
           onError={() => setFailed(true)}
         />
@@ -48,6 +49,7 @@ export function AppImageView({ source, defaultSource, style, testID }: Props) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           alt=""
+          accessibilityIgnoresInvertColors
         />
       ) : null}
     </View>

@@ -29,6 +29,8 @@ type Props = {
   /** Called when the field loses focus. */
   onBlur?: () => void;
   placeHolder?: string;
+  /** What a screen reader calls the field where the placeholder does not say it; else the placeholder. */
+  label?: string;
   /** A keyboard hint only; nothing typed is filtered. */
   inputMode?: AppInputMode;
   prefix?: string;
@@ -50,6 +52,7 @@ export function AppInputText({
   onValueChange,
   onBlur,
   placeHolder,
+  label,
   inputMode = 'text',
   prefix,
   maxLength,
@@ -75,7 +78,7 @@ export function AppInputText({
       {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
       <TextInput
         testID={testID}
-        accessibilityLabel={placeHolder}
+        accessibilityLabel={label ?? placeHolder}
         value={value}
         onChangeText={onValueChange}
         placeholder={placeHolder}
