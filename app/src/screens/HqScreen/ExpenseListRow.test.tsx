@@ -141,3 +141,37 @@ describe('a settlement row', () => {
     expect(onPress).toHaveBeenCalledWith(row);
   });
 });
+
+describe('what a screen reader reads of a row', () => {
+  const sharedGroupRow = expense({ group_id: 'g_goa', amount: -120 });
+  const twoPayers = expense({
+    users: [share(ME, 'Me', 450, 300, 150), share('u_ravi', 'Ravi', 450, 600, -150)],
+  });
+  it.each([
+    {
+      case: 'the user owes: the net once, with its direction',
+      row: expense({ users: [share(ME, 'Me', 0, 300, -300)] }),
+      isGroup: true,
+      hidden: true,
+    },
+    {
+      case: 'the user paid: the net once',
+      row: expense({ users: [share(ME, 'Me', 900, 300, 600)] }),
+      isGroup: true,
+      hidden: true,
+    },
+    { case: 'several payers: who paid is news', row: twoPayers, isGroup: true, hidden: false },
+    { case: 'a shared group in a friend ledger', row: sharedGroupRow, isGroup: false, hidden: false },
+    {
+      case: 'not involved',
+      row: expense({ users: [share('u_ravi', 'Ravi', 900, 900, 0)] }),
+      isGroup: true,
+      hidden: false,
+    },
+  ])('$case', async ({ row, isGroup, hidden }) => {
+    await renderRow(row, isGroup);
+    // Still drawn either way; only its reading changes.
+    expect(screen.getByTestId('hq.row.9.subtext', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('hq.row.9.subtext') === null).toBe(hidden);
+  });
+});

@@ -5,7 +5,7 @@ import { getDayFromDate, getMonthFromDate, toCurrency } from '@/model/format';
 import { getExpenseCategoryId, getExpenseUsers, hasGroupId, type Expense } from '@/model/records';
 import { ExpenseCategoryIconProvider } from '@/screens/HqScreen/ExpenseCategoryIconProvider';
 import { ExpenseDateColumn, ExpenseSettledRow } from '@/screens/HqScreen/ExpenseSettledRow';
-import { getExpenseSubtext } from '@/screens/HqScreen/useHqScreen';
+import { getExpenseSubtext, subtextRestatesShare } from '@/screens/HqScreen/useHqScreen';
 import { colors } from '@/ui/colors';
 import { useIsNarrow } from '@/ui/useIsNarrow';
 
@@ -86,7 +86,13 @@ export const ExpenseListRow = memo(function ExpenseListRow({
         <Text style={styles.title} numberOfLines={isNarrow ? undefined : 1}>
           {expense.title}
         </Text>
-        <Text style={styles.subtext} numberOfLines={isNarrow ? undefined : 1} testID={`${testID}.subtext`}>
+        <Text
+          style={styles.subtext}
+          numberOfLines={isNarrow ? undefined : 1}
+          testID={`${testID}.subtext`}
+          // Read once: the share beside it says the same amount with its direction.
+          aria-hidden={isInvolved && subtextRestatesShare(expense, isGroup, currentUserId)}
+        >
           {getExpenseSubtext(expense, isGroup, currentUserId)}
         </Text>
       </View>

@@ -66,6 +66,13 @@ export function describeSeveralPayers(expense: Expense, currentUserId: string): 
   return `${joined} paid ${toCurrency(expense.amount)}`;
 }
 
+/** Whether the subtext is the user's own net, which the row's share already says in words. */
+export function subtextRestatesShare(expense: Expense, isGroup: boolean, currentUserId: string): boolean {
+  if (hasGroupId(expense.group_id) && !isGroup) return false;
+  if (expense.type === 'expense' && describeSeveralPayers(expense, currentUserId)) return false;
+  return getExpenseUsers(expense).some((user) => user.user_id === currentUserId);
+}
+
 export function getExpenseSubtext(expense: Expense, isGroup: boolean, currentUserId: string): string {
   if (hasGroupId(expense.group_id) && !isGroup) return 'In Shared Group';
   const severalPaid = expense.type === 'expense' ? describeSeveralPayers(expense, currentUserId) : undefined;
