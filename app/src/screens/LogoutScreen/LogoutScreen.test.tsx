@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MutationObserver, onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -7,6 +8,8 @@ import { Text } from 'react-native';
 
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
+import type { OfflineWriteVariables } from '@/network/offlineWrites';
+import { mutationKeys } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { appNavigationRef } from '@/shell/appNavigationRef';
@@ -37,9 +40,9 @@ afterAll(() => server.close());
 const Launcher = () => <Text>launcher</Text>;
 const ProfileTab = () => <Text>profile tab</Text>;
 const Stack = createNativeStackNavigator();
-async function renderOverProfile() {
+async function renderOverProfile(client = createTestQueryClient()) {
   await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
-  const Providers = withProviders(createTestQueryClient());
+  const Providers = withProviders(client);
   await render(
     <Providers>
       <NavigationContainer
@@ -97,4 +100,24 @@ it('while revoking, Confirm is disabled and closes the sheet; the logout complet
   expect(await screen.findByText('launcher')).toBeOnTheScreen();
   expect(routeNames()).toEqual([Routes.LauncherScreen]);
   expect(revoked).toHaveLength(1);
+});
+
+it('with a change waiting to sync, says it will be discarded before Confirm signs out', async () => {
+  const client = createTestQueryClient();
+  onlineManager.setOnline(false);
+  void new MutationObserver<unknown, Error, OfflineWriteVariables>(client, {
+    mutationKey: mutationKeys.settleExpense(),
+  })
+    .mutate({
+      kind: 'settle',
+      idempotencyKey: 'k1',
+      body: { amount: 1, from_user_id: 'a', to_user_id: 'b', friendship_id: 'b' },
+    })
+    .catch(() => undefined);
+  await renderOverProfile(client);
+  expect(screen.getByText('You have 1 change waiting to sync. Log out and discard them?')).toBeOnTheScreen();
+  onlineManager.setOnline(true);
+  await fireEvent.press(confirm());
+  expect(await screen.findByText('launcher')).toBeOnTheScreen();
+  expect(client.getMutationCache().getAll()).toEqual([]);
 });
