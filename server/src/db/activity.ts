@@ -15,6 +15,7 @@ export async function insertActivity(
     group_id: string | null;
     expense_id: number | null;
     details: string;
+    snapshot: string | null;
     created_at: number;
   },
   people: string[],
@@ -92,4 +93,26 @@ export async function markRestored(db: Db, id: number, now: number): Promise<boo
 
 export async function setRestoredExpense(db: Db, id: number, expenseId: number): Promise<void> {
   await db.updateTable('activity').set({ restored_expense_id: expenseId }).where('id', '=', id).execute();
+}
+
+/**
+ * Drops the restore snapshots of up to about `batch` deletions made at or before `before` (the restore
+ * window's start); their entries stay. Answers how many.
+ */
+export async function pruneSnapshots(db: Db, before: number, batch: number): Promise<number> {
+  const result = await db
+    .updateTable('activity')
+    .set({ snapshot: null })
+    .where('snapshot', 'is not', null)
+    .where('created_at', '<=', before)
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('activity')
+        .select('id')
+        .where('snapshot', 'is not', null)
+        .where('created_at', '<=', before)
+        .limit(batch),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

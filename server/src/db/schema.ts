@@ -214,8 +214,10 @@ export interface ActivityTable {
   actor_id: string;
   group_id: string | null;
   expense_id: number | null;
-  /** JSON: what the entry shows (title, amounts, member), and for a deletion the expense as it was. */
+  /** JSON: what the entry shows (title, amounts, member). */
   details: string;
+  /** JSON: a deletion's expense as it was, while it can be restored; dropped after the restore window. */
+  snapshot: string | null;
   created_at: number;
   restored_at: number | null;
   restored_expense_id: number | null;

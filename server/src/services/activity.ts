@@ -31,7 +31,6 @@ interface Details {
   old_amount?: number;
   member_ids?: string[];
   simplify?: boolean;
-  snapshot?: ExpenseSnapshot;
 }
 
 export interface ActivityRecord {
@@ -93,7 +92,6 @@ export async function recordExpenseActivity(
   if (!row) return;
   const details: Details = { title: row.title, amount: Number(row.amount) };
   if (before) details.old_amount = Number(before.amount);
-  if (kind === 'expense_deleted') details.snapshot = snapshotOf(row);
   const people = [...row.shares, ...(before?.shares ?? [])].map((s) => s.user_id);
   await activity.insertActivity(
     trx,
@@ -103,6 +101,7 @@ export async function recordExpenseActivity(
       group_id: row.group_id,
       expense_id: expenseId,
       details: JSON.stringify(details),
+      snapshot: kind === 'expense_deleted' ? JSON.stringify(snapshotOf(row)) : null,
       created_at: deps.clock(),
     },
     people,
@@ -142,6 +141,7 @@ export async function recordGroupActivity(
       group_id: groupId,
       expense_id: null,
       details: JSON.stringify(details),
+      snapshot: null,
       created_at: deps.clock(),
     },
     [...members, ...memberIds, actorId],
@@ -241,8 +241,8 @@ export class ActivityService {
       if (!(await activity.markRestored(trx, activityId, this.deps.clock()))) {
         throw badRequest('This expense has already been restored');
       }
-      const { snapshot } = JSON.parse(row.details) as Details;
-      if (!snapshot) throw badRequest('This expense cannot be restored');
+      if (row.snapshot === null) throw badRequest('This expense cannot be restored');
+      const snapshot = JSON.parse(row.snapshot) as ExpenseSnapshot;
       const record =
         snapshot.type === 'settlement'
           ? await this.expenses.settle(trx, userId, {
