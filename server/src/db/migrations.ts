@@ -385,6 +385,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     },
     '0009_activity_snapshots': {
       async up(db: Kysely<any>) {
+        // A notification of a change names its activity entry, so a tap opens what the entry opens.
+        await db.schema.alterTable('push_queue').addColumn('activity_id', 'integer').execute();
         // A deletion's snapshot in a column of its own, so the pruning job finds those past the restore
         // window by an index of only the ones still kept, and drops them without touching the entry.
         await db.schema.alterTable('activity').addColumn('snapshot', 'text').execute();

@@ -138,6 +138,8 @@ export interface PushQueueTable {
   body: string;
   screen_name: string;
   screen_params: string;
+  /** The activity entry of the change told of; null for notices that are no entry (a reminder). */
+  activity_id: number | null;
   attempts: Generated<number>;
   /** When the row is due; while a worker holds it, the end of that worker's lease. */
   next_attempt_at: number;

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MutationObserver, onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -8,7 +7,6 @@ import { Text } from 'react-native';
 
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
-import type { OfflineWriteVariables } from '@/network/offlineWrites';
 import { mutationKeys } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
@@ -102,21 +100,26 @@ it('while revoking, Confirm is disabled and closes the sheet; the logout complet
   expect(revoked).toHaveLength(1);
 });
 
-it('with a change waiting to sync, says it will be discarded before Confirm signs out', async () => {
+it('with a change not on the service, says it will be discarded before Confirm signs out', async () => {
   const client = createTestQueryClient();
-  onlineManager.setOnline(false);
-  void new MutationObserver<unknown, Error, OfflineWriteVariables>(client, {
-    mutationKey: mutationKeys.settleExpense(),
-  })
-    .mutate({
-      kind: 'settle',
-      idempotencyKey: 'k1',
-      body: { amount: 1, from_user_id: 'a', to_user_id: 'b', friendship_id: 'b' },
-    })
-    .catch(() => undefined);
+  // Refused on sync and kept for the person to edit or discard.
+  client.getMutationCache().build(
+    client,
+    { mutationKey: mutationKeys.settleExpense() },
+    {
+      context: undefined,
+      data: undefined,
+      error: new Error('You are not a member of this group'),
+      failureCount: 1,
+      failureReason: null,
+      isPaused: false,
+      status: 'error',
+      variables: undefined,
+      submittedAt: 0,
+    },
+  );
   await renderOverProfile(client);
   expect(screen.getByText('You have 1 change waiting to sync. Log out and discard them?')).toBeOnTheScreen();
-  onlineManager.setOnline(true);
   await fireEvent.press(confirm());
   expect(await screen.findByText('launcher')).toBeOnTheScreen();
   expect(client.getMutationCache().getAll()).toEqual([]);
