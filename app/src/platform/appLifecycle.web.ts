@@ -5,7 +5,8 @@ import type { AppLifecycle } from './appLifecycleTypes';
 // no document: nothing to follow.
 export const appLifecycle: AppLifecycle = {
   onLeave(listener) {
-    if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+    const browser = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (!browser || typeof document === 'undefined') return () => undefined;
     const hidden = () => {
       if (document.visibilityState === 'hidden') listener();
     };
