@@ -149,7 +149,8 @@ it('sends one revoke for presses made while it runs, from the token read on', as
     result.current.logout();
   });
   await waitFor(() => expect(revoked).toHaveLength(1));
-  expect(result.current.isLoggingOut).toBe(true);
+  // The busy flag follows the cache's notification, which a loaded machine may deliver after the request.
+  await waitFor(() => expect(result.current.isLoggingOut).toBe(true));
   await act(() => result.current.logout());
 
   await act(() => release());
