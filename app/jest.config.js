@@ -35,7 +35,8 @@ module.exports = {
   moduleNameMapper: {
     '^msw/node$': `${mswDir}/lib/node/index.js`,
     // Device services run on their web stand-ins under Jest; the native ones need a phone.
-    '^@/platform/(push|contacts|secureStorage|upiPayment)$': '<rootDir>/src/platform/$1.web.ts',
+    '^@/platform/(push|contacts|secureStorage|upiPayment|networkStatus|appLifecycle)$':
+      '<rootDir>/src/platform/$1.web.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts'],

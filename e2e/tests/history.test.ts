@@ -104,6 +104,36 @@ describe('the activity list', () => {
   });
 });
 
+describe('a tapped notification of a change', () => {
+  test('opens what its activity entry opens; one without an entry opens the ledger it names', async () => {
+    await spend('Milk', 100, 'Food', '2026-12-20T12:00:00Z');
+    const { body } = await request<{ activities: { id: number; expense_id: number }[] }>(
+      asha,
+      'GET',
+      'activity',
+    );
+    const milk = body.activities[0]!;
+    const tap = (data: Record<string, string>) =>
+      page.evaluate((sent) => {
+        (globalThis as { __kuvaliPush?: { tap(message: object): void } }).__kuvaliPush?.tap({ data: sent });
+      }, data);
+    const ledger = { screenName: 'HqScreen', screenParams: JSON.stringify({ groupId }) };
+
+    await tap({ ...ledger, activityId: String(milk.id) });
+    await page.getByTestId('details.title').filter({ hasText: 'Milk' }).waitFor();
+    await back();
+    // As sent before notifications named their entry.
+    await tap(ledger);
+    await page.getByRole('button', { name: 'Spending' }).waitFor();
+    await back();
+
+    // Out of the way of the totals that follow.
+    await request(ravi, 'DELETE', 'expense/delete', {
+      query: { expense_id: String(milk.expense_id), confirm: 'true' },
+    });
+  });
+});
+
 describe('spending and repeats', () => {
   test('the charts show the seeded totals, by category and by month', async () => {
     await spend('Cab', 400, 'Travel', '2026-11-15T12:00:00Z');

@@ -45,6 +45,16 @@ async function onService() {
   };
 }
 
+const unreachable = `${e2eEnv.apiUrl}**`;
+
+/** Waits until the device keeps `count` writes (they are stored as they change, apart from the cache). */
+async function keptOnDevice(count: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const stored = localStorage.getItem('KUVALI_WAITING_WRITES');
+    return (stored === null ? 0 : (JSON.parse(stored) as { mutations: unknown[] }).mutations.length) === n;
+  }, count);
+}
+
 before(async () => {
   browser = await launchBrowser();
   const phone = freshPhone();
@@ -91,18 +101,11 @@ describe('offline', () => {
     await snapshot(page, 'offline-waiting');
 
     // Closed and opened again while the service is still out of reach: the writes are still there.
-    await page.waitForFunction(
-      () =>
-        (
-          JSON.parse(localStorage.getItem('KUVALI_QUERY_CACHE') ?? '{"clientState":{"mutations":[]}}') as {
-            clientState: { mutations: unknown[] };
-          }
-        ).clientState.mutations.length === 2,
-    );
-    const unreachable = `${e2eEnv.apiUrl}**`;
+    await keptOnDevice(2);
     await context.route(unreachable, (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
-    await page.clock.install();
+    // From the real time on: a snapshot stamped at the epoch would be too old to restore.
+    await page.clock.install({ time: Date.now() });
     // A reload stays on Ravi's ledger.
     await page.reload();
     await page.getByTestId('hq.pending').getByText('Tea').waitFor();
@@ -113,15 +116,8 @@ describe('offline', () => {
     await context.unroute(unreachable);
     await page.clock.runFor(60_000);
     await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
-    // Sent, they leave the device too (the snapshot is written a moment after a change).
-    await page.clock.runFor(5_000);
-    await page.waitForFunction(() => {
-      const stored = localStorage.getItem('KUVALI_QUERY_CACHE');
-      return (
-        stored !== null &&
-        (JSON.parse(stored) as { clientState: { mutations: unknown[] } }).clientState.mutations.length === 0
-      );
-    });
+    // Sent, they leave the device too.
+    await keptOnDevice(0);
 
     const { entries, balance } = await onService();
     assert.equal(entries.filter((entry) => entry === 'expense:Tea').length, 1);
@@ -129,6 +125,30 @@ describe('offline', () => {
     // -150, then +100 for half of the tea she paid, then +150 for the payment.
     assert.equal(balance, 100);
     await page.getByText('Tea').waitFor();
+  });
+
+  test('an expense added offline and the app reloaded at once is still waiting, and sent once', async () => {
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    await page.getByPlaceholder('Title').fill('Snacks');
+    await page.getByPlaceholder('Enter Amount').fill('60');
+    await page.waitForFunction(() => document.querySelectorAll('input[value="30"]').length === 2);
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+    await page.getByTestId('hq.pending').getByText('Snacks').waitFor();
+    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    // No wait for anything to be stored: the reload comes right after the press.
+    await page.reload();
+    await page.getByTestId('hq.pending').getByText('Snacks').waitFor();
+    await page.getByTestId('hq.pending').getByText('Waiting to sync').waitFor();
+
+    await context.unroute(unreachable);
+    await page.clock.runFor(60_000);
+    await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
+    await keptOnDevice(0);
+    const { entries, balance } = await onService();
+    assert.equal(entries.filter((entry) => entry === 'expense:Snacks').length, 1);
+    assert.equal(balance, 130);
   });
 });
 

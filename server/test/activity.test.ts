@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Kysely } from 'kysely';
+
 import {
   addExpense,
   amountOf,
   createGroup,
   equalSplitBody,
   type Session,
+  freshDatabase,
   startTestApp,
   type TestApp,
 } from './helpers.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
+import { PruningJob } from '../src/services/pruning.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -212,4 +217,106 @@ describe('activity', () => {
     assert.equal(await groupBalance(bala, groupId), 0);
     assert.equal((await restore(asha, 99_999_999)).status, 404);
   });
+
+  test('the pruning job drops restore snapshots past 30 days, keeping the entries and what can still come back', async () => {
+    let [asha, bala] = await Promise.all([t.signIn('Asha'), t.signIn('Bala')]);
+    const groupId = await createGroup(t, asha, 'Kitchen', [bala]);
+    const deleteOne = async (title: string) => {
+      const body = { ...equalSplitBody(80, asha.userId, [asha.userId, bala.userId], groupId), title };
+      await remove(asha, (await addExpense(t, asha, body)).id);
+      return (await activity(asha)).activities[0].id as number;
+    };
+    const snapshotOf = async (id: number) =>
+      (
+        await t.database.db
+          .selectFrom('activity')
+          .select('snapshot')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).snapshot;
+    const prune = () =>
+      new PruningJob({
+        db: t.database.db,
+        clock: t.now,
+        log: { info() {}, warn() {} },
+        throttleWindowMs: 60 * 60_000,
+        sessionLifetimeMs: 365 * DAY_MS,
+      }).runOnce();
+
+    const old = await deleteOne('Old kettle');
+    t.advance(20 * DAY_MS);
+    asha = await t.signIn('Asha', asha.phone);
+    const recent = await deleteOne('New kettle');
+    t.advance(10 * DAY_MS - 1);
+    // The last moment the old one can come back: it is kept.
+    await prune();
+    assert.notEqual(await snapshotOf(old), null);
+    t.advance(1);
+    assert.ok(((await prune()).restoreSnapshots ?? 0) >= 1);
+    assert.equal(await snapshotOf(old), null);
+    assert.notEqual(await snapshotOf(recent), null);
+    assert.equal((await prune()).restoreSnapshots ?? 0, 0);
+
+    asha = await t.signIn('Asha', asha.phone);
+    bala = await t.signIn('Bala', bala.phone);
+    const entries = (await activity(bala)).activities.filter(
+      (a: { kind: string }) => a.kind === 'expense_deleted',
+    );
+    assert.deepEqual(
+      entries.map((a: { id: number; title: string; can_restore: boolean }) => [a.id, a.title, a.can_restore]),
+      [
+        [recent, 'New kettle', true],
+        [old, 'Old kettle', false],
+      ],
+    );
+    assert.match((await restore(bala, old)).body.message, /more than 30 days ago/);
+    const back = await restore(bala, recent);
+    assert.deepEqual([back.status, back.body.title], [201, 'New kettle']);
+    assert.equal(await groupBalance(bala, groupId), -40);
+  });
+});
+
+test('the migration moves the snapshots of deletions made before it into their column', async () => {
+  const { database, cleanup } = await freshDatabase('0008_recurrences');
+  try {
+    const db = database.db as unknown as Kysely<any>;
+    await db
+      .insertInto('users')
+      .values({
+        id: 'u1',
+        phone_number: '+919800000001',
+        name: 'Asha',
+        name_set: 1,
+        image_url: '',
+        created_at: 1,
+      })
+      .execute();
+    const snapshot = { type: 'expense', title: 'Tea', amount: 4000, shares: [] };
+    const rows = [
+      { kind: 'expense_deleted', details: JSON.stringify({ title: 'Tea', amount: 4000, snapshot }) },
+      { kind: 'expense_added', details: JSON.stringify({ title: 'Tea', amount: 4000 }) },
+    ];
+    for (const row of rows) {
+      await db
+        .insertInto('activity')
+        .values({ ...row, actor_id: 'u1', group_id: null, expense_id: 1, created_at: 1 })
+        .execute();
+    }
+    await migrateToLatest(database.db, database.engine);
+    const moved = await database.db
+      .selectFrom('activity')
+      .select(['kind', 'details', 'snapshot'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      moved.map((r) => [r.kind, JSON.parse(r.details), r.snapshot && JSON.parse(r.snapshot)]),
+      [
+        ['expense_deleted', { title: 'Tea', amount: 4000 }, snapshot],
+        ['expense_added', { title: 'Tea', amount: 4000 }, null],
+      ],
+    );
+  } finally {
+    await database.close();
+    await cleanup();
+  }
 });

@@ -233,6 +233,64 @@ describe('push notifications', () => {
     assert.deepEqual(await queued(t), []);
   });
 
+  test('a notification of a change names its activity entry, which the person told can open', async () => {
+    const [asha, bala, dev] = await Promise.all([t.signIn('Asha'), t.signIn('Bala'), t.signIn('Dev')]);
+    await befriend(t, asha, bala);
+    await registerDevice(t, bala, 'token-entries');
+    const sender = new TestPushSender();
+    const push = worker(t, sender);
+    const told = async () => {
+      await push.deliverDue();
+      return sender.sent.filter((note) => note.token === 'token-entries').at(-1)!;
+    };
+    const entry = (s: Session, id: string | undefined) =>
+      t.request('GET', `/v1/activity/${id}`, { token: s.token });
+
+    const groupId = await createGroup(t, asha, 'Flat', [bala]);
+    const added = await told();
+    const expense = await addExpense(t, asha, equalSplitBody(90, asha.userId, [asha.userId, bala.userId]));
+    const spent = await told();
+    assert.equal((await entry(bala, spent.data.activityId)).body.expense.id, expense.id);
+    await t.request('DELETE', '/v1/expense/delete', {
+      token: asha.token,
+      query: { expense_id: expense.id, confirm: 'true' },
+    });
+    const deleted = await told();
+
+    const list = (await t.request('GET', '/v1/activity', { token: bala.token })).body.activities;
+    for (const [note, kind] of [
+      [added, 'member_added'],
+      [spent, 'expense_added'],
+      [deleted, 'expense_deleted'],
+    ] as const) {
+      const answer = await entry(bala, note.data.activityId);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.kind, kind);
+      // The same entry the Activity list shows, so the app opens the same thing.
+      assert.deepEqual(
+        answer.body,
+        list.find((a: { id: number }) => a.id === answer.body.id),
+      );
+      // The route stays for apps that do not know entries.
+      assert.equal(note.data.screenName, 'HqScreen');
+    }
+    // Deleted since: the entry of its adding opens no expense any more, as in the list.
+    assert.equal((await entry(bala, spent.data.activityId)).body.expense, null);
+    assert.equal((await entry(bala, added.data.activityId)).body.group.id, groupId);
+    assert.equal((await entry(dev, spent.data.activityId)).status, 404);
+    assert.equal((await entry(bala, '99999999')).status, 404);
+
+    // A reminder is no change: it names no entry, only the ledger.
+    await addExpense(t, asha, equalSplitBody(50, asha.userId, [asha.userId, bala.userId]));
+    await told();
+    await t.request('POST', '/v1/user/remind_friend', {
+      token: asha.token,
+      body: { friend_id: bala.userId },
+    });
+    const reminder = await told();
+    assert.deepEqual([reminder.title, reminder.data.activityId], ['Reminder', undefined]);
+  });
+
   test('a create answered again for its Idempotency-Key tells nobody a second time', async () => {
     const [asha, bala] = await Promise.all([t.signIn('Asha'), t.signIn('Bala')]);
     await befriend(t, asha, bala);
@@ -409,7 +467,14 @@ describe('the push worker in the service', () => {
       const { title, data } = JSON.parse(logged()[0]!) as { title: string; data: unknown };
       assert.deepEqual(
         [title, data],
-        ['New expense', { screenName: 'HqScreen', screenParams: JSON.stringify({ friendId: asha.userId }) }],
+        [
+          'New expense',
+          {
+            screenName: 'HqScreen',
+            screenParams: JSON.stringify({ friendId: asha.userId }),
+            activityId: '1',
+          },
+        ],
       );
       assert.ok(!logs.some((line) => line.includes('token-kept-out-of-logs')));
     } finally {

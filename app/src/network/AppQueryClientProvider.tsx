@@ -1,12 +1,22 @@
-import { useIsRestoring, type QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider, type Persister } from '@tanstack/react-query-persist-client';
-import { useState, type ReactNode } from 'react';
+import { useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  persistQueryClientSave,
+  PersistQueryClientProvider,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { createGlobalErrorHandler } from '@/network/globalErrorHandler';
 import { keyValueStore } from '@/network/keyValueStore';
 import { followNetworkStatus } from '@/network/offlineWrites';
-import { createSnapshotPersister, snapshotPersistOptions } from '@/network/persistence';
+import {
+  createSnapshotPersister,
+  keepWritesSaved,
+  saveWrites,
+  snapshotPersistOptions,
+} from '@/network/persistence';
 import { createAppQueryClient } from '@/network/queryClient';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 interface Props {
@@ -22,6 +32,30 @@ interface Props {
 /** Nothing beneath runs before the snapshot is restored: the launcher reads restored data first. */
 function RenderWhenRestored({ children }: { children: ReactNode }) {
   return useIsRestoring() ? null : children;
+}
+
+type PersistOptions = ReturnType<typeof snapshotPersistOptions>;
+
+/**
+ * Kept writes are stored on every change; the snapshot of answers also when the app leaves the screen,
+ * as it may not come back to finish a throttled save. Mounted after the restore, so neither writes over
+ * what is not yet read.
+ */
+function SaveOnChangeAndLeave({ persistOptions }: { persistOptions: PersistOptions }) {
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    const stopSavingWrites = keepWritesSaved(queryClient);
+    const now = { ...persistOptions, persister: createSnapshotPersister({ throttleTime: 0 }), queryClient };
+    const stopFollowing = appLifecycle.onLeave(() => {
+      void saveWrites(queryClient).catch(() => undefined);
+      void persistQueryClientSave(now).catch(() => undefined);
+    });
+    return () => {
+      stopSavingWrites();
+      stopFollowing();
+    };
+  }, [persistOptions, queryClient]);
+  return null;
 }
 
 function createReportingQueryClient(
@@ -49,7 +83,10 @@ export function AppQueryClientProvider({ children, resetToSignIn, client, persis
       // Not awaited: the screens render while they are still on their way.
       onSuccess={() => void queryClient.resumePausedMutations()}
     >
-      <RenderWhenRestored>{children}</RenderWhenRestored>
+      <RenderWhenRestored>
+        <SaveOnChangeAndLeave persistOptions={persistOptions} />
+        {children}
+      </RenderWhenRestored>
     </PersistQueryClientProvider>
   );
 }

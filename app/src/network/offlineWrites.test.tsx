@@ -9,11 +9,29 @@ import { Text } from 'react-native';
 import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
 import { API_ENDPOINT } from '@/network/endpoints';
 import type { OfflineWriteVariables, SaveExpenseVariables } from '@/network/offlineWrites';
-import { createSnapshotPersister, QUERY_SNAPSHOT_KEY, snapshotPersistOptions } from '@/network/persistence';
+import {
+  createSnapshotPersister,
+  QUERY_SNAPSHOT_KEY,
+  saveWrites,
+  snapshotPersistOptions,
+  WAITING_WRITES_KEY,
+} from '@/network/persistence';
 import { mutationKeys } from '@/network/queries';
 import { createAppQueryClient } from '@/network/queryClient';
 import { apiUrl } from '@/testing/api';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
+
+// The app leaving the screen, as the platform would report it.
+const mockLeaveListeners = new Set<() => void>();
+jest.mock('@/platform/appLifecycle', () => ({
+  appLifecycle: {
+    onLeave(listener: () => void) {
+      mockLeaveListeners.add(listener);
+      return () => mockLeaveListeners.delete(listener);
+    },
+  },
+}));
+const leaveApp = () => mockLeaveListeners.forEach((listener) => listener());
 
 type Sent = { path: string; key: string | null; title?: string };
 let sent: Sent[] = [];
@@ -132,7 +150,7 @@ describe('writes made offline', () => {
     void write(before, expense('Dinner', 'key-1'));
     void write(before, payment);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await persistQueryClientSave({ queryClient: before, ...options() });
+    await saveWrites(before);
     before.clear();
 
     const after = newClient();
@@ -155,8 +173,8 @@ describe('writes made offline', () => {
     void write(before, expense('Dinner', 'key-1'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toHaveLength(1);
-    // The app dies here: the snapshot holds the write as it was, being sent.
-    await persistQueryClientSave({ queryClient: before, ...options() });
+    // The app dies here: the device holds the write as it was, being sent.
+    await saveWrites(before);
     before.clear();
     hold();
 
@@ -190,7 +208,7 @@ describe('a refused write', () => {
     await write(before, expense('Dinner', 'key-1'));
     expect(sent).toHaveLength(1);
     expect(states(before)).toEqual(['error']);
-    await persistQueryClientSave({ queryClient: before, ...options() });
+    await saveWrites(before);
 
     const after = newClient();
     await persistQueryClientRestore({ queryClient: after, ...options() });
@@ -199,16 +217,16 @@ describe('a refused write', () => {
     expect(restored?.state.error?.message).toBe('You are not a member of this group');
   });
 
-  it('leaves the device once discarded: an emptied queue stores no snapshot', async () => {
+  it('leaves the device once discarded: an emptied queue stores nothing', async () => {
     const client = newClient();
     next = [() => HttpResponse.json({ message: 'No such group' }, { status: 404 })];
     await write(client, expense('Dinner', 'key-1'));
-    await persistQueryClientSave({ queryClient: client, ...options() });
-    expect(await AsyncStorage.getItem(QUERY_SNAPSHOT_KEY)).toContain('No such group');
+    await saveWrites(client);
+    expect(await AsyncStorage.getItem(WAITING_WRITES_KEY)).toContain('No such group');
 
     client.getMutationCache().remove(client.getMutationCache().getAll()[0]!);
-    await persistQueryClientSave({ queryClient: client, ...options() });
-    expect(await AsyncStorage.getItem(QUERY_SNAPSHOT_KEY)).toBeNull();
+    await saveWrites(client);
+    expect(await AsyncStorage.getItem(WAITING_WRITES_KEY)).toBeNull();
   });
 });
 
@@ -224,7 +242,7 @@ it('the screens render while a write kept from the last run is still without an 
   onlineManager.setOnline(false);
   void write(before, expense('Dinner', 'key-1'));
   await new Promise((resolve) => setTimeout(resolve, 20));
-  await persistQueryClientSave({ queryClient: before, ...options() });
+  await saveWrites(before);
   before.clear();
   onlineManager.setOnline(true);
 
@@ -243,4 +261,75 @@ it('the screens render while a write kept from the last run is still without an 
   expect(await screen.findByText('Home')).toBeOnTheScreen();
   await waitFor(() => expect(sent).toHaveLength(1));
   hold();
+});
+
+it('a write kept for longer than the snapshot of answers lives is still restored and sent', async () => {
+  const before = newClient();
+  before.setQueryData(['groups/get_groups'], [{ id: 'g1' }]);
+  onlineManager.setOnline(false);
+  void write(before, expense('Dinner', 'key-1'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await persistQueryClientSave({ queryClient: before, ...options() });
+  await saveWrites(before);
+  before.clear();
+
+  // Two days with the phone off, then a network.
+  const now = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(now + 2 * 24 * 60 * 60 * 1000);
+  const after = newClient();
+  await persistQueryClientRestore({ queryClient: after, ...options() });
+  jest.restoreAllMocks();
+  expect(after.getQueryData(['groups/get_groups'])).toBeUndefined();
+  expect(await AsyncStorage.getItem(QUERY_SNAPSHOT_KEY)).toBeNull();
+  onlineManager.setOnline(true);
+  await after.resumePausedMutations();
+  await waitFor(() => expect(states(after)).toEqual(['success']));
+  expect(sent).toEqual([{ path: 'create', key: 'key-1', title: 'Dinner' }]);
+});
+
+describe('a write made', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function renderProvider(client: QueryClient) {
+    await render(
+      <SnackbarProvider>
+        <AppQueryClientProvider
+          resetToSignIn={() => false}
+          client={client}
+          persister={createSnapshotPersister({ throttleTime: 60_000 })}
+        >
+          <Text>Home</Text>
+        </AppQueryClientProvider>
+      </SnackbarProvider>,
+    );
+    await screen.findByText('Home');
+    // A list arrives and is saved; the snapshot's next save is a minute away.
+    client.setQueryData(['groups/get_groups'], []);
+    await jest.advanceTimersByTimeAsync(10);
+  }
+
+  it('is on the device at once, not at the next throttled save of the cache', async () => {
+    const client = newClient();
+    await renderProvider(client);
+    onlineManager.setOnline(false);
+    void write(client, expense('Dinner', 'key-1'));
+    await jest.advanceTimersByTimeAsync(10);
+
+    expect(await AsyncStorage.getItem(WAITING_WRITES_KEY)).toContain('key-1');
+    await jest.advanceTimersByTimeAsync(60_000);
+  });
+
+  it('and the answers shown with it are on the device as soon as the app leaves the screen', async () => {
+    const client = newClient();
+    await renderProvider(client);
+    client.setQueryData(['groups/get_groups'], [{ id: 'g-new' }]);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(String(await AsyncStorage.getItem(QUERY_SNAPSHOT_KEY))).not.toContain('g-new');
+
+    leaveApp();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(await AsyncStorage.getItem(QUERY_SNAPSHOT_KEY)).toContain('g-new');
+    await jest.advanceTimersByTimeAsync(60_000);
+  });
 });

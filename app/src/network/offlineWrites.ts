@@ -93,6 +93,10 @@ export function registerOfflineWrites(queryClient: QueryClient): void {
 
 const isOfflineWriteKey = (key: MutationKey | undefined) => key?.[0] === OFFLINE_WRITE;
 
+/** One of the writes kept on the device until the service has them. */
+export const isOfflineWrite = (mutation: Pick<Mutation, 'options'> | undefined): boolean =>
+  isOfflineWriteKey(mutation?.options.mutationKey);
+
 /** Kept on the device: writes not yet answered, and refused ones until the person edits or discards them. */
 export function shouldKeepMutation(mutation: Pick<Mutation, 'options' | 'state'>): boolean {
   const { status } = mutation.state;

@@ -9,7 +9,7 @@ import {
 import { hasGroupId, type ActivityPage, type ExpensePage, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { fetchCurrentUser } from '@/network/requests/account';
-import { fetchActivity } from '@/network/requests/activity';
+import { fetchActivity, fetchActivityEntry } from '@/network/requests/activity';
 import { fetchDebtExplanation, fetchExpense, fetchUserNetBalance } from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
 import { fetchRecurrences } from '@/network/requests/recurrences';
@@ -91,6 +91,12 @@ export const activityQueries = {
       initialPageParam: 0,
       getNextPageParam: ({ offset, limit, total }: ActivityPage) =>
         getNextFeedOffset({ offset, limit, total }),
+    }),
+  /** One entry, as a notification of its change opens it. */
+  entry: (activityId: number) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.ACTIVITY, 'entry', activityId] as const,
+      queryFn: () => fetchActivityEntry(activityId),
     }),
 };
 

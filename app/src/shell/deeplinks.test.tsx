@@ -2,13 +2,38 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
 
+import { useAppStore } from '@/model/appStore';
+import type { ActivityEntry, Expense } from '@/model/records';
+import { API_ENDPOINT } from '@/network/endpoints';
 import { pushStandIn } from '@/platform/push.web';
 import { appNavigationRef } from '@/shell/appNavigationRef';
-import { getDeeplinkInfo, getDeeplinkTarget } from '@/shell/deeplinks';
+import { getDeeplinkInfo, getDeeplinkTarget, getNotificationActivityId } from '@/shell/deeplinks';
 import { Routes, tabRoutes } from '@/shell/routes';
 import { useDeeplinkHook } from '@/shell/useDeeplinkHook';
+import { apiUrl } from '@/testing/api';
+import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+
+// The service's activity entries, by id; any other id is not the user's.
+let entries: Record<string, ActivityEntry> = {};
+const server = setupServer(
+  http.get(apiUrl(`${API_ENDPOINT.ACTIVITY}/:id`), ({ params }) => {
+    const found = entries[String(params.id)];
+    return found
+      ? HttpResponse.json(found)
+      : HttpResponse.json({ message: 'No such activity' }, { status: 404 });
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  entries = {};
+  useAppStore.setState(useAppStore.getInitialState());
+});
+afterAll(() => server.close());
 
 describe('getDeeplinkInfo', () => {
   it.each([
@@ -34,6 +59,19 @@ describe('getDeeplinkInfo', () => {
     ],
   ])('%s', (_, message, expected) => {
     expect(getDeeplinkInfo(message)).toEqual(expected);
+  });
+});
+
+describe('getNotificationActivityId', () => {
+  it.each([
+    ['no notification', null, undefined],
+    ['an older notification without one', { data: { screenName: 'HqScreen' } }, undefined],
+    ['decimal text', { data: { activityId: '42' } }, 42],
+    ['a number', { data: { activityId: 42 } }, 42],
+    ['text that is no id', { data: { activityId: '4 2' } }, undefined],
+    ['zero', { data: { activityId: '0' } }, undefined],
+  ])('%s', (_, message, expected) => {
+    expect(getNotificationActivityId(message)).toBe(expected);
   });
 });
 
@@ -131,23 +169,33 @@ describe('useDeeplinkHook', () => {
     const params = useRoute().params as { groupId?: string; friendId?: string };
     return <Text>{`ledger ${params.groupId ?? params.friendId}`}</Text>;
   }
+  function Details() {
+    const params = useRoute().params as { expense: Expense };
+    return <Text>{`details ${params.expense.id}`}</Text>;
+  }
 
   async function renderApp() {
+    const Providers = withProviders(createTestQueryClient());
     await render(
-      <NavigationContainer ref={appNavigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name={Routes.HomeHolderScreen} component={Home} />
-          <Stack.Screen name={Routes.HqScreen} component={Ledger} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <Providers>
+        <NavigationContainer ref={appNavigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen name={Routes.HomeHolderScreen} component={Home} />
+            <Stack.Screen name={Routes.HqScreen} component={Ledger} />
+            <Stack.Screen name={Routes.ExpenseDetailsScreen} component={Details} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
     );
     await act(async () => {});
   }
   const stack = () =>
     (appNavigationRef.getRootState()?.routes ?? []).map((route) => [route.name, route.params ?? {}] as const);
-  const tap = (screenName: string, params?: object) =>
-    act(() =>
-      pushStandIn.tap({ data: { screenName, screenParams: params ? JSON.stringify(params) : undefined } }),
+  const tap = (screenName: string, params?: object, activityId?: string) =>
+    act(async () =>
+      pushStandIn.tap({
+        data: { screenName, screenParams: params ? JSON.stringify(params) : undefined, activityId },
+      }),
     );
 
   it('opens the notification that started the app', async () => {
@@ -198,5 +246,58 @@ describe('useDeeplinkHook', () => {
     pushStandIn.tap({ data: { screenName: 'HqScreen', screenParams: '{"groupId":"g_9"}' } });
     expect(dispatch).not.toHaveBeenCalled();
     jest.restoreAllMocks();
+  });
+
+  describe('a notification of a change', () => {
+    const picture = { small: '', medium: '', large: '' };
+    const tea: Expense = {
+      id: 7,
+      type: 'expense',
+      title: 'Tea',
+      amount: 40,
+      date: 1_767_000_000,
+      group_id: null,
+      is_settled: false,
+      users: [
+        { user_id: 'u_me', name: 'Me', image: picture, paid_share: 0, owed_share: 20, net_balance: -20 },
+        { user_id: 'u_2', name: 'Ravi', image: picture, paid_share: 40, owed_share: 20, net_balance: 20 },
+      ],
+    };
+    const entry = (id: number, expense: Expense | null): ActivityEntry => ({
+      id,
+      kind: 'expense_added',
+      date: 1_767_000_000,
+      actor: { id: 'u_2', name: 'Ravi' },
+      group: null,
+      expense_id: expense?.id ?? null,
+      expense,
+      title: 'Tea',
+      amount: 40,
+      old_amount: null,
+      members: [],
+      simplify: null,
+      can_restore: false,
+      restored: false,
+    });
+    const lastScreen = () => screen.findByText(/^(details|ledger) /);
+
+    it.each([
+      ['its expense, while the user is in it', entry(11, tea), 'details 7'],
+      ['the ledger with whoever made it, once the expense is gone', entry(11, null), 'ledger u_2'],
+    ])('opens what its Activity entry opens: %s', async (_, found, shown) => {
+      useAppStore.setState({ currentUser: { id: 'u_me', name: 'Me', phone_number: '+91', picture } });
+      entries = { '11': found };
+      await renderApp();
+      // The route it names is the one an older app opens; this one opens the entry's.
+      await tap('HqScreen', { groupId: 'g_old' }, '11');
+      expect((await lastScreen()).props.children).toBe(shown);
+      expect(stack()).toHaveLength(2);
+    });
+
+    it('opens the route it names when its entry cannot be had', async () => {
+      await renderApp();
+      await tap('HqScreen', { friendId: 'u_2' }, '12');
+      expect((await lastScreen()).props.children).toBe('ledger u_2');
+    });
   });
 });

@@ -36,6 +36,17 @@ export function getDeeplinkInfo(message: PushMessage | null | undefined): Deepli
   }
 }
 
+/**
+ * The activity entry a notification of a change names (`activityId`, decimal text as push data is), or
+ * nothing: older notifications name only their route.
+ */
+export function getNotificationActivityId(message: PushMessage | null | undefined): number | undefined {
+  const raw = message?.data?.activityId;
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof text !== 'string' || !/^[1-9]\d{0,14}$/.test(text)) return undefined;
+  return Number(text);
+}
+
 export function isTabRoute(route: RouteName): route is TabRouteName {
   return (tabRoutes as readonly string[]).includes(route);
 }

@@ -15,21 +15,24 @@ export async function insertActivity(
     group_id: string | null;
     expense_id: number | null;
     details: string;
+    snapshot: string | null;
     created_at: number;
   },
   people: string[],
-): Promise<void> {
+): Promise<number> {
   const { id } = await db
     .insertInto('activity')
     .values({ ...row, restored_at: null, restored_expense_id: null })
     .returning('id')
     .executeTakeFirstOrThrow();
   const unique = [...new Set(people)];
-  if (unique.length === 0) return;
-  await db
-    .insertInto('activity_people')
-    .values(unique.map((user_id) => ({ activity_id: Number(id), user_id })))
-    .execute();
+  if (unique.length > 0) {
+    await db
+      .insertInto('activity_people')
+      .values(unique.map((user_id) => ({ activity_id: Number(id), user_id })))
+      .execute();
+  }
+  return Number(id);
 }
 
 function rowsFor(db: Db, userId: string) {
@@ -37,6 +40,14 @@ function rowsFor(db: Db, userId: string) {
     .selectFrom('activity_people')
     .innerJoin('activity', 'activity.id', 'activity_people.activity_id')
     .where('activity_people.user_id', '=', userId);
+}
+
+function withNames(rows: ReturnType<typeof rowsFor>) {
+  return rows
+    .innerJoin('users', 'users.id', 'activity.actor_id')
+    .leftJoin('groups', 'groups.id', 'activity.group_id')
+    .selectAll('activity')
+    .select(['users.name as actor_name', 'users.phone_number as actor_phone', 'groups.name as group_name']);
 }
 
 /** The user's entries, newest first, and how many there are in all. */
@@ -47,15 +58,7 @@ export async function activityPage(
   limit: number,
 ): Promise<{ rows: ActivityRow[]; total: number }> {
   const [rows, count] = await Promise.all([
-    rowsFor(db, userId)
-      .innerJoin('users', 'users.id', 'activity.actor_id')
-      .leftJoin('groups', 'groups.id', 'activity.group_id')
-      .selectAll('activity')
-      .select(['users.name as actor_name', 'users.phone_number as actor_phone', 'groups.name as group_name'])
-      .orderBy('activity.id', 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute(),
+    withNames(rowsFor(db, userId)).orderBy('activity.id', 'desc').offset(offset).limit(limit).execute(),
     rowsFor(db, userId)
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow(),
@@ -64,6 +67,12 @@ export async function activityPage(
     rows: rows.map((r) => ({ ...r, id: Number(r.id), created_at: Number(r.created_at) })),
     total: Number(count.n),
   };
+}
+
+/** One entry as a page holds it, only when `userId` is one of the people it involves. */
+export async function activityEntry(db: Db, userId: string, id: number): Promise<ActivityRow | undefined> {
+  const row = await withNames(rowsFor(db, userId)).where('activity.id', '=', id).executeTakeFirst();
+  return row ? { ...row, id: Number(row.id), created_at: Number(row.created_at) } : undefined;
 }
 
 /** The entry, only when `userId` is one of the people it involves. */
@@ -92,4 +101,26 @@ export async function markRestored(db: Db, id: number, now: number): Promise<boo
 
 export async function setRestoredExpense(db: Db, id: number, expenseId: number): Promise<void> {
   await db.updateTable('activity').set({ restored_expense_id: expenseId }).where('id', '=', id).execute();
+}
+
+/**
+ * Drops the restore snapshots of up to about `batch` deletions made at or before `before` (the restore
+ * window's start); their entries stay. Answers how many.
+ */
+export async function pruneSnapshots(db: Db, before: number, batch: number): Promise<number> {
+  const result = await db
+    .updateTable('activity')
+    .set({ snapshot: null })
+    .where('snapshot', 'is not', null)
+    .where('created_at', '<=', before)
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('activity')
+        .select('id')
+        .where('snapshot', 'is not', null)
+        .where('created_at', '<=', before)
+        .limit(batch),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

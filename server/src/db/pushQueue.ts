@@ -10,13 +10,14 @@ export interface QueuedPush {
   body: string;
   screen_name: string;
   screen_params: string;
+  activity_id: number | null;
   /** Counting the attempt now being made. */
   attempts: number;
 }
 
 export type NewPush = Pick<
   PushQueueTable,
-  'user_id' | 'device_token' | 'title' | 'body' | 'screen_name' | 'screen_params'
+  'user_id' | 'device_token' | 'title' | 'body' | 'screen_name' | 'screen_params' | 'activity_id'
 >;
 
 export async function enqueuePushes(db: Db, rows: NewPush[], now: number): Promise<void> {
@@ -52,7 +53,17 @@ export async function claimDuePushes(
         .limit(limit),
     )
     .where('next_attempt_at', '<=', now)
-    .returning(['id', 'user_id', 'device_token', 'title', 'body', 'screen_name', 'screen_params', 'attempts'])
+    .returning([
+      'id',
+      'user_id',
+      'device_token',
+      'title',
+      'body',
+      'screen_name',
+      'screen_params',
+      'activity_id',
+      'attempts',
+    ])
     .execute();
 }
 

@@ -138,6 +138,8 @@ export interface PushQueueTable {
   body: string;
   screen_name: string;
   screen_params: string;
+  /** The activity entry of the change told of; null for notices that are no entry (a reminder). */
+  activity_id: number | null;
   attempts: Generated<number>;
   /** When the row is due; while a worker holds it, the end of that worker's lease. */
   next_attempt_at: number;
@@ -214,8 +216,10 @@ export interface ActivityTable {
   actor_id: string;
   group_id: string | null;
   expense_id: number | null;
-  /** JSON: what the entry shows (title, amounts, member), and for a deletion the expense as it was. */
+  /** JSON: what the entry shows (title, amounts, member). */
   details: string;
+  /** JSON: a deletion's expense as it was, while it can be restored; dropped after the restore window. */
+  snapshot: string | null;
   created_at: number;
   restored_at: number | null;
   restored_expense_id: number | null;

@@ -25,15 +25,20 @@ describe('FCM answers', () => {
     test(`${what} → ${outcome}`, () => assert.equal(fcmOutcome(response), outcome));
   }
 
-  test('a message carries the route to open as data, beside the text shown', () => {
-    const data = { screenName: 'HqScreen', screenParams: '{"groupId":"g_1"}' };
-    assert.deepEqual(fcmMessage({ token: 't1', title: 'New expense', body: 'Asha added', data }), {
-      token: 't1',
-      notification: { title: 'New expense', body: 'Asha added' },
-      data,
-      android: { priority: 'high' },
+  const route = { screenName: 'HqScreen', screenParams: '{"groupId":"g_1"}' };
+  for (const [what, data] of [
+    ['the route to open', route],
+    ['the route and the activity entry of the change', { ...route, activityId: '42' }],
+  ] as const) {
+    test(`a message carries ${what} as data, beside the text shown`, () => {
+      assert.deepEqual(fcmMessage({ token: 't1', title: 'New expense', body: 'Asha added', data }), {
+        token: 't1',
+        notification: { title: 'New expense', body: 'Asha added' },
+        data,
+        android: { priority: 'high' },
+      });
     });
-  });
+  }
 
   test('a service-account key as the settings read it is accepted by the library', async () => {
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });

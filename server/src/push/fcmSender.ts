@@ -25,7 +25,11 @@ export function fcmMessage(note: PushNote): Message {
   return {
     token: note.token,
     notification: { title: note.title, body: note.body },
-    data: { screenName: note.data.screenName, screenParams: note.data.screenParams },
+    data: {
+      screenName: note.data.screenName,
+      screenParams: note.data.screenParams,
+      ...(note.data.activityId === undefined ? {} : { activityId: note.data.activityId }),
+    },
     android: { priority: 'high' },
   };
 }

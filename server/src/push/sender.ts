@@ -1,9 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-/** What a tapped notification opens: a route of the app and its parameters as JSON text. */
+/**
+ * What a tapped notification opens: a route of the app and its parameters as JSON text, and for a
+ * change the id of its activity entry (apps that know it open what the entry opens; others the route).
+ */
 export interface PushData {
   screenName: string;
   screenParams: string;
+  activityId?: string;
 }
 
 /** One notification for one device. */

@@ -31,7 +31,6 @@ interface Details {
   old_amount?: number;
   member_ids?: string[];
   simplify?: boolean;
-  snapshot?: ExpenseSnapshot;
 }
 
 export interface ActivityRecord {
@@ -79,7 +78,7 @@ function snapshotOf(row: expenses.ExpenseRow): ExpenseSnapshot {
 /**
  * Records a change to an expense or payment for everyone in it, in the caller's transaction. For a
  * change, `before` is the expense as it was (its people see the change too); a deletion is recorded
- * while the expense still exists, with all it takes to restore it.
+ * while the expense still exists, with all it takes to restore it. Answers the entry's id.
  */
 export async function recordExpenseActivity(
   trx: Db,
@@ -88,14 +87,13 @@ export async function recordExpenseActivity(
   kind: 'expense_added' | 'expense_changed' | 'expense_deleted' | 'payment_recorded',
   expenseId: number,
   before?: expenses.ExpenseRow,
-): Promise<void> {
+): Promise<number | undefined> {
   const row = await expenses.findExpense(trx, expenseId);
-  if (!row) return;
+  if (!row) return undefined;
   const details: Details = { title: row.title, amount: Number(row.amount) };
   if (before) details.old_amount = Number(before.amount);
-  if (kind === 'expense_deleted') details.snapshot = snapshotOf(row);
   const people = [...row.shares, ...(before?.shares ?? [])].map((s) => s.user_id);
-  await activity.insertActivity(
+  return activity.insertActivity(
     trx,
     {
       kind: kind === 'expense_added' && row.type === 'settlement' ? 'payment_recorded' : kind,
@@ -103,6 +101,7 @@ export async function recordExpenseActivity(
       group_id: row.group_id,
       expense_id: expenseId,
       details: JSON.stringify(details),
+      snapshot: kind === 'expense_deleted' ? JSON.stringify(snapshotOf(row)) : null,
       created_at: deps.clock(),
     },
     people,
@@ -111,7 +110,7 @@ export async function recordExpenseActivity(
 
 /**
  * Records a change to a group for all its members at the time (a removed member included), in the
- * caller's transaction; call it before the change to the members.
+ * caller's transaction; call it before the change to the members. Answers the entry's id, if any.
  */
 export async function recordGroupActivity(
   trx: Db,
@@ -120,11 +119,11 @@ export async function recordGroupActivity(
   kind: 'member_added' | 'member_removed' | 'simplification_changed',
   groupId: string,
   memberIds: string[] = [],
-): Promise<void> {
+): Promise<number | undefined> {
   const members = await groups.memberIdsOf(trx, groupId);
   // Called before the members are added: someone added again who is already in is no change.
   if (kind === 'member_added') memberIds = [...new Set(memberIds)].filter((id) => !members.includes(id));
-  if (kind !== 'simplification_changed' && memberIds.length === 0) return;
+  if (kind !== 'simplification_changed' && memberIds.length === 0) return undefined;
   const details: Details = { member_ids: memberIds };
   if (kind === 'simplification_changed') {
     const group = await trx
@@ -134,7 +133,7 @@ export async function recordGroupActivity(
       .executeTakeFirst();
     details.simplify = group?.simplify_by_default === 1;
   }
-  await activity.insertActivity(
+  return activity.insertActivity(
     trx,
     {
       kind,
@@ -142,6 +141,7 @@ export async function recordGroupActivity(
       group_id: groupId,
       expense_id: null,
       details: JSON.stringify(details),
+      snapshot: null,
       created_at: deps.clock(),
     },
     [...members, ...memberIds, actorId],
@@ -180,8 +180,20 @@ export class ActivityService {
   }
 
   async page(userId: string, offset: number, limit: number): Promise<ActivityPage> {
+    const { rows, total } = await activity.activityPage(this.deps.db, userId, offset, limit);
+    return { activities: await this.records(userId, rows), offset, limit, total };
+  }
+
+  /** One entry, as the reader's list shows it (what a notification of the change opens). */
+  async entry(userId: string, activityId: number): Promise<ActivityRecord> {
+    const row = await activity.activityEntry(this.deps.db, userId, activityId);
+    if (!row) throw notFound(ENTRY_NOT_FOUND);
+    const [record] = await this.records(userId, [row]);
+    return record!;
+  }
+
+  private async records(userId: string, rows: activity.ActivityRow[]): Promise<ActivityRecord[]> {
     const { db } = this.deps;
-    const { rows, total } = await activity.activityPage(db, userId, offset, limit);
     const detailsOf = new Map(rows.map((r) => [r.id, JSON.parse(r.details) as Details]));
     const memberIds = [...detailsOf.values()].flatMap((d) => d.member_ids ?? []);
     const opens = (row: activity.ActivityRow): number | null => {
@@ -202,7 +214,7 @@ export class ActivityService {
         )
         .map((e) => [e.id, expenseRecord(e)]),
     );
-    const activities = rows.map((row): ActivityRecord => {
+    return rows.map((row): ActivityRecord => {
       const details = detailsOf.get(row.id)!;
       const expenseId = opens(row);
       return {
@@ -225,7 +237,6 @@ export class ActivityService {
         restored: row.restored_at !== null,
       };
     });
-    return { activities, offset, limit, total };
   }
 
   /** Adds a deleted expense again, as its people last saw it, through the same path as a new one. */
@@ -241,8 +252,8 @@ export class ActivityService {
       if (!(await activity.markRestored(trx, activityId, this.deps.clock()))) {
         throw badRequest('This expense has already been restored');
       }
-      const { snapshot } = JSON.parse(row.details) as Details;
-      if (!snapshot) throw badRequest('This expense cannot be restored');
+      if (row.snapshot === null) throw badRequest('This expense cannot be restored');
+      const snapshot = JSON.parse(row.snapshot) as ExpenseSnapshot;
       const record =
         snapshot.type === 'settlement'
           ? await this.expenses.settle(trx, userId, {

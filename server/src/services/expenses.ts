@@ -195,8 +195,8 @@ export class ExpensesService {
       date: input.dateMs,
       splits: shares,
     });
-    await queueExpenseNotices(trx, this.deps, actorId, 'added', id);
-    await recordExpenseActivity(trx, this.deps, actorId, 'expense_added', id);
+    const activityId = await recordExpenseActivity(trx, this.deps, actorId, 'expense_added', id);
+    await queueExpenseNotices(trx, this.deps, actorId, 'added', id, { activityId });
     return this.record(trx, id);
   }
 
@@ -258,8 +258,18 @@ export class ExpensesService {
         date: input.dateMs,
         splits: shares,
       });
-      await queueExpenseNotices(trx, this.deps, actorId, 'changed', expenseId, existing.shares);
-      await recordExpenseActivity(trx, this.deps, actorId, 'expense_changed', expenseId, existing);
+      const activityId = await recordExpenseActivity(
+        trx,
+        this.deps,
+        actorId,
+        'expense_changed',
+        expenseId,
+        existing,
+      );
+      await queueExpenseNotices(trx, this.deps, actorId, 'changed', expenseId, {
+        alsoInvolved: existing.shares,
+        activityId,
+      });
       return this.record(trx, expenseId);
     });
   }
@@ -270,8 +280,8 @@ export class ExpensesService {
       await this.touchGroups(trx, [current?.group_id ?? null]);
       await expenses.lockExpense(trx, expenseId);
       const existing = await this.ownExpense(trx, actorId, expenseId);
-      await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId);
-      await recordExpenseActivity(trx, this.deps, actorId, 'expense_deleted', expenseId);
+      const activityId = await recordExpenseActivity(trx, this.deps, actorId, 'expense_deleted', expenseId);
+      await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId, { activityId });
       await expenses.deleteExpense(trx, expenseId);
       await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), undefined);
     });
@@ -329,8 +339,8 @@ export class ExpensesService {
       date: input.dateMs,
       splits: shares,
     });
-    await queueExpenseNotices(trx, this.deps, actorId, 'recorded', id);
-    await recordExpenseActivity(trx, this.deps, actorId, 'payment_recorded', id);
+    const activityId = await recordExpenseActivity(trx, this.deps, actorId, 'payment_recorded', id);
+    await queueExpenseNotices(trx, this.deps, actorId, 'recorded', id, { activityId });
     return this.record(trx, id);
   }
 

@@ -121,8 +121,8 @@ export class GroupsService {
       await memberGroupOrThrow(trx, groupId, userId);
       const accounts = await users.findOrCreateUsersByPhone(trx, people, now);
       const added = people.map((person) => accounts.get(person.phone)!.id);
-      await queueMemberNotices(trx, this.deps, userId, groupId, added);
-      await recordGroupActivity(trx, this.deps, userId, 'member_added', groupId, added);
+      const activityId = await recordGroupActivity(trx, this.deps, userId, 'member_added', groupId, added);
+      await queueMemberNotices(trx, this.deps, userId, groupId, added, activityId);
       await groups.addMembers(trx, groupId, added, now);
       if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
       return this.get(userId, groupId, trx);

@@ -18,6 +18,8 @@ interface Notice {
   /** A route of the app and its parameters, as its deep links read them. */
   screenName: string;
   screenParams: Record<string, string>;
+  /** The activity entry of the change, which the app opens as its Activity list does. */
+  activityId?: number;
 }
 
 /** Paise as the app shows rupees: "₹ 1,00,000.00" (Indian digit grouping, two decimals, no sign). */
@@ -46,7 +48,7 @@ async function queue(
   await enqueuePushes(
     trx,
     devices.map(({ user_id, device_token }) => {
-      const { title, body, screenName, screenParams } = notice(user_id);
+      const { title, body, screenName, screenParams, activityId } = notice(user_id);
       return {
         user_id,
         device_token,
@@ -54,6 +56,7 @@ async function queue(
         body,
         screen_name: screenName,
         screen_params: JSON.stringify(screenParams),
+        activity_id: activityId ?? null,
       };
     }),
     deps.clock(),
@@ -87,7 +90,7 @@ export async function queueExpenseNotices(
   actorId: string,
   event: ExpenseEvent,
   expenseId: number,
-  alsoInvolved: { user_id: string }[] = [],
+  { alsoInvolved = [], activityId }: { alsoInvolved?: { user_id: string }[]; activityId?: number } = {},
 ): Promise<void> {
   const row = await expenses.findExpense(trx, expenseId);
   if (!row) return;
@@ -113,6 +116,7 @@ export async function queueExpenseNotices(
   await queue(trx, deps, recipients, (recipientId) => ({
     ...texts[event](recipientId),
     ...ledger(row.group_id, actorId),
+    activityId,
   }));
 }
 
@@ -123,6 +127,7 @@ export async function queueMemberNotices(
   actorId: string,
   groupId: string,
   userIds: string[],
+  activityId?: number,
 ): Promise<void> {
   const members = new Set(await groups.memberIdsOf(trx, groupId));
   const newcomers = [...new Set(userIds)].filter((id) => id !== actorId && !members.has(id));
@@ -134,6 +139,7 @@ export async function queueMemberNotices(
     title: 'Added to a group',
     body: `${actor} added you to "${group.name}"`,
     ...ledger(groupId, actorId),
+    activityId,
   }));
 }
 

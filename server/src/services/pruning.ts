@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 
+import { RESTORE_WINDOW_MS } from './activity.ts';
 import { IDEMPOTENCY_KEEP_MS } from './idempotency.ts';
+import { pruneSnapshots } from '../db/activity.ts';
 import { pruneBatch } from '../db/pruning.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -20,7 +22,10 @@ export interface PruningOptions {
   sessionLifetimeMs: number;
 }
 
-/** Deletes expired codes, throttle rows, refresh tokens, sessions, idempotency keys and stale devices. */
+/**
+ * Deletes expired codes, throttle rows, refresh tokens, sessions, idempotency keys and stale devices, and
+ * the restore snapshots of deletions past the restore window (their activity entries stay).
+ */
 export class PruningJob {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
@@ -39,7 +44,10 @@ export class PruningJob {
     };
     const total: Record<string, number> = {};
     for (let round = 0; round < MAX_BATCHES; round++) {
-      const deleted = await pruneBatch(this.options.db, cutoffs, BATCH);
+      const deleted = {
+        ...(await pruneBatch(this.options.db, cutoffs, BATCH)),
+        restoreSnapshots: await pruneSnapshots(this.options.db, now - RESTORE_WINDOW_MS, BATCH),
+      };
       let any = 0;
       for (const [kind, count] of Object.entries(deleted)) {
         total[kind] = (total[kind] ?? 0) + count;

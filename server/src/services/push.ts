@@ -85,7 +85,11 @@ export class PushService {
             token: r.device_token,
             title: r.title,
             body: r.body,
-            data: { screenName: r.screen_name, screenParams: r.screen_params },
+            data: {
+              screenName: r.screen_name,
+              screenParams: r.screen_params,
+              ...(r.activity_id === null ? {} : { activityId: String(r.activity_id) }),
+            },
           })),
         );
         if (outcomes.length !== live.length) throw new Error('the sender answered for too few notifications');

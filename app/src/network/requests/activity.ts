@@ -1,9 +1,17 @@
-import type { ActivityPage, Expense } from '@/model/records';
+import type { ActivityEntry, ActivityPage, Expense } from '@/model/records';
 import { apiClient } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 
 export async function fetchActivity(limit: number, offset: number): Promise<ActivityPage> {
   const answer = await apiClient.get<ActivityPage>(API_ENDPOINT.ACTIVITY, { params: { limit, offset } });
+  return answer.data;
+}
+
+/** One entry of the user's activity, as their list shows it. */
+export async function fetchActivityEntry(activityId: number): Promise<ActivityEntry> {
+  const answer = await apiClient.get<ActivityEntry>(
+    `${API_ENDPOINT.ACTIVITY}/${encodeURIComponent(String(activityId))}`,
+  );
   return answer.data;
 }
 

@@ -5,15 +5,10 @@ import { useCallback, useMemo } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
-import { getExpenseUsers, hasGroupId, type ActivityEntry, type ActivityPage } from '@/model/records';
-import {
-  activityQueries,
-  groupQueries,
-  ledgerKeys,
-  markBalancesStale,
-  mutationKeys,
-} from '@/network/queries';
+import type { ActivityEntry, ActivityPage } from '@/model/records';
+import { activityQueries, markBalancesStale, mutationKeys } from '@/network/queries';
 import { restoreExpenseRequest } from '@/network/requests/activity';
+import { activityEntryTarget } from '@/screens/ActivityScreen/activityEntryTarget';
 import { formatEpochTime } from '@/screens/ExpenseDetailsScreen/useExpenseDetailsScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -98,31 +93,16 @@ export function useActivityScreen() {
 
   const onEntryClicked = useCallback(
     async (entry: ActivityEntry) => {
-      const { expense, group } = entry;
-      if (expense) {
-        const groupId = expense.group_id && hasGroupId(expense.group_id) ? expense.group_id : undefined;
-        const friendId = getExpenseUsers(expense).find((u) => u.user_id !== currentUserId)?.user_id;
-        // Editing a group's expense needs its group, or the change would take it out of the group.
-        let groupRecord;
-        try {
-          groupRecord =
-            groupId === undefined ? undefined : await queryClient.fetchQuery(groupQueries.detail(groupId));
-        } catch {
-          // The query cache has told the user why; the entry stays where it is.
-          return;
-        }
-        navigation.navigate(Routes.ExpenseDetailsScreen, {
-          expense,
-          group: groupRecord,
-          prefetchKey: ledgerKeys(groupId, friendId),
-        });
+      let target;
+      try {
+        target = await activityEntryTarget(queryClient, entry, currentUserId);
+      } catch {
+        // The query cache has told the user why; the entry stays where it is.
         return;
       }
-      if (group) {
-        navigation.navigate(Routes.HqScreen, { groupId: group.id });
-      } else if (entry.actor.id !== currentUserId) {
-        navigation.navigate(Routes.HqScreen, { friendId: entry.actor.id });
-      }
+      // One call per route: the navigator types each route's parameters apart.
+      if (target?.route === Routes.ExpenseDetailsScreen) navigation.navigate(target.route, target.params);
+      else if (target) navigation.navigate(target.route, target.params);
     },
     [currentUserId, navigation, queryClient],
   );

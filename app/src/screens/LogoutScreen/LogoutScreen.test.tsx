@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
+import { mutationKeys } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { appNavigationRef } from '@/shell/appNavigationRef';
@@ -37,9 +38,9 @@ afterAll(() => server.close());
 const Launcher = () => <Text>launcher</Text>;
 const ProfileTab = () => <Text>profile tab</Text>;
 const Stack = createNativeStackNavigator();
-async function renderOverProfile() {
+async function renderOverProfile(client = createTestQueryClient()) {
   await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
-  const Providers = withProviders(createTestQueryClient());
+  const Providers = withProviders(client);
   await render(
     <Providers>
       <NavigationContainer
@@ -97,4 +98,29 @@ it('while revoking, Confirm is disabled and closes the sheet; the logout complet
   expect(await screen.findByText('launcher')).toBeOnTheScreen();
   expect(routeNames()).toEqual([Routes.LauncherScreen]);
   expect(revoked).toHaveLength(1);
+});
+
+it('with a change not on the service, says it will be discarded before Confirm signs out', async () => {
+  const client = createTestQueryClient();
+  // Refused on sync and kept for the person to edit or discard.
+  client.getMutationCache().build(
+    client,
+    { mutationKey: mutationKeys.settleExpense() },
+    {
+      context: undefined,
+      data: undefined,
+      error: new Error('You are not a member of this group'),
+      failureCount: 1,
+      failureReason: null,
+      isPaused: false,
+      status: 'error',
+      variables: undefined,
+      submittedAt: 0,
+    },
+  );
+  await renderOverProfile(client);
+  expect(screen.getByText('You have 1 change waiting to sync. Log out and discard them?')).toBeOnTheScreen();
+  await fireEvent.press(confirm());
+  expect(await screen.findByText('launcher')).toBeOnTheScreen();
+  expect(client.getMutationCache().getAll()).toEqual([]);
 });

@@ -6,7 +6,7 @@ import { useLogoutScreen } from '@/screens/LogoutScreen/useLogoutScreen';
 import { AppBottomSheet, type AppBottomSheetHandle } from '@/ui/controls/AppBottomSheet';
 
 export function LogoutScreen() {
-  const { logout, isLoggingOut } = useLogoutScreen();
+  const { logout, isLoggingOut, question } = useLogoutScreen();
   const sheetRef = useRef<AppBottomSheetHandle>(null);
 
   return (
@@ -19,7 +19,7 @@ export function LogoutScreen() {
         onPress={() => sheetRef.current?.close()}
         style={styles.area}
       >
-        <LogoutSheetContent onBtnPressed={logout} isBtnEnabled={!isLoggingOut} />
+        <LogoutSheetContent question={question} onBtnPressed={logout} isBtnEnabled={!isLoggingOut} />
       </Pressable>
     </AppBottomSheet>
   );

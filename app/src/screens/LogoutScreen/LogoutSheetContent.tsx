@@ -1,15 +1,16 @@
 import { ConfirmationSheetBody } from '@/screens/common/ConfirmationSheetBody';
 
 type Props = {
+  question: string;
   onBtnPressed: () => void;
   isBtnEnabled: boolean;
 };
 
-export function LogoutSheetContent({ onBtnPressed, isBtnEnabled }: Props) {
+export function LogoutSheetContent({ question, onBtnPressed, isBtnEnabled }: Props) {
   return (
     <ConfirmationSheetBody
       title="Logout"
-      question="Are you sure you want to logout?"
+      question={question}
       onConfirm={onBtnPressed}
       isConfirmEnabled={isBtnEnabled}
       confirmTestID="logout.confirm"

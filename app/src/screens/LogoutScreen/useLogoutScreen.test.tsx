@@ -4,9 +4,9 @@ import { setupServer } from 'msw/node';
 
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
-import { netBalanceQueries } from '@/network/queries';
+import { mutationKeys, netBalanceQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
-import { useLogoutScreen } from '@/screens/LogoutScreen/useLogoutScreen';
+import { LOGOUT_QUESTION, useLogoutScreen } from '@/screens/LogoutScreen/useLogoutScreen';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
@@ -149,7 +149,8 @@ it('sends one revoke for presses made while it runs, from the token read on', as
     result.current.logout();
   });
   await waitFor(() => expect(revoked).toHaveLength(1));
-  expect(result.current.isLoggingOut).toBe(true);
+  // The busy flag follows the cache's notification, which a loaded machine may deliver after the request.
+  await waitFor(() => expect(result.current.isLoggingOut).toBe(true));
   await act(() => result.current.logout());
 
   await act(() => release());
@@ -157,4 +158,36 @@ it('sends one revoke for presses made while it runs, from the token read on', as
   // The busy flag follows the cache's notification, a tick after the navigation.
   await waitFor(() => expect(result.current.isLoggingOut).toBe(false));
   expect(revoked).toHaveLength(1);
+});
+
+describe('asks first when changes made on this phone are not on the service yet', () => {
+  const write = (client: ReturnType<typeof createTestQueryClient>, status: 'pending' | 'error' | 'success') =>
+    client.getMutationCache().build(
+      client,
+      { mutationKey: mutationKeys.saveExpense() },
+      {
+        context: undefined,
+        data: undefined,
+        error: null,
+        failureCount: 0,
+        failureReason: null,
+        isPaused: status === 'pending',
+        status,
+        variables: undefined,
+        submittedAt: 0,
+      },
+    );
+  it.each([
+    { writes: [], question: LOGOUT_QUESTION },
+    { writes: ['pending'], question: 'You have 1 change waiting to sync. Log out and discard them?' },
+    {
+      // A refused one is still the person's change; a sent one is on the service.
+      writes: ['pending', 'error', 'success'],
+      question: 'You have 2 changes waiting to sync. Log out and discard them?',
+    },
+  ] as const)('$writes → $question', async ({ writes, question }) => {
+    const { result, client } = await renderScreenModel();
+    await act(() => writes.forEach((status) => write(client, status)));
+    await waitFor(() => expect(result.current.question).toBe(question));
+  });
 });

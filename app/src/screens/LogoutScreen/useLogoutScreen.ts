@@ -1,7 +1,8 @@
-import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
+import { shouldKeepMutation } from '@/network/offlineWrites';
 import { mutationKeys } from '@/network/queries';
 import { clearTokens, unregisterFcmFromServer } from '@/network/requests/account';
 import { StorageKeys } from '@/network/storageKeys';
@@ -9,6 +10,15 @@ import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
 
 const logoutMutationKey = mutationKeys.logout();
+
+export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+
+/** The sheet's question: signing out discards the writes kept on this phone, so it says how many. */
+export function logoutQuestion(waiting: number): string {
+  if (waiting === 0) return LOGOUT_QUESTION;
+  const changes = waiting === 1 ? '1 change' : `${waiting} changes`;
+  return `You have ${changes} waiting to sync. Log out and discard them?`;
+}
 
 export function useLogoutScreen() {
   const queryClient = useQueryClient();
@@ -40,10 +50,16 @@ export function useLogoutScreen() {
   // Counted across the cache: a sheet reopened while an earlier logout still runs shows it as busy.
   const isLoggingOut = useIsMutating({ mutationKey: logoutMutationKey }) > 0;
 
+  // Waiting for a network or refused on sync: either way not on the service, and gone with the sign-out.
+  const waiting = useMutationState({
+    filters: { mutationKey: mutationKeys.offlineWrites(), predicate: shouldKeepMutation },
+    select: (mutation) => mutation.mutationId,
+  }).length;
+
   const logout = useCallback(() => {
     if (queryClient.isMutating({ mutationKey: logoutMutationKey }) > 0) return;
     mutate();
   }, [queryClient, mutate]);
 
-  return { logout, isLoggingOut };
+  return { logout, isLoggingOut, question: logoutQuestion(waiting) };
 }

@@ -19,7 +19,7 @@ const pageQuery = z.object({
     .default(30),
 });
 
-const restoreParams = z.object({
+const entryParams = z.object({
   activityId: z
     .string({ error: 'must be an activity id' })
     .regex(/^\d{1,15}$/, { error: 'must be a whole number' })
@@ -34,9 +34,16 @@ export function activityRoutes(app: FastifyInstance, { activity }: Services): vo
     return activity.page(request.userId, offset, limit);
   });
 
-  const restore = { summary: 'Bring back a deleted expense (within 30 days)', params: restoreParams };
+  const one = { summary: 'One of the changes that involve you', params: entryParams };
+  app.get('/activity/:activityId', { config: { contract: one } }, async (request) => {
+    const { activityId } = parseInput(entryParams, request.params, 'path');
+    if (activityId > MAX_EXPENSE_ID) throw notFound('No such activity');
+    return activity.entry(request.userId, activityId);
+  });
+
+  const restore = { summary: 'Bring back a deleted expense (within 30 days)', params: entryParams };
   app.post('/activity/:activityId/restore', { config: { contract: restore } }, async (request, reply) => {
-    const { activityId } = parseInput(restoreParams, request.params, 'path');
+    const { activityId } = parseInput(entryParams, request.params, 'path');
     if (activityId > MAX_EXPENSE_ID) throw notFound('No such activity');
     return reply.status(201).send(await activity.restore(request.userId, activityId));
   });
