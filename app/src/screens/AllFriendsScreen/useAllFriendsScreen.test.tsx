@@ -63,8 +63,10 @@ let client: QueryClient;
 async function renderScreenModel() {
   client = createTestQueryClient();
   const rendered = await renderHook(() => useAllFriendsScreen(), { wrapper: withProviders(client) });
-  // Until the fetch on opening has been answered: right after the render it may not have started yet.
+  // Until the fetch on opening has been answered and the hook shows it: right after the render it may not
+  // have started yet, and the cache tells its observers a tick after the answer lands.
   await waitFor(() => expect(requests > 0 && client.isFetching() === 0).toBe(true));
+  await waitFor(() => expect(ids(rendered.result.current.friendsData)).toEqual(ids(answer)));
   return rendered;
 }
 const ids = (friends: Friend[]) => friends.map((f) => f.id);

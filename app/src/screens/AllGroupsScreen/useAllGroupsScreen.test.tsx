@@ -73,8 +73,10 @@ let client: QueryClient;
 async function renderScreenModel() {
   client = createTestQueryClient();
   const rendered = await renderHook(() => useAllGroupsScreen(), { wrapper: withProviders(client) });
-  // Until the fetch on opening has been answered: right after the render it may not have started yet.
+  // Until the fetch on opening has been answered and the hook shows it: right after the render it may not
+  // have started yet, and the cache tells its observers a tick after the answer lands.
   await waitFor(() => expect(requests > 0 && client.isFetching() === 0).toBe(true));
+  await waitFor(() => expect(ids(rendered.result.current.groupsData)).toEqual(ids(answer)));
   return rendered;
 }
 const ids = (groups: Group[]) => groups.map((g) => g.id);
