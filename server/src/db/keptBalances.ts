@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import type { GroupRow } from './groups.ts';
 import type { Db } from './schema.ts';
 import type { UserRow } from './users.ts';
 import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
@@ -20,6 +21,8 @@ export interface GroupBooksRow {
   latest_date: number | null;
   summary: string | null;
   summary_version: number | null;
+  original_debts_json: string | null;
+  simplified_debts_json: string | null;
 }
 
 export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
@@ -198,14 +201,74 @@ export async function groupBooksOf(db: Db, groupIds: string[]): Promise<GroupBoo
   }));
 }
 
+/** What is made from a version of a group's balances and kept with it. */
+export interface StoredSummary {
+  summary: string;
+  originalDebtsJson: string;
+  simplifiedDebtsJson: string;
+}
+
 /** Stores a summary for the version it was made from, unless the group has moved on meanwhile. */
-export async function storeSummary(db: Db, groupId: string, version: number, summary: string): Promise<void> {
+export async function storeSummary(
+  db: Db,
+  groupId: string,
+  version: number,
+  { summary, originalDebtsJson, simplifiedDebtsJson }: StoredSummary,
+): Promise<void> {
   await db
     .updateTable('group_books')
-    .set({ summary, summary_version: version })
+    .set({
+      summary,
+      summary_version: version,
+      original_debts_json: originalDebtsJson,
+      simplified_debts_json: simplifiedDebtsJson,
+    })
     .where('group_id', '=', groupId)
     .where('version', '=', version)
     .execute();
+}
+
+export interface ListedGroupRow extends GroupRow {
+  version: number;
+  summary_version: number | null;
+  original_debts_json: string | null;
+  simplified_debts_json: string | null;
+  /** The member's own paid − owed in the group. */
+  net: number;
+}
+
+/**
+ * The user's groups, most recently active first, each with its kept debts as the list sends them and
+ * the user's own balance: one read, so the balance and the debts are of one moment.
+ */
+export async function listedGroupsOf(db: Db, userId: string): Promise<ListedGroupRow[]> {
+  const rows = await db
+    .selectFrom('group_members')
+    .innerJoin('groups', 'groups.id', 'group_members.group_id')
+    .leftJoin('group_books', 'group_books.group_id', 'groups.id')
+    .leftJoin('group_nets', (join) =>
+      join
+        .onRef('group_nets.group_id', '=', 'group_members.group_id')
+        .onRef('group_nets.user_id', '=', 'group_members.user_id'),
+    )
+    .selectAll('groups')
+    .select([
+      'group_books.version',
+      'group_books.summary_version',
+      'group_books.original_debts_json',
+      'group_books.simplified_debts_json',
+      'group_nets.net',
+    ])
+    .where('group_members.user_id', '=', userId)
+    .orderBy('groups.updated_at', 'desc')
+    .orderBy('groups.id')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    version: Number(r.version ?? 0),
+    summary_version: r.summary_version === null ? null : Number(r.summary_version),
+    net: Number(r.net ?? 0),
+  }));
 }
 
 export async function netsOf(

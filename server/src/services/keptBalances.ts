@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { debtRecords } from './records.ts';
 import type { Engine } from '../db/database.ts';
 import type { ExpenseRow } from '../db/expenses.ts';
 import * as kept from '../db/keptBalances.ts';
@@ -41,6 +42,48 @@ export async function entryChanged(
   for (const groupId of changes.groups.keys()) await kept.refreshLatestDate(trx, groupId);
 }
 
+/** A group's debts and plan as JSON text for the list of groups, from its kept summary. */
+export interface GroupDebtsJson {
+  original: string;
+  simplified: string;
+}
+
+/**
+ * The user's groups with their debts as JSON text: each group's were written once for the version of
+ * its balances, so the list sends them as they are; the groups that have moved on are summed up anew.
+ */
+export async function listedGroups(
+  db: Db,
+  userId: string,
+): Promise<{ group: kept.ListedGroupRow; debts: GroupDebtsJson }[]> {
+  const rows = await kept.listedGroupsOf(db, userId);
+  const stale = rows.filter(
+    (r) =>
+      r.summary_version !== r.version || r.original_debts_json === null || r.simplified_debts_json === null,
+  );
+  const made =
+    stale.length > 0
+      ? await groupBalances(
+          db,
+          stale.map((r) => r.id),
+        )
+      : new Map<string, GroupBalances>();
+  return rows.map((group) => {
+    const books = made.get(group.id);
+    if (books) {
+      const debts = {
+        original: JSON.stringify(debtRecords(books.originalDebts)),
+        simplified: JSON.stringify(debtRecords(books.simplifiedDebts)),
+      };
+      return { group, debts };
+    }
+    return {
+      group,
+      debts: { original: group.original_debts_json!, simplified: group.simplified_debts_json! },
+    };
+  });
+}
+
 export interface GroupBalances {
   /** paid − owed per member; members at zero left out. */
   nets: Map<string, number>;
@@ -65,7 +108,8 @@ export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<str
   const books = await kept.groupBooksOf(db, groupIds);
   const summaries = new Map<string, Summary>();
   for (const row of books) {
-    if (row.summary !== null && row.summary_version === row.version) {
+    // A row kept before the debts were also kept as text is made again, text and all.
+    if (row.summary !== null && row.summary_version === row.version && row.original_debts_json !== null) {
       summaries.set(row.group_id, JSON.parse(row.summary) as Summary);
     }
   }
@@ -81,7 +125,11 @@ export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<str
       const summary = summaries.get(row.group_id)!;
       sortDebts(summary.debts);
       summary.plan = simplifyDebts(new Map(summary.nets));
-      await kept.storeSummary(db, row.group_id, row.version, JSON.stringify(summary));
+      await kept.storeSummary(db, row.group_id, row.version, {
+        summary: JSON.stringify(summary),
+        originalDebtsJson: JSON.stringify(debtRecords(summary.debts)),
+        simplifiedDebtsJson: JSON.stringify(debtRecords(summary.plan)),
+      });
     }
   }
   const result = new Map<string, GroupBalances>();
