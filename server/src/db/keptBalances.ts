@@ -462,12 +462,17 @@ export async function groupFeedsFromHistory(db: Db) {
   return { groupIds: groups.map((g) => g.id), feeds };
 }
 
+/** What a friend's record shows of them. */
+export type FriendRow = Pick<UserRow, 'id' | 'name' | 'phone_number' | 'image_url' | 'upi_id'>;
+
 /** The user's friends in one read, each with what they owe the user (< 0: the user owes them). */
 export async function friendsWithBalances(
   db: Db,
   userId: string,
   onlyId?: string,
-): Promise<{ user: UserRow; balance: number }[]> {
+): Promise<(FriendRow & { balance: number })[]> {
+  // Only the columns the record shows, and the balance summed here: for someone with thousands of
+  // friends, making each row's values is most of the read.
   let query = db
     .selectFrom('friendships')
     .innerJoin('users', 'users.id', 'friendships.friend_id')
@@ -476,13 +481,19 @@ export async function friendsWithBalances(
         .onRef('pair_balances.user_id', '=', 'friendships.user_id')
         .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
     )
-    .selectAll('users')
-    .select(['pair_balances.non_group', 'pair_balances.in_groups'])
+    .select((eb) => [
+      'users.id',
+      'users.name',
+      'users.phone_number',
+      'users.image_url',
+      'users.upi_id',
+      eb(
+        eb.fn.coalesce('pair_balances.non_group', sql.lit(0)),
+        '+',
+        eb.fn.coalesce('pair_balances.in_groups', sql.lit(0)),
+      ).as('balance'),
+    ])
     .where('friendships.user_id', '=', userId);
   if (onlyId !== undefined) query = query.where('friendships.friend_id', '=', onlyId);
-  const rows = await query.execute();
-  return rows.map(({ non_group, in_groups, ...user }) => ({
-    user,
-    balance: Number(non_group ?? 0) + Number(in_groups ?? 0),
-  }));
+  return query.execute();
 }
