@@ -146,15 +146,6 @@ export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<str
   return result;
 }
 
-/** Each group's feed length and latest expense date (ms), without its balances. */
-export async function groupFeeds(
-  db: Db,
-  groupIds: string[],
-): Promise<Map<string, { expenseCount: number; latestDate: number | null }>> {
-  const rows = await kept.groupBooksOf(db, groupIds);
-  return new Map(rows.map((r) => [r.group_id, { expenseCount: r.expense_count, latestDate: r.latest_date }]));
-}
-
 /** The member's paid − owed in the group. */
 export const memberNet = (db: Db, groupId: string, userId: string): Promise<number> =>
   kept.netOf(db, groupId, userId);
@@ -169,18 +160,21 @@ export async function balancesOf(db: Db, userId: string, otherId?: string): Prom
 export const friendsWithBalances = (db: Db, userId: string, onlyId?: string) =>
   kept.friendsWithBalances(db, userId, onlyId);
 
-/** How many expenses outside groups the two share. */
-export async function pairExpenseCount(db: Db, userId: string, otherId: string): Promise<number> {
-  return (await kept.pairsOf(db, userId, otherId)).get(otherId)?.nonGroupCount ?? 0;
-}
-
 /** One page of the two people's expenses outside groups, newest first. */
 export const pairFeedIds = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
   kept.pairFeedIds(db, userId, otherId, offset, limit);
 
-/** What `otherId` owes `userId` in each of the groups (absent: nothing). */
-export const pairInGroups = (db: Db, userId: string, otherId: string, groupIds: string[]) =>
-  kept.pairInGroups(db, userId, otherId, groupIds);
+/** How long the group's feed is, when `userId` is a member of it; absent: not a member. */
+export const memberFeedLength = (db: Db, groupId: string, userId: string) =>
+  kept.memberFeedLength(db, groupId, userId);
+
+/** The two people's friendship with how many expenses outside groups they share; absent: not friends. */
+export const friendshipOf = (db: Db, userId: string, otherId: string) =>
+  kept.friendshipOf(db, userId, otherId);
+
+/** The groups both are members of, with what `otherId` owes `userId` in each and its latest date. */
+export const sharedGroupsWithBalances = (db: Db, userId: string, otherId: string) =>
+  kept.sharedGroupsWithBalances(db, userId, otherId);
 
 /**
  * Compares every kept balance with the one history gives, one line per difference (none when they
