@@ -325,4 +325,12 @@ describe('the list of groups', () => {
     const [listed] = await assertListIsRecords(esha, [groupId]);
     assert.equal(amountOf(listed!), -25);
   });
+
+  test('a group without kept books is listed as its own record says', async () => {
+    const [farid, gita] = await Promise.all([t.signIn('Farid'), t.signIn('Gita')]);
+    const groupId = await createGroup(t, farid, 'No books', [gita]);
+    await t.database.db.deleteFrom('group_books').where('group_id', '=', groupId).execute();
+    const [listed] = await assertListIsRecords(farid, [groupId]);
+    assert.deepEqual(listed, { ...listed, original_debts: [], simplified_debts: [] });
+  });
 });

@@ -68,21 +68,28 @@ export async function listedGroups(
           stale.map((r) => r.id),
         )
       : new Map<string, GroupBalances>();
+  const remade = new Set(stale);
   return rows.map((group) => {
-    const books = made.get(group.id);
-    if (books) {
-      const debts = {
-        original: JSON.stringify(debtRecords(books.originalDebts)),
-        simplified: JSON.stringify(debtRecords(books.simplifiedDebts)),
+    if (!remade.has(group)) {
+      return {
+        group,
+        debts: { original: group.original_debts_json!, simplified: group.simplified_debts_json! },
       };
-      return { group, debts };
     }
-    return {
-      group,
-      debts: { original: group.original_debts_json!, simplified: group.simplified_debts_json! },
+    // A group without books has nothing owed in it, as its own record says.
+    const books = made.get(group.id) ?? NO_BALANCES;
+    const debts = {
+      original: JSON.stringify(debtRecords(books.originalDebts)),
+      simplified: JSON.stringify(debtRecords(books.simplifiedDebts)),
     };
+    return { group, debts };
   });
 }
+
+const NO_BALANCES: Pick<GroupBalances, 'originalDebts' | 'simplifiedDebts'> = {
+  originalDebts: [],
+  simplifiedDebts: [],
+};
 
 export interface GroupBalances {
   /** paid − owed per member; members at zero left out. */
