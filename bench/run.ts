@@ -12,6 +12,7 @@ import { seed, seedExists, type SeedInfo, SHAPES } from './seed.ts';
 import { settleUpLines } from './settleUp.ts';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { migrateToLatest } from '../server/src/db/migrations.ts';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -44,6 +45,8 @@ async function json(url: string, init: RequestInit = {}): Promise<any> {
 async function startService(file: string) {
   const codes = new Map<string, string>();
   const database = openDatabase({ engine: 'sqlite', target: file });
+  // A data set seeded before the latest migrations is brought up to date rather than failing reads.
+  await migrateToLatest(database.db, database.engine);
   const app = buildApp({
     database,
     production: false,

@@ -227,3 +227,110 @@ describe('groups', () => {
     assert.equal((await remove(chitra, chitra.userId)).status, 200, 'a settled member may leave');
   });
 });
+
+describe('the list of groups', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const text = async (s: Session, url: string) => {
+    const answer = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${s.token}` },
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+    return answer.body;
+  };
+
+  /** The list, to the byte, is the records each group answers on its own, in the list's order. */
+  const assertListIsRecords = async (s: Session, expected: string[]) => {
+    const listed = await text(s, '/v1/groups/get_groups');
+    const ids: string[] = JSON.parse(listed).groups.map((g: { id: string }) => g.id);
+    assert.deepEqual([...ids].sort(), [...expected].sort());
+    const one = (id: string) => text(s, `/v1/groups/get_group?group_id=${id}`);
+    assert.equal(listed, `{"groups":[${(await Promise.all(ids.map(one))).join(',')}]}`);
+    return JSON.parse(listed).groups as { id: string; balance: { amount: number }[] }[];
+  };
+
+  test('is the groups’ own records to the byte, and follows every write', async () => {
+    const [asha, bala, chitra] = await Promise.all([
+      t.signIn('Āsha "A" \\ ✓'),
+      t.signIn('Bala'),
+      t.signIn(null),
+    ]);
+    const trip = await createGroup(t, asha, 'Trip\n“Goa”', [bala, chitra]);
+    const flat = await createGroup(t, asha, 'Flat', [bala, chitra]);
+    const empty = await createGroup(t, bala, 'Nothing yet', [asha, chitra]);
+    const all = [trip, flat, empty];
+    const balanceIn = async (s: Session, id: string) =>
+      amountOf((await assertListIsRecords(s, all)).find((g) => g.id === id)!);
+    await assertListIsRecords(asha, all);
+
+    const dinner = await addExpense(
+      t,
+      asha,
+      equalSplitBody(90, asha.userId, [asha.userId, bala.userId, chitra.userId], trip),
+    );
+    assert.equal(await balanceIn(asha, trip), 60);
+    await addExpense(t, bala, equalSplitBody(40, bala.userId, [bala.userId, chitra.userId], trip));
+    assert.equal(await balanceIn(chitra, trip), -50);
+    await addExpense(t, bala, equalSplitBody(10, bala.userId, [asha.userId, bala.userId], flat));
+    assert.equal(await balanceIn(asha, flat), -5);
+
+    const id = dinner.id;
+    const edited = await t.request('PUT', `/v1/expense/update_expense/${id}`, {
+      token: asha.token,
+      body: equalSplitBody(30, asha.userId, [asha.userId, bala.userId, chitra.userId], trip),
+    });
+    assert.equal(edited.status, 200);
+    assert.equal(await balanceIn(asha, trip), 20);
+    const paid = await t.request('POST', '/v1/expense/settle_expense', {
+      token: chitra.token,
+      body: { amount: 10, group_id: trip, from_user_id: chitra.userId, to_user_id: asha.userId },
+    });
+    assert.equal(paid.status, 201);
+    assert.equal(await balanceIn(asha, trip), 10);
+    const flip = await t.request('PUT', `/v1/groups/toggle_simplification/${trip}`, { token: bala.token });
+    assert.equal(flip.status, 200);
+    await assertListIsRecords(bala, all);
+    const renamed = await t.request('PUT', '/v1/user/profile', {
+      token: bala.token,
+      body: { name: 'Bala K', image_url: 'https://example.com/b.png' },
+    });
+    assert.equal(renamed.status, 200);
+    await assertListIsRecords(asha, all);
+    const deleted = await t.request('DELETE', '/v1/expense/delete', {
+      token: asha.token,
+      query: { expense_id: id, confirm: 'true' },
+    });
+    assert.equal(deleted.status, 200);
+    assert.equal(await balanceIn(asha, trip), -10);
+  });
+
+  test('groups whose debts were kept before they were kept as text are listed the same', async () => {
+    const [dev, esha] = await Promise.all([t.signIn('Dev'), t.signIn('Esha')]);
+    const groupId = await createGroup(t, dev, 'Old books', [esha]);
+    await addExpense(t, dev, equalSplitBody(50, dev.userId, [dev.userId, esha.userId], groupId));
+    await assertListIsRecords(dev, [groupId]);
+    // As a database from before: the summary stands for the current version, the text is missing.
+    await t.database.db
+      .updateTable('group_books')
+      .set({ original_debts_json: null, simplified_debts_json: null })
+      .where('group_id', '=', groupId)
+      .execute();
+    const [listed] = await assertListIsRecords(esha, [groupId]);
+    assert.equal(amountOf(listed!), -25);
+  });
+
+  test('a group without kept books is listed as its own record says', async () => {
+    const [farid, gita] = await Promise.all([t.signIn('Farid'), t.signIn('Gita')]);
+    const groupId = await createGroup(t, farid, 'No books', [gita]);
+    await t.database.db.deleteFrom('group_books').where('group_id', '=', groupId).execute();
+    const [listed] = await assertListIsRecords(farid, [groupId]);
+    assert.deepEqual(listed, { ...listed, original_debts: [], simplified_debts: [] });
+  });
+});

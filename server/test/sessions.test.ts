@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { freshStore, startTestApp, type TestApp } from './helpers.ts';
+import { freshStore, type Session, startTestApp, type TestApp } from './helpers.ts';
+import type { AppOptions } from '../src/app.ts';
 import { PruningJob } from '../src/services/pruning.ts';
 
 const TOKENS = '/v1/auth/users/tokens';
@@ -238,6 +239,65 @@ describe('pruning', () => {
       );
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('an access token already in use', () => {
+  // Each token is used first, so whatever this instance keeps of it is warm when its sign-in ends.
+  const ended: [string, Partial<AppOptions>, (t: TestApp, s: Session) => Promise<void>][] = [
+    [
+      'logout',
+      {},
+      async (t, s) => void (await t.request('DELETE', TOKENS, { body: { refresh_token: s.refreshToken } })),
+    ],
+    [
+      'reuse of a rotated refresh token',
+      {},
+      async (t, s) => {
+        await refresh(t, s.refreshToken);
+        t.advance(10_001);
+        await refresh(t, s.refreshToken);
+      },
+    ],
+    ['the end of the sign-in’s lifetime', { sessionLifetimeMs: 60_000 }, async (t) => t.advance(60_000)],
+    ['its own expiry, at the second it names', { accessTokenTtlSeconds: 60 }, async (t) => t.advance(60_000)],
+  ];
+  for (const [what, options, end] of ended) {
+    test(`stops working at once on ${what}`, async () => {
+      const t = await startTestApp(options);
+      try {
+        const s = await t.signIn('Ruth');
+        const other = await t.signIn('Sunil');
+        assert.equal((await t.request('GET', ME, { token: s.token })).status, 200);
+        t.advance(999);
+        assert.equal((await t.request('GET', ME, { token: s.token })).status, 200);
+        await end(t, s);
+        assert.equal((await t.request('GET', ME, { token: s.token })).status, 401);
+        if (!options.sessionLifetimeMs && !options.accessTokenTtlSeconds) {
+          assert.equal((await t.request('GET', ME, { token: other.token })).status, 200);
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  test('a logout on another instance ends it here at once', async () => {
+    const store = await freshStore();
+    const a = await startTestApp({}, store);
+    const b = await startTestApp({}, store);
+    try {
+      const s = await a.signIn('Tara');
+      assert.equal((await a.request('GET', ME, { token: s.token })).status, 200);
+      assert.equal((await b.request('GET', ME, { token: s.token })).status, 200);
+      const out = await b.request('DELETE', TOKENS, { body: { refresh_token: s.refreshToken } });
+      assert.equal(out.status, 200);
+      assert.equal((await a.request('GET', ME, { token: s.token })).status, 401);
+    } finally {
+      await a.close();
+      await b.close();
+      await store.cleanup();
     }
   });
 });

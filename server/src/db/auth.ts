@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled.ts';
 import type { Db, OtpCodesTable, OtpLimitScope, RefreshTokensTable } from './schema.ts';
 
 export type OtpRow = OtpCodesTable;
@@ -95,6 +96,15 @@ export async function insertSession(db: Db, id: string, userId: string, now: num
     .execute();
 }
 
+// Asked at every request.
+const sessionOf = compiledOnce((db: Db, id: string, userId: string) =>
+  db
+    .selectFrom('sessions')
+    .select(['revoked_at', 'created_at'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId),
+);
+
 /** Whether the sign-in is neither revoked nor started before `startedAfter` (its absolute lifetime). */
 export async function isSessionActive(
   db: Db,
@@ -102,12 +112,7 @@ export async function isSessionActive(
   userId: string,
   startedAfter: number,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['revoked_at', 'created_at'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await sessionOf(db, id, userId);
   return row !== undefined && row.revoked_at === null && row.created_at > startedAfter;
 }
 

@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled.ts';
 import type { Db, ExpensesTable } from './schema.ts';
 
 export type ExpenseFields = Omit<ExpensesTable, 'id'>;
@@ -72,33 +73,44 @@ export async function deleteExpense(db: Db, id: number): Promise<void> {
   await db.deleteFrom('expenses').where('id', '=', id).execute();
 }
 
+const expensesById = compiledOnce((db: Db, ids: number[]) =>
+  db.selectFrom('expenses').selectAll().where('id', 'in', ids),
+);
+
+const sharesOf = compiledOnce((db: Db, ids: number[]) =>
+  db
+    .selectFrom('expense_shares')
+    .select(['expense_id', 'user_id', 'paid', 'owed'])
+    .where('expense_id', 'in', ids)
+    .orderBy('expense_id')
+    .orderBy('position'),
+);
+
+const peopleOf = compiledOnce((db: Db, ids: string[]) =>
+  db.selectFrom('users').select(['id', 'name', 'phone_number', 'image_url']).where('id', 'in', ids),
+);
+
 /** The expenses with their participants (in the order they were entered), in the order of `ids`. */
 export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]> {
   if (ids.length === 0) return [];
-  const [rows, shares] = await Promise.all([
-    db.selectFrom('expenses').selectAll().where('id', 'in', ids).execute(),
-    db
-      .selectFrom('expense_shares')
-      .innerJoin('users', 'users.id', 'expense_shares.user_id')
-      .select([
-        'expense_shares.expense_id',
-        'expense_shares.user_id',
-        'users.name',
-        'users.phone_number',
-        'users.image_url',
-        'expense_shares.paid',
-        'expense_shares.owed',
-      ])
-      .where('expense_shares.expense_id', 'in', ids)
-      .orderBy('expense_shares.expense_id')
-      .orderBy('expense_shares.position')
-      .execute(),
-  ]);
+  const [rows, shares] = await Promise.all([expensesById(db, ids), sharesOf(db, ids)]);
+  // A page's shares name the same few people over and over: each is read once, not once per share.
+  const named = [...new Set(shares.map((s) => s.user_id))];
+  const people = new Map((named.length > 0 ? await peopleOf(db, named) : []).map((p) => [p.id, p]));
   const sharesById = new Map<number, ExpenseShareRow[]>();
-  for (const { expense_id, ...share } of shares) {
-    const list = sharesById.get(Number(expense_id)) ?? [];
-    list.push(share);
-    sharesById.set(Number(expense_id), list);
+  for (const { expense_id, user_id, paid, owed } of shares) {
+    const person = people.get(user_id);
+    if (!person) continue;
+    let list = sharesById.get(Number(expense_id));
+    if (!list) sharesById.set(Number(expense_id), (list = []));
+    list.push({
+      user_id,
+      name: person.name,
+      phone_number: person.phone_number,
+      image_url: person.image_url,
+      paid,
+      owed,
+    });
   }
   const byId = new Map(rows.map((row) => [Number(row.id), row]));
   return ids.flatMap((id) => {
@@ -118,17 +130,20 @@ export async function groupFeedIds(
   offset: number,
   limit: number,
 ): Promise<number[]> {
-  const rows = await db
+  const rows = await groupFeedPage(db, groupId, limit, offset);
+  return rows.map((r) => Number(r.id));
+}
+
+const groupFeedPage = compiledOnce((db: Db, groupId: string, limit: number, offset: number) =>
+  db
     .selectFrom('expenses')
     .select('id')
     .where('group_id', '=', groupId)
     .orderBy('date', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map((r) => Number(r.id));
-}
+    .offset(offset),
+);
 
 /** One page of everything the user takes part in, newest first, and the feed's size. */
 export async function userFeedPage(

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { compiledOnce } from './compiled.ts';
 import type { Db, GroupsTable } from './schema.ts';
 
 export type GroupRow = GroupsTable;
@@ -23,14 +24,17 @@ export async function findGroupForMember(
   groupId: string,
   userId: string,
 ): Promise<GroupRow | undefined> {
-  return db
+  return (await groupForMember(db, groupId, userId))[0];
+}
+
+const groupForMember = compiledOnce((db: Db, groupId: string, userId: string) =>
+  db
     .selectFrom('groups')
     .innerJoin('group_members', 'group_members.group_id', 'groups.id')
     .selectAll('groups')
     .where('groups.id', '=', groupId)
-    .where('group_members.user_id', '=', userId)
-    .executeTakeFirst();
-}
+    .where('group_members.user_id', '=', userId),
+);
 
 /** The user's groups, most recently active first. */
 export async function groupsOfMember(db: Db, userId: string): Promise<GroupRow[]> {
@@ -62,6 +66,25 @@ export async function membersOf(db: Db, groupIds: string[]): Promise<MemberRow[]
     .orderBy('group_members.position')
     .execute();
 }
+
+/** Members of every group the user is in, each group's in joining order. */
+export const membersOfGroupsOf: (db: Db, userId: string) => Promise<MemberRow[]> = compiledOnce(
+  (db: Db, userId: string) =>
+    db
+      .selectFrom('group_members as mine')
+      .innerJoin('group_members', 'group_members.group_id', 'mine.group_id')
+      .innerJoin('users', 'users.id', 'group_members.user_id')
+      .select([
+        'group_members.group_id',
+        'users.id',
+        'users.name',
+        'users.image_url',
+        'users.phone_number',
+        'users.upi_id',
+      ])
+      .where('mine.user_id', '=', userId)
+      .orderBy('group_members.position'),
+);
 
 export async function memberIdsOf(db: Db, groupId: string): Promise<string[]> {
   const rows = await db
@@ -120,15 +143,15 @@ export async function flipSimplification(db: Db, groupId: string, now: number): 
 }
 
 /** The groups both users are members of, most recently active first. */
-export async function sharedGroups(db: Db, userId: string, otherId: string): Promise<GroupRow[]> {
-  return db
-    .selectFrom('group_members as mine')
-    .innerJoin('group_members as theirs', 'theirs.group_id', 'mine.group_id')
-    .innerJoin('groups', 'groups.id', 'mine.group_id')
-    .selectAll('groups')
-    .where('mine.user_id', '=', userId)
-    .where('theirs.user_id', '=', otherId)
-    .orderBy('groups.updated_at', 'desc')
-    .orderBy('groups.id')
-    .execute();
-}
+export const sharedGroups: (db: Db, userId: string, otherId: string) => Promise<GroupRow[]> = compiledOnce(
+  (db: Db, userId: string, otherId: string) =>
+    db
+      .selectFrom('group_members as mine')
+      .innerJoin('group_members as theirs', 'theirs.group_id', 'mine.group_id')
+      .innerJoin('groups', 'groups.id', 'mine.group_id')
+      .selectAll('groups')
+      .where('mine.user_id', '=', userId)
+      .where('theirs.user_id', '=', otherId)
+      .orderBy('groups.updated_at', 'desc')
+      .orderBy('groups.id'),
+);

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 
+import { compiledOnce } from './compiled.ts';
+import type { GroupRow } from './groups.ts';
 import type { Db } from './schema.ts';
 import type { UserRow } from './users.ts';
 import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
@@ -20,6 +22,8 @@ export interface GroupBooksRow {
   latest_date: number | null;
   summary: string | null;
   summary_version: number | null;
+  original_debts_json: string | null;
+  simplified_debts_json: string | null;
 }
 
 export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
@@ -169,7 +173,12 @@ export async function pairFeedIds(
   offset: number,
   limit: number,
 ): Promise<number[]> {
-  const rows = await db
+  const rows = await pairFeedPage(db, userId, otherId, limit, offset);
+  return rows.map((r) => Number(r.expense_id));
+}
+
+const pairFeedPage = compiledOnce((db: Db, userId: string, otherId: string, limit: number, offset: number) =>
+  db
     .selectFrom('pair_expenses')
     .select('expense_id')
     .where('user_id', '=', userId)
@@ -177,18 +186,20 @@ export async function pairFeedIds(
     .orderBy('date', 'desc')
     .orderBy('expense_id', 'desc')
     .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map((r) => Number(r.expense_id));
-}
+    .offset(offset),
+);
 
 export async function deletePairExpense(db: Db, expenseId: number): Promise<void> {
   await db.deleteFrom('pair_expenses').where('expense_id', '=', expenseId).execute();
 }
 
+const booksOf = compiledOnce((db: Db, groupIds: string[]) =>
+  db.selectFrom('group_books').selectAll().where('group_id', 'in', groupIds),
+);
+
 export async function groupBooksOf(db: Db, groupIds: string[]): Promise<GroupBooksRow[]> {
   if (groupIds.length === 0) return [];
-  const rows = await db.selectFrom('group_books').selectAll().where('group_id', 'in', groupIds).execute();
+  const rows = await booksOf(db, groupIds);
   return rows.map((r) => ({
     ...r,
     version: Number(r.version),
@@ -198,15 +209,78 @@ export async function groupBooksOf(db: Db, groupIds: string[]): Promise<GroupBoo
   }));
 }
 
+/** What is made from a version of a group's balances and kept with it. */
+export interface StoredSummary {
+  summary: string;
+  originalDebtsJson: string;
+  simplifiedDebtsJson: string;
+}
+
 /** Stores a summary for the version it was made from, unless the group has moved on meanwhile. */
-export async function storeSummary(db: Db, groupId: string, version: number, summary: string): Promise<void> {
+export async function storeSummary(
+  db: Db,
+  groupId: string,
+  version: number,
+  { summary, originalDebtsJson, simplifiedDebtsJson }: StoredSummary,
+): Promise<void> {
   await db
     .updateTable('group_books')
-    .set({ summary, summary_version: version })
+    .set({
+      summary,
+      summary_version: version,
+      original_debts_json: originalDebtsJson,
+      simplified_debts_json: simplifiedDebtsJson,
+    })
     .where('group_id', '=', groupId)
     .where('version', '=', version)
     .execute();
 }
+
+export interface ListedGroupRow extends GroupRow {
+  version: number;
+  summary_version: number | null;
+  original_debts_json: string | null;
+  simplified_debts_json: string | null;
+  /** The member's own paid − owed in the group. */
+  net: number;
+}
+
+/**
+ * The user's groups, most recently active first, each with its kept debts as the list sends them and
+ * the user's own balance: one read, so the balance and the debts are of one moment.
+ */
+export async function listedGroupsOf(db: Db, userId: string): Promise<ListedGroupRow[]> {
+  const rows = await listedRows(db, userId);
+  return rows.map((r) => ({
+    ...r,
+    version: Number(r.version ?? 0),
+    summary_version: r.summary_version === null ? null : Number(r.summary_version),
+    net: Number(r.net ?? 0),
+  }));
+}
+
+const listedRows = compiledOnce((db: Db, userId: string) =>
+  db
+    .selectFrom('group_members')
+    .innerJoin('groups', 'groups.id', 'group_members.group_id')
+    .leftJoin('group_books', 'group_books.group_id', 'groups.id')
+    .leftJoin('group_nets', (join) =>
+      join
+        .onRef('group_nets.group_id', '=', 'group_members.group_id')
+        .onRef('group_nets.user_id', '=', 'group_members.user_id'),
+    )
+    .selectAll('groups')
+    .select([
+      'group_books.version',
+      'group_books.summary_version',
+      'group_books.original_debts_json',
+      'group_books.simplified_debts_json',
+      'group_nets.net',
+    ])
+    .where('group_members.user_id', '=', userId)
+    .orderBy('groups.updated_at', 'desc')
+    .orderBy('groups.id'),
+);
 
 export async function netsOf(
   db: Db,
@@ -252,32 +326,17 @@ export async function groupDebtsOf(
   }));
 }
 
-/** What `otherId` owes `userId` in each of the groups (> 0) or is owed (< 0). */
-export async function pairInGroups(
-  db: Db,
-  userId: string,
-  otherId: string,
-  groupIds: string[],
-): Promise<Map<string, number>> {
-  if (groupIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('group_pair_balances')
-    .select(['group_id', 'amount'])
-    .where('group_id', 'in', groupIds)
-    .where('user_id', '=', userId)
-    .where('other_id', '=', otherId)
-    .execute();
-  return new Map(rows.map((r) => [r.group_id, Number(r.amount)]));
-}
-
-/** The user's balances with everyone they have one with, from the user's side. */
-export async function pairsOf(db: Db, userId: string, otherId?: string): Promise<Map<string, PairBalance>> {
-  let query = db
+const pairRows = compiledOnce((db: Db, userId: string, otherId?: string) => {
+  const query = db
     .selectFrom('pair_balances')
     .select(['other_id', 'non_group', 'in_groups', 'non_group_count'])
     .where('user_id', '=', userId);
-  if (otherId !== undefined) query = query.where('other_id', '=', otherId);
-  const rows = await query.execute();
+  return otherId === undefined ? query : query.where('other_id', '=', otherId);
+});
+
+/** The user's balances with everyone they have one with, from the user's side. */
+export async function pairsOf(db: Db, userId: string, otherId?: string): Promise<Map<string, PairBalance>> {
+  const rows = await pairRows(db, userId, otherId);
   return new Map(
     rows.map((r) => [
       r.other_id,
@@ -399,13 +458,22 @@ export async function groupFeedsFromHistory(db: Db) {
   return { groupIds: groups.map((g) => g.id), feeds };
 }
 
+/** What a friend's record shows of them. */
+export type FriendRow = Pick<UserRow, 'id' | 'name' | 'phone_number' | 'image_url' | 'upi_id'>;
+
 /** The user's friends in one read, each with what they owe the user (< 0: the user owes them). */
 export async function friendsWithBalances(
   db: Db,
   userId: string,
   onlyId?: string,
-): Promise<{ user: UserRow; balance: number }[]> {
-  let query = db
+): Promise<(FriendRow & { balance: number })[]> {
+  return friendRows(db, userId, onlyId);
+}
+
+// Only the columns the record shows, and the balance summed here: for someone with thousands of
+// friends, making each row's values is most of the read.
+const friendRows = compiledOnce((db: Db, userId: string, onlyId?: string) => {
+  const query = db
     .selectFrom('friendships')
     .innerJoin('users', 'users.id', 'friendships.friend_id')
     .leftJoin('pair_balances', (join) =>
@@ -413,13 +481,106 @@ export async function friendsWithBalances(
         .onRef('pair_balances.user_id', '=', 'friendships.user_id')
         .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
     )
-    .selectAll('users')
-    .select(['pair_balances.non_group', 'pair_balances.in_groups'])
+    .select((eb) => [
+      'users.id',
+      'users.name',
+      'users.phone_number',
+      'users.image_url',
+      'users.upi_id',
+      eb(
+        eb.fn.coalesce('pair_balances.non_group', sql.lit(0)),
+        '+',
+        eb.fn.coalesce('pair_balances.in_groups', sql.lit(0)),
+      ).as('balance'),
+    ])
     .where('friendships.user_id', '=', userId);
-  if (onlyId !== undefined) query = query.where('friendships.friend_id', '=', onlyId);
-  const rows = await query.execute();
-  return rows.map(({ non_group, in_groups, ...user }) => ({
-    user,
-    balance: Number(non_group ?? 0) + Number(in_groups ?? 0),
+  return onlyId === undefined ? query : query.where('friendships.friend_id', '=', onlyId);
+});
+
+/** The two people's friendship with how many expenses outside groups they share; absent: not friends. */
+export async function friendshipOf(
+  db: Db,
+  userId: string,
+  otherId: string,
+): Promise<{ nonGroupCount: number } | undefined> {
+  const [row] = await friendshipRow(db, userId, otherId);
+  return row && { nonGroupCount: Number(row.non_group_count ?? 0) };
+}
+
+const friendshipRow = compiledOnce((db: Db, userId: string, otherId: string) =>
+  db
+    .selectFrom('friendships')
+    .leftJoin('pair_balances', (join) =>
+      join
+        .onRef('pair_balances.user_id', '=', 'friendships.user_id')
+        .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
+    )
+    .select('pair_balances.non_group_count')
+    .where('friendships.user_id', '=', userId)
+    .where('friendships.friend_id', '=', otherId),
+);
+
+export interface SharedGroupRow {
+  id: string;
+  name: string;
+  created_at: number;
+  latest_date: number | null;
+  /** What the other owes the user in the group (< 0: the user owes them). */
+  amount: number;
+}
+
+/** The groups both are members of, most recently active first, each with what the two owe each other. */
+export async function sharedGroupsWithBalances(
+  db: Db,
+  userId: string,
+  otherId: string,
+): Promise<SharedGroupRow[]> {
+  const rows = await sharedGroupRows(db, userId, otherId);
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    created_at: Number(r.created_at),
+    latest_date: r.latest_date === null ? null : Number(r.latest_date),
+    amount: Number(r.amount ?? 0),
   }));
 }
+
+const sharedGroupRows = compiledOnce((db: Db, userId: string, otherId: string) =>
+  db
+    .selectFrom('group_members as mine')
+    .innerJoin('group_members as theirs', 'theirs.group_id', 'mine.group_id')
+    .innerJoin('groups', 'groups.id', 'mine.group_id')
+    .leftJoin('group_books', 'group_books.group_id', 'groups.id')
+    .leftJoin('group_pair_balances', (join) =>
+      join
+        .onRef('group_pair_balances.group_id', '=', 'mine.group_id')
+        .onRef('group_pair_balances.user_id', '=', 'mine.user_id')
+        .onRef('group_pair_balances.other_id', '=', 'theirs.user_id'),
+    )
+    .select([
+      'groups.id',
+      'groups.name',
+      'groups.created_at',
+      'group_books.latest_date',
+      'group_pair_balances.amount',
+    ])
+    .where('mine.user_id', '=', userId)
+    .where('theirs.user_id', '=', otherId)
+    .orderBy('groups.updated_at', 'desc')
+    .orderBy('groups.id'),
+);
+
+/** How long the group's feed is, when `userId` is a member of it; absent: not a member. */
+export async function memberFeedLength(db: Db, groupId: string, userId: string): Promise<number | undefined> {
+  const [row] = await memberFeedRow(db, groupId, userId);
+  return row && Number(row.expense_count ?? 0);
+}
+
+const memberFeedRow = compiledOnce((db: Db, groupId: string, userId: string) =>
+  db
+    .selectFrom('group_members')
+    .leftJoin('group_books', 'group_books.group_id', 'group_members.group_id')
+    .select('group_books.expense_count')
+    .where('group_members.group_id', '=', groupId)
+    .where('group_members.user_id', '=', userId),
+);

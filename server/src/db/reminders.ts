@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled.ts';
 import type { Db } from './schema.ts';
 
 /**
@@ -42,16 +43,19 @@ export async function lastReminderAt(
 }
 
 /** Reminders sent to `toUserId` since `since`, by who sent them. */
+const recentRemindersTo = compiledOnce((db: Db, toUserId: string, since: number) =>
+  db
+    .selectFrom('reminders')
+    .select(['from_user_id', 'sent_at', 'amount'])
+    .where('to_user_id', '=', toUserId)
+    .where('sent_at', '>', since),
+);
+
 export async function remindersTo(
   db: Db,
   toUserId: string,
   since: number,
 ): Promise<Map<string, { sentAt: number; amount: number }>> {
-  const rows = await db
-    .selectFrom('reminders')
-    .select(['from_user_id', 'sent_at', 'amount'])
-    .where('to_user_id', '=', toUserId)
-    .where('sent_at', '>', since)
-    .execute();
+  const rows = await recentRemindersTo(db, toUserId, since);
   return new Map(rows.map((r) => [r.from_user_id, { sentAt: Number(r.sent_at), amount: Number(r.amount) }]));
 }

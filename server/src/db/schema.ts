@@ -166,6 +166,9 @@ export interface GroupBooksTable {
   /** Nets, debts and the fewest-transfer plan as JSON, made from the balances at `summary_version`. */
   summary: string | null;
   summary_version: number | null;
+  /** The debts and the plan as the app reads them (JSON lists), made with `summary`. */
+  original_debts_json: string | null;
+  simplified_debts_json: string | null;
 }
 
 export interface GroupNetsTable {

@@ -1,10 +1,15 @@
+import { compiledOnce } from './compiled.ts';
 import type { Db, UsersTable } from './schema.ts';
 import { newUserId } from '../domain/ids.ts';
 
 export type UserRow = UsersTable;
 
+const userById = compiledOnce((db: Db, id: string) =>
+  db.selectFrom('users').selectAll().where('id', '=', id),
+);
+
 export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await userById(db, id))[0];
 }
 
 export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
@@ -106,14 +111,16 @@ export async function friendIdsOf(db: Db, userId: string): Promise<string[]> {
 }
 
 export async function areFriends(db: Db, userId: string, otherId: string): Promise<boolean> {
-  const row = await db
+  return (await friendship(db, userId, otherId)).length > 0;
+}
+
+const friendship = compiledOnce((db: Db, userId: string, otherId: string) =>
+  db
     .selectFrom('friendships')
     .select('friend_id')
     .where('user_id', '=', userId)
-    .where('friend_id', '=', otherId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
+    .where('friend_id', '=', otherId),
+);
 
 /** Makes every two of the given users friends (both directions); existing friendships stay. */
 export async function befriendAll(db: Db, userIds: string[], now: number): Promise<void> {

@@ -352,20 +352,18 @@ export class ExpensesService {
     let groupBalances: GroupBalanceRecord[] = [];
     if (query.groupId) {
       const groupId = query.groupId;
-      await memberGroupOrThrow(db, groupId, userId);
-      const [page, feeds] = await Promise.all([
-        expenses.groupFeedIds(db, groupId, offset, limit),
-        keptBalances.groupFeeds(db, [groupId]),
-      ]);
-      ids = page;
-      total = feeds.get(groupId)?.expenseCount ?? 0;
+      const length = await keptBalances.memberFeedLength(db, groupId, userId);
+      if (length === undefined) throw notFound('No such group');
+      ids = await expenses.groupFeedIds(db, groupId, offset, limit);
+      total = length;
     } else if (query.friendId) {
       const friendId = query.friendId;
-      if (!(await users.areFriends(db, userId, friendId))) throw notFound('No such friend');
+      const friendship = await keptBalances.friendshipOf(db, userId, friendId);
+      if (!friendship) throw notFound('No such friend');
+      total = friendship.nonGroupCount;
       // The ledger reads the group balances from the first page only.
-      [ids, total, groupBalances] = await Promise.all([
+      [ids, groupBalances] = await Promise.all([
         keptBalances.pairFeedIds(db, userId, friendId, offset, limit),
-        keptBalances.pairExpenseCount(db, userId, friendId),
         offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
       ]);
     } else {
@@ -377,19 +375,12 @@ export class ExpensesService {
 
   /** One entry per group the two are both members of, with what they owe each other in it. */
   private async sharedGroupBalances(userId: string, friendId: string): Promise<GroupBalanceRecord[]> {
-    const { db } = this.deps;
-    const shared = await groups.sharedGroups(db, userId, friendId);
-    if (shared.length === 0) return [];
-    const ids = shared.map((g) => g.id);
-    const [owed, books] = await Promise.all([
-      keptBalances.pairInGroups(db, userId, friendId, ids),
-      keptBalances.groupFeeds(db, ids),
-    ]);
+    const shared = await keptBalances.sharedGroupsWithBalances(this.deps.db, userId, friendId);
     return shared.map((group) => ({
       group_id: group.id,
       group_name: group.name,
-      balance: balanceList(owed.get(group.id) ?? 0),
-      date: toSeconds(books.get(group.id)?.latestDate ?? group.created_at),
+      balance: balanceList(group.amount),
+      date: toSeconds(group.latest_date ?? group.created_at),
     }));
   }
 

@@ -2,7 +2,14 @@ import { recordGroupActivity } from './activity.ts';
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueMemberNotices } from './notices.ts';
-import { balanceList, debtRecords, displayName, type GroupRecord, picture } from './records.ts';
+import {
+  balanceList,
+  debtRecords,
+  displayName,
+  type GroupRecord,
+  type MemberRecord,
+  picture,
+} from './records.ts';
 import * as groups from '../db/groups.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
@@ -85,8 +92,36 @@ export class GroupsService {
     });
   }
 
-  async list(userId: string): Promise<GroupRecord[]> {
-    return this.records(this.deps.db, userId, await groups.groupsOfMember(this.deps.db, userId));
+  /**
+   * The user's groups, most recently active first, as JSON text of their records: the debts go in as
+   * they were kept, not parsed and written again, which is most of the work for someone in many large
+   * groups.
+   */
+  async listJson(userId: string): Promise<string> {
+    const { db } = this.deps;
+    const [listed, members] = await Promise.all([
+      keptBalances.listedGroups(db, userId),
+      groups.membersOfGroupsOf(db, userId),
+    ]);
+    const membersByGroup = new Map<string, MemberRecord[]>();
+    for (const m of members) {
+      let list = membersByGroup.get(m.group_id);
+      if (!list) membersByGroup.set(m.group_id, (list = []));
+      list.push({ id: m.id, name: displayName(m), picture: picture(m.image_url), upi_id: m.upi_id ?? null });
+    }
+    const parts = listed.map(({ group, debts }) => {
+      // The fields before the debts, in the record's order; the closing brace gives way to the rest.
+      const head = JSON.stringify({
+        id: group.id,
+        name: group.name,
+        group_type: group.group_type,
+        avatar: picture(group.image_url),
+        balance: balanceList(group.net),
+        simplify_by_default: group.simplify_by_default === 1,
+      });
+      return `${head.slice(0, -1)},"original_debts":${debts.original},"simplified_debts":${debts.simplified},"members":${JSON.stringify(membersByGroup.get(group.id) ?? [])}}`;
+    });
+    return `[${parts.join(',')}]`;
   }
 
   async get(userId: string, groupId: string, db: Db = this.deps.db): Promise<GroupRecord> {

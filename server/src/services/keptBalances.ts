@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { debtRecords } from './records.ts';
 import type { Engine } from '../db/database.ts';
 import type { ExpenseRow } from '../db/expenses.ts';
 import * as kept from '../db/keptBalances.ts';
@@ -41,6 +42,55 @@ export async function entryChanged(
   for (const groupId of changes.groups.keys()) await kept.refreshLatestDate(trx, groupId);
 }
 
+/** A group's debts and plan as JSON text for the list of groups, from its kept summary. */
+export interface GroupDebtsJson {
+  original: string;
+  simplified: string;
+}
+
+/**
+ * The user's groups with their debts as JSON text: each group's were written once for the version of
+ * its balances, so the list sends them as they are; the groups that have moved on are summed up anew.
+ */
+export async function listedGroups(
+  db: Db,
+  userId: string,
+): Promise<{ group: kept.ListedGroupRow; debts: GroupDebtsJson }[]> {
+  const rows = await kept.listedGroupsOf(db, userId);
+  const stale = rows.filter(
+    (r) =>
+      r.summary_version !== r.version || r.original_debts_json === null || r.simplified_debts_json === null,
+  );
+  const made =
+    stale.length > 0
+      ? await groupBalances(
+          db,
+          stale.map((r) => r.id),
+        )
+      : new Map<string, GroupBalances>();
+  const remade = new Set(stale);
+  return rows.map((group) => {
+    if (!remade.has(group)) {
+      return {
+        group,
+        debts: { original: group.original_debts_json!, simplified: group.simplified_debts_json! },
+      };
+    }
+    // A group without books has nothing owed in it, as its own record says.
+    const books = made.get(group.id) ?? NO_BALANCES;
+    const debts = {
+      original: JSON.stringify(debtRecords(books.originalDebts)),
+      simplified: JSON.stringify(debtRecords(books.simplifiedDebts)),
+    };
+    return { group, debts };
+  });
+}
+
+const NO_BALANCES: Pick<GroupBalances, 'originalDebts' | 'simplifiedDebts'> = {
+  originalDebts: [],
+  simplifiedDebts: [],
+};
+
 export interface GroupBalances {
   /** paid − owed per member; members at zero left out. */
   nets: Map<string, number>;
@@ -65,7 +115,8 @@ export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<str
   const books = await kept.groupBooksOf(db, groupIds);
   const summaries = new Map<string, Summary>();
   for (const row of books) {
-    if (row.summary !== null && row.summary_version === row.version) {
+    // A row kept before the debts were also kept as text is made again, text and all.
+    if (row.summary !== null && row.summary_version === row.version && row.original_debts_json !== null) {
       summaries.set(row.group_id, JSON.parse(row.summary) as Summary);
     }
   }
@@ -81,7 +132,11 @@ export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<str
       const summary = summaries.get(row.group_id)!;
       sortDebts(summary.debts);
       summary.plan = simplifyDebts(new Map(summary.nets));
-      await kept.storeSummary(db, row.group_id, row.version, JSON.stringify(summary));
+      await kept.storeSummary(db, row.group_id, row.version, {
+        summary: JSON.stringify(summary),
+        originalDebtsJson: JSON.stringify(debtRecords(summary.debts)),
+        simplifiedDebtsJson: JSON.stringify(debtRecords(summary.plan)),
+      });
     }
   }
   const result = new Map<string, GroupBalances>();
@@ -98,15 +153,6 @@ export async function groupBalances(db: Db, groupIds: string[]): Promise<Map<str
   return result;
 }
 
-/** Each group's feed length and latest expense date (ms), without its balances. */
-export async function groupFeeds(
-  db: Db,
-  groupIds: string[],
-): Promise<Map<string, { expenseCount: number; latestDate: number | null }>> {
-  const rows = await kept.groupBooksOf(db, groupIds);
-  return new Map(rows.map((r) => [r.group_id, { expenseCount: r.expense_count, latestDate: r.latest_date }]));
-}
-
 /** The member's paid − owed in the group. */
 export const memberNet = (db: Db, groupId: string, userId: string): Promise<number> =>
   kept.netOf(db, groupId, userId);
@@ -121,18 +167,21 @@ export async function balancesOf(db: Db, userId: string, otherId?: string): Prom
 export const friendsWithBalances = (db: Db, userId: string, onlyId?: string) =>
   kept.friendsWithBalances(db, userId, onlyId);
 
-/** How many expenses outside groups the two share. */
-export async function pairExpenseCount(db: Db, userId: string, otherId: string): Promise<number> {
-  return (await kept.pairsOf(db, userId, otherId)).get(otherId)?.nonGroupCount ?? 0;
-}
-
 /** One page of the two people's expenses outside groups, newest first. */
 export const pairFeedIds = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
   kept.pairFeedIds(db, userId, otherId, offset, limit);
 
-/** What `otherId` owes `userId` in each of the groups (absent: nothing). */
-export const pairInGroups = (db: Db, userId: string, otherId: string, groupIds: string[]) =>
-  kept.pairInGroups(db, userId, otherId, groupIds);
+/** How long the group's feed is, when `userId` is a member of it; absent: not a member. */
+export const memberFeedLength = (db: Db, groupId: string, userId: string) =>
+  kept.memberFeedLength(db, groupId, userId);
+
+/** The two people's friendship with how many expenses outside groups they share; absent: not friends. */
+export const friendshipOf = (db: Db, userId: string, otherId: string) =>
+  kept.friendshipOf(db, userId, otherId);
+
+/** The groups both are members of, with what `otherId` owes `userId` in each and its latest date. */
+export const sharedGroupsWithBalances = (db: Db, userId: string, otherId: string) =>
+  kept.sharedGroupsWithBalances(db, userId, otherId);
 
 /**
  * Compares every kept balance with the one history gives, one line per difference (none when they

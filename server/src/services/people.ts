@@ -10,13 +10,14 @@ import {
   userRecord,
 } from './records.ts';
 import { REMINDER_INTERVAL_MS } from './reminders.ts';
+import type { FriendRow } from '../db/keptBalances.ts';
 import { remindersTo } from '../db/reminders.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 
 // One collator for every comparison: making one per call is what made long lists slow to sort.
 const names = new Intl.Collator('en', { sensitivity: 'base' });
-const byDisplayName = (a: users.UserRow, b: users.UserRow): number =>
+const byDisplayName = (a: FriendRow, b: FriendRow): number =>
   names.compare(displayName(a), displayName(b)) || (a.id < b.id ? -1 : 1);
 
 export class PeopleService {
@@ -46,20 +47,18 @@ export class PeopleService {
       remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
     ]);
     if (onlyId !== undefined && friends.length === 0) throw notFound('No such friend');
-    return friends
-      .sort((a, b) => byDisplayName(a.user, b.user))
-      .map(({ user, balance }) => {
-        const reminder = reminders.get(user.id);
-        return friendRecord(
-          user,
-          balance,
-          // Said as the notification said it, with the amount of that day.
-          reminder && {
-            text: `${displayName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
-            date: toSeconds(reminder.sentAt),
-          },
-        );
-      });
+    return friends.sort(byDisplayName).map((user) => {
+      const reminder = reminders.get(user.id);
+      return friendRecord(
+        user,
+        user.balance,
+        // Said as the notification said it, with the amount of that day.
+        reminder && {
+          text: `${displayName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
+          date: toSeconds(reminder.sentAt),
+        },
+      );
+    });
   }
 
   /** Befriends the owner of a number, making a placeholder account when the number has none. */

@@ -140,7 +140,7 @@ export function userRecord(user: UserRow): UserRecord {
 }
 
 export function friendRecord(
-  user: UserRow,
+  user: Pick<UserRow, 'id' | 'name' | 'phone_number' | 'image_url' | 'upi_id'>,
   balancePaise: number,
   reminder: FriendRecord['reminder'] = null,
 ): FriendRecord {

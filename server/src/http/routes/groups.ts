@@ -33,10 +33,16 @@ const addMembersBody = bodyObject({
 const removeQuery = z.object({ group_id: idText, member_id: idText, confirm: confirmFlag });
 const toggleParams = z.object({ groupId: idText });
 
+// What Fastify sends a JSON answer as, for an answer that is JSON text already.
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Services): void {
-  app.get('/groups/get_groups', { config: { contract: { summary: 'Your groups' } } }, async (request) => ({
-    groups: await groups.list(request.userId),
-  }));
+  app.get(
+    '/groups/get_groups',
+    { config: { contract: { summary: 'Your groups' } } },
+    async (request, reply) =>
+      reply.type(JSON_TYPE).send(`{"groups":${await groups.listJson(request.userId)}}`),
+  );
 
   app.get(
     '/groups/get_group',
