@@ -7,6 +7,7 @@ import { useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { currentUserQueries, friendQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
+import { dropFirstPaint } from '@/shell/firstPaint';
 import { takeLaunchStack } from '@/shell/linking';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { UserStatus } from '@/shell/userStatus';
@@ -61,6 +62,8 @@ export function useLauncherScreen() {
       const routes = takeLaunchStack(launchRoute);
       // A draft kept from before a reload belongs to its form: with the form gone it must not fill the next.
       if (!routes.some((route) => route.name === Routes.AddExpenseScreen)) resetExpenseData();
+      // Home takes the early paint away as it draws; any other first screen must not sit under it.
+      if (launchRoute !== Routes.HomeHolderScreen) dropFirstPaint();
       if (routes.length === 1 && !routes[0]?.params) navigation.replace(launchRoute);
       else navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
     };
@@ -72,9 +75,14 @@ export function useLauncherScreen() {
     }
   }, [launchRoute, currentUser.data, navigation, setCurrentUser, resetExpenseData]);
 
+  const isCurrentUserUnavailable = needsCurrentUser && !currentUser.data && currentUser.isError;
+  useEffect(() => {
+    if (isCurrentUserUnavailable) dropFirstPaint();
+  }, [isCurrentUserUnavailable]);
+
   return {
     /** The user is needed but could be neither fetched nor restored: say so instead of a blank screen. */
-    isCurrentUserUnavailable: needsCurrentUser && !currentUser.data && currentUser.isError,
+    isCurrentUserUnavailable,
     isRetrying: currentUser.isFetching,
     retry: () => void currentUser.refetch(),
   };
