@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { addFriend, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
 import { launchBrowser } from '../harness/browser.ts';
-import { freshPhone } from '../harness/env.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
 
 const KEPT = 'KUVALI_FIRST_PAINT';
 
@@ -81,8 +81,28 @@ describe('the friends list painted before the app runs', () => {
     await page.getByTestId('hq.list').waitFor();
   });
 
-  test('signing out forgets the kept list', async () => {
+  test('a start whose session is refused shows sign-in with no list over it', async () => {
     await page.goBack();
+    await liveRow().waitFor();
+    await page.goto('about:blank'); // left on the list: kept
+    const state = await page.context().storageState();
+    // The query snapshot is gone (an app update discards it) and the service refuses the tokens.
+    for (const origin of state.origins) {
+      origin.localStorage = origin.localStorage
+        .filter((item) => item.name !== 'KUVALI_QUERY_CACHE')
+        .map((item) => (/TOKEN|REFRESH/.test(item.name) ? { ...item, value: 'revoked' } : item));
+      assert.ok(origin.localStorage.some((item) => item.name === KEPT));
+    }
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, storageState: state });
+    const refused = await context.newPage();
+    await refused.goto(e2eEnv.webUrl);
+    await refused.getByPlaceholder('Mobile number').waitFor();
+    assert.equal(await refused.locator('#first-paint').count(), 0);
+    await context.close();
+    await page.goto(new URL('/friends', e2eEnv.webUrl).href);
+  });
+
+  test('signing out forgets the kept list', async () => {
     await liveRow().waitFor();
     await page.reload();
     await liveRow().waitFor();

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { appNavigationRef } from '@/shell/appNavigationRef';
-import { keepFirstPaint } from '@/shell/firstPaint';
+import { dropFirstPaint, keepFirstPaint } from '@/shell/firstPaint';
 import { linking, rememberStack } from '@/shell/linking';
 import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
@@ -22,6 +22,9 @@ export function AppNavContainer() {
       linking={linking}
       onReady={() => keepFirstPaint(isFriendsHome)}
       onStateChange={(state) => {
+        // Home drops the early paint as it draws; any other first screen (sign-in after a refused
+        // refresh) must not stay under it.
+        if (appNavigationRef.getCurrentRoute()?.name !== Routes.LauncherScreen) dropFirstPaint();
         seedReopenedForm(state);
         rememberStack(state);
         void returnHomeWhenSignedIn(state, appNavigationRef);

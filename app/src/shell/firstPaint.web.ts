@@ -9,8 +9,9 @@ export const FIRST_PAINT_KEY = 'KUVALI_FIRST_PAINT';
 const PAINT_ID = 'first-paint';
 const PAINT_STYLE_ID = 'first-paint-style';
 
-// A list this large is not worth a start's parse of it; the app draws it soon enough.
-const MAX_CHARS = 400_000;
+// Past this the early paint would cost the start more than it gives, and crowd the query snapshot
+// out of the browser's storage quota; the app draws a list that large soon enough itself.
+const MAX_CHARS = 200_000;
 
 export interface FirstPaint {
   /** The address it was shown at: the next start paints it only there (or at the bare root). */

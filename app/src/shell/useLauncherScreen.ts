@@ -62,8 +62,6 @@ export function useLauncherScreen() {
       const routes = takeLaunchStack(launchRoute);
       // A draft kept from before a reload belongs to its form: with the form gone it must not fill the next.
       if (!routes.some((route) => route.name === Routes.AddExpenseScreen)) resetExpenseData();
-      // Home takes the early paint away as it draws; any other first screen must not sit under it.
-      if (launchRoute !== Routes.HomeHolderScreen) dropFirstPaint();
       if (routes.length === 1 && !routes[0]?.params) navigation.replace(launchRoute);
       else navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
     };
@@ -76,6 +74,7 @@ export function useLauncherScreen() {
   }, [launchRoute, currentUser.data, navigation, setCurrentUser, resetExpenseData]);
 
   const isCurrentUserUnavailable = needsCurrentUser && !currentUser.data && currentUser.isError;
+  // The early paint of the friends list must not stand in front of this message.
   useEffect(() => {
     if (isCurrentUserUnavailable) dropFirstPaint();
   }, [isCurrentUserUnavailable]);
