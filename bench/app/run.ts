@@ -1,6 +1,8 @@
 // The app against its floors, side by side in one run: a blank Expo app (bench/app/blank) built here.
-//   web cold start: first Friends row with a restored cache ÷ the blank app's first text
-//   ledger append: main-thread time to add page N of a 1,000-expense ledger ÷ page 2
+//   web cold start: first Friends row with a restored cache ÷ the blank app's first text; the row as
+//     the page first paints it (kept from the last visit) and as the app itself draws it
+//   ledger append: main-thread time to add page N of a 1,000-expense ledger ÷ page 2, both all of its
+//     task time and its blocked time (what long tasks spend beyond 50 ms, as Total Blocking Time counts)
 //   bundles: web and Android ÷ the blank app's
 // Chromium's CPU is throttled 4×. Rounds interleave the two sides; each figure is a median.
 // `--quick` (CI): fewer rounds and a 200-expense ledger, no Android export.
@@ -105,10 +107,10 @@ async function signIn(apiUrl: string, outbox: string, phone: string, name: strin
   return { token: answer.access_token, userId: answer.user_id };
 }
 
-/** A page whose CPU is throttled and whose timing of a first element is recorded by the page itself. */
+/** A page whose CPU is throttled and which records when each selector first matches, and its long tasks. */
 async function throttledPage(
   context: BrowserContext,
-  selector: string,
+  selectors: string[],
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -116,21 +118,30 @@ async function throttledPage(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // Strings, not functions: the TypeScript loader wraps named functions in a helper the page lacks.
   await page.addInitScript(`
+    window.__shown = {};
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask' });
     new MutationObserver(() => {
-      if (!window.__shown && document.querySelector(${JSON.stringify(selector)})) window.__shown = performance.now();
+      for (const selector of ${JSON.stringify(selectors)}) {
+        if (!window.__shown[selector] && document.querySelector(selector)) window.__shown[selector] = performance.now();
+      }
     }).observe(document, { childList: true, subtree: true, characterData: true });`);
   return { page, cdp };
 }
 
-async function timeToShown(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const { page } = await throttledPage(context, selector);
+const shownTimes = (selectors: string[]) =>
+  `${JSON.stringify(selectors)}.map((selector) => window.__shown[selector])`;
+
+/** When each selector first matched after the page was opened, in its order. */
+async function timesToShown(context: BrowserContext, url: string, selectors: string[]): Promise<number[]> {
+  const { page } = await throttledPage(context, selectors);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, undefined, {
-    timeout: 60_000,
-  });
-  const shown = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  await page.waitForFunction(`${shownTimes(selectors)}.every(Boolean)`, undefined, { timeout: 60_000 });
+  const times = (await page.evaluate(shownTimes(selectors))) as number[];
   await page.close();
-  return shown;
+  return times;
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -138,15 +149,26 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** Main-thread time from a scroll to the end until the page it fetched is on screen and things are quiet. */
+/** Blocked time of the long tasks that started after `since` (page time): each one's time beyond 50 ms. */
+async function blockedSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    `window.__longTasks.filter(([start]) => start >= ${since}).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)`,
+  ) as Promise<number>;
+}
+
+/**
+ * From a scroll to the end until the page it fetched is on screen and things are quiet: all main-thread
+ * task time, and the blocked part of it.
+ */
 async function appendTimes(browser: Browser, state: string, webUrl: string, friendId: string) {
   const context = await newContext(browser, state);
-  const { page, cdp } = await throttledPage(context, `[data-testid="friends.row.${friendId}"]`);
+  const { page, cdp } = await throttledPage(context, [`[data-testid="friends.row.${friendId}"]`]);
   await cdp.send('Performance.enable');
   await page.goto(webUrl);
   await page.getByTestId(`friends.row.${friendId}`).click();
   await page.getByTestId('hq.list').waitFor();
   const times: number[] = [];
+  const blocked: number[] = [];
   const pages = Math.ceil(EXPENSES / PAGE);
   for (let p = 2; p <= pages; p++) {
     const offset = (p - 1) * PAGE;
@@ -156,6 +178,7 @@ async function appendTimes(browser: Browser, state: string, webUrl: string, frie
     );
     await page.waitForTimeout(300); // let the previous page's work end before the baseline is read
     const before = await taskSeconds(cdp);
+    const since = (await page.evaluate('performance.now()')) as number;
     await page.getByTestId('hq.list').evaluate((list) => {
       const scroller = [list, ...list.querySelectorAll('*')].find(
         (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
@@ -176,10 +199,11 @@ async function appendTimes(browser: Browser, state: string, webUrl: string, frie
       };
       requestAnimationFrame(frame);
     })`);
-    times.push((await taskSeconds(cdp)) - before);
+    times.push(((await taskSeconds(cdp)) - before) * 1000);
+    blocked.push(await blockedSince(page, since));
   }
   await context.close();
-  return times.map((s) => s * 1000);
+  return { times, blocked };
 }
 
 async function newContext(browser: Browser, storageState?: string) {
@@ -247,56 +271,76 @@ async function main() {
       await page.getByRole('button', { name: 'Verify OTP' }).click();
       await page.getByTestId(`friends.row.${friend.userId}`).waitFor();
       await page.waitForTimeout(2_000); // the snapshot is written at most once a second
+      await page.goto('about:blank'); // left as a person closes the tab: the page keeps its first paint
       const state = join(work, 'state.json');
       await setup.storageState({ path: state });
       await setup.close();
 
+      const row = `[data-testid="friends.row.${friend.userId}"]`;
+      // The first row anywhere on the page, and the first one the app itself drew (in its root).
+      const rows = [row, `#root ${row}`];
       const blankStart: number[] = [];
       const appStart: number[] = [];
+      const appDrawn: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const blank = await newContext(browser);
-        blankStart.push(await timeToShown(blank, blankUrl, '[data-testid="blank.text"]'));
+        blankStart.push(...(await timesToShown(blank, blankUrl, ['[data-testid="blank.text"]'])));
         await blank.close();
         const restored = await newContext(browser, state);
-        appStart.push(await timeToShown(restored, appUrl, `[data-testid="friends.row.${friend.userId}"]`));
+        const [shown, drawn] = await timesToShown(restored, appUrl, rows);
+        appStart.push(shown!);
+        appDrawn.push(drawn!);
         await restored.close();
       }
       if (process.env.BENCH_PROFILE) {
+        // Until the app has drawn the row itself: the profile is of the app's own start.
         const restored = await newContext(browser, state);
-        const { page: profiled, cdp } = await throttledPage(
-          restored,
-          `[data-testid="friends.row.${friend.userId}"]`,
-        );
+        const { page: profiled, cdp } = await throttledPage(restored, rows);
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
         await profiled.goto(appUrl);
-        await profiled.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
+        await profiled.waitForFunction(`${shownTimes(rows)}.every(Boolean)`, undefined, { timeout: 60_000 });
         const { profile } = await cdp.send('Profiler.stop');
         const { writeFileSync } = await import('node:fs');
         writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
         await restored.close();
       }
-      const [appMs, blankMs] = [median(appStart), median(blankStart)];
+      const [appMs, drawnMs, blankMs] = [median(appStart), median(appDrawn), median(blankStart)];
       line(
         'web cold start, first Friends row',
         `${appMs.toFixed(0)} ms`,
         appMs / blankMs,
         `blank ${blankMs.toFixed(0)} ms`,
       );
+      line(
+        'web cold start, first Friends row the app draws',
+        `${drawnMs.toFixed(0)} ms`,
+        drawnMs / blankMs,
+        `blank ${blankMs.toFixed(0)} ms`,
+      );
 
-      const rounds: number[][] = [];
+      const rounds: { times: number[]; blocked: number[] }[] = [];
       for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
         rounds.push(await appendTimes(browser, state, appUrl, friend.userId));
       }
-      const perPage = rounds[0]!.map((_, i) => median(rounds.map((r) => r[i]!)));
-      const [second, last] = [perPage[0]!, perPage.at(-1)!];
-      const lastPage = perPage.length + 1;
+      const perPage = (of: 'times' | 'blocked') =>
+        rounds[0]![of].map((_, i) => median(rounds.map((r) => r[of][i]!)));
+      const [taskTime, blockedTime] = [perPage('times'), perPage('blocked')];
+      const lastPage = taskTime.length + 1;
       line(
         `ledger append, page ${lastPage}`,
-        `${last.toFixed(0)} ms main thread`,
-        last / second,
-        `page 2 ${second.toFixed(0)} ms`,
+        `${taskTime.at(-1)!.toFixed(0)} ms main thread`,
+        taskTime.at(-1)! / taskTime[0]!,
+        `page 2 ${taskTime[0]!.toFixed(0)} ms`,
+      );
+      const [blocked2, blockedLast] = [blockedTime[0]!, blockedTime.at(-1)!];
+      const worst = Math.max(...blockedTime);
+      // No blocked time at page 2 leaves no ratio: the figure itself is then the measure.
+      console.info(
+        `ledger append blocked, page ${lastPage}: ${blockedLast.toFixed(0)} ms (` +
+          (blocked2 > 0 ? `${(blockedLast / blocked2).toFixed(2)} × ` : '') +
+          `page 2 ${blocked2.toFixed(0)} ms; worst page ${worst.toFixed(0)} ms)`,
       );
     } finally {
       await browser.close();

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { appNavigationRef } from '@/shell/appNavigationRef';
+import { dropFirstPaint, keepFirstPaint } from '@/shell/firstPaint';
 import { linking, rememberStack } from '@/shell/linking';
 import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
@@ -11,13 +12,19 @@ import { stackScreens } from '@/shell/stackScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const isFriendsHome = () => appNavigationRef.getCurrentRoute()?.name === Routes.FriendsScreen;
+
 /** The one screen stack: no headers, no transition animations; confirmations as transparent modals. */
 export function AppNavContainer() {
   return (
     <NavigationContainer
       ref={appNavigationRef}
       linking={linking}
+      onReady={() => keepFirstPaint(isFriendsHome)}
       onStateChange={(state) => {
+        // Home drops the early paint as it draws; any other first screen (sign-in after a refused
+        // refresh) must not stay under it.
+        if (appNavigationRef.getCurrentRoute()?.name !== Routes.LauncherScreen) dropFirstPaint();
         seedReopenedForm(state);
         rememberStack(state);
         void returnHomeWhenSignedIn(state, appNavigationRef);

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dropFirstPaint } from '@/shell/firstPaint';
 import { HomeNavContainer } from '@/shell/HomeNavContainer';
 import { useDeeplinkHook } from '@/shell/useDeeplinkHook';
 import { useHomeHolderScreen } from '@/shell/useHomeHolderScreen';
@@ -14,6 +15,8 @@ export function HomeHolderScreen() {
   const insets = useSafeAreaInsets();
   const { onAddExpenseClicked, checkAndRequestNotificationPermissions } = useHomeHolderScreen();
   useDeeplinkHook();
+  // Before the browser paints: the list drawn now takes the early one's place without a blank between.
+  useLayoutEffect(dropFirstPaint, []);
 
   useEffect(() => {
     void checkAndRequestNotificationPermissions();

@@ -7,6 +7,7 @@ import { useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { currentUserQueries, friendQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
+import { dropFirstPaint } from '@/shell/firstPaint';
 import { takeLaunchStack } from '@/shell/linking';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { UserStatus } from '@/shell/userStatus';
@@ -72,9 +73,15 @@ export function useLauncherScreen() {
     }
   }, [launchRoute, currentUser.data, navigation, setCurrentUser, resetExpenseData]);
 
+  const isCurrentUserUnavailable = needsCurrentUser && !currentUser.data && currentUser.isError;
+  // The early paint of the friends list must not stand in front of this message.
+  useEffect(() => {
+    if (isCurrentUserUnavailable) dropFirstPaint();
+  }, [isCurrentUserUnavailable]);
+
   return {
     /** The user is needed but could be neither fetched nor restored: say so instead of a blank screen. */
-    isCurrentUserUnavailable: needsCurrentUser && !currentUser.data && currentUser.isError,
+    isCurrentUserUnavailable,
     isRetrying: currentUser.isFetching,
     retry: () => void currentUser.refetch(),
   };
