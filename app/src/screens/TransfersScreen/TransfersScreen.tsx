@@ -37,17 +37,20 @@ export function TransfersScreen() {
             <View style={styles.actions}>
               <HorizontalButton
                 title="CSV"
+                accessibilityLabel={`CSV export of ${item.name}`}
                 onPress={() => onExport(item, 'csv')}
                 testID={`transfers.${item.key}.csv`}
               />
               <HorizontalButton
                 title="JSON"
+                accessibilityLabel={`JSON export of ${item.name}`}
                 onPress={() => onExport(item, 'json')}
                 testID={`transfers.${item.key}.json`}
               />
               {item.importGroupId !== undefined && (
                 <HorizontalButtonOutlined
                   title="Import"
+                  accessibilityLabel={`Import into ${item.name}`}
                   onPress={() => onImport(item.importGroupId!)}
                   testID={`transfers.${item.key}.import`}
                 />

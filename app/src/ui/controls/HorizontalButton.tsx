@@ -6,6 +6,8 @@ export type HorizontalButtonProps = {
   title: string;
   onPress: () => void;
   testID?: string;
+  /** What a screen reader says when the title alone does not tell which row the pill acts on; it starts with the title. */
+  accessibilityLabel?: string;
 };
 
 /** A near-black pill with a white label. */
@@ -14,12 +16,18 @@ export function HorizontalButton(props: HorizontalButtonProps) {
 }
 
 /** The pill both horizontal buttons draw; the quiet one has no fill and a dark label. */
-export function Pill({ title, onPress, testID, quiet }: HorizontalButtonProps & { quiet: boolean }) {
+export function Pill({
+  title,
+  onPress,
+  testID,
+  quiet,
+  accessibilityLabel,
+}: HorizontalButtonProps & { quiet: boolean }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       onPress={onPress}
       style={[styles.pill, !quiet && styles.filled]}
     >

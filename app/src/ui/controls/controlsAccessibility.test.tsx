@@ -43,6 +43,11 @@ describe('the common controls, as a screen reader finds them', () => {
       query: ['button', { name: 'Remind' }],
     },
     {
+      name: 'a pill repeated on every row, named for its row',
+      element: <HorizontalButton title="CSV" accessibilityLabel="CSV export of Goa trip" onPress={noop} />,
+      query: ['button', { name: 'CSV export of Goa trip' }],
+    },
+    {
       name: 'the primary button at rest',
       element: <AppButtonFilled title="Save" onPress={noop} enabled />,
       query: ['button', { name: 'Save', disabled: false, busy: false }],
