@@ -44,6 +44,8 @@ export function SpendingBarChart({ title, bars, testID }: Props) {
             height={CHART_HEIGHT + AXIS_LABEL_SIZE * (fontScale - 1) * 2}
             theme={chartTheme(fontScale)}
             showYAxisLabels={false}
+            // Amounts are in the list; an empty label leaves no margin for them.
+            formatYLabel={() => ''}
             labelStrategy="auto"
             barRadius={4}
             testID={`${testID}.bars`}
