@@ -149,7 +149,9 @@ describe('spending and repeats', () => {
     assert.equal(await amount('spending.category.Travel.amount'), '₹ 400.00');
     assert.equal(await amount('spending.month.2026-11.amount'), '₹ 650.00');
     assert.equal(await amount('spending.month.2026-12.amount'), '₹ 600.00');
-    assert.ok(await page.getByText('Nov 2026').isVisible());
+    // Named in the list and drawn in the chart above it.
+    assert.ok(await page.getByTestId('spending.month.2026-11').getByText('Nov 2026').isVisible());
+    assert.ok(await page.getByTestId('spending.month.bars').getByText('Nov 2026').isVisible());
     await snapshot(page, 'spending');
 
     // Her own shares, from the Profile tab.

@@ -1,23 +1,59 @@
-import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { BarChart, type CartesianChartTheme } from 'react-native-chart-kit/v2';
 
 import type { SpendingBar } from '@/screens/SpendingScreen/useSpendingScreen';
 import { colors } from '@/ui/colors';
 
-const BAR_HEIGHT = 14;
+const CHART_HEIGHT = 180;
+const AXIS_LABEL_SIZE = 12;
 
 type Props = { title: string; bars: readonly SpendingBar[]; testID: string };
 
 /** What a screen reader says for one entry: its category or month, then its amount. */
 export const entryDescription = (bar: SpendingBar) => `${bar.label}, ${bar.amountText}`;
 
-/** One labelled bar per entry, drawn to scale against the largest. */
+type Datum = { key: string; label: string; fraction: number };
+
+/** A bar chart of the entries, then each entry's name and amount in words. */
 export function SpendingBarChart({ title, bars, testID }: Props) {
+  // The chart draws to a number of pixels, so it waits for the width it is given.
+  const [width, setWidth] = useState(0);
+  const { fontScale } = useWindowDimensions();
+  const data: Datum[] = bars.map(({ key, label, fraction }) => ({ key, label, fraction }));
+
   return (
     <View style={styles.chart} testID={testID} accessibilityRole="summary" accessibilityLabel={title}>
       <Text style={styles.title}>{title}</Text>
+      {/* The picture repeats the entries below, which say it in words. */}
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
+        style={styles.picture}
+        testID={`${testID}.picture`}
+      >
+        {width > 0 ? (
+          <BarChart
+            data={data}
+            xKey="label"
+            yKey="fraction"
+            yDomain={[0, 1]}
+            width={width}
+            // Room for axis labels that grow with the reader's text size.
+            height={CHART_HEIGHT + AXIS_LABEL_SIZE * (fontScale - 1) * 2}
+            theme={chartTheme(fontScale)}
+            showYAxisLabels={false}
+            // Amounts are in the list; an empty label leaves no margin for them.
+            formatYLabel={() => ''}
+            labelStrategy="auto"
+            barRadius={4}
+            testID={`${testID}.bars`}
+          />
+        ) : null}
+      </View>
       {bars.map((bar) => (
-        // One element to a screen reader, spoken as "Food, ₹ 850.00"; the bar itself is only a picture of it.
+        // One element to a screen reader, spoken as "Food, ₹ 850.00".
         <View
           key={bar.key}
           style={styles.entry}
@@ -25,38 +61,33 @@ export function SpendingBarChart({ title, bars, testID }: Props) {
           accessible
           accessibilityLabel={entryDescription(bar)}
         >
-          <View style={styles.labels}>
-            <Text style={styles.label} numberOfLines={1}>
-              {bar.label}
-            </Text>
-            <Text style={styles.amount} testID={`${testID}.${bar.key}.amount`}>
-              {bar.amountText}
-            </Text>
-          </View>
-          <View aria-hidden testID={`${testID}.${bar.key}.bar`}>
-            <Svg width="100%" height={BAR_HEIGHT}>
-              <Rect x={0} y={0} width="100%" height={BAR_HEIGHT} rx={BAR_HEIGHT / 2} fill={colors.grey200} />
-              <Rect
-                x={0}
-                y={0}
-                width={`${Math.max(bar.fraction * 100, 2)}%`}
-                height={BAR_HEIGHT}
-                rx={BAR_HEIGHT / 2}
-                fill={colors.owedToYou}
-              />
-            </Svg>
-          </View>
+          <Text style={styles.label}>{bar.label}</Text>
+          <Text style={styles.amount} testID={`${testID}.${bar.key}.amount`}>
+            {bar.amountText}
+          </Text>
         </View>
       ))}
     </View>
   );
 }
 
+// Every colour set here, so a phone in dark mode does not mix in the library's own.
+const chartTheme = (fontScale: number): CartesianChartTheme => ({
+  background: colors.white,
+  plotBackground: colors.white,
+  grid: colors.grey200,
+  axis: colors.grey300,
+  text: colors.textGrey,
+  mutedText: colors.textGrey,
+  series: [colors.owedToYou],
+  typography: { axisLabelSize: AXIS_LABEL_SIZE * fontScale, legendLabelSize: AXIS_LABEL_SIZE * fontScale },
+});
+
 const styles = StyleSheet.create({
   chart: { marginTop: 24 },
   title: { fontSize: 16, fontWeight: '600', color: colors.textDark, marginBottom: 8 },
-  entry: { marginVertical: 6 },
-  labels: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  picture: { marginBottom: 8 },
+  entry: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
   label: { flex: 1, fontSize: 14, color: colors.textDark },
   amount: { fontSize: 14, color: colors.textGrey, marginLeft: 8 },
 });
