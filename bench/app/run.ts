@@ -5,7 +5,8 @@
 //     task time and its blocked time (what long tasks spend beyond 50 ms, as Total Blocking Time counts)
 //   bundles: web and Android ÷ the blank app's
 // Chromium's CPU is throttled 4×. Rounds interleave the two sides; each figure is a median.
-// `--quick` (CI): fewer rounds and a 200-expense ledger, no Android export.
+// `--quick` (CI): fewer rounds and a 200-expense ledger, no Android export. `--start-only`: the cold
+// start alone (with `--rounds=N`), for comparing changes to the start path.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -19,8 +20,10 @@ import { startDevService } from '../../e2e/harness/service.ts';
 import { serveStatic } from '../../e2e/harness/staticServer.ts';
 
 const quick = process.argv.includes('--quick');
-const ROUNDS = quick ? 3 : 7;
-const EXPENSES = quick ? 200 : 1000;
+const startOnly = process.argv.includes('--start-only');
+const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
+const ROUNDS = roundsArg ? Number(roundsArg.slice('--rounds='.length)) : quick ? 3 : 7;
+const EXPENSES = startOnly ? 1 : quick ? 200 : 1000;
 const PAGE = 50;
 const THROTTLE = 4;
 
@@ -320,6 +323,7 @@ async function main() {
         `blank ${blankMs.toFixed(0)} ms`,
       );
 
+      if (startOnly) return;
       const rounds: { times: number[]; blocked: number[] }[] = [];
       for (let round = 0; round < Math.min(ROUNDS, 5); round++) {
         rounds.push(await appendTimes(browser, state, appUrl, friend.userId));

@@ -102,6 +102,46 @@ describe('the friends list painted before the app runs', () => {
     await page.goto(new URL('/friends', e2eEnv.webUrl).href);
   });
 
+  test('a start from the kept cache draws the list before it asks the service for anything', async () => {
+    await liveRow().waitFor();
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      storageState: await page.context().storageState(),
+    });
+    const restarted = await context.newPage();
+    // Each request the app opens is noted with whether it came after the task that drew the row
+    // (its own requests, and the request layer they load, are work that task need not do).
+    await restarted.addInitScript(`
+      window.__requests = [];
+      let drawn = false;
+      let past = false;
+      new MutationObserver(() => {
+        if (drawn || !document.querySelector('#root [data-testid="friends.row.${ravi.userId}"]')) return;
+        drawn = true;
+        setTimeout(() => (past = true), 0);
+      }).observe(document, { childList: true, subtree: true });
+      const note = (url) => String(url).includes('/v1/') && window.__requests.push([String(url), past]);
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+        note(url);
+        return open.call(this, method, url, ...rest);
+      };
+      const fetch = window.fetch;
+      window.fetch = (input, init) => (note(input instanceof Request ? input.url : input), fetch(input, init));`);
+    await restarted.goto(new URL('/friends', e2eEnv.webUrl).href);
+    await restarted.locator(`#root [data-testid="friends.row.${ravi.userId}"]`).waitFor();
+    // The refreshes still go, once the list is up: the current user and the friends.
+    await restarted.waitForFunction(`['get_current_user', 'get_friends'].every((name) =>
+      window.__requests.some(([url]) => url.includes(name)))`);
+    const requests = (await restarted.evaluate('window.__requests')) as [string, boolean][];
+    assert.deepEqual(
+      requests.filter(([, past]) => !past).map(([url]) => url),
+      [],
+      'no request until the list is drawn',
+    );
+    await context.close();
+  });
+
   test('signing out forgets the kept list', async () => {
     await liveRow().waitFor();
     await page.reload();

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
 import { AppNavContainer } from '@/shell/AppNavContainer';
 import { resetToSignIn } from '@/shell/appNavigationRef';
+import { HoldStartRefreshes } from '@/shell/startRefreshes';
 import { OfflineBanner } from '@/ui/offline/OfflineBanner';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 
@@ -12,8 +13,10 @@ export function App() {
     <SafeAreaProvider>
       <SnackbarProvider>
         <AppQueryClientProvider resetToSignIn={resetToSignIn}>
-          <OfflineBanner />
-          <AppNavContainer />
+          <HoldStartRefreshes>
+            <OfflineBanner />
+            <AppNavContainer />
+          </HoldStartRefreshes>
         </AppQueryClientProvider>
       </SnackbarProvider>
     </SafeAreaProvider>

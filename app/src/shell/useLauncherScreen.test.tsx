@@ -1,13 +1,16 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { useQuery } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import type { ReactNode } from 'react';
 
 import { useAppStore } from '@/model/appStore';
 import { keyValueStore } from '@/network/keyValueStore';
-import { currentUserQueries } from '@/network/queries';
+import { currentUserQueries, friendQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
 import { linking } from '@/shell/linking';
 import { Routes } from '@/shell/routes';
+import { createStartRefreshes, HoldStartRefreshes, type StartRefreshes } from '@/shell/startRefreshes';
 import { useLauncherScreen } from '@/shell/useLauncherScreen';
 import { apiUrl } from '@/testing/api';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
@@ -49,6 +52,32 @@ afterAll(() => server.close());
 async function launch(status: string | undefined, client = createTestQueryClient()) {
   if (status !== undefined) await keyValueStore.storeData(StorageKeys.USER_STATUS, status);
   return renderHook(() => useLauncherScreen(), { wrapper: withProviders(client) });
+}
+
+/** As the app's root starts it: the screens' refreshes held until the launcher lets them go. */
+async function launchHeld(status: string | undefined, client: ReturnType<typeof createTestQueryClient>) {
+  if (status !== undefined) await keyValueStore.storeData(StorageKeys.USER_STATUS, status);
+  const gate = createStartRefreshes();
+  const Providers = withProviders(client);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Providers>
+      <HoldStartRefreshes gate={gate}>{children}</HoldStartRefreshes>
+    </Providers>
+  );
+  return { gate, ...(await renderHook(() => useLauncherScreen(), { wrapper })) };
+}
+
+/** Frames requested, run when the test says the display has painted. */
+function holdFrames() {
+  const frames: FrameRequestCallback[] = [];
+  const spy = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
+    frames.push(frame);
+    return frames.length;
+  });
+  return {
+    paint: () => frames.splice(0).forEach((frame) => frame(0)),
+    restore: () => spy.mockRestore(),
+  };
 }
 
 describe('the first screen', () => {
@@ -167,5 +196,66 @@ describe('a link the app was opened with', () => {
     await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
     expect(useAppStore.getState().form.title).toBe(title);
     expect(useAppStore.getState().members.size).toBe(title ? 1 : 0);
+  });
+});
+
+describe('a start from the kept cache', () => {
+  const cachedUser = { ...user, name: 'Cached Asha' };
+  let frames: ReturnType<typeof holdFrames>;
+  beforeEach(() => (frames = holdFrames()));
+  afterEach(() => frames.restore());
+
+  it('opens home from the cached user and refreshes it, and the friends, only once home is painted', async () => {
+    const client = createTestQueryClient();
+    client.setQueryData(currentUserQueries.detail().queryKey, cachedUser);
+    client.setQueryData(friendQueries.all().queryKey, []);
+    const { gate } = await launchHeld('AUTHORIZED', client);
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(Routes.HomeHolderScreen));
+    expect(useAppStore.getState().currentUser).toEqual(cachedUser);
+    expect(gate.held).toBe(true);
+    expect([userRequests, friendRequests]).toEqual([0, 0]);
+
+    frames.paint();
+    await waitFor(() => expect(client.getQueryData(currentUserQueries.detail().queryKey)).toEqual(user));
+    expect(gate.held).toBe(false);
+    expect(userRequests).toBe(1);
+    await waitFor(() => expect(friendRequests).toBe(1));
+    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['home without a cached user', 'AUTHORIZED', 1],
+    ['the profile set-up', 'OTP_VERIFIED', 1],
+    ['sign-in', undefined, 0],
+  ])('holds nothing when it opens %s', async (_, status, requests) => {
+    const { gate } = await launchHeld(status, createTestQueryClient());
+    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalled());
+    // No frame has painted: the user it needed was asked for at once.
+    expect(gate.held).toBe(false);
+    expect(userRequests).toBe(requests);
+  });
+});
+
+describe('held start refreshes', () => {
+  it('show what the cache holds and fetch it once released', async () => {
+    const client = createTestQueryClient();
+    client.setQueryData(['kept'], 'from the snapshot');
+    const queryFn = jest.fn(async () => 'fresh');
+    const gate: StartRefreshes = createStartRefreshes();
+    const Providers = withProviders(client);
+    const { result } = await renderHook(() => useQuery({ queryKey: ['kept'], queryFn }), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Providers>
+          <HoldStartRefreshes gate={gate}>{children}</HoldStartRefreshes>
+        </Providers>
+      ),
+    });
+    expect(result.current.data).toBe('from the snapshot');
+    expect(result.current.fetchStatus).toBe('idle');
+    expect(queryFn).not.toHaveBeenCalled();
+
+    await act(() => gate.release());
+    await waitFor(() => expect(result.current.data).toBe('fresh'));
+    expect(queryFn).toHaveBeenCalledTimes(1);
   });
 });

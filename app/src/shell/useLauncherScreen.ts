@@ -10,6 +10,7 @@ import { StorageKeys } from '@/network/storageKeys';
 import { dropFirstPaint } from '@/shell/firstPaint';
 import { takeLaunchStack } from '@/shell/linking';
 import { Routes, type RootStackParamList } from '@/shell/routes';
+import { afterNextPaint, useStartRefreshes } from '@/shell/startRefreshes';
 import { UserStatus } from '@/shell/userStatus';
 
 export type LaunchRoute =
@@ -48,11 +49,21 @@ export function useLauncherScreen() {
   const needsCurrentUser = launchRoute !== undefined && launchRoute !== Routes.PhoneVerificationScreen;
   const currentUser = useQuery({ ...currentUserQueries.detail(), enabled: needsCurrentUser });
 
-  // Home opens on the friends: ask for them beside the current user rather than once home is up.
   const queryClient = useQueryClient();
+  const startRefreshes = useStartRefreshes();
+  // Home for a kept user is drawn from the cache first; the refreshes go once it is on the display.
   useEffect(() => {
+    if (!launchRoute) return;
+    const opensFromCache =
+      launchRoute === Routes.HomeHolderScreen &&
+      queryClient.getQueryData(currentUserQueries.detail().queryKey) !== undefined;
+    if (opensFromCache) return;
+    startRefreshes.release();
+    // Home opens on the friends: ask for them beside the current user rather than once home is up.
     if (launchRoute === Routes.HomeHolderScreen) void queryClient.prefetchQuery(friendQueries.all());
-  }, [launchRoute, queryClient]);
+  }, [launchRoute, queryClient, startRefreshes]);
+  // Whatever ends the launcher early, nothing stays held behind it.
+  useEffect(() => () => afterNextPaint(startRefreshes.release), [startRefreshes]);
 
   useEffect(() => {
     if (!launchRoute || hasLeft.current) return;
@@ -64,6 +75,14 @@ export function useLauncherScreen() {
       if (!routes.some((route) => route.name === Routes.AddExpenseScreen)) resetExpenseData();
       if (routes.length === 1 && !routes[0]?.params) navigation.replace(launchRoute);
       else navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
+      if (startRefreshes.held) {
+        afterNextPaint(() => {
+          startRefreshes.release();
+          // Its failures go to the global handler, as the launcher's own query's would.
+          void queryClient.fetchQuery(currentUserQueries.detail()).catch(() => undefined);
+          void queryClient.prefetchQuery(friendQueries.all());
+        });
+      }
     };
     if (launchRoute === Routes.PhoneVerificationScreen) {
       leave();
@@ -71,7 +90,15 @@ export function useLauncherScreen() {
       setCurrentUser(currentUser.data);
       leave();
     }
-  }, [launchRoute, currentUser.data, navigation, setCurrentUser, resetExpenseData]);
+  }, [
+    launchRoute,
+    currentUser.data,
+    navigation,
+    setCurrentUser,
+    resetExpenseData,
+    queryClient,
+    startRefreshes,
+  ]);
 
   const isCurrentUserUnavailable = needsCurrentUser && !currentUser.data && currentUser.isError;
   // The early paint of the friends list must not stand in front of this message.
