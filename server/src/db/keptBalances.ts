@@ -243,6 +243,10 @@ export interface ListedGroupRow extends GroupRow {
   simplified_debts_json: string | null;
   /** The member's own paid − owed in the group. */
   net: number;
+  /** The members' version (0 before their first change) and their JSON kept with the version it is of. */
+  members_version: number;
+  members_json: string | null;
+  members_json_version: number | null;
 }
 
 /**
@@ -256,6 +260,8 @@ export async function listedGroupsOf(db: Db, userId: string): Promise<ListedGrou
     version: Number(r.version ?? 0),
     summary_version: r.summary_version === null ? null : Number(r.summary_version),
     net: Number(r.net ?? 0),
+    members_version: Number(r.members_version ?? 0),
+    members_json_version: r.members_json_version === null ? null : Number(r.members_json_version),
   }));
 }
 
@@ -269,6 +275,7 @@ const listedRows = compiledOnce((db: Db, userId: string) =>
         .onRef('group_nets.group_id', '=', 'group_members.group_id')
         .onRef('group_nets.user_id', '=', 'group_members.user_id'),
     )
+    .leftJoin('group_member_lists', 'group_member_lists.group_id', 'groups.id')
     .selectAll('groups')
     .select([
       'group_books.version',
@@ -276,6 +283,9 @@ const listedRows = compiledOnce((db: Db, userId: string) =>
       'group_books.original_debts_json',
       'group_books.simplified_debts_json',
       'group_nets.net',
+      'group_member_lists.version as members_version',
+      'group_member_lists.json as members_json',
+      'group_member_lists.json_version as members_json_version',
     ])
     .where('group_members.user_id', '=', userId)
     .orderBy('groups.updated_at', 'desc')
