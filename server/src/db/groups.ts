@@ -67,25 +67,6 @@ export async function membersOf(db: Db, groupIds: string[]): Promise<MemberRow[]
     .execute();
 }
 
-/** Members of every group the user is in, each group's in joining order. */
-export const membersOfGroupsOf: (db: Db, userId: string) => Promise<MemberRow[]> = compiledOnce(
-  (db: Db, userId: string) =>
-    db
-      .selectFrom('group_members as mine')
-      .innerJoin('group_members', 'group_members.group_id', 'mine.group_id')
-      .innerJoin('users', 'users.id', 'group_members.user_id')
-      .select([
-        'group_members.group_id',
-        'users.id',
-        'users.name',
-        'users.image_url',
-        'users.phone_number',
-        'users.upi_id',
-      ])
-      .where('mine.user_id', '=', userId)
-      .orderBy('group_members.position'),
-);
-
 export async function memberIdsOf(db: Db, groupId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('group_members')

@@ -140,13 +140,13 @@ export class GroupsService {
         .get(m.group_id)!
         .push({ id: m.id, name: displayName(m), picture: picture(m.image_url), upi_id: m.upi_id ?? null });
     }
-    await db.transaction().execute(async (trx) => {
-      for (const group of stale) {
-        const json = JSON.stringify(records.get(group.id));
-        lists.set(group.id, json);
-        await groups.keepMemberList(trx, group.id, group.members_version, json);
-      }
-    });
+    // One at a time, not in a transaction: holding one list's row while waiting for another's, against a
+    // change that moves on many lists, could deadlock.
+    for (const group of stale) {
+      const json = JSON.stringify(records.get(group.id));
+      lists.set(group.id, json);
+      await groups.keepMemberList(db, group.id, group.members_version, json);
+    }
     return lists;
   }
 
