@@ -24,7 +24,7 @@ import { pendingMigrations } from './db/migrations.ts';
 import { badRequest } from './domain/errors.ts';
 import { requireUser } from './http/authenticate.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { loggerOptions } from './http/logging.ts';
+import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { publishContract } from './http/openapi.ts';
 import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes } from './http/routes/auth.ts';
@@ -121,6 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
             ...loggerOptions(options.logLevel ?? 'info'),
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
   });

@@ -557,7 +557,7 @@ describe('logs', () => {
         'request failed',
       );
       const text = logs.join('\n');
-      assert.ok(logs.length >= 17, `${logs.length} lines`);
+      assert.ok(logs.length >= 9, `${logs.length} lines`);
       assert.ok(
         !text.includes(digits),
         text
@@ -567,6 +567,39 @@ describe('logs', () => {
       );
       assert.match(text, /\+91\*{6}3210/);
       assert.match(text, /"time":\d{13}/, 'timestamps are left alone');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('hold one line per request, once answered: method, address, status and time', async () => {
+    const logs: string[] = [];
+    const t = await startTestApp({ logLevel: 'info', logStream: { write: (l) => void logs.push(l) } });
+    try {
+      const s = await t.signIn('Counted');
+      logs.length = 0;
+      const asked = [
+        { method: 'GET', url: '/v1/user/get_friends', status: 200 },
+        { method: 'GET', url: '/v1/user/get_friends?friend_id=nobody', status: 404 },
+        { method: 'POST', url: '/v1/auth/login/otp/send?phone_number=%2B919876543210', status: 200 },
+        { method: 'POST', url: '/v1/user/add_friend', status: 400 },
+        { method: 'GET', url: '/v1/no/such/route', status: 404 },
+      ];
+      for (const { method, url } of asked) {
+        await t.app.inject({ method: method as 'GET', url, headers: { authorization: `Bearer ${s.token}` } });
+      }
+      const lines = logs.map((l) => JSON.parse(l) as Record<string, any>);
+      assert.deepEqual(
+        lines.map((l) => [l.msg, l.req?.method, l.req?.url, l.res?.statusCode, typeof l.responseTime]),
+        asked.map(({ method, url, status }) => [
+          'request completed',
+          method,
+          url.replace('9876543210', '******3210'),
+          status,
+          'number',
+        ]),
+      );
+      assert.equal(new Set(lines.map((l) => l.reqId)).size, asked.length);
     } finally {
       await t.close();
     }

@@ -10,6 +10,7 @@ import {
   startTestApp,
   type TestApp,
 } from './helpers.ts';
+import { keepMemberList, memberListsChanged } from '../src/db/groups.ts';
 
 describe('groups', () => {
   let t: TestApp;
@@ -309,6 +310,100 @@ describe('the list of groups', () => {
     });
     assert.equal(deleted.status, 200);
     assert.equal(await balanceIn(asha, trip), -10);
+  });
+
+  test('kept member lists follow who is in a group and what each member shows', async () => {
+    const [hari, indu, jaya] = await Promise.all([t.signIn('Hari'), t.signIn('Indu'), t.signIn('Jaya')]);
+    const placeholder = t.newPhone();
+    const home = await createGroup(t, hari, 'Home', [indu]);
+    const work = await createGroup(t, hari, 'Work', [indu, jaya]);
+    const both = [home, work];
+    const kept = async () =>
+      (await t.database.db.selectFrom('group_member_lists').select(['group_id', 'json']).execute())
+        .filter((r) => both.includes(r.group_id) && r.json !== null)
+        .map((r) => r.group_id)
+        .sort();
+    await assertListIsRecords(hari, both);
+    assert.deepEqual(await kept(), [...both].sort(), 'a read keeps the lists it made');
+
+    const changes: [string, () => Promise<{ status: number }>][] = [
+      [
+        'a member renamed',
+        () =>
+          t.request('PUT', '/v1/user/profile', {
+            token: indu.token,
+            body: { name: 'Indu R', image_url: '' },
+          }),
+      ],
+      [
+        'a new picture and UPI ID',
+        () =>
+          t.request('PUT', '/v1/user/profile', {
+            token: indu.token,
+            body: { name: 'Indu R', image_url: 'https://example.com/i.png', upi_id: 'indu.r@okbank' },
+          }),
+      ],
+      [
+        'members added, a placeholder among them',
+        () =>
+          t.request('POST', '/v1/groups/add_members', {
+            token: hari.token,
+            body: {
+              group_id: home,
+              users: [
+                { name: '', phone_number: jaya.phone },
+                { name: '', phone_number: placeholder },
+              ],
+            },
+          }),
+      ],
+      [
+        'the placeholder named by whoever adds them',
+        () =>
+          t.request('POST', '/v1/user/add_friend', {
+            token: jaya.token,
+            body: { phone_number: placeholder, name: 'Kiran' },
+          }),
+      ],
+      [
+        'a member removed',
+        () =>
+          t.request('DELETE', '/v1/groups/member', {
+            token: hari.token,
+            query: { group_id: work, member_id: jaya.userId, confirm: 'true' },
+          }),
+      ],
+    ];
+    for (const [change, make] of changes) {
+      assert.ok((await make()).status < 300, change);
+      for (const s of [hari, indu]) {
+        const listed = await assertListIsRecords(s, both).catch((error: Error) => {
+          throw new Error(`${change}: ${error.message}`);
+        });
+        assert.equal(listed.length, 2);
+      }
+    }
+    const members = JSON.parse(await text(indu, '/v1/groups/get_groups')).groups.map(
+      (g: { members: { name: string }[] }) => g.members.map((m) => m.name),
+    );
+    assert.deepEqual(
+      members.sort(),
+      [
+        ['Hari', 'Indu R', 'Jaya', 'Kiran'],
+        ['Hari', 'Indu R'],
+      ].sort(),
+    );
+
+    // A list made just before a change that lands meanwhile is not kept for the version after it.
+    const db = t.database.db;
+    const { version } = await db
+      .selectFrom('group_member_lists')
+      .select('version')
+      .where('group_id', '=', home)
+      .executeTakeFirstOrThrow();
+    await memberListsChanged(db, { groupId: home });
+    await keepMemberList(db, home, Number(version), '["made before the change"]');
+    await assertListIsRecords(hari, both);
   });
 
   test('groups whose debts were kept before they were kept as text are listed the same', async () => {

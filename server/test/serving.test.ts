@@ -163,8 +163,9 @@ describe('the compiled service in production', () => {
       socket.once('error', () => resolve(true));
     });
 
+  // At debug, for the line that tells a request has come in.
   test('SIGTERM stops taking connections and lets a request in flight finish, then exits 0', async () => {
-    const service = production();
+    const service = production({ LOG_LEVEL: 'debug' });
     const [, port] = await service.waitFor(/listening on http:\/\/127\.0\.0\.1:(\d+)\/v1\//);
     const ready = await fetch(`http://127.0.0.1:${port}/readyz`);
     assert.equal(ready.status, 200);
@@ -185,7 +186,7 @@ describe('the compiled service in production', () => {
   });
 
   test('a request still running at the shutdown bound is cut and the process exits', async () => {
-    const service = production({ SHUTDOWN_TIMEOUT_SECONDS: '1' });
+    const service = production({ SHUTDOWN_TIMEOUT_SECONDS: '1', LOG_LEVEL: 'debug' });
     const [, port] = await service.waitFor(/listening on http:\/\/127\.0\.0\.1:(\d+)\/v1\//);
     const request = await halfSent(Number(port));
     await service.waitFor(/incoming request/);

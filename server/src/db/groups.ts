@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { type OnConflictBuilder, sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
-import type { Db, GroupsTable } from './schema.ts';
+import type { Database, Db, GroupsTable } from './schema.ts';
 
 export type GroupRow = GroupsTable;
 
@@ -67,25 +67,6 @@ export async function membersOf(db: Db, groupIds: string[]): Promise<MemberRow[]
     .execute();
 }
 
-/** Members of every group the user is in, each group's in joining order. */
-export const membersOfGroupsOf: (db: Db, userId: string) => Promise<MemberRow[]> = compiledOnce(
-  (db: Db, userId: string) =>
-    db
-      .selectFrom('group_members as mine')
-      .innerJoin('group_members', 'group_members.group_id', 'mine.group_id')
-      .innerJoin('users', 'users.id', 'group_members.user_id')
-      .select([
-        'group_members.group_id',
-        'users.id',
-        'users.name',
-        'users.image_url',
-        'users.phone_number',
-        'users.upi_id',
-      ])
-      .where('mine.user_id', '=', userId)
-      .orderBy('group_members.position'),
-);
-
 export async function memberIdsOf(db: Db, groupId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('group_members')
@@ -116,6 +97,7 @@ export async function addMembers(db: Db, groupId: string, userIds: string[], now
     )
     .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
     .execute();
+  await memberListsChanged(db, { groupId });
 }
 
 export async function removeMember(db: Db, groupId: string, userId: string): Promise<void> {
@@ -123,6 +105,57 @@ export async function removeMember(db: Db, groupId: string, userId: string): Pro
     .deleteFrom('group_members')
     .where('group_id', '=', groupId)
     .where('user_id', '=', userId)
+    .execute();
+  await memberListsChanged(db, { groupId });
+}
+
+/**
+ * Moves on the member lists of the group, or of every group the user is in (their name, picture or UPI
+ * ID changed), so that a list kept from before is made again at its next read.
+ */
+export async function memberListsChanged(
+  db: Db,
+  of: { groupId: string } | { userId: string },
+): Promise<void> {
+  const bump = (oc: OnConflictBuilder<Database, 'group_member_lists'>) =>
+    oc.column('group_id').doUpdateSet((eb) => ({ version: eb('group_member_lists.version', '+', 1) }));
+  if ('groupId' in of) {
+    await db
+      .insertInto('group_member_lists')
+      .values({ group_id: of.groupId, version: 1 })
+      .onConflict(bump)
+      .execute();
+    return;
+  }
+  await db
+    .insertInto('group_member_lists')
+    .columns(['group_id', 'version'])
+    .expression(
+      db
+        .selectFrom('group_members')
+        .select((eb) => ['group_id', eb.lit(1).as('version')])
+        .where('user_id', '=', of.userId),
+    )
+    .onConflict(bump)
+    .execute();
+}
+
+/** Keeps the members' JSON made at `version`, unless the list has moved on meanwhile. */
+export async function keepMemberList(db: Db, groupId: string, version: number, json: string): Promise<void> {
+  if (version === 0) {
+    // No row yet: a change meanwhile has made one, and then this list is not kept.
+    await db
+      .insertInto('group_member_lists')
+      .values({ group_id: groupId, version: 0, json, json_version: 0 })
+      .onConflict((oc) => oc.column('group_id').doNothing())
+      .execute();
+    return;
+  }
+  await db
+    .updateTable('group_member_lists')
+    .set({ json, json_version: version })
+    .where('group_id', '=', groupId)
+    .where('version', '=', version)
     .execute();
 }
 

@@ -243,6 +243,10 @@ export interface ListedGroupRow extends GroupRow {
   simplified_debts_json: string | null;
   /** The member's own paid − owed in the group. */
   net: number;
+  /** The members' version (0 before their first change) and their JSON kept with the version it is of. */
+  members_version: number;
+  members_json: string | null;
+  members_json_version: number | null;
 }
 
 /**
@@ -256,6 +260,8 @@ export async function listedGroupsOf(db: Db, userId: string): Promise<ListedGrou
     version: Number(r.version ?? 0),
     summary_version: r.summary_version === null ? null : Number(r.summary_version),
     net: Number(r.net ?? 0),
+    members_version: Number(r.members_version ?? 0),
+    members_json_version: r.members_json_version === null ? null : Number(r.members_json_version),
   }));
 }
 
@@ -269,6 +275,7 @@ const listedRows = compiledOnce((db: Db, userId: string) =>
         .onRef('group_nets.group_id', '=', 'group_members.group_id')
         .onRef('group_nets.user_id', '=', 'group_members.user_id'),
     )
+    .leftJoin('group_member_lists', 'group_member_lists.group_id', 'groups.id')
     .selectAll('groups')
     .select([
       'group_books.version',
@@ -276,6 +283,9 @@ const listedRows = compiledOnce((db: Db, userId: string) =>
       'group_books.original_debts_json',
       'group_books.simplified_debts_json',
       'group_nets.net',
+      'group_member_lists.version as members_version',
+      'group_member_lists.json as members_json',
+      'group_member_lists.json_version as members_json_version',
     ])
     .where('group_members.user_id', '=', userId)
     .orderBy('groups.updated_at', 'desc')
@@ -461,40 +471,48 @@ export async function groupFeedsFromHistory(db: Db) {
 /** What a friend's record shows of them. */
 export type FriendRow = Pick<UserRow, 'id' | 'name' | 'phone_number' | 'image_url' | 'upi_id'>;
 
-/** The user's friends in one read, each with what they owe the user (< 0: the user owes them). */
+/** The user's friends, each with what they owe the user (< 0: the user owes them). */
 export async function friendsWithBalances(
   db: Db,
   userId: string,
   onlyId?: string,
 ): Promise<(FriendRow & { balance: number })[]> {
-  return friendRows(db, userId, onlyId);
+  // Two range reads matched here: looking up each friend's balance row inside the join cost as much as
+  // reading the friends themselves, for someone with thousands of them.
+  const [friends, pairs] = await Promise.all([
+    friendRows(db, userId, onlyId),
+    pairTotals(db, userId, onlyId),
+  ]);
+  const balances = new Map<string, number>();
+  for (const pair of pairs) balances.set(pair.other_id, Number(pair.balance));
+  for (const friend of friends) friend.balance = balances.get(friend.id) ?? 0;
+  return friends;
 }
 
-// Only the columns the record shows, and the balance summed here: for someone with thousands of
-// friends, making each row's values is most of the read.
+// Only the columns the record shows: for someone with thousands of friends, making each row's values
+// is most of the read. The balance is filled in from the pair rows.
 const friendRows = compiledOnce((db: Db, userId: string, onlyId?: string) => {
   const query = db
     .selectFrom('friendships')
     .innerJoin('users', 'users.id', 'friendships.friend_id')
-    .leftJoin('pair_balances', (join) =>
-      join
-        .onRef('pair_balances.user_id', '=', 'friendships.user_id')
-        .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
-    )
-    .select((eb) => [
+    .select([
       'users.id',
       'users.name',
       'users.phone_number',
       'users.image_url',
       'users.upi_id',
-      eb(
-        eb.fn.coalesce('pair_balances.non_group', sql.lit(0)),
-        '+',
-        eb.fn.coalesce('pair_balances.in_groups', sql.lit(0)),
-      ).as('balance'),
+      sql<number>`0`.as('balance'),
     ])
     .where('friendships.user_id', '=', userId);
   return onlyId === undefined ? query : query.where('friendships.friend_id', '=', onlyId);
+});
+
+const pairTotals = compiledOnce((db: Db, userId: string, otherId?: string) => {
+  const query = db
+    .selectFrom('pair_balances')
+    .select((eb) => ['other_id', eb('non_group', '+', eb.ref('in_groups')).as('balance')])
+    .where('user_id', '=', userId);
+  return otherId === undefined ? query : query.where('other_id', '=', otherId);
 });
 
 /** The two people's friendship with how many expenses outside groups they share; absent: not friends. */

@@ -426,6 +426,29 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0011_ready_member_lists': {
+      async up(db: Kysely<any>) {
+        // A group's members as the list of groups sends them, made at a read and kept until they change
+        // (who is in it, or what a member shows of themselves); no row yet: made at the next read.
+        await db.schema
+          .createTable('group_member_lists')
+          .addColumn('group_id', 'text', (c) => c.primaryKey().references('groups.id'))
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('json', 'text')
+          .addColumn('json_version', 'integer')
+          .execute();
+      },
+    },
+    '0012_expense_shares_in_order': {
+      async up(db: Kysely<any>) {
+        // A page of expenses reads its shares from this index alone, already in order.
+        await db.schema
+          .createIndex('expense_shares_in_order')
+          .on('expense_shares')
+          .columns(['expense_id', 'position', 'user_id', 'paid', 'owed'])
+          .execute();
+      },
+    },
   };
 }
 

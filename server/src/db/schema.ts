@@ -171,6 +171,15 @@ export interface GroupBooksTable {
   simplified_debts_json: string | null;
 }
 
+/** A group's members as the list of groups sends them; `version` moves with every change to them. */
+export interface GroupMemberListsTable {
+  group_id: string;
+  version: number;
+  /** The members (JSON list of their records), made at `json_version`. */
+  json: string | null;
+  json_version: number | null;
+}
+
 export interface GroupNetsTable {
   group_id: string;
   user_id: string;
@@ -276,6 +285,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   push_queue: PushQueueTable;
   group_books: GroupBooksTable;
+  group_member_lists: GroupMemberListsTable;
   group_nets: GroupNetsTable;
   group_pair_balances: GroupPairBalancesTable;
   pair_balances: PairBalancesTable;

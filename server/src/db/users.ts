@@ -1,4 +1,5 @@
 import { compiledOnce } from './compiled.ts';
+import { memberListsChanged } from './groups.ts';
 import type { Db, UsersTable } from './schema.ts';
 import { newUserId } from '../domain/ids.ts';
 
@@ -40,6 +41,7 @@ export async function findOrCreateUserByPhone(
   if (existing) {
     if (!existing.name_set && !existing.name && name) {
       await db.updateTable('users').set({ name }).where('id', '=', existing.id).execute();
+      await memberListsChanged(db, { userId: existing.id });
       return { ...existing, name };
     }
     return existing;
@@ -103,6 +105,7 @@ export async function setProfile(
     .set({ name, name_set: 1, image_url: imageUrl, ...(upiId !== undefined ? { upi_id: upiId } : {}) })
     .where('id', '=', id)
     .execute();
+  await memberListsChanged(db, { userId: id });
 }
 
 export async function friendIdsOf(db: Db, userId: string): Promise<string[]> {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 // An Indian mobile number as it may appear in a log line: +91 (also URL-encoded) and any 10 digits, or
 // 10 digits from 6 to 9 with an optional 91 or 0 in front; never part of a longer run of digits (times).
@@ -58,4 +58,25 @@ export function loggerOptions(level: string) {
     // The last guard: a number that reaches a line by any other way (an error's detail, a new field).
     hooks: { streamWrite: maskPhonesIn },
   };
+}
+
+/**
+ * One line per request, written when its answer is out, with what it asked and how it ended: a line at
+ * its arrival too cost every request a second write. The arrival line stays at debug, for finding a
+ * request that never ends.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

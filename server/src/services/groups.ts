@@ -11,6 +11,7 @@ import {
   picture,
 } from './records.ts';
 import * as groups from '../db/groups.ts';
+import type { ListedGroupRow } from '../db/keptBalances.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -99,16 +100,8 @@ export class GroupsService {
    */
   async listJson(userId: string): Promise<string> {
     const { db } = this.deps;
-    const [listed, members] = await Promise.all([
-      keptBalances.listedGroups(db, userId),
-      groups.membersOfGroupsOf(db, userId),
-    ]);
-    const membersByGroup = new Map<string, MemberRecord[]>();
-    for (const m of members) {
-      let list = membersByGroup.get(m.group_id);
-      if (!list) membersByGroup.set(m.group_id, (list = []));
-      list.push({ id: m.id, name: displayName(m), picture: picture(m.image_url), upi_id: m.upi_id ?? null });
-    }
+    const listed = await keptBalances.listedGroups(db, userId);
+    const members = await this.memberLists(listed.map((l) => l.group));
     const parts = listed.map(({ group, debts }) => {
       // The fields before the debts, in the record's order; the closing brace gives way to the rest.
       const head = JSON.stringify({
@@ -119,9 +112,42 @@ export class GroupsService {
         balance: balanceList(group.net),
         simplify_by_default: group.simplify_by_default === 1,
       });
-      return `${head.slice(0, -1)},"original_debts":${debts.original},"simplified_debts":${debts.simplified},"members":${JSON.stringify(membersByGroup.get(group.id) ?? [])}}`;
+      return `${head.slice(0, -1)},"original_debts":${debts.original},"simplified_debts":${debts.simplified},"members":${members.get(group.id)}}`;
     });
     return `[${parts.join(',')}]`;
+  }
+
+  /**
+   * The groups' members as JSON text: those kept at the groups' current member versions, the others
+   * read now and kept. Read after the versions, so that a list is never newer than it says.
+   */
+  private async memberLists(listed: ListedGroupRow[]): Promise<Map<string, string>> {
+    const lists = new Map<string, string>();
+    const stale: ListedGroupRow[] = [];
+    for (const group of listed) {
+      if (group.members_json !== null && group.members_json_version === group.members_version) {
+        lists.set(group.id, group.members_json);
+      } else stale.push(group);
+    }
+    if (stale.length === 0) return lists;
+    const { db } = this.deps;
+    const records = new Map<string, MemberRecord[]>(stale.map((g) => [g.id, []]));
+    for (const m of await groups.membersOf(
+      db,
+      stale.map((g) => g.id),
+    )) {
+      records
+        .get(m.group_id)!
+        .push({ id: m.id, name: displayName(m), picture: picture(m.image_url), upi_id: m.upi_id ?? null });
+    }
+    // One at a time, not in a transaction: holding one list's row while waiting for another's, against a
+    // change that moves on many lists, could deadlock.
+    for (const group of stale) {
+      const json = JSON.stringify(records.get(group.id));
+      lists.set(group.id, json);
+      await groups.keepMemberList(db, group.id, group.members_version, json);
+    }
+    return lists;
   }
 
   async get(userId: string, groupId: string, db: Db = this.deps.db): Promise<GroupRecord> {
