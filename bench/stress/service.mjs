@@ -2,6 +2,7 @@
 // people signed in through the service's own sign-in (codes read from the development outbox).
 import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -141,8 +142,19 @@ export async function call(base, method, path, { token, body, raw, headers = {} 
   }
 }
 
+// The service's own rule for a sign-in number, resolved as the service resolves it.
+const { isValidPhoneNumber } = createRequire(
+  fileURLToPath(new URL('../../server/package.json', import.meta.url)),
+)('libphonenumber-js/mobile');
+
 let phoneSeed = 7_000_000_000 + (process.pid % 1000) * 1_000_000;
-export const newPhone = () => `+91${++phoneSeed}`;
+/** A new number the service takes for sign-in: some 7… ranges are no Indian mobile, so those are passed over. */
+export function newPhone() {
+  for (;;) {
+    const phone = `+91${++phoneSeed}`;
+    if (isValidPhoneNumber(phone, 'IN')) return phone;
+  }
+}
 
 /** Signs a new number in through the service and sets its name. */
 export async function signIn(service, name) {

@@ -156,7 +156,9 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     };
   };
 
-  const newPhone = () => `+91${String(9_000_000_000 + process.pid * 1000 + ++phoneCounter).slice(-10)}`;
+  // Kept in the 9… series, which is all Indian mobile: a larger process id must not wrap into 0…–3… numbers,
+  // which the sign-in rule refuses.
+  const newPhone = () => `+91${9_000_000_000 + (process.pid % 1_000_000) * 1000 + ++phoneCounter}`;
   const lastCode = (phone: string) => {
     const list = codes.get(phone);
     if (!list?.length) throw new Error(`no code was sent to ${phone}`);
