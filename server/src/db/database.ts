@@ -60,7 +60,11 @@ function keepingStatements(sqlite: SqliteDatabase.Database): KyselySqliteDatabas
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(text) {
+    prepare(given) {
+      // A transaction takes the write lock as it begins: begun deferred, one that reads and then writes
+      // fails at once (SQLITE_BUSY_SNAPSHOT) when another process wrote in between, instead of waiting.
+      // In one process Kysely runs transactions one at a time on its one connection, so nothing waits more.
+      const text = given === 'begin' ? 'begin immediate' : given;
       let statement = statements.get(text);
       if (statement) statements.delete(text);
       else statement = sqlite.prepare(text);
