@@ -69,42 +69,10 @@ export function ProfileScreen() {
             netBalanceAmount={-netBalanceInfo.net_balance}
           />
         ) : null}
-        <Pressable
-          testID="profile.activity"
-          accessibilityRole="button"
-          accessibilityLabel="Activity"
-          onPress={onActivityClicked}
-          style={styles.link}
-        >
-          <Text style={styles.linkLabel}>Activity</Text>
-        </Pressable>
-        <Pressable
-          testID="profile.spending"
-          accessibilityRole="button"
-          accessibilityLabel="Spending"
-          onPress={onSpendingClicked}
-          style={styles.link}
-        >
-          <Text style={styles.linkLabel}>Spending</Text>
-        </Pressable>
-        <Pressable
-          testID="profile.recurring"
-          accessibilityRole="button"
-          accessibilityLabel="Recurring"
-          onPress={onRecurringClicked}
-          style={styles.link}
-        >
-          <Text style={styles.linkLabel}>Recurring</Text>
-        </Pressable>
-        <Pressable
-          testID="profile.transfers"
-          accessibilityRole="button"
-          accessibilityLabel="Export and import"
-          onPress={onTransfersClicked}
-          style={styles.link}
-        >
-          <Text style={styles.linkLabel}>Export and import</Text>
-        </Pressable>
+        <ProfileLink label="Activity" testID="profile.activity" onPress={onActivityClicked} />
+        <ProfileLink label="Spending" testID="profile.spending" onPress={onSpendingClicked} />
+        <ProfileLink label="Recurring" testID="profile.recurring" onPress={onRecurringClicked} />
+        <ProfileLink label="Export and import" testID="profile.transfers" onPress={onTransfersClicked} />
         <View style={styles.spacer} />
         <Pressable
           testID="profile.logout"
@@ -121,6 +89,21 @@ export function ProfileScreen() {
         </Text>
       </View>
     </SafeAreaView>
+  );
+}
+
+/** One line of the Profile tab that opens a screen of its own. */
+function ProfileLink({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.link}
+    >
+      <Text style={styles.linkLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
