@@ -256,4 +256,20 @@ describe('the kept friends list', () => {
     assert.equal((await keptRow(nobody))!.json, null);
     assert.equal(await text(nobody, '/v1/user/get_friends'), '{"friends":[]}');
   });
+
+  test('is the fresh list after reads and writes that ran at once, the balances all counted', async () => {
+    const [priya, ravi] = await Promise.all([t.signIn('Priya'), t.signIn('Ravi')]);
+    await befriend(t, priya, ravi);
+    const both = [priya.userId, ravi.userId];
+    const work: Promise<unknown>[] = [];
+    for (let i = 1; i <= 12; i++) {
+      // Priya pays 2 × i, half of it Ravi's: Ravi owes her i in all, 78 after the twelve.
+      work.push(addExpense(t, priya, equalSplitBody(2 * i, priya.userId, both)));
+      work.push(text(priya, '/v1/user/get_friends'), text(ravi, '/v1/user/get_friends'));
+    }
+    await Promise.all(work);
+    const [friend] = await assertKeptIsFresh(priya, 'after the writes');
+    assert.equal(friend!.balance[0]!.amount, 78);
+    assert.equal((await assertKeptIsFresh(ravi, 'after the writes'))[0]!.balance[0]!.amount, -78);
+  });
 });
