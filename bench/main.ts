@@ -6,6 +6,7 @@ import { seed, SHAPES } from './seed.ts';
 
 // npm run bench [-- --quick]            measures the service, then the app (the quick form seeds small data sets of its own)
 // npm run bench -- seed [10k|1m|all]    builds the data sets in bench/data/
+// npm run bench -- --only 'get friends' only the service's reads whose name holds the text
 async function main(args: string[]): Promise<void> {
   if (args[0] === 'seed') {
     const which = args[1] ?? '10k';
@@ -17,6 +18,7 @@ async function main(args: string[]): Promise<void> {
     return;
   }
   await run(args);
+  if (args.includes('--only')) return;
   // The app's measures (web start, ledger pages, bundles) drive a browser: a process of their own.
   const app = spawnSync(
     process.execPath,

@@ -27,6 +27,8 @@ interface Options {
   requests: number;
   writes: number;
   groups: number;
+  /** Only the reads whose name holds this, and nothing else. */
+  only?: string;
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -130,6 +132,10 @@ async function reads(file: string, options: Options): Promise<Map<string, number
         token,
       },
     );
+  }
+  if (options.only !== undefined) {
+    const only = options.only;
+    measures.splice(0, measures.length, ...measures.filter((m) => m.name.includes(only)));
   }
   const floor = Fastify({ logger: false });
   const documents = await Promise.all(
@@ -259,6 +265,8 @@ export async function run(args: string[]): Promise<void> {
   const options: Options = quick
     ? { rounds: 5, requests: 3, writes: 20, groups: 200 }
     : { rounds: 7, requests: 20, writes: 200, groups: 1_000 };
+  const at = args.indexOf('--only');
+  if (at >= 0) options.only = args[at + 1] ?? '';
   const dataDir = join(import.meta.dirname, 'data');
   const file = (shape: string) => join(dataDir, `kuvali-${shape}.db`);
   const shapes = quick ? ['quick'] : ['10k', '1m'].filter((s) => seedExists(file(s)));
@@ -273,6 +281,7 @@ export async function run(args: string[]): Promise<void> {
       console.info(`p50 1m ÷ 10k, ${name}: ${(p50 / small.get(name)!).toFixed(2)} (floor 1, goal ≤ 1.5)`);
     }
   }
+  if (options.only !== undefined) return;
   await writes(file(shapes[0]!), options);
   for (const line of settleUpLines(options.groups)) console.info(line);
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
+import { allFriendListsChanged, friendListsChanged } from './friendLists.ts';
 import type { GroupRow } from './groups.ts';
 import type { Db } from './schema.ts';
 import type { UserRow } from './users.ts';
@@ -41,8 +42,17 @@ export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
     .execute();
 }
 
-/** Adds the changes to the rows (made when missing); each changed group moves to a new version. */
+/**
+ * Adds the changes to the rows (made when missing); each changed group moves to a new version, and so
+ * does the friends list of each side of a changed pair.
+ */
 export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
+  const people = await addToRows(db, changes);
+  if (people.length > 0) await friendListsChanged(db, { userIds: people });
+}
+
+/** Adds the changes to the rows; answers the people whose pair balances changed. */
+async function addToRows(db: Db, changes: BookChanges): Promise<string[]> {
   const nets: { group_id: string; user_id: string; net: number }[] = [];
   const groupPairs: { group_id: string; user_id: string; other_id: string; amount: number }[] = [];
   for (const [groupId, tally] of changes.groups) {
@@ -134,6 +144,7 @@ export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
       )
       .execute();
   }
+  return pairs.flatMap((p) => [p.user_id, p.other_id]);
 }
 
 /** Sets the group's latest expense date from the expenses themselves (one index read). */
@@ -416,7 +427,9 @@ export async function fillFromHistory(db: Db): Promise<void> {
       }
     }
   }
-  await addChanges(db, changes);
+  // The friends lists are left alone: the first fill runs before they exist, and a rebuild moves them
+  // all on at once.
+  await addToRows(db, changes);
   for (const groupId of changes.groups.keys()) await refreshLatestDate(db, groupId);
 }
 
@@ -452,6 +465,7 @@ export async function clearAll(db: Db): Promise<void> {
   ] as const) {
     await db.deleteFrom(table).execute();
   }
+  await allFriendListsChanged(db);
 }
 
 /** Every group id, and what history says of each group's feed. */

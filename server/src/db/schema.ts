@@ -180,6 +180,15 @@ export interface GroupMemberListsTable {
   json_version: number | null;
 }
 
+/** A person's friends as the friends list sends them; `version` moves with every change to them. */
+export interface FriendListsTable {
+  user_id: string;
+  version: number;
+  /** The friends (JSON list of their records, each with no reminder), made at `json_version`. */
+  json: string | null;
+  json_version: number | null;
+}
+
 export interface GroupNetsTable {
   group_id: string;
   user_id: string;
@@ -286,6 +295,7 @@ export interface Database {
   push_queue: PushQueueTable;
   group_books: GroupBooksTable;
   group_member_lists: GroupMemberListsTable;
+  friend_lists: FriendListsTable;
   group_nets: GroupNetsTable;
   group_pair_balances: GroupPairBalancesTable;
   pair_balances: PairBalancesTable;

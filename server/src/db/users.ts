@@ -1,4 +1,5 @@
 import { compiledOnce } from './compiled.ts';
+import { friendListsChanged } from './friendLists.ts';
 import { memberListsChanged } from './groups.ts';
 import type { Db, UsersTable } from './schema.ts';
 import { newUserId } from '../domain/ids.ts';
@@ -42,6 +43,7 @@ export async function findOrCreateUserByPhone(
     if (!existing.name_set && !existing.name && name) {
       await db.updateTable('users').set({ name }).where('id', '=', existing.id).execute();
       await memberListsChanged(db, { userId: existing.id });
+      await friendListsChanged(db, { friendsOf: existing.id });
       return { ...existing, name };
     }
     return existing;
@@ -106,6 +108,7 @@ export async function setProfile(
     .where('id', '=', id)
     .execute();
   await memberListsChanged(db, { userId: id });
+  await friendListsChanged(db, { friendsOf: id });
 }
 
 export async function friendIdsOf(db: Db, userId: string): Promise<string[]> {
@@ -140,4 +143,5 @@ export async function befriendAll(db: Db, userIds: string[], now: number): Promi
       .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
       .execute();
   }
+  await friendListsChanged(db, { userIds: ids });
 }

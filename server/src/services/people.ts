@@ -10,6 +10,7 @@ import {
   userRecord,
 } from './records.ts';
 import { REMINDER_INTERVAL_MS } from './reminders.ts';
+import * as friendLists from '../db/friendLists.ts';
 import type { FriendRow } from '../db/keptBalances.ts';
 import { remindersTo } from '../db/reminders.ts';
 import * as users from '../db/users.ts';
@@ -61,6 +62,27 @@ export class PeopleService {
     });
   }
 
+  /**
+   * All the user's friends as the JSON text of `friends`: the list kept at its current version, or read
+   * now and kept, with the reminders of the last day put in at each read. The version is read before the
+   * friends, so that a list is never kept as newer than it is.
+   */
+  async friendsJson(userId: string): Promise<string> {
+    const { db } = this.deps;
+    const [kept, reminders] = await Promise.all([
+      friendLists.friendListOf(db, userId),
+      remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
+    ]);
+    let json = kept.json !== null && kept.jsonVersion === kept.version ? kept.json : null;
+    if (json === null) {
+      const friends = await keptBalances.friendsWithBalances(db, userId);
+      json = JSON.stringify(friends.sort(byDisplayName).map((user) => friendRecord(user, user.balance)));
+      await friendLists.keepFriendList(db, userId, kept.version, json);
+    }
+    for (const [friendId, reminder] of reminders) json = withReminder(json, friendId, reminder);
+    return json;
+  }
+
   /** Befriends the owner of a number, making a placeholder account when the number has none. */
   async addFriend(userId: string, phone: string, name: string): Promise<FriendRecord> {
     const { db, clock } = this.deps;
@@ -74,4 +96,22 @@ export class PeopleService {
     });
     return (await this.friends(userId, friendId))[0]!;
   }
+}
+
+/**
+ * The list with the friend's record carrying the reminder. Outside strings JSON has no bare quote, so a
+ * record's opening and its closing null reminder are found by their text alone.
+ */
+function withReminder(json: string, friendId: string, reminder: { amount: number; sentAt: number }): string {
+  const start = json.indexOf(`{"id":${JSON.stringify(friendId)},`);
+  if (start < 0) return json;
+  const close = '"reminder":null}';
+  const end = json.indexOf(close, start) + close.length;
+  const friend = JSON.parse(json.slice(start, end)) as FriendRecord;
+  // Said as the notification said it, with the amount of that day.
+  friend.reminder = {
+    text: `${friend.name} reminds you that you owe ${rupeeText(reminder.amount)}`,
+    date: toSeconds(reminder.sentAt),
+  };
+  return json.slice(0, start) + JSON.stringify(friend) + json.slice(end);
 }

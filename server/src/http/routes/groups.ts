@@ -14,7 +14,7 @@ import {
   parseInput,
   phoneNumber,
 } from '../validation.ts';
-import { givenName } from './users.ts';
+import { givenName, JSON_TYPE } from './users.ts';
 
 const groupQuery = z.object({ group_id: idText });
 const createBody = bodyObject({
@@ -32,9 +32,6 @@ const addMembersBody = bodyObject({
 });
 const removeQuery = z.object({ group_id: idText, member_id: idText, confirm: confirmFlag });
 const toggleParams = z.object({ groupId: idText });
-
-// What Fastify sends a JSON answer as, for an answer that is JSON text already.
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Services): void {
   app.get(

@@ -4,6 +4,9 @@ import { z } from 'zod';
 import type { Services } from '../../services/services.ts';
 import { bodyObject, idText, imageUrl, nameText, parseInput, phoneNumber } from '../validation.ts';
 
+// What Fastify sends a JSON answer as, for an answer that is JSON text already.
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** A UPI ID: a handle, "@", and the payment provider's name ("asha.k@okbank"); empty text clears it. */
 const upiId = z
   .string({ error: 'must be text' })
@@ -39,9 +42,10 @@ export function userRoutes(app: FastifyInstance, { people, reminders }: Services
   });
 
   const friends = { summary: 'Your friends with their balances, or one of them', query: friendsQuery };
-  app.get('/user/get_friends', { config: { contract: friends } }, async (request) => {
+  app.get('/user/get_friends', { config: { contract: friends } }, async (request, reply) => {
     const { friend_id } = parseInput(friendsQuery, request.query, 'query');
-    return { friends: await people.friends(request.userId, friend_id) };
+    if (friend_id !== undefined) return { friends: await people.friends(request.userId, friend_id) };
+    return reply.type(JSON_TYPE).send(`{"friends":${await people.friendsJson(request.userId)}}`);
   });
 
   const addFriend = { summary: 'Add a friend by phone number', body: addFriendBody };
