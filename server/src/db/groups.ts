@@ -1,6 +1,7 @@
 import { type OnConflictBuilder, sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
+import { groupListsChanged } from './groupLists.ts';
 import type { Database, Db, GroupsTable } from './schema.ts';
 
 export type GroupRow = GroupsTable;
@@ -107,6 +108,8 @@ export async function removeMember(db: Db, groupId: string, userId: string): Pro
     .where('user_id', '=', userId)
     .execute();
   await memberListsChanged(db, { groupId });
+  // No longer a member, so not moved on with the group's members.
+  await groupListsChanged(db, { userIds: [userId] });
 }
 
 /**
@@ -125,6 +128,7 @@ export async function memberListsChanged(
       .values({ group_id: of.groupId, version: 1 })
       .onConflict(bump)
       .execute();
+    await groupListsChanged(db, { groupIds: [of.groupId] });
     return;
   }
   await db
@@ -138,6 +142,19 @@ export async function memberListsChanged(
     )
     .onConflict(bump)
     .execute();
+  await groupListsChanged(db, { userIds: await sharersOf(db, of.userId) });
+}
+
+/** Everyone in a group with the user, the user too. */
+async function sharersOf(db: Db, userId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('group_members as mine')
+    .innerJoin('group_members as theirs', 'theirs.group_id', 'mine.group_id')
+    .select('theirs.user_id')
+    .distinct()
+    .where('mine.user_id', '=', userId)
+    .execute();
+  return rows.map((r) => r.user_id);
 }
 
 /** Keeps the members' JSON made at `version`, unless the list has moved on meanwhile. */
@@ -165,6 +182,8 @@ export async function keepMemberList(db: Db, groupId: string, version: number, j
  */
 export async function touchGroup(db: Db, groupId: string, now: number): Promise<void> {
   await db.updateTable('groups').set({ updated_at: now }).where('id', '=', groupId).execute();
+  // The lists are in order of the groups' last change.
+  await groupListsChanged(db, { groupIds: [groupId] });
 }
 
 export async function flipSimplification(db: Db, groupId: string, now: number): Promise<void> {
@@ -173,6 +192,7 @@ export async function flipSimplification(db: Db, groupId: string, now: number): 
     .set({ simplify_by_default: sql<number>`1 - simplify_by_default`, updated_at: now })
     .where('id', '=', groupId)
     .execute();
+  await groupListsChanged(db, { groupIds: [groupId] });
 }
 
 /** The groups both users are members of, most recently active first. */

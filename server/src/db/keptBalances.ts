@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
 import { allFriendListsChanged, friendListsChanged } from './friendLists.ts';
+import { allGroupListsChanged, groupListsChanged } from './groupLists.ts';
 import type { GroupRow } from './groups.ts';
 import type { Db } from './schema.ts';
 import type { UserRow } from './users.ts';
@@ -44,10 +45,11 @@ export async function openGroupBooks(db: Db, groupId: string): Promise<void> {
 
 /**
  * Adds the changes to the rows (made when missing); each changed group moves to a new version, and so
- * does the friends list of each side of a changed pair.
+ * do the groups list of each of its members and the friends list of each side of a changed pair.
  */
 export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
   const people = await addToRows(db, changes);
+  await groupListsChanged(db, { groupIds: [...changes.groups.keys()] });
   if (people.length > 0) await friendListsChanged(db, { userIds: people });
 }
 
@@ -466,6 +468,7 @@ export async function clearAll(db: Db): Promise<void> {
     await db.deleteFrom(table).execute();
   }
   await allFriendListsChanged(db);
+  await allGroupListsChanged(db);
 }
 
 /** Every group id, and what history says of each group's feed. */

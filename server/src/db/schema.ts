@@ -189,6 +189,15 @@ export interface FriendListsTable {
   json_version: number | null;
 }
 
+/** A person's groups as the groups list sends them; `version` moves with every change to them. */
+export interface GroupListsTable {
+  user_id: string;
+  version: number;
+  /** The groups (JSON list of their records), made at `json_version`. */
+  json: string | null;
+  json_version: number | null;
+}
+
 export interface GroupNetsTable {
   group_id: string;
   user_id: string;
@@ -296,6 +305,7 @@ export interface Database {
   group_books: GroupBooksTable;
   group_member_lists: GroupMemberListsTable;
   friend_lists: FriendListsTable;
+  group_lists: GroupListsTable;
   group_nets: GroupNetsTable;
   group_pair_balances: GroupPairBalancesTable;
   pair_balances: PairBalancesTable;

@@ -10,6 +10,7 @@ import {
   type MemberRecord,
   picture,
 } from './records.ts';
+import * as groupLists from '../db/groupLists.ts';
 import * as groups from '../db/groups.ts';
 import type { ListedGroupRow } from '../db/keptBalances.ts';
 import type { Db } from '../db/schema.ts';
@@ -96,9 +97,19 @@ export class GroupsService {
   /**
    * The user's groups, most recently active first, as JSON text of their records: the debts go in as
    * they were kept, not parsed and written again, which is most of the work for someone in many large
-   * groups.
+   * groups. The whole list is kept too, until something it shows changes.
    */
   async listJson(userId: string): Promise<string> {
+    const { db } = this.deps;
+    // The version is read before the groups, so that a list is never kept as newer than it is.
+    const kept = await groupLists.groupListOf(db, userId);
+    if (kept.json !== null && kept.jsonVersion === kept.version) return kept.json;
+    const json = await this.freshListJson(userId);
+    await groupLists.keepGroupList(db, userId, kept.version, json);
+    return json;
+  }
+
+  private async freshListJson(userId: string): Promise<string> {
     const { db } = this.deps;
     const listed = await keptBalances.listedGroups(db, userId);
     const members = await this.memberLists(listed.map((l) => l.group));
