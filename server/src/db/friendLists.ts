@@ -1,95 +1,37 @@
-import { type OnConflictBuilder, sql } from 'kysely';
-
-import { compiledOnce } from './compiled.ts';
-import type { Database, Db } from './schema.ts';
-
-const bump = (oc: OnConflictBuilder<Database, 'friend_lists'>) =>
-  oc.column('user_id').doUpdateSet((eb) => ({ version: eb('friend_lists.version', '+', 1) }));
+import {
+  allListsChanged,
+  keepList,
+  keptListOf,
+  listsChanged,
+  listsOfChanged,
+  type KeptList,
+} from './keptLists.ts';
+import type { Db } from './schema.ts';
 
 /**
  * Moves on the friends lists of these people, or of everyone who is friends with `friendsOf` (what they
  * show changed), so that a list kept from before is made again at its next read.
  */
 export async function friendListsChanged(db: Db, of: { userIds: string[] } | { friendsOf: string }) {
-  if ('userIds' in of) {
-    // In one order, so that two writers moving on overlapping lists lock their rows alike.
-    const ids = [...new Set(of.userIds)].sort();
-    for (let i = 0; i < ids.length; i += 300) {
-      await db
-        .insertInto('friend_lists')
-        .values(ids.slice(i, i + 300).map((user_id) => ({ user_id, version: 1 })))
-        .onConflict(bump)
-        .execute();
-    }
-    return;
-  }
-  await db
-    .insertInto('friend_lists')
-    .columns(['user_id', 'version'])
-    .expression(
-      db
-        .selectFrom('friendships')
-        .select((eb) => ['friend_id', eb.lit(1).as('version')])
-        .where('user_id', '=', of.friendsOf)
-        .orderBy('friend_id'),
-    )
-    .onConflict(bump)
-    .execute();
+  if ('userIds' in of) return listsChanged(db, 'friend_lists', of.userIds);
+  await listsOfChanged(
+    db,
+    'friend_lists',
+    db
+      .selectFrom('friendships')
+      .select((eb) => ['friend_id', eb.lit(1).as('version')])
+      .where('user_id', '=', of.friendsOf)
+      .orderBy('friend_id'),
+  );
 }
 
-/**
- * Moves on everyone's list (the balances are made again from history), also where none is kept yet,
- * so that a list read before cannot be kept after.
- */
-export async function allFriendListsChanged(db: Db): Promise<void> {
-  await db
-    .insertInto('friend_lists')
-    .columns(['user_id', 'version'])
-    .expression(
-      db
-        .selectFrom('users')
-        .select((eb) => ['id', eb.lit(1).as('version')])
-        // SQLite reads an upsert's select without a where as a join's "on".
-        .where(sql<boolean>`1 = 1`),
-    )
-    .onConflict(bump)
-    .execute();
-}
+/** Moves on everyone's list (the balances are made again from history). */
+export const allFriendListsChanged = (db: Db): Promise<void> => allListsChanged(db, 'friend_lists');
 
-/** The user's list version (0 before its first change) and the JSON kept with the version it is of. */
-export async function friendListOf(
-  db: Db,
-  userId: string,
-): Promise<{ version: number; json: string | null; jsonVersion: number | null }> {
-  const [row] = await friendListRow(db, userId);
-  return {
-    version: Number(row?.version ?? 0),
-    json: row?.json ?? null,
-    jsonVersion: row?.json_version == null ? null : Number(row.json_version),
-  };
-}
-
-const friendListRow = compiledOnce((db: Db, userId: string) =>
-  db.selectFrom('friend_lists').select(['version', 'json', 'json_version']).where('user_id', '=', userId),
-);
+/** The user's friends list version and the JSON kept with the version it is of. */
+export const friendListOf = (db: Db, userId: string): Promise<KeptList> =>
+  keptListOf(db, 'friend_lists', userId);
 
 /** Keeps the friends' JSON made at `version`, unless the list has moved on meanwhile. */
-export async function keepFriendList(db: Db, userId: string, version: number, json: string): Promise<void> {
-  if (version === 0) {
-    // No row yet, or one never moved on: a change meanwhile has moved it to 1, and then this is not kept.
-    await db
-      .insertInto('friend_lists')
-      .values({ user_id: userId, version: 0, json, json_version: 0 })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet({ json, json_version: 0 }).where('friend_lists.version', '=', 0),
-      )
-      .execute();
-    return;
-  }
-  await db
-    .updateTable('friend_lists')
-    .set({ json, json_version: version })
-    .where('user_id', '=', userId)
-    .where('version', '=', version)
-    .execute();
-}
+export const keepFriendList = (db: Db, userId: string, version: number, json: string): Promise<void> =>
+  keepList(db, 'friend_lists', userId, version, json);
