@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./compileHints');
+
 const config = getDefaultConfig(__dirname);
 
 // A module runs the first time something uses it, not when the bundle starts: much of what the first
@@ -20,3 +22,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   );
 
 module.exports = config;
+
+config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);

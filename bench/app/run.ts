@@ -57,7 +57,9 @@ function bundleBytes(dir: string, platform: string): number {
 }
 
 async function exportApp(project: string, platform: 'web' | 'android', out: string, apiUrl?: string) {
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  // With a profile asked for, the maps let it be read by source file.
+  const maps = process.env.BENCH_PROFILE ? ['--source-maps'] : [];
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...maps], {
     cwd: project,
     env: apiUrl ? { ...expoEnv, EXPO_PUBLIC_API_URL: apiUrl } : expoEnv,
   });
@@ -307,6 +309,8 @@ async function main() {
         const { profile } = await cdp.send('Profiler.stop');
         const { writeFileSync } = await import('node:fs');
         writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+        const { cpSync } = await import('node:fs');
+        cpSync(appWeb, `${process.env.BENCH_PROFILE}.web`, { recursive: true });
         await restored.close();
       }
       const [appMs, drawnMs, blankMs] = [median(appStart), median(appDrawn), median(blankStart)];
