@@ -111,7 +111,7 @@ async function timeRequests(url: string, token: string, count: number): Promise<
  * The four reads for the heavy and the typical user, each against a bare Fastify route that answers
  * the same document from memory; rounds interleave every measure and its floor.
  */
-async function reads(file: string, options: Options): Promise<Map<string, number>> {
+async function reads(file: string, options: Options): Promise<Map<string, { real: number; floor: number }>> {
   const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as SeedInfo;
   const service = await startService(file);
   const measures: Measure[] = [];
@@ -150,6 +150,7 @@ async function reads(file: string, options: Options): Promise<Map<string, number
   const real = measures.map(() => [] as number[]);
   const bare = measures.map(() => [] as number[]);
   const latencies = measures.map(() => [] as number[]);
+  const floorLatencies = measures.map(() => [] as number[]);
   const hello: number[] = [];
   for (let round = 0; round < options.rounds; round++) {
     const helloTimes = await timeRequests(`${floorBase}/hello`, '', options.requests * 4);
@@ -163,6 +164,7 @@ async function reads(file: string, options: Options): Promise<Map<string, number
         },
         async () => {
           const times = await timeRequests(`${floorBase}/floor/${i}`, m.token, options.requests);
+          floorLatencies[i]!.push(...times);
           bare[i]!.push((1000 * times.length) / times.reduce((a, b) => a + b, 0));
         },
       ];
@@ -170,12 +172,15 @@ async function reads(file: string, options: Options): Promise<Map<string, number
       for (const run of pair) await run();
     }
   }
-  const p50 = new Map<string, number>();
+  const p50 = new Map<string, { real: number; floor: number }>();
   for (const [i, m] of measures.entries()) {
     const value = median(real[i]!);
     const floorValue = median(bare[i]!);
     const size = JSON.stringify(documents[i]).length;
-    p50.set(m.name.slice(info.shape.length + 1), median(latencies[i]!));
+    p50.set(m.name.slice(info.shape.length + 1), {
+      real: median(latencies[i]!),
+      floor: median(floorLatencies[i]!),
+    });
     console.info(
       `${m.name}: ${fmt(value)} req/s (${(value / floorValue).toFixed(3)} of the floor, ${fmt(floorValue)} req/s for the same ${fmt(size / 1024)} KB; ${(value / median(hello)).toFixed(3)} of hello-world's ${fmt(median(hello))} req/s; p50 ${fmt(median(latencies[i]!))} ms)`,
     );
@@ -272,13 +277,18 @@ export async function run(args: string[]): Promise<void> {
   const shapes = quick ? ['quick'] : ['10k', '1m'].filter((s) => seedExists(file(s)));
   if (quick && !seedExists(file('quick'))) await seed(SHAPES.quick!, file('quick'));
   if (shapes.length === 0) throw new Error('No data set yet: run `npm run bench -- seed` first');
-  const p50s = new Map<string, Map<string, number>>();
+  const p50s = new Map<string, Map<string, { real: number; floor: number }>>();
   for (const shape of shapes) p50s.set(shape, await reads(file(shape), options));
   const small = p50s.get('10k');
   const big = p50s.get('1m');
   if (small && big) {
+    // The floor's own ratio is the same route answering the same two documents from memory: what the
+    // answers' sizes alone make of the ratio.
     for (const [name, p50] of big) {
-      console.info(`p50 1m ÷ 10k, ${name}: ${(p50 / small.get(name)!).toFixed(2)} (floor 1, goal ≤ 1.5)`);
+      const before = small.get(name)!;
+      console.info(
+        `p50 1m ÷ 10k, ${name}: ${(p50.real / before.real).toFixed(2)} (the floor's for the same answers ${(p50.floor / before.floor).toFixed(2)}; goal ≤ 1.5)`,
+      );
     }
   }
   if (options.only !== undefined) return;
