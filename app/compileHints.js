@@ -1,7 +1,10 @@
 // Chrome compiles a function the first time it is called, on the main thread, unless the script says
-// that its functions run as it loads: then they are compiled on a background thread while the page is
-// still loading. Nearly all of the start bundle runs before the first screen is up, so the scripts a
-// page loads at start say so; the chunks of later screens, and the code they share, do not.
+// that its functions run as it loads: then it compiles all of them on a background thread while the
+// page loads. The scripts a page loads at start hold what the first screen needs (later screens come
+// in chunks of their own), so they say so: compiling their unused functions too costs the start less
+// than compiling the used ones one by one on the main thread. Later screens' chunks, and the code they
+// share, stay as they are. A script's name is a hash of its code without the hint: the hint changes how
+// Chrome compiles, never what runs.
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 const isShared = (artifact) => /(^|\/)__common\.js$/.test(artifact.originFilename ?? '');
