@@ -1,4 +1,5 @@
 import { compiledOnce } from './compiled.ts';
+import { dropExpenseRecord, expenseRecordsChanged } from './expenseRecords.ts';
 import type { Db, ExpensesTable } from './schema.ts';
 
 export type ExpenseFields = Omit<ExpensesTable, 'id'>;
@@ -54,6 +55,7 @@ export async function replaceExpense(
   await db.updateTable('expenses').set(fields).where('id', '=', id).execute();
   await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
   await insertShares(db, id, shares);
+  await expenseRecordsChanged(db, { expenseIds: [id] });
 }
 
 /**
@@ -69,6 +71,7 @@ export async function lockExpense(db: Db, id: number): Promise<void> {
 }
 
 export async function deleteExpense(db: Db, id: number): Promise<void> {
+  await dropExpenseRecord(db, id);
   await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
   await db.deleteFrom('expenses').where('id', '=', id).execute();
 }

@@ -475,6 +475,19 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0015_ready_expense_records': {
+      async up(db: Kysely<any>) {
+        // Each expense as feed pages send it, made at a read and kept until the expense or what one of
+        // its people shows changes. On SQLite the integer key is the row id: one lookup per expense.
+        await db.schema
+          .createTable('expense_records')
+          .addColumn('expense_id', 'integer', (c) => c.primaryKey().references('expenses.id'))
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('json', 'text')
+          .addColumn('json_version', 'integer')
+          .execute();
+      },
+    },
   };
 }
 

@@ -189,6 +189,15 @@ export interface FriendListsTable {
   json_version: number | null;
 }
 
+/** An expense as feed pages send it; `version` moves with every change to what its record shows. */
+export interface ExpenseRecordsTable {
+  expense_id: number;
+  version: number;
+  /** The expense's record as JSON, made at `json_version`. */
+  json: string | null;
+  json_version: number | null;
+}
+
 /** A person's groups as the groups list sends them; `version` moves with every change to them. */
 export interface GroupListsTable {
   user_id: string;
@@ -306,6 +315,7 @@ export interface Database {
   group_member_lists: GroupMemberListsTable;
   friend_lists: FriendListsTable;
   group_lists: GroupListsTable;
+  expense_records: ExpenseRecordsTable;
   group_nets: GroupNetsTable;
   group_pair_balances: GroupPairBalancesTable;
   pair_balances: PairBalancesTable;

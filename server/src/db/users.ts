@@ -1,4 +1,5 @@
 import { compiledOnce } from './compiled.ts';
+import { expenseRecordsChanged } from './expenseRecords.ts';
 import { friendListsChanged } from './friendLists.ts';
 import { memberListsChanged } from './groups.ts';
 import type { Db, UsersTable } from './schema.ts';
@@ -44,6 +45,7 @@ export async function findOrCreateUserByPhone(
       await db.updateTable('users').set({ name }).where('id', '=', existing.id).execute();
       await memberListsChanged(db, { userId: existing.id });
       await friendListsChanged(db, { friendsOf: existing.id });
+      await expenseRecordsChanged(db, { sharedBy: existing.id });
       return { ...existing, name };
     }
     return existing;
@@ -102,6 +104,7 @@ export async function setProfile(
   imageUrl: string,
   upiId?: string | null,
 ): Promise<void> {
+  const before = await findUserById(db, id);
   await db
     .updateTable('users')
     .set({ name, name_set: 1, image_url: imageUrl, ...(upiId !== undefined ? { upi_id: upiId } : {}) })
@@ -109,6 +112,11 @@ export async function setProfile(
     .execute();
   await memberListsChanged(db, { userId: id });
   await friendListsChanged(db, { friendsOf: id });
+  // Expenses show a person's name (their number while it is empty) and picture, not their UPI ID. Last,
+  // as an expense's writers move its record on after the friends lists.
+  if (!before || before.name !== name || before.image_url !== imageUrl) {
+    await expenseRecordsChanged(db, { sharedBy: id });
+  }
 }
 
 export async function friendIdsOf(db: Db, userId: string): Promise<string[]> {

@@ -10,6 +10,7 @@ import {
   type GroupBalanceRecord,
   toSeconds,
 } from './records.ts';
+import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
 import type { Db } from '../db/schema.ts';
@@ -344,7 +345,8 @@ export class ExpensesService {
     return this.record(trx, id);
   }
 
-  async feed(userId: string, query: FeedQuery): Promise<ExpensePage> {
+  /** A feed page as the records' kept JSON texts put together: `JSON.stringify` of the `ExpensePage`. */
+  async feedJson(userId: string, query: FeedQuery): Promise<string> {
     const { db } = this.deps;
     const { offset, limit } = query;
     let ids: number[];
@@ -369,8 +371,41 @@ export class ExpensesService {
     } else {
       ({ ids, total } = await expenses.userFeedPage(db, userId, offset, limit));
     }
-    const rows = await expenses.findExpenses(db, ids);
-    return { expenses: rows.map(expenseRecord), group_balances: groupBalances, offset, limit, total };
+    const records = await this.recordTexts(ids);
+    // Keys in the order `ExpensePage` gives them.
+    return (
+      `{"expenses":[${records.join(',')}],"group_balances":${JSON.stringify(groupBalances)},` +
+      `"offset":${JSON.stringify(offset)},"limit":${JSON.stringify(limit)},"total":${JSON.stringify(total)}}`
+    );
+  }
+
+  async feed(userId: string, query: FeedQuery): Promise<ExpensePage> {
+    return JSON.parse(await this.feedJson(userId, query)) as ExpensePage;
+  }
+
+  /**
+   * The records of these expenses as JSON, in the order of `ids` (one gone meanwhile left out): those
+   * kept at their current version as they are, the others made now and kept. The versions are read
+   * before the expenses, so that a record is never kept as newer than it is.
+   */
+  private async recordTexts(ids: number[]): Promise<string[]> {
+    const { db } = this.deps;
+    const kept = await expenseRecords.keptRecordsOf(db, ids);
+    const texts = new Map<number, string>();
+    for (const [id, record] of kept) {
+      if (record.json !== null && record.jsonVersion === record.version) texts.set(id, record.json);
+    }
+    const missing = ids.filter((id) => !texts.has(id));
+    if (missing.length > 0) {
+      const made = (await expenses.findExpenses(db, missing)).map((row) => ({
+        expenseId: row.id,
+        version: kept.get(row.id)?.version ?? 0,
+        json: JSON.stringify(expenseRecord(row)),
+      }));
+      for (const { expenseId, json } of made) texts.set(expenseId, json);
+      await expenseRecords.keepExpenseRecords(db, made);
+    }
+    return ids.flatMap((id) => texts.get(id) ?? []);
   }
 
   /** One entry per group the two are both members of, with what they owe each other in it. */

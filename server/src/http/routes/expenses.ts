@@ -19,6 +19,7 @@ import {
   rupeeAmount,
   shareAmount,
 } from '../validation.ts';
+import { JSON_TYPE } from './users.ts';
 
 const CATEGORIES = ['Shopping', 'Entertainment', 'Travel', 'Utility', 'Food'] as const;
 
@@ -134,15 +135,16 @@ export function expenseRoutes(
   clock: () => number,
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
-  app.get('/expense/expenses', { config: { contract: feed } }, async (request) => {
+  app.get('/expense/expenses', { config: { contract: feed } }, async (request, reply) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
-    return expenses.feed(request.userId, {
+    const page = await expenses.feedJson(request.userId, {
       groupId: query.group_id || undefined,
       friendId: query.user_id || undefined,
       offset: query.offset,
       limit: query.limit,
     });
+    return reply.type(JSON_TYPE).send(page);
   });
 
   const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
