@@ -1,4 +1,4 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
 import { AppNavContainer } from '@/shell/AppNavContainer';
@@ -10,7 +10,9 @@ import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 /** Root view: the error handler shows snackbars, so the query cache sits inside the snackbar provider. */
 export function App() {
   return (
-    <SafeAreaProvider>
+    // On a phone the window's insets are known before the first frame: with them the screens draw in it
+    // rather than one round trip to the native side later (a browser has none to give: it measures).
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <SnackbarProvider>
         <AppQueryClientProvider resetToSignIn={resetToSignIn}>
           <HoldStartRefreshes>
