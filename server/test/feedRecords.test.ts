@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   addExpense,
   befriend,
@@ -252,6 +254,47 @@ describe('feed pages from kept records', () => {
     await keepExpenseRecords(db, [{ expenseId: gone.id, version: 0, json: made }]);
     assert.equal((await keptRecordsOf(db, [gone.id])).size, 0);
     await assertKeptIsFresh(chitra, url, 'after the races');
+  });
+
+  test('a profile change that fails part way changes nothing', async () => {
+    const [gita, hari] = await Promise.all([t.signIn('Gita'), t.signIn('Hari')]);
+    await befriend(t, gita, hari);
+    await addExpense(t, gita, equalSplitBody(50, gita.userId, [gita.userId, hari.userId]));
+    const url = `/v1/expense/expenses?user_id=${hari.userId}&offset=0&limit=50`;
+    await assertKeptIsFresh(gita, url, 'before the rename');
+    // The kept records cannot be moved on: the rename must not be left half made.
+    const db = t.database.db;
+    if (t.database.engine === 'sqlite') {
+      await sql`CREATE TRIGGER refuse_records BEFORE UPDATE ON expense_records BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
+        db,
+      );
+    } else {
+      await sql`CREATE FUNCTION refuse_records() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$`.execute(
+        db,
+      );
+      await sql`CREATE TRIGGER refuse_records BEFORE UPDATE ON expense_records FOR EACH ROW EXECUTE FUNCTION refuse_records()`.execute(
+        db,
+      );
+    }
+    try {
+      const renamed = await t.request('PUT', '/v1/user/profile', {
+        token: hari.token,
+        body: { name: 'Harish', image_url: '' },
+      });
+      assert.equal(renamed.status, 500);
+    } finally {
+      await sql`DROP TRIGGER refuse_records${sql.raw(t.database.engine === 'sqlite' ? '' : ' ON expense_records')}`.execute(
+        db,
+      );
+      if (t.database.engine !== 'sqlite') await sql`DROP FUNCTION refuse_records()`.execute(db);
+    }
+    const me = await t.request('GET', '/v1/user/get_current_user', { token: hari.token });
+    assert.equal(me.body.user.name, 'Hari');
+    const page = await assertKeptIsFresh(gita, url, 'after the refused rename');
+    assert.deepEqual(
+      page.expenses[0]!.users.map((u) => u.name),
+      ['Gita', 'Hari'],
+    );
   });
 
   test('is the fresh page after edits, renames and reads that ran at once', async () => {

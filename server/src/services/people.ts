@@ -36,7 +36,9 @@ export class PeopleService {
     imageUrl: string,
     upiId?: string | null,
   ): Promise<UserRecord> {
-    await users.setProfile(this.deps.db, userId, name, imageUrl, upiId);
+    // One transaction: a profile changed without its kept lists and records moved on would leave them
+    // showing the old name for good.
+    await this.deps.db.transaction().execute((trx) => users.setProfile(trx, userId, name, imageUrl, upiId));
     return this.currentUser(userId);
   }
 
