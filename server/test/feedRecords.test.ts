@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import {
+  answerText,
   addExpense,
   befriend,
   createGroup,
@@ -36,16 +37,7 @@ describe('feed pages from kept records', () => {
   });
   after(() => t.close());
 
-  const text = async (s: Session, url: string) => {
-    const answer = await t.app.inject({
-      method: 'GET',
-      url,
-      headers: { authorization: `Bearer ${s.token}` },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
-    return answer.body;
-  };
+  const text = (s: Session, url: string) => answerText(t, s, url);
   // Only the page's own: a stale record kept for another page must still show there.
   const clearKept = (ids: number[]) =>
     t.database.db.updateTable('expense_records').set({ json: null }).where('expense_id', 'in', ids).execute();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  answerText,
   addExpense,
   befriend,
   createGroup,
@@ -20,16 +21,7 @@ describe('the kept friends list', () => {
   });
   after(() => t.close());
 
-  const text = async (s: Session, url: string) => {
-    const answer = await t.app.inject({
-      method: 'GET',
-      url,
-      headers: { authorization: `Bearer ${s.token}` },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
-    return answer.body;
-  };
+  const text = (s: Session, url: string) => answerText(t, s, url);
   const keptRow = (s: Session) =>
     t.database.db
       .selectFrom('friend_lists')

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  answerText,
   addExpense,
   amountOf,
   createGroup,
@@ -236,16 +237,7 @@ describe('the list of groups', () => {
   });
   after(() => t.close());
 
-  const text = async (s: Session, url: string) => {
-    const answer = await t.app.inject({
-      method: 'GET',
-      url,
-      headers: { authorization: `Bearer ${s.token}` },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
-    return answer.body;
-  };
+  const text = (s: Session, url: string) => answerText(t, s, url);
 
   /** The list, to the byte, is the records each group answers on its own, in the list's order. */
   const assertListIsRecords = async (s: Session, expected: string[]) => {

@@ -333,3 +333,13 @@ export function stopServices(): void {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** A signed-in GET's body exactly as sent: it must answer 200 with JSON. */
+export async function answerText(t: TestApp, s: Session, url: string): Promise<string> {
+  const answer = await t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${s.token}` } });
+  if (answer.statusCode !== 200) throw new Error(`GET ${url} → ${answer.statusCode}: ${answer.body}`);
+  if (answer.headers['content-type'] !== 'application/json; charset=utf-8') {
+    throw new Error(`GET ${url} answered ${String(answer.headers['content-type'])}`);
+  }
+  return answer.body;
+}
