@@ -43,9 +43,9 @@ export async function findOrCreateUserByPhone(
   if (existing) {
     if (!existing.name_set && !existing.name && name) {
       await db.updateTable('users').set({ name }).where('id', '=', existing.id).execute();
+      await expenseRecordsChanged(db, { sharedBy: existing.id });
       await memberListsChanged(db, { userId: existing.id });
       await friendListsChanged(db, { friendsOf: existing.id });
-      await expenseRecordsChanged(db, { sharedBy: existing.id });
       return { ...existing, name };
     }
     return existing;
@@ -110,13 +110,14 @@ export async function setProfile(
     .set({ name, name_set: 1, image_url: imageUrl, ...(upiId !== undefined ? { upi_id: upiId } : {}) })
     .where('id', '=', id)
     .execute();
-  await memberListsChanged(db, { userId: id });
-  await friendListsChanged(db, { friendsOf: id });
-  // Expenses show a person's name (their number while it is empty) and picture, not their UPI ID. Last,
-  // as an expense's writers move its record on after the friends lists.
+  // Expenses show a person's name (their number while it is empty) and picture, not their UPI ID. The
+  // records first, then the lists: the order an expense's writers take them in, so neither waits on
+  // the other holding what it needs.
   if (!before || before.name !== name || before.image_url !== imageUrl) {
     await expenseRecordsChanged(db, { sharedBy: id });
   }
+  await memberListsChanged(db, { userId: id });
+  await friendListsChanged(db, { friendsOf: id });
 }
 
 export async function friendIdsOf(db: Db, userId: string): Promise<string[]> {
