@@ -248,6 +248,46 @@ describe('feed pages from kept records', () => {
     await assertKeptIsFresh(chitra, url, 'after the races');
   });
 
+  test('an expense whose record a read keeps while it is being deleted is deleted all the same', async () => {
+    const [ira, jai] = await Promise.all([t.signIn('Ira'), t.signIn('Jai')]);
+    await befriend(t, ira, jai);
+    const gone = await addExpense(t, ira, equalSplitBody(20, ira.userId, [ira.userId, jai.userId]));
+    const db = t.database.db;
+    // A read's keep lands inside the deletion, after the expense's record has gone and before the expense.
+    const keepMeanwhile = `INSERT INTO expense_records (expense_id, version, json, json_version) VALUES (OLD.expense_id, 0, '{}', 0)`;
+    if (t.database.engine === 'sqlite') {
+      await sql`CREATE TRIGGER keep_meanwhile BEFORE DELETE ON expense_shares BEGIN ${sql.raw(keepMeanwhile.replace('INSERT', 'INSERT OR IGNORE'))}; END`.execute(
+        db,
+      );
+    } else {
+      await sql`CREATE FUNCTION keep_meanwhile() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${sql.raw(keepMeanwhile)} ON CONFLICT DO NOTHING; RETURN OLD; END $$`.execute(
+        db,
+      );
+      await sql`CREATE TRIGGER keep_meanwhile BEFORE DELETE ON expense_shares FOR EACH ROW EXECUTE FUNCTION keep_meanwhile()`.execute(
+        db,
+      );
+    }
+    try {
+      const deleted = await t.request('DELETE', '/v1/expense/delete', {
+        token: ira.token,
+        query: { expense_id: gone.id, confirm: 'true' },
+      });
+      assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+    } finally {
+      await sql`DROP TRIGGER keep_meanwhile${sql.raw(t.database.engine === 'sqlite' ? '' : ' ON expense_shares')}`.execute(
+        db,
+      );
+      if (t.database.engine !== 'sqlite') await sql`DROP FUNCTION keep_meanwhile()`.execute(db);
+    }
+    assert.equal((await keptRecordsOf(db, [gone.id])).size, 0);
+    const page = await assertKeptIsFresh(
+      ira,
+      `/v1/expense/expenses?user_id=${jai.userId}&offset=0&limit=50`,
+      'after',
+    );
+    assert.deepEqual(page.expenses, []);
+  });
+
   test('a profile change that fails part way changes nothing', async () => {
     const [gita, hari] = await Promise.all([t.signIn('Gita'), t.signIn('Hari')]);
     await befriend(t, gita, hari);

@@ -40,11 +40,6 @@ export async function expenseRecordsChanged(
     .execute();
 }
 
-/** Drops the expense's kept record, before the expense itself goes. */
-export async function dropExpenseRecord(db: Db, expenseId: number): Promise<void> {
-  await db.deleteFrom('expense_records').where('expense_id', '=', expenseId).execute();
-}
-
 export interface KeptRecord {
   /** 0 before the record's first change. */
   version: number;

@@ -1,5 +1,5 @@
 import { compiledOnce } from './compiled.ts';
-import { dropExpenseRecord, expenseRecordsChanged } from './expenseRecords.ts';
+import { expenseRecordsChanged } from './expenseRecords.ts';
 import type { Db, ExpensesTable } from './schema.ts';
 
 export type ExpenseFields = Omit<ExpensesTable, 'id'>;
@@ -71,7 +71,6 @@ export async function lockExpense(db: Db, id: number): Promise<void> {
 }
 
 export async function deleteExpense(db: Db, id: number): Promise<void> {
-  await dropExpenseRecord(db, id);
   await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
   await db.deleteFrom('expenses').where('id', '=', id).execute();
 }

@@ -481,7 +481,10 @@ function migrations(engine: Engine): Record<string, Migration> {
         // its people shows changes. On SQLite the integer key is the row id: one lookup per expense.
         await db.schema
           .createTable('expense_records')
-          .addColumn('expense_id', 'integer', (c) => c.primaryKey().references('expenses.id'))
+          .addColumn('expense_id', 'integer', (c) =>
+            // Goes with its expense, also one kept by a read that ran while the expense was being deleted.
+            c.primaryKey().references('expenses.id').onDelete('cascade'),
+          )
           .addColumn('version', 'integer', (c) => c.notNull())
           .addColumn('json', 'text')
           .addColumn('json_version', 'integer')
