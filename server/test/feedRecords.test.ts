@@ -248,44 +248,61 @@ describe('feed pages from kept records', () => {
     await assertKeptIsFresh(chitra, url, 'after the races');
   });
 
-  test('an expense whose record a read keeps while it is being deleted is deleted all the same', async () => {
-    const [ira, jai] = await Promise.all([t.signIn('Ira'), t.signIn('Jai')]);
-    await befriend(t, ira, jai);
-    const gone = await addExpense(t, ira, equalSplitBody(20, ira.userId, [ira.userId, jai.userId]));
+  /**
+   * Runs `run` with a row trigger on `table` doing `action` (one statement, written for both engines) before
+   * each `event`: a way to land another writer's step inside a transaction, at an exact point.
+   */
+  const withTrigger = async (
+    trigger: { table: string; event: 'UPDATE' | 'DELETE'; sqlite: string; postgres: string },
+    run: () => Promise<void>,
+  ) => {
     const db = t.database.db;
-    // A read's keep lands inside the deletion, after the expense's record has gone and before the expense.
-    const keepMeanwhile = `INSERT INTO expense_records (expense_id, version, json, json_version) VALUES (OLD.expense_id, 0, '{}', 0)`;
-    if (t.database.engine === 'sqlite') {
-      await sql`CREATE TRIGGER keep_meanwhile BEFORE DELETE ON expense_shares BEGIN ${sql.raw(keepMeanwhile.replace('INSERT', 'INSERT OR IGNORE'))}; END`.execute(
+    const { table, event } = trigger;
+    const sqlite = t.database.engine === 'sqlite';
+    if (sqlite) {
+      await sql`CREATE TRIGGER meanwhile BEFORE ${sql.raw(event)} ON ${sql.raw(table)} BEGIN ${sql.raw(trigger.sqlite)}; END`.execute(
         db,
       );
     } else {
-      await sql`CREATE FUNCTION keep_meanwhile() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${sql.raw(keepMeanwhile)} ON CONFLICT DO NOTHING; RETURN OLD; END $$`.execute(
+      await sql`CREATE FUNCTION meanwhile() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${sql.raw(trigger.postgres)}; RETURN OLD; END $$`.execute(
         db,
       );
-      await sql`CREATE TRIGGER keep_meanwhile BEFORE DELETE ON expense_shares FOR EACH ROW EXECUTE FUNCTION keep_meanwhile()`.execute(
+      await sql`CREATE TRIGGER meanwhile BEFORE ${sql.raw(event)} ON ${sql.raw(table)} FOR EACH ROW EXECUTE FUNCTION meanwhile()`.execute(
         db,
       );
     }
     try {
-      const deleted = await t.request('DELETE', '/v1/expense/delete', {
-        token: ira.token,
-        query: { expense_id: gone.id, confirm: 'true' },
-      });
-      assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+      await run();
     } finally {
-      await sql`DROP TRIGGER keep_meanwhile${sql.raw(t.database.engine === 'sqlite' ? '' : ' ON expense_shares')}`.execute(
-        db,
-      );
-      if (t.database.engine !== 'sqlite') await sql`DROP FUNCTION keep_meanwhile()`.execute(db);
+      await sql`DROP TRIGGER meanwhile${sql.raw(sqlite ? '' : ` ON ${table}`)}`.execute(db);
+      if (!sqlite) await sql`DROP FUNCTION meanwhile()`.execute(db);
     }
-    assert.equal((await keptRecordsOf(db, [gone.id])).size, 0);
-    const page = await assertKeptIsFresh(
-      ira,
-      `/v1/expense/expenses?user_id=${jai.userId}&offset=0&limit=50`,
-      'after',
+  };
+
+  test('an expense whose record a read keeps while it is being deleted is deleted all the same', async () => {
+    const [ira, jai] = await Promise.all([t.signIn('Ira'), t.signIn('Jai')]);
+    await befriend(t, ira, jai);
+    const gone = await addExpense(t, ira, equalSplitBody(20, ira.userId, [ira.userId, jai.userId]));
+    // A read's keep lands inside the deletion, after the expense's shares go and before the expense.
+    const keep = `INTO expense_records (expense_id, version, json, json_version) VALUES (OLD.expense_id, 0, '{}', 0)`;
+    await withTrigger(
+      {
+        table: 'expense_shares',
+        event: 'DELETE',
+        sqlite: `INSERT OR IGNORE ${keep}`,
+        postgres: `INSERT ${keep} ON CONFLICT DO NOTHING`,
+      },
+      async () => {
+        const deleted = await t.request('DELETE', '/v1/expense/delete', {
+          token: ira.token,
+          query: { expense_id: gone.id, confirm: 'true' },
+        });
+        assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+      },
     );
-    assert.deepEqual(page.expenses, []);
+    assert.equal((await keptRecordsOf(t.database.db, [gone.id])).size, 0);
+    const url = `/v1/expense/expenses?user_id=${jai.userId}&offset=0&limit=50`;
+    assert.deepEqual((await assertKeptIsFresh(ira, url, 'after the deletion')).expenses, []);
   });
 
   test('a profile change that fails part way changes nothing', async () => {
@@ -295,31 +312,21 @@ describe('feed pages from kept records', () => {
     const url = `/v1/expense/expenses?user_id=${hari.userId}&offset=0&limit=50`;
     await assertKeptIsFresh(gita, url, 'before the rename');
     // The kept records cannot be moved on: the rename must not be left half made.
-    const db = t.database.db;
-    if (t.database.engine === 'sqlite') {
-      await sql`CREATE TRIGGER refuse_records BEFORE UPDATE ON expense_records BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
-        db,
-      );
-    } else {
-      await sql`CREATE FUNCTION refuse_records() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$`.execute(
-        db,
-      );
-      await sql`CREATE TRIGGER refuse_records BEFORE UPDATE ON expense_records FOR EACH ROW EXECUTE FUNCTION refuse_records()`.execute(
-        db,
-      );
-    }
-    try {
-      const renamed = await t.request('PUT', '/v1/user/profile', {
-        token: hari.token,
-        body: { name: 'Harish', image_url: '' },
-      });
-      assert.equal(renamed.status, 500);
-    } finally {
-      await sql`DROP TRIGGER refuse_records${sql.raw(t.database.engine === 'sqlite' ? '' : ' ON expense_records')}`.execute(
-        db,
-      );
-      if (t.database.engine !== 'sqlite') await sql`DROP FUNCTION refuse_records()`.execute(db);
-    }
+    await withTrigger(
+      {
+        table: 'expense_records',
+        event: 'UPDATE',
+        sqlite: `SELECT RAISE(ABORT, 'refused')`,
+        postgres: `RAISE EXCEPTION 'refused'`,
+      },
+      async () => {
+        const renamed = await t.request('PUT', '/v1/user/profile', {
+          token: hari.token,
+          body: { name: 'Harish', image_url: '' },
+        });
+        assert.equal(renamed.status, 500);
+      },
+    );
     const me = await t.request('GET', '/v1/user/get_current_user', { token: hari.token });
     assert.equal(me.body.user.name, 'Hari');
     const page = await assertKeptIsFresh(gita, url, 'after the refused rename');
