@@ -246,6 +246,8 @@ describe('the list of groups', () => {
     assert.deepEqual([...ids].sort(), [...expected].sort());
     const one = (id: string) => text(s, `/v1/groups/get_group?group_id=${id}`);
     assert.equal(listed, `{"groups":[${(await Promise.all(ids.map(one))).join(',')}]}`);
+    // Read again it comes from what was kept, sent as its stored bytes: the names are not all ASCII.
+    assert.equal(await text(s, '/v1/groups/get_groups'), listed);
     return JSON.parse(listed).groups as { id: string; balance: { amount: number }[] }[];
   };
 

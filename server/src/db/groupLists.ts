@@ -1,11 +1,4 @@
-import {
-  allListsChanged,
-  keepList,
-  keptListOf,
-  listsChanged,
-  listsOfChanged,
-  type KeptList,
-} from './keptLists.ts';
+import { allListsChanged, keepList, keptListBytesOf, listsChanged, listsOfChanged } from './keptLists.ts';
 import type { Db } from './schema.ts';
 
 /**
@@ -30,9 +23,8 @@ export async function groupListsChanged(db: Db, of: { userIds: string[] } | { gr
 /** Moves on everyone's list (the balances are made again from history). */
 export const allGroupListsChanged = (db: Db): Promise<void> => allListsChanged(db, 'group_lists');
 
-/** The user's groups list version and the JSON kept with the version it is of. */
-export const groupListOf = (db: Db, userId: string): Promise<KeptList> =>
-  keptListOf(db, 'group_lists', userId);
+/** The user's groups list version and the JSON kept with the version it is of, as UTF-8 bytes. */
+export const groupListOf = (db: Db, userId: string) => keptListBytesOf(db, 'group_lists', userId);
 
 /** Keeps the groups' JSON made at `version`, unless the list has moved on meanwhile. */
 export const keepGroupList = (db: Db, userId: string, version: number, json: string): Promise<void> =>

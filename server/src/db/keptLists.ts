@@ -1,4 +1,4 @@
-import { type SelectQueryBuilder, sql } from 'kysely';
+import { type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
 import type { Database, Db } from './schema.ts';
@@ -75,6 +75,49 @@ export async function keptListOf(db: Db, table: KeptListTable, userId: string): 
   return {
     version: Number(row?.version ?? 0),
     json: row?.json ?? null,
+    jsonVersion: row?.json_version == null ? null : Number(row.json_version),
+  };
+}
+
+const bytesQueries = {
+  friend_lists: compiledOnce((db: Db, userId: string) =>
+    db
+      .selectFrom('friend_lists')
+      .select(['version', jsonBytes(db), 'json_version'])
+      .where('user_id', '=', userId),
+  ),
+  group_lists: compiledOnce((db: Db, userId: string) =>
+    db
+      .selectFrom('group_lists')
+      .select(['version', jsonBytes(db), 'json_version'])
+      .where('user_id', '=', userId),
+  ),
+};
+
+// SQLite hands over a text's UTF-8 bytes as they are stored when asked for a blob; read as text they are
+// decoded into a string only for the answer to encode them back, most of a long list's cost.
+function jsonBytes(db: Db) {
+  return db.getExecutor().adapter instanceof SqliteAdapter
+    ? sql<Uint8Array | null>`cast(json as blob)`.as('json')
+    : sql<string | null>`json`.as('json');
+}
+
+/** As keptListOf, with the kept JSON as the UTF-8 bytes an answer sends. */
+export async function keptListBytesOf(
+  db: Db,
+  table: KeptListTable,
+  userId: string,
+): Promise<Omit<KeptList, 'json'> & { json: Buffer | null }> {
+  const [row] = await bytesQueries[table](db, userId);
+  const json = row?.json ?? null;
+  return {
+    version: Number(row?.version ?? 0),
+    json:
+      json === null
+        ? null
+        : typeof json === 'string'
+          ? Buffer.from(json)
+          : Buffer.from(json.buffer, json.byteOffset, json.byteLength),
     jsonVersion: row?.json_version == null ? null : Number(row.json_version),
   };
 }

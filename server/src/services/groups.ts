@@ -95,18 +95,18 @@ export class GroupsService {
   }
 
   /**
-   * The user's groups, most recently active first, as JSON text of their records: the debts go in as
+   * The user's groups, most recently active first, as the UTF-8 of their records' JSON: the debts go in as
    * they were kept, not parsed and written again, which is most of the work for someone in many large
    * groups. The whole list is kept too, until something it shows changes.
    */
-  async listJson(userId: string): Promise<string> {
+  async listBytes(userId: string): Promise<Buffer> {
     const { db } = this.deps;
     // The version is read before the groups, so that a list is never kept as newer than it is.
     const kept = await groupLists.groupListOf(db, userId);
     if (kept.json !== null && kept.jsonVersion === kept.version) return kept.json;
     const json = await this.freshListJson(userId);
     await groupLists.keepGroupList(db, userId, kept.version, json);
-    return json;
+    return Buffer.from(json);
   }
 
   private async freshListJson(userId: string): Promise<string> {
