@@ -128,22 +128,38 @@ async function throttledPage(
     new PerformanceObserver((list) => {
       for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
     }).observe({ type: 'longtask' });
-    new MutationObserver(() => {
-      for (const selector of ${JSON.stringify(selectors)}) {
+    new MutationObserver((_, observer) => {
+      const selectors = ${JSON.stringify(selectors)};
+      for (const selector of selectors) {
         if (!window.__shown[selector] && document.querySelector(selector)) window.__shown[selector] = performance.now();
+      }
+      if (selectors.every((selector) => window.__shown[selector])) {
+        observer.disconnect();
+        console.debug(${JSON.stringify(ALL_SHOWN)});
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });`);
   return { page, cdp };
 }
 
+/** Logged by the page once every selector has matched: hearing it asks nothing of the page. */
+const ALL_SHOWN = 'bench: all shown';
+
+const untilAllShown = (page: Page) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === ALL_SHOWN, timeout: 60_000 });
+
 const shownTimes = (selectors: string[]) =>
   `${JSON.stringify(selectors)}.map((selector) => window.__shown[selector])`;
 
-/** When each selector first matched after the page was opened, in its order. */
+/**
+ * When each selector first matched after the page was opened, in its order. Nothing is evaluated in the
+ * page until then: Playwright's first evaluation injects its own script, some 30 ms of main thread at this
+ * throttle, which would land in the middle of a start still under way and be counted as the app's.
+ */
 async function timesToShown(context: BrowserContext, url: string, selectors: string[]): Promise<number[]> {
   const { page } = await throttledPage(context, selectors);
+  const allShown = untilAllShown(page);
   await page.goto(url);
-  await page.waitForFunction(`${shownTimes(selectors)}.every(Boolean)`, undefined, { timeout: 60_000 });
+  await allShown;
   const times = (await page.evaluate(shownTimes(selectors))) as number[];
   await page.close();
   return times;
@@ -304,8 +320,9 @@ async function main() {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
+        const allShown = untilAllShown(profiled);
         await profiled.goto(appUrl);
-        await profiled.waitForFunction(`${shownTimes(rows)}.every(Boolean)`, undefined, { timeout: 60_000 });
+        await allShown;
         const { profile } = await cdp.send('Profiler.stop');
         const { writeFileSync } = await import('node:fs');
         writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
