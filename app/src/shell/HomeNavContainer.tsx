@@ -1,14 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 
 import { AllFriendsScreen } from '@/screens/AllFriendsScreen/AllFriendsScreen';
 import { AllGroupsScreen } from '@/screens/AllGroupsScreen/AllGroupsScreen';
 import { ProfileScreen } from '@/screens/ProfileScreen/ProfileScreen';
 import { AppTabIcon } from '@/shell/AppTabIcon';
+import { createHomeTabNavigator } from '@/shell/homeTabs';
 import { Routes, type HomeTabParamList } from '@/shell/routes';
 import { colors } from '@/ui/colors';
 
-const Tab = createBottomTabNavigator<HomeTabParamList>();
+const Tab = createHomeTabNavigator<HomeTabParamList>();
 
 const titles = { FriendsScreen: 'Friends', GroupsScreen: 'Groups', ProfileScreen: 'Profile' } as const;
 
