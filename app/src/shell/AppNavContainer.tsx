@@ -1,26 +1,56 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ComponentType } from 'react';
 
+import { useKeyValueStore } from '@/network/keyValueStore';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { dropFirstPaint, keepFirstPaint } from '@/shell/firstPaint';
 import { linking, rememberStack } from '@/shell/linking';
+import { firstStackRoute, openedHomeAtOnce, type FirstStackRoute } from '@/shell/openHomeAtOnce';
 import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
 import { seedReopenedForm } from '@/shell/seedReopenedForm';
 import { stackScreens } from '@/shell/stackScreens';
+import { useStartRefreshes } from '@/shell/startRefreshes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const isFriendsHome = () => appNavigationRef.getCurrentRoute()?.name === Routes.FriendsScreen;
 
+function useFirstStackRoute(): FirstStackRoute | undefined {
+  const queryClient = useQueryClient();
+  const store = useKeyValueStore();
+  const [first, setFirst] = useState<FirstStackRoute>();
+  useEffect(() => {
+    let mounted = true;
+    void firstStackRoute(queryClient, store).then((route) => mounted && setFirst(route));
+    return () => {
+      mounted = false;
+    };
+  }, [queryClient, store]);
+  return first;
+}
+
 /** The one screen stack: no headers, no transition animations; confirmations as transparent modals. */
 export function AppNavContainer() {
+  const queryClient = useQueryClient();
+  const startRefreshes = useStartRefreshes();
+  const firstRoute = useFirstStackRoute();
+  if (!firstRoute) return null;
   return (
     <NavigationContainer
       ref={appNavigationRef}
       linking={linking}
-      onReady={() => keepFirstPaint(isFriendsHome)}
+      onReady={() => {
+        keepFirstPaint(isFriendsHome);
+        // A link starts at the launcher whatever was chosen: only a stack that began at home was opened here.
+        const root = appNavigationRef.getRootState();
+        if (root?.routes[0]?.name === Routes.HomeHolderScreen) {
+          openedHomeAtOnce(queryClient, startRefreshes);
+          rememberStack(root);
+        }
+      }}
       onStateChange={(state) => {
         // Home drops the early paint as it draws; any other first screen (sign-in after a refused
         // refresh) must not stay under it.
@@ -32,7 +62,7 @@ export function AppNavContainer() {
       documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Kuvali` : 'Kuvali') }}
     >
       <Stack.Navigator
-        initialRouteName={Routes.LauncherScreen}
+        initialRouteName={firstRoute}
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
         {(Object.keys(stackScreens) as StackRouteName[]).map((name) => (

@@ -275,6 +275,11 @@ function noteLink(target: LinkTarget | undefined) {
   else signInTarget = target;
 }
 
+/** Whether a link into the signed-in app waits for the launcher (noted before a sign-in or a reload). */
+export function hasLinkWaiting(): boolean {
+  return signInTarget !== undefined || readTarget(AFTER_SIGN_IN_KEY) !== undefined;
+}
+
 /**
  * The launcher's stack for the screen it chose: the linked sign-in step while signed out, the linked
  * screen once signed in (a link noted before sign-in waits for it); else the chosen screen alone.

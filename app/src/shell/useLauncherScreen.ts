@@ -10,7 +10,7 @@ import { StorageKeys } from '@/network/storageKeys';
 import { dropFirstPaint } from '@/shell/firstPaint';
 import { takeLaunchStack } from '@/shell/linking';
 import { Routes, type RootStackParamList } from '@/shell/routes';
-import { afterNextPaint, useStartRefreshes } from '@/shell/startRefreshes';
+import { afterNextPaint, refreshAfterPaint, useStartRefreshes } from '@/shell/startRefreshes';
 import { UserStatus } from '@/shell/userStatus';
 
 export type LaunchRoute =
@@ -75,14 +75,7 @@ export function useLauncherScreen() {
       if (!routes.some((route) => route.name === Routes.AddExpenseScreen)) resetExpenseData();
       if (routes.length === 1 && !routes[0]?.params) navigation.replace(launchRoute);
       else navigation.reset({ index: routes.length - 1, routes } as Parameters<typeof navigation.reset>[0]);
-      if (startRefreshes.held) {
-        afterNextPaint(() => {
-          startRefreshes.release();
-          // Its failures go to the global handler, as the launcher's own query's would.
-          void queryClient.fetchQuery(currentUserQueries.detail()).catch(() => undefined);
-          void queryClient.prefetchQuery(friendQueries.all());
-        });
-      }
+      refreshAfterPaint(queryClient, startRefreshes);
     };
     if (launchRoute === Routes.PhoneVerificationScreen) {
       leave();
