@@ -78,17 +78,16 @@ describe('the browser build’s home tabs', () => {
 
   it('name each tab, say which is selected and draw its icon as focused', async () => {
     await renderTabs();
-    const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['One tab', 'Two tab', 'Three tab']);
-    expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([true, false, false]);
+    const selected = () =>
+      ['One', 'Two', 'Three'].filter((name) =>
+        screen.queryByRole('tab', { name: `${name} tab`, selected: true }),
+      );
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(selected()).toEqual(['One']);
     expect(screen.getByText('[One]')).toBeTruthy();
 
     await act(() => fireEvent.press(screen.getByTestId('tab.Three')));
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected)).toEqual([
-      false,
-      false,
-      true,
-    ]);
+    expect(selected()).toEqual(['Three']);
     expect(screen.getByText('[Three]')).toBeTruthy();
   });
 

@@ -18,6 +18,8 @@ import {
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { spaceActivates } from '@/ui/controls/spaceActivates';
+
 // In the browser the library's tab view wraps every tab in screen containers, measures its frame, keeps
 // animation values and builds a link per tab, all on the way to the first screen of a start, for three
 // tabs that never move. Its router, events and options are kept; only the view is ours. A tab is drawn
@@ -73,7 +75,7 @@ function HomeTabNavigator({
           ) : null,
         )}
       </View>
-      <View accessibilityRole="tablist" style={[styles.bar, barStyle]}>
+      <View role="tablist" style={[styles.bar, barStyle]}>
         {state.routes.map((route) => {
           const isFocused = route.key === focused.key;
           const { options } = descriptors[route.key]!;
@@ -86,11 +88,13 @@ function HomeTabNavigator({
           return (
             <Pressable
               key={route.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isFocused }}
-              accessibilityLabel={options.tabBarAccessibilityLabel}
+              // As the library's tab: the selected state goes to the page as aria-selected.
+              role="tab"
+              aria-selected={isFocused}
+              aria-label={options.tabBarAccessibilityLabel}
               testID={options.tabBarButtonTestID}
               onPress={onPress}
+              {...spaceActivates(onPress)}
               onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
               style={[styles.tab, options.tabBarItemStyle]}
             >
