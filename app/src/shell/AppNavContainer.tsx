@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { appNavigationRef } from '@/shell/appNavigationRef';
+import { createAppStackNavigator } from '@/shell/appStack';
 import { dropFirstPaint, keepFirstPaint } from '@/shell/firstPaint';
 import { linking, rememberStack } from '@/shell/linking';
 import { firstStackRoute, openedHomeAtOnce, type FirstStackRoute } from '@/shell/openHomeAtOnce';
@@ -14,7 +14,7 @@ import { seedReopenedForm } from '@/shell/seedReopenedForm';
 import { stackScreens } from '@/shell/stackScreens';
 import { useStartRefreshes } from '@/shell/startRefreshes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 const isFriendsHome = () => appNavigationRef.getCurrentRoute()?.name === Routes.FriendsScreen;
 
