@@ -38,14 +38,14 @@ type Props = DefaultNavigatorOptions<
 const isTransparent = ({ presentation }: NativeStackNavigationOptions) =>
   presentation === 'transparentModal' || presentation === 'containedTransparentModal';
 
-function AppStackNavigator({ id, initialRouteName, children, screenOptions, screenListeners }: Props) {
+function AppStackNavigator(props: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners });
+  >(StackRouter, props);
   const { colors } = useTheme();
 
   let lowestShown = state.index;

@@ -36,28 +36,14 @@ type Props = DefaultNavigatorOptions<
 > &
   TabRouterOptions;
 
-function HomeTabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  screenOptions,
-  screenListeners,
-}: Props) {
+function HomeTabNavigator(props: Props) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     BottomTabNavigationOptions,
     BottomTabNavigationEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    children,
-    screenOptions,
-    screenListeners,
-  });
+  >(TabRouter, props);
   const focused = state.routes[state.index]!;
   const [opened, setOpened] = useState<readonly string[]>([focused.key]);
   if (!opened.includes(focused.key)) setOpened([...opened, focused.key]);
