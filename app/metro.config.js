@@ -21,6 +21,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     platform,
   );
 
-module.exports = config;
-
 config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
+
+module.exports = config;

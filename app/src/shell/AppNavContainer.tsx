@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
@@ -18,8 +18,7 @@ const Stack = createAppStackNavigator<RootStackParamList>();
 
 const isFriendsHome = () => appNavigationRef.getCurrentRoute()?.name === Routes.FriendsScreen;
 
-function useFirstStackRoute(): FirstStackRoute | undefined {
-  const queryClient = useQueryClient();
+function useFirstStackRoute(queryClient: QueryClient): FirstStackRoute | undefined {
   const store = useKeyValueStore();
   const [first, setFirst] = useState<FirstStackRoute>();
   useEffect(() => {
@@ -36,7 +35,7 @@ function useFirstStackRoute(): FirstStackRoute | undefined {
 export function AppNavContainer() {
   const queryClient = useQueryClient();
   const startRefreshes = useStartRefreshes();
-  const firstRoute = useFirstStackRoute();
+  const firstRoute = useFirstStackRoute(queryClient);
   if (!firstRoute) return null;
   return (
     <NavigationContainer

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
 import { isTransientConflict } from './database.ts';
+import { keptFrom, type KeptList } from './keptLists.ts';
 import type { Db } from './schema.ts';
 
 // Qualified: PostgreSQL finds a bare column in an upsert's update ambiguous.
@@ -40,14 +41,6 @@ export async function expenseRecordsChanged(
     .execute();
 }
 
-export interface KeptRecord {
-  /** 0 before the record's first change. */
-  version: number;
-  json: string | null;
-  /** The version `json` was made at. */
-  jsonVersion: number | null;
-}
-
 const keptRows = compiledOnce((db: Db, ids: number[]) =>
   db
     .selectFrom('expense_records')
@@ -56,19 +49,10 @@ const keptRows = compiledOnce((db: Db, ids: number[]) =>
 );
 
 /** The kept records of these expenses, by id; an expense with no row has none, at version 0. */
-export async function keptRecordsOf(db: Db, ids: number[]): Promise<Map<number, KeptRecord>> {
+export async function keptRecordsOf(db: Db, ids: number[]): Promise<Map<number, KeptList>> {
   if (ids.length === 0) return new Map();
   const rows = await keptRows(db, ids);
-  return new Map(
-    rows.map((row) => [
-      Number(row.expense_id),
-      {
-        version: Number(row.version),
-        json: row.json,
-        jsonVersion: row.json_version == null ? null : Number(row.json_version),
-      },
-    ]),
-  );
+  return new Map(rows.map((row) => [Number(row.expense_id), keptFrom(row)]));
 }
 
 /** Whether a write failed on a reference to a row that is gone, on either engine. */

@@ -1,7 +1,8 @@
+import { compiledOnce } from './compiled.ts';
 import {
   allListsChanged,
   keepList,
-  keptListOf,
+  keptFrom,
   listsChanged,
   listsOfChanged,
   type KeptList,
@@ -29,8 +30,14 @@ export async function friendListsChanged(db: Db, of: { userIds: string[] } | { f
 export const allFriendListsChanged = (db: Db): Promise<void> => allListsChanged(db, 'friend_lists');
 
 /** The user's friends list version and the JSON kept with the version it is of. */
-export const friendListOf = (db: Db, userId: string): Promise<KeptList> =>
-  keptListOf(db, 'friend_lists', userId);
+export async function friendListOf(db: Db, userId: string): Promise<KeptList> {
+  const [row] = await friendListRow(db, userId);
+  return keptFrom(row);
+}
+
+const friendListRow = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('friend_lists').select(['version', 'json', 'json_version']).where('user_id', '=', userId),
+);
 
 /** Keeps the friends' JSON made at `version`, unless the list has moved on meanwhile. */
 export const keepFriendList = (db: Db, userId: string, version: number, json: string): Promise<void> =>

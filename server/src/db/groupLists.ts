@@ -1,4 +1,14 @@
-import { allListsChanged, keepList, keptListBytesOf, listsChanged, listsOfChanged } from './keptLists.ts';
+import { compiledOnce } from './compiled.ts';
+import {
+  allListsChanged,
+  jsonBytes,
+  keepList,
+  keptFrom,
+  type KeptList,
+  listsChanged,
+  listsOfChanged,
+  utf8,
+} from './keptLists.ts';
 import type { Db } from './schema.ts';
 
 /**
@@ -24,7 +34,18 @@ export async function groupListsChanged(db: Db, of: { userIds: string[] } | { gr
 export const allGroupListsChanged = (db: Db): Promise<void> => allListsChanged(db, 'group_lists');
 
 /** The user's groups list version and the JSON kept with the version it is of, as UTF-8 bytes. */
-export const groupListOf = (db: Db, userId: string) => keptListBytesOf(db, 'group_lists', userId);
+export async function groupListOf(db: Db, userId: string): Promise<KeptList<Buffer>> {
+  const [row] = await groupListRow(db, userId);
+  const kept = keptFrom(row);
+  return { ...kept, json: kept.json === null ? null : utf8(kept.json) };
+}
+
+const groupListRow = compiledOnce((db: Db, userId: string) =>
+  db
+    .selectFrom('group_lists')
+    .select(['version', jsonBytes(db), 'json_version'])
+    .where('user_id', '=', userId),
+);
 
 /** Keeps the groups' JSON made at `version`, unless the list has moved on meanwhile. */
 export const keepGroupList = (db: Db, userId: string, version: number, json: string): Promise<void> =>

@@ -1,6 +1,5 @@
 import { type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 
-import { compiledOnce } from './compiled.ts';
 import type { Database, Db } from './schema.ts';
 
 /**
@@ -53,25 +52,19 @@ export async function allListsChanged(db: Db, table: KeptListTable): Promise<voi
   );
 }
 
-export interface KeptList {
-  /** 0 before the list's first change. */
+/** A kept text and the versions it goes by; `J` is the form the JSON was read in. */
+export interface KeptList<J = string> {
+  /** 0 before the first change. */
   version: number;
-  json: string | null;
+  json: J | null;
   /** The version `json` was made at. */
   jsonVersion: number | null;
 }
 
-const rowQueries = {
-  friend_lists: compiledOnce((db: Db, userId: string) =>
-    db.selectFrom('friend_lists').select(['version', 'json', 'json_version']).where('user_id', '=', userId),
-  ),
-  group_lists: compiledOnce((db: Db, userId: string) =>
-    db.selectFrom('group_lists').select(['version', 'json', 'json_version']).where('user_id', '=', userId),
-  ),
-};
-
-export async function keptListOf(db: Db, table: KeptListTable, userId: string): Promise<KeptList> {
-  const [row] = await rowQueries[table](db, userId);
+/** What a kept row says (no row: nothing kept, version 0). */
+export function keptFrom<J>(
+  row: { version: unknown; json: J | null; json_version: unknown } | undefined,
+): KeptList<J> {
   return {
     version: Number(row?.version ?? 0),
     json: row?.json ?? null,
@@ -79,48 +72,20 @@ export async function keptListOf(db: Db, table: KeptListTable, userId: string): 
   };
 }
 
-const bytesQueries = {
-  friend_lists: compiledOnce((db: Db, userId: string) =>
-    db
-      .selectFrom('friend_lists')
-      .select(['version', jsonBytes(db), 'json_version'])
-      .where('user_id', '=', userId),
-  ),
-  group_lists: compiledOnce((db: Db, userId: string) =>
-    db
-      .selectFrom('group_lists')
-      .select(['version', jsonBytes(db), 'json_version'])
-      .where('user_id', '=', userId),
-  ),
-};
-
-// SQLite hands over a text's UTF-8 bytes as they are stored when asked for a blob; read as text they are
-// decoded into a string only for the answer to encode them back, most of a long list's cost.
-function jsonBytes(db: Db) {
+/**
+ * The `json` column for an answer that sends it as it is. SQLite hands over a text's UTF-8 bytes as
+ * stored when asked for a blob; read as text they would be decoded into a string only for the answer to
+ * encode them back, most of a long list's cost. PostgreSQL gives text.
+ */
+export function jsonBytes(db: Db) {
   return db.getExecutor().adapter instanceof SqliteAdapter
     ? sql<Uint8Array | null>`cast(json as blob)`.as('json')
     : sql<string | null>`json`.as('json');
 }
 
-/** As keptListOf, with the kept JSON as the UTF-8 bytes an answer sends. */
-export async function keptListBytesOf(
-  db: Db,
-  table: KeptListTable,
-  userId: string,
-): Promise<Omit<KeptList, 'json'> & { json: Buffer | null }> {
-  const [row] = await bytesQueries[table](db, userId);
-  const json = row?.json ?? null;
-  return {
-    version: Number(row?.version ?? 0),
-    json:
-      json === null
-        ? null
-        : typeof json === 'string'
-          ? Buffer.from(json)
-          : Buffer.from(json.buffer, json.byteOffset, json.byteLength),
-    jsonVersion: row?.json_version == null ? null : Number(row.json_version),
-  };
-}
+/** Kept JSON as read by `jsonBytes`, as UTF-8 bytes. */
+export const utf8 = (json: Uint8Array | string): Buffer =>
+  typeof json === 'string' ? Buffer.from(json) : Buffer.from(json.buffer, json.byteOffset, json.byteLength);
 
 /** Keeps the JSON made at `version`, unless the list has moved on meanwhile. */
 export async function keepList(
