@@ -5,6 +5,7 @@ import {
   addExpense,
   createGroup,
   equalSplitBody,
+  freshDatabase,
   type Session,
   startTestApp,
   type TestApp,
@@ -12,6 +13,7 @@ import {
 import { groupListsChanged, keepGroupList } from '../src/db/groupLists.ts';
 import { flipSimplification, memberListsChanged, removeMember, touchGroup } from '../src/db/groups.ts';
 import { addChanges, clearAll, fillFromHistory } from '../src/db/keptBalances.ts';
+import { migrateToLatest } from '../src/db/migrations.ts';
 import { BookChanges } from '../src/ledger/books.ts';
 
 describe('the kept groups list', () => {
@@ -285,5 +287,41 @@ describe('the kept groups list', () => {
     await keepGroupList(db, nobody.userId, 0, made);
     assert.equal((await keptRow(nobody))!.json, null);
     assert.equal(await text(nobody), '{"groups":[]}');
+  });
+});
+
+describe('a groups list kept before whole answers were kept', () => {
+  test('is made again at its next read, not sent as it was', async () => {
+    const { database, cleanup } = await freshDatabase('0015_ready_expense_records');
+    try {
+      const { db } = database;
+      await db
+        .insertInto('users')
+        .values({
+          id: 'u1',
+          phone_number: '+919000000001',
+          name: 'One',
+          name_set: 1,
+          image_url: '',
+          signed_up_at: 1,
+          created_at: 1,
+        })
+        .execute();
+      // The form of before: the array alone, current at its version.
+      await db
+        .insertInto('group_lists')
+        .values({ user_id: 'u1', version: 2, json: '[]', json_version: 2 })
+        .execute();
+      await migrateToLatest(db, database.engine);
+      const row = await db
+        .selectFrom('group_lists')
+        .selectAll()
+        .where('user_id', '=', 'u1')
+        .executeTakeFirst();
+      assert.deepEqual([row?.json, row?.json_version, Number(row?.version)], [null, null, 2]);
+    } finally {
+      await database.close();
+      await cleanup();
+    }
   });
 });

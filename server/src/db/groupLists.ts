@@ -33,7 +33,7 @@ export async function groupListsChanged(db: Db, of: { userIds: string[] } | { gr
 /** Moves on everyone's list (the balances are made again from history). */
 export const allGroupListsChanged = (db: Db): Promise<void> => allListsChanged(db, 'group_lists');
 
-/** The user's groups list version and the JSON kept with the version it is of, as UTF-8 bytes. */
+/** The user's groups list version and the answer kept with the version it is of, as UTF-8 bytes. */
 export async function groupListOf(db: Db, userId: string): Promise<KeptList<Buffer>> {
   const [row] = await groupListRow(db, userId);
   const kept = keptFrom(row);
@@ -47,6 +47,6 @@ const groupListRow = compiledOnce((db: Db, userId: string) =>
     .where('user_id', '=', userId),
 );
 
-/** Keeps the groups' JSON made at `version`, unless the list has moved on meanwhile. */
+/** Keeps the groups list's answer made at `version`, unless the list has moved on meanwhile. */
 export const keepGroupList = (db: Db, userId: string, version: number, json: string): Promise<void> =>
   keepList(db, 'group_lists', userId, version, json);

@@ -491,6 +491,13 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0016_group_lists_whole_answers': {
+      async up(db: Kysely<any>) {
+        // The groups list is kept as its whole answer now, no longer as the array inside it: what was
+        // kept before is made again at its next read.
+        await db.updateTable('group_lists').set({ json: null, json_version: null }).execute();
+      },
+    },
   };
 }
 

@@ -95,21 +95,22 @@ export class GroupsService {
   }
 
   /**
-   * The user's groups, most recently active first, as the UTF-8 of their records' JSON: the debts go in as
-   * they were kept, not parsed and written again, which is most of the work for someone in many large
-   * groups. The whole list is kept too, until something it shows changes.
+   * The answer of the groups list, `{"groups":[...]}` as UTF-8, the user's groups most recently active
+   * first: the debts go in as they were kept, not parsed and written again, which is most of the work for
+   * someone in many large groups. The whole answer is kept too, until something it shows changes, and
+   * sent as the bytes it is stored as.
    */
-  async listBytes(userId: string): Promise<Buffer> {
+  async listAnswer(userId: string): Promise<Buffer> {
     const { db } = this.deps;
     // The version is read before the groups, so that a list is never kept as newer than it is.
     const kept = await groupLists.groupListOf(db, userId);
     if (kept.json !== null && kept.jsonVersion === kept.version) return kept.json;
-    const json = await this.freshListJson(userId);
+    const json = await this.freshListAnswer(userId);
     await groupLists.keepGroupList(db, userId, kept.version, json);
     return Buffer.from(json);
   }
 
-  private async freshListJson(userId: string): Promise<string> {
+  private async freshListAnswer(userId: string): Promise<string> {
     const { db } = this.deps;
     const listed = await keptBalances.listedGroups(db, userId);
     const members = await this.memberLists(listed.map((l) => l.group));
@@ -125,7 +126,7 @@ export class GroupsService {
       });
       return `${head.slice(0, -1)},"original_debts":${debts.original},"simplified_debts":${debts.simplified},"members":${members.get(group.id)}}`;
     });
-    return `[${parts.join(',')}]`;
+    return `{"groups":[${parts.join(',')}]}`;
   }
 
   /**

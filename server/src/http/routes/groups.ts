@@ -33,16 +33,11 @@ const addMembersBody = bodyObject({
 const removeQuery = z.object({ group_id: idText, member_id: idText, confirm: confirmFlag });
 const toggleParams = z.object({ groupId: idText });
 
-// The kept list is sent as the bytes it is stored as, never decoded into a string and encoded again.
-const GROUPS_OPEN = Buffer.from('{"groups":');
-const CLOSE = Buffer.from('}');
-
 export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Services): void {
   app.get(
     '/groups/get_groups',
     { config: { contract: { summary: 'Your groups' } } },
-    async (request, reply) =>
-      reply.type(JSON_TYPE).send(Buffer.concat([GROUPS_OPEN, await groups.listBytes(request.userId), CLOSE])),
+    async (request, reply) => reply.type(JSON_TYPE).send(await groups.listAnswer(request.userId)),
   );
 
   app.get(
