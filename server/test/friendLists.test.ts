@@ -11,7 +11,8 @@ import {
   startTestApp,
   type TestApp,
 } from './helpers.ts';
-import { friendListsChanged, keepFriendList } from '../src/db/friendLists.ts';
+import { friendListsChanged } from '../src/db/friendLists.ts';
+import { keepList } from '../src/db/keptLists.ts';
 import { rebuildFromHistory } from '../src/services/keptBalances.ts';
 
 describe('the kept friends list', () => {
@@ -31,16 +32,21 @@ describe('the kept friends list', () => {
 
   /** The list as sent from what was kept equals, to the byte, one made now and each friend's own record. */
   const assertKeptIsFresh = async (s: Session, change: string) => {
+    // Read gzipped first, so that a list made again after a change is made by that read.
+    const gzipped = await answerText(t, s, '/v1/user/get_friends', 'gzip');
     const kept = await text(s, '/v1/user/get_friends');
+    assert.equal(gzipped, kept, `${change}: gzipped`);
     const row = await keptRow(s);
     assert.ok(row?.json != null && Number(row.json_version) === Number(row.version), `${change}: kept`);
     await t.database.db
       .updateTable('friend_lists')
-      .set({ json: null })
+      .set({ json: null, json_version: null })
       .where('user_id', '=', s.userId)
       .execute();
     const fresh = await text(s, '/v1/user/get_friends');
     assert.equal(kept, fresh, `${change}: the kept list of ${s.userId} is out of date`);
+    // The gzipped answer, kept with the text, goes by the same version.
+    assert.equal(await answerText(t, s, '/v1/user/get_friends', 'gzip'), fresh, `${change}: gzipped`);
     const ids: string[] = JSON.parse(fresh).friends.map((f: { id: string }) => f.id);
     const own = async (id: string) =>
       (await text(s, `/v1/user/get_friends?friend_id=${id}`)).slice('{"friends":['.length, -']}'.length);
@@ -238,13 +244,13 @@ describe('the kept friends list', () => {
     const { version } = (await keptRow(lata))!;
     await friendListsChanged(db, { userIds: [lata.userId] });
     await text(lata, '/v1/user/get_friends');
-    await keepFriendList(db, lata.userId, Number(version), made);
+    await keepList(db, 'friend_lists', lata.userId, Number(version), made);
     assert.notEqual((await keptRow(lata))!.json, made, 'the list of the newer version stays');
     await assertKeptIsFresh(lata, 'a change meanwhile');
     // Nor is one made before the first change, when there was no row yet.
     const nobody = await t.signIn('Om');
     await friendListsChanged(db, { userIds: [nobody.userId] });
-    await keepFriendList(db, nobody.userId, 0, made);
+    await keepList(db, 'friend_lists', nobody.userId, 0, made);
     assert.equal((await keptRow(nobody))!.json, null);
     assert.equal(await text(nobody, '/v1/user/get_friends'), '{"friends":[]}');
   });

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   addExpense,
+  answerText,
   createGroup,
   equalSplitBody,
   freshDatabase,
@@ -10,9 +11,10 @@ import {
   startTestApp,
   type TestApp,
 } from './helpers.ts';
-import { groupListsChanged, keepGroupList } from '../src/db/groupLists.ts';
+import { groupListsChanged } from '../src/db/groupLists.ts';
 import { flipSimplification, memberListsChanged, removeMember, touchGroup } from '../src/db/groups.ts';
 import { addChanges, clearAll, fillFromHistory } from '../src/db/keptBalances.ts';
+import { keepList } from '../src/db/keptLists.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import { BookChanges } from '../src/ledger/books.ts';
 
@@ -23,16 +25,7 @@ describe('the kept groups list', () => {
   });
   after(() => t.close());
 
-  const text = async (s: Session) => {
-    const answer = await t.app.inject({
-      method: 'GET',
-      url: '/v1/groups/get_groups',
-      headers: { authorization: `Bearer ${s.token}` },
-    });
-    assert.equal(answer.statusCode, 200, answer.body);
-    assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
-    return answer.body;
-  };
+  const text = (s: Session) => answerText(t, s, '/v1/groups/get_groups');
   const keptRow = (s: Session | string) =>
     t.database.db
       .selectFrom('group_lists')
@@ -42,16 +35,21 @@ describe('the kept groups list', () => {
 
   /** The list as sent from what was kept equals, to the byte, one made now. */
   const assertKeptIsFresh = async (s: Session, change: string) => {
+    // Read gzipped first, so that a list made again after a change is made by that read.
+    const gzipped = await answerText(t, s, '/v1/groups/get_groups', 'gzip');
     const kept = await text(s);
+    assert.equal(gzipped, kept, `${change}: gzipped`);
     const row = await keptRow(s);
     assert.ok(row?.json != null && Number(row.json_version) === Number(row.version), `${change}: kept`);
     await t.database.db
       .updateTable('group_lists')
-      .set({ json: null })
+      .set({ json: null, json_version: null })
       .where('user_id', '=', s.userId)
       .execute();
     const fresh = await text(s);
     assert.equal(kept, fresh, `${change}: the kept list of ${s.userId} is out of date`);
+    // The gzipped answer, kept with the text, goes by the same version.
+    assert.equal(await answerText(t, s, '/v1/groups/get_groups', 'gzip'), fresh, `${change}: gzipped`);
     return JSON.parse(fresh).groups as {
       name: string;
       simplify_by_default: boolean;
@@ -278,50 +276,52 @@ describe('the kept groups list', () => {
     const { version } = (await keptRow(uma))!;
     await groupListsChanged(db, { userIds: [uma.userId] });
     await text(uma);
-    await keepGroupList(db, uma.userId, Number(version), made);
+    await keepList(db, 'group_lists', uma.userId, Number(version), made);
     assert.notEqual((await keptRow(uma))!.json, made, 'the list of the newer version stays');
     await assertKeptIsFresh(uma, 'a change meanwhile');
     // Nor is one made before the first change, when there was no row yet.
     const nobody = await t.signIn('Om');
     await groupListsChanged(db, { userIds: [nobody.userId] });
-    await keepGroupList(db, nobody.userId, 0, made);
+    await keepList(db, 'group_lists', nobody.userId, 0, made);
     assert.equal((await keptRow(nobody))!.json, null);
     assert.equal(await text(nobody), '{"groups":[]}');
   });
 });
 
-describe('a groups list kept before whole answers were kept', () => {
-  test('is made again at its next read, not sent as it was', async () => {
-    const { database, cleanup } = await freshDatabase('0015_ready_expense_records');
-    try {
-      const { db } = database;
-      await db
-        .insertInto('users')
-        .values({
-          id: 'u1',
-          phone_number: '+919000000001',
-          name: 'One',
-          name_set: 1,
-          image_url: '',
-          signed_up_at: 1,
-          created_at: 1,
-        })
-        .execute();
-      // The form of before: the array alone, current at its version.
-      await db
-        .insertInto('group_lists')
-        .values({ user_id: 'u1', version: 2, json: '[]', json_version: 2 })
-        .execute();
-      await migrateToLatest(db, database.engine);
-      const row = await db
-        .selectFrom('group_lists')
-        .selectAll()
-        .where('user_id', '=', 'u1')
-        .executeTakeFirst();
-      assert.deepEqual([row?.json, row?.json_version, Number(row?.version)], [null, null, 2]);
-    } finally {
-      await database.close();
-      await cleanup();
+describe('lists kept in an earlier form', () => {
+  test('are made again at their next read, not sent as they were', async () => {
+    // Each table as it was just before its form changed: the array alone, current at its version.
+    const cases = [
+      ['0015_ready_expense_records', 'group_lists'],
+      ['0016_group_lists_whole_answers', 'friend_lists'],
+    ] as const;
+    for (const [upTo, table] of cases) {
+      const { database, cleanup } = await freshDatabase(upTo);
+      try {
+        const { db } = database;
+        await db
+          .insertInto('users')
+          .values({
+            id: 'u1',
+            phone_number: '+919000000001',
+            name: 'One',
+            name_set: 1,
+            image_url: '',
+            signed_up_at: 1,
+            created_at: 1,
+          })
+          .execute();
+        await db
+          .insertInto(table)
+          .values({ user_id: 'u1', version: 2, json: '[]', json_version: 2 })
+          .execute();
+        await migrateToLatest(db, database.engine);
+        const row = await db.selectFrom(table).selectAll().where('user_id', '=', 'u1').executeTakeFirst();
+        assert.deepEqual([row?.json, row?.json_version, Number(row?.version)], [null, null, 2], table);
+      } finally {
+        await database.close();
+        await cleanup();
+      }
     }
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -335,11 +336,17 @@ export function stopServices(): void {
 }
 
 /** A signed-in GET's body exactly as sent: it must answer 200 with JSON. */
-export async function answerText(t: TestApp, s: Session, url: string): Promise<string> {
-  const answer = await t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${s.token}` } });
+export async function answerText(t: TestApp, s: Session, url: string, encoding?: string): Promise<string> {
+  const answer = await t.app.inject({
+    method: 'GET',
+    url,
+    headers: { authorization: `Bearer ${s.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+  });
   if (answer.statusCode !== 200) throw new Error(`GET ${url} → ${answer.statusCode}: ${answer.body}`);
   if (answer.headers['content-type'] !== 'application/json; charset=utf-8') {
     throw new Error(`GET ${url} answered ${String(answer.headers['content-type'])}`);
   }
-  return answer.body;
+  if (!encoding) return answer.body;
+  if (answer.headers['content-encoding'] !== 'gzip') throw new Error(`GET ${url} was not gzipped`);
+  return gunzipSync(answer.rawPayload).toString();
 }

@@ -3,8 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 
-import { spawnService, startTestApp, stopServices, type TestApp } from './helpers.ts';
+import { befriend, createGroup, spawnService, startTestApp, stopServices, type TestApp } from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,6 +54,37 @@ describe('HTTP surface', () => {
       (await preflight(prod, 'https://app.kuvali.in')).headers['access-control-allow-origin'],
       'https://app.kuvali.in',
     );
+  });
+
+  test('the long lists go gzipped to a caller that takes it, and as text to one that does not', async () => {
+    const [asha, bala] = await Promise.all([dev.signIn('Asha'), dev.signIn('Bala')]);
+    await createGroup(dev, asha, 'Flat ✓', [bala]);
+    await befriend(dev, asha, bala);
+    for (const url of ['/v1/groups/get_groups', '/v1/user/get_friends']) {
+      const get = (encoding: string) =>
+        dev.app.inject({
+          method: 'GET',
+          url,
+          headers: {
+            authorization: `Bearer ${asha.token}`,
+            origin: 'https://app.kuvali.in',
+            'accept-encoding': encoding,
+          },
+        });
+      const text = await get('gzip;q=0, br');
+      const gzipped = await get('br;q=1.0, gzip;q=0.8');
+      assert.equal(text.headers['content-encoding'], undefined, url);
+      assert.equal(gzipped.headers['content-encoding'], 'gzip', url);
+      assert.equal(gunzipSync(gzipped.rawPayload).toString(), text.body, url);
+      assert.match(text.body, /Flat ✓|Bala/);
+      for (const answer of [text, gzipped]) {
+        // A shared cache must keep the two apart, and the browser's origin check still applies.
+        assert.match(String(answer.headers.vary), /Origin/, url);
+        assert.match(String(answer.headers.vary), /Accept-Encoding/, url);
+        assert.equal(answer.headers['access-control-allow-origin'], 'https://app.kuvali.in', url);
+        assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8', url);
+      }
+    }
   });
 
   test('the root of /v1/ names the service and its version', async () => {

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { freshStore, startTestApp, type TestApp, type TestStore } from './helpers.ts';
+import {
+  addExpense,
+  answerText,
+  befriend,
+  createGroup,
+  equalSplitBody,
+  freshStore,
+  startTestApp,
+  type TestApp,
+  type TestStore,
+} from './helpers.ts';
 
 const SEND = '/v1/auth/login/otp/send';
 const RESEND = '/v1/auth/login/otp/resend';
@@ -136,6 +146,35 @@ describe('the client address behind a proxy', () => {
       } finally {
         await t.close();
       }
+    }
+  });
+});
+
+describe('lists sent by instances on one database', () => {
+  test('a list one instance has sent follows a change made through the other', async () => {
+    const store = await freshStore();
+    const [a, b] = [await startTestApp({}, store), await startTestApp({}, store)];
+    try {
+      const asha = await a.signIn('Asha');
+      const bala = await b.signIn('Bala');
+      const flat = await createGroup(a, asha, 'Flat', [bala]);
+      await befriend(a, asha, bala);
+      const lists = ['/v1/groups/get_groups', '/v1/user/get_friends'];
+      const read = (t: TestApp) =>
+        Promise.all(lists.flatMap((url) => [answerText(t, asha, url), answerText(t, asha, url, 'gzip')]));
+      const before = await read(a);
+      assert.deepEqual(await read(a), before); // a second time, from what instance a holds
+      await addExpense(b, bala, equalSplitBody(100, bala.userId, [asha.userId, bala.userId], flat));
+      const after = await read(a);
+      for (const [i, text] of after.entries()) {
+        assert.notEqual(text, before[i], lists[i >> 1]);
+        assert.match(text, /"amount":-50/, lists[i >> 1]);
+      }
+      assert.deepEqual(await read(b), after);
+    } finally {
+      await a.close();
+      await b.close();
+      await store.cleanup();
     }
   });
 });

@@ -1,12 +1,4 @@
-import { compiledOnce } from './compiled.ts';
-import {
-  allListsChanged,
-  keepList,
-  keptFrom,
-  listsChanged,
-  listsOfChanged,
-  type KeptList,
-} from './keptLists.ts';
+import { allListsChanged, listsChanged, listsOfChanged } from './keptLists.ts';
 import type { Db } from './schema.ts';
 
 /**
@@ -28,17 +20,3 @@ export async function friendListsChanged(db: Db, of: { userIds: string[] } | { f
 
 /** Moves on everyone's list (the balances are made again from history). */
 export const allFriendListsChanged = (db: Db): Promise<void> => allListsChanged(db, 'friend_lists');
-
-/** The user's friends list version and the JSON kept with the version it is of. */
-export async function friendListOf(db: Db, userId: string): Promise<KeptList> {
-  const [row] = await friendListRow(db, userId);
-  return keptFrom(row);
-}
-
-const friendListRow = compiledOnce((db: Db, userId: string) =>
-  db.selectFrom('friend_lists').select(['version', 'json', 'json_version']).where('user_id', '=', userId),
-);
-
-/** Keeps the friends' JSON made at `version`, unless the list has moved on meanwhile. */
-export const keepFriendList = (db: Db, userId: string, version: number, json: string): Promise<void> =>
-  keepList(db, 'friend_lists', userId, version, json);

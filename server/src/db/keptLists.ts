@@ -1,10 +1,15 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
 import { type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 
+import { compiledOnce } from './compiled.ts';
 import type { Database, Db } from './schema.ts';
 
 /**
- * The tables that keep a person's list as the text its read sends, with a version that moves on every
- * change to what the list shows. Both have the same columns, so the queries are typed on one of them.
+ * The tables that keep a person's list as the answer its read sends (as text, and gzipped), with a
+ * version that moves on every change to what the list shows. Both have the same columns, so the queries
+ * are typed on one of them.
  */
 export type KeptListTable = 'friend_lists' | 'group_lists';
 const typed = (table: KeptListTable) => table as 'friend_lists';
@@ -72,47 +77,168 @@ export function keptFrom<J>(
   };
 }
 
+/** How a kept answer is read and sent: as its text, or gzipped for a client that takes it. */
+export type AnswerForm = 'text' | 'gzip';
+
+/** An answer as it goes out: its bytes, gzipped or not. */
+export interface Answer {
+  body: Buffer;
+  gzip: boolean;
+}
+
 /**
- * The `json` column for an answer that sends it as it is. SQLite hands over a text's UTF-8 bytes as
- * stored when asked for a blob; read as text they would be decoded into a string only for the answer to
- * encode them back, most of a long list's cost. PostgreSQL gives text.
+ * The kept answer in `form`. SQLite hands over a text's UTF-8 bytes as stored when asked for a blob;
+ * read as text they would be decoded into a string only for the answer to encode them back, most of a
+ * long list's cost. PostgreSQL gives text.
  */
-export function jsonBytes(db: Db) {
+function answerColumn(db: Db, form: AnswerForm) {
+  if (form === 'gzip') return sql<Uint8Array | null>`json_gzip`.as('json');
   return db.getExecutor().adapter instanceof SqliteAdapter
     ? sql<Uint8Array | null>`cast(json as blob)`.as('json')
     : sql<string | null>`json`.as('json');
 }
 
-/** Kept JSON as read by `jsonBytes`, as UTF-8 bytes. */
-export const utf8 = (json: Uint8Array | string): Buffer =>
+const bytesOf = (json: Uint8Array | string): Buffer =>
   typeof json === 'string' ? Buffer.from(json) : Buffer.from(json.buffer, json.byteOffset, json.byteLength);
 
-/** Keeps the JSON made at `version`, unless the list has moved on meanwhile. */
+// Each its own compiled query, so that a read takes only the bytes it sends out of the database.
+const queries = (table: KeptListTable) => ({
+  version: compiledOnce((db: Db, userId: string) =>
+    db.selectFrom(typed(table)).select(['version', 'json_version']).where('user_id', '=', userId),
+  ),
+  text: compiledOnce((db: Db, userId: string) =>
+    db
+      .selectFrom(typed(table))
+      .select(['version', answerColumn(db, 'text'), 'json_version'])
+      .where('user_id', '=', userId),
+  ),
+  gzip: compiledOnce((db: Db, userId: string) =>
+    db
+      .selectFrom(typed(table))
+      .select(['version', answerColumn(db, 'gzip'), 'json_version'])
+      .where('user_id', '=', userId),
+  ),
+});
+const QUERIES = { friend_lists: queries('friend_lists'), group_lists: queries('group_lists') };
+
+// Off the event loop: a long list takes some milliseconds to compress, once per version.
+const gzipped = promisify(gzip);
+
+/** The answer of `json` in `form`. */
+export const answerOf = async (json: string, form: AnswerForm): Promise<Answer> =>
+  form === 'gzip' ? { body: await gzipped(json), gzip: true } : { body: Buffer.from(json), gzip: false };
+
+/**
+ * The list's answer in `form`: one sent lately at the list's current version, or the one kept, or one
+ * made now by `make` and kept. `make` answers the whole answer's JSON text.
+ */
+export async function listAnswer(
+  db: Db,
+  recent: RecentAnswers,
+  table: KeptListTable,
+  userId: string,
+  form: AnswerForm,
+  make: () => Promise<string>,
+): Promise<Answer> {
+  const [seen] = await QUERIES[table].version(db, userId);
+  if (seen !== undefined && seen.json_version === seen.version) {
+    const held = recent.of(table, userId, form, Number(seen.version));
+    if (held !== undefined) return held;
+  }
+  // The version is read before the list is made, so that a list is never kept as newer than it is.
+  const [row] = await QUERIES[table][form](db, userId);
+  const kept = keptFrom(row);
+  const answer =
+    kept.json !== null && kept.jsonVersion === kept.version
+      ? { body: bytesOf(kept.json), gzip: form === 'gzip' }
+      : await keepList(db, table, userId, kept.version, await make(), form);
+  recent.keep(table, userId, form, kept.version, answer);
+  return answer;
+}
+
+/**
+ * Keeps the answer made at `version`, as text and gzipped, unless the list has moved on meanwhile;
+ * answers it in `form`.
+ */
 export async function keepList(
   db: Db,
   table: KeptListTable,
   userId: string,
   version: number,
   json: string,
-): Promise<void> {
+  form: AnswerForm = 'text',
+): Promise<Answer> {
+  // Compressed once here, so that every read after sends it as it is kept.
+  const json_gzip = await gzipped(json);
   if (version === 0) {
     // No row yet, or one never moved on: a change meanwhile has moved it to 1, and then this is not kept.
     await db
       .insertInto(typed(table))
-      .values({ user_id: userId, version: 0, json, json_version: 0 })
+      .values({ user_id: userId, version: 0, json, json_gzip, json_version: 0 })
       .onConflict((oc) =>
         oc
           .column('user_id')
-          .doUpdateSet({ json, json_version: 0 })
+          .doUpdateSet({ json, json_gzip, json_version: 0 })
           .where(sql.ref(`${table}.version`), '=', 0),
       )
       .execute();
-    return;
+  } else {
+    await db
+      .updateTable(typed(table))
+      .set({ json, json_gzip, json_version: version })
+      .where('user_id', '=', userId)
+      .where('version', '=', version)
+      .execute();
   }
-  await db
-    .updateTable(typed(table))
-    .set({ json, json_version: version })
-    .where('user_id', '=', userId)
-    .where('version', '=', version)
-    .execute();
+  return form === 'gzip' ? { body: json_gzip, gzip: true } : { body: Buffer.from(json), gzip: false };
+}
+
+/**
+ * The answers this instance sent lately, each with the version of the list it is of. A read that finds
+ * its list's version unchanged sends one of these without taking the bytes out of the database again,
+ * most of a long list's read. The version is read from the database at every read, so an answer here is
+ * never sent after a change on any instance. What is held is bounded in bytes, the least lately sent
+ * going first.
+ */
+export class RecentAnswers {
+  private readonly held = new Map<string, { version: number; answer: Answer }>();
+  private bytes = 0;
+
+  constructor(private readonly budget = 16 * 1024 * 1024) {}
+
+  of(table: KeptListTable, userId: string, form: AnswerForm, version: number): Answer | undefined {
+    const key = `${table} ${form} ${userId}`;
+    const entry = this.held.get(key);
+    if (entry === undefined) return undefined;
+    this.drop(key);
+    if (entry.version !== version) return undefined;
+    this.held.set(key, entry);
+    this.bytes += entry.answer.body.length;
+    return entry.answer;
+  }
+
+  keep(table: KeptListTable, userId: string, form: AnswerForm, version: number, answer: Answer): void {
+    const key = `${table} ${form} ${userId}`;
+    this.drop(key);
+    // One answer may not push out most of the others.
+    if (answer.body.length > this.budget / 8) return;
+    this.held.set(key, { version, answer });
+    this.bytes += answer.body.length;
+    for (const [oldest] of this.held) {
+      if (this.bytes <= this.budget) break;
+      this.drop(oldest);
+    }
+  }
+
+  /** The bytes held, for tests. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  private drop(key: string): void {
+    const entry = this.held.get(key);
+    if (entry === undefined) return;
+    this.held.delete(key);
+    this.bytes -= entry.answer.body.length;
+  }
 }

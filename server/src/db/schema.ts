@@ -184,8 +184,10 @@ export interface GroupMemberListsTable {
 export interface FriendListsTable {
   user_id: string;
   version: number;
-  /** The friends (JSON list of their records, each with no reminder), made at `json_version`. */
+  /** The answer `{"friends":[...]}` with no reminders in it, made at `json_version`. */
   json: string | null;
+  /** `json` gzipped. */
+  json_gzip: Buffer | null;
   json_version: number | null;
 }
 
@@ -202,8 +204,10 @@ export interface ExpenseRecordsTable {
 export interface GroupListsTable {
   user_id: string;
   version: number;
-  /** The groups (JSON list of their records), made at `json_version`. */
+  /** The answer `{"groups":[...]}`, made at `json_version`. */
   json: string | null;
+  /** `json` gzipped. */
+  json_gzip: Buffer | null;
   json_version: number | null;
 }
 

@@ -10,9 +10,9 @@ import {
   type MemberRecord,
   picture,
 } from './records.ts';
-import * as groupLists from '../db/groupLists.ts';
 import * as groups from '../db/groups.ts';
 import type { ListedGroupRow } from '../db/keptBalances.ts';
+import { type Answer, type AnswerForm, listAnswer, RecentAnswers } from '../db/keptLists.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -58,6 +58,8 @@ const NO_BALANCES: keptBalances.GroupBalances = {
 };
 
 export class GroupsService {
+  private readonly recentLists = new RecentAnswers();
+
   constructor(private readonly deps: ServiceDeps) {}
 
   /** Full records (members, balances, debts) of the groups, seen from `userId`. */
@@ -98,16 +100,12 @@ export class GroupsService {
    * The answer of the groups list, `{"groups":[...]}` as UTF-8, the user's groups most recently active
    * first: the debts go in as they were kept, not parsed and written again, which is most of the work for
    * someone in many large groups. The whole answer is kept too, until something it shows changes, and
-   * sent as the bytes it is stored as.
+   * sent as the bytes it is stored as, gzipped or not.
    */
-  async listAnswer(userId: string): Promise<Buffer> {
-    const { db } = this.deps;
-    // The version is read before the groups, so that a list is never kept as newer than it is.
-    const kept = await groupLists.groupListOf(db, userId);
-    if (kept.json !== null && kept.jsonVersion === kept.version) return kept.json;
-    const json = await this.freshListAnswer(userId);
-    await groupLists.keepGroupList(db, userId, kept.version, json);
-    return Buffer.from(json);
+  listAnswer(userId: string, form: AnswerForm): Promise<Answer> {
+    return listAnswer(this.deps.db, this.recentLists, 'group_lists', userId, form, () =>
+      this.freshListAnswer(userId),
+    );
   }
 
   private async freshListAnswer(userId: string): Promise<string> {

@@ -10,8 +10,8 @@ import {
   userRecord,
 } from './records.ts';
 import { REMINDER_INTERVAL_MS } from './reminders.ts';
-import * as friendLists from '../db/friendLists.ts';
 import type { FriendRow } from '../db/keptBalances.ts';
+import { type Answer, type AnswerForm, answerOf, listAnswer, RecentAnswers } from '../db/keptLists.ts';
 import { remindersTo } from '../db/reminders.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -22,6 +22,8 @@ const byDisplayName = (a: FriendRow, b: FriendRow): number =>
   names.compare(displayName(a), displayName(b)) || (a.id < b.id ? -1 : 1);
 
 export class PeopleService {
+  private readonly recentLists = new RecentAnswers();
+
   constructor(private readonly deps: ServiceDeps) {}
 
   async currentUser(userId: string): Promise<UserRecord> {
@@ -65,24 +67,27 @@ export class PeopleService {
   }
 
   /**
-   * All the user's friends as the JSON text of `friends`: the list kept at its current version, or read
-   * now and kept, with the reminders of the last day put in at each read. The version is read before the
-   * friends, so that a list is never kept as newer than it is.
+   * The answer of all the user's friends: the list kept at its current version, or read now and kept,
+   * with the reminders of the last day put in at each read; without any, the kept answer is sent as it
+   * is, gzipped or not.
    */
-  async friendsJson(userId: string): Promise<string> {
+  async friendsAnswer(userId: string, form: AnswerForm): Promise<Answer> {
     const { db } = this.deps;
-    const [kept, reminders] = await Promise.all([
-      friendLists.friendListOf(db, userId),
+    const kept = (as: AnswerForm) =>
+      listAnswer(db, this.recentLists, 'friend_lists', userId, as, async () => {
+        const friends = await keptBalances.friendsWithBalances(db, userId);
+        const records = friends.sort(byDisplayName).map((user) => friendRecord(user, user.balance));
+        return `{"friends":${JSON.stringify(records)}}`;
+      });
+    // Read side by side: most days bring nobody a reminder, and then the kept answer is the answer.
+    const [reminders, answer] = await Promise.all([
       remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
+      kept(form),
     ]);
-    let json = kept.json !== null && kept.jsonVersion === kept.version ? kept.json : null;
-    if (json === null) {
-      const friends = await keptBalances.friendsWithBalances(db, userId);
-      json = JSON.stringify(friends.sort(byDisplayName).map((user) => friendRecord(user, user.balance)));
-      await friendLists.keepFriendList(db, userId, kept.version, json);
-    }
+    if (reminders.size === 0) return answer;
+    let json = (answer.gzip ? await kept('text') : answer).body.toString();
     for (const [friendId, reminder] of reminders) json = withReminder(json, friendId, reminder);
-    return json;
+    return answerOf(json, form);
   }
 
   /** Befriends the owner of a number, making a placeholder account when the number has none. */

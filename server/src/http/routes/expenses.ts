@@ -6,6 +6,7 @@ import { type ExpenseInput, SPLIT_MODES } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
+import { JSON_TYPE } from '../keptAnswers.ts';
 import {
   bodyObject,
   confirmFlag,
@@ -19,7 +20,6 @@ import {
   rupeeAmount,
   shareAmount,
 } from '../validation.ts';
-import { JSON_TYPE } from './users.ts';
 
 const CATEGORIES = ['Shopping', 'Entertainment', 'Travel', 'Utility', 'Food'] as const;
 

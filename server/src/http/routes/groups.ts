@@ -5,6 +5,7 @@ import { badRequest } from '../../domain/errors.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
+import { answerFormOf, sendAnswer } from '../keptAnswers.ts';
 import {
   bodyObject,
   confirmFlag,
@@ -14,7 +15,7 @@ import {
   parseInput,
   phoneNumber,
 } from '../validation.ts';
-import { givenName, JSON_TYPE } from './users.ts';
+import { givenName } from './users.ts';
 
 const groupQuery = z.object({ group_id: idText });
 const createBody = bodyObject({
@@ -37,7 +38,8 @@ export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Servi
   app.get(
     '/groups/get_groups',
     { config: { contract: { summary: 'Your groups' } } },
-    async (request, reply) => reply.type(JSON_TYPE).send(await groups.listAnswer(request.userId)),
+    async (request, reply) =>
+      sendAnswer(reply, await groups.listAnswer(request.userId, answerFormOf(request))),
   );
 
   app.get(

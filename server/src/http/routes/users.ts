@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Services } from '../../services/services.ts';
+import { answerFormOf, sendAnswer } from '../keptAnswers.ts';
 import { bodyObject, idText, imageUrl, nameText, parseInput, phoneNumber } from '../validation.ts';
-
-// What Fastify sends a JSON answer as, for an answer that is JSON text already.
-export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A UPI ID: a handle, "@", and the payment provider's name ("asha.k@okbank"); empty text clears it. */
 const upiId = z
@@ -45,7 +43,7 @@ export function userRoutes(app: FastifyInstance, { people, reminders }: Services
   app.get('/user/get_friends', { config: { contract: friends } }, async (request, reply) => {
     const { friend_id } = parseInput(friendsQuery, request.query, 'query');
     if (friend_id !== undefined) return { friends: await people.friends(request.userId, friend_id) };
-    return reply.type(JSON_TYPE).send(`{"friends":${await people.friendsJson(request.userId)}}`);
+    return sendAnswer(reply, await people.friendsAnswer(request.userId, answerFormOf(request)));
   });
 
   const addFriend = { summary: 'Add a friend by phone number', body: addFriendBody };
