@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import SqliteDatabase from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -75,41 +76,75 @@ interface Measure {
   name: string;
   path: string;
   token: string;
+  /** What the caller says it takes; the app's clients (browsers, the phones' HTTP stacks) take gzip. */
+  encoding?: string;
+}
+
+const AS_THE_APP_ASKS = 'gzip, deflate, br';
+
+/** An answer as it came over the wire. */
+interface RawAnswer {
+  headers: Record<string, string>;
+  body: Buffer;
 }
 
 // node:http with keep-alive costs the client far less than fetch, so the floors stay high.
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function get(url: string, token: string): Promise<void> {
+const headersOf = (token: string, encoding: string | undefined) => ({
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
+  ...(encoding ? { 'accept-encoding': encoding } : {}),
+});
+
+function get(url: string, token: string, encoding?: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const request = http.get(
-      url,
-      { agent, headers: token ? { authorization: `Bearer ${token}` } : {} },
-      (response) => {
-        response.on('data', () => {});
-        response.on('end', () =>
-          response.statusCode === 200 ? resolve() : reject(new Error(`GET ${url} → ${response.statusCode}`)),
-        );
-      },
-    );
+    const request = http.get(url, { agent, headers: headersOf(token, encoding) }, (response) => {
+      response.on('data', () => {});
+      response.on('end', () =>
+        response.statusCode === 200 ? resolve() : reject(new Error(`GET ${url} → ${response.statusCode}`)),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+/** The answer's bytes as sent, not decoded. */
+function rawGet(url: string, token: string, encoding?: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { agent, headers: headersOf(token, encoding) }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'vary']) {
+          const value = response.headers[name];
+          if (typeof value === 'string') headers[name] = value;
+        }
+        const status = response.statusCode ?? 0;
+        if (status !== 200) reject(new Error(`GET ${url} → ${status}`));
+        else resolve({ headers, body: Buffer.concat(chunks) });
+      });
+    });
     request.on('error', reject);
   });
 }
 
 /** Times `count` requests one after another on one connection; answers each one's ms. */
-async function timeRequests(url: string, token: string, count: number): Promise<number[]> {
+async function timeRequests(url: string, token: string, count: number, encoding?: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const start = performance.now();
-    await get(url, token);
+    await get(url, token, encoding);
     times.push(performance.now() - start);
   }
   return times;
 }
 
 /**
- * The four reads for the heavy and the typical user, each against a bare Fastify route that answers
- * the same document from memory; rounds interleave every measure and its floor.
+ * The four reads for the heavy and the typical user, asked for as the app asks (taking gzip), each
+ * against a bare Fastify route that sends the same answer, its bytes and encoding as they came, from
+ * memory; rounds interleave every measure and its floor. The heavy user's groups list is measured as
+ * text too, for a caller that takes no gzip.
  */
 async function reads(file: string, options: Options): Promise<Map<string, { real: number; floor: number }>> {
   const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as SeedInfo;
@@ -118,32 +153,42 @@ async function reads(file: string, options: Options): Promise<Map<string, { real
   for (const who of ['heavy', 'typical'] as const) {
     const person = info[who];
     const token = await service.signIn(person.phone);
+    const encoding = AS_THE_APP_ASKS;
     measures.push(
-      { name: `${info.shape} ${who} get all groups`, path: '/v1/groups/get_groups', token },
-      { name: `${info.shape} ${who} get friends`, path: '/v1/user/get_friends', token },
+      { name: `${info.shape} ${who} get all groups`, path: '/v1/groups/get_groups', token, encoding },
+      { name: `${info.shape} ${who} get friends`, path: '/v1/user/get_friends', token, encoding },
       {
         name: `${info.shape} ${who} friend feed page`,
         path: `/v1/expense/expenses?user_id=${person.friendId}&offset=0&limit=50`,
         token,
+        encoding,
       },
       {
         name: `${info.shape} ${who} group feed page of 50`,
         path: `/v1/expense/expenses?group_id=${person.groupId}&offset=0&limit=50`,
         token,
+        encoding,
       },
     );
+    if (who === 'heavy') {
+      measures.push({
+        name: `${info.shape} heavy get all groups as text`,
+        path: '/v1/groups/get_groups',
+        token,
+      });
+    }
   }
   if (options.only !== undefined) {
     const only = options.only;
     measures.splice(0, measures.length, ...measures.filter((m) => m.name.includes(only)));
   }
   const floor = Fastify({ logger: false });
-  const documents = await Promise.all(
-    measures.map((m) =>
-      json(`${service.base}${m.path}`, { headers: { authorization: `Bearer ${m.token}` } }),
-    ),
+  const answers = await Promise.all(
+    measures.map((m) => rawGet(`${service.base}${m.path}`, m.token, m.encoding)),
   );
-  measures.forEach((m, i) => floor.get(`/floor/${i}`, async () => documents[i]));
+  answers.forEach((a, i) =>
+    floor.get(`/floor/${i}`, async (_request, reply) => reply.headers(a.headers).send(a.body)),
+  );
   floor.get('/hello', async () => ({ hello: 'world' }));
   const floorBase = await listen(floor);
 
@@ -158,12 +203,12 @@ async function reads(file: string, options: Options): Promise<Map<string, { real
     for (const [i, m] of measures.entries()) {
       const pair = [
         async () => {
-          const times = await timeRequests(`${service.base}${m.path}`, m.token, options.requests);
+          const times = await timeRequests(`${service.base}${m.path}`, m.token, options.requests, m.encoding);
           latencies[i]!.push(...times);
           real[i]!.push((1000 * times.length) / times.reduce((a, b) => a + b, 0));
         },
         async () => {
-          const times = await timeRequests(`${floorBase}/floor/${i}`, m.token, options.requests);
+          const times = await timeRequests(`${floorBase}/floor/${i}`, m.token, options.requests, m.encoding);
           floorLatencies[i]!.push(...times);
           bare[i]!.push((1000 * times.length) / times.reduce((a, b) => a + b, 0));
         },
@@ -176,13 +221,17 @@ async function reads(file: string, options: Options): Promise<Map<string, { real
   for (const [i, m] of measures.entries()) {
     const value = median(real[i]!);
     const floorValue = median(bare[i]!);
-    const size = JSON.stringify(documents[i]).length;
+    const answer = answers[i]!;
+    const gzipped = answer.headers['content-encoding'] === 'gzip';
+    const size = gzipped
+      ? `${fmt(answer.body.length / 1024)} KB gzipped (${fmt(gunzipSync(answer.body).length / 1024)} KB as text)`
+      : `${fmt(answer.body.length / 1024)} KB`;
     p50.set(m.name.slice(info.shape.length + 1), {
       real: median(latencies[i]!),
       floor: median(floorLatencies[i]!),
     });
     console.info(
-      `${m.name}: ${fmt(value)} req/s (${(value / floorValue).toFixed(3)} of the floor, ${fmt(floorValue)} req/s for the same ${fmt(size / 1024)} KB; ${(value / median(hello)).toFixed(3)} of hello-world's ${fmt(median(hello))} req/s; p50 ${fmt(median(latencies[i]!))} ms)`,
+      `${m.name}: ${fmt(value)} req/s (${(value / floorValue).toFixed(3)} of the floor, ${fmt(floorValue)} req/s for the same ${size}; ${(value / median(hello)).toFixed(3)} of hello-world's ${fmt(median(hello))} req/s; p50 ${fmt(median(latencies[i]!))} ms)`,
     );
   }
   await Promise.all([service.app.close(), floor.close()]);
@@ -269,7 +318,8 @@ export async function run(args: string[]): Promise<void> {
   const quick = args.includes('--quick');
   const options: Options = quick
     ? { rounds: 5, requests: 3, writes: 20, groups: 200 }
-    : { rounds: 7, requests: 20, writes: 200, groups: 1_000 };
+    : // Enough requests in a round that each measures its read running, not the first few after another.
+      { rounds: 7, requests: 200, writes: 200, groups: 1_000 };
   const at = args.indexOf('--only');
   if (at >= 0) options.only = args[at + 1] ?? '';
   const dataDir = join(import.meta.dirname, 'data');
