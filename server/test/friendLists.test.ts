@@ -4,6 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import {
   answerText,
   addExpense,
+  forgetKeptList,
+  keptListRow,
   befriend,
   createGroup,
   equalSplitBody,
@@ -23,12 +25,7 @@ describe('the kept friends list', () => {
   after(() => t.close());
 
   const text = (s: Session, url: string) => answerText(t, s, url);
-  const keptRow = (s: Session) =>
-    t.database.db
-      .selectFrom('friend_lists')
-      .select(['version', 'json', 'json_version'])
-      .where('user_id', '=', s.userId)
-      .executeTakeFirst();
+  const keptRow = (s: Session) => keptListRow(t, 'friend_lists', s.userId);
 
   /** The list as sent from what was kept equals, to the byte, one made now and each friend's own record. */
   const assertKeptIsFresh = async (s: Session, change: string) => {
@@ -37,12 +34,8 @@ describe('the kept friends list', () => {
     const kept = await text(s, '/v1/user/get_friends');
     assert.equal(gzipped, kept, `${change}: gzipped`);
     const row = await keptRow(s);
-    assert.ok(row?.json != null && Number(row.json_version) === Number(row.version), `${change}: kept`);
-    await t.database.db
-      .updateTable('friend_lists')
-      .set({ json: null, json_version: null })
-      .where('user_id', '=', s.userId)
-      .execute();
+    assert.ok(row.json !== null && row.jsonVersion === row.version, `${change}: kept`);
+    await forgetKeptList(t, 'friend_lists', s.userId);
     const fresh = await text(s, '/v1/user/get_friends');
     assert.equal(kept, fresh, `${change}: the kept list of ${s.userId} is out of date`);
     // The gzipped answer, kept with the text, goes by the same version.
@@ -241,17 +234,18 @@ describe('the kept friends list', () => {
 
     // A list made just before a change that lands meanwhile is not kept for the version after it.
     const made = '["made before the change"]';
-    const { version } = (await keptRow(lata))!;
+    const { version } = await keptRow(lata);
     await friendListsChanged(db, { userIds: [lata.userId] });
     await text(lata, '/v1/user/get_friends');
-    await keepList(db, 'friend_lists', lata.userId, Number(version), made);
-    assert.notEqual((await keptRow(lata))!.json, made, 'the list of the newer version stays');
+    await keepList(db, 'friend_lists', lata.userId, version, made);
+    assert.notEqual((await keptRow(lata)).json, made, 'the list of the newer version stays');
     await assertKeptIsFresh(lata, 'a change meanwhile');
     // Nor is one made before the first change, when there was no row yet.
     const nobody = await t.signIn('Om');
     await friendListsChanged(db, { userIds: [nobody.userId] });
     await keepList(db, 'friend_lists', nobody.userId, 0, made);
-    assert.equal((await keptRow(nobody))!.json, null);
+    const kept = await keptRow(nobody);
+    assert.notEqual(kept.jsonVersion, kept.version, 'kept as of the version it was made at only');
     assert.equal(await text(nobody, '/v1/user/get_friends'), '{"friends":[]}');
   });
 

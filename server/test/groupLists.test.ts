@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   addExpense,
+  forgetKeptList,
+  keptListRow,
   answerText,
   createGroup,
   equalSplitBody,
@@ -26,12 +30,7 @@ describe('the kept groups list', () => {
   after(() => t.close());
 
   const text = (s: Session) => answerText(t, s, '/v1/groups/get_groups');
-  const keptRow = (s: Session | string) =>
-    t.database.db
-      .selectFrom('group_lists')
-      .select(['version', 'json', 'json_version'])
-      .where('user_id', '=', typeof s === 'string' ? s : s.userId)
-      .executeTakeFirst();
+  const keptRow = (s: Session) => keptListRow(t, 'group_lists', s.userId);
 
   /** The list as sent from what was kept equals, to the byte, one made now. */
   const assertKeptIsFresh = async (s: Session, change: string) => {
@@ -40,12 +39,8 @@ describe('the kept groups list', () => {
     const kept = await text(s);
     assert.equal(gzipped, kept, `${change}: gzipped`);
     const row = await keptRow(s);
-    assert.ok(row?.json != null && Number(row.json_version) === Number(row.version), `${change}: kept`);
-    await t.database.db
-      .updateTable('group_lists')
-      .set({ json: null, json_version: null })
-      .where('user_id', '=', s.userId)
-      .execute();
+    assert.ok(row.json !== null && row.jsonVersion === row.version, `${change}: kept`);
+    await forgetKeptList(t, 'group_lists', s.userId);
     const fresh = await text(s);
     assert.equal(kept, fresh, `${change}: the kept list of ${s.userId} is out of date`);
     // The gzipped answer, kept with the text, goes by the same version.
@@ -273,17 +268,18 @@ describe('the kept groups list', () => {
     // A list made just before a change that lands meanwhile is not kept for the version after it.
     const made = '["made before the change"]';
     await text(uma);
-    const { version } = (await keptRow(uma))!;
+    const { version } = await keptRow(uma);
     await groupListsChanged(db, { userIds: [uma.userId] });
     await text(uma);
-    await keepList(db, 'group_lists', uma.userId, Number(version), made);
-    assert.notEqual((await keptRow(uma))!.json, made, 'the list of the newer version stays');
+    await keepList(db, 'group_lists', uma.userId, version, made);
+    assert.notEqual((await keptRow(uma)).json, made, 'the list of the newer version stays');
     await assertKeptIsFresh(uma, 'a change meanwhile');
     // Nor is one made before the first change, when there was no row yet.
     const nobody = await t.signIn('Om');
     await groupListsChanged(db, { userIds: [nobody.userId] });
     await keepList(db, 'group_lists', nobody.userId, 0, made);
-    assert.equal((await keptRow(nobody))!.json, null);
+    const kept = await keptRow(nobody);
+    assert.notEqual(kept.jsonVersion, kept.version, 'kept as of the version it was made at only');
     assert.equal(await text(nobody), '{"groups":[]}');
   });
 });
@@ -311,13 +307,14 @@ describe('lists kept in an earlier form', () => {
             created_at: 1,
           })
           .execute();
-        await db
-          .insertInto(table)
-          .values({ user_id: 'u1', version: 2, json: '[]', json_version: 2 })
-          .execute();
+        await sql`insert into ${sql.table(table)} (user_id, version, json, json_version) values ('u1', 2, '[]', 2)`.execute(
+          db,
+        );
         await migrateToLatest(db, database.engine);
         const row = await db.selectFrom(table).selectAll().where('user_id', '=', 'u1').executeTakeFirst();
-        assert.deepEqual([row?.json, row?.json_version, Number(row?.version)], [null, null, 2], table);
+        assert.deepEqual(row && { ...row, version: Number(row.version) }, { user_id: 'u1', version: 2 });
+        const answers = table === 'friend_lists' ? 'friend_list_answers' : 'group_list_answers';
+        assert.equal((await db.selectFrom(answers).selectAll().execute()).length, 0, table);
       } finally {
         await database.close();
         await cleanup();

@@ -350,3 +350,24 @@ export async function answerText(t: TestApp, s: Session, url: string, encoding?:
   if (answer.headers['content-encoding'] !== 'gzip') throw new Error(`GET ${url} was not gzipped`);
   return gunzipSync(answer.rawPayload).toString();
 }
+
+/** What is kept of a person's list: its version, and the answer with the version it was made at. */
+export async function keptListRow(t: TestApp, table: 'friend_lists' | 'group_lists', userId: string) {
+  const { db } = t.database;
+  const answers = table === 'friend_lists' ? 'friend_list_answers' : 'group_list_answers';
+  const [list, answer] = await Promise.all([
+    db.selectFrom(table).select('version').where('user_id', '=', userId).executeTakeFirst(),
+    db.selectFrom(answers).select(['json', 'json_version']).where('user_id', '=', userId).executeTakeFirst(),
+  ]);
+  return {
+    version: Number(list?.version ?? 0),
+    json: answer?.json ?? null,
+    jsonVersion: answer === undefined ? null : Number(answer.json_version),
+  };
+}
+
+/** Drops the kept answer of a person's list, so that its next read makes it again. */
+export async function forgetKeptList(t: TestApp, table: 'friend_lists' | 'group_lists', userId: string) {
+  const answers = table === 'friend_lists' ? 'friend_list_answers' : 'group_list_answers';
+  await t.database.db.deleteFrom(answers).where('user_id', '=', userId).execute();
+}

@@ -7,12 +7,14 @@ import { compiledOnce } from './compiled.ts';
 import type { Database, Db } from './schema.ts';
 
 /**
- * The tables that keep a person's list as the answer its read sends (as text, and gzipped), with a
- * version that moves on every change to what the list shows. Both have the same columns, so the queries
- * are typed on one of them.
+ * The tables that keep a version of each person's list, moved on by every change to what the list
+ * shows; each has a table of answers beside it, the answer its read sends (as text, and gzipped) with
+ * the version it was made at. Both pairs have the same columns, so the queries are typed on one of them.
  */
 export type KeptListTable = 'friend_lists' | 'group_lists';
 const typed = (table: KeptListTable) => table as 'friend_lists';
+const ANSWERS = { friend_lists: 'friend_list_answers', group_lists: 'group_list_answers' } as const;
+const answersOf = (table: KeptListTable) => ANSWERS[table] as 'friend_list_answers';
 
 // Qualified: PostgreSQL finds a bare column in an upsert's update ambiguous.
 const bumpSet = (table: KeptListTable) => ({ version: sql<number>`${sql.ref(`${table}.version`)} + 1` });
@@ -92,30 +94,33 @@ export interface Answer {
  * long list's cost. PostgreSQL gives text.
  */
 function answerColumn(db: Db, form: AnswerForm) {
-  if (form === 'gzip') return sql<Uint8Array | null>`json_gzip`.as('json');
+  if (form === 'gzip') return sql<Uint8Array>`json_gzip`.as('body');
   return db.getExecutor().adapter instanceof SqliteAdapter
-    ? sql<Uint8Array | null>`cast(json as blob)`.as('json')
-    : sql<string | null>`json`.as('json');
+    ? sql<Uint8Array>`cast(json as blob)`.as('body')
+    : sql<string>`json`.as('body');
 }
 
-const bytesOf = (json: Uint8Array | string): Buffer =>
-  typeof json === 'string' ? Buffer.from(json) : Buffer.from(json.buffer, json.byteOffset, json.byteLength);
+const bytesOf = (body: Uint8Array | string): Buffer =>
+  typeof body === 'string' ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 
 // Each its own compiled query, so that a read takes only the bytes it sends out of the database.
 const queries = (table: KeptListTable) => ({
-  version: compiledOnce((db: Db, userId: string) =>
-    db.selectFrom(typed(table)).select(['version', 'json_version']).where('user_id', '=', userId),
+  versions: compiledOnce((db: Db, userId: string) =>
+    db.selectNoFrom((eb) => [
+      eb.selectFrom(typed(table)).select('version').where('user_id', '=', userId).as('version'),
+      eb.selectFrom(answersOf(table)).select('json_version').where('user_id', '=', userId).as('json_version'),
+    ]),
   ),
   text: compiledOnce((db: Db, userId: string) =>
     db
-      .selectFrom(typed(table))
-      .select(['version', answerColumn(db, 'text'), 'json_version'])
+      .selectFrom(answersOf(table))
+      .select(['json_version', answerColumn(db, 'text')])
       .where('user_id', '=', userId),
   ),
   gzip: compiledOnce((db: Db, userId: string) =>
     db
-      .selectFrom(typed(table))
-      .select(['version', answerColumn(db, 'gzip'), 'json_version'])
+      .selectFrom(answersOf(table))
+      .select(['json_version', answerColumn(db, 'gzip')])
       .where('user_id', '=', userId),
   ),
 });
@@ -140,25 +145,26 @@ export async function listAnswer(
   form: AnswerForm,
   make: () => Promise<string>,
 ): Promise<Answer> {
-  const [seen] = await QUERIES[table].version(db, userId);
-  if (seen !== undefined && seen.json_version === seen.version) {
-    const held = recent.of(table, userId, form, Number(seen.version));
-    if (held !== undefined) return held;
-  }
   // The version is read before the list is made, so that a list is never kept as newer than it is.
-  const [row] = await QUERIES[table][form](db, userId);
-  const kept = keptFrom(row);
-  const answer =
-    kept.json !== null && kept.jsonVersion === kept.version
-      ? { body: bytesOf(kept.json), gzip: form === 'gzip' }
-      : await keepList(db, table, userId, kept.version, await make(), form);
-  recent.keep(table, userId, form, kept.version, answer);
+  const [seen] = await QUERIES[table].versions(db, userId);
+  const version = Number(seen?.version ?? 0);
+  let answer: Answer | undefined;
+  if (seen?.json_version != null && Number(seen.json_version) === version) {
+    answer = recent.of(table, userId, form, version);
+    if (answer !== undefined) return answer;
+    const [kept] = await QUERIES[table][form](db, userId);
+    if (kept !== undefined && Number(kept.json_version) === version) {
+      answer = { body: bytesOf(kept.body), gzip: form === 'gzip' };
+    }
+  }
+  answer ??= await keepList(db, table, userId, version, await make(), form);
+  recent.keep(table, userId, form, version, answer);
   return answer;
 }
 
 /**
- * Keeps the answer made at `version`, as text and gzipped, unless the list has moved on meanwhile;
- * answers it in `form`.
+ * Keeps the answer made at `version`, as text and gzipped, unless one of a later version is kept
+ * already; answers it in `form`. One kept for a version the list has moved on from is never sent.
  */
 export async function keepList(
   db: Db,
@@ -170,26 +176,17 @@ export async function keepList(
 ): Promise<Answer> {
   // Compressed once here, so that every read after sends it as it is kept.
   const json_gzip = await gzipped(json);
-  if (version === 0) {
-    // No row yet, or one never moved on: a change meanwhile has moved it to 1, and then this is not kept.
-    await db
-      .insertInto(typed(table))
-      .values({ user_id: userId, version: 0, json, json_gzip, json_version: 0 })
-      .onConflict((oc) =>
-        oc
-          .column('user_id')
-          .doUpdateSet({ json, json_gzip, json_version: 0 })
-          .where(sql.ref(`${table}.version`), '=', 0),
-      )
-      .execute();
-  } else {
-    await db
-      .updateTable(typed(table))
-      .set({ json, json_gzip, json_version: version })
-      .where('user_id', '=', userId)
-      .where('version', '=', version)
-      .execute();
-  }
+  const answers = answersOf(table);
+  await db
+    .insertInto(answers)
+    .values({ user_id: userId, json_version: version, json_gzip, json })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ json_version: version, json_gzip, json })
+        .where(sql.ref(`${answers}.json_version`), '<=', version),
+    )
+    .execute();
   return form === 'gzip' ? { body: json_gzip, gzip: true } : { body: Buffer.from(json), gzip: false };
 }
 

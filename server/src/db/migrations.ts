@@ -498,35 +498,24 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.updateTable('group_lists').set({ json: null, json_version: null }).execute();
       },
     },
-    '0017_kept_lists_gzipped': {
+    '0017_kept_list_answers': {
       async up(db: Kysely<any>) {
-        // Each kept list also as its gzipped answer, made once per version for the callers that take it;
-        // the friends list is kept as its whole answer too. What was kept before is made again.
-        for (const table of ['friend_lists', 'group_lists']) {
-          if (engine === 'postgres') {
-            await db.schema.alterTable(table).addColumn('json_gzip', 'bytea').execute();
-            await db.updateTable(table).set({ json: null, json_version: null }).execute();
-            continue;
-          }
-          // SQLite reads a row's columns in order, through every overflow page of a long text before
-          // the one asked for: the short gzipped answer goes before the text, and the table is made
-          // again in that order, keeping each list's version.
-          const next = `${table}_next`;
+        // The kept lists' answers, as text and gzipped, in tables of their own: every write that touches
+        // a list moves its version on, and with a long answer in the same row each of them rewrote it.
+        // The gzipped copy goes first, since SQLite reads through every overflow page of a long text to
+        // reach a column after it. The friends list is kept as its whole answer now; what was kept
+        // before is made again at its next read.
+        const tables = { friend_lists: 'friend_list_answers', group_lists: 'group_list_answers' };
+        for (const [table, answers] of Object.entries(tables)) {
           await db.schema
-            .createTable(next)
+            .createTable(answers)
             .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
-            .addColumn('version', 'integer', (c) => c.notNull())
-            .addColumn('json_version', 'integer')
-            .addColumn('json_gzip', 'blob')
-            .addColumn('json', 'text')
+            .addColumn('json_version', 'integer', (c) => c.notNull())
+            .addColumn('json_gzip', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+            .addColumn('json', 'text', (c) => c.notNull())
             .execute();
-          await db
-            .insertInto(next)
-            .columns(['user_id', 'version'])
-            .expression(db.selectFrom(table).select(['user_id', 'version']))
-            .execute();
-          await db.schema.dropTable(table).execute();
-          await db.schema.alterTable(next).renameTo(table).execute();
+          await db.schema.alterTable(table).dropColumn('json').execute();
+          await db.schema.alterTable(table).dropColumn('json_version').execute();
         }
       },
     },

@@ -180,15 +180,21 @@ export interface GroupMemberListsTable {
   json_version: number | null;
 }
 
-/** A person's friends as the friends list sends them; `version` moves with every change to them. */
+/** The version of a person's friends list, moved on with every change to what it shows. */
 export interface FriendListsTable {
   user_id: string;
   version: number;
-  /** The answer `{"friends":[...]}` with no reminders in it, made at `json_version`. */
-  json: string | null;
+}
+
+/** A person's friends list as its read sends it. */
+export interface FriendListAnswersTable {
+  user_id: string;
+  /** The list's version the answer was made at. */
+  json_version: number;
   /** `json` gzipped. */
-  json_gzip: Buffer | null;
-  json_version: number | null;
+  json_gzip: Buffer;
+  /** The answer `{"friends":[...]}` with no reminders in it. */
+  json: string;
 }
 
 /** An expense as feed pages send it; `version` moves with every change to what its record shows. */
@@ -200,15 +206,21 @@ export interface ExpenseRecordsTable {
   json_version: number | null;
 }
 
-/** A person's groups as the groups list sends them; `version` moves with every change to them. */
+/** The version of a person's groups list, moved on with every change to what it shows. */
 export interface GroupListsTable {
   user_id: string;
   version: number;
-  /** The answer `{"groups":[...]}`, made at `json_version`. */
-  json: string | null;
+}
+
+/** A person's groups list as its read sends it. */
+export interface GroupListAnswersTable {
+  user_id: string;
+  /** The list's version the answer was made at. */
+  json_version: number;
   /** `json` gzipped. */
-  json_gzip: Buffer | null;
-  json_version: number | null;
+  json_gzip: Buffer;
+  /** The answer `{"groups":[...]}`. */
+  json: string;
 }
 
 export interface GroupNetsTable {
@@ -318,7 +330,9 @@ export interface Database {
   group_books: GroupBooksTable;
   group_member_lists: GroupMemberListsTable;
   friend_lists: FriendListsTable;
+  friend_list_answers: FriendListAnswersTable;
   group_lists: GroupListsTable;
+  group_list_answers: GroupListAnswersTable;
   expense_records: ExpenseRecordsTable;
   group_nets: GroupNetsTable;
   group_pair_balances: GroupPairBalancesTable;
