@@ -580,17 +580,17 @@ export async function sharedGroupsWithBalances(
   }));
 }
 
+// The two membership lists merged in the order of one index, rather than a probe of the other's
+// membership for each of the user's groups: someone in many groups has a friend in few of them.
 const sharedGroupRows = compiledOnce((db: Db, userId: string, otherId: string) =>
   db
-    .selectFrom('group_members as mine')
-    .innerJoin('group_members as theirs', 'theirs.group_id', 'mine.group_id')
-    .innerJoin('groups', 'groups.id', 'mine.group_id')
+    .selectFrom('groups')
     .leftJoin('group_books', 'group_books.group_id', 'groups.id')
     .leftJoin('group_pair_balances', (join) =>
       join
-        .onRef('group_pair_balances.group_id', '=', 'mine.group_id')
-        .onRef('group_pair_balances.user_id', '=', 'mine.user_id')
-        .onRef('group_pair_balances.other_id', '=', 'theirs.user_id'),
+        .onRef('group_pair_balances.group_id', '=', 'groups.id')
+        .on('group_pair_balances.user_id', '=', userId)
+        .on('group_pair_balances.other_id', '=', otherId),
     )
     .select([
       'groups.id',
@@ -599,8 +599,13 @@ const sharedGroupRows = compiledOnce((db: Db, userId: string, otherId: string) =
       'group_books.latest_date',
       'group_pair_balances.amount',
     ])
-    .where('mine.user_id', '=', userId)
-    .where('theirs.user_id', '=', otherId)
+    .where('groups.id', 'in', (eb) =>
+      eb
+        .selectFrom('group_members')
+        .select('group_id')
+        .where('user_id', '=', userId)
+        .intersect(eb.selectFrom('group_members').select('group_id').where('user_id', '=', otherId)),
+    )
     .orderBy('groups.updated_at', 'desc')
     .orderBy('groups.id'),
 );
