@@ -65,8 +65,14 @@ describe('reminders', () => {
       /^You have reminded Bala today; you can remind them again from 2 Mar.*3:30/,
     );
     assert.equal((await queuedTo(bala.userId)).length, 1);
+    // In Bala's list until the day is out, and gone when it is.
+    const balaLater = await t.signIn('Bala', bala.phone);
+    const balasReminder = async () =>
+      (await t.request('GET', '/v1/user/get_friends', { token: balaLater.token })).body.friends[0].reminder;
+    assert.notEqual(await balasReminder(), null);
 
     t.advance(1);
+    assert.equal(await balasReminder(), null);
     const nextDay = await t.request('POST', REMIND, {
       token: ashaLater.token,
       body: { friend_id: bala.userId },

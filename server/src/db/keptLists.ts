@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
-import { type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
+import { type ExpressionBuilder, type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
 import type { Database, Db } from './schema.ts';
@@ -103,28 +103,46 @@ function answerColumn(db: Db, form: AnswerForm) {
 const bytesOf = (body: Uint8Array | string): Buffer =>
   typeof body === 'string' ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 
+const versionColumns = (eb: ExpressionBuilder<Database, never>, table: KeptListTable, userId: string) =>
+  [
+    eb.selectFrom(typed(table)).select('version').where('user_id', '=', userId).as('version'),
+    eb.selectFrom(answersOf(table)).select('json_version').where('user_id', '=', userId).as('json_version'),
+  ] as const;
+
+const answerQuery = (table: KeptListTable, form: AnswerForm) =>
+  compiledOnce((db: Db, userId: string) =>
+    db
+      .selectFrom(answersOf(table))
+      .select(['json_version', answerColumn(db, form)])
+      .where('user_id', '=', userId),
+  );
+
 // Each its own compiled query, so that a read takes only the bytes it sends out of the database.
 const queries = (table: KeptListTable) => ({
   versions: compiledOnce((db: Db, userId: string) =>
-    db.selectNoFrom((eb) => [
-      eb.selectFrom(typed(table)).select('version').where('user_id', '=', userId).as('version'),
-      eb.selectFrom(answersOf(table)).select('json_version').where('user_id', '=', userId).as('json_version'),
-    ]),
+    db.selectNoFrom((eb) => versionColumns(eb, table, userId)),
   ),
-  text: compiledOnce((db: Db, userId: string) =>
-    db
-      .selectFrom(answersOf(table))
-      .select(['json_version', answerColumn(db, 'text')])
-      .where('user_id', '=', userId),
-  ),
-  gzip: compiledOnce((db: Db, userId: string) =>
-    db
-      .selectFrom(answersOf(table))
-      .select(['json_version', answerColumn(db, 'gzip')])
-      .where('user_id', '=', userId),
-  ),
+  text: answerQuery(table, 'text'),
+  gzip: answerQuery(table, 'gzip'),
 });
 const QUERIES = { friend_lists: queries('friend_lists'), group_lists: queries('group_lists') };
+
+// The friends list asks in the same query whether anyone reminded the user lately: on most reads
+// nobody has, and the kept answer goes out after this one query.
+const friendVersions = compiledOnce((db: Db, userId: string, remindedSince: number) =>
+  db.selectNoFrom((eb) => [
+    ...versionColumns(eb, 'friend_lists', userId),
+    eb
+      .exists(
+        eb
+          .selectFrom('reminders')
+          .select(eb.lit(1).as('one'))
+          .where('to_user_id', '=', userId)
+          .where('sent_at', '>', remindedSince),
+      )
+      .as('reminded'),
+  ]),
+);
 
 // Off the event loop: a long list takes some milliseconds to compress, once per version.
 const gzipped = promisify(gzip);
@@ -147,6 +165,32 @@ export async function listAnswer(
 ): Promise<Answer> {
   // The version is read before the list is made, so that a list is never kept as newer than it is.
   const [seen] = await QUERIES[table].versions(db, userId);
+  return answerAt(db, recent, table, userId, form, seen, make);
+}
+
+/** The friends list's answer as `listAnswer` makes it, and whether a reminder reached the user since then. */
+export async function friendListAnswer(
+  db: Db,
+  recent: RecentAnswers,
+  userId: string,
+  form: AnswerForm,
+  remindedSince: number,
+  make: () => Promise<string>,
+): Promise<{ answer: Answer; reminded: boolean }> {
+  const [seen] = await friendVersions(db, userId, remindedSince);
+  const answer = await answerAt(db, recent, 'friend_lists', userId, form, seen, make);
+  return { answer, reminded: Boolean(seen?.reminded) };
+}
+
+async function answerAt(
+  db: Db,
+  recent: RecentAnswers,
+  table: KeptListTable,
+  userId: string,
+  form: AnswerForm,
+  seen: { version: unknown; json_version: unknown } | undefined,
+  make: () => Promise<string>,
+): Promise<Answer> {
   const version = Number(seen?.version ?? 0);
   let answer: Answer | undefined;
   if (seen?.json_version != null && Number(seen.json_version) === version) {

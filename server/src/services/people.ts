@@ -11,7 +11,7 @@ import {
 } from './records.ts';
 import { REMINDER_INTERVAL_MS } from './reminders.ts';
 import type { FriendRow } from '../db/keptBalances.ts';
-import { type Answer, type AnswerForm, answerOf, listAnswer, RecentAnswers } from '../db/keptLists.ts';
+import { type Answer, type AnswerForm, answerOf, friendListAnswer, RecentAnswers } from '../db/keptLists.ts';
 import { remindersTo } from '../db/reminders.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -73,19 +73,18 @@ export class PeopleService {
    */
   async friendsAnswer(userId: string, form: AnswerForm): Promise<Answer> {
     const { db } = this.deps;
-    const kept = (as: AnswerForm) =>
-      listAnswer(db, this.recentLists, 'friend_lists', userId, as, async () => {
-        const friends = await keptBalances.friendsWithBalances(db, userId);
-        const records = friends.sort(byDisplayName).map((user) => friendRecord(user, user.balance));
-        return `{"friends":${JSON.stringify(records)}}`;
-      });
-    // Read side by side: most days bring nobody a reminder, and then the kept answer is the answer.
-    const [reminders, answer] = await Promise.all([
-      remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
-      kept(form),
-    ]);
-    if (reminders.size === 0) return answer;
-    let json = (answer.gzip ? await kept('text') : answer).body.toString();
+    const make = async () => {
+      const friends = await keptBalances.friendsWithBalances(db, userId);
+      const records = friends.sort(byDisplayName).map((user) => friendRecord(user, user.balance));
+      return `{"friends":${JSON.stringify(records)}}`;
+    };
+    const since = this.deps.clock() - REMINDER_INTERVAL_MS;
+    const kept = (as: AnswerForm) => friendListAnswer(db, this.recentLists, userId, as, since, make);
+    // Most days bring nobody a reminder, and then the kept answer is the answer.
+    const { answer, reminded } = await kept(form);
+    if (!reminded) return answer;
+    const reminders = await remindersTo(db, userId, since);
+    let json = (answer.gzip ? (await kept('text')).answer : answer).body.toString();
     for (const [friendId, reminder] of reminders) json = withReminder(json, friendId, reminder);
     return answerOf(json, form);
   }
