@@ -95,3 +95,6 @@ export async function keepExpenseRecords(
     if (!isMissingReference(error) && !isTransientConflict(error)) throw error;
   }
 }
+
+/** What is kept of a record never kept. */
+export const NOT_KEPT: KeptList = keptFrom(undefined);

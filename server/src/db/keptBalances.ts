@@ -4,6 +4,7 @@ import { compiledOnce } from './compiled.ts';
 import { allFriendListsChanged, friendListsChanged } from './friendLists.ts';
 import { allGroupListsChanged, groupListsChanged } from './groupLists.ts';
 import type { GroupRow } from './groups.ts';
+import { keptFrom, type KeptList } from './keptLists.ts';
 import type { Db } from './schema.ts';
 import type { UserRow } from './users.ts';
 import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
@@ -532,29 +533,6 @@ const pairTotals = compiledOnce((db: Db, userId: string, otherId?: string) => {
   return otherId === undefined ? query : query.where('other_id', '=', otherId);
 });
 
-/** The two people's friendship with how many expenses outside groups they share; absent: not friends. */
-export async function friendshipOf(
-  db: Db,
-  userId: string,
-  otherId: string,
-): Promise<{ nonGroupCount: number } | undefined> {
-  const [row] = await friendshipRow(db, userId, otherId);
-  return row && { nonGroupCount: Number(row.non_group_count ?? 0) };
-}
-
-const friendshipRow = compiledOnce((db: Db, userId: string, otherId: string) =>
-  db
-    .selectFrom('friendships')
-    .leftJoin('pair_balances', (join) =>
-      join
-        .onRef('pair_balances.user_id', '=', 'friendships.user_id')
-        .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
-    )
-    .select('pair_balances.non_group_count')
-    .where('friendships.user_id', '=', userId)
-    .where('friendships.friend_id', '=', otherId),
-);
-
 export interface SharedGroupRow {
   id: string;
   name: string;
@@ -610,17 +588,121 @@ const sharedGroupRows = compiledOnce((db: Db, userId: string, otherId: string) =
     .orderBy('groups.id'),
 );
 
-/** How long the group's feed is, when `userId` is a member of it; absent: not a member. */
-export async function memberFeedLength(db: Db, groupId: string, userId: string): Promise<number | undefined> {
-  const [row] = await memberFeedRow(db, groupId, userId);
-  return row && Number(row.expense_count ?? 0);
+/** A page of a feed with each expense's kept record, and the feed's length. */
+export interface RecordsPage {
+  total: number;
+  /** In the feed's order; each expense's record as kept (version 0 and no JSON: none kept yet). */
+  records: { expenseId: number; kept: KeptList }[];
 }
 
-const memberFeedRow = compiledOnce((db: Db, groupId: string, userId: string) =>
+const recordsPageOf = (
+  rows: {
+    total: unknown;
+    expense_id: unknown;
+    version: unknown;
+    json: string | null;
+    json_version: unknown;
+  }[],
+): RecordsPage | undefined => {
+  if (rows.length === 0) return undefined;
+  return {
+    total: Number(rows[0]!.total ?? 0),
+    records: rows.flatMap((row) =>
+      row.expense_id == null ? [] : [{ expenseId: Number(row.expense_id), kept: keptFrom(row) }],
+    ),
+  };
+};
+
+// One statement: the membership (no row at all for someone outside the group), the feed's length, the
+// page's ids off the group's date index and their kept records. Each statement of a read costs about
+// as much as the index reads themselves.
+const groupPageRows = compiledOnce((db: Db, groupId: string, userId: string, limit: number, offset: number) =>
   db
     .selectFrom('group_members')
     .leftJoin('group_books', 'group_books.group_id', 'group_members.group_id')
-    .select('group_books.expense_count')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('expenses')
+          .select(['id', 'date'])
+          .where('group_id', '=', groupId)
+          .orderBy('date', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .as('page'),
+      (join) => join.on(sql<boolean>`true`),
+    )
+    .leftJoin('expense_records', 'expense_records.expense_id', 'page.id')
+    .select([
+      'group_books.expense_count as total',
+      'page.id as expense_id',
+      'expense_records.version',
+      'expense_records.json',
+      'expense_records.json_version',
+    ])
     .where('group_members.group_id', '=', groupId)
-    .where('group_members.user_id', '=', userId),
+    .where('group_members.user_id', '=', userId)
+    .orderBy('page.date', 'desc')
+    .orderBy('page.id', 'desc'),
 );
+
+/** A page of the group's feed for one of its members; undefined when the user is not one. */
+export async function groupRecordsPage(
+  db: Db,
+  groupId: string,
+  userId: string,
+  offset: number,
+  limit: number,
+): Promise<RecordsPage | undefined> {
+  return recordsPageOf(await groupPageRows(db, groupId, userId, limit, offset));
+}
+
+// As a group's page: the friendship (no row for someone who is not a friend), the length of the two's
+// feed outside groups, the page off the pair's index and its kept records.
+const pairPageRows = compiledOnce((db: Db, userId: string, otherId: string, limit: number, offset: number) =>
+  db
+    .selectFrom('friendships')
+    .leftJoin('pair_balances', (join) =>
+      join
+        .onRef('pair_balances.user_id', '=', 'friendships.user_id')
+        .onRef('pair_balances.other_id', '=', 'friendships.friend_id'),
+    )
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('pair_expenses')
+          .select(['expense_id', 'date'])
+          .where('user_id', '=', userId)
+          .where('other_id', '=', otherId)
+          .orderBy('date', 'desc')
+          .orderBy('expense_id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .as('page'),
+      (join) => join.on(sql<boolean>`true`),
+    )
+    .leftJoin('expense_records', 'expense_records.expense_id', 'page.expense_id')
+    .select([
+      'pair_balances.non_group_count as total',
+      'page.expense_id',
+      'expense_records.version',
+      'expense_records.json',
+      'expense_records.json_version',
+    ])
+    .where('friendships.user_id', '=', userId)
+    .where('friendships.friend_id', '=', otherId)
+    .orderBy('page.date', 'desc')
+    .orderBy('page.expense_id', 'desc'),
+);
+
+/** A page of what two friends share outside groups; undefined when they are not friends. */
+export async function pairRecordsPage(
+  db: Db,
+  userId: string,
+  otherId: string,
+  offset: number,
+  limit: number,
+): Promise<RecordsPage | undefined> {
+  return recordsPageOf(await pairPageRows(db, userId, otherId, limit, offset));
+}

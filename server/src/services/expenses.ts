@@ -13,6 +13,7 @@ import {
 import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
+import type { KeptList } from '../db/keptLists.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -349,29 +350,37 @@ export class ExpensesService {
   async feedJson(userId: string, query: FeedQuery): Promise<string> {
     const { db } = this.deps;
     const { offset, limit } = query;
-    let ids: number[];
-    let total: number;
-    let groupBalances: GroupBalanceRecord[] = [];
     if (query.groupId) {
-      const groupId = query.groupId;
-      const length = await keptBalances.memberFeedLength(db, groupId, userId);
-      if (length === undefined) throw notFound('No such group');
-      ids = await expenses.groupFeedIds(db, groupId, offset, limit);
-      total = length;
-    } else if (query.friendId) {
+      const page = await keptBalances.groupRecordsPage(db, query.groupId, userId, offset, limit);
+      if (page === undefined) throw notFound('No such group');
+      return this.pageJson(await this.textsOf(page.records), [], offset, limit, page.total);
+    }
+    if (query.friendId) {
       const friendId = query.friendId;
-      const friendship = await keptBalances.friendshipOf(db, userId, friendId);
-      if (!friendship) throw notFound('No such friend');
-      total = friendship.nonGroupCount;
       // The ledger reads the group balances from the first page only.
-      [ids, groupBalances] = await Promise.all([
-        keptBalances.pairFeedIds(db, userId, friendId, offset, limit),
+      const [page, groupBalances] = await Promise.all([
+        keptBalances.pairRecordsPage(db, userId, friendId, offset, limit),
         offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
       ]);
-    } else {
-      ({ ids, total } = await expenses.userFeedPage(db, userId, offset, limit));
+      if (page === undefined) throw notFound('No such friend');
+      return this.pageJson(await this.textsOf(page.records), groupBalances, offset, limit, page.total);
     }
-    const records = await this.recordTexts(ids);
+    const { ids, total } = await expenses.userFeedPage(db, userId, offset, limit);
+    const kept = await expenseRecords.keptRecordsOf(db, ids);
+    const records = ids.map((expenseId) => ({
+      expenseId,
+      kept: kept.get(expenseId) ?? expenseRecords.NOT_KEPT,
+    }));
+    return this.pageJson(await this.textsOf(records), [], offset, limit, total);
+  }
+
+  private pageJson(
+    records: string[],
+    groupBalances: GroupBalanceRecord[],
+    offset: number,
+    limit: number,
+    total: number,
+  ): string {
     // Keys in the order `ExpensePage` gives them.
     return (
       `{"expenses":[${records.join(',')}],"group_balances":${JSON.stringify(groupBalances)},` +
@@ -384,28 +393,28 @@ export class ExpensesService {
   }
 
   /**
-   * The records of these expenses as JSON, in the order of `ids` (one gone meanwhile left out): those
-   * kept at their current version as they are, the others made now and kept. The versions are read
-   * before the expenses, so that a record is never kept as newer than it is.
+   * The records of these expenses as JSON, in their order (one gone meanwhile left out): those kept at
+   * their current version as they are, the others made now and kept. The versions were read before the
+   * expenses are, so that a record is never kept as newer than it is.
    */
-  private async recordTexts(ids: number[]): Promise<string[]> {
-    const { db } = this.deps;
-    const kept = await expenseRecords.keptRecordsOf(db, ids);
+  private async textsOf(records: { expenseId: number; kept: KeptList }[]): Promise<string[]> {
     const texts = new Map<number, string>();
-    for (const [id, record] of kept) {
-      if (record.json !== null && record.jsonVersion === record.version) texts.set(id, record.json);
+    const missing: number[] = [];
+    for (const { expenseId, kept } of records) {
+      if (kept.json !== null && kept.jsonVersion === kept.version) texts.set(expenseId, kept.json);
+      else missing.push(expenseId);
     }
-    const missing = ids.filter((id) => !texts.has(id));
     if (missing.length > 0) {
-      const made = (await expenses.findExpenses(db, missing)).map((row) => ({
+      const versions = new Map(records.map((r) => [r.expenseId, r.kept.version]));
+      const made = (await expenses.findExpenses(this.deps.db, missing)).map((row) => ({
         expenseId: row.id,
-        version: kept.get(row.id)?.version ?? 0,
+        version: versions.get(row.id) ?? 0,
         json: JSON.stringify(expenseRecord(row)),
       }));
       for (const { expenseId, json } of made) texts.set(expenseId, json);
-      await expenseRecords.keepExpenseRecords(db, made);
+      await expenseRecords.keepExpenseRecords(this.deps.db, made);
     }
-    return ids.flatMap((id) => texts.get(id) ?? []);
+    return records.flatMap(({ expenseId }) => texts.get(expenseId) ?? []);
   }
 
   /** One entry per group the two are both members of, with what they owe each other in it. */

@@ -171,13 +171,13 @@ export const friendsWithBalances = (db: Db, userId: string, onlyId?: string) =>
 export const pairFeedIds = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
   kept.pairFeedIds(db, userId, otherId, offset, limit);
 
-/** How long the group's feed is, when `userId` is a member of it; absent: not a member. */
-export const memberFeedLength = (db: Db, groupId: string, userId: string) =>
-  kept.memberFeedLength(db, groupId, userId);
+/** A page of the group's feed with its kept records, for one of its members; absent: not a member. */
+export const groupRecordsPage = (db: Db, groupId: string, userId: string, offset: number, limit: number) =>
+  kept.groupRecordsPage(db, groupId, userId, offset, limit);
 
-/** The two people's friendship with how many expenses outside groups they share; absent: not friends. */
-export const friendshipOf = (db: Db, userId: string, otherId: string) =>
-  kept.friendshipOf(db, userId, otherId);
+/** A page of what two friends share outside groups with its kept records; absent: not friends. */
+export const pairRecordsPage = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
+  kept.pairRecordsPage(db, userId, otherId, offset, limit);
 
 /** The groups both are members of, with what `otherId` owes `userId` in each and its latest date. */
 export const sharedGroupsWithBalances = (db: Db, userId: string, otherId: string) =>
