@@ -613,6 +613,12 @@ const recordsPageOf = (
   };
 };
 
+const KEPT_RECORD = [
+  'expense_records.version',
+  'expense_records.json',
+  'expense_records.json_version',
+] as const;
+
 // One statement: the membership (no row at all for someone outside the group), the feed's length, the
 // page's ids off the group's date index and their kept records. Each statement of a read costs about
 // as much as the index reads themselves.
@@ -634,13 +640,7 @@ const groupPageRows = compiledOnce((db: Db, groupId: string, userId: string, lim
       (join) => join.on(sql<boolean>`true`),
     )
     .leftJoin('expense_records', 'expense_records.expense_id', 'page.id')
-    .select([
-      'group_books.expense_count as total',
-      'page.id as expense_id',
-      'expense_records.version',
-      'expense_records.json',
-      'expense_records.json_version',
-    ])
+    .select(['group_books.expense_count as total', 'page.id as expense_id', ...KEPT_RECORD])
     .where('group_members.group_id', '=', groupId)
     .where('group_members.user_id', '=', userId)
     .orderBy('page.date', 'desc')
@@ -683,13 +683,7 @@ const pairPageRows = compiledOnce((db: Db, userId: string, otherId: string, limi
       (join) => join.on(sql<boolean>`true`),
     )
     .leftJoin('expense_records', 'expense_records.expense_id', 'page.expense_id')
-    .select([
-      'pair_balances.non_group_count as total',
-      'page.expense_id',
-      'expense_records.version',
-      'expense_records.json',
-      'expense_records.json_version',
-    ])
+    .select(['pair_balances.non_group_count as total', 'page.expense_id', ...KEPT_RECORD])
     .where('friendships.user_id', '=', userId)
     .where('friendships.friend_id', '=', otherId)
     .orderBy('page.date', 'desc')
