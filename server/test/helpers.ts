@@ -347,8 +347,10 @@ export async function answerText(t: TestApp, s: Session, url: string, encoding?:
     throw new Error(`GET ${url} answered ${String(answer.headers['content-type'])}`);
   }
   if (!encoding) return answer.body;
-  if (answer.headers['content-encoding'] !== 'gzip') throw new Error(`GET ${url} was not gzipped`);
-  return gunzipSync(answer.rawPayload).toString();
+  if (answer.headers['content-encoding'] === 'gzip') return gunzipSync(answer.rawPayload).toString();
+  // A short answer made at the read may go as text to a caller that takes gzip; a long one may not.
+  if (answer.rawPayload.length >= 1024) throw new Error(`GET ${url} was not gzipped`);
+  return answer.body;
 }
 
 /** What is kept of a person's list: its version, and the answer with the version it was made at. */

@@ -5,7 +5,16 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
-import { befriend, createGroup, spawnService, startTestApp, stopServices, type TestApp } from './helpers.ts';
+import {
+  addExpense,
+  befriend,
+  createGroup,
+  equalSplitBody,
+  spawnService,
+  startTestApp,
+  stopServices,
+  type TestApp,
+} from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,27 +65,47 @@ describe('HTTP surface', () => {
     );
   });
 
-  test('the long lists go gzipped to a caller that takes it, and as text to one that does not', async () => {
-    const [asha, bala] = await Promise.all([dev.signIn('Asha'), dev.signIn('Bala')]);
-    await createGroup(dev, asha, 'Flat ✓', [bala]);
+  test('the long answers go gzipped to a caller that takes it, and as text to one that does not', async () => {
+    const [asha, bala, chitra] = await Promise.all([
+      dev.signIn('Asha'),
+      dev.signIn('Bala'),
+      dev.signIn('Chitra'),
+    ]);
+    const groupId = await createGroup(dev, asha, 'Flat ✓', [bala]);
+    const quiet = await createGroup(dev, asha, 'Quiet', [chitra]);
     await befriend(dev, asha, bala);
-    for (const url of ['/v1/groups/get_groups', '/v1/user/get_friends']) {
-      const get = (encoding: string) =>
-        dev.app.inject({
-          method: 'GET',
-          url,
-          headers: {
-            authorization: `Bearer ${asha.token}`,
-            origin: 'https://app.kuvali.in',
-            'accept-encoding': encoding,
-          },
+    for (const group of [groupId, '']) {
+      for (const title of ['Chai ✓', 'Dosa', 'Auto']) {
+        await addExpense(dev, asha, {
+          ...equalSplitBody(90, asha.userId, [asha.userId, bala.userId], group),
+          title,
         });
-      const text = await get('gzip;q=0, br');
-      const gzipped = await get('br;q=1.0, gzip;q=0.8');
+      }
+    }
+    const get = (url: string, encoding: string) =>
+      dev.app.inject({
+        method: 'GET',
+        url,
+        headers: {
+          authorization: `Bearer ${asha.token}`,
+          origin: 'https://app.kuvali.in',
+          'accept-encoding': encoding,
+        },
+      });
+    const long = [
+      '/v1/groups/get_groups',
+      '/v1/user/get_friends',
+      `/v1/expense/expenses?group_id=${groupId}&offset=0&limit=50`,
+      `/v1/expense/expenses?user_id=${bala.userId}&offset=0&limit=50`,
+      '/v1/expense/expenses?offset=0&limit=50',
+    ];
+    for (const url of long) {
+      const text = await get(url, 'gzip;q=0, br');
+      const gzipped = await get(url, 'br;q=1.0, gzip;q=0.8');
       assert.equal(text.headers['content-encoding'], undefined, url);
       assert.equal(gzipped.headers['content-encoding'], 'gzip', url);
       assert.equal(gunzipSync(gzipped.rawPayload).toString(), text.body, url);
-      assert.match(text.body, /Flat ✓|Bala/);
+      assert.match(text.body, /Flat ✓|Bala|Chai ✓/);
       for (const answer of [text, gzipped]) {
         // A shared cache must keep the two apart, and the browser's origin check still applies.
         assert.match(String(answer.headers.vary), /Origin/, url);
@@ -85,6 +114,10 @@ describe('HTTP surface', () => {
         assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8', url);
       }
     }
+    // A page of a few bytes is not worth compressing, also for a caller that takes gzip.
+    const short = await get(`/v1/expense/expenses?group_id=${quiet}&offset=0&limit=50`, 'gzip');
+    assert.equal(short.headers['content-encoding'], undefined);
+    assert.equal(short.json().total, 0);
   });
 
   test('the root of /v1/ names the service and its version', async () => {

@@ -147,9 +147,18 @@ const friendVersions = compiledOnce((db: Db, userId: string, remindedSince: numb
 // Off the event loop: a long list takes some milliseconds to compress, once per version.
 const gzipped = promisify(gzip);
 
-/** The answer of `json` in `form`. */
-export const answerOf = async (json: string, form: AnswerForm): Promise<Answer> =>
-  form === 'gzip' ? { body: await gzipped(json), gzip: true } : { body: Buffer.from(json), gzip: false };
+// Made at each read: level 3 brings a page of 50 expenses to a tenth of its size in about 50 µs; the
+// default level takes three times as long for a few hundred bytes less.
+const AT_EACH_READ = { level: 3 };
+// Below this the bytes saved are fewer than a round trip's worth, and not worth the work.
+const WORTH_GZIP = 1024;
+
+/** The answer of `json` in `form`, made at a read: a short one goes as text in either form. */
+export async function answerOf(json: string, form: AnswerForm): Promise<Answer> {
+  const text = Buffer.from(json);
+  if (form === 'text' || text.length < WORTH_GZIP) return { body: text, gzip: false };
+  return { body: await gzipped(text, AT_EACH_READ), gzip: true };
+}
 
 /**
  * The list's answer in `form`: one sent lately at the list's current version, or the one kept, or one

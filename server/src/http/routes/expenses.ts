@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { answerOf } from '../../db/keptLists.ts';
 import { badRequest, notFound } from '../../domain/errors.ts';
 import { type ExpenseInput, SPLIT_MODES } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
-import { JSON_TYPE } from '../keptAnswers.ts';
+import { answerFormOf, sendAnswer } from '../keptAnswers.ts';
 import {
   bodyObject,
   confirmFlag,
@@ -144,7 +145,7 @@ export function expenseRoutes(
       offset: query.offset,
       limit: query.limit,
     });
-    return reply.type(JSON_TYPE).send(page);
+    return sendAnswer(reply, await answerOf(page, answerFormOf(request)));
   });
 
   const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
