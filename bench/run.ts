@@ -335,7 +335,9 @@ export async function run(args: string[]): Promise<void> {
     // The floor's own ratio is the same route answering the same two documents from memory: what the
     // answers' sizes alone make of the ratio.
     for (const [name, p50] of big) {
-      const before = small.get(name)!;
+      // `--only` may pick a measure of one data set alone.
+      const before = small.get(name);
+      if (before === undefined) continue;
       console.info(
         `p50 1m ÷ 10k, ${name}: ${(p50.real / before.real).toFixed(2)} (the floor's for the same answers ${(p50.floor / before.floor).toFixed(2)}; goal ≤ 1.5)`,
       );

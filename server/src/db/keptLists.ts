@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 
 import { type ExpressionBuilder, type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 
@@ -148,16 +148,17 @@ const friendVersions = compiledOnce((db: Db, userId: string, remindedSince: numb
 const gzipped = promisify(gzip);
 
 // Made at each read: level 3 brings a page of 50 expenses to a tenth of its size in about 50 µs; the
-// default level takes three times as long for a few hundred bytes less.
+// default level takes twice as long for a few hundred bytes less. On the event loop: for a page this
+// size the asynchronous form spends three times that setting up its stream and crossing threads.
 const AT_EACH_READ = { level: 3 };
 // Below this the bytes saved are fewer than a round trip's worth, and not worth the work.
 const WORTH_GZIP = 1024;
 
 /** The answer of `json` in `form`, made at a read: a short one goes as text in either form. */
-export async function answerOf(json: string, form: AnswerForm): Promise<Answer> {
+export function answerOf(json: string, form: AnswerForm): Answer {
   const text = Buffer.from(json);
   if (form === 'text' || text.length < WORTH_GZIP) return { body: text, gzip: false };
-  return { body: await gzipped(text, AT_EACH_READ), gzip: true };
+  return { body: gzipSync(text, AT_EACH_READ), gzip: true };
 }
 
 /**

@@ -145,7 +145,7 @@ export function expenseRoutes(
       offset: query.offset,
       limit: query.limit,
     });
-    return sendAnswer(reply, await answerOf(page, answerFormOf(request)));
+    return sendAnswer(reply, answerOf(page, answerFormOf(request)));
   });
 
   const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
