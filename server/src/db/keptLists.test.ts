@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
-import { type Answer, RecentAnswers } from './keptLists.ts';
+import { type Answer, RecentAnswers, RecentlyCompressed } from './keptLists.ts';
 
 const answer = (bytes: number): Answer => ({ body: Buffer.alloc(bytes), gzip: true });
 
@@ -27,4 +28,30 @@ test('recent answers are sent only at their version, within their bytes, the lea
   recent.keep('group_lists', 'big', 'gzip', 1, answer(101));
   assert.equal(recent.of('group_lists', 'big', 'gzip', 1), undefined);
   assert.equal(recent.size, 700);
+});
+
+test('a page compressed lately goes out as it was only while its text is the same', () => {
+  const compressed = new RecentlyCompressed();
+  const page = (title: string) =>
+    JSON.stringify({ expenses: Array.from({ length: 80 }, (_, i) => ({ i, title })) });
+  const first = compressed.answerOf('asha g1', page('Chai'), 'gzip');
+  assert.equal(first.gzip, true);
+  assert.equal(gunzipSync(first.body).toString(), page('Chai'));
+  // The same text again: the bytes already made.
+  assert.equal(compressed.answerOf('asha g1', page('Chai'), 'gzip').body, first.body);
+  // A changed page, or another key's, is compressed afresh.
+  for (const [key, text] of [
+    ['asha g1', page('Chai ✓')],
+    ['bala g1', page('Chai')],
+  ] as const) {
+    const answer = compressed.answerOf(key, text, 'gzip');
+    assert.notEqual(answer.body, first.body, key);
+    assert.equal(gunzipSync(answer.body).toString(), text, key);
+  }
+  // Text to a caller that takes no gzip, and to anyone for a short answer.
+  assert.deepEqual(compressed.answerOf('asha g1', page('Chai'), 'text'), {
+    body: Buffer.from(page('Chai')),
+    gzip: false,
+  });
+  assert.equal(compressed.answerOf('asha g2', '{"expenses":[]}', 'gzip').gzip, false);
 });

@@ -244,6 +244,45 @@ export async function keepList(
   return form === 'gzip' ? { body: json_gzip, gzip: true } : { body: Buffer.from(json), gzip: false };
 }
 
+/** Values by key within a budget of bytes, the least lately used going first. */
+class Recent<V> {
+  private readonly held = new Map<string, { value: V; bytes: number }>();
+  private bytes = 0;
+
+  constructor(private readonly budget: number) {}
+
+  get(key: string): V | undefined {
+    const entry = this.held.get(key);
+    if (entry === undefined) return undefined;
+    this.held.delete(key);
+    this.held.set(key, entry);
+    return entry.value;
+  }
+
+  set(key: string, value: V, bytes: number): void {
+    this.delete(key);
+    // One value may not push out most of the others.
+    if (bytes > this.budget / 8) return;
+    this.held.set(key, { value, bytes });
+    this.bytes += bytes;
+    for (const [oldest] of this.held) {
+      if (this.bytes <= this.budget) break;
+      this.delete(oldest);
+    }
+  }
+
+  delete(key: string): void {
+    const entry = this.held.get(key);
+    if (entry === undefined) return;
+    this.held.delete(key);
+    this.bytes -= entry.bytes;
+  }
+
+  get size(): number {
+    return this.bytes;
+  }
+}
+
 /**
  * The answers this instance sent lately, each with the version of the list it is of. A read that finds
  * its list's version unchanged sends one of these without taking the bytes out of the database again,
@@ -252,44 +291,57 @@ export async function keepList(
  * going first.
  */
 export class RecentAnswers {
-  private readonly held = new Map<string, { version: number; answer: Answer }>();
-  private bytes = 0;
+  private readonly held: Recent<{ version: number; answer: Answer }>;
 
-  constructor(private readonly budget = 16 * 1024 * 1024) {}
+  constructor(budget = 16 * 1024 * 1024) {
+    this.held = new Recent(budget);
+  }
 
   of(table: KeptListTable, userId: string, form: AnswerForm, version: number): Answer | undefined {
     const key = `${table} ${form} ${userId}`;
     const entry = this.held.get(key);
     if (entry === undefined) return undefined;
-    this.drop(key);
-    if (entry.version !== version) return undefined;
-    this.held.set(key, entry);
-    this.bytes += entry.answer.body.length;
-    return entry.answer;
+    if (entry.version === version) return entry.answer;
+    this.held.delete(key);
+    return undefined;
   }
 
   keep(table: KeptListTable, userId: string, form: AnswerForm, version: number, answer: Answer): void {
-    const key = `${table} ${form} ${userId}`;
-    this.drop(key);
-    // One answer may not push out most of the others.
-    if (answer.body.length > this.budget / 8) return;
-    this.held.set(key, { version, answer });
-    this.bytes += answer.body.length;
-    for (const [oldest] of this.held) {
-      if (this.bytes <= this.budget) break;
-      this.drop(oldest);
-    }
+    this.held.set(`${table} ${form} ${userId}`, { version, answer }, answer.body.length);
   }
 
   /** The bytes held, for tests. */
   get size(): number {
-    return this.bytes;
+    return this.held.size;
+  }
+}
+
+/**
+ * The gzipped answers made at reads lately, each with the text it compresses. A read that makes the
+ * same text again under the same key sends the bytes it was compressed to, instead of compressing it
+ * anew: a ledger's pages change far less often than they are read. The text itself is made at every
+ * read, so what goes out is always what the read found.
+ */
+export class RecentlyCompressed {
+  private readonly held: Recent<{ json: string; gzip: Buffer }>;
+
+  constructor(budget = 8 * 1024 * 1024) {
+    this.held = new Recent(budget);
   }
 
-  private drop(key: string): void {
-    const entry = this.held.get(key);
-    if (entry === undefined) return;
-    this.held.delete(key);
-    this.bytes -= entry.answer.body.length;
+  answerOf(key: string, json: string, form: AnswerForm): Answer {
+    if (form === 'gzip') {
+      const entry = this.held.get(key);
+      if (entry?.json === json) return { body: entry.gzip, gzip: true };
+    }
+    const answer = answerOf(json, form);
+    // The text is held as a string: up to two bytes a character.
+    if (answer.gzip) this.held.set(key, { json, gzip: answer.body }, json.length * 2 + answer.body.length);
+    return answer;
+  }
+
+  /** The bytes held, for tests. */
+  get size(): number {
+    return this.held.size;
   }
 }

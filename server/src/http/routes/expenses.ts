@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { answerOf } from '../../db/keptLists.ts';
+import { RecentlyCompressed } from '../../db/keptLists.ts';
 import { badRequest, notFound } from '../../domain/errors.ts';
 import { type ExpenseInput, SPLIT_MODES } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
@@ -136,6 +136,7 @@ export function expenseRoutes(
   clock: () => number,
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
+  const compressedPages = new RecentlyCompressed();
   app.get('/expense/expenses', { config: { contract: feed } }, async (request, reply) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
@@ -145,7 +146,8 @@ export function expenseRoutes(
       offset: query.offset,
       limit: query.limit,
     });
-    return sendAnswer(reply, answerOf(page, answerFormOf(request)));
+    const key = `${request.userId} ${request.url}`;
+    return sendAnswer(reply, compressedPages.answerOf(key, page, answerFormOf(request)));
   });
 
   const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
