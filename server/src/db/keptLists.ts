@@ -178,7 +178,7 @@ export async function listAnswer(
   return answerAt(db, recent, table, userId, form, seen, make);
 }
 
-/** The friends list's answer as `listAnswer` makes it, and whether a reminder reached the user since then. */
+/** The friends list's answer as `listAnswer` makes it, and whether any reminder reached the user after `remindedSince`. */
 export async function friendListAnswer(
   db: Db,
   recent: RecentAnswers,
