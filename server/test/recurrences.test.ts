@@ -207,6 +207,70 @@ describe('recurring expenses', () => {
     await t.request('DELETE', `/v1/recurrences/${first.body.id}`, { token: asha.token });
   });
 
+  test('makes nothing before the day it is set up, and at most 520 whichever way it ends', async () => {
+    now = Date.parse('2027-10-04T06:00:00Z');
+    const { asha, bala, groupId } = await flat();
+    const weekly = (date: number, rule: Record<string, unknown>) =>
+      t.request('POST', '/v1/recurrences', {
+        token: asha.token,
+        body: {
+          expense: {
+            ...equalSplitBody(300, asha.userId, [asha.userId, bala.userId], groupId),
+            title: 'Milk',
+            date,
+          },
+          frequency: 'weekly',
+          ...rule,
+        },
+      });
+    const refused = [
+      // Dated in 2000 and running until now, it made 1,410 expenses in one request.
+      { date: Date.parse('2000-01-03T06:00:00Z'), rule: { until: now }, message: /starts today or later/ },
+      { date: now - DAY_MS, rule: { count: 2 }, message: /starts today or later/ },
+      { date: now, rule: { until: now + 520 * 7 * DAY_MS }, message: /more than 520 times/ },
+      {
+        date: now + 365 * DAY_MS,
+        rule: { until: Date.parse('2099-01-01T00:00:00Z') },
+        message: /more than 520/,
+      },
+    ];
+    for (const { date, rule, message } of refused) {
+      const answer = await weekly(date, rule);
+      assert.equal(answer.status, 400, JSON.stringify({ date: new Date(date), rule }));
+      assert.match(answer.body.message, message);
+    }
+    assert.deepEqual(await titles(asha, groupId), []);
+    assert.deepEqual(await active(asha, groupId), []);
+
+    // Earlier on the same day in India (before midnight UTC) is still today.
+    const today = await weekly(Date.parse('2027-10-03T19:00:00Z'), { until: now + 519 * 7 * DAY_MS });
+    assert.equal(today.status, 201, JSON.stringify(today.body));
+    assert.equal(today.body.made, 1);
+    const open = await weekly(now + DAY_MS, {});
+    assert.equal(open.status, 201);
+    // One without an end stops after its 520th, as if it had been given that count.
+    await t.database.db
+      .updateTable('recurrences')
+      .set({ occurrences: 519, next_at: now + DAY_MS + 519 * 7 * DAY_MS })
+      .where('id', '=', open.body.id)
+      .execute();
+    now += DAY_MS + 530 * 7 * DAY_MS;
+    assert.equal(await workerOf(t).runDue(), 520);
+    const rows = await t.database.db
+      .selectFrom('recurrences')
+      .select(['id', 'occurrences', 'next_at'])
+      .where('id', 'in', [today.body.id, open.body.id])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => [Number(r.occurrences), r.next_at]),
+      [
+        [520, null],
+        [520, null],
+      ],
+    );
+  });
+
   test('refuses a rule that cannot run, and stops one whose people left', async () => {
     now = Date.parse('2027-09-01T06:00:00Z');
     const { bala, chitra, groupId, ...others } = await flat();

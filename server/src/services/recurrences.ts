@@ -10,7 +10,18 @@ import { paiseToRupees } from '../ledger/money.ts';
 
 /** Occurrences fall on India's calendar days (no daylight saving there). */
 const INDIA_OFFSET_MS = 330 * 60_000;
-const WEEK_MS = 7 * 24 * 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+const WEEK_MS = 7 * DAY_MS;
+
+/**
+ * The most occurrences one recurrence makes, whichever way it ends (a count, a last date or none):
+ * ten years of weeks, and a bound on what one request can write into other people's books.
+ */
+export const MAX_OCCURRENCES = 520;
+
+/** When India's calendar day that `ms` falls on began. */
+const dayStartInIndia = (ms: number) =>
+  Math.floor((ms + INDIA_OFFSET_MS) / DAY_MS) * DAY_MS - INDIA_OFFSET_MS;
 
 /**
  * The date of occurrence `n` (from 0): `n` weeks on, or `n` months on to the same day of the month,
@@ -34,6 +45,13 @@ export function occurrenceDate(startMs: number, frequency: Frequency, n: number)
     local.getUTCMilliseconds(),
   );
   return shifted - INDIA_OFFSET_MS;
+}
+
+/** How many occurrences fall from `startMs` to `untilMs`, counting up to one past the bound at most. */
+function occurrencesUntil(startMs: number, frequency: Frequency, untilMs: number): number {
+  let n = 0;
+  while (n <= MAX_OCCURRENCES && occurrenceDate(startMs, frequency, n) <= untilMs) n += 1;
+  return n;
 }
 
 export interface RecurrenceRule {
@@ -65,7 +83,7 @@ function nextDue(
   row: Pick<recurrences.RecurrenceRow, 'start_date' | 'frequency' | 'until_date' | 'max_count'>,
   made: number,
 ) {
-  if (row.max_count !== null && made >= row.max_count) return null;
+  if (made >= (row.max_count ?? MAX_OCCURRENCES)) return null;
   const at = occurrenceDate(row.start_date, row.frequency, made);
   return row.until_date !== null && at > row.until_date ? null : at;
 }
@@ -117,8 +135,20 @@ export class RecurrenceService {
     input: ExpenseInput,
     rule: RecurrenceRule,
   ): Promise<RecurrenceRecord> {
+    // Made on their days from now on: a first date in the past would write every missed one at once.
+    if (input.dateMs < dayStartInIndia(this.deps.clock())) {
+      throw badRequest('A repeating expense starts today or later, and its first date is before today');
+    }
     if (rule.untilMs !== null && rule.untilMs < input.dateMs) {
       throw badRequest('The last date comes before the first one');
+    }
+    if (
+      rule.untilMs !== null &&
+      occurrencesUntil(input.dateMs, rule.frequency, rule.untilMs) > MAX_OCCURRENCES
+    ) {
+      throw badRequest(
+        `That last date would add it more than ${MAX_OCCURRENCES} times; choose an earlier one, or a number of times`,
+      );
     }
     // Checks the expense as a create would (members, shares, amounts), without keeping it.
     const people = await this.expenses.check(trx, actorId, input);
