@@ -82,6 +82,15 @@ describe('an expense row', () => {
     expect(screen.getByTestId('hq.row.9.amount')).toHaveStyle({ color });
   });
 
+  it('says what the user paid beside what they lent', async () => {
+    const others = ['Bala', 'Chitra', 'Dev'].map((name) => share(`u_${name}`, name, 0, 300, -300));
+    await renderRow(expense({ amount: 1200, users: [share(ME, 'Asha', 1200, 300, 900), ...others] }));
+    expect(screen.getByTestId('hq.row.9.subtext')).toHaveTextContent('You paid ₹ 1,200.00', { exact: true });
+    expect(screen.getByTestId('hq.row.9.subtext').props['aria-hidden']).toBe(false);
+    expect(screen.getByTestId('hq.row.9.status').props.children).toBe(' you lent');
+    expect(screen.getByTestId('hq.row.9.amount')).toHaveTextContent('₹ 900.00');
+  });
+
   it('shows no amount column and "Not involved" when the user has no entry', async () => {
     await renderRow(expense({ group_id: 'g_goa', users: [share('u_ravi', 'Ravi', 900, 450, 450)] }));
     expect(screen.getByTestId('hq.row.9.subtext')).toHaveTextContent('Not involved');
@@ -155,10 +164,10 @@ describe('what a screen reader reads of a row', () => {
       hidden: true,
     },
     {
-      case: 'the user paid: the net once',
+      case: 'the user paid: what they paid is news beside what they lent',
       row: expense({ users: [share(ME, 'Me', 900, 300, 600)] }),
       isGroup: true,
-      hidden: true,
+      hidden: false,
     },
     { case: 'several payers: who paid is news', row: twoPayers, isGroup: true, hidden: false },
     { case: 'a shared group in a friend ledger', row: sharedGroupRow, isGroup: false, hidden: false },

@@ -193,11 +193,18 @@ describe('getExpenseSubtext', () => {
     },
     { case: 'no users at all', isGroup: false, group_id: undefined, users: undefined, text: 'Not involved' },
     {
-      case: 'the user paid: the net balance, not what they paid',
+      case: 'the user paid: what they paid, not what they lent',
       isGroup: true,
       group_id: 'g_goa',
       users: [share(ME, 600, 200, 400)],
-      text: 'You paid ₹ 400.00',
+      text: 'You paid ₹ 600.00',
+    },
+    {
+      case: 'two paid, the user less than their share',
+      isGroup: true,
+      group_id: 'g_goa',
+      users: [share(ME, 20, 50, -30), share('Asha', 80, 50, 30)],
+      text: 'You paid ₹ 20.00 of ₹ 100.00',
     },
     {
       case: 'the user owes: without sign',
@@ -225,7 +232,7 @@ describe('getExpenseSubtext', () => {
       isGroup: false,
       group_id: null,
       users: [share('Asha', 50, 40, 10), share(ME, 30, 30, 0), share('Bala', 20, 30, -10)],
-      text: 'Asha, you and Bala paid ₹ 100.00',
+      text: 'You paid ₹ 30.00 of ₹ 100.00',
     },
   ])('$case → $text', ({ isGroup, group_id, users, text }) => {
     expect(getExpenseSubtext(expense(1, { group_id, users }), isGroup, ME)).toBe(text);

@@ -66,22 +66,30 @@ export function describeSeveralPayers(expense: Expense, currentUserId: string): 
   return `${joined} paid ${toCurrency(expense.amount)}`;
 }
 
-/** Whether the subtext is the user's own net, which the row's share already says in words. */
+/** Whether the subtext is the user's own debt, which the row's share already says in words. */
 export function subtextRestatesShare(expense: Expense, isGroup: boolean, currentUserId: string): boolean {
   if (hasGroupId(expense.group_id) && !isGroup) return false;
-  if (expense.type === 'expense' && describeSeveralPayers(expense, currentUserId)) return false;
-  return getExpenseUsers(expense).some((user) => user.user_id === currentUserId);
+  if (expense.type === 'expense' && getExpensePayers(expense).length > 1) return false;
+  const own = getExpenseUsers(expense)
+    .filter((user) => user.user_id === currentUserId)
+    .at(-1);
+  return own !== undefined && !(own.paid_share > 0);
 }
 
 export function getExpenseSubtext(expense: Expense, isGroup: boolean, currentUserId: string): string {
   if (hasGroupId(expense.group_id) && !isGroup) return 'In Shared Group';
-  const severalPaid = expense.type === 'expense' ? describeSeveralPayers(expense, currentUserId) : undefined;
-  if (severalPaid) return severalPaid;
+  const payers = expense.type === 'expense' ? getExpensePayers(expense) : [];
+  const userPaid = payers.some((user) => String(user.user_id) === currentUserId);
+  // Others paid together: who they were; the user among them: what the user put in, of the total.
+  if (payers.length > 1 && !userPaid) return describeSeveralPayers(expense, currentUserId) ?? '';
   let text = 'Not involved';
   for (const user of getExpenseUsers(expense)) {
     if (user.user_id !== currentUserId) continue;
-    // The net balance in both cases, shown without sign.
-    text = `${user.paid_share > 0 ? 'You paid ' : 'You owe '}${toCurrency(user.net_balance)}`;
+    // What the user paid, not what they lent: the share beside it says that.
+    text =
+      user.paid_share > 0
+        ? `You paid ${toCurrency(user.paid_share)}${payers.length > 1 ? ` of ${toCurrency(expense.amount)}` : ''}`
+        : `You owe ${toCurrency(user.net_balance)}`;
   }
   return text;
 }
