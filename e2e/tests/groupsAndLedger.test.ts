@@ -105,7 +105,7 @@ describe('a group from scratch', () => {
     const month = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' });
     assert.ok(await page.getByText(month).isVisible(), `a section titled ${month}`);
     assert.equal(await page.getByTestId('hq.balance').textContent(), 'You owe ₹ 450.00 in total');
-    assert.ok(await page.getByText('Ravi is owed').isVisible());
+    assert.ok(await page.getByText('You owe Ravi').isVisible());
     await snapshot(page, 'ledger');
   });
 

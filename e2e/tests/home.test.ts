@@ -115,7 +115,7 @@ describe('the home lists', () => {
     await group.getByText('you owe').waitFor();
     const amount = group.getByText('₹ 300.00').first();
     assert.equal(await colorOf(amount), RED);
-    assert.ok(await group.getByText('Ravi is owed').isVisible());
+    assert.ok(await group.getByText('You owe Ravi').isVisible());
     assert.ok(await group.getByText('Chetan owes Ravi').isVisible());
     await snapshot(page, 'groups');
     await assertAccessible(page, 'the Groups tab with a breakdown');

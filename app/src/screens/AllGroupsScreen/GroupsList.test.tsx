@@ -107,7 +107,7 @@ describe('a group row', () => {
 
   it.each([
     { case: 'owed to the user', owed: debt('u_ravi', ME, 3), name: 'Ravi owes you ₹ 3.00, why?' },
-    { case: 'owed by the user', owed: debt(ME, 'u_ravi', 3), name: 'Ravi is owed ₹ 3.00, why?' },
+    { case: 'owed by the user', owed: debt(ME, 'u_ravi', 3), name: 'You owe Ravi ₹ 3.00, why?' },
     { case: 'between others', owed: debt('u_mira', 'u_ravi', 3), name: 'Mira owes Ravi ₹ 3.00, why?' },
   ])('names a debt line $case by the question it answers', async ({ owed, name }) => {
     const { onDebtPress } = await renderList([group('g1', 0, [owed])]);

@@ -37,7 +37,7 @@ describe('a breakdown line', () => {
     {
       case: 'the user owes',
       debt: debt(ME, 'u_ravi', 250),
-      label: 'Ravi is owed',
+      label: 'You owe Ravi',
       amount: '₹ 250.00',
       color: colors.youOwe,
     },
@@ -66,7 +66,7 @@ describe('a breakdown line', () => {
     {
       case: 'a creditor who is no member',
       debt: debt(ME, 'constructor', 10),
-      label: ' is owed',
+      label: 'You owe ',
       amount: '₹ 10.00',
       color: colors.youOwe,
     },
@@ -80,7 +80,26 @@ describe('a breakdown line', () => {
     await renderOwedList([debt(ME, 'u_ravi', 5), debt('u_asha', ME, 6)], { userId: '' });
     expect(screen.getByLabelText('Me owes you')).toBeTruthy();
     expect(screen.getByLabelText('Asha k owes you')).toBeTruthy();
-    expect(screen.queryByLabelText(/is owed/)).toBeNull();
+    expect(screen.queryByLabelText(/You owe/)).toBeNull();
+  });
+});
+
+describe("the user's own debts", () => {
+  const lines = () => screen.getAllByText(/^₹/).map((node) => node.props.children);
+
+  it('come first and read from the user’s side, then what others owe the user, then the rest', async () => {
+    await renderOwedList([debt('u_ravi', 'u_asha', 1), debt('u_asha', ME, 2), debt(ME, 'u_ravi', 591.84)], {
+      reduced: false,
+    });
+    expect(lines()).toEqual(['₹ 591.84', '₹ 2.00', '₹ 1.00']);
+    expect(screen.getByLabelText('You owe Ravi')).toBeTruthy();
+  });
+
+  it('are never hidden under "other balances" while debts between others show', async () => {
+    await renderOwedList([debt('u_ravi', 'u_asha', 1), debt('u_asha', 'u_ravi', 2), debt(ME, 'u_asha', 3)]);
+    expect(lines()).toEqual(['₹ 3.00', '₹ 1.00']);
+    expect(screen.getByLabelText('You owe Asha k')).toBeTruthy();
+    expect(screen.getByText('And 1 other balances')).toBeTruthy();
   });
 });
 

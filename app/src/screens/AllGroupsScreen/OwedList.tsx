@@ -44,6 +44,17 @@ function whyLabel(amount: number, ...words: Parameters<typeof debtLineWords>) {
   return `${debtLineWords(...words)} ${toCurrency(amount)}, why?`;
 }
 
+/**
+ * The user's own debts first, then what others owe the user, then debts between others; each in list
+ * order. A reduced breakdown so never hides the user's own debt behind "other balances".
+ */
+export function ownDebtsFirst(debts: readonly Debt[], userId: string): readonly Debt[] {
+  if (userId === '') return debts;
+  const rank = (debt: Debt) =>
+    String(debt.from_user_id) === userId ? 0 : String(debt.to_user_id) === userId ? 1 : 2;
+  return [...debts].sort((a, b) => rank(a) - rank(b));
+}
+
 /** Who owes whom in a group, seen from the user, drawn as a tree hanging from the row above. */
 export function OwedList({
   debts,
@@ -56,8 +67,9 @@ export function OwedList({
 }: OwedListProps) {
   if (debts.length === 0) return null;
 
-  const shown = shouldReduceList ? debts.slice(0, REDUCED_LINE_COUNT) : debts;
-  const hiddenCount = debts.length - shown.length;
+  const ordered = ownDebtsFirst(debts, userId);
+  const shown = shouldReduceList ? ordered.slice(0, REDUCED_LINE_COUNT) : ordered;
+  const hiddenCount = ordered.length - shown.length;
 
   return (
     <View style={style}>

@@ -37,36 +37,45 @@ type OwedListRowProps = {
   creditorName?: string;
 };
 
-/** What a debt line says, in plain words: "Bala owes you", "Bala is owed", "Bala owes Chitra". */
+/** What a debt line says, in plain words: "Bala owes you", "You owe Bala", "Bala owes Chitra". */
 export function debtLineWords(name: string, isOwedToUser: boolean, creditorName?: string) {
-  return `${name}${lineDirection(isOwedToUser, creditorName).replace(/\u00A0/g, ' ')}`;
+  const { before, after } = lineDirection(isOwedToUser, creditorName);
+  return `${before}${name}${after}`.replace(/\u00A0/g, ' ');
 }
 
-// Non-breaking spaces: a leading blank of a one-line text would collapse in a browser.
+// The words around the other party's name. The user's own debt reads from the user's side.
+// Non-breaking spaces: a blank at the edge of a one-line text would collapse in a browser.
 function lineDirection(isOwedToUser: boolean, creditorName?: string) {
-  if (creditorName !== undefined) return `\u00A0owes\u00A0${creditorName}`;
-  return isOwedToUser ? '\u00A0owes you' : '\u00A0is owed';
+  if (creditorName !== undefined) return { before: '', after: `\u00A0owes\u00A0${creditorName}` };
+  return isOwedToUser ? { before: '', after: '\u00A0owes you' } : { before: 'You owe\u00A0', after: '' };
 }
 
 /**
- * One debt of a breakdown: "{name} owes you" with a green amount, "{name} is owed" with a red one, or,
+ * One debt of a breakdown: "{name} owes you" with a green amount, "You owe {name}" with a red one, or,
  * between two other members, "{name} owes {creditor}" in the neutral colour.
  */
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
   const isBetweenOthers = creditorName !== undefined;
   const isNarrow = useIsNarrow();
-  const direction = lineDirection(isOwedToUser, creditorName);
+  const { before, after } = lineDirection(isOwedToUser, creditorName);
   const amountStyle = isBetweenOthers ? styles.neutral : isOwedToUser ? styles.owedToYou : styles.youOwe;
   return (
     <TreeBranch isLast={isLast}>
       {/* A long name is cut; what is owed to whom, and how much, always shows in full. */}
       <View style={styles.label} {...spokenAs(debtLineWords(name, isOwedToUser, creditorName))}>
+        {before !== '' && (
+          <Text style={styles.direction} numberOfLines={1}>
+            {before}
+          </Text>
+        )}
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[styles.direction, isNarrow && styles.wholeDirection]} numberOfLines={1}>
-          {direction}
-        </Text>
+        {after !== '' && (
+          <Text style={[styles.direction, isNarrow && styles.wholeDirection]} numberOfLines={1}>
+            {after}
+          </Text>
+        )}
       </View>
       <Text style={[styles.amount, amountStyle]} numberOfLines={1}>
         {toCurrency(amount)}

@@ -134,7 +134,7 @@ describe('header balance line', () => {
     );
     expect(screen.getByLabelText('Ravi owes you')).toBeTruthy();
     expect(screen.getByLabelText('Mira owes you')).toBeTruthy();
-    expect(screen.getByLabelText('Ravi is owed')).toBeTruthy();
+    expect(screen.getByLabelText('You owe Ravi')).toBeTruthy();
     expect(screen.queryByText(/other balances/)).toBeNull();
   });
 
