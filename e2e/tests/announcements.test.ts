@@ -247,7 +247,7 @@ test('every screen, as a screen reader meets it', async () => {
   await page.getByRole('button', { name: 'Settle up' }).click();
   await page.getByRole('heading', { name: 'Settle Up' }).waitFor();
   await announce('Settle up list');
-  await page.getByRole('button', { name: 'Why?' }).click();
+  await page.getByRole('button', { name: /^Why / }).first().click();
   await page.getByTestId('why.sheet').getByText('Beach shack dinner').waitFor();
   await announce('Why a debt is owed');
   await page.keyboard.press('Escape');

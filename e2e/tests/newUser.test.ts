@@ -128,7 +128,7 @@ describe('a new user without an address book', () => {
     await debt.waitFor();
     assert.ok(await debt.getByText('₹ 600.00').isVisible());
     await assertAccessible(page, 'the settle-up list');
-    await debt.getByRole('button', { name: 'Settle Up', exact: true }).click();
+    await debt.getByRole('button', { name: 'Settle up with Zoya Khan, ₹ 600.00' }).click();
     await page.getByText('Zoya Khan paid You').waitFor();
     assert.equal(await page.getByTestId('settleUp.amount').inputValue(), '600.00');
     await assertAccessible(page, 'the payment form');

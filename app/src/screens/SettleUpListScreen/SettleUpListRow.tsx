@@ -47,6 +47,11 @@ export function SettleUpListRow({
 }: Props) {
   if (!fromUser || !toUser) return null;
   const { label, color, involvesSelf } = debtRowLabel(fromUser, toUser, selfUserId);
+  const owedToSelf = selfUserId !== undefined && toUser.id === selfUserId;
+  const amountText = toCurrency(amount);
+  const otherName = capitalize((owedToSelf ? fromUser : toUser).name);
+  // Every row has the same three buttons: each is named with its own debt, so a list of them reads apart.
+  const whyName = `Why ${label.replace(/^You /, 'you ')} ${amountText}`;
   const testID = `settleUp.row.${fromUser.id}.${toUser.id}`;
   return (
     <View style={styles.card} testID={testID}>
@@ -68,12 +73,13 @@ export function SettleUpListRow({
           {label}
         </Text>
         <Text style={[styles.amount, { color }]} testID={`${testID}.amount`}>
-          {toCurrency(amount)}
+          {amountText}
         </Text>
         {onWhyClicked ? (
           <Pressable
             accessibilityRole="button"
-            onPress={() => onWhyClicked(fromUser, toUser, `${label} ${toCurrency(amount)}`)}
+            accessibilityLabel={whyName}
+            onPress={() => onWhyClicked(fromUser, toUser, `${label} ${amountText}`)}
             testID={`${testID}.why`}
           >
             <Text style={styles.why}>Why?</Text>
@@ -81,10 +87,21 @@ export function SettleUpListRow({
         ) : null}
       </View>
       <View style={styles.actions}>
-        <HorizontalButtonOutlined title="Remind" onPress={() => onRemindClicked(amount, fromUser, toUser)} />
+        {/* Only a debt owed to the user is theirs to remind anyone of. */}
+        {owedToSelf ? (
+          <HorizontalButtonOutlined
+            title="Remind"
+            accessibilityLabel={`Remind ${otherName} of ${amountText}`}
+            onPress={() => onRemindClicked(amount, fromUser, toUser)}
+          />
+        ) : null}
         {/* A payment between two other members is theirs to record, not the current user's. */}
         {involvesSelf ? (
-          <HorizontalButton title="Settle Up" onPress={() => onSettleUpClicked(amount, fromUser, toUser)} />
+          <HorizontalButton
+            title="Settle Up"
+            accessibilityLabel={`Settle up with ${otherName}, ${amountText}`}
+            onPress={() => onSettleUpClicked(amount, fromUser, toUser)}
+          />
         ) : null}
       </View>
     </View>

@@ -57,7 +57,7 @@ describe('a debt row', () => {
       label: 'You owe bina',
       text: '₹ 500.00',
       color: colors.youOwe,
-      settle: true,
+      buttons: ['Why you owe bina ₹ 500.00', 'Settle up with Bina, ₹ 500.00'],
     },
     {
       case: 'payee is you',
@@ -65,7 +65,11 @@ describe('a debt row', () => {
       label: 'Chetan owes you',
       text: '₹ 120.50',
       color: colors.owedToYou,
-      settle: true,
+      buttons: [
+        'Why Chetan owes you ₹ 120.50',
+        'Remind Chetan of ₹ 120.50',
+        'Settle up with Chetan, ₹ 120.50',
+      ],
     },
     {
       case: 'neither',
@@ -73,17 +77,17 @@ describe('a debt row', () => {
       label: 'Chetan owes bina',
       text: '₹ 1,234.50',
       color: colors.black,
-      settle: false,
+      buttons: ['Why Chetan owes bina ₹ 1,234.50'],
     },
-  ])('$case: "$label", $text', async ({ debt: d, label, text, color, settle }) => {
+  ])('$case: "$label", $text', async ({ debt: d, label, text, color, buttons }) => {
     await renderList([d]);
     const id = `settleUp.row.${d.from_user_id}.${d.to_user_id}`;
     expect(screen.getByTestId(`${id}.label`)).toHaveTextContent(label);
     expect(screen.getByTestId(`${id}.amount`)).toHaveTextContent(text);
     expect(screen.getByTestId(`${id}.amount`)).toHaveStyle({ color });
+    // Remind only on a debt owed to the user; each button named with its debt.
     const inRow = within(screen.getByTestId(id));
-    expect(inRow.getByRole('button', { name: 'Remind' })).toBeOnTheScreen();
-    expect(inRow.queryByRole('button', { name: 'Settle Up' }) !== null).toBe(settle);
+    expect(inRow.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(buttons);
   });
 
   it('draws nothing for a debt whose payer has left the group, and keeps the others in order', async () => {
@@ -104,7 +108,7 @@ describe('Settle Up', () => {
   ])('opens the payment signed by direction when $case', async ({ debt: d, amount, otherUser }) => {
     await renderList([d]);
     await fireEvent.press(
-      within(row(d.from_user_id, d.to_user_id)).getByRole('button', { name: 'Settle Up' }),
+      within(row(d.from_user_id, d.to_user_id)).getByRole('button', { name: /^Settle up with/ }),
     );
     expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
     expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.SettleUpScreen, {
@@ -118,8 +122,10 @@ describe('Settle Up', () => {
 });
 
 it('Remind shows "Coming Soon" and opens nothing', async () => {
-  await renderList([debt('u_chetan', 'u_bina', 40)]);
-  await fireEvent.press(within(row('u_chetan', 'u_bina')).getByRole('button', { name: 'Remind' }));
+  await renderList([debt('u_chetan', ME, 40)]);
+  await fireEvent.press(
+    within(row('u_chetan', ME)).getByRole('button', { name: 'Remind Chetan of ₹ 40.00' }),
+  );
   expect(screen.getByTestId('snackbar.POSITIVE')).toHaveTextContent('Coming Soon');
   expect(mockNavigation.navigate).not.toHaveBeenCalled();
 });
