@@ -44,7 +44,7 @@ describe('sign-in codes', () => {
       for (const number of badNumbers) {
         const answer = await send(number, path);
         assert.equal(answer.status, 400, `${JSON.stringify(number)} → ${answer.status}`);
-        assert.match(answer.body.message, /phone_number/);
+        assert.match(answer.body.message, /mobile number/);
       }
       const missing = await t.request('POST', path, { body: {} });
       assert.equal(missing.status, 400);
@@ -406,7 +406,7 @@ describe('profile and placeholder accounts', () => {
       body: { phone_number: '98765-4321', name: 'Short' },
     });
     assert.equal(refused.status, 400);
-    assert.match(refused.body.message, /^phone_number is not valid: a phone number is/);
+    assert.match(refused.body.message, /^The phone number is not valid: a phone number is/);
   });
 
   test('friendship is mutual, and adding oneself is refused', async () => {

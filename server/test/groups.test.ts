@@ -257,7 +257,7 @@ describe('the list of groups', () => {
       t.signIn('Bala'),
       t.signIn(null),
     ]);
-    const trip = await createGroup(t, asha, 'Trip\n“Goa”', [bala, chitra]);
+    const trip = await createGroup(t, asha, 'Trip “Goa” \\ "2"', [bala, chitra]);
     const flat = await createGroup(t, asha, 'Flat', [bala, chitra]);
     const empty = await createGroup(t, bala, 'Nothing yet', [asha, chitra]);
     const all = [trip, flat, empty];

@@ -62,7 +62,7 @@ describe('refusals a person can cause', () => {
     const body = { ...equalSplitBody(1000, asha.userId, [asha.userId, bala.userId]), amount: '' };
     assert.deepEqual(await refusal('POST', '/v1/expense/create_expense', { token: asha.token, body }), {
       status: 400,
-      message: 'amount must be more than ₹0 and at most ₹1,00,000',
+      message: 'The amount must be more than ₹ 0 and at most ₹ 1,00,000',
     });
   });
 
@@ -124,9 +124,9 @@ describe('refusals a person can cause', () => {
         '/v1/user/profile',
         'PUT',
         { name: 'x'.repeat(51), image_url: '' },
-        'name must be at most 50 characters',
+        'A name can be at most 50 characters',
       ],
-      ['/v1/user/profile', 'PUT', { name: '    ', image_url: '' }, 'name must not be empty'],
+      ['/v1/user/profile', 'PUT', { name: '    ', image_url: '' }, 'Enter a name'],
     ] as const;
     for (const [url, method, body, message] of cases) {
       assert.deepEqual(await refusal(method, url, { token: asha.token, body }), { status: 400, message });

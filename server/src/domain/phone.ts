@@ -20,4 +20,18 @@ export function normalizeIndianMobile(text: string): string | null {
 export const PHONE_RULE =
   'a phone number is a 10-digit Indian number, or a number in international form starting with "+" and the country code';
 
-export const SIGN_IN_PHONE_RULE = 'sign-in takes an Indian mobile number of 10 digits';
+/**
+ * Why the text is no Indian mobile number, in words a person acts on; null when it is one. The app says
+ * the same at its sign-in field (app/src/model/phone.ts).
+ */
+export function indianMobileProblem(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Enter your mobile number';
+  if (!/^[\d\s+\-().]*$/.test(trimmed)) return 'A mobile number has only digits';
+  const parsed = parsePhoneNumberFromString(trimmed, { defaultCountry: HOME_COUNTRY, extract: false });
+  if (parsed && parsed.countryCallingCode !== '91') return 'Kuvali takes Indian mobile numbers (+91)';
+  const national = parsed?.nationalNumber ?? trimmed.replace(/\D/g, '');
+  if (national.length !== 10) return 'An Indian mobile number has 10 digits';
+  if (!/^[6-9]/.test(national)) return 'An Indian mobile number starts with 6, 7, 8 or 9';
+  return isValidMobileNumber(`+91${national}`, HOME_COUNTRY) ? null : 'This is not an Indian mobile number';
+}

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 
 import { badRequest } from '../domain/errors.ts';
+import { nameProblem, NAME_MAX_LENGTH } from '../domain/names.ts';
 import {
+  indianMobileProblem,
   normalizeIndianMobile,
   normalizePhoneNumber,
   PHONE_RULE,
-  SIGN_IN_PHONE_RULE,
 } from '../domain/phone.ts';
 import { parseAmountToPaise } from '../ledger/money.ts';
 
@@ -15,12 +16,32 @@ function pathText(path: PropertyKey[]): string {
     .join('');
 }
 
+// Fields a person fills in, named as the app's screens name them; others keep their wire names.
+const FIELD_NAMES: Record<string, string> = {
+  phone_number: 'The phone number',
+  otp: 'The code',
+  amount: 'The amount',
+  name: 'The name',
+  title: 'The title',
+  date: 'The date',
+  upi_id: 'The UPI ID',
+  image_url: 'The picture',
+  paid_share: 'An amount paid',
+  owed_share: 'A share',
+};
+
+/** A message that already says whole what is wrong goes out as it is (it begins with a capital). */
+const isSentence = (message: string) => /^\p{Lu}/u.test(message);
+
 function describe(issue: z.core.$ZodIssue, where: string): string {
   const field = pathText(issue.path);
   const missing = issue.code === 'invalid_type' && !('input' in issue && issue.input !== undefined);
   const message = missing ? 'is required' : issue.message;
+  if (!missing && isSentence(message)) return message;
   if (!field) return missing ? `The ${where} is required` : `The ${where} ${message}`;
-  return `${field} ${message}`;
+  const last = issue.path[issue.path.length - 1];
+  const named = typeof last === 'string' ? FIELD_NAMES[last] : undefined;
+  return `${named ?? field} ${message}`;
 }
 
 /** Whether any text inside holds a NUL character, which PostgreSQL cannot store. */
@@ -58,7 +79,20 @@ const normalizedBy = (normalize: (text: string) => string | null, rule: string) 
 export const phoneNumber = normalizedBy(normalizePhoneNumber, PHONE_RULE);
 
 /** The number one signs in with: an Indian mobile number, read into international form. */
-export const signInPhoneNumber = normalizedBy(normalizeIndianMobile, SIGN_IN_PHONE_RULE);
+export const signInPhoneNumber = z
+  .string({ error: 'Enter your mobile number' })
+  .max(40, { error: 'An Indian mobile number has 10 digits' })
+  .transform((text, ctx) => {
+    const number = normalizeIndianMobile(text);
+    if (number === null) {
+      ctx.addIssue({
+        code: 'custom',
+        message: indianMobileProblem(text) ?? 'This is not an Indian mobile number',
+      });
+      return z.NEVER;
+    }
+    return number;
+  });
 
 /** An opaque id as it travels in a query, path or body. */
 export const idText = z
@@ -78,13 +112,26 @@ export const expenseIdText = z
 
 export const confirmFlag = z.literal('true', { error: 'must be "true" to confirm' });
 
-/** Trimmed display text of 1..max characters. */
-export const nameText = (max: number) =>
+/** A person's or a group's name: NFC, trimmed, with a visible letter and no hidden characters. */
+export const nameText = (max: number = NAME_MAX_LENGTH) =>
   z
     .string({ error: 'must be text' })
-    .trim()
-    .min(1, { error: 'must not be empty' })
-    .max(max, { error: `must be at most ${max} characters` });
+    .transform((text) => text.normalize('NFC').trim())
+    .superRefine((name, ctx) => {
+      const problem = nameProblem(name, max);
+      if (problem !== undefined) ctx.addIssue({ code: 'custom', message: problem });
+    });
+
+/** A name someone gives another person (an address-book entry's); it may be empty, a number only. */
+export const givenNameText = (max: number) =>
+  z
+    .string({ error: 'must be text' })
+    .transform((text) => text.normalize('NFC').trim())
+    .superRefine((name, ctx) => {
+      const problem = name === '' ? undefined : nameProblem(name, max);
+      if (problem !== undefined) ctx.addIssue({ code: 'custom', message: problem });
+    })
+    .default('');
 
 /** A picture link: empty, or an http(s) URL. */
 export const imageUrl = z
@@ -93,12 +140,25 @@ export const imageUrl = z
   .refine((url) => url === '' || /^https?:\/\/\S+$/i.test(url), { error: 'must be empty or an http(s) URL' })
   .default('');
 
-/** Rupees as a JSON number or decimal text, read into paise; within (0, max] rupees. */
-export const rupeeAmount = (maxRupees: number, maxText: string) =>
+/** More digits after the point than paise have: 12.345 is no amount, not 12.35. */
+function finerThanPaise(value: string | number): boolean {
+  if (typeof value === 'string') return /\.\d{3,}\s*$/.test(value);
+  return Number.isFinite(value) && Math.round(value * 100) / 100 !== value;
+}
+
+/**
+ * Rupees as a JSON number or decimal text, read into paise; within (0, max] rupees. With `exactPaise`,
+ * a third decimal is refused instead of rounded.
+ */
+export const rupeeAmount = (maxRupees: number, maxText: string, { exactPaise = false } = {}) =>
   z.union([z.string(), z.number()], { error: 'must be an amount in rupees' }).transform((value, ctx) => {
+    if (exactPaise && finerThanPaise(value)) {
+      ctx.addIssue({ code: 'custom', message: 'The amount has at most two digits after the point' });
+      return z.NEVER;
+    }
     const paise = parseAmountToPaise(value);
     if (paise === null || paise <= 0 || paise > maxRupees * 100) {
-      ctx.addIssue({ code: 'custom', message: `must be more than ₹0 and at most ₹${maxText}` });
+      ctx.addIssue({ code: 'custom', message: `The amount must be more than ₹ 0 and at most ₹ ${maxText}` });
       return z.NEVER;
     }
     return paise;

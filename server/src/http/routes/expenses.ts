@@ -49,7 +49,7 @@ const participant = z
   });
 
 export const expenseBody = bodyObject({
-  amount: rupeeAmount(100_000, '1,00,000'),
+  amount: rupeeAmount(100_000, '1,00,000', { exactPaise: true }),
   title: z
     .string({ error: 'must be text' })
     .trim()

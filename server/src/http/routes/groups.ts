@@ -19,7 +19,7 @@ import { givenName } from './users.ts';
 
 const groupQuery = z.object({ group_id: idText });
 const createBody = bodyObject({
-  name: nameText(100),
+  name: nameText(),
   type: z.literal('others', { error: 'must be "others"' }).default('others'),
   image_url: imageUrl,
 });

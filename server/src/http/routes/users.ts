@@ -3,7 +3,15 @@ import { z } from 'zod';
 
 import type { Services } from '../../services/services.ts';
 import { answerFormOf, sendAnswer } from '../keptAnswers.ts';
-import { bodyObject, idText, imageUrl, nameText, parseInput, phoneNumber } from '../validation.ts';
+import {
+  bodyObject,
+  givenNameText,
+  idText,
+  imageUrl,
+  nameText,
+  parseInput,
+  phoneNumber,
+} from '../validation.ts';
 
 /** A UPI ID: a handle, "@", and the payment provider's name ("asha.k@okbank"); empty text clears it. */
 const upiId = z
@@ -14,14 +22,10 @@ const upiId = z
     error: 'is not a UPI ID (like name@bank)',
   })
   .optional();
-const profileBody = bodyObject({ name: nameText(50), image_url: imageUrl, upi_id: upiId });
+const profileBody = bodyObject({ name: nameText(), image_url: imageUrl, upi_id: upiId });
 const friendsQuery = z.object({ friend_id: idText.optional() });
 /** Names others give may be empty (an address-book entry with a number only). */
-export const givenName = z
-  .string({ error: 'must be text' })
-  .trim()
-  .max(100, { error: 'must be at most 100 characters' })
-  .default('');
+export const givenName = givenNameText(100);
 const addFriendBody = bodyObject({ phone_number: phoneNumber, name: givenName });
 const remindBody = bodyObject({ friend_id: idText });
 

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { befriend, equalSplitBody, type Session, startTestApp, type TestApp } from './helpers.ts';
+import { nameProblem } from '../src/domain/names.ts';
+import { indianMobileProblem } from '../src/domain/phone.ts';
+
+const RLO = '\u202e';
+const ZWSP = '\u200b';
+
+// The app checks names by the same table (app/src/model/names.test.ts): keep the two alike.
+const names: [string, string | undefined][] = [
+  ['Om', undefined],
+  ['Dev', undefined],
+  ['Goa', undefined],
+  ['  Raj  ', undefined],
+  ['Flat 4B', undefined],
+  ['आशा', undefined],
+  ['ಅನಿಲ್', undefined],
+  ['क्‍ष', undefined], // a joiner inside a word shapes the script
+  ['نرگس‌ها', undefined],
+  ['Asha 👩‍👩‍👧', undefined],
+  ['x'.repeat(50), undefined],
+  ['', 'Enter a name'],
+  ['    ', 'Enter a name'],
+  ['12345', 'A name needs at least one letter'],
+  ['🏖️ 🏖️', 'A name needs at least one letter'],
+  ['\u3164\u3164', 'A name needs at least one letter'],
+  [ZWSP.repeat(4), 'A name cannot hold invisible or direction-changing characters'],
+  [`Asha${ZWSP}`, 'A name cannot hold invisible or direction-changing characters'],
+  [`${RLO}ahsA`, 'A name cannot hold invisible or direction-changing characters'],
+  ['Asha\u2066Bala', 'A name cannot hold invisible or direction-changing characters'],
+  ['\u200dAsha', 'A name cannot hold invisible or direction-changing characters'],
+  ['Line\nbreak', 'A name cannot hold invisible or direction-changing characters'],
+  ['x'.repeat(51), 'A name can be at most 50 characters'],
+];
+
+describe('the name rule', () => {
+  for (const [name, problem] of names) {
+    test(`${JSON.stringify(name)} → ${problem ?? 'accepted'}`, () => {
+      assert.equal(nameProblem(name), problem);
+    });
+  }
+});
+
+// The app says the same at its sign-in field (app/src/model/phone.test.ts).
+const mobiles: [string, string | null][] = [
+  ['98765 00006', null],
+  ['+91 98765 00006', null],
+  ['098765-00006', null],
+  ['', 'Enter your mobile number'],
+  ['98765 0000a', 'A mobile number has only digits'],
+  ['+91+919876500006', 'An Indian mobile number has 10 digits'],
+  ['98765', 'An Indian mobile number has 10 digits'],
+  ['1234567890', 'An Indian mobile number starts with 6, 7, 8 or 9'],
+  ['+44 7911 123456', 'Kuvali takes Indian mobile numbers (+91)'],
+  ['+91 80 2345 6789', 'This is not an Indian mobile number'],
+];
+
+describe('the sign-in number rule', () => {
+  for (const [typed, problem] of mobiles) {
+    test(`${JSON.stringify(typed)} → ${problem ?? 'accepted'}`, () => {
+      assert.equal(indianMobileProblem(typed), problem);
+    });
+  }
+});
+
+describe('refusals at the service name the field as the screens do', () => {
+  let t: TestApp;
+  let asha: Session;
+  let bala: Session;
+  before(async () => {
+    t = await startTestApp();
+    [asha, bala] = await Promise.all([t.signIn('Asha'), t.signIn('Bala')]);
+    await befriend(t, asha, bala);
+  });
+  after(() => t.close());
+
+  const message = async (method: string, url: string, options: Parameters<TestApp['request']>[2]) => {
+    const answer = await t.request(method, url, options);
+    assert.equal(answer.status, 400, JSON.stringify(answer.body));
+    return answer.body.message as string;
+  };
+
+  test('a sign-in number says what is wrong with it', async () => {
+    const cases = [
+      ['1234567890', 'An Indian mobile number starts with 6, 7, 8 or 9'],
+      ['98765 0000a', 'A mobile number has only digits'],
+      ['+91+919876500006', 'An Indian mobile number has 10 digits'],
+    ];
+    for (const [phone_number, expected] of cases) {
+      for (const url of ['/v1/auth/login/otp/send', '/v1/auth/login/otp/resend']) {
+        assert.equal(await message('POST', url, { query: { phone_number }, body: {} }), expected);
+      }
+      assert.equal(
+        await message('POST', '/v1/auth/login/otp', { body: { phone_number, otp: '1234' } }),
+        expected,
+      );
+    }
+  });
+
+  test('an amount says its range, and a third decimal is refused, not rounded', async () => {
+    const body = (amount: unknown) => ({
+      ...equalSplitBody(100, asha.userId, [asha.userId, bala.userId]),
+      amount,
+    });
+    const cases: [unknown, string][] = [
+      ['0', 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
+      ['-50', 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
+      ['100000.01', 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
+      ['1e5', 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
+      ['12.345', 'The amount has at most two digits after the point'],
+      [12.345, 'The amount has at most two digits after the point'],
+      [true, 'The amount must be an amount in rupees'],
+    ];
+    for (const [amount, expected] of cases) {
+      const sent = await message('POST', '/v1/expense/create_expense', {
+        token: asha.token,
+        body: body(amount),
+      });
+      assert.equal(sent, expected, JSON.stringify(amount));
+    }
+  });
+
+  test('a name is held to the rule for people, groups and the names people give', async () => {
+    const profile = (name: string) =>
+      message('PUT', '/v1/user/profile', { token: asha.token, body: { name, image_url: '' } });
+    const group = (name: string) =>
+      message('POST', '/v1/groups/create_group', { token: asha.token, body: { name, type: 'others' } });
+    const friend = (name: string) =>
+      message('POST', '/v1/user/add_friend', {
+        token: asha.token,
+        body: { phone_number: t.newPhone(), name },
+      });
+    for (const send of [profile, group, friend]) {
+      assert.equal(await send('12345'), 'A name needs at least one letter');
+      assert.equal(await send(`${RLO}alaB`), 'A name cannot hold invisible or direction-changing characters');
+      assert.equal(
+        await send(ZWSP.repeat(3)),
+        'A name cannot hold invisible or direction-changing characters',
+      );
+    }
+    assert.equal(await group('g'.repeat(51)), 'A name can be at most 50 characters');
+  });
+
+  test('short real names are taken, stored in NFC and trimmed', async () => {
+    const decomposed = 'Ra\u0301j'; // "Ráj" typed as a letter and a combining accent
+    const named = await t.request('PUT', '/v1/user/profile', {
+      token: bala.token,
+      body: { name: `  ${decomposed} `, image_url: '' },
+    });
+    assert.equal(named.status, 200);
+    assert.equal(named.body.user.name, 'R\u00e1j');
+    for (const name of ['Om', 'Goa']) {
+      const created = await t.request('POST', '/v1/groups/create_group', {
+        token: asha.token,
+        body: { name, type: 'others' },
+      });
+      assert.equal(created.status, 201, JSON.stringify(created.body));
+    }
+    const unnamed = await t.request('POST', '/v1/user/add_friend', {
+      token: asha.token,
+      body: { phone_number: t.newPhone(), name: '' },
+    });
+    assert.equal(unnamed.status, 200, 'a number from the address book may come without a name');
+  });
+});
