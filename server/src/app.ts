@@ -80,6 +80,8 @@ export interface AppOptions {
   /** Run the push worker in this process, polling the queue this often (ms); off when absent. */
   pushPollMs?: number;
   pushDelivery?: Partial<PushDelivery>;
+  /** Notices one person gets from one other in an hour before the rest fold into one "and N more". */
+  noticesPerSenderHourly?: number;
   /** Make the recurring expenses' occurrences in this process, looking this often (ms); off when absent. */
   recurrencePollMs?: number;
   otpLimits?: Partial<OtpLimits>;
@@ -125,7 +127,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
   });
-  const deps: ServiceDeps = { db: options.database.db, clock, log: app.log };
+  const deps: ServiceDeps = {
+    db: options.database.db,
+    clock,
+    log: app.log,
+    ...(options.noticesPerSenderHourly ? { noticesPerSenderHourly: options.noticesPerSenderHourly } : {}),
+  };
 
   const otpSender =
     options.otpSender ??

@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     pushPollMs: 5_000,
     recurrencePollMs: config.recurrencePollSeconds * 1000,
+    noticesPerSenderHourly: config.noticesPerSenderHourly,
     ...(config.clockFile ? { clock: fileClock(config.clockFile) } : {}),
     ...(pushSender ? { pushSender } : {}),
     webAppDir: config.webAppDir,

@@ -6,9 +6,11 @@ import {
   befriend,
   createGroup,
   equalSplitBody,
+  freshStore,
   type Session,
   startTestApp,
   type TestApp,
+  type TestStore,
 } from './helpers.ts';
 import { TestPushSender } from './testPushSender.ts';
 import type { PushNote } from '../src/push/sender.ts';
@@ -480,5 +482,84 @@ describe('the push worker in the service', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('notices from one sender', () => {
+  let store: TestStore;
+  let apps: TestApp[] = [];
+  let now = Date.parse('2027-02-01T10:00:00Z');
+  before(async () => {
+    store = await freshStore();
+    // Two instances on one database and one clock: the count lives in the database, not in either.
+    apps = [
+      await startTestApp({ clock: () => now, noticesPerSenderHourly: 3 }, store),
+      await startTestApp({ clock: () => now, noticesPerSenderHourly: 3 }, store),
+    ];
+  });
+  after(async () => {
+    for (const app of apps) await app.close();
+    await store.cleanup();
+  });
+
+  test('past the hourly bound fold into one "and N more" at the hour\'s end, per sender', async () => {
+    const [t, other] = apps as [TestApp, TestApp];
+    const [asha, bala, chitra] = await Promise.all([t.signIn('Asha'), t.signIn('Bala'), t.signIn('Chitra')]);
+    await befriend(t, asha, bala);
+    await befriend(t, chitra, bala);
+    await registerDevice(t, bala, 'token-bala-phone');
+    await registerDevice(t, bala, 'token-bala-tablet');
+    const sender = new TestPushSender();
+    const push = new PushService({ db: t.database.db, clock: () => now, log: t.app.log }, sender);
+    const told = async () => {
+      await push.deliverDue();
+      const texts = sender.sent.filter((n) => n.token === 'token-bala-phone').map((n) => n.body);
+      sender.sent.length = 0;
+      return texts;
+    };
+    const add = (app: TestApp, s: Session, title: string) =>
+      addExpense(app, s, { ...equalSplitBody(10, s.userId, [s.userId, bala.userId]), title });
+
+    for (let i = 1; i <= 8; i++) {
+      await add(i % 2 ? t : other, asha, `Tea ${i}`);
+      now += 60_000;
+    }
+    await add(t, chitra, 'Lunch');
+    assert.deepEqual(await told(), [
+      'Asha added "Tea 1" (₹ 10.00)',
+      'Asha added "Tea 2" (₹ 10.00)',
+      'Asha added "Tea 3" (₹ 10.00)',
+      'Chitra added "Lunch" (₹ 10.00)',
+    ]);
+    // The rest wait for the end of the hour that Asha's first notice opened, as one per phone.
+    now = Date.parse('2027-02-01T10:59:59Z');
+    assert.deepEqual(await told(), []);
+    now = Date.parse('2027-02-01T11:00:00Z');
+    await push.deliverDue();
+    assert.deepEqual(
+      sender.sent.map((n) => [n.token, n.title, n.body, n.data.screenName]).sort(),
+      ['token-bala-phone', 'token-bala-tablet'].map((token) => [
+        token,
+        'More from Asha',
+        'And 5 more from Asha in the last hour; Activity lists them all',
+        'ActivityScreen',
+      ]),
+    );
+    sender.sent.length = 0;
+
+    // A new hour starts with her next notice.
+    await add(other, await other.signIn('Asha', asha.phone), 'Tea 9');
+    assert.deepEqual(await told(), ['Asha added "Tea 9" (₹ 10.00)']);
+    assert.equal(
+      Number(
+        (
+          await t.database.db
+            .selectFrom('push_queue')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+      0,
+    );
   });
 });

@@ -46,6 +46,8 @@ export interface Config {
   webAppDir: string | undefined;
   /** How often this instance makes the recurring expenses that are due. */
   recurrencePollSeconds: number;
+  /** Notices one person gets from one other in an hour; the rest go as one "and N more". */
+  noticesPerSenderHourly: number;
   /** Development only: a file holding the time (epoch ms) the service takes for now, for moving it in tests. */
   clockFile: string | undefined;
 }
@@ -290,6 +292,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shutdownTimeoutSeconds: integerSetting(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 0, 600),
     webAppDir,
     recurrencePollSeconds: integerSetting(env, 'RECURRENCE_POLL_SECONDS', 60, 1, 3600),
+    noticesPerSenderHourly: integerSetting(env, 'NOTICES_PER_SENDER_HOURLY', 10, 1, 1000),
     clockFile: clockFile(env, production, base),
   };
 }

@@ -145,6 +145,17 @@ export interface PushQueueTable {
   next_attempt_at: number;
   claimed_by: string | null;
   created_at: number;
+  /** For an "and N more" row: whose notices it stands for, and the hour (its start) they fell in. */
+  fold_sender: string | null;
+  fold_window: number | null;
+}
+
+/** How many notices `user_id` was sent from `sender_id` since `window_start`, an hour at most. */
+export interface PushSendersTable {
+  user_id: string;
+  sender_id: string;
+  window_start: number;
+  told: number;
 }
 
 export interface IdempotencyKeysTable {
@@ -327,6 +338,7 @@ export interface Database {
   devices: DevicesTable;
   idempotency_keys: IdempotencyKeysTable;
   push_queue: PushQueueTable;
+  push_senders: PushSendersTable;
   group_books: GroupBooksTable;
   group_member_lists: GroupMemberListsTable;
   friend_lists: FriendListsTable;

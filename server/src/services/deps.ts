@@ -7,4 +7,6 @@ export interface ServiceDeps {
   db: Kysely<Database>;
   clock: () => number;
   log: FastifyBaseLogger;
+  /** Notices one person gets from one other in an hour before the rest fold into one (10 by default). */
+  noticesPerSenderHourly?: number;
 }

@@ -3,7 +3,7 @@ import { displayName } from './records.ts';
 import { devicesOf } from '../db/devices.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
-import { enqueuePushes } from '../db/pushQueue.ts';
+import { countNotices, enqueuePushes, NOTICE_WINDOW_MS, refold } from '../db/pushQueue.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 
@@ -37,30 +37,85 @@ const ledger = (groupId: string | null, actorId: string): Pick<Notice, 'screenNa
   screenParams: groupId ? { groupId } : { friendId: actorId },
 });
 
-/** One row per device of each recipient; people without a registered phone get none. */
+export const DEFAULT_NOTICES_PER_SENDER_HOURLY = 10;
+
+/** Whose doing a notice tells of, by name as the recipients are told it. */
+interface Sender {
+  id: string;
+  name: string;
+}
+
+const countText = new Intl.NumberFormat('en-IN');
+
+/** What stands for the notices from `sender` past the hour's bound, sent at the hour's end. */
+function foldedNotice(sender: Sender, recipientId: string, more: number): Notice {
+  const n = countText.format(more);
+  const own = sender.id === recipientId;
+  return {
+    title: own ? 'Recurring expenses added' : `More from ${sender.name}`,
+    body: own
+      ? `And ${n} more of your recurring expenses were added in the last hour`
+      : `And ${n} more from ${sender.name} in the last hour; Activity lists them all`,
+    screenName: 'ActivityScreen',
+    screenParams: {},
+  };
+}
+
+/**
+ * One row per device of each recipient; people without a registered phone get none. Past the bound
+ * of notices from one sender in an hour, the rest are counted into one "and N more" that goes at the
+ * hour's end: one person's script cannot ring another's phone a thousand times.
+ */
 async function queue(
   trx: Db,
   deps: ServiceDeps,
+  sender: Sender,
   recipients: string[],
   notice: (userId: string) => Notice,
 ): Promise<void> {
   const devices = await devicesOf(trx, recipients);
-  await enqueuePushes(
-    trx,
-    devices.map(({ user_id, device_token }) => {
-      const { title, body, screenName, screenParams, activityId } = notice(user_id);
-      return {
-        user_id,
-        device_token,
-        title,
-        body,
-        screen_name: screenName,
-        screen_params: JSON.stringify(screenParams),
-        activity_id: activityId ?? null,
-      };
-    }),
-    deps.clock(),
-  );
+  if (devices.length === 0) return;
+  const now = deps.clock();
+  const bound = deps.noticesPerSenderHourly ?? DEFAULT_NOTICES_PER_SENDER_HOURLY;
+  const counts = await countNotices(trx, sender.id, [...new Set(devices.map((d) => d.user_id))], now);
+  const rowOf = (
+    device_token: string,
+    user_id: string,
+    { title, body, screenName, screenParams, activityId }: Notice,
+  ) => ({
+    user_id,
+    device_token,
+    title,
+    body,
+    screen_name: screenName,
+    screen_params: JSON.stringify(screenParams),
+    activity_id: activityId ?? null,
+  });
+  const rows: Parameters<typeof enqueuePushes>[1] = [];
+  const folded = new Map<string, { windowStart: number; devices: string[] }>();
+  for (const { user_id, device_token } of devices) {
+    const { windowStart, told } = counts.get(user_id)!;
+    if (told <= bound) {
+      rows.push(rowOf(device_token, user_id, notice(user_id)));
+    } else {
+      const fold = folded.get(user_id) ?? { windowStart, devices: [] };
+      fold.devices.push(device_token);
+      folded.set(user_id, fold);
+    }
+  }
+  for (const [userId, { windowStart, devices: tokens }] of folded) {
+    const text = foldedNotice(sender, userId, counts.get(userId)!.told - bound);
+    if (await refold(trx, userId, sender.id, windowStart, text.body)) continue;
+    for (const token of tokens) {
+      rows.push({
+        ...rowOf(token, userId, text),
+        fold_sender: sender.id,
+        fold_window: windowStart,
+        next_attempt_at: windowStart + NOTICE_WINDOW_MS,
+      });
+    }
+  }
+  await enqueuePushes(trx, rows, now);
 }
 
 async function nameOf(trx: Db, userId: string): Promise<string> {
@@ -99,6 +154,7 @@ export async function queueExpenseNotices(
   );
   if (recipients.length === 0) return;
   const actor = await nameOf(trx, actorId);
+  const sender = { id: actorId, name: actor };
   const what = `"${row.title}" (${rupeeText(row.amount)})`;
   const payment = row.type === 'settlement';
   const texts: Record<ExpenseEvent, (recipientId: string) => { title: string; body: string }> = {
@@ -113,7 +169,7 @@ export async function queueExpenseNotices(
       body: paymentText(actorId, actor, recipientId, row),
     }),
   };
-  await queue(trx, deps, recipients, (recipientId) => ({
+  await queue(trx, deps, sender, recipients, (recipientId) => ({
     ...texts[event](recipientId),
     ...ledger(row.group_id, actorId),
     activityId,
@@ -135,7 +191,7 @@ export async function queueMemberNotices(
   const group = await groups.findGroupForMember(trx, groupId, actorId);
   if (!group) return;
   const actor = await nameOf(trx, actorId);
-  await queue(trx, deps, newcomers, () => ({
+  await queue(trx, deps, { id: actorId, name: actor }, newcomers, () => ({
     title: 'Added to a group',
     body: `${actor} added you to "${group.name}"`,
     ...ledger(groupId, actorId),
@@ -152,7 +208,7 @@ export async function queueReminderNotice(
   owedPaise: number,
 ): Promise<void> {
   const actor = await nameOf(trx, actorId);
-  await queue(trx, deps, [debtorId], () => ({
+  await queue(trx, deps, { id: actorId, name: actor }, [debtorId], () => ({
     title: 'Reminder',
     body: `${actor} reminds you that you owe ${rupeeText(owedPaise)}`,
     ...ledger(null, actorId),
@@ -168,7 +224,8 @@ export async function queueOccurrenceNotice(
 ): Promise<void> {
   const row = await expenses.findExpense(trx, expenseId);
   if (!row || !row.shares.some((s) => s.user_id === ownerId)) return;
-  await queue(trx, deps, [ownerId], () => ({
+  const owner = { id: ownerId, name: await nameOf(trx, ownerId) };
+  await queue(trx, deps, owner, [ownerId], () => ({
     title: 'Recurring expense added',
     body: `"${row.title}" (${rupeeText(row.amount)}) was added as it repeats`,
     ...ledger(row.group_id, ownerId),
