@@ -89,7 +89,7 @@ describe('without a connection', () => {
     await page.getByTestId('settleUp.amount').fill('20');
     restore = await cutService(page);
     await page.getByRole('button', { name: 'Record payment' }).click();
-    await page.getByTestId('hq.pending').getByText('Payment').waitFor();
+    await page.getByTestId('hq.pending').getByText('Ravi paid You').waitFor();
     await restore();
     await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
     await page.getByTestId('hq.balance').filter({ hasText: '₹ 30.00' }).waitFor();

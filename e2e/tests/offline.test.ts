@@ -95,7 +95,7 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Settle up' }).click();
     await page.getByText('You paid Ravi').waitFor();
     await page.getByRole('button', { name: 'Record payment' }).click();
-    await page.getByTestId('hq.pending').getByText('Payment').waitFor();
+    await page.getByTestId('hq.pending').getByText('You paid Ravi').waitFor();
     assert.equal(await page.getByTestId('hq.pending').getByText('Waiting to sync').count(), 2);
     await page.getByTestId('hq.balances.waiting').waitFor();
     await snapshot(page, 'offline-waiting');
@@ -109,7 +109,7 @@ describe('offline', () => {
     // A reload stays on Ravi's ledger.
     await page.reload();
     await page.getByTestId('hq.pending').getByText('Tea').waitFor();
-    await page.getByTestId('hq.pending').getByText('Payment').waitFor();
+    await page.getByTestId('hq.pending').getByText('You paid Ravi').waitFor();
     assert.deepEqual(await onService(), { entries: ['expense:Cab'], balance: -150 });
 
     // The service is back: the app's next try (moved forward on its clock) sends both, in order, once.

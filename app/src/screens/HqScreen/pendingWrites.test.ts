@@ -58,6 +58,17 @@ describe('the writes a ledger shows until they are sent', () => {
     expect(titles({ friendId: 'asha' }, [])).toEqual([]);
   });
 
+  it('says who pays whom in a waiting payment, as its row will once sent', () => {
+    const rows = (currentUserId: string, names: [string, string][]) =>
+      toPendingWriteRows(writes, { friendId: 'ravi' }, [], { currentUserId, names: new Map(names) })
+        .filter((row) => row.amountText === '₹ 150.00')
+        .map((row) => row.title);
+    expect(rows('me', [['ravi', 'Ravi']])).toEqual(['Ravi paid You']);
+    expect(rows('me', [['ravi', 'Ravishankar Iyer']])).toEqual(['Ravishank... paid You']);
+    // A side this ledger cannot name keeps the plain word.
+    expect(rows('me', [])).toEqual(['Payment']);
+  });
+
   it('shows amounts in rupees as the app formats them', () => {
     const rows = toPendingWriteRows(writes, { friendId: 'ravi' }, []);
     expect(rows.map((row) => row.amountText)).toEqual(['₹ 300.00', '₹ 150.00']);

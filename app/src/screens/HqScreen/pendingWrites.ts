@@ -1,6 +1,6 @@
 import type { MutationState } from '@tanstack/react-query';
 
-import { toCurrency } from '@/model/format';
+import { ellipsizeText, toCurrency } from '@/model/format';
 import type { Expense } from '@/model/records';
 import { refusalReason, writeLedger, type OfflineWriteVariables } from '@/network/offlineWrites';
 
@@ -18,6 +18,27 @@ export interface PendingWriteRow {
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 
+export interface PaymentPeople {
+  currentUserId: string;
+  /** Id as text → name. */
+  names: ReadonlyMap<string, string>;
+}
+
+/**
+ * Who pays whom, as the payment's row will read once the service has it ("You paid Asha"); "Payment"
+ * when a side is someone this ledger cannot name.
+ */
+function paymentTitle(body: { from_user_id: string; to_user_id: string }, people: PaymentPeople): string {
+  const nameOf = (id: string) => {
+    if (id !== '' && id === people.currentUserId) return 'You';
+    const name = people.names.get(id);
+    return name === undefined ? undefined : ellipsizeText(name, 12);
+  };
+  const payer = nameOf(String(body.from_user_id));
+  const payee = nameOf(String(body.to_user_id));
+  return payer && payee ? `${payer} paid ${payee}` : 'Payment';
+}
+
 export type WriteState = Pick<
   MutationState<unknown, Error, OfflineWriteVariables>,
   'status' | 'error' | 'variables'
@@ -33,6 +54,8 @@ export function toPendingWriteRows(
   writes: readonly WriteState[],
   ledger: { groupId?: string; friendId?: string },
   feedExpenses: readonly Expense[],
+  /** Who a payment is between: the user's id and the names this ledger knows. */
+  people: PaymentPeople = { currentUserId: '', names: new Map() },
 ): PendingWriteRow[] {
   const listed = new Map(feedExpenses.map((expense) => [String(expense.id), expense]));
   const rows: PendingWriteRow[] = [];
@@ -63,7 +86,7 @@ export function toPendingWriteRows(
     if (!belongs) continue;
     const title =
       variables.kind === 'settle'
-        ? 'Payment'
+        ? paymentTitle(variables.body, people)
         : changes
           ? `Change: ${variables.body.title}`
           : variables.body.title;

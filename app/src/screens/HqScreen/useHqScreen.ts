@@ -167,9 +167,23 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
       variables: mutation.state.variables as OfflineWriteVariables | undefined,
     }),
   });
+  const paymentPeople = useMemo(() => {
+    const people: { id: string; name: string }[] = hqData
+      ? isGroupParticipant(hqData)
+        ? hqData.members
+        : [hqData]
+      : [];
+    return { currentUserId, names: new Map(people.map((person) => [String(person.id), person.name])) };
+  }, [currentUserId, hqData]);
   const pendingWrites = useMemo(
-    () => toPendingWriteRows(writes, isGroup ? { groupId: String(ledgerId) } : { friendId }, feedList),
-    [feedList, friendId, isGroup, ledgerId, writes],
+    () =>
+      toPendingWriteRows(
+        writes,
+        isGroup ? { groupId: String(ledgerId) } : { friendId },
+        feedList,
+        paymentPeople,
+      ),
+    [feedList, friendId, isGroup, ledgerId, paymentPeople, writes],
   );
   const findWrite = useCallback(
     (mutationId: number) =>
