@@ -45,6 +45,13 @@ const server = setupServer(
     await held;
     return HttpResponse.json({}, { status });
   }),
+  // The service knows the other person as the screen was opened with them, unless a test says otherwise.
+  http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () =>
+    HttpResponse.json({ id: 'g_goa', members: [mockParams.otherUser] }),
+  ),
+  http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () =>
+    HttpResponse.json({ friends: [mockParams.otherUser] }),
+  ),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -213,6 +220,26 @@ describe('paying with UPI', () => {
     });
     expect(screen.queryByTestId('settleUp.upi')).toBeNull();
   });
+
+  // A reload reopens the screen with the record it was first opened with.
+  it.each([
+    { case: 'in a group', params: { otherUser: bina, groupId: 'g_goa' } },
+    { case: 'with a friend', params: { otherUser: { ...ravi, balance: [] }, friendId: 'u_ravi' } },
+  ])(
+    'is offered once the other person has set a UPI ID since the screen was first opened, $case',
+    async ({ params }) => {
+      server.use(
+        http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () =>
+          HttpResponse.json({ id: 'g_goa', members: [binaWithUpi] }),
+        ),
+        http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () =>
+          HttpResponse.json({ friends: [{ ...ravi, upi_id: 'ravi@okbank' }] }),
+        ),
+      );
+      await renderScreen({ amount: -250, prefetchKey, ...params });
+      expect(await screen.findByRole('button', { name: 'Pay ₹ 250.00 with UPI' })).toBeOnTheScreen();
+    },
+  );
 
   it('shows the link as a QR code, and records the amount it carried once the payer says it went through', async () => {
     await renderScreen({ amount: -250, otherUser: binaWithUpi, groupId: 'g_goa', prefetchKey });

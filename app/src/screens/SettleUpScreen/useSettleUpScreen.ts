@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
@@ -10,7 +10,7 @@ import type { GroupId } from '@/model/records';
 import { upiPaymentUrl } from '@/model/upi';
 import { newIdempotencyKey } from '@/network/apiClient';
 import type { SettleVariables } from '@/network/offlineWrites';
-import { markBalancesStale, mutationKeys } from '@/network/queries';
+import { friendQueries, groupQueries, markBalancesStale, mutationKeys } from '@/network/queries';
 import type { SettleExpenseBody } from '@/network/requests/expenses';
 import { upiPayment } from '@/platform/upiPayment';
 import { WAITING_TO_SYNC_MESSAGE } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
@@ -103,8 +103,23 @@ export function useSettleUpScreen(
   };
   const onSubmitClicked = () => submit(amount);
 
+  // The UPI ID as the service has it now: the record this screen was opened with may be older (a reload
+  // reopens it as it was), and the other person may have set one since.
+  const group = useQuery({
+    ...groupQueries.detail(groupId ?? ''),
+    enabled: groupId !== undefined && !owesMe,
+  });
+  const friend = useQuery({
+    ...friendQueries.detail(friendId ?? ''),
+    enabled: groupId === undefined && friendId !== undefined && !owesMe,
+  });
+  const fresh =
+    groupId !== undefined
+      ? group.data?.members.find((member) => String(member.id) === String(otherUserId))
+      : friend.data;
+  const payeeUpiId = fresh ? fresh.upi_id : payee?.upiId;
   // Only the one paying can pay through UPI, and only someone who has set a UPI ID.
-  const upiId = !owesMe && payee?.upiId ? payee.upiId : undefined;
+  const upiId = !owesMe && payeeUpiId ? payeeUpiId : undefined;
   const [upiRequest, setUpiRequest] = useState<{ url: string; amountText: string }>();
   const upiAmount = readDecimal(amount, { signed: true }) ?? 0;
 
