@@ -217,6 +217,18 @@ export class ExpensesService {
     return row;
   }
 
+  /** One expense, for someone who sees it in a ledger: a participant, or a member of its group. */
+  async one(userId: string, expenseId: number): Promise<ExpenseRecord> {
+    const row = await expenses.findExpense(this.deps.db, expenseId);
+    const sees =
+      row &&
+      (row.group_id
+        ? (await groups.findGroupForMember(this.deps.db, row.group_id, userId)) !== undefined
+        : row.shares.some((s) => s.user_id === userId));
+    if (!row || !sees) throw notFound(EXPENSE_NOT_FOUND);
+    return expenseRecord(row);
+  }
+
   /** Locks the groups (in id order, so two writers never wait on each other crosswise). */
   private async touchGroups(trx: Db, groupIds: (string | null)[]): Promise<void> {
     const ids = [...new Set(groupIds.filter((id): id is string => Boolean(id)))].sort();

@@ -109,6 +109,7 @@ const explanationQuery = z.object({
 });
 
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
+const oneQuery = z.object({ expense_id: expenseIdText });
 const updateParams = z.object({ expenseId: expenseIdText });
 
 export function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseInput {
@@ -148,6 +149,12 @@ export function expenseRoutes(
     });
     const key = `${request.userId} ${request.url}`;
     return sendAnswer(reply, compressedPages.answerOf(key, page, answerFormOf(request)));
+  });
+
+  const one = { summary: 'One expense, as a ledger lists it', query: oneQuery };
+  app.get('/expense/expense', { config: { contract: one } }, async (request) => {
+    const { expense_id } = parseInput(oneQuery, request.query, 'query');
+    return expenses.one(request.userId, storedExpenseId(expense_id));
   });
 
   const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
