@@ -35,11 +35,33 @@ export async function insertActivity(
   return Number(id);
 }
 
+/**
+ * The entries a person sees: of a group they have left, only those of expenses and payments they were
+ * in and of their own joining and leaving, as everywhere else a group shows someone who left.
+ */
 function rowsFor(db: Db, userId: string) {
   return db
     .selectFrom('activity_people')
     .innerJoin('activity', 'activity.id', 'activity_people.activity_id')
-    .where('activity_people.user_id', '=', userId);
+    .where('activity_people.user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('activity.group_id', 'is', null),
+        eb('activity.expense_id', 'is not', null),
+        eb.exists(
+          eb
+            .selectFrom('group_members')
+            .select('group_members.user_id')
+            .whereRef('group_members.group_id', '=', 'activity.group_id')
+            .where('group_members.user_id', '=', userId),
+        ),
+        // Ids are letters, digits and one "_" (which LIKE takes for any one character, and so this one).
+        eb.and([
+          eb('activity.kind', 'in', ['member_added', 'member_removed']),
+          eb('activity.details', 'like', `%"${userId}"%`),
+        ]),
+      ]),
+    );
 }
 
 function withNames(rows: ReturnType<typeof rowsFor>) {

@@ -85,7 +85,10 @@ export async function stopRecurrence(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Recurrences still to make an occurrence: of the group, or (without one) those `userId` is in. */
+/**
+ * Recurrences still to make an occurrence: of the group, or (without one) those `userId` is in, but
+ * for those of groups they have left.
+ */
 export async function activeRecurrences(
   db: Db,
   filter: { groupId: string } | { userId: string },
@@ -99,7 +102,19 @@ export async function activeRecurrences(
       ? query.where('recurrences.group_id', '=', filter.groupId)
       : query
           .innerJoin('recurrence_people', 'recurrence_people.recurrence_id', 'recurrences.id')
-          .where('recurrence_people.user_id', '=', filter.userId);
+          .where('recurrence_people.user_id', '=', filter.userId)
+          .where((eb) =>
+            eb.or([
+              eb('recurrences.group_id', 'is', null),
+              eb.exists(
+                eb
+                  .selectFrom('group_members')
+                  .select('group_members.user_id')
+                  .whereRef('group_members.group_id', '=', 'recurrences.group_id')
+                  .where('group_members.user_id', '=', filter.userId),
+              ),
+            ]),
+          );
   const rows = await query.orderBy('recurrences.next_at').orderBy('recurrences.id').execute();
   return rows.map(fromDb);
 }

@@ -207,12 +207,9 @@ export class ActivityService {
       groups.groupsOfMember(db, userId),
     ]);
     const myGroups = new Set(memberOf.map((g) => g.id));
+    // Of a group left, too, the expenses the reader is in show whole, as the feed of everything has them.
     const visible = new Map(
-      current
-        .filter(
-          (e) => e.shares.some((s) => s.user_id === userId) && (!e.group_id || myGroups.has(e.group_id)),
-        )
-        .map((e) => [e.id, expenseRecord(e)]),
+      current.filter((e) => e.shares.some((s) => s.user_id === userId)).map((e) => [e.id, expenseRecord(e)]),
     );
     return rows.map((row): ActivityRecord => {
       const details = detailsOf.get(row.id)!;
@@ -233,7 +230,8 @@ export class ActivityService {
           return user ? [{ id, name: displayName(user) }] : [];
         }),
         simplify: details.simplify ?? null,
-        can_restore: this.restorable(row),
+        // Restoring adds it to the group again, which only its members may.
+        can_restore: this.restorable(row) && (!row.group_id || myGroups.has(row.group_id)),
         restored: row.restored_at !== null,
       };
     });
