@@ -28,6 +28,8 @@ export type ExpenseFormDraft = {
   title?: string;
   amount?: string;
   category?: string;
+  /** The expense's day as its field shows it (DD/MM/YYYY). */
+  date?: string;
   splitMode?: SplitMode;
 };
 

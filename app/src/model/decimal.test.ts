@@ -1,4 +1,4 @@
-import { readDecimal } from '@/model/decimal';
+import { readDecimal, readRupees } from '@/model/decimal';
 
 describe('readDecimal', () => {
   it.each([
@@ -22,5 +22,27 @@ describe('readDecimal', () => {
   ])('$text reads as $unsigned, or $signed with a sign allowed', ({ text, unsigned, signed }) => {
     expect(readDecimal(text)).toBe(unsigned);
     expect(readDecimal(text, { signed: true })).toBe(signed);
+  });
+});
+
+describe('readRupees', () => {
+  const OVER = 'A max amount of upto 1,00,000 can be added per expense';
+  it.each([
+    { text: '250', reading: { paise: 25000 } },
+    { text: ' 99.5 ', reading: { paise: 9950 } },
+    { text: '0.05', reading: { paise: 5 } },
+    { text: '.5', reading: { paise: 50 } },
+    { text: '', reading: { paise: 0 } },
+    { text: '100000', reading: { paise: 10_000_000 } },
+    { text: '-50', reading: { problem: 'An amount cannot be negative' } },
+    { text: '1e5', reading: { problem: 'Enter the amount in digits, like 250 or 99.50' } },
+    { text: '12a', reading: { problem: 'Enter the amount in digits, like 250 or 99.50' } },
+    { text: '1,000', reading: { problem: 'Enter the amount in digits, like 250 or 99.50' } },
+    { text: '1.2.3', reading: { problem: 'Enter the amount in digits, like 250 or 99.50' } },
+    { text: '12.345', reading: { problem: 'An amount has at most two digits after the point' } },
+    { text: '100000.01', reading: { problem: OVER } },
+    { text: '99999999999', reading: { problem: OVER } },
+  ])('$text → $reading', ({ text, reading }) => {
+    expect(readRupees(text)).toEqual(reading);
   });
 });

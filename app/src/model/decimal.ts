@@ -13,3 +13,28 @@ export function readDecimal(text: string, { signed = false }: { signed?: boolean
   if (!UNSIGNED_DECIMAL.test(unsigned)) return undefined;
   return /\d/.test(unsigned) ? Number(trimmed) : 0;
 }
+
+/** The most one expense can be, in rupees, and how the field says it. */
+export const MAX_EXPENSE_RUPEES = 100000;
+export const AMOUNT_HINT = 'Up to ₹ 1,00,000 per expense';
+/** The refusal of a total above the limit, in the words the app has always used. */
+export const OVER_LIMIT_MESSAGE = 'A max amount of upto 1,00,000 can be added per expense';
+
+export type RupeeReading = { paise: number; problem?: undefined } | { paise?: undefined; problem: string };
+
+/**
+ * A typed total read into whole paise, or why it cannot be one. Nothing is dropped or rounded: a minus,
+ * an exponent, a third decimal or a letter is a refusal in words, never another number. Empty reads as 0.
+ */
+export function readRupees(text: string, maxRupees: number = MAX_EXPENSE_RUPEES): RupeeReading {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('-')) return { problem: 'An amount cannot be negative' };
+  if (!/^[\d.]*$/.test(trimmed) || (trimmed.match(/\./g)?.length ?? 0) > 1) {
+    return { problem: 'Enter the amount in digits, like 250 or 99.50' };
+  }
+  const [whole = '', fraction = ''] = trimmed.split('.');
+  if (fraction.length > 2) return { problem: 'An amount has at most two digits after the point' };
+  const paise = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
+  if (paise > maxRupees * 100) return { problem: OVER_LIMIT_MESSAGE };
+  return { paise };
+}

@@ -201,11 +201,20 @@ describe('a write without an answer', () => {
   });
 });
 
+/** A write made without a network, sent once it returns. */
+async function writeOffline(client: QueryClient, variables: OfflineWriteVariables) {
+  onlineManager.setOnline(false);
+  const done = write(client, variables);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  onlineManager.setOnline(true);
+  await done;
+}
+
 describe('a refused write', () => {
   it('is kept, not retried, with the service reason, also across a restart', async () => {
     const before = newClient();
     next = [() => HttpResponse.json({ message: 'You are not a member of this group' }, { status: 403 })];
-    await write(before, expense('Dinner', 'key-1'));
+    await writeOffline(before, expense('Dinner', 'key-1'));
     expect(sent).toHaveLength(1);
     expect(states(before)).toEqual(['error']);
     await saveWrites(before);
@@ -220,13 +229,59 @@ describe('a refused write', () => {
   it('leaves the device once discarded: an emptied queue stores nothing', async () => {
     const client = newClient();
     next = [() => HttpResponse.json({ message: 'No such group' }, { status: 404 })];
-    await write(client, expense('Dinner', 'key-1'));
+    await writeOffline(client, expense('Dinner', 'key-1'));
     await saveWrites(client);
     expect(await AsyncStorage.getItem(WAITING_WRITES_KEY)).toContain('No such group');
 
     client.getMutationCache().remove(client.getMutationCache().getAll()[0]!);
     await saveWrites(client);
     expect(await AsyncStorage.getItem(WAITING_WRITES_KEY)).toBeNull();
+  });
+});
+
+describe('a write refused at its first try, online', () => {
+  const refusal = () =>
+    HttpResponse.json(
+      { message: 'The amount must be more than ₹ 0 and at most ₹ 1,00,000' },
+      { status: 400 },
+    );
+
+  it('is left to the form that shows it: no kept write, at every try', async () => {
+    const client = newClient();
+    next = [refusal, refusal, refusal];
+    for (const key of ['key-1', 'key-2', 'key-3']) await write(client, expense('Dinner', key));
+    expect(sent).toHaveLength(3);
+    expect(client.getMutationCache().getAll()).toEqual([]);
+    await saveWrites(client);
+    expect(await AsyncStorage.getItem(WAITING_WRITES_KEY)).toBeNull();
+  });
+
+  it('is kept when no form shows it any more', async () => {
+    const client = newClient();
+    next = [refusal];
+    // Sent as the form does, and the form closed before the answer came.
+    const observer = new MutationObserver<unknown, Error, OfflineWriteVariables>(client, {
+      mutationKey: mutationKeys.saveExpense(),
+    });
+    const done = observer.mutate(expense('Dinner', 'key-1')).catch(() => undefined);
+    observer.reset();
+    await done;
+    expect(states(client)).toEqual(['error']);
+  });
+
+  it('is kept after it waited for an answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const client = newClient();
+      next = [() => HttpResponse.error(), refusal];
+      const done = write(client, expense('Dinner', 'key-1'));
+      await jest.advanceTimersByTimeAsync(5_000);
+      await done;
+      expect(sent).toHaveLength(2);
+      expect(states(client)).toEqual(['error']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -89,6 +89,34 @@ export function registerOfflineWrites(queryClient: QueryClient): void {
     ...common,
     mutationFn: ({ expenseId }: DeleteExpenseVariables) => deleteOnce(expenseId),
   });
+  dropRefusalsShownOnTheirForm(queryClient);
+}
+
+/**
+ * A write refused at its first try while the form that sent it is still open is the form's to show:
+ * the person mends it there, so it does not also become a ledger row (one more at every try). Only a
+ * write that waited for a network (or came back from the device after a restart), or whose form was
+ * closed before the answer, stays as a refused row to edit or discard.
+ */
+function dropRefusalsShownOnTheirForm(queryClient: QueryClient): void {
+  const cache = queryClient.getMutationCache();
+  const waited = new WeakSet<Mutation<unknown, Error, unknown, unknown>>();
+  const observers = new WeakMap<Mutation<unknown, Error, unknown, unknown>, number>();
+  cache.subscribe((event) => {
+    const { mutation } = event;
+    if (!mutation || !isOfflineWrite(mutation)) return;
+    if (event.type === 'observerAdded' || event.type === 'observerRemoved') {
+      observers.set(mutation, (observers.get(mutation) ?? 0) + (event.type === 'observerAdded' ? 1 : -1));
+    } else if (event.type === 'added' && mutation.state.status !== 'idle') {
+      waited.add(mutation); // restored from the device
+    } else if (event.type === 'updated') {
+      const { type } = event.action;
+      if (type === 'pause' || type === 'failed') waited.add(mutation);
+      if (type === 'error' && !waited.has(mutation) && (observers.get(mutation) ?? 0) > 0) {
+        cache.remove(mutation);
+      }
+    }
+  });
 }
 
 const isOfflineWriteKey = (key: MutationKey | undefined) => key?.[0] === OFFLINE_WRITE;

@@ -10,6 +10,8 @@ export const colors = {
   logoutRed: '#FF6961',
   // The logout icon's red is too light for words on white (2.8:1); its label takes this one (5.6:1).
   logoutLabel: '#C62828',
+  // A field's refusal, small words on white: the error red is 3.6:1 there, this 5.6:1.
+  fieldError: '#C62828',
   // Drawn around whatever the keyboard has focused in a browser: 16:1 on white.
   focusRing: '#1D1B20',
 

@@ -1,7 +1,9 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DATE_HINT } from '@/model/calendarDay';
 import { ExpenseCategory } from '@/model/constants';
+import { AMOUNT_HINT } from '@/model/decimal';
 import { SPLIT_MODES, SplitMode } from '@/model/split';
 import { ExpenseMemberRow } from '@/screens/AddExpenseScreen/ExpenseMemberRow';
 import { PaidByLine } from '@/screens/AddExpenseScreen/PaidByLine';
@@ -18,6 +20,7 @@ import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppChipGroup } from '@/ui/controls/AppChipGroup';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { FieldNote } from '@/ui/controls/FieldNote';
 import { AmountFieldIcon } from '@/ui/icons/AmountFieldIcon';
 
 const CATEGORIES = Object.values(ExpenseCategory);
@@ -28,6 +31,10 @@ export function AddExpenseScreen() {
   const {
     amount,
     onTotalAmountUpdated,
+    amountError,
+    dateText,
+    setDateText,
+    dateError,
     title,
     setTitle,
     onAmountUpdated,
@@ -92,6 +99,18 @@ export function AddExpenseScreen() {
             containerStyle={screenStyles.field}
             testID="addExpense.amount"
           />
+          <FieldNote hint={AMOUNT_HINT} error={amountError} testID="addExpense.amountNote" />
+          <AppInputText
+            value={dateText}
+            onValueChange={setDateText}
+            placeHolder="DD/MM/YYYY"
+            label="Date"
+            inputMode="text"
+            maxLength={10}
+            containerStyle={screenStyles.field}
+            testID="addExpense.date"
+          />
+          <FieldNote hint={DATE_HINT} error={dateError} testID="addExpense.dateNote" />
           <PaidByLine
             paidBy={paidBy}
             label={paidByLabel}

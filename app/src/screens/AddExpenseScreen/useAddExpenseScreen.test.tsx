@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { useAppStore, type ExpenseMember } from '@/model/appStore';
+import { indiaDayText } from '@/model/calendarDay';
 import { ParticipantScreenType } from '@/model/constants';
 import type { Participant } from '@/model/participants';
 import type { Expense, Group, GroupMember } from '@/model/records';
@@ -118,10 +119,6 @@ describe('the total field', () => {
     { typed: ['0', '0.', '0.5'], shows: '.5' },
     { typed: ['0', '05'], shows: '5' },
     { typed: ['12', ''], shows: '0' },
-    { typed: ['12', '12a'], shows: '12' },
-    { typed: ['12', '1,2'], shows: '12' },
-    { typed: ['12', '1.2.3'], shows: '12' },
-    { typed: ['7', '-7'], shows: '7' },
     { typed: ['.5', '.'], shows: '.' },
     { typed: ['100000'], shows: '100000' },
     { typed: ['99999.99'], shows: '99999.99' },
@@ -129,17 +126,41 @@ describe('the total field', () => {
     const result = await renderForm([kishore, me]);
     for (const text of typed) await typeTotal(result, text);
     expect(result.current.amount).toBe(shows);
+    expect(result.current.amountError).toBeUndefined();
     expect(screen.queryByText('A max amount of upto 1,00,000 can be added per expense')).toBeNull();
   });
 
-  it.each(['100001', '100000.01', '250000'])(
-    'refuses %s above the limit: shows 0 and says so',
+  // The minus, the exponent or the third decimal used to vanish and leave another number (₹ 50.00 for -50).
+  it.each([
+    { typed: '-50', error: 'An amount cannot be negative' },
+    { typed: '1e5', error: 'Enter the amount in digits, like 250 or 99.50' },
+    { typed: '12a', error: 'Enter the amount in digits, like 250 or 99.50' },
+    { typed: '1,2', error: 'Enter the amount in digits, like 250 or 99.50' },
+    { typed: '12.345', error: 'An amount has at most two digits after the point' },
+  ])('keeps $typed as typed, says why and sends nothing', async ({ typed, error }) => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '500');
+    await typeTotal(result, typed);
+    expect(result.current.amount).toBe(typed);
+    expect(result.current.amountError).toBe(error);
+    await waitFor(() => expect(shares()).toEqual([0, 0]));
+
+    await submit(result);
+    expect(screen.getByText(error)).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  it.each(['100001', '100000.01', '250000', '99999999999'])(
+    'refuses %s above the limit: keeps it as typed and says so',
     async (text) => {
       const result = await renderForm([kishore, me]);
       await typeTotal(result, '500');
       await typeTotal(result, text);
-      expect(result.current.amount).toBe('0');
+      expect(result.current.amount).toBe(text);
+      expect(result.current.amountError).toBe('A max amount of upto 1,00,000 can be added per expense');
       expect(screen.getByText('A max amount of upto 1,00,000 can be added per expense')).toBeTruthy();
+      await submit(result);
+      expect(sent).toEqual([]);
     },
   );
 
@@ -234,12 +255,30 @@ describe('the equal split', () => {
     expect(shares()).toEqual([60, 0]);
   });
 
-  it('writes the new total as the shortest decimal text', async () => {
+  it('writes the new total in paise', async () => {
     const result = await renderForm([kishore, me]);
-    await typeTotal(result, '100');
-    await waitFor(() => expect(shares()).toEqual([50, 50]));
+    await typeTotal(result, '0.1');
+    await act(() => result.current.onSplitModeChosen('Exact amounts'));
+    expect(shares()).toEqual([0.05, 0.05]);
+    await act(() => result.current.onAmountUpdated('0.25', member(kishore.id)));
+    expect(result.current.amount).toBe('0.3'); // not 0.29999999999999993
     await act(() => result.current.onAmountUpdated('56.667', member(kishore.id)));
-    expect(result.current.amount).toBe('106.667');
+    expect(result.current.amount).toBe('56.72');
+  });
+
+  it('starts exact amounts at equal parts in paise that make the total', async () => {
+    const result = await renderForm([ravi, nisha, kishore, me], { group: flat });
+    await typeTotal(result, '2450.5');
+    await waitFor(() => expect(shares()).toEqual([612.625, 612.625, 612.625, 612.625]));
+    await act(() => result.current.onSplitModeChosen('Exact amounts'));
+    expect(shares()).toEqual([612.63, 612.63, 612.62, 612.62]);
+    expect(result.current.splitRemainder).toBeUndefined();
+
+    await act(() => result.current.setEqualSplit(true));
+    await waitFor(() => expect(shares()).toEqual([612.625, 612.625, 612.625, 612.625]));
+    await act(() => result.current.setEqualSplit(false));
+    expect(shares()).toEqual([612.63, 612.63, 612.62, 612.62]);
+    expect(result.current.splitRemainder).toBeUndefined();
   });
 
   it('splits again when switched back on', async () => {
@@ -281,6 +320,66 @@ describe('switching members on and off', () => {
     await submit(result);
     await requestsSent(1);
     expect((sent[0]!.body.users as { user_id: string }[]).map((u) => u.user_id)).toEqual([kishore.id, me.id]);
+  });
+});
+
+describe('the date', () => {
+  const cab: Expense = {
+    id: 42,
+    type: 'expense',
+    title: 'Cab',
+    amount: 300,
+    date: 1718000000, // 10 June 2024, 11:43 in India
+    category: { id: 'Travel' },
+    is_settled: false,
+  };
+
+  it("opens on today's day in India and sends the moment of saving", async () => {
+    const result = await renderForm([kishore, me]);
+    expect(result.current.dateText).toBe(indiaDayText(Date.now()));
+    expect(result.current.dateError).toBeUndefined();
+    const before = Date.now();
+    await typeTotal(result, '100');
+    await submit(result);
+    await requestsSent(1);
+    expect(sent[0]!.body.date).toBeGreaterThanOrEqual(before);
+  });
+
+  it('sends a day typed in its place as noon of that day in India', async () => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await act(() => result.current.setDateText('28/12/2026'));
+    await submit(result);
+    await requestsSent(1);
+    expect(sent[0]!.body.date).toBe(Date.UTC(2026, 11, 28, 6, 30));
+  });
+
+  it.each([
+    ['31/02/2027', '31/02/2027 is not a day of the calendar'],
+    ['1/1/1999', 'Enter a date from the year 2000 to 2099'],
+    ['last week', 'Enter the date as DD/MM/YYYY'],
+  ])('refuses %j with its reason and sends nothing', async (typed, error) => {
+    const result = await renderForm([kishore, me]);
+    await typeTotal(result, '100');
+    await act(() => result.current.setDateText(typed));
+    expect(result.current.dateError).toBe(error);
+    await submit(result);
+    expect(screen.getByText(error)).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  it("keeps an edited expense's own moment unless its day is changed", async () => {
+    const result = await renderForm([kishore, me], { expense: cab });
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore, 100), entry(me, 200)]));
+    expect(result.current.dateText).toBe('10/06/2024');
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(1);
+    expect(sent[0]!.body.date).toBe(1718000000 * 1000);
+
+    await act(() => result.current.setDateText('09/06/2024'));
+    await act(() => result.current.onSubmitBtnClicked());
+    await requestsSent(2);
+    expect(sent[1]!.body.date).toBe(Date.UTC(2024, 5, 9, 6, 30));
   });
 });
 

@@ -5,8 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDebounce } from 'use-debounce';
 
 import { useAppStore, useFormDraftField, type ExpenseMember } from '@/model/appStore';
+import { indiaDayText, readDayText } from '@/model/calendarDay';
 import { ExpenseCategory, ParticipantScreenType } from '@/model/constants';
-import { readDecimal } from '@/model/decimal';
+import { OVER_LIMIT_MESSAGE, readDecimal, readRupees } from '@/model/decimal';
 import { toCurrency } from '@/model/format';
 import {
   isContactParticipant,
@@ -33,7 +34,6 @@ import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
-const MAX_EXPENSE_AMOUNT = 100000;
 const TOTAL_DEBOUNCE_MS = 300;
 
 const CATEGORIES: readonly string[] = Object.values(ExpenseCategory);
@@ -101,6 +101,11 @@ function initialPaidBy(expense: Expense | undefined): PaidBy {
   return payers.length === 1 ? { kind: 'one', userId: String(payers[0]!.user_id) } : { kind: 'one' };
 }
 
+/** The total as the split reads it: a refused text splits as nothing until it is mended. */
+function splitTotalText(text: string): string {
+  return readRupees(text).problem === undefined ? text : '0';
+}
+
 /** What a person's percentage or share count reads as; a share count left blank counts as 1. */
 function splitValueOf(mode: SplitMode, text: string | undefined): number {
   const value = text === undefined ? undefined : readDecimal(text);
@@ -140,15 +145,31 @@ export function useAddExpenseScreen(
         ? draft.category
         : ExpenseCategory.SHOPPING,
   );
+  // India's calendar day: today for a new expense, the expense's own day for an edit.
+  const [dateText, setDateText] = useFormDraftField('date', () =>
+    indiaDayText(expense ? expense.date * 1000 : Date.now()),
+  );
+  const [initialDateText] = useState(dateText);
   // Kept with the draft, so the browser's reload keeps how the form was splitting.
   const [splitMode, setSplitMode] = useFormDraftField('splitMode', () => initialSplitMode(expense));
   const isEqualSplit = splitMode === SplitMode.EQUAL;
   // The old switch: on is equal, off is exact amounts (percentages and shares are left only for equal).
-  const setEqualSplit = useCallback(
-    (on: boolean) =>
-      setSplitMode(on ? SplitMode.EQUAL : splitMode === SplitMode.EQUAL ? SplitMode.EXACT : splitMode),
-    [setSplitMode, splitMode],
-  );
+  // Leaving the equal split for exact amounts starts each share at its equal part in whole paise, so
+  // the shares shown add up to the total (612.625 each would be ₹ 0.02 over it).
+  const changeSplitMode = (next: SplitMode) => {
+    if (splitMode === SplitMode.EQUAL && next === SplitMode.EXACT) {
+      const active = [...useAppStore.getState().members.values()].filter((member) => member.isActive);
+      const { parts } = computeSplit(
+        SplitMode.EQUAL,
+        readRupees(amount).paise ?? 0,
+        active.map(() => 1),
+      );
+      addUpdateMembers(active.map((member, index) => ({ ...member, amount: parts[index]! / 100 })));
+    }
+    setSplitMode(next);
+  };
+  const setEqualSplit = (on: boolean) =>
+    changeSplitMode(on ? SplitMode.EQUAL : splitMode === SplitMode.EQUAL ? SplitMode.EXACT : splitMode);
   const [splitValues, setSplitValues] = useState(() => initialSplitValues(expense));
   const [paidBy, setPaidBy] = useState<PaidBy>(() => initialPaidBy(expense));
   // Typed amounts of several payers; until one is typed, an edit's payers keep their shares of the total.
@@ -173,7 +194,7 @@ export function useAddExpenseScreen(
 
   // Runs for the first value, every settled total and the switch turning on.
   useEffect(() => {
-    if (isEqualSplit) updateMemberAmountsEqually(debouncedTotal);
+    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal));
   }, [debouncedTotal, isEqualSplit, updateMemberAmountsEqually]);
 
   const activeMembers = useMemo(() => [...members.values()].filter((member) => member.isActive), [members]);
@@ -184,7 +205,7 @@ export function useAddExpenseScreen(
     (mode: SplitMode, active: readonly ExpenseMember[], totalText: string) =>
       computeSplit(
         mode,
-        rupeeTextToPaise(totalText) ?? 0,
+        readRupees(totalText).paise ?? 0,
         active.map((member) => splitValueOf(mode, splitValues.get(String(member.friend.id)))),
       ),
     [splitValues],
@@ -220,19 +241,22 @@ export function useAddExpenseScreen(
     [userId],
   );
 
+  const amountReading = readRupees(amount);
+
+  // A refused text stays as typed, with its reason under the field: never changed into another number.
   const onTotalAmountUpdated = (text: string) => {
-    const value = readDecimal(text);
-    if (value === undefined) return;
-    if (value > MAX_EXPENSE_AMOUNT) {
-      setAmount('0');
-      showSnackbar(
-        'A max amount of upto 1,00,000 can be added per expense',
-        SnackbarType.ERROR,
-        SnackbarDuration.SHORT,
-      );
-      return;
+    const { problem } = readRupees(text);
+    if (problem === OVER_LIMIT_MESSAGE && amountReading.problem !== OVER_LIMIT_MESSAGE) {
+      showSnackbar(OVER_LIMIT_MESSAGE, SnackbarType.ERROR, SnackbarDuration.SHORT);
     }
-    setAmount(text.replace(/^0+/, '') || '0');
+    setAmount(problem === undefined ? text.replace(/^0+/, '') || '0' : text);
+  };
+
+  const dateReading = readDayText(dateText);
+  /** The moment the expense is dated by: an unchanged day keeps its moment (now, or the edit's own). */
+  const dateMs = (): number => {
+    if (dateText === initialDateText) return expense ? expense.date * 1000 : Date.now();
+    return dateReading.ms ?? Date.now();
   };
 
   const currentEntry = (member: ExpenseMember) =>
@@ -240,10 +264,12 @@ export function useAddExpenseScreen(
 
   const onAmountUpdated = (text: string, member: ExpenseMember) => {
     const share = readDecimal(text) ?? 0;
+    if (isEqualSplit) changeSplitMode(SplitMode.EXACT);
     const previousShare = currentEntry(member).amount;
     addUpdateMembers([{ ...currentEntry(member), amount: share }]);
-    setEqualSplit(false);
-    setAmount(String((readDecimal(amount) ?? 0) + share - previousShare));
+    // In paise: a sum of doubles would show 0.30000000000000004.
+    const totalPaise = (amountReading.paise ?? 0) + Math.round(share * 100) - Math.round(previousShare * 100);
+    setAmount(String(totalPaise / 100));
   };
 
   const onSelectionToggled = (member: ExpenseMember) => {
@@ -253,7 +279,7 @@ export function useAddExpenseScreen(
     }
     const entry = currentEntry(member);
     addUpdateMembers([{ ...entry, isActive: !entry.isActive, amount: 0 }]);
-    if (isEqualSplit) updateMemberAmountsEqually(debouncedTotal);
+    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal));
   };
 
   const onRemoveParticipant = (participant: Participant) => {
@@ -267,7 +293,7 @@ export function useAddExpenseScreen(
       return;
     }
     removeMembers([participant.id]);
-    if (isEqualSplit) updateMemberAmountsEqually(debouncedTotal);
+    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal));
   };
 
   const onAddParticipantClicked = () => {
@@ -283,7 +309,7 @@ export function useAddExpenseScreen(
 
   const onSplitModeChosen = (label: string) => {
     const mode = (Object.keys(SPLIT_MODE_LABELS) as SplitMode[]).find((m) => SPLIT_MODE_LABELS[m] === label);
-    if (mode) setSplitMode(mode);
+    if (mode) changeSplitMode(mode);
   };
 
   const onSplitValueUpdated = (text: string, member: ExpenseMember) => {
@@ -316,7 +342,7 @@ export function useAddExpenseScreen(
   );
   const paidTextOf = (id: string): string => paidTexts?.get(id) ?? keptPaid?.get(id) ?? '';
   const paidLeftPaise =
-    (rupeeTextToPaise(amount) ?? 0) -
+    (amountReading.paise ?? 0) -
     payerOptions.reduce((sum, option) => sum + (rupeeTextToPaise(paidTextOf(option.id)) ?? 0), 0);
 
   /** The one payer: the chosen person while they are in the split, else the signed-in user. */
@@ -359,7 +385,7 @@ export function useAddExpenseScreen(
     }
     if (splitMode === SplitMode.EXACT) {
       const owed = activeMembers.reduce((sum, member) => sum + Math.round(member.amount * 100), 0);
-      const left = (rupeeTextToPaise(amount) ?? 0) - owed;
+      const left = (amountReading.paise ?? 0) - owed;
       if (left === 0) return undefined;
       return left > 0
         ? `${toCurrency(left / 100)} left to assign`
@@ -447,7 +473,7 @@ export function useAddExpenseScreen(
       amount,
       title,
       description: '',
-      date: Date.now(),
+      date: dateMs(),
       category_id: category,
       group_id: activeGroup?.id ?? '',
       split_equally: isEqualSplit,
@@ -466,6 +492,11 @@ export function useAddExpenseScreen(
       showSnackbar('Enter a title for your expense', SnackbarType.ERROR);
       return;
     }
+    const fieldRefusal = amountReading.problem ?? dateReading.problem;
+    if (fieldRefusal !== undefined) {
+      showSnackbar(fieldRefusal, SnackbarType.ERROR);
+      return;
+    }
     // The split follows the total only once typing pauses; a press before that sends the total as typed.
     if (isEqualSplit) updateMemberAmountsEqually(amount);
     const refusal =
@@ -481,7 +512,7 @@ export function useAddExpenseScreen(
       return;
     }
     const body = buildBody();
-    const draft = JSON.stringify({ ...body, date: undefined, expenseId: expense?.id });
+    const draft = JSON.stringify({ ...body, date: dateText, expenseId: expense?.id });
     if (submission.current?.draft !== draft) {
       submission.current = { draft, idempotencyKey: newIdempotencyKey() };
     }
@@ -502,6 +533,10 @@ export function useAddExpenseScreen(
   return {
     amount,
     onTotalAmountUpdated,
+    amountError: amountReading.problem,
+    dateText,
+    setDateText,
+    dateError: dateReading.problem,
     title,
     setTitle,
     onAmountUpdated,
