@@ -333,8 +333,8 @@ describe('profile and placeholder accounts', () => {
     // An app that knows nothing of UPI IDs keeps the one set.
     assert.equal((await profile({ name: 'Asha K', image_url: '' })).body.user.upi_id, 'asha.k-1@okbank');
     await t.request('POST', '/v1/user/add_friend', {
-      token: bala.token,
-      body: { phone_number: asha.phone, name: 'A' },
+      token: asha.token,
+      body: { phone_number: bala.phone, name: 'B' },
     });
     const friends = await t.request('GET', '/v1/user/get_friends', { token: bala.token });
     assert.equal(friends.body.friends[0].upi_id, 'asha.k-1@okbank');
@@ -492,6 +492,7 @@ describe('code delivery', () => {
       assert.ok(printed.mock.calls.some((c) => c.arguments[0] === `OTP for ${phone}: ${line.otp}`));
       const verified = await t.request('POST', VERIFY, { body: { phone_number: phone, otp: line.otp } });
       assert.equal(verified.status, 201);
+    // Shown to the friends Asha chose herself.
     } finally {
       printed.mock.restore();
       await t?.close();

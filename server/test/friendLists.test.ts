@@ -144,6 +144,12 @@ describe('the kept friends list', () => {
             body: { name: 'Jaya', image_url: 'https://example.com/j.png', upi_id: 'jaya@okbank' },
           });
           ok(changed.status);
+          // Shown to the group's members once she opens it.
+          const opened = await t.request('GET', '/v1/expense/expenses', {
+            token: jaya.token,
+            query: { group_id: groupId, offset: 0, limit: 20 },
+          });
+          ok(opened.status);
         },
       ],
       [

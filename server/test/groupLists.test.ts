@@ -137,6 +137,12 @@ describe('the kept groups list', () => {
             body: { name: 'Tara', image_url: 'https://example.com/t.png', upi_id: 'tara@okbank' },
           });
           ok(changed.status);
+          // Shown to the group's members once she opens it.
+          const opened = await t.request('GET', '/v1/expense/expenses', {
+            token: tara.token,
+            query: { group_id: flat, offset: 0, limit: 20 },
+          });
+          ok(opened.status);
         },
       ],
       [

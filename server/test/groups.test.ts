@@ -319,6 +319,14 @@ describe('the list of groups', () => {
         .sort();
     await assertListIsRecords(hari, both);
     assert.deepEqual(await kept(), [...both].sort(), 'a read keeps the lists it made');
+    // Indu opens both groups, so that they show her picture and UPI ID.
+    for (const group_id of both) {
+      const feed = await t.request('GET', '/v1/expense/expenses', {
+        token: indu.token,
+        query: { group_id, offset: 0, limit: 20 },
+      });
+      assert.equal(feed.status, 200);
+    }
 
     const changes: [string, () => Promise<{ status: number }>][] = [
       [

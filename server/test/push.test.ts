@@ -474,7 +474,8 @@ describe('the push worker in the service', () => {
           {
             screenName: 'HqScreen',
             screenParams: JSON.stringify({ friendId: asha.userId }),
-            activityId: '1',
+            // The first entry is Bala's, of being added as a friend.
+            activityId: '2',
           },
         ],
       );

@@ -13,6 +13,11 @@ export interface MemberRow {
   image_url: string;
   phone_number: string;
   upi_id: string | null;
+  name_set: number;
+  /** 1 once the member created or opened the group: it shows their picture and UPI ID. */
+  opened: number;
+  /** The name they were added to the group with; null when none was given. */
+  given_name: string | null;
 }
 
 export async function insertGroup(db: Db, row: GroupRow): Promise<void> {
@@ -62,6 +67,9 @@ export async function membersOf(db: Db, groupIds: string[]): Promise<MemberRow[]
       'users.image_url',
       'users.phone_number',
       'users.upi_id',
+      'users.name_set',
+      'group_members.opened',
+      'group_members.given_name',
     ])
     .where('group_members.group_id', 'in', groupIds)
     .orderBy('group_members.position')
@@ -94,11 +102,65 @@ export async function addMembers(db: Db, groupId: string, userIds: string[], now
         user_id,
         joined_at: now,
         position: first + i,
+        opened: 0,
       })),
     )
     .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
     .execute();
   await memberListsChanged(db, { groupId });
+}
+
+/** False only for a member who has not opened the group yet. */
+export async function isOpened(db: Db, groupId: string, userId: string): Promise<boolean> {
+  const [row] = await membershipOpened(db, groupId, userId);
+  return !row || Number(row.opened) === 1;
+}
+
+/** The member created or opened the group: answers true the first time. */
+export async function markOpened(db: Db, groupId: string, userId: string): Promise<boolean> {
+  const changed = await db
+    .updateTable('group_members')
+    .set({ opened: 1 })
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .where('opened', '=', 0)
+    .returning('user_id')
+    .execute();
+  if (changed.length > 0) await memberListsChanged(db, { groupId });
+  return changed.length > 0;
+}
+
+const membershipOpened = compiledOnce((db: Db, groupId: string, userId: string) =>
+  db
+    .selectFrom('group_members')
+    .select('opened')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId),
+);
+
+/** The members who created or opened the group. */
+export async function openedMemberIdsOf(db: Db, groupId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('opened', '=', 1)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** The names members were added with, for those who had none in the group yet. */
+export async function nameMembers(db: Db, groupId: string, names: Map<string, string>): Promise<void> {
+  for (const [userId, name] of names) {
+    await db
+      .updateTable('group_members')
+      .set({ given_name: name })
+      .where('group_id', '=', groupId)
+      .where('user_id', '=', userId)
+      .where('given_name', 'is', null)
+      .execute();
+  }
+  if (names.size > 0) await memberListsChanged(db, { groupId });
 }
 
 export async function removeMember(db: Db, groupId: string, userId: string): Promise<void> {

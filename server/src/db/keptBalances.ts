@@ -487,7 +487,15 @@ export async function groupFeedsFromHistory(db: Db) {
 }
 
 /** What a friend's record shows of them. */
-export type FriendRow = Pick<UserRow, 'id' | 'name' | 'phone_number' | 'image_url' | 'upi_id'>;
+export type FriendRow = Pick<
+  UserRow,
+  'id' | 'name' | 'name_set' | 'phone_number' | 'image_url' | 'upi_id'
+> & {
+  /** 1 when the friend chose the connection: their picture and UPI ID show. */
+  sees_profile: number;
+  /** The name the user gave the friend's number; null when they gave none. */
+  given_name: string | null;
+};
 
 /** The user's friends, each with what they owe the user (< 0: the user owes them). */
 export async function friendsWithBalances(
@@ -513,12 +521,20 @@ const friendRows = compiledOnce((db: Db, userId: string, onlyId?: string) => {
   const query = db
     .selectFrom('friendships')
     .innerJoin('users', 'users.id', 'friendships.friend_id')
+    .leftJoin('contact_names', (join) =>
+      join
+        .onRef('contact_names.user_id', '=', 'friendships.friend_id')
+        .onRef('contact_names.adder_id', '=', 'friendships.user_id'),
+    )
     .select([
       'users.id',
       'users.name',
+      'users.name_set',
       'users.phone_number',
       'users.image_url',
       'users.upi_id',
+      'friendships.sees_profile',
+      'contact_names.name as given_name',
       sql<number>`0`.as('balance'),
     ])
     .where('friendships.user_id', '=', userId);

@@ -21,6 +21,8 @@ export interface FriendshipsTable {
   user_id: string;
   friend_id: string;
   created_at: number;
+  /** 1 once the friend chose the connection (added the user, or shares a group they created or opened): the user sees their picture and UPI ID. */
+  sees_profile: Generated<number>;
 }
 
 export interface GroupsTable {
@@ -41,6 +43,24 @@ export interface GroupMembersTable {
   joined_at: number;
   /** Joining order; members are listed in it. */
   position: number;
+  /** 1 once the member created or opened the group: the group shows their picture and UPI ID. */
+  opened: Generated<number>;
+  /** The name the member was added with, shown in the group until they set their own; null: none given. */
+  given_name: string | null;
+}
+
+/** `user_id` has blocked `blocked_id`. */
+export interface BlocksTable {
+  user_id: string;
+  blocked_id: string;
+  created_at: number;
+}
+
+/** The name `adder_id` gave the number of `user_id`, shown to them until its owner sets their own. */
+export interface ContactNamesTable {
+  adder_id: string;
+  user_id: string;
+  name: string;
 }
 
 export interface ExpensesTable {
@@ -274,7 +294,8 @@ export type ActivityKind =
   | 'payment_recorded'
   | 'member_added'
   | 'member_removed'
-  | 'simplification_changed';
+  | 'simplification_changed'
+  | 'friend_added';
 
 export interface ActivityTable {
   id: Generated<number>;
@@ -353,6 +374,8 @@ export interface Database {
   activity: ActivityTable;
   activity_people: ActivityPeopleTable;
   recurrences: RecurrencesTable;
+  blocks: BlocksTable;
+  contact_names: ContactNamesTable;
   recurrence_people: RecurrencePeopleTable;
 }
 

@@ -141,8 +141,9 @@ const friendship = compiledOnce((db: Db, userId: string, otherId: string) =>
 export async function befriendAll(db: Db, userIds: string[], now: number): Promise<void> {
   // In one order, so that concurrent requests befriending the same people lock their rows alike.
   const ids = [...new Set(userIds)].sort();
+  // A new friendship shows neither a picture nor a UPI ID until each side chooses it (showProfileTo).
   const rows = ids.flatMap((a) =>
-    ids.filter((b) => b !== a).map((b) => ({ user_id: a, friend_id: b, created_at: now })),
+    ids.filter((b) => b !== a).map((b) => ({ user_id: a, friend_id: b, created_at: now, sees_profile: 0 })),
   );
   // Chunked: SQLite caps the number of bound parameters in one statement.
   for (let i = 0; i < rows.length; i += 300) {
@@ -153,4 +154,70 @@ export async function befriendAll(db: Db, userIds: string[], now: number): Promi
       .execute();
   }
   await friendListsChanged(db, { userIds: ids });
+}
+
+/**
+ * The owner chose the connection with these friends of theirs (added them, or created or opened a group
+ * with them): from now on they see the owner's picture and UPI ID. Answers those who did not before.
+ */
+export async function showProfileTo(db: Db, ownerId: string, viewerIds: string[]): Promise<string[]> {
+  const viewers = [...new Set(viewerIds)].filter((id) => id !== ownerId).sort();
+  if (viewers.length === 0) return [];
+  const changed = await db
+    .updateTable('friendships')
+    .set({ sees_profile: 1 })
+    .where('friend_id', '=', ownerId)
+    .where('user_id', 'in', viewers)
+    .where('sees_profile', '=', 0)
+    .returning('user_id')
+    .execute();
+  const shownTo = changed.map((r) => r.user_id);
+  if (shownTo.length > 0) await friendListsChanged(db, { userIds: shownTo });
+  return shownTo;
+}
+
+/** Keeps the name `adderId` gave the number of `userId`: theirs to see until its owner sets their own. */
+export async function nameContact(db: Db, adderId: string, userId: string, name: string): Promise<void> {
+  await db
+    .insertInto('contact_names')
+    .values({ adder_id: adderId, user_id: userId, name })
+    .onConflict((oc) => oc.columns(['adder_id', 'user_id']).doUpdateSet({ name }))
+    .execute();
+}
+
+export async function block(db: Db, userId: string, blockedId: string, now: number): Promise<void> {
+  await db
+    .insertInto('blocks')
+    .values({ user_id: userId, blocked_id: blockedId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'blocked_id']).doNothing())
+    .execute();
+}
+
+export async function unblock(db: Db, userId: string, blockedId: string): Promise<void> {
+  await db.deleteFrom('blocks').where('user_id', '=', userId).where('blocked_id', '=', blockedId).execute();
+}
+
+/** Of `userIds`, those who have blocked `actorId`. */
+export async function blockersOf(db: Db, actorId: string, userIds: string[]): Promise<Set<string>> {
+  const others = [...new Set(userIds)].filter((id) => id !== actorId);
+  if (others.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('blocks')
+    .select('user_id')
+    .where('blocked_id', '=', actorId)
+    .where('user_id', 'in', others)
+    .execute();
+  return new Set(rows.map((r) => r.user_id));
+}
+
+/** Of `otherIds`, those `userId` has blocked. */
+export async function blockedAmong(db: Db, userId: string, otherIds: string[]): Promise<Set<string>> {
+  if (otherIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('blocks')
+    .select('blocked_id')
+    .where('user_id', '=', userId)
+    .where('blocked_id', 'in', [...new Set(otherIds)])
+    .execute();
+  return new Set(rows.map((r) => r.blocked_id));
 }

@@ -50,6 +50,8 @@ export interface ActivityRecord {
   simplify: boolean | null;
   can_restore: boolean;
   restored: boolean;
+  /** On an entry of someone adding the reader (as a friend or to a group): whether the reader blocked them. */
+  blocked?: boolean;
 }
 
 export interface ActivityPage {
@@ -148,6 +150,33 @@ export async function recordGroupActivity(
   );
 }
 
+/** Tells the person added as a friend, in their Activity only; answers the entry's id. */
+export async function recordFriendActivity(
+  trx: Db,
+  deps: ServiceDeps,
+  actorId: string,
+  friendId: string,
+): Promise<number> {
+  return activity.insertActivity(
+    trx,
+    {
+      kind: 'friend_added',
+      actor_id: actorId,
+      group_id: null,
+      expense_id: null,
+      details: '{}',
+      snapshot: null,
+      created_at: deps.clock(),
+    },
+    [friendId],
+  );
+}
+
+/** An entry of someone else adding the reader, where the reader can block them. */
+const addedReader = (row: activity.ActivityRow, details: Details, userId: string): boolean =>
+  row.actor_id !== userId &&
+  (row.kind === 'friend_added' || (row.kind === 'member_added' && !!details.member_ids?.includes(userId)));
+
 function snapshotInput(snapshot: ExpenseSnapshot): ExpenseInput {
   return {
     amountPaise: snapshot.amount,
@@ -201,10 +230,12 @@ export class ActivityService {
       return id === null ? null : Number(id);
     };
     const expenseIds = [...new Set(rows.map(opens).filter((id): id is number => id !== null))];
-    const [people, current, memberOf] = await Promise.all([
+    const adders = rows.filter((r) => addedReader(r, detailsOf.get(r.id)!, userId)).map((r) => r.actor_id);
+    const [people, current, memberOf, blocked] = await Promise.all([
       users.findUsersByIds(db, [...new Set(memberIds)]),
       expenses.findExpenses(db, expenseIds),
       groups.groupsOfMember(db, userId),
+      users.blockedAmong(db, userId, adders),
     ]);
     const myGroups = new Set(memberOf.map((g) => g.id));
     // Of a group left, too, the expenses the reader is in show whole, as the feed of everything has them.
@@ -233,6 +264,7 @@ export class ActivityService {
         // Restoring adds it to the group again, which only its members may.
         can_restore: this.restorable(row) && (!row.group_id || myGroups.has(row.group_id)),
         restored: row.restored_at !== null,
+        ...(addedReader(row, details, userId) ? { blocked: blocked.has(row.actor_id) } : {}),
       };
     });
   }

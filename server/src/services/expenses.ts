@@ -145,6 +145,15 @@ export class ExpensesService {
         ids.push(byPhone!.get(ref.phone)!.id);
       }
     }
+    if (!members) {
+      // Someone who blocked the actor is refused as any person the actor may not include would be.
+      const blockers = await users.blockersOf(trx, actorId, ids);
+      const ref = input.users.find((_, i) => blockers.has(ids[i]!));
+      if (ref && 'userId' in ref) {
+        throw badRequest(`User ${ref.userId} is not one of your friends; add them by phone number instead`);
+      }
+      if (ref) throw badRequest(`${ref.phone} cannot take part in this expense`);
+    }
     if (new Set(ids).size !== ids.length)
       throw badRequest('Each person can take part in an expense only once');
     if (ids.length < 2) throw badRequest('An expense needs at least two participants');
@@ -318,7 +327,11 @@ export class ExpensesService {
       }
     } else {
       const other = input.friendId ?? (from === actorId ? to : from);
-      if (!(await users.areFriends(trx, actorId, other))) throw notFound('No such friend');
+      if (
+        !(await users.areFriends(trx, actorId, other)) ||
+        (await users.blockersOf(trx, actorId, [other])).size > 0
+      )
+        throw notFound('No such friend');
       const pair = new Set([from, to]);
       if (!pair.has(actorId) || !pair.has(other)) {
         throw badRequest('A payment between friends must be between you and that friend');

@@ -9,6 +9,7 @@ import {
   type GroupRecord,
   type MemberRecord,
   picture,
+  seenName,
 } from './records.ts';
 import * as groups from '../db/groups.ts';
 import type { ListedGroupRow } from '../db/keptBalances.ts';
@@ -49,6 +50,21 @@ async function unsettledMemberText(trx: Db, userId: string, memberId: string, ne
   const owing = net < 0 ? `${name} still owes ${amount}` : `${name} is still owed ${amount}`;
   return `${owing} in this group; settle up before removing them`;
 }
+/**
+ * A member as the group shows them to everyone in it (its kept lists are one for all its members): the
+ * name they were added with until they set their own, and their picture and UPI ID once they created or
+ * opened the group.
+ */
+function memberRecord(m: groups.MemberRow): MemberRecord {
+  const visible = Number(m.opened) === 1;
+  return {
+    id: m.id,
+    name: seenName({ ...m, given_name: m.given_name }),
+    picture: picture(visible ? m.image_url : ''),
+    upi_id: visible ? (m.upi_id ?? null) : null,
+  };
+}
+
 const NO_BALANCES: keptBalances.GroupBalances = {
   nets: new Map(),
   originalDebts: [],
@@ -86,12 +102,7 @@ export class GroupsService {
         simplify_by_default: group.simplify_by_default === 1,
         original_debts: debtRecords(books.originalDebts),
         simplified_debts: debtRecords(books.simplifiedDebts),
-        members: (membersByGroup.get(group.id) ?? []).map((m) => ({
-          id: m.id,
-          name: displayName(m),
-          picture: picture(m.image_url),
-          upi_id: m.upi_id ?? null,
-        })),
+        members: (membersByGroup.get(group.id) ?? []).map((m) => memberRecord(m)),
       };
     });
   }
@@ -146,9 +157,7 @@ export class GroupsService {
       db,
       stale.map((g) => g.id),
     )) {
-      records
-        .get(m.group_id)!
-        .push({ id: m.id, name: displayName(m), picture: picture(m.image_url), upi_id: m.upi_id ?? null });
+      records.get(m.group_id)!.push(memberRecord(m));
     }
     // One at a time, not in a transaction: holding one list's row while waiting for another's, against a
     // change that moves on many lists, could deadlock.
@@ -179,6 +188,7 @@ export class GroupsService {
       updated_at: now,
     });
     await groups.addMembers(trx, id, [userId], now);
+    await groups.markOpened(trx, id, userId);
     await keptBalances.groupOpened(trx, id);
     return { group_id: id, group: await this.get(userId, id, trx) };
   }
@@ -192,10 +202,29 @@ export class GroupsService {
       await memberGroupOrThrow(trx, groupId, userId);
       const accounts = await users.findOrCreateUsersByPhone(trx, people, now);
       const added = people.map((person) => accounts.get(person.phone)!.id);
+      const before = await groups.memberIdsOf(trx, groupId);
+      const joining = added.filter((id) => !before.includes(id));
+      const blockers = await users.blockersOf(trx, userId, joining);
+      if (blockers.size > 0) {
+        // Said as of a number that cannot join for any reason: the adder is not told they were blocked.
+        const phone = people.find((person) => blockers.has(accounts.get(person.phone)!.id))!.phone;
+        throw badRequest(`${phone} cannot be added to this group`);
+      }
       const activityId = await recordGroupActivity(trx, this.deps, userId, 'member_added', groupId, added);
       await queueMemberNotices(trx, this.deps, userId, groupId, added, activityId);
       await groups.addMembers(trx, groupId, added, now);
-      if (added.length > 0) await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
+      await groups.nameMembers(
+        trx,
+        groupId,
+        new Map(people.filter((p) => p.name).map((p) => [accounts.get(p.phone)!.id, p.name])),
+      );
+      if (joining.length > 0) {
+        await users.befriendAll(trx, await groups.memberIdsOf(trx, groupId), now);
+        // The adder chose the newcomers, and so did whoever created or opened the group.
+        for (const ownerId of new Set([userId, ...(await groups.openedMemberIdsOf(trx, groupId))])) {
+          await users.showProfileTo(trx, ownerId, joining);
+        }
+      }
       return this.get(userId, groupId, trx);
     });
   }
@@ -213,6 +242,21 @@ export class GroupsService {
       await recordGroupActivity(trx, this.deps, userId, 'member_removed', groupId, [memberId]);
       await groups.removeMember(trx, groupId, memberId);
     });
+  }
+
+  /**
+   * The member read the group: from now on it shows their picture and UPI ID, and its members see them
+   * among their friends too.
+   */
+  async opened(userId: string, groupId: string): Promise<void> {
+    const { db } = this.deps;
+    if (!(await groups.isOpened(db, groupId, userId))) {
+      await db.transaction().execute(async (trx) => {
+        if (await groups.markOpened(trx, groupId, userId)) {
+          await users.showProfileTo(trx, userId, await groups.memberIdsOf(trx, groupId));
+        }
+      });
+    }
   }
 
   async toggleSimplification(userId: string, groupId: string): Promise<GroupRecord> {

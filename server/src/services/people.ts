@@ -1,3 +1,4 @@
+import { recordFriendActivity } from './activity.ts';
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
 import { rupeeText } from './notices.ts';
@@ -6,20 +7,24 @@ import {
   displayName,
   type FriendRecord,
   friendRecord,
+  seenName,
   type UserRecord,
   userRecord,
 } from './records.ts';
 import { REMINDER_INTERVAL_MS } from './reminders.ts';
+import { devicesOf } from '../db/devices.ts';
 import type { FriendRow } from '../db/keptBalances.ts';
 import { type Answer, type AnswerForm, answerOf, friendListAnswer, RecentAnswers } from '../db/keptLists.ts';
+import { enqueuePushes } from '../db/pushQueue.ts';
 import { remindersTo } from '../db/reminders.ts';
+import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 
 // One collator for every comparison: making one per call is what made long lists slow to sort.
 const names = new Intl.Collator('en', { sensitivity: 'base' });
 const byDisplayName = (a: FriendRow, b: FriendRow): number =>
-  names.compare(displayName(a), displayName(b)) || (a.id < b.id ? -1 : 1);
+  names.compare(seenName(a), seenName(b)) || (a.id < b.id ? -1 : 1);
 
 export class PeopleService {
   private readonly recentLists = new RecentAnswers();
@@ -59,7 +64,7 @@ export class PeopleService {
         user.balance,
         // Said as the notification said it, with the amount of that day.
         reminder && {
-          text: `${displayName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
+          text: `${seenName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
           date: toSeconds(reminder.sentAt),
         },
       );
@@ -89,7 +94,11 @@ export class PeopleService {
     return answerOf(json, form);
   }
 
-  /** Befriends the owner of a number, making a placeholder account when the number has none. */
+  /**
+   * Befriends the owner of a number, making a placeholder account when the number has none. Adding is
+   * the user's choice of the connection: the friend sees the user's picture and UPI ID from now on, and
+   * is told (with the way to block them); the user sees the friend's only once the friend chooses too.
+   */
   async addFriend(userId: string, phone: string, name: string): Promise<FriendRecord> {
     const { db, clock } = this.deps;
     const friendId = await db.transaction().execute(async (trx) => {
@@ -97,12 +106,57 @@ export class PeopleService {
       if (me?.phone_number === phone)
         throw badRequest('That is your own number; add someone else as a friend');
       const friend = await users.findOrCreateUserByPhone(trx, phone, name, clock());
+      // Said as any number that cannot be added would be: the adder is not told they were blocked.
+      if ((await users.blockersOf(trx, userId, [friend.id])).size > 0) throw badRequest(NOT_ADDED);
+      await users.nameContact(trx, userId, friend.id, name);
       await users.befriendAll(trx, [userId, friend.id], clock());
+      if ((await users.showProfileTo(trx, userId, [friend.id])).length > 0) {
+        await this.tellAdded(trx, userId, friend.id);
+      }
       return friend.id;
     });
     return (await this.friends(userId, friendId))[0]!;
   }
+
+  /** "Asha added you as a friend", in the friend's Activity (where they can block her) and on their phone. */
+  private async tellAdded(trx: Db, userId: string, friendId: string): Promise<void> {
+    const activityId = await recordFriendActivity(trx, this.deps, userId, friendId);
+    const adder = await users.findUserById(trx, userId);
+    const devices = await devicesOf(trx, [friendId]);
+    await enqueuePushes(
+      trx,
+      devices.map(({ user_id, device_token }) => ({
+        user_id,
+        device_token,
+        title: 'New friend',
+        body: `${adder ? displayName(adder) : 'Someone'} added you as a friend`,
+        screen_name: 'HqScreen',
+        screen_params: JSON.stringify({ friendId: userId }),
+        activity_id: activityId,
+      })),
+      this.deps.clock(),
+    );
+  }
+
+  /**
+   * The user blocks another person: from now on that person cannot add them as a friend or to a group,
+   * add an expense or payment with them outside a group, or remind them. What the two already share
+   * stays as it is.
+   */
+  async block(userId: string, otherId: string): Promise<void> {
+    if (otherId === userId) throw badRequest('You cannot block yourself');
+    const other = await users.findUserById(this.deps.db, otherId);
+    if (!other) throw notFound('No such person');
+    await users.block(this.deps.db, userId, otherId, this.deps.clock());
+  }
+
+  async unblock(userId: string, otherId: string): Promise<void> {
+    await users.unblock(this.deps.db, userId, otherId);
+  }
 }
+
+/** The refusal of a number that cannot be added as a friend, whatever the reason. */
+const NOT_ADDED = 'This number cannot be added as a friend';
 
 /**
  * The list with the friend's record carrying the reminder. Outside strings JSON has no bare quote, so a

@@ -139,18 +139,37 @@ export function userRecord(user: UserRow): UserRecord {
   };
 }
 
+/** What the reader of a friend record knows of the friend beyond the account itself. */
+export interface SeenFriend extends Pick<
+  UserRow,
+  'id' | 'name' | 'name_set' | 'phone_number' | 'image_url' | 'upi_id'
+> {
+  /** 1 when the friend chose the connection with the reader. */
+  sees_profile: number;
+  /** The name the reader gave the friend's number; null when they gave none. */
+  given_name: string | null;
+}
+
+/**
+ * A person as one reader sees them: their own name once they set it; until then the name this reader
+ * gave their number (the number itself when that was empty), or the stored one when they gave none.
+ */
+export const seenName = (user: Omit<SeenFriend, 'sees_profile' | 'image_url' | 'upi_id' | 'id'>): string =>
+  user.name_set === 1 || user.given_name === null ? displayName(user) : user.given_name || user.phone_number;
+
 export function friendRecord(
-  user: Pick<UserRow, 'id' | 'name' | 'phone_number' | 'image_url' | 'upi_id'>,
+  user: SeenFriend,
   balancePaise: number,
   reminder: FriendRecord['reminder'] = null,
 ): FriendRecord {
+  const shown = user.sees_profile === 1;
   return {
     id: user.id,
-    name: displayName(user),
+    name: seenName(user),
     phone: user.phone_number,
-    picture: picture(user.image_url),
+    picture: picture(shown ? user.image_url : ''),
     balance: balanceList(balancePaise),
-    upi_id: user.upi_id ?? null,
+    upi_id: shown ? (user.upi_id ?? null) : null,
     reminder,
   };
 }

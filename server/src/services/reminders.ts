@@ -33,7 +33,12 @@ export class RemindersService {
   /** Sends a friend who owes the user a reminder of how much, at most once a day. */
   async remind(actorId: string, friendId: string): Promise<ReminderRecord> {
     return this.deps.db.transaction().execute(async (trx) => {
-      if (!(await users.areFriends(trx, actorId, friendId))) throw notFound('No such friend');
+      // Someone who blocked the actor is, to the actor, no friend to remind.
+      if (
+        !(await users.areFriends(trx, actorId, friendId)) ||
+        (await users.blockersOf(trx, actorId, [friendId])).size > 0
+      )
+        throw notFound('No such friend');
       const friend = await users.findUserById(trx, friendId);
       const name = friend ? displayName(friend) : 'Your friend';
       const owed = (await keptBalances.balancesOf(trx, actorId, friendId)).get(friendId) ?? 0;

@@ -28,6 +28,7 @@ const friendsQuery = z.object({ friend_id: idText.optional() });
 export const givenName = givenNameText(100);
 const addFriendBody = bodyObject({ phone_number: phoneNumber, name: givenName });
 const remindBody = bodyObject({ friend_id: idText });
+const blockBody = bodyObject({ user_id: idText });
 
 export function userRoutes(app: FastifyInstance, { people, reminders }: Services): void {
   app.get(
@@ -60,5 +61,23 @@ export function userRoutes(app: FastifyInstance, { people, reminders }: Services
   app.post('/user/remind_friend', { config: { contract: remind } }, async (request) => {
     const { friend_id } = parseInput(remindBody, request.body, 'body');
     return { reminder: await reminders.remind(request.userId, friend_id) };
+  });
+
+  const block = {
+    summary:
+      'Block a person: they can no longer add you, share expenses outside groups with you, or remind you',
+    body: blockBody,
+  };
+  app.post('/user/block', { config: { contract: block } }, async (request) => {
+    const { user_id } = parseInput(blockBody, request.body, 'body');
+    await people.block(request.userId, user_id);
+    return { blocked: true };
+  });
+
+  const unblock = { summary: 'Unblock a person you blocked', body: blockBody };
+  app.post('/user/unblock', { config: { contract: unblock } }, async (request) => {
+    const { user_id } = parseInput(blockBody, request.body, 'body');
+    await people.unblock(request.userId, user_id);
+    return { blocked: false };
   });
 }
