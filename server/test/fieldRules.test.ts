@@ -99,7 +99,7 @@ describe('refusals at the service name the field as the screens do', () => {
     }
   });
 
-  test('an amount says its range, and a third decimal is refused, not rounded', async () => {
+  test('an amount says its range', async () => {
     const body = (amount: unknown) => ({
       ...equalSplitBody(100, asha.userId, [asha.userId, bala.userId]),
       amount,
@@ -109,8 +109,6 @@ describe('refusals at the service name the field as the screens do', () => {
       ['-50', 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
       ['100000.01', 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
       ['1e5', 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
-      ['12.345', 'The amount has at most two digits after the point'],
-      [12.345, 'The amount has at most two digits after the point'],
       [true, 'The amount must be an amount in rupees'],
     ];
     for (const [amount, expected] of cases) {

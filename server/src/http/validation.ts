@@ -140,22 +140,9 @@ export const imageUrl = z
   .refine((url) => url === '' || /^https?:\/\/\S+$/i.test(url), { error: 'must be empty or an http(s) URL' })
   .default('');
 
-/** More digits after the point than paise have: 12.345 is no amount, not 12.35. */
-function finerThanPaise(value: string | number): boolean {
-  if (typeof value === 'string') return /\.\d{3,}\s*$/.test(value);
-  return Number.isFinite(value) && Math.round(value * 100) / 100 !== value;
-}
-
-/**
- * Rupees as a JSON number or decimal text, read into paise; within (0, max] rupees. With `exactPaise`,
- * a third decimal is refused instead of rounded.
- */
-export const rupeeAmount = (maxRupees: number, maxText: string, { exactPaise = false } = {}) =>
+/** Rupees as a JSON number or decimal text, read into paise; within (0, max] rupees. */
+export const rupeeAmount = (maxRupees: number, maxText: string) =>
   z.union([z.string(), z.number()], { error: 'must be an amount in rupees' }).transform((value, ctx) => {
-    if (exactPaise && finerThanPaise(value)) {
-      ctx.addIssue({ code: 'custom', message: 'The amount has at most two digits after the point' });
-      return z.NEVER;
-    }
     const paise = parseAmountToPaise(value);
     if (paise === null || paise <= 0 || paise > maxRupees * 100) {
       ctx.addIssue({ code: 'custom', message: `The amount must be more than ₹ 0 and at most ₹ ${maxText}` });

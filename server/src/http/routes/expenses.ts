@@ -49,7 +49,7 @@ const participant = z
   });
 
 export const expenseBody = bodyObject({
-  amount: rupeeAmount(100_000, '1,00,000', { exactPaise: true }),
+  amount: rupeeAmount(100_000, '1,00,000'),
   title: z
     .string({ error: 'must be text' })
     .trim()
