@@ -23,6 +23,7 @@ import type { DatabaseHandle } from './db/database.ts';
 import { pendingMigrations } from './db/migrations.ts';
 import { badRequest } from './domain/errors.ts';
 import { requireUser } from './http/authenticate.ts';
+import { type Budget, type BudgetName, installBudgets, RequestBudgets } from './http/budgets.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { publishContract } from './http/openapi.ts';
@@ -34,7 +35,7 @@ import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
 import { spendingRoutes } from './http/routes/spending.ts';
-import { transferRoutes } from './http/routes/transfers.ts';
+import { type TransferLimits, transferRoutes } from './http/routes/transfers.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { ActivityService } from './services/activity.ts';
@@ -91,6 +92,10 @@ export interface AppOptions {
   pruneIntervalMs?: number;
   /** A web build of the app to serve at `/`, same origin as the service. */
   webAppDir?: string;
+  /** Per-person budgets of the heavy requests, over the defaults. */
+  requestBudgets?: Partial<Record<BudgetName, Partial<Budget>>>;
+  /** Bounds of one export and one import. */
+  transferLimits?: Partial<TransferLimits>;
 }
 
 const READINESS_TIMEOUT_MS = 3000;
@@ -241,10 +246,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');
         signedIn.addHook('onRequest', requireUser(services.auth));
+        installBudgets(signedIn, new RequestBudgets({ db: deps.db, clock, budgets: options.requestBudgets }));
         userRoutes(signedIn, services);
         groupRoutes(signedIn, services);
         expenseRoutes(signedIn, services, clock);
-        transferRoutes(signedIn, services);
+        transferRoutes(signedIn, services, options.transferLimits);
         notificationRoutes(signedIn, services);
         activityRoutes(signedIn, services);
         recurrenceRoutes(signedIn, services, clock);

@@ -12,6 +12,12 @@ import { type AppOptions, buildApp } from '../src/app.ts';
 import type { OtpSender } from '../src/auth/otpDelivery.ts';
 import { type DatabaseHandle, openDatabase, parseDatabaseUrl } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
+import { BUDGET_NAMES } from '../src/http/budgets.ts';
+
+/** Budgets no suite reaches, however fast it goes. */
+export const UNBOUNDED_BUDGETS = Object.fromEntries(
+  BUDGET_NAMES.map((name) => [name, { atOnce: 10_000, perMinute: 10_000_000 }]),
+);
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-signing';
 
@@ -129,6 +135,8 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     clock: () => now,
     otpSender: sink,
     otpLimits: { perNumber: 1000, perAddress: 100_000 },
+    // Suites read and write far faster than a person; the budgets' own tests set theirs.
+    requestBudgets: UNBOUNDED_BUDGETS,
     ...overrides,
   });
   await app.ready();

@@ -297,6 +297,18 @@ export type ActivityKind =
   | 'simplification_changed'
   | 'friend_added';
 
+/** Per person and kind of heavy request: this minute's count and how many run now. */
+export interface RequestBudgetsTable {
+  user_id: string;
+  budget: string;
+  /** Start (epoch ms) of the minute `used` counts. */
+  window_start: number;
+  used: number;
+  active: number;
+  /** When `active` lapses unless another request starts. */
+  active_until: number;
+}
+
 export interface ActivityTable {
   id: Generated<number>;
   kind: ActivityKind;
@@ -377,6 +389,7 @@ export interface Database {
   blocks: BlocksTable;
   contact_names: ContactNamesTable;
   recurrence_people: RecurrencePeopleTable;
+  request_budgets: RequestBudgetsTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

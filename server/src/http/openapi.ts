@@ -87,6 +87,15 @@ export function openApiDocument(routes: RouteOptions[]) {
           '2XX': { description: 'Done', content: { 'application/json': { schema: {} } } },
           '4XX': refusal,
           ...(signedIn ? { '401': refusal } : {}),
+          ...(route.config?.budget
+            ? {
+                '429': {
+                  ...refusal,
+                  description: "Over the caller's budget of this kind of request: the message says for how long",
+                  headers: { 'Retry-After': { description: 'Seconds to wait', schema: { type: 'integer' } } },
+                },
+              }
+            : {}),
         },
         ...(signedIn ? { security: [{ bearer: [] }] } : { security: [] }),
       };

@@ -1,9 +1,11 @@
 import type { ServiceDeps } from './deps.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { GroupsService } from './groups.ts';
-import type { ExpenseRecord, GroupRecord } from './records.ts';
+import { displayName, expenseRecord, toSeconds, type ExpenseRecord, type GroupRecord } from './records.ts';
+import * as expensesDb from '../db/expenses.ts';
 import type { Db } from '../db/schema.ts';
-import { badRequest } from '../domain/errors.ts';
+import * as transfers from '../db/transfers.ts';
+import { badRequest, unprocessable } from '../domain/errors.ts';
 
 /** Whose history: everything of the user's, one group's, or what they share with one friend. */
 export interface ExportScope {
@@ -13,12 +15,14 @@ export interface ExportScope {
 
 /** One row of an imported file, its columns already mapped by the person importing it. */
 export interface ImportRow {
+  /** Its number in the file, for messages; absent: its place in the list, from 1. */
+  row?: number;
   dateMs: number;
   title: string;
   category: string;
   amountPaise: number;
-  /** Who paid the whole amount. */
-  paidBy: string;
+  /** Who paid how much; together the whole amount. */
+  payers: { userId: string; paidPaise: number }[];
   /** Each person's share, in paise; a payment's is the one who received it. */
   shares: { userId: string; owedPaise: number }[];
   isPayment: boolean;
@@ -28,9 +32,14 @@ export interface ImportOutcome {
   imported: number;
   /** The group as it stands after the import (for a preview, as it would stand). */
   group: GroupRecord;
+  /** A preview's rows as they would be recorded. */
+  expenses?: ExpenseRecord[];
 }
 
-const PAGE = 100;
+// Rows read at a time while an export streams: each slice is a few milliseconds of work.
+const SLICE = 250;
+/** A turn of the event loop, so that other requests run between the slices of a long one. */
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // Thrown to roll a preview's transaction back once its outcome is known.
 class PreviewDone {
@@ -45,18 +54,101 @@ export class TransfersService {
     private readonly groups: GroupsService,
   ) {}
 
-  /** Every expense and payment in the scope the user may see, newest first. */
-  async history(userId: string, scope: ExportScope): Promise<ExpenseRecord[]> {
-    const seen = new Set<number>();
-    const records: ExpenseRecord[] = [];
-    for (let offset = 0; ; offset += PAGE) {
-      const page = await this.expenses.feed(userId, { ...scope, offset, limit: PAGE });
-      for (const record of page.expenses) {
-        if (seen.has(record.id)) continue;
-        seen.add(record.id);
-        records.push(record);
+  /**
+   * Refuses an export the user may not read (404, as its feed) or one larger than `maxRows`; answers
+   * how many rows it holds.
+   */
+  async checkExport(userId: string, scope: ExportScope, maxRows: number): Promise<number> {
+    if (scope.groupId || scope.friendId) {
+      await this.expenses.feedJson(userId, { ...scope, offset: 0, limit: 1 });
+    }
+    const size = await transfers.historySize(this.deps.db, { userId, ...scope });
+    if (size > maxRows) {
+      throw unprocessable(
+        `This export would hold ${size} expenses and payments, more than the ${maxRows} one file may; ` +
+          'export one group or one friend at a time',
+      );
+    }
+    return size;
+  }
+
+  /** The scope's expenses and payments, a slice at a time, with a turn of the event loop between slices. */
+  private async *slices(userId: string, scope: ExportScope, newestFirst: boolean) {
+    const history = { userId, ...scope };
+    let mark: transfers.HistoryMark | undefined;
+    for (;;) {
+      const marks = await transfers.historySlice(this.deps.db, history, mark, SLICE, newestFirst);
+      if (marks.length === 0) return;
+      yield await expensesDb.findExpenses(
+        this.deps.db,
+        marks.map((m) => m.id),
+      );
+      if (marks.length < SLICE) return;
+      mark = marks[marks.length - 1];
+      await yieldTurn();
+    }
+  }
+
+  /** The JSON export as pieces of text: the full records, newest first. */
+  async *exportJson(userId: string, scope: ExportScope): AsyncGenerator<string> {
+    const head = { format: 1, scope: { group_id: scope.groupId ?? null, friend_id: scope.friendId ?? null } };
+    yield `${JSON.stringify(head).slice(0, -1)},"expenses":[`;
+    let first = true;
+    for await (const rows of this.slices(userId, scope, true)) {
+      const texts = rows.map((row) => JSON.stringify(expenseRecord(row)));
+      if (texts.length === 0) continue;
+      yield `${first ? '' : ','}${texts.join(',')}`;
+      first = false;
+    }
+    yield ']}';
+  }
+
+  /**
+   * The CSV export as pieces of text, oldest first (the order the expenses happened in, and the order an
+   * import writes them): date, the group (in the export of everything), title, category, amount, who
+   * paid, then a column of each person's share and one of what each paid. People are named as the
+   * service names them; two of one name are told apart by a number.
+   */
+  async *exportCsv(userId: string, scope: ExportScope): AsyncGenerator<string> {
+    const { db } = this.deps;
+    const withGroup = !scope.groupId && !scope.friendId;
+    const people = historyColumns(await transfers.historyPeople(db, { userId, ...scope }));
+    const columnOf = new Map(people.map((person) => [person.id, person.column]));
+    yield csvLine([
+      ...CSV_HEAD.filter((heading) => withGroup || heading !== GROUP_HEADING),
+      ...people.map((person) => person.column),
+      ...people.map((person) => paidHeading(person.column)),
+    ]);
+    const groupNames = new Map<string, string>();
+    for await (const rows of this.slices(userId, scope, false)) {
+      if (withGroup) {
+        const unnamed = [...new Set(rows.flatMap((row) => (row.group_id ? [row.group_id] : [])))].filter(
+          (id) => !groupNames.has(id),
+        );
+        for (const [id, name] of await transfers.groupNames(db, unnamed)) groupNames.set(id, name);
       }
-      if (page.expenses.length === 0 || offset + PAGE >= page.total) return records;
+      yield rows
+        .map((row) => {
+          const shares = new Map(row.shares.map((share) => [share.user_id, share]));
+          const payers = row.shares.filter((share) => Number(share.paid) > 0);
+          return csvLine([
+            indiaDate(toSeconds(Number(row.date))),
+            ...(withGroup ? [row.group_id ? (groupNames.get(row.group_id) ?? '') : ''] : []),
+            row.title,
+            row.type === 'settlement' ? PAYMENT_CATEGORY : row.category,
+            paiseText(Number(row.amount)),
+            payers.map((payer) => columnOf.get(payer.user_id) ?? displayName(payer)).join(' & '),
+            ...people.map((person) => {
+              const share = shares.get(person.id);
+              return share ? paiseText(Number(share.owed)) : '';
+            }),
+            ...people.map((person) => {
+              const share = shares.get(person.id);
+              return share ? paiseText(Number(share.paid)) : '';
+            }),
+          ]);
+        })
+        .join('');
     }
   }
 
@@ -67,16 +159,17 @@ export class TransfersService {
     groupId: string,
     rows: readonly ImportRow[],
   ): Promise<ImportOutcome> {
+    const records: ExpenseRecord[] = [];
     for (const [index, row] of rows.entries()) {
       try {
-        await this.write(trx, userId, groupId, row);
+        records.push(await this.write(trx, userId, groupId, row));
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        // Said with the row's number, so the person can find it in the file.
-        throw badRequest(`Row ${index + 1} (${row.title}): ${message}`);
+        // Said with the row's number as the file counts it, so the person can find it there.
+        throw badRequest(`Row ${row.row ?? index + 1} (${row.title}): ${message}`);
       }
     }
-    return { imported: rows.length, group: await this.groups.get(userId, groupId, trx) };
+    return { imported: rows.length, group: await this.groups.get(userId, groupId, trx), expenses: records };
   }
 
   /** What the import would produce, written nowhere. */
@@ -92,24 +185,28 @@ export class TransfersService {
     throw new Error('unreachable: a preview always rolls back');
   }
 
-  private async write(trx: Db, userId: string, groupId: string, row: ImportRow): Promise<void> {
+  private async write(trx: Db, userId: string, groupId: string, row: ImportRow): Promise<ExpenseRecord> {
     if (row.isPayment) {
-      const to = row.shares.find((share) => share.owedPaise > 0 && share.userId !== row.paidBy);
+      if (row.payers.length !== 1) throw badRequest('A payment is paid by one person');
+      const from = row.payers[0]!.userId;
+      const to = row.shares.find((share) => share.owedPaise > 0 && share.userId !== from);
       if (!to) throw badRequest('A payment needs the person who received it');
-      await this.expenses.settle(trx, userId, {
+      return this.expenses.settle(trx, userId, {
         amountPaise: row.amountPaise,
         groupId,
         friendId: null,
-        fromUserId: row.paidBy,
+        fromUserId: from,
         toUserId: to.userId,
         dateMs: row.dateMs,
         note: '',
       });
-      return;
     }
     const people = new Map(row.shares.map((share) => [share.userId, { paid: 0, owed: share.owedPaise }]));
-    people.set(row.paidBy, { owed: people.get(row.paidBy)?.owed ?? 0, paid: row.amountPaise });
-    await this.expenses.create(trx, userId, {
+    for (const payer of row.payers) {
+      const person = people.get(payer.userId) ?? { paid: 0, owed: 0 };
+      people.set(payer.userId, { ...person, paid: person.paid + payer.paidPaise });
+    }
+    return this.expenses.create(trx, userId, {
       amountPaise: row.amountPaise,
       title: row.title,
       description: '',
@@ -122,8 +219,12 @@ export class TransfersService {
   }
 }
 
-const CSV_HEAD = ['Date', 'Title', 'Category', 'Amount', 'Paid by'];
+const GROUP_HEADING = 'Group';
+const CSV_HEAD = ['Date', GROUP_HEADING, 'Title', 'Category', 'Amount', 'Paid by'];
 export const PAYMENT_CATEGORY = 'Payment';
+
+/** The heading of the column of what a person paid, beside the one of their share. */
+export const paidHeading = (column: string) => `${column} paid`;
 
 /** A cell as spreadsheets read it safely: quoted when needed, and never taken for a formula. */
 export function csvCell(value: string): string {
@@ -136,38 +237,24 @@ export function indiaDate(seconds: number): string {
   return new Date(seconds * 1000 + 330 * 60_000).toISOString().slice(0, 10);
 }
 
-const rupees = (value: number) => value.toFixed(2);
+/** Paise as rupees with two decimals, exactly. */
+export function paiseText(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const whole = Math.abs(paise);
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
 
-/**
- * The history as CSV: date, title, category, amount, who paid, then one column per person with their
- * share. People are named as the service names them; two of one name are told apart by a number.
- */
-export function historyCsv(records: readonly ExpenseRecord[]): string {
-  const people: { id: string; column: string }[] = [];
+const csvLine = (cells: readonly string[]) => `${cells.map(csvCell).join(',')}\r\n`;
+
+/** A column heading per person: their name, told apart by a number when two share one. */
+export function historyColumns(
+  people: readonly { id: string; name: string; phone_number: string }[],
+): { id: string; column: string }[] {
   const taken = new Map<string, number>();
-  for (const record of [...records].reverse()) {
-    for (const user of record.users) {
-      if (people.some((person) => person.id === user.user_id)) continue;
-      const count = (taken.get(user.name) ?? 0) + 1;
-      taken.set(user.name, count);
-      people.push({ id: user.user_id, column: count === 1 ? user.name : `${user.name} (${count})` });
-    }
-  }
-  const columnOf = new Map(people.map((person) => [person.id, person.column]));
-  const lines = [[...CSV_HEAD, ...people.map((person) => person.column)]];
-  // Oldest first: the order the expenses happened in, and the order an import writes them.
-  for (const record of [...records].reverse()) {
-    const payers = record.users.filter((user) => user.paid_share > 0);
-    const paidBy = payers.map((user) => columnOf.get(user.user_id) ?? user.name).join(' & ');
-    const owed = new Map(record.users.map((user) => [user.user_id, user.owed_share]));
-    lines.push([
-      indiaDate(record.date),
-      record.title,
-      record.type === 'settlement' ? PAYMENT_CATEGORY : record.category.name,
-      rupees(record.amount),
-      paidBy,
-      ...people.map((person) => (owed.has(person.id) ? rupees(owed.get(person.id) ?? 0) : '')),
-    ]);
-  }
-  return `${lines.map((line) => line.map(csvCell).join(',')).join('\r\n')}\r\n`;
+  return people.map((person) => {
+    const name = displayName(person);
+    const count = (taken.get(name) ?? 0) + 1;
+    taken.set(name, count);
+    return { id: person.id, column: count === 1 ? name : `${name} (${count})` };
+  });
 }

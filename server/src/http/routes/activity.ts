@@ -29,7 +29,7 @@ const entryParams = z.object({
 
 export function activityRoutes(app: FastifyInstance, { activity }: Services): void {
   const list = { summary: 'A page of the changes that involve you, newest first', query: pageQuery };
-  app.get('/activity', { config: { contract: list } }, async (request) => {
+  app.get('/activity', { config: { contract: list, budget: 'activity' } }, async (request) => {
     const { offset, limit } = parseInput(pageQuery, request.query, 'query');
     return activity.page(request.userId, offset, limit);
   });

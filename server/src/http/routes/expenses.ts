@@ -138,7 +138,7 @@ export function expenseRoutes(
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
   const compressedPages = new RecentlyCompressed();
-  app.get('/expense/expenses', { config: { contract: feed } }, async (request, reply) => {
+  app.get('/expense/expenses', { config: { contract: feed, budget: 'feed' } }, async (request, reply) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
     const page = await expenses.feedJson(request.userId, {
@@ -160,7 +160,7 @@ export function expenseRoutes(
   });
 
   const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
-  app.get('/expense/debt_explanation', { config: { contract: why } }, async (request) => {
+  app.get('/expense/debt_explanation', { config: { contract: why, budget: 'explanation' } }, async (request) => {
     const query = parseInput(explanationQuery, request.query, 'query');
     return explanations.explain(
       request.userId,

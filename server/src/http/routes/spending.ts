@@ -11,7 +11,7 @@ export function spendingRoutes(app: FastifyInstance, { spending }: Services): vo
     summary: "Spending by category and by month: a group's, or your own shares",
     query: spendingQuery,
   };
-  app.get('/spending', { config: { contract: summary } }, async (request) => {
+  app.get('/spending', { config: { contract: summary, budget: 'spending' } }, async (request) => {
     const { group_id } = parseInput(spendingQuery, request.query, 'query');
     return spending.of(request.userId, group_id);
   });

@@ -1,17 +1,31 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { badRequest } from '../../domain/errors.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
-import { historyCsv, PAYMENT_CATEGORY, type ImportRow } from '../../services/transfers.ts';
+import { PAYMENT_CATEGORY, type ImportRow } from '../../services/transfers.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
 import { bodyObject, idText, parseInput, rupeeAmount } from '../validation.ts';
 
 const CATEGORIES = ['Shopping', 'Entertainment', 'Travel', 'Utility', 'Food'] as const;
-const MAX_IMPORT_ROWS = 1000;
-// An import of a thousand rows is far more than an ordinary body.
-const IMPORT_BODY_LIMIT = 1024 * 1024;
+
+/** How large one export and one import may be. */
+export interface TransferLimits {
+  exportMaxRows: number;
+  importMaxRows: number;
+  importMaxBytes: number;
+}
+
+export const DEFAULT_TRANSFER_LIMITS: TransferLimits = {
+  // A person's whole history streams in slices; past this, a file is better made per group or friend.
+  exportMaxRows: 100_000,
+  importMaxRows: 1000,
+  // A thousand rows of a group of fifty are far more than an ordinary body.
+  importMaxBytes: 1024 * 1024,
+};
 
 const exportQuery = z.object({
   format: z.enum(['csv', 'json'], { error: 'must be csv or json' }).default('csv'),
@@ -49,6 +63,8 @@ const shareInPaise = z
 
 const importRow = z.object(
   {
+    /** Where the row stands in its file (the heading row is row 1), for messages. */
+    row: z.int({ error: 'must be a whole number' }).min(1, { error: 'must be 1 or more' }).optional(),
     date: calendarDate,
     title: z
       .string({ error: 'must be text' })
@@ -61,7 +77,15 @@ const importRow = z.object(
       })
       .default('Shopping'),
     amount: rupeeAmount(100_000, '1,00,000'),
-    paid_by: idText,
+    /** The one who paid it all; or `payers`, each with what they paid. */
+    paid_by: idText.optional(),
+    payers: z
+      .array(z.object({ user_id: idText, paid: shareInPaise }, { error: 'must be an object' }), {
+        error: 'must be a list of who paid how much',
+      })
+      .min(1, { error: 'must name who paid' })
+      .max(50, { error: 'must hold at most 50 people' })
+      .optional(),
     shares: z
       .array(z.object({ user_id: idText, owed: shareInPaise }, { error: 'must be an object' }), {
         error: 'must be a list of shares',
@@ -76,67 +100,118 @@ const importBody = bodyObject({
   group_id: idText,
   /** true: answer what the import would produce and write nothing. */
   preview: z.boolean({ error: 'must be true or false' }).default(false),
+  /** Each row is read on its own, so that a refusal names it as the file does. */
   expenses: z
-    .array(importRow, { error: 'must be a list of expenses' })
-    .min(1, { error: 'must hold at least one expense' })
-    .max(MAX_IMPORT_ROWS, { error: `must hold at most ${MAX_IMPORT_ROWS} expenses` }),
+    .array(z.unknown(), { error: 'must be a list of expenses' })
+    .min(1, { error: 'must hold at least one expense' }),
 });
 
-function importRows(body: z.output<typeof importBody>): ImportRow[] {
-  return body.expenses.map((row) => ({
-    dateMs: row.date,
-    title: row.title,
-    category: row.category === PAYMENT_CATEGORY ? 'Shopping' : row.category,
-    amountPaise: row.amount,
-    paidBy: row.paid_by,
-    shares: row.shares.map((share) => ({ userId: share.user_id, owedPaise: share.owed })),
-    isPayment: row.category === PAYMENT_CATEGORY,
-  }));
+/** The columns of a row as the import screen names them. */
+const FIELD_NAMES: Record<string, string> = {
+  date: 'Date',
+  title: 'Title',
+  category: 'Category',
+  amount: 'Amount',
+  paid_by: 'Paid by',
+  payers: 'Paid by',
+  shares: 'Shares',
+  row: 'Its row number',
+};
+
+/** The body as the published contract gives it; read row by row by `importRows`. */
+const documentedImportBody = bodyObject({
+  group_id: idText,
+  preview: z.boolean().default(false),
+  expenses: z.array(importRow).min(1).max(DEFAULT_TRANSFER_LIMITS.importMaxRows),
+});
+
+function importRows(body: z.output<typeof importBody>, maxRows: number): ImportRow[] {
+  if (body.expenses.length > maxRows) {
+    throw badRequest(`An import holds at most ${maxRows} rows; this one has ${body.expenses.length}`);
+  }
+  return body.expenses.map((value, index) => {
+    // A row may say where it stands in its file (the heading row is row 1); else its place from 1.
+    const given = (value as { row?: unknown } | null)?.row;
+    const number = Number.isSafeInteger(given) && (given as number) >= 1 ? (given as number) : index + 1;
+    const parsed = importRow.safeParse(value);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0]!;
+      const field = typeof issue.path[0] === 'string' ? FIELD_NAMES[issue.path[0]] : undefined;
+      const missing = issue.code === 'invalid_type' && !('input' in issue && issue.input !== undefined);
+      // A message that says whole what is wrong (it begins with a capital) goes as it is.
+      const whole = !missing && /^\p{Lu}/u.test(issue.message);
+      const said = whole ? issue.message : `${field ?? 'The row'} ${missing ? 'is required' : issue.message}`;
+      throw badRequest(`Row ${number}: ${said}`);
+    }
+    const row = parsed.data;
+    if ((row.paid_by === undefined) === (row.payers === undefined)) {
+      throw badRequest(`Row ${number}: Paid by must name one payer, or each payer with an amount`);
+    }
+    return {
+      row: number,
+      dateMs: row.date,
+      title: row.title,
+      category: row.category === PAYMENT_CATEGORY ? 'Shopping' : row.category,
+      amountPaise: row.amount,
+      payers: row.payers
+        ? row.payers.map((payer) => ({ userId: payer.user_id, paidPaise: payer.paid }))
+        : [{ userId: row.paid_by!, paidPaise: row.amount }],
+      shares: row.shares.map((share) => ({ userId: share.user_id, owedPaise: share.owed })),
+      isPayment: row.category === PAYMENT_CATEGORY,
+    };
+  });
 }
 
-export function transferRoutes(app: FastifyInstance, { transfers, idempotency }: Services): void {
+export function transferRoutes(
+  app: FastifyInstance,
+  { transfers, idempotency }: Services,
+  given: Partial<TransferLimits> = {},
+): void {
+  const limits = { ...DEFAULT_TRANSFER_LIMITS, ...given };
   const exportContract = {
     summary: "All the user's expenses and payments, or a group's, or a friend's, as CSV or JSON",
     query: exportQuery,
   };
-  app.get('/export/expenses', { config: { contract: exportContract } }, async (request, reply) => {
-    const query = parseInput(exportQuery, request.query, 'query');
-    if (query.group_id && query.friend_id) throw badRequest('Export one group or one friend, not both');
-    const scope = { groupId: query.group_id, friendId: query.friend_id };
-    const records = await transfers.history(request.userId, scope);
-    const name = `kuvali-${query.group_id ?? query.friend_id ?? 'all'}`;
-    if (query.format === 'csv') {
+  app.get(
+    '/export/expenses',
+    { config: { contract: exportContract, budget: 'export' } },
+    async (request, reply) => {
+      const query = parseInput(exportQuery, request.query, 'query');
+      if (query.group_id && query.friend_id) throw badRequest('Export one group or one friend, not both');
+      const scope = { groupId: query.group_id, friendId: query.friend_id };
+      await transfers.checkExport(request.userId, scope, limits.exportMaxRows);
+      const name = `kuvali-${query.group_id ?? query.friend_id ?? 'all'}`;
+      // Streamed as it is read: a large history is never one text in memory, nor one long turn of the loop.
+      const pieces =
+        query.format === 'csv'
+          ? transfers.exportCsv(request.userId, scope)
+          : transfers.exportJson(request.userId, scope);
       return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${name}.csv"`)
-        .send(historyCsv(records));
-    }
-    return reply.header('Content-Disposition', `attachment; filename="${name}.json"`).send({
-      format: 1,
-      scope: { group_id: query.group_id ?? null, friend_id: query.friend_id ?? null },
-      expenses: records,
-    });
-  });
+        .type(query.format === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${name}.${query.format}"`)
+        .send(Readable.from(pieces, { objectMode: false }));
+    },
+  );
 
   const importContract = {
     summary: 'Add many expenses to a group at once: all or none; with preview, what it would produce',
-    body: importBody,
+    body: documentedImportBody,
     idempotent: true,
   };
   app.post(
     '/import/expenses',
-    { config: { contract: importContract }, bodyLimit: IMPORT_BODY_LIMIT },
+    { config: { contract: importContract, budget: 'import' }, bodyLimit: limits.importMaxBytes },
     async (request, reply) => {
       const body = parseInput(importBody, request.body, 'body');
-      const rows = importRows(body);
+      const rows = importRows(body, limits.importMaxRows);
       if (body.preview) return transfers.preview(request.userId, body.group_id, rows);
       const print = fingerprint('import_expenses', request.body);
       // The same file imported twice into the same group is answered, not written again.
       const key = idempotencyKey(request) ?? `import:${print}`;
-      const outcome = await idempotency.run(request.userId, key, print, async (trx) => ({
-        statusCode: 201,
-        body: await transfers.importInto(trx, request.userId, body.group_id, rows),
-      }));
+      const outcome = await idempotency.run(request.userId, key, print, async (trx) => {
+        const { imported, group } = await transfers.importInto(trx, request.userId, body.group_id, rows);
+        return { statusCode: 201, body: { imported, group } };
+      });
       return reply.status(outcome.statusCode).send(outcome.body);
     },
   );
