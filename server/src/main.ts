@@ -56,6 +56,8 @@ async function main(): Promise<void> {
     ...(config.clockFile ? { clock: fileClock(config.clockFile) } : {}),
     ...(pushSender ? { pushSender } : {}),
     webAppDir: config.webAppDir,
+    requestBudgets: config.requestBudgets,
+    transferLimits: config.transferLimits,
   });
 
   let closing = false;

@@ -169,12 +169,40 @@ describe('settings from the environment', () => {
     ['a TRUST_PROXY range too wide', { TRUST_PROXY: '10.0.0.0/33' }],
     ['a shutdown bound over ten minutes', { SHUTDOWN_TIMEOUT_SECONDS: '601' }],
     ['a web app folder without index.html', { WEB_APP_DIR: '.' }],
+    ['no export at once', { EXPORT_AT_ONCE: '0' }],
+    ['a budget that is no number', { FEED_PER_MINUTE: 'many' }],
+    ['an import bound under a kilobyte', { IMPORT_MAX_BYTES: '100' }],
   ];
   for (const [what, env] of invalid) {
     test(`refuses ${what}`, () => {
       assert.throws(() => loadConfig({ INIT_CWD: base(), ...env }), ConfigError);
     });
   }
+
+  test('per-person budgets and the bounds of a file: safe defaults, each a setting of its own', () => {
+    const defaults = loadConfig({ INIT_CWD: base() });
+    assert.deepEqual(defaults.requestBudgets.export, { atOnce: 2, perMinute: 10 });
+    assert.deepEqual(defaults.transferLimits, {
+      exportMaxRows: 100_000,
+      importMaxRows: 1000,
+      importMaxBytes: 1_048_576,
+    });
+    const set = loadConfig({
+      INIT_CWD: base(),
+      EXPORT_AT_ONCE: '1',
+      FEED_PER_MINUTE: '300',
+      IMPORT_MAX_ROWS: '500',
+    });
+    assert.deepEqual(
+      [
+        set.requestBudgets.export,
+        set.requestBudgets.feed.perMinute,
+        set.requestBudgets.import,
+        set.transferLimits.importMaxRows,
+      ],
+      [{ atOnce: 1, perMinute: 10 }, 300, defaults.requestBudgets.import, 500],
+    );
+  });
 
   test('reads PostgreSQL URLs, extra CORS origins and the outbox file', () => {
     const dir = base();

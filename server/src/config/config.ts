@@ -10,6 +10,8 @@ import {
   type SmsProviderSettings,
 } from '../auth/otpDelivery.ts';
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
+import { type Budget, BUDGET_NAMES, type BudgetName, DEFAULT_BUDGETS } from '../http/budgets.ts';
+import { DEFAULT_TRANSFER_LIMITS, type TransferLimits } from '../http/routes/transfers.ts';
 import type { ServiceAccount } from '../push/fcmSender.ts';
 
 export interface Config {
@@ -50,6 +52,9 @@ export interface Config {
   noticesPerSenderHourly: number;
   /** Development only: a file holding the time (epoch ms) the service takes for now, for moving it in tests. */
   clockFile: string | undefined;
+  /** Per person, of each kind of heavy request: how many at once and how many a minute. */
+  requestBudgets: Record<BudgetName, Budget>;
+  transferLimits: TransferLimits;
 }
 
 export class ConfigError extends Error {}
@@ -294,6 +299,43 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     recurrencePollSeconds: integerSetting(env, 'RECURRENCE_POLL_SECONDS', 60, 1, 3600),
     noticesPerSenderHourly: integerSetting(env, 'NOTICES_PER_SENDER_HOURLY', 10, 1, 1000),
     clockFile: clockFile(env, production, base),
+    // EXPORT_AT_ONCE, EXPORT_PER_MINUTE, IMPORT_AT_ONCE, ... FEED_PER_MINUTE.
+    requestBudgets: Object.fromEntries(
+      BUDGET_NAMES.map((name) => {
+        const prefix = name.toUpperCase();
+        const fallback = DEFAULT_BUDGETS[name];
+        return [
+          name,
+          {
+            atOnce: integerSetting(env, `${prefix}_AT_ONCE`, fallback.atOnce, 1, 10_000),
+            perMinute: integerSetting(env, `${prefix}_PER_MINUTE`, fallback.perMinute, 1, 10_000_000),
+          },
+        ];
+      }),
+    ) as Record<BudgetName, Budget>,
+    transferLimits: {
+      exportMaxRows: integerSetting(
+        env,
+        'EXPORT_MAX_ROWS',
+        DEFAULT_TRANSFER_LIMITS.exportMaxRows,
+        1,
+        10_000_000,
+      ),
+      importMaxRows: integerSetting(
+        env,
+        'IMPORT_MAX_ROWS',
+        DEFAULT_TRANSFER_LIMITS.importMaxRows,
+        1,
+        100_000,
+      ),
+      importMaxBytes: integerSetting(
+        env,
+        'IMPORT_MAX_BYTES',
+        DEFAULT_TRANSFER_LIMITS.importMaxBytes,
+        1024,
+        100 * 1024 * 1024,
+      ),
+    },
   };
 }
 
