@@ -66,6 +66,8 @@ export interface AppOptions {
   /** Allowed browser origins besides loopback (which development always allows). */
   corsOrigins?: string[];
   otpOutboxFile?: string;
+  /** Hosts whose https pictures are taken (none by default: pictures stay empty). */
+  imageHosts?: string[];
   /** Pino level, or false for no logs (tests). */
   logLevel?: string | false;
   /** Where logs go (stdout by default). */
@@ -137,6 +139,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock,
     log: app.log,
     ...(options.noticesPerSenderHourly ? { noticesPerSenderHourly: options.noticesPerSenderHourly } : {}),
+    imageHosts: options.imageHosts ?? [],
   };
 
   const otpSender =

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     smsProvider: config.smsProvider,
     smsDelivery: config.smsDelivery,
     trustProxy: config.trustProxy,
+    imageHosts: config.imageHosts,
     pushPollMs: 5_000,
     recurrencePollMs: config.recurrencePollSeconds * 1000,
     noticesPerSenderHourly: config.noticesPerSenderHourly,

@@ -137,6 +137,8 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     otpLimits: { perNumber: 1000, perAddress: 100_000 },
     // Suites read and write far faster than a person; the budgets' own tests set theirs.
     requestBudgets: UNBOUNDED_BUDGETS,
+    // The suites' pictures are on example.com.
+    imageHosts: ['example.com'],
     ...overrides,
   });
   await app.ready();

@@ -12,6 +12,7 @@ import {
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
 import { type Budget, BUDGET_NAMES, type BudgetName, DEFAULT_BUDGETS } from '../http/budgets.ts';
 import { DEFAULT_TRANSFER_LIMITS, type TransferLimits } from '../http/routes/transfers.ts';
+import { pictureHosts } from '../domain/pictures.ts';
 import type { ServiceAccount } from '../push/fcmSender.ts';
 
 export interface Config {
@@ -34,6 +35,8 @@ export interface Config {
   pruneIntervalSeconds: number;
   /** Extra origins allowed besides loopback (in development). */
   corsOrigins: string[];
+  /** Hosts whose https pictures people and groups may show; none: pictures stay empty. */
+  imageHosts: string[];
   logLevel: string;
   /** Where sign-in codes go; absent: the development console (production refuses to start). */
   smsProvider: SmsProviderSettings | undefined;
@@ -282,6 +285,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionLifetimeDays: integerSetting(env, 'SESSION_LIFETIME_DAYS', 90, 1, 3650),
     refreshGraceSeconds: integerSetting(env, 'REFRESH_GRACE_SECONDS', 10, 0, 10),
     pruneIntervalSeconds: integerSetting(env, 'PRUNE_INTERVAL_SECONDS', 600, 0, 86_400),
+    imageHosts: pictureHosts(env.IMAGE_HOSTS),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

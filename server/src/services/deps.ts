@@ -9,4 +9,6 @@ export interface ServiceDeps {
   log: FastifyBaseLogger;
   /** Notices one person gets from one other in an hour before the rest fold into one (10 by default). */
   noticesPerSenderHourly?: number;
+  /** Hosts whose https pictures are taken; none: pictures stay empty. */
+  imageHosts?: readonly string[];
 }

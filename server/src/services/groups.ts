@@ -18,6 +18,7 @@ import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 import { newGroupId } from '../domain/ids.ts';
+import { checkPictureUrl } from '../domain/pictures.ts';
 import { rupeeText } from '../ledger/money.ts';
 
 export interface NewGroup {
@@ -175,6 +176,7 @@ export class GroupsService {
   }
 
   async create(trx: Db, userId: string, input: NewGroup): Promise<{ group_id: string; group: GroupRecord }> {
+    checkPictureUrl(input.imageUrl, this.deps.imageHosts ?? []);
     const now = this.deps.clock();
     const id = newGroupId();
     await groups.insertGroup(trx, {

@@ -20,6 +20,7 @@ import { remindersTo } from '../db/reminders.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
+import { checkPictureUrl } from '../domain/pictures.ts';
 
 // One collator for every comparison: making one per call is what made long lists slow to sort.
 const names = new Intl.Collator('en', { sensitivity: 'base' });
@@ -45,7 +46,12 @@ export class PeopleService {
   ): Promise<UserRecord> {
     // One transaction: a profile changed without its kept lists and records moved on would leave them
     // showing the old name for good.
-    await this.deps.db.transaction().execute((trx) => users.setProfile(trx, userId, name, imageUrl, upiId));
+    await this.deps.db.transaction().execute(async (trx) => {
+      // A picture set before links were checked stays while the app sends it back unchanged.
+      const before = await users.findUserById(trx, userId);
+      if (before?.image_url !== imageUrl) checkPictureUrl(imageUrl, this.deps.imageHosts ?? []);
+      await users.setProfile(trx, userId, name, imageUrl, upiId);
+    });
     return this.currentUser(userId);
   }
 
