@@ -1,12 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { explanationLines } from './explanation.ts';
 import { run } from './run.ts';
 import { seed, SHAPES } from './seed.ts';
 
 // npm run bench [-- --quick]            measures the service, then the app (the quick form seeds small data sets of its own)
 // npm run bench -- seed [10k|1m|all]    builds the data sets in bench/data/
 // npm run bench -- --only 'get friends' only the service's reads whose name holds the text
+// npm run bench -- explanation          "why do I owe this" over 21,000 expenses, against its event-loop budget
 async function main(args: string[]): Promise<void> {
   if (args[0] === 'seed') {
     const which = args[1] ?? '10k';
@@ -15,6 +17,10 @@ async function main(args: string[]): Promise<void> {
       if (!chosen) throw new Error(`Unknown data set ${shape}: 10k, 1m or all`);
       await seed(chosen, join(import.meta.dirname, 'data', `kuvali-${shape}.db`));
     }
+    return;
+  }
+  if (args[0] === 'explanation') {
+    for (const line of await explanationLines()) console.log(line);
     return;
   }
   await run(args);

@@ -161,8 +161,9 @@ describe('a member who left a group', () => {
             get(bala, '/v1/expense/debt_explanation', { from_user_id: bala.userId, to_user_id: asha.userId }),
             (b) => b.items.map((i: { title: string }) => i.title),
           ),
-        // As the friend's balance counts it: outside groups and in the groups both are in now.
-        expected: { status: 200, items: [] },
+        // As the friend's balance counts it: outside groups and in every group, left ones too; of the
+        // group he left, only what he was in.
+        expected: { status: 200, items: ['Payment', 'Groceries'] },
       },
     ];
     for (const { endpoint, seen: see, expected } of cases) {

@@ -1,15 +1,16 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';
 import { rupeeText } from './notices.ts';
 import { displayName, toSeconds } from './records.ts';
-import * as expenses from '../db/expenses.ts';
-import * as groups from '../db/groups.ts';
+import * as explanations from '../db/explanations.ts';
+import type { FeedPosition, WindowRow } from '../db/explanations.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
-import { badRequest, notFound } from '../domain/errors.ts';
-import type { BookEntry } from '../ledger/books.ts';
-import { type Debt, pairwiseOfSplits } from '../ledger/debts.ts';
+import { badRequest, HttpError, notFound } from '../domain/errors.ts';
+import { type Debt, pairwiseOfSplits, type Split } from '../ledger/debts.ts';
 import { paiseToRupees } from '../ledger/money.ts';
 
 export interface ExplanationItem {
@@ -22,19 +23,65 @@ export interface ExplanationItem {
   amount: number;
 }
 
+/** An original debt that a simplified one stands in for. */
+export interface ReplacedDebt {
+  from_user_id: string;
+  to_user_id: string;
+  /** Rupees, > 0. */
+  amount: number;
+  /** Rupees it adds to the simplified debt (< 0: takes off); these add up to the simplified debt. */
+  effect: number;
+}
+
 export interface DebtExplanation {
   from_user_id: string;
   to_user_id: string;
-  /** What the entries below add up to: `from` owes `to` this much before any simplification. */
+  /** The debt explained, as the lists show it: every page's items together add up to it. */
   amount: number;
-  /** Newest first. */
+  /** This page's entries, newest first. */
   items: ExplanationItem[];
   /** For a simplified debt: the original debts it stands for, in words; null when it is one of them. */
   simplified: string | null;
+  /** For a simplified debt, the original debts it replaces; their effects add up to `amount`. */
+  replaces: ReplacedDebt[];
+  /** What the items of the pages after this one add up to: `amount` less every item shown so far. */
+  rest_amount: number;
+  /** Asks for the next page; null on the last. */
+  next_cursor: string | null;
 }
 
+export interface ExplanationQuery {
+  from: string;
+  to: string;
+  groupId?: string;
+  /** Which of a group's debts: its settle-up plan's, or the one its expenses give; absent: as the group shows. */
+  simplified?: boolean;
+  cursor?: string;
+  limit: number;
+}
+
+/** Yields the entries of one feed older than a position, a window at a time, newest first. */
+type Source = (before: FeedPosition | null, size: number) => Promise<WindowRow[]>;
+
+/** What a debt is made of: its amount, where its entries are, and what each one adds to it. */
+export interface Basis {
+  /** Paise. */
+  total: number;
+  sources: Source[];
+  /** Paise the entry adds to the debt. */
+  effect: (splits: Split[]) => number;
+  simplified: string | null;
+  replaces: ReplacedDebt[];
+}
+
+// A request reads at most `rounds` windows of `window` entries, and gives the event loop back between
+// them: a pair that shares few of a group's 21,000 expenses reads its way down over a few pages,
+// each a few milliseconds of work, instead of one request reading them all.
+const READING = { window: 1000, minWindow: 50, rounds: 8 };
+const SHARE_BATCH = 100;
+
 /** What `from` owes `to` within one entry, from the same pairwise split the balances are kept with. */
-function pairShare(splits: BookEntry['splits'], from: string, to: string): number {
+function pairShare(splits: Split[], from: string, to: string): number {
   let owed = 0;
   for (const debt of pairwiseOfSplits(splits)) {
     if (debt.from === from && debt.to === to) owed += debt.amount;
@@ -43,36 +90,179 @@ function pairShare(splits: BookEntry['splits'], from: string, to: string): numbe
   return owed;
 }
 
-/** Every id a paged feed holds, page by page. */
-async function everyId(page: (offset: number, limit: number) => Promise<number[]>): Promise<number[]> {
-  const PAGE = 1000;
-  const ids: number[] = [];
-  for (let offset = 0; ; offset += PAGE) {
-    const part = await page(offset, PAGE);
-    ids.push(...part);
-    if (part.length < PAGE) return ids;
+const newer = (a: FeedPosition, b: FeedPosition) => a.date > b.date || (a.date === b.date && a.id > b.id);
+
+/**
+ * The people on one side of a transfer of the settle-up plan, and the sign their entries count with.
+ * The plan is a forest (each of its transfers settles someone for good), so taking the transfer out
+ * parts its tree in two: the payer's side owes nobody else in the plan, so what it owes outside
+ * itself, net, is exactly the transfer; as much as the payee's side is owed from outside. The smaller
+ * side (`people`) is the shorter explanation; a payer who pays only this transfer is explained by their
+ * own debts. Both sides come too, for the sentence.
+ */
+function sidesOf(
+  plan: Debt[],
+  transfer: Debt,
+): { people: Set<string>; sign: 1 | -1; payers: Set<string>; payees: Set<string> } {
+  const links = new Map<string, string[]>();
+  const link = (a: string, b: string) => links.set(a, [...(links.get(a) ?? []), b]);
+  for (const debt of plan) {
+    if (debt === transfer) continue;
+    link(debt.from, debt.to);
+    link(debt.to, debt.from);
   }
+  const reach = (start: string) => {
+    const seen = new Set([start]);
+    for (const queue = [start]; queue.length > 0;) {
+      for (const next of links.get(queue.pop()!) ?? []) {
+        if (seen.has(next)) continue;
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+    return seen;
+  };
+  const payers = reach(transfer.from);
+  if (payers.has(transfer.to)) throw new Error('the settle-up plan holds a cycle');
+  const payees = reach(transfer.to);
+  const chosen =
+    payees.size < payers.size ? { people: payees, sign: -1 as const } : { people: payers, sign: 1 as const };
+  return { ...chosen, payers, payees };
 }
 
-/** The entries the feeds of these groups and, when given, of a pair outside groups hold, with their rows. */
-async function entriesOf(db: Db, groupIds: string[], pair?: [string, string]) {
-  const ids = [
-    ...(pair ? await everyId((o, l) => keptBalances.pairFeedIds(db, pair[0], pair[1], o, l)) : []),
-    ...(await Promise.all(groupIds.map((g) => everyId((o, l) => expenses.groupFeedIds(db, g, o, l))))).flat(),
-  ];
-  const rows = await expenses.findExpenses(db, ids);
-  return { entries: rows.map(keptBalances.entryOf), rows: new Map(rows.map((r) => [r.id, r])) };
+function encodeCursor(at: FeedPosition, shown: number, total: number): string {
+  return Buffer.from(`1:${at.date}:${at.id}:${shown}:${total}`).toString('base64url');
 }
 
-/** Answers "why do I owe this": the entries between two people, and what a simplified debt replaces. */
+function decodeCursor(text: string): { at: FeedPosition; shown: number; total: number } {
+  const parts = /^1:(-?\d{1,16}):(\d{1,16}):(-?\d{1,16}):(-?\d{1,16})$/.exec(
+    Buffer.from(text, 'base64url').toString(),
+  );
+  const [date, id, shown, total] = (parts?.slice(1) ?? []).map(Number);
+  if (
+    date === undefined ||
+    id === undefined ||
+    shown === undefined ||
+    total === undefined ||
+    ![date, id, shown, total].every(Number.isSafeInteger)
+  ) {
+    throw badRequest('cursor is not one this list gave; open the list again');
+  }
+  return { at: { date, id }, shown, total };
+}
+
+/** Answers "why do I owe this": the entries behind a debt, a page at a time, and what a simplified debt replaces. */
 export class ExplanationsService {
   constructor(private readonly deps: ServiceDeps) {}
 
-  async explain(actorId: string, from: string, to: string, groupId?: string): Promise<DebtExplanation> {
+  async explain(actorId: string, query: ExplanationQuery): Promise<DebtExplanation> {
     const { db } = this.deps;
+    const { from, to } = query;
     if (from === to) throw badRequest('from_user_id and to_user_id must be two different people');
-    let found: Awaited<ReturnType<typeof entriesOf>>;
-    let simplified: string | null = null;
+    if (query.simplified !== undefined && !query.groupId) {
+      throw badRequest('Only a group simplifies debts: give group_id with simplified');
+    }
+    const started = query.cursor === undefined ? undefined : decodeCursor(query.cursor);
+    const basis = query.groupId
+      ? await this.groupDebt(db, actorId, query.groupId, from, to, query.simplified)
+      : await this.friendDebt(db, actorId, from, to);
+    if (started && started.total !== basis.total) {
+      throw new HttpError(
+        409,
+        'This debt has changed since the list was opened: open it again to see it as it is now',
+      );
+    }
+    const shownBefore = started?.shown ?? 0;
+    const { lines, next } = await readPage(db, basis, started?.at ?? null, query.limit);
+    const shown = shownBefore + lines.reduce((sum, line) => sum + line.effect, 0);
+    return {
+      from_user_id: from,
+      to_user_id: to,
+      amount: paiseToRupees(basis.total),
+      items: lines.map(({ entry, effect }) => ({
+        expense_id: entry.id,
+        type: entry.type,
+        title: entry.title,
+        date: toSeconds(entry.date),
+        amount: paiseToRupees(effect),
+      })),
+      simplified: basis.simplified,
+      replaces: basis.replaces,
+      rest_amount: paiseToRupees(basis.total - shown),
+      next_cursor: next ? encodeCursor(next, shown, basis.total) : null,
+    };
+  }
+
+  /** A debt between two friends, as their balance counts it: outside groups and in every group. */
+  private async friendDebt(db: Db, actorId: string, from: string, to: string): Promise<Basis> {
+    if (from !== actorId && to !== actorId) throw badRequest('Ask about a debt of your own with a friend');
+    const friendId = from === actorId ? to : from;
+    if (!(await users.areFriends(db, actorId, friendId))) throw notFound('No such friend');
+    const [balances, groupIds] = await Promise.all([
+      keptBalances.balancesOf(db, to, from),
+      explanations.groupsOwedIn(db, from, to),
+    ]);
+    return {
+      total: balances.get(from) ?? 0,
+      sources: [
+        (before, size) => explanations.pairWindow(db, from, to, before, size),
+        ...groupIds.map(
+          (groupId): Source =>
+            (before, size) =>
+              explanations.groupWindow(db, groupId, [from, to], 2, before, size),
+        ),
+      ],
+      effect: (splits) => pairShare(splits, from, to),
+      simplified: null,
+      replaces: [],
+    };
+  }
+
+  /** A debt in a group: the one its expenses give between the two, or its settle-up plan's. */
+  private async groupDebt(
+    db: Db,
+    actorId: string,
+    groupId: string,
+    from: string,
+    to: string,
+    simplified: boolean | undefined,
+  ): Promise<Basis> {
+    const group = await memberGroupOrThrow(db, groupId, actorId);
+    const books = (await keptBalances.groupBalances(db, [groupId])).get(groupId);
+    const originals = books?.originalDebts ?? [];
+    const plan = books?.simplifiedDebts ?? [];
+    const between = (a: string, b: string) => (d: Debt) => d.from === a && d.to === b;
+    const pair: Basis = {
+      total:
+        (originals.find(between(from, to))?.amount ?? 0) - (originals.find(between(to, from))?.amount ?? 0),
+      sources: [(before, size) => explanations.groupWindow(db, groupId, [from, to], 2, before, size)],
+      effect: (splits) => pairShare(splits, from, to),
+      simplified: null,
+      replaces: [],
+    };
+    if (!(simplified ?? Boolean(group.simplify_by_default))) return pair;
+
+    const transfer = plan.find(between(from, to)) ?? plan.find(between(to, from));
+    // Not in the plan: asked by name, nothing is owed there; otherwise it is a debt the expenses give.
+    if (!transfer) return simplified ? { ...pair, total: 0, sources: [] } : pair;
+    // Asked the other way round, everything counts the other way round.
+    const direction = transfer.from === from ? 1 : -1;
+    const { people, sign, payers, payees } = sidesOf(plan, transfer);
+    const crossing = (side: Set<string>) =>
+      originals.filter((d) => side.has(d.from) !== side.has(d.to)).sort((a, b) => b.amount - a.amount);
+    // In words, the debts leaving the payer's side and then those reaching the payee's: how the money
+    // would have gone, and how it goes instead.
+    const told = [...new Set([...crossing(payers), ...crossing(payees)])];
+    const replaced = crossing(people)
+      .map((debt) => ({
+        debt,
+        effect: direction * sign * (people.has(debt.from) ? debt.amount : -debt.amount),
+      }))
+      .sort((a, b) => b.effect - a.effect);
+    const [only] = replaced;
+    if (replaced.length === 1 && only!.debt.from === transfer.from && only!.debt.to === transfer.to)
+      return pair;
+
     const names = new Map<string, string>();
     const nameOf = async (id: string) => {
       if (id === actorId) return 'you';
@@ -82,68 +272,94 @@ export class ExplanationsService {
       }
       return names.get(id)!;
     };
-    if (groupId) {
-      const group = await memberGroupOrThrow(db, groupId, actorId);
-      found = await entriesOf(db, [groupId]);
-      const books = (await keptBalances.groupBalances(db, [groupId])).get(groupId);
-      if (!books) throw notFound('No such group');
-      const isOriginal = books.originalDebts.some((d) => d.from === from && d.to === to);
-      const stands = books.simplifiedDebts.find((d) => d.from === from && d.to === to);
-      if (group.simplify_by_default && stands && !isOriginal) {
-        simplified = await this.inWords(books.originalDebts, stands, from, to, nameOf);
-      }
-    } else {
-      if (from !== actorId && to !== actorId) throw badRequest('Ask about a debt of your own with a friend');
-      const friendId = from === actorId ? to : from;
-      if (!(await users.areFriends(db, actorId, friendId))) throw notFound('No such friend');
-      // As the friend's balance counts it: outside groups, and in the groups both are in now.
-      const shared = await groups.sharedGroups(db, actorId, friendId);
-      found = await entriesOf(
-        db,
-        shared.map((g) => g.id),
-        [actorId, friendId],
-      );
-    }
-    const { entries, rows } = found;
-    const shares = entries
-      .map((entry) => ({ entry, owed: pairShare(entry.splits, from, to) }))
-      .filter(({ owed }) => owed !== 0);
-    const items = shares
-      .sort((a, b) => b.entry.date - a.entry.date || b.entry.expenseId - a.entry.expenseId)
-      .map(({ entry, owed }) => {
-        const row = rows.get(entry.expenseId);
-        return {
-          expense_id: entry.expenseId,
-          type: row?.type ?? 'expense',
-          title: row?.title ?? '',
-          date: toSeconds(Number(entry.date)),
-          amount: paiseToRupees(owed),
-        };
-      });
-    const total = shares.reduce((sum, { owed }) => sum + owed, 0);
-    return { from_user_id: from, to_user_id: to, amount: paiseToRupees(total), items, simplified };
-  }
-
-  /** "Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00" */
-  private async inWords(
-    originals: Debt[],
-    stands: Debt,
-    from: string,
-    to: string,
-    nameOf: (id: string) => Promise<string>,
-  ): Promise<string> {
-    // The payer's own debts first, so the sentence runs from them towards the one paid.
-    const involved = originals
-      .filter((d) => [d.from, d.to].some((id) => id === from || id === to))
-      .sort((a, b) => Number(b.from === from) - Number(a.from === from));
-    const owes = async (d: Debt) => {
-      const who = await nameOf(d.from);
-      return `${who === 'you' ? 'you owe' : `${who} owes`} ${await nameOf(d.to)} ${rupeeText(d.amount)}`;
+    return {
+      total: direction * transfer.amount,
+      sources: [(before, size) => explanations.groupWindow(db, groupId, [...people], 1, before, size)],
+      effect: (splits) => {
+        let owed = 0;
+        for (const s of splits) if (people.has(s.userId)) owed += s.owed - s.paid;
+        return direction * sign * owed;
+      },
+      simplified: await inWords(told, transfer, nameOf),
+      replaces: replaced.map(({ debt, effect }) => ({
+        from_user_id: debt.from,
+        to_user_id: debt.to,
+        amount: paiseToRupees(debt.amount),
+        effect: paiseToRupees(effect),
+      })),
     };
-    const parts = await Promise.all(involved.map(owes));
-    const payer = await nameOf(stands.from);
-    const pays = `${payer === 'you' ? 'you pay' : `${payer} pays`} ${await nameOf(stands.to)} ${rupeeText(stands.amount)}`;
-    const said = `${parts.join(' and ')}, so ${pays}`;
-    return said.charAt(0).toUpperCase() + said.slice(1);
   }
+}
+
+/**
+ * The next page of lines below `before`: the sources' windows are merged newest first, and only as far
+ * down as every source that has more has been read, so no line is skipped or shown twice.
+ */
+export async function readPage(
+  db: Db,
+  basis: Basis,
+  before: FeedPosition | null,
+  limit: number,
+  reading = READING,
+): Promise<{ lines: { entry: explanations.ExplainedEntry; effect: number }[]; next: FeedPosition | null }> {
+  const lines: { entry: explanations.ExplainedEntry; effect: number }[] = [];
+  const more = basis.sources.map(() => true);
+  let cursor = before;
+  for (let round = 0; round < reading.rounds; round++) {
+    if (round > 0) await nextTurn();
+    const open = basis.sources.flatMap((source, i) => (more[i] ? [{ source, i }] : []));
+    if (open.length === 0) return { lines, next: null };
+    const size = Math.max(reading.minWindow, Math.floor(reading.window / open.length));
+    // The newest place where a source with more was cut off: below it, lines may be missing yet.
+    let frontier: FeedPosition | null = null;
+    const matched: WindowRow[] = [];
+    for (const { source, i } of open) {
+      const rows = await source(cursor, size);
+      const last = rows.at(-1);
+      if (rows.length < size || !last) more[i] = false;
+      else if (!frontier || newer(last, frontier)) frontier = last;
+      for (const row of rows) if (row.matched) matched.push(row);
+    }
+    const complete = matched
+      .filter((row) => !frontier || !newer(frontier, row))
+      .sort((a, b) => (newer(a, b) ? -1 : 1));
+    for (let k = 0; k < complete.length; k += SHARE_BATCH) {
+      const batch = complete.slice(k, k + SHARE_BATCH);
+      const entries = new Map(
+        (
+          await explanations.entriesWithShares(
+            db,
+            batch.map((row) => row.id),
+          )
+        ).map((e) => [e.id, e]),
+      );
+      for (const row of batch) {
+        const entry = entries.get(row.id);
+        const effect = entry ? basis.effect(entry.shares) : 0;
+        if (entry && effect !== 0) lines.push({ entry, effect });
+        if (lines.length === limit) return { lines, next: row };
+      }
+    }
+    if (!frontier) return { lines, next: null };
+    cursor = frontier;
+  }
+  return { lines, next: cursor };
+}
+
+/** "Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00" */
+async function inWords(
+  replaced: Debt[],
+  transfer: Debt,
+  nameOf: (id: string) => Promise<string>,
+): Promise<string> {
+  const owes = async (d: Debt) => {
+    const who = await nameOf(d.from);
+    return `${who === 'you' ? 'you owe' : `${who} owes`} ${await nameOf(d.to)} ${rupeeText(d.amount)}`;
+  };
+  const parts = await Promise.all(replaced.map(owes));
+  const listed = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}` : (parts[0] ?? '');
+  const payer = await nameOf(transfer.from);
+  const pays = `${payer === 'you' ? 'you pay' : `${payer} pays`} ${await nameOf(transfer.to)} ${rupeeText(transfer.amount)}`;
+  const said = `${listed}, so ${pays}`;
+  return said.charAt(0).toUpperCase() + said.slice(1);
 }

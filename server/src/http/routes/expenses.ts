@@ -106,6 +106,23 @@ const explanationQuery = z.object({
   from_user_id: idText,
   to_user_id: idText,
   group_id: z.string({ error: 'must be one group id' }).max(64, { error: 'is not a group id' }).optional(),
+  simplified: z
+    .enum(['true', 'false'], { error: 'must be true or false' })
+    .transform((text) => text === 'true')
+    .optional()
+    .describe(
+      "A group's settle-up plan's debt (true) or the one its expenses give (false); absent: as the group shows its debts",
+    ),
+  cursor: z
+    .string({ error: 'must be the next_cursor of the page before' })
+    .max(200, { error: 'is not one this list gave' })
+    .optional(),
+  limit: z
+    .string({ error: 'must be a whole number' })
+    .regex(/^\d{1,3}$/, { error: 'must be a whole number from 1 to 100' })
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= 100, { error: 'must be a whole number from 1 to 100' })
+    .default(50),
 });
 
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
@@ -138,7 +155,7 @@ export function expenseRoutes(
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
   const compressedPages = new RecentlyCompressed();
-  app.get('/expense/expenses', { config: { contract: feed, budget: 'feed' } }, async (request, reply) => {
+  app.get('/expense/expenses', { config: { contract: feed } }, async (request, reply) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
     const page = await expenses.feedJson(request.userId, {
@@ -160,14 +177,16 @@ export function expenseRoutes(
   });
 
   const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
-  app.get('/expense/debt_explanation', { config: { contract: why, budget: 'explanation' } }, async (request) => {
+  app.get('/expense/debt_explanation', { config: { contract: why } }, async (request) => {
     const query = parseInput(explanationQuery, request.query, 'query');
-    return explanations.explain(
-      request.userId,
-      query.from_user_id,
-      query.to_user_id,
-      query.group_id || undefined,
-    );
+    return explanations.explain(request.userId, {
+      from: query.from_user_id,
+      to: query.to_user_id,
+      groupId: query.group_id || undefined,
+      ...(query.simplified !== undefined ? { simplified: query.simplified } : {}),
+      ...(query.cursor ? { cursor: query.cursor } : {}),
+      limit: query.limit,
+    });
   });
 
   const create = { summary: 'Add an expense', body: expenseBody, idempotent: true };
