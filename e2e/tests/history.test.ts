@@ -189,7 +189,8 @@ describe('spending and repeats', () => {
       ['Cab'],
     );
 
-    await row.getByRole('button', { name: 'Stop' }).click();
+    await row.getByRole('button', { name: 'Stop Cab', exact: true }).click();
+    await row.getByRole('button', { name: 'Stop repeating Cab', exact: true }).click();
     await page.getByTestId('recurring.empty').waitFor();
     const after = await request<{ recurrences: unknown[] }>(asha, 'GET', 'recurrences', {
       query: { group_id: groupId },

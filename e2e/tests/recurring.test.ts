@@ -164,6 +164,17 @@ describe('recurring expenses outside groups', () => {
     await page.getByTestId(`friends.row.${ravi.userId}`).click();
     await page.getByText('Cab to work').click();
     await page.getByRole('button', { name: 'Repeat' }).click();
+    // The choices are buttons of a line's height, on a phone and on a wide window alike.
+    for (const size of [{ width: 1280, height: 800 }, page.viewportSize()!]) {
+      await page.setViewportSize(size);
+      for (const label of ['Weekly', 'Monthly']) {
+        const box = await page.getByTestId(`repeat.frequency.${label}`).boundingBox();
+        assert.ok(
+          box && box.height >= 24 && box.height <= 56,
+          `${label} at ${size.width} px: ${box?.height} px tall`,
+        );
+      }
+    }
     await page.getByTestId('repeat.count').fill('2');
     await page.getByTestId('repeat.submit').click();
     await page.getByText('"Cab to work" will repeat monthly').waitFor();
@@ -185,7 +196,18 @@ describe('recurring expenses outside groups', () => {
       .waitFor();
     await snapshot(page, 'recurring');
 
-    await row.getByRole('button', { name: 'Stop' }).click();
+    // Stop asks first; Cancel keeps it.
+    const question = row.getByText('Stop repeating "Cab to work"? What it has added stays.');
+    await row.getByRole('button', { name: 'Stop Cab to work', exact: true }).click();
+    await question.waitFor();
+    await row.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.equal(
+      (await request<{ recurrences: unknown[] }>(asha, 'GET', 'recurrences')).body.recurrences.length,
+      2,
+    );
+    await row.getByRole('button', { name: 'Stop Cab to work', exact: true }).click();
+    await row.getByRole('button', { name: 'Stop repeating Cab to work', exact: true }).click();
     await row.waitFor({ state: 'detached' });
     const { body } = await request<{ recurrences: { title: string }[] }>(asha, 'GET', 'recurrences');
     assert.deepEqual(

@@ -12,8 +12,17 @@ import { AppRefreshControl } from '@/ui/controls/AppRefreshControl';
 /** A group's recurring expenses, or all the user's own, each with Stop. */
 export function RecurringScreen() {
   const { groupId, name } = useRouteParams(Routes.RecurringScreen) ?? {};
-  const { rows, isLoading, isError, refetch, isRefetching, onStopClicked, isStopping } =
-    useRecurringScreen(groupId);
+  const {
+    rows,
+    isLoading,
+    isError,
+    refetch,
+    isRefetching,
+    onStopClicked,
+    onStopConfirmed,
+    onStopCancelled,
+    isStopping,
+  } = useRecurringScreen(groupId);
 
   const empty = isLoading ? (
     <ActivityIndicator style={styles.empty} color={colors.primaryDark} testID="recurring.loading" />
@@ -40,22 +49,54 @@ export function RecurringScreen() {
         keyExtractor={(row) => String(row.recurrence.id)}
         renderItem={({ item }) => (
           <View style={styles.row} testID={`recurring.row.${item.recurrence.id}`}>
-            <View style={styles.texts}>
-              <Text style={styles.name}>{item.recurrence.title}</Text>
-              {item.place ? <Text style={styles.detail}>{item.place}</Text> : null}
-              <Text style={styles.detail}>{item.text}</Text>
+            <View style={styles.line}>
+              <View style={styles.texts}>
+                <Text style={styles.name}>{item.recurrence.title}</Text>
+                {item.place ? <Text style={styles.detail}>{item.place}</Text> : null}
+                <Text style={styles.detail}>{item.text}</Text>
+              </View>
+              {item.question ? null : (
+                <Pressable
+                  accessibilityRole="button"
+                  // Every row has a Stop: the title tells a screen reader which one.
+                  accessibilityLabel={`Stop ${item.recurrence.title}`}
+                  testID={`recurring.row.${item.recurrence.id}.stop`}
+                  onPress={() => onStopClicked(item.recurrence)}
+                  style={styles.stop}
+                >
+                  <Text style={styles.stopLabel}>Stop</Text>
+                </Pressable>
+              )}
             </View>
-            <Pressable
-              accessibilityRole="button"
-              // Every row has a Stop: the title tells a screen reader which one.
-              accessibilityLabel={`Stop ${item.recurrence.title}`}
-              testID={`recurring.row.${item.recurrence.id}.stop`}
-              disabled={isStopping}
-              onPress={() => onStopClicked(item.recurrence)}
-              style={[styles.stop, isStopping && styles.busy]}
-            >
-              <Text style={styles.stopLabel}>Stop</Text>
-            </Pressable>
+            {item.question ? (
+              <View style={styles.question} testID={`recurring.row.${item.recurrence.id}.question`}>
+                <Text style={styles.questionText} accessibilityLiveRegion="polite">
+                  {item.question}
+                </Text>
+                <View style={styles.answers}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Cancel"
+                    testID={`recurring.row.${item.recurrence.id}.cancel`}
+                    onPress={onStopCancelled}
+                    style={styles.answer}
+                  >
+                    <Text style={styles.cancelLabel}>Cancel</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Stop repeating ${item.recurrence.title}`}
+                    accessibilityState={{ disabled: isStopping, busy: isStopping }}
+                    testID={`recurring.row.${item.recurrence.id}.confirm`}
+                    disabled={isStopping}
+                    onPress={onStopConfirmed}
+                    style={[styles.stop, styles.answer, isStopping && styles.busy]}
+                  >
+                    <Text style={styles.stopLabel}>Stop repeating</Text>
+                  </Pressable>
+                </View>
+              </View>
+            ) : null}
           </View>
         )}
         refreshControl={<AppRefreshControl refreshing={isRefetching} onRefresh={() => void refetch()} />}
@@ -69,19 +110,23 @@ const styles = StyleSheet.create({
   title: { paddingHorizontal: 20 },
   subtitle: { fontSize: 14, color: colors.textGrey, paddingHorizontal: 20, marginTop: 6, marginBottom: 8 },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey300,
   },
+  line: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   name: { fontSize: 16, fontWeight: '600', color: colors.textDark },
   detail: { fontSize: 14, color: colors.textGrey, marginTop: 2 },
   stop: { marginLeft: 12, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, borderWidth: 1 },
   busy: { opacity: 0.5 },
   stopLabel: { fontSize: 14, fontWeight: '600', color: colors.error },
+  question: { marginTop: 12 },
+  questionText: { fontSize: 14, color: colors.textDark },
+  answers: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  answer: { marginLeft: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  cancelLabel: { fontSize: 14, fontWeight: '600', color: colors.textGrey },
   empty: { marginTop: 48, alignSelf: 'center' },
   emptyText: { fontSize: 14, color: colors.textGrey, textAlign: 'center', paddingHorizontal: 20 },
 });

@@ -81,16 +81,30 @@ beforeEach(() => {
 });
 afterAll(() => server.close());
 
-it('stops a recurrence once and drops it from the list', async () => {
+it('asks before it stops; Cancel stops nothing, and a confirmed stop goes once and drops the row', async () => {
+  listed = [rent, cab];
   const client = createTestQueryClient();
-  const { result } = await renderHook(() => useRecurringScreen('g_flat'), { wrapper: withProviders(client) });
-  await waitFor(() => expect(result.current.rows).toHaveLength(1));
+  const { result } = await renderHook(() => useRecurringScreen(), { wrapper: withProviders(client) });
+  await waitFor(() => expect(result.current.rows).toHaveLength(2));
+  const questions = () => result.current.rows.map((row) => row.question);
+
+  await act(() => result.current.onStopClicked(rent));
+  expect(questions()).toEqual(['Stop repeating "Rent"? What it has added stays.', undefined]);
+  await act(() => result.current.onStopCancelled());
+  expect(questions()).toEqual([undefined, undefined]);
+  // Pressing Stop asks, whichever row; only the last one pressed asks.
+  await act(() => result.current.onStopClicked(rent));
+  await act(() => result.current.onStopClicked(cab));
+  expect(questions()).toEqual([undefined, 'Stop repeating "Cab"? What it has added stays.']);
+  expect(stopped).toEqual([]);
+
   await act(() => {
-    result.current.onStopClicked(rent);
-    result.current.onStopClicked(rent);
+    result.current.onStopConfirmed();
+    result.current.onStopConfirmed();
   });
-  await waitFor(() => expect(result.current.rows).toHaveLength(0));
-  expect(stopped).toEqual(['3']);
+  await waitFor(() => expect(result.current.rows.map((row) => row.recurrence.id)).toEqual([3]));
+  expect(stopped).toEqual(['4']);
+  expect(questions()).toEqual([undefined]);
 });
 
 it("lists the user's own from every group and friend, and a stop there empties the group's list too", async () => {
@@ -110,6 +124,7 @@ it("lists the user's own from every group and friend, and a stop there empties t
   expect(group.result.current.rows[0]?.place).toBeUndefined();
 
   await act(() => own.result.current.onStopClicked(rent));
+  await act(() => own.result.current.onStopConfirmed());
   await waitFor(() => expect(own.result.current.rows).toHaveLength(1));
   await waitFor(() => expect(group.result.current.rows).toHaveLength(0));
   expect(stopped).toEqual(['3']);

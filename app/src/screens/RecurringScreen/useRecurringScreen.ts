@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
@@ -30,14 +30,20 @@ export function placeOfRecurrence(recurrence: Recurrence, userId: string | undef
   return others.length > 0 ? `With ${others.join(', ')}` : 'Just you';
 }
 
+/** What a row asks before it stops: stopping cannot be undone, and the months ahead go with it. */
+export const stopQuestion = (recurrence: Recurrence) =>
+  `Stop repeating "${recurrence.title}"? What it has added stays.`;
+
 /**
  * The group's recurring expenses still to come, or with no group every one the user is in; anyone in
- * the group (or, between friends, in the expense) may stop one.
+ * the group (or, between friends, in the expense) may stop one, once they have said so twice.
  */
 export function useRecurringScreen(groupId?: GroupId) {
   const queryClient = useQueryClient();
   const userId = useAppStore(selectCurrentUser)?.id;
   const query = useQuery(recurrenceQueries.list(groupId));
+  // The one whose Stop was pressed, asking to be confirmed.
+  const [askingId, setAskingId] = useState<number | null>(null);
   const rows = useMemo(
     () =>
       (query.data ?? []).map((recurrence) => ({
@@ -45,8 +51,9 @@ export function useRecurringScreen(groupId?: GroupId) {
         // A group's own list names no place: it is the group's.
         place: hasGroupId(groupId) ? undefined : placeOfRecurrence(recurrence, userId),
         text: describeRecurrence(recurrence),
+        question: recurrence.id === askingId ? stopQuestion(recurrence) : undefined,
       })),
-    [query.data, groupId, userId],
+    [query.data, groupId, userId, askingId],
   );
   const { mutate, isPending: isStopping } = useMutation({
     mutationKey: mutationKeys.stopRecurrence(),
@@ -54,13 +61,14 @@ export function useRecurringScreen(groupId?: GroupId) {
     // The group's list and the user's own list both hold it.
     onSuccess: () => markBalancesStale(queryClient, [[API_ENDPOINT.RECURRENCES]]),
   });
-  const onStopClicked = useCallback(
-    (recurrence: Recurrence) => {
-      if (queryClient.isMutating({ mutationKey: mutationKeys.stopRecurrence() }) > 0) return;
-      mutate(recurrence.id);
-    },
-    [mutate, queryClient],
-  );
+  const onStopClicked = useCallback((recurrence: Recurrence) => setAskingId(recurrence.id), []);
+  const onStopCancelled = useCallback(() => setAskingId(null), []);
+  // A failed stop keeps its question open, to try again or cancel; the error says what went wrong.
+  const onStopConfirmed = useCallback(() => {
+    if (askingId === null) return;
+    if (queryClient.isMutating({ mutationKey: mutationKeys.stopRecurrence() }) > 0) return;
+    mutate(askingId, { onSuccess: () => setAskingId((id) => (id === askingId ? null : id)) });
+  }, [askingId, mutate, queryClient]);
   return {
     rows,
     isLoading: query.isPending,
@@ -68,6 +76,8 @@ export function useRecurringScreen(groupId?: GroupId) {
     refetch: query.refetch,
     isRefetching: query.isRefetching,
     onStopClicked,
+    onStopConfirmed,
+    onStopCancelled,
     isStopping,
   };
 }

@@ -28,13 +28,16 @@ export function RepeatExpenseScreen() {
         <Text style={screenStyles.subtitle}>
           {`"${expense.title}" (${toCurrency(expense.amount)}) is added again on its day, split as it is now.`}
         </Text>
-        <AppChipGroup
-          entries={LABELS}
-          defaultSelected={frequency}
-          onChipPressed={onFrequencyPressed}
-          testID="repeat.frequency"
-          accessibilityLabel="How often"
-        />
+        {/* A sideways list grows to fill a column: held in a box of its own height, the chips keep theirs. */}
+        <View style={styles.frequencies}>
+          <AppChipGroup
+            entries={LABELS}
+            defaultSelected={frequency}
+            onChipPressed={onFrequencyPressed}
+            testID="repeat.frequency"
+            accessibilityLabel="How often"
+          />
+        </View>
         <Text style={styles.label}>How many times (empty: until stopped)</Text>
         <AppInputText
           value={countText}
@@ -57,5 +60,6 @@ export function RepeatExpenseScreen() {
 }
 
 const styles = StyleSheet.create({
+  frequencies: { flexGrow: 0 },
   label: { fontSize: 14, marginTop: 24, marginBottom: 8 },
 });
