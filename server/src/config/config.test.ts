@@ -172,12 +172,21 @@ describe('settings from the environment', () => {
     ['no export at once', { EXPORT_AT_ONCE: '0' }],
     ['a budget that is no number', { FEED_PER_MINUTE: 'many' }],
     ['an import bound under a kilobyte', { IMPORT_MAX_BYTES: '100' }],
+    ['no notices at all from a sender', { NOTICES_PER_SENDER_HOURLY: '0' }],
   ];
   for (const [what, env] of invalid) {
     test(`refuses ${what}`, () => {
       assert.throws(() => loadConfig({ INIT_CWD: base(), ...env }), ConfigError);
     });
   }
+
+  test('a person hears from one sender 10 times an hour by default, the rest folded; a setting', () => {
+    assert.equal(loadConfig({ INIT_CWD: base() }).noticesPerSenderHourly, 10);
+    assert.equal(
+      loadConfig({ INIT_CWD: base(), NOTICES_PER_SENDER_HOURLY: '25' }).noticesPerSenderHourly,
+      25,
+    );
+  });
 
   test('per-person budgets and the bounds of a file: safe defaults, each a setting of its own', () => {
     const defaults = loadConfig({ INIT_CWD: base() });
