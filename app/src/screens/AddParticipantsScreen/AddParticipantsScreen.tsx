@@ -1,6 +1,7 @@
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NAME_HINT } from '@/model/names';
 import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitleHolder';
 import { participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
 import { ParticipantRow } from '@/screens/AddParticipantsScreen/ParticipantRow';
@@ -12,6 +13,7 @@ import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { FieldNote } from '@/ui/controls/FieldNote';
 import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
 import { AddPersonIcon } from '@/ui/icons/AddPersonIcon';
 import { ConfirmIcon } from '@/ui/icons/ConfirmIcon';
@@ -35,7 +37,9 @@ export function AddParticipantsScreen() {
     chooseNumber,
     newPerson,
     newPersonName,
+    newPersonNameError,
     setNewPersonName,
+    numberProblem,
     confirmNewPerson,
     cancelNewPerson,
     isAddingFriend,
@@ -65,6 +69,7 @@ export function AddParticipantsScreen() {
           <NewPersonPrompt
             title={newPerson.title}
             name={newPersonName}
+            nameError={newPersonNameError}
             onNameChange={setNewPersonName}
             onConfirm={confirmNewPerson}
             onCancel={cancelNewPerson}
@@ -81,6 +86,7 @@ export function AddParticipantsScreen() {
               containerStyle={screenStyles.field}
               testID="picker.search"
             />
+            <FieldNote error={numberProblem} testID="picker.numberNote" />
             <SectionList
               sections={sections}
               keyExtractor={participantKey}
@@ -135,6 +141,7 @@ export function AddParticipantsScreen() {
 type NewPersonPromptProps = {
   title: string;
   name: string;
+  nameError?: string;
   onNameChange: (name: string) => void;
   onConfirm: () => void;
   onCancel: () => void;
@@ -142,7 +149,15 @@ type NewPersonPromptProps = {
 };
 
 /** Asks for the name of someone added by their number. */
-function NewPersonPrompt({ title, name, onNameChange, onConfirm, onCancel, isBusy }: NewPersonPromptProps) {
+function NewPersonPrompt({
+  title,
+  name,
+  nameError,
+  onNameChange,
+  onConfirm,
+  onCancel,
+  isBusy,
+}: NewPersonPromptProps) {
   return (
     <View testID="picker.newPerson">
       <Text style={styles.promptTitle} accessibilityRole="header">
@@ -157,6 +172,7 @@ function NewPersonPrompt({ title, name, onNameChange, onConfirm, onCancel, isBus
         containerStyle={screenStyles.field}
         testID="picker.newPerson.name"
       />
+      <FieldNote hint={NAME_HINT} error={nameError} testID="picker.newPerson.note" />
       <AppButtonFilled title="Add" onPress={onConfirm} enabled={!isBusy} testID="picker.newPerson.add" />
       <View style={styles.promptCancel}>
         <HorizontalButtonOutlined title="Cancel" onPress={onCancel} testID="picker.newPerson.cancel" />

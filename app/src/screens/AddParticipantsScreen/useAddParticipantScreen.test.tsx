@@ -424,11 +424,13 @@ describe('adding someone by their number', () => {
   });
 
   it.each([
-    ['too short once trimmed', ' Zoy  ', 'Name should be at least 4 characters'],
-    ['too long', 'Z'.repeat(51), 'Name should be at most 50 characters'],
+    ['without a letter', ' 1234  ', 'A name needs at least one letter'],
+    ['of zero-width spaces', '\u200b\u200b', 'A name cannot hold invisible or direction-changing characters'],
+    ['too long', 'Z'.repeat(51), 'A name can be at most 50 characters'],
   ])('refuses a name %s and keeps asking', async (_case, name, message) => {
     const { result } = await nameTypedNumber(ParticipantScreenType.FRIEND_CREATION, '9123456789', name);
     expect(screen.getByText(message)).toBeTruthy();
+    expect(result.current.newPersonNameError).toBe(message);
     expect(result.current.newPerson).toBeDefined();
     expect(sent(API_ENDPOINT.USER_ADD_FRIENDS)).toHaveLength(0);
   });
@@ -483,7 +485,20 @@ describe('adding someone by their number', () => {
     const { result } = await renderPicker(screenType);
     await act(() => result.current.setSearchQuery(typed));
     expect(result.current.numberRow).toBeUndefined();
+    expect(result.current.numberProblem).toBeUndefined();
     await act(() => result.current.chooseNumber());
     expect(result.current.newPerson).toBeUndefined();
+  });
+
+  // The sign-in field's rule: a number that could never sign in is not added as a placeholder.
+  it.each([
+    ['1234567890', 'An Indian mobile number starts with 6, 7, 8 or 9'],
+    ['+44 20 7946 0958', 'Kuvali takes Indian mobile numbers (+91)'],
+    ['98765 432101', 'An Indian mobile number has 10 digits'],
+  ])('says why %j cannot be added, and offers no row', async (typed, problem) => {
+    const { result } = await renderPicker(ParticipantScreenType.FRIEND_CREATION);
+    await act(() => result.current.setSearchQuery(typed));
+    expect(result.current.numberRow).toBeUndefined();
+    expect(result.current.numberProblem).toBe(problem);
   });
 });

@@ -6,13 +6,13 @@ import { useDebounce } from 'use-debounce';
 
 import { selectCurrentUser, useAppStore, type ExpenseMember } from '@/model/appStore';
 import { ParticipantScreenType } from '@/model/constants';
+import { nameProblem, PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { isGroupParticipant } from '@/model/participants';
-import { displayPhoneNumber, normalizePhoneNumber } from '@/model/phone';
+import { displayPhoneNumber, normalizePhoneNumber, readIndianMobile } from '@/model/phone';
 import type { Contact, Friend, Group, GroupId } from '@/model/records';
 import { friendQueries, groupQueries, markBalancesStale, mutationKeys } from '@/network/queries';
 import { addFriendRequest, addMembersToGroup } from '@/network/requests/groups';
 import { useContacts } from '@/screens/AddParticipantsScreen/useContacts';
-import { MIN_NAME_LENGTH } from '@/screens/OnboardingScreen/useOnboardingScreen';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -37,7 +37,7 @@ const NO_GROUPS: Group[] = [];
 const NO_FRIENDS: Friend[] = [];
 
 /** The longest name the service keeps for a person. */
-export const MAX_NAME_LENGTH = 50;
+export const MAX_NAME_LENGTH = PERSON_NAME_MAX_LENGTH;
 
 // Digits with the signs people type between them; letters make the text a name.
 const NUMBER_TEXT = /^[\d\s()+\-.]*\d[\d\s()+\-.]*$/;
@@ -136,7 +136,13 @@ export function useAddParticipantScreen({ screenType, groupId, hideGroupList = f
 
   // A number typed in the search field can be added as it is: the way in without an address book.
   // Not offered for a number already listed or picked (or the user's own): that row is the one to pick.
-  const typedNumber = normalizePhoneNumber(searchQuery);
+  // Read by the sign-in field's rule, so that only a number that can sign in is added: a complete one
+  // (ten digits or more) that is no Indian mobile number says why instead.
+  const typedReading =
+    NUMBER_TEXT.test(searchQuery.trim()) && digitsOf(searchQuery).length >= 10
+      ? readIndianMobile(searchQuery)
+      : undefined;
+  const typedNumber = typedReading?.number;
   const hasTypedNumber = (record: PickerRecord) =>
     !isGroupParticipant(record) && record.phone === typedNumber;
   const numberIsListed =
@@ -153,6 +159,7 @@ export function useAddParticipantScreen({ screenType, groupId, hideGroupList = f
   // The number waiting for a name before it is added.
   const [newPerson, setNewPerson] = useState<{ phone: string; title: string }>();
   const [newPersonName, setNewPersonName] = useState('');
+  const [newPersonNameError, setNewPersonNameError] = useState<string>();
 
   const sections = useMemo(() => {
     const all: PickerSection[] = [];
@@ -228,13 +235,11 @@ export function useAddParticipantScreen({ screenType, groupId, hideGroupList = f
   /** Adds the waiting number under the typed name, as a contact of the address book would be. */
   const confirmNewPerson = () => {
     if (!newPerson) return;
-    const name = newPersonName.trim();
-    if (name.length < MIN_NAME_LENGTH) {
-      showSnackbar(`Name should be at least ${MIN_NAME_LENGTH} characters`, SnackbarType.ERROR);
-      return;
-    }
-    if (name.length > MAX_NAME_LENGTH) {
-      showSnackbar(`Name should be at most ${MAX_NAME_LENGTH} characters`, SnackbarType.ERROR);
+    const name = newPersonName.normalize('NFC').trim();
+    const problem = nameProblem(name, MAX_NAME_LENGTH);
+    if (problem !== undefined) {
+      setNewPersonNameError(problem);
+      showSnackbar(problem, SnackbarType.ERROR);
       return;
     }
     const person: Contact = { id: newPerson.phone, name, phone: newPerson.phone };
@@ -289,7 +294,12 @@ export function useAddParticipantScreen({ screenType, groupId, hideGroupList = f
     chooseNumber,
     newPerson,
     newPersonName,
-    setNewPersonName,
+    newPersonNameError,
+    setNewPersonName: (text: string) => {
+      setNewPersonNameError(undefined);
+      setNewPersonName(text);
+    },
+    numberProblem: typedReading?.problem,
     confirmNewPerson,
     cancelNewPerson,
     isAddingFriend: addFriend.isPending,

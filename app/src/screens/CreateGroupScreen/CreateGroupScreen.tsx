@@ -1,15 +1,16 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GROUP_NAME_MAX_LENGTH } from '@/model/names';
+import { GROUP_NAME_MAX_LENGTH, NAME_HINT } from '@/model/names';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { FieldNote } from '@/ui/controls/FieldNote';
 
 export function CreateGroupScreen() {
-  const { name, setName, submitRequest, isRequestLoading } = useCreateGroupScreen();
+  const { name, setName, nameError, submitRequest, isRequestLoading } = useCreateGroupScreen();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
@@ -27,6 +28,7 @@ export function CreateGroupScreen() {
           containerStyle={screenStyles.field}
           testID="createGroup.name"
         />
+        <FieldNote hint={NAME_HINT} error={nameError} testID="createGroup.note" />
         <AppButtonFilled
           title="Continue"
           onPress={submitRequest}

@@ -50,27 +50,28 @@ async function submit(result: { current: ReturnType<typeof useCreateGroupScreen>
   await act(() => result.current.submitRequest());
 }
 
-it.each(['', 'Goa', '🏖️'])('refuses %j as shorter than four characters and sends nothing', async (name) => {
+it.each([
+  ['', 'Enter a name'],
+  ['🏖️', 'A name needs at least one letter'],
+  ['12345', 'A name needs at least one letter'],
+  ['\u200b\u200b\u200b', 'A name cannot hold invisible or direction-changing characters'],
+  ['\u202eahsA', 'A name cannot hold invisible or direction-changing characters'],
+  ['     ', 'Enter a name'],
+])('refuses %j at the field with %j and sends nothing', async (name, problem) => {
   const { result } = await renderScreenModel();
   await submit(result, name);
-  expect(screen.getByText('Group name should atleast be 4 letters')).toBeTruthy();
+  expect(result.current.nameError).toBe(problem);
+  expect(screen.getByText(problem)).toBeTruthy();
   expect(creates).toHaveLength(0);
 });
 
-it('refuses a name of blanks only with a message and sends nothing', async () => {
-  const { result } = await renderScreenModel();
-  await submit(result, '      ');
-  expect(screen.getByText('Group name cannot be only spaces')).toBeTruthy();
-  expect(creates).toHaveLength(0);
-});
-
-it('stops the name at the 100 characters the service takes', async () => {
+it('stops the name at the 50 characters the service takes', async () => {
   const { result } = await renderScreenModel();
   await act(() => result.current.setName('G'.repeat(120)));
-  expect(result.current.name).toBe('G'.repeat(100));
+  expect(result.current.name).toBe('G'.repeat(50));
 });
 
-it.each(['Flat', ' Goa '])(
+it.each(['Flat', ' Goa ', 'Om'])(
   'creates %j unchanged, refreshes the groups and hands over to the member picker',
   async (name) => {
     const { result } = await renderScreenModel();

@@ -4,7 +4,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { ParticipantScreenType } from '@/model/constants';
-import { clipToLength, GROUP_NAME_MAX_LENGTH, isBlank } from '@/model/names';
+import { clipToLength, GROUP_NAME_MAX_LENGTH, nameProblem } from '@/model/names';
 import { hasGroupId, type GroupId } from '@/model/records';
 import { newIdempotencyKey } from '@/network/apiClient';
 import { groupQueries, mutationKeys } from '@/network/queries';
@@ -12,8 +12,6 @@ import { createGroupRequest, type CreateGroupBody } from '@/network/requests/gro
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
-
-export const MIN_GROUP_NAME_LENGTH = 4;
 
 type CreateGroupVariables = { body: CreateGroupBody; idempotencyKey: string };
 
@@ -29,6 +27,7 @@ export function useCreateGroupScreen() {
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
   const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string>();
   // One key per name sent: resending the same name after a failure reuses it, so a create that reached
   // the service before the failure is not made twice.
   const submission = useRef<{ name: string; idempotencyKey: string } | null>(null);
@@ -57,14 +56,11 @@ export function useCreateGroupScreen() {
 
   const submitRequest = () => {
     if (inFlight.current) return;
-    // Counted as typed, untrimmed: four blanks pass.
-    if (name.length < MIN_GROUP_NAME_LENGTH) {
-      showSnackbar('Group name should atleast be 4 letters', SnackbarType.ERROR);
-      return;
-    }
-    // The service trims names, so one of blanks only would arrive empty and be refused.
-    if (isBlank(name)) {
-      showSnackbar('Group name cannot be only spaces', SnackbarType.ERROR);
+    // The service's rule for names, checked here so the field says why before anything is sent.
+    const problem = nameProblem(name, GROUP_NAME_MAX_LENGTH);
+    if (problem !== undefined) {
+      setNameError(problem);
+      showSnackbar(problem, SnackbarType.ERROR);
       return;
     }
     if (submission.current?.name !== name) {
@@ -79,7 +75,11 @@ export function useCreateGroupScreen() {
 
   return {
     name,
-    setName: (text: string) => setName(clipToLength(text, GROUP_NAME_MAX_LENGTH)),
+    nameError,
+    setName: (text: string) => {
+      setNameError(undefined);
+      setName(clipToLength(text, GROUP_NAME_MAX_LENGTH));
+    },
     submitRequest,
     isRequestLoading: createGroup.isPending,
   };

@@ -1,15 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NAME_HINT } from '@/model/names';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useEditProfileScreen } from '@/screens/EditProfileScreen/useEditProfileScreen';
 import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { FieldNote } from '@/ui/controls/FieldNote';
 
 export function EditProfileScreen() {
-  const { name, setName, upiId, setUpiId, onSaveClicked, isSaving } = useEditProfileScreen();
+  const { name, setName, nameError, upiId, setUpiId, onSaveClicked, isSaving } = useEditProfileScreen();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
@@ -25,6 +27,7 @@ export function EditProfileScreen() {
           containerStyle={screenStyles.field}
           testID="editProfile.name"
         />
+        <FieldNote hint={NAME_HINT} error={nameError} testID="editProfile.nameNote" />
         <AppInputText
           value={upiId}
           onValueChange={setUpiId}

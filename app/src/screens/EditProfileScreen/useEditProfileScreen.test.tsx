@@ -48,8 +48,9 @@ async function renderScreenModel() {
 
 describe('edit profile', () => {
   it.each([
-    { name: 'Ash', upi: '', message: 'Name should be at least 4 characters' },
-    { name: '    ', upi: '', message: 'Name cannot be only spaces' },
+    { name: '12345', upi: '', message: 'A name needs at least one letter' },
+    { name: '    ', upi: '', message: 'Enter a name' },
+    { name: '\u202eahsA', upi: '', message: 'A name cannot hold invisible or direction-changing characters' },
     { name: 'Asha', upi: 'asha', message: UPI_ID_MESSAGE },
   ])('refuses "$name" with "$upi": $message', async ({ name, upi, message }) => {
     const result = await renderScreenModel();

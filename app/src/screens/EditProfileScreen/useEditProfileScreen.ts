@@ -4,11 +4,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
-import { clipToLength, isBlank, PERSON_NAME_MAX_LENGTH } from '@/model/names';
+import { clipToLength, nameProblem, PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { isUpiId } from '@/model/upi';
 import { currentUserQueries } from '@/network/queries';
 import { updateProfileRequest } from '@/network/requests/account';
-import { MIN_NAME_LENGTH } from '@/screens/OnboardingScreen/useOnboardingScreen';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -24,6 +23,7 @@ export function useEditProfileScreen() {
   const setCurrentUser = useAppStore((state) => state.setCurrentUser);
   const [name, setName] = useState(() => currentUser?.name ?? '');
   const [upiId, setUpiId] = useState(() => currentUser?.upi_id ?? '');
+  const [nameError, setNameError] = useState<string>();
   // Set at the press, so a double tap saves once.
   const inFlight = useRef(false);
 
@@ -43,12 +43,10 @@ export function useEditProfileScreen() {
 
   const onSaveClicked = () => {
     if (inFlight.current || !currentUser) return;
-    if (name.length < MIN_NAME_LENGTH) {
-      showSnackbar('Name should be at least 4 characters', SnackbarType.ERROR);
-      return;
-    }
-    if (isBlank(name)) {
-      showSnackbar('Name cannot be only spaces', SnackbarType.ERROR);
+    const problem = nameProblem(name);
+    if (problem !== undefined) {
+      setNameError(problem);
+      showSnackbar(problem, SnackbarType.ERROR);
       return;
     }
     const upi = upiId.trim();
@@ -62,7 +60,11 @@ export function useEditProfileScreen() {
 
   return {
     name,
-    setName: (text: string) => setName(clipToLength(text, PERSON_NAME_MAX_LENGTH)),
+    nameError,
+    setName: (text: string) => {
+      setNameError(undefined);
+      setName(clipToLength(text, PERSON_NAME_MAX_LENGTH));
+    },
     upiId,
     setUpiId,
     onSaveClicked,

@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PERSON_NAME_MAX_LENGTH } from '@/model/names';
+import { NAME_HINT, PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useOnboardingScreen } from '@/screens/OnboardingScreen/useOnboardingScreen';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { FieldNote } from '@/ui/controls/FieldNote';
 
 export function OnboardingScreen() {
-  const { name, setName, submitRequest, isRequestLoading } = useOnboardingScreen();
+  const { name, setName, nameError, submitRequest, isRequestLoading } = useOnboardingScreen();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav={false} />
@@ -26,6 +27,7 @@ export function OnboardingScreen() {
           containerStyle={screenStyles.field}
           testID="onboarding.input"
         />
+        <FieldNote hint={NAME_HINT} error={nameError} testID="onboarding.note" />
         <AppButtonFilled
           title="Continue"
           onPress={submitRequest}

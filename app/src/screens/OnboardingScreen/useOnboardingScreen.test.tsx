@@ -37,20 +37,20 @@ async function renderScreenModel() {
   return { ...rendered, client };
 }
 
-it('refuses a name under four characters and sends nothing', async () => {
+it.each([
+  ['12345', 'A name needs at least one letter'],
+  ['\u200b\u200b\u200b', 'A name cannot hold invisible or direction-changing characters'],
+  ['\u202eahsA', 'A name cannot hold invisible or direction-changing characters'],
+  ['     ', 'Enter a name'],
+])('refuses %j at the field with %j and sends nothing', async (name, problem) => {
   const { result } = await renderScreenModel();
-  await act(() => result.current.setName('Ana'));
+  await act(() => result.current.setName(name));
   await act(() => result.current.submitRequest());
-  expect(screen.getByText('Name should be at least 4 characters')).toBeTruthy();
+  expect(result.current.nameError).toBe(problem);
+  expect(screen.getByText(problem)).toBeTruthy();
   expect(profiles).toHaveLength(0);
-});
-
-it('refuses a name of blanks only with a message and sends nothing', async () => {
-  const { result } = await renderScreenModel();
-  await act(() => result.current.setName('     '));
-  await act(() => result.current.submitRequest());
-  expect(screen.getByText('Name cannot be only spaces')).toBeTruthy();
-  expect(profiles).toHaveLength(0);
+  await act(() => result.current.setName(`${name}a`));
+  expect(result.current.nameError).toBeUndefined();
 });
 
 it('stops the name at the 50 characters the service takes', async () => {
@@ -60,7 +60,7 @@ it('stops the name at the 50 characters the service takes', async () => {
   expect(result.current.name).toBe(`${'A'.repeat(49)}b`);
 });
 
-it.each(['Anaya', ' Ana '])(
+it.each(['Anaya', ' Ana ', 'Om', 'Dev'])(
   'sends %j untrimmed, marks the user signed in and restarts at the launcher',
   async (name) => {
     await keyValueStore.storeData(StorageKeys.USER_STATUS, 'OTP_VERIFIED');

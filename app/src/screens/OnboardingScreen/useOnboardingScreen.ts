@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { clipToLength, isBlank, PERSON_NAME_MAX_LENGTH } from '@/model/names';
+import { clipToLength, nameProblem, PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { currentUserQueries, mutationKeys } from '@/network/queries';
 import { setupProfileRequest } from '@/network/requests/account';
@@ -13,14 +13,13 @@ import { UserStatus } from '@/shell/userStatus';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
-export const MIN_NAME_LENGTH = 4;
-
 export function useOnboardingScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
   const { storeData } = useKeyValueStore();
   const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string>();
 
   const setupProfile = useMutation({
     mutationKey: mutationKeys.setupProfile(name),
@@ -36,14 +35,11 @@ export function useOnboardingScreen() {
 
   const submitRequest = () => {
     if (setupProfile.isPending) return;
-    // Not trimmed: spaces count, as the name is shown exactly as typed.
-    if (name.length < MIN_NAME_LENGTH) {
-      showSnackbar('Name should be at least 4 characters', SnackbarType.ERROR);
-      return;
-    }
-    // The service trims names, so one of blanks only would arrive empty and be refused.
-    if (isBlank(name)) {
-      showSnackbar('Name cannot be only spaces', SnackbarType.ERROR);
+    // The service's rule, checked here so the field says why before anything is sent.
+    const problem = nameProblem(name);
+    if (problem !== undefined) {
+      setNameError(problem);
+      showSnackbar(problem, SnackbarType.ERROR);
       return;
     }
     setupProfile.mutate(name);
@@ -51,7 +47,11 @@ export function useOnboardingScreen() {
 
   return {
     name,
-    setName: (text: string) => setName(clipToLength(text, PERSON_NAME_MAX_LENGTH)),
+    nameError,
+    setName: (text: string) => {
+      setNameError(undefined);
+      setName(clipToLength(text, PERSON_NAME_MAX_LENGTH));
+    },
     submitRequest,
     isRequestLoading: setupProfile.isPending,
   };

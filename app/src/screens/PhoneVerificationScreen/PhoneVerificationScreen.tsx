@@ -9,9 +9,10 @@ import {
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { FieldNote } from '@/ui/controls/FieldNote';
 
 export function PhoneVerificationScreen() {
-  const { phone, setPhone, submitOtp, isRequestFetching } = usePhoneVerificationScreen();
+  const { phone, setPhone, phoneError, submitOtp, isRequestFetching } = usePhoneVerificationScreen();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav={false} />
@@ -29,6 +30,7 @@ export function PhoneVerificationScreen() {
           containerStyle={screenStyles.field}
           testID="phone.input"
         />
+        <FieldNote error={phoneError} testID="phone.note" />
         <AppButtonFilled
           title="Send OTP"
           onPress={submitOtp}

@@ -103,3 +103,39 @@ describe('Send OTP', () => {
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 });
+
+describe('the number field', () => {
+  it('refuses a letter as it is typed, and says why', async () => {
+    const { result } = await renderScreenModel();
+    await act(() => result.current.setPhone('98765'));
+    await act(() => result.current.setPhone('98765a'));
+    expect(result.current.phone).toBe('98765');
+    expect(result.current.phoneError).toBe('A mobile number has only digits');
+    await act(() => result.current.setPhone('987650'));
+    expect(result.current.phoneError).toBeUndefined();
+  });
+
+  it.each(['+91 98765 00006', '098765-00006', '91 9876500006'])(
+    'sends %j, pasted with its own prefix or trunk 0, as the one number it is',
+    async (typed) => {
+      const { result } = await renderScreenModel();
+      await act(() => result.current.setPhone(typed));
+      await act(() => result.current.submitOtp());
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]!.searchParams.get('phone_number')).toBe('+919876500006');
+    },
+  );
+
+  it.each([
+    ['1234567890', 'An Indian mobile number starts with 6, 7, 8 or 9'],
+    ['98765 000061', 'An Indian mobile number has 10 digits'],
+    ['+44 7911 123456', 'Kuvali takes Indian mobile numbers (+91)'],
+  ])('refuses %j with what is wrong and sends nothing', async (typed, problem) => {
+    const { result } = await renderScreenModel();
+    await act(() => result.current.setPhone(typed));
+    await act(() => result.current.submitOtp());
+    expect(result.current.phoneError).toBe(problem);
+    expect(screen.getByText(problem)).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+});
