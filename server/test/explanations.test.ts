@@ -279,6 +279,39 @@ describe('why one person owes another', () => {
     );
   });
 
+  test('the published contract names the paging parameters and the fields of the answer', async () => {
+    const document = (await t.request('GET', '/v1/openapi.json')).body;
+    const get = document.paths['/v1/expense/debt_explanation'].get;
+    assert.deepEqual(
+      get.parameters.map((p: { name: string; required: boolean }) => [p.name, p.required]),
+      [
+        ['from_user_id', true],
+        ['to_user_id', true],
+        ['group_id', false],
+        ['simplified', false],
+        ['cursor', false],
+        ['limit', false],
+      ],
+    );
+    const answer = get.responses['2XX'].content['application/json'].schema;
+    assert.deepEqual(Object.keys(answer.properties), [
+      'from_user_id',
+      'to_user_id',
+      'amount',
+      'items',
+      'simplified',
+      'replaces',
+      'rest_amount',
+      'next_cursor',
+    ]);
+    assert.deepEqual(Object.keys(answer.properties.replaces.items.properties), [
+      'from_user_id',
+      'to_user_id',
+      'amount',
+      'effect',
+    ]);
+  });
+
   test('lines from several feeds read in small windows come out whole, once each, newest first', async () => {
     const [asha, bala, chitra] = await Promise.all([t.signIn('Asha'), t.signIn('Bala'), t.signIn('Chitra')]);
     await befriend(t, asha, bala);

@@ -11,6 +11,8 @@ export interface RouteContract {
   idempotent?: boolean;
   /** Whether it takes no access token. */
   open?: boolean;
+  /** What a successful answer holds, where it is declared. */
+  answer?: z.ZodType;
 }
 
 declare module 'fastify' {
@@ -21,9 +23,9 @@ declare module 'fastify' {
 
 type JsonSchema = Record<string, unknown> & { properties?: Record<string, unknown>; required?: string[] };
 
-const schemaOf = (type: z.ZodType): JsonSchema => {
+const schemaOf = (type: z.ZodType, io: 'input' | 'output' = 'input'): JsonSchema => {
   const { $schema: _, ...schema } = z.toJSONSchema(type, {
-    io: 'input',
+    io,
     unrepresentable: 'any',
   }) as JsonSchema;
   return schema;
@@ -84,7 +86,12 @@ export function openApiDocument(routes: RouteOptions[]) {
             }
           : {}),
         responses: {
-          '2XX': { description: 'Done', content: { 'application/json': { schema: {} } } },
+          '2XX': {
+            description: 'Done',
+            content: {
+              'application/json': { schema: contract.answer ? schemaOf(contract.answer, 'output') : {} },
+            },
+          },
           '4XX': refusal,
           ...(signedIn ? { '401': refusal } : {}),
           ...(route.config?.budget

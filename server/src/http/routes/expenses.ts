@@ -125,6 +125,42 @@ const explanationQuery = z.object({
     .default(50),
 });
 
+const rupees = z.number().describe('Rupees');
+const explanationAnswer = z.object({
+  from_user_id: z.string(),
+  to_user_id: z.string(),
+  amount: rupees.describe('The debt explained, as the lists show it: the items of all pages add up to it'),
+  items: z
+    .array(
+      z.object({
+        expense_id: z.number().int(),
+        type: z.enum(['expense', 'settlement']),
+        title: z.string(),
+        date: z.number().int().describe('Epoch seconds'),
+        amount: rupees.describe('What the entry adds to the debt (less than 0: takes off)'),
+      }),
+    )
+    .describe("This page's entries, newest first"),
+  simplified: z
+    .string()
+    .nullable()
+    .describe(
+      'For a simplified debt, the original debts it stands for, in words; null when it is one of them',
+    ),
+  replaces: z
+    .array(
+      z.object({
+        from_user_id: z.string(),
+        to_user_id: z.string(),
+        amount: rupees,
+        effect: rupees.describe('What it adds to the simplified debt (less than 0: takes off)'),
+      }),
+    )
+    .describe('For a simplified debt, the original debts it replaces; their effects add up to amount'),
+  rest_amount: rupees.describe('What the items of the pages after this one add up to'),
+  next_cursor: z.string().nullable().describe('The cursor of the next page; null on the last'),
+});
+
 const deleteQuery = z.object({ expense_id: expenseIdText, confirm: confirmFlag });
 const oneQuery = z.object({ expense_id: expenseIdText });
 const updateParams = z.object({ expenseId: expenseIdText });
@@ -176,7 +212,11 @@ export function expenseRoutes(
     return expenses.one(request.userId, storedExpenseId(expense_id));
   });
 
-  const why = { summary: 'Why one person owes another: the entries behind a debt', query: explanationQuery };
+  const why = {
+    summary: 'Why one person owes another: the entries behind a debt, a page at a time',
+    query: explanationQuery,
+    answer: explanationAnswer,
+  };
   app.get('/expense/debt_explanation', { config: { contract: why } }, async (request) => {
     const query = parseInput(explanationQuery, request.query, 'query');
     return explanations.explain(request.userId, {
