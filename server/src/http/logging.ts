@@ -1,18 +1,31 @@
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
-// An Indian mobile number as it may appear in a log line: +91 (also URL-encoded) and any 10 digits, or
-// 10 digits from 6 to 9 with an optional 91 or 0 in front; never part of a longer run of digits (times).
-const INTERNATIONAL = /(?<!\d)(\+|%2B)91(\d{6})(\d{4})(?!\d)/gi;
-const NATIONAL = /(?<!\d)(91|0)?([6-9]\d{5})(\d{4})(?!\d)/g;
+// A digit of a number as people write it: one space (also URL-encoded), dash or dot may come between
+// any two, and brackets around a prefix.
+const GAP = String.raw`(?:[ \u00a0.\-]|%20)?`;
+const DIGITS = (n: number) => String.raw`\d(?:${GAP}\d){${n - 1}}`;
+// An Indian mobile number: 10 digits, the first from 6 to 9, maybe after +91 (also URL-encoded, maybe
+// bracketed), 91 or 0; never inside a longer run of digits (times).
+const INDIAN = new RegExp(
+  String.raw`(?<![\d*])(\(?(?:\+|%2B)${GAP}91\)?${GAP}|91${GAP}|0${GAP})?([6-9]${GAP}${DIGITS(9)})(?![\d*])`,
+  'gi',
+);
+// Any other number in international form: + and 8 to 15 digits.
+const INTERNATIONAL = new RegExp(String.raw`(?<![\w*])(\+|%2B)(${DIGITS(8)}(?:${GAP}\d){0,7})`, 'gi');
 
-/** Every phone number in the text masked to its last four digits (+91******3210). */
+const lastFour = (digits: string): string => digits.replace(/\D/g, '').slice(-4);
+
+/**
+ * Every phone number in the text masked to its last four digits (+91******3210), in whatever form it
+ * was typed: spaces, dashes, a trunk 0 or a country code in front.
+ */
 export function maskPhonesIn(text: string): string {
   return text
-    .replace(INTERNATIONAL, (_whole, plus: string, _middle: string, last: string) => `${plus}91******${last}`)
-    .replace(
-      NATIONAL,
-      (_whole, prefix: string | undefined, _middle: string, last: string) => `${prefix ?? ''}******${last}`,
-    );
+    .replace(INDIAN, (_whole, prefix: string | undefined, number: string) => {
+      const plus = !prefix ? '' : prefix.includes('+') ? '+91' : /%2B/i.test(prefix) ? '%2B91' : '';
+      return `${plus}******${lastFour(number)}`;
+    })
+    .replace(INTERNATIONAL, (_whole, plus: string, number: string) => `${plus}******${lastFour(number)}`);
 }
 
 function decoded(text: string): string {
