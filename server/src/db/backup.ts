@@ -1,4 +1,4 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, openSync, renameSync, rmSync } from 'node:fs';
 
 import SqliteDatabase from 'better-sqlite3';
 
@@ -14,6 +14,8 @@ export async function backupSqlite(source: string, destination: string): Promise
   const partial = `${destination}.partial`;
   const database = new SqliteDatabase(source, { fileMustExist: true });
   try {
+    // Made first, for its owner only: SQLite would make it world-readable, and its journal the same.
+    closeSync(openSync(partial, 'w', 0o600));
     const { totalPages } = await database.backup(partial);
     // The backup keeps the source's WAL mode; a single file is easier to move and restore.
     const copy = new SqliteDatabase(partial);

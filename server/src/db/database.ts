@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -80,9 +80,33 @@ export interface OpenOptions {
   searchPath?: string;
 }
 
+/**
+ * Makes the database file, if there is none, readable and writable by its owner only, and takes an
+ * existing one and its -wal and -shm down to that: SQLite gives the files it makes beside a database the
+ * database's own mode, and the default (0644) let anyone on the machine read everyone's books.
+ */
+export function keepPrivate(path: string): void {
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      const mode = statSync(file).mode & 0o777;
+      if (mode & 0o077) chmodSync(file, mode & 0o700);
+    } catch {
+      // Not there (yet), or another owner's to decide.
+    }
+  }
+}
+
 export function openDatabase(location: DatabaseLocation, options: OpenOptions = {}): DatabaseHandle {
   if (location.engine === 'sqlite') {
-    if (location.target !== ':memory:') mkdirSync(dirname(location.target), { recursive: true });
+    if (location.target !== ':memory:') {
+      mkdirSync(dirname(location.target), { recursive: true });
+      keepPrivate(location.target);
+    }
     const sqlite = new SqliteDatabase(location.target);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
