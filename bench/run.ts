@@ -57,7 +57,12 @@ async function startService(file: string) {
     accessTokenTtlSeconds: 3600,
     logLevel: false,
     otpSender: { send: async (phone, code) => void codes.set(phone, code) },
-    otpLimits: { perNumber: 1_000, perAddress: 1_000_000 },
+    otpLimits: {
+      perNumber: 1_000,
+      perAddress: 1_000_000,
+      codesPerNumberPerDay: 1_000,
+      verifiesPerAddress: 1_000_000,
+    },
   });
   const base = await listen(app);
   const signIn = async (phone: string): Promise<string> => {

@@ -10,6 +10,7 @@ import {
   DEFAULT_REFRESH_GRACE_MS,
   DEFAULT_SESSION_LIFETIME_MS,
   type OtpLimits,
+  throttleWindowMs,
 } from './auth/authService.ts';
 import {
   type DeliveryPolicy,
@@ -28,7 +29,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { publishContract } from './http/openapi.ts';
 import { activityRoutes } from './http/routes/activity.ts';
-import { authRoutes } from './http/routes/auth.ts';
+import { authRoutes, sessionRoutes } from './http/routes/auth.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
@@ -166,6 +167,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       limits,
       sessionLifetimeMs,
       refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
+      onWarningFailure: (reason) =>
+        app.log.warn({ reason }, 'the owner of a number under attack was not told'),
     }),
     people: new PeopleService(deps),
     explanations: new ExplanationsService(deps),
@@ -205,7 +208,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           (allowed.has(origin) || (!options.production && LOOPBACK_ORIGIN.test(origin))),
       ),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-Device-Id'],
     maxAge: 600,
   });
 
@@ -241,13 +244,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // With and without the slash, each documented: the base address clients have, and its bare form.
       const root = {
         prefixTrailingSlash: 'slash',
-        config: { contract: { summary: "The service's name and version" } },
+        config: { contract: { summary: "The service's name and version", open: true } },
       } as const;
       v1.get('/', root, async () => about);
       v1.get('', { config: root.config }, async () => about);
       authRoutes(v1, services);
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');
+        signedIn.decorateRequest('sessionId', '');
         signedIn.addHook('onRequest', requireUser(services.auth));
         installBudgets(signedIn, new RequestBudgets({ db: deps.db, clock, budgets: options.requestBudgets }));
         userRoutes(signedIn, services);
@@ -255,6 +259,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         expenseRoutes(signedIn, services, clock);
         transferRoutes(signedIn, services, options.transferLimits);
         notificationRoutes(signedIn, services);
+        sessionRoutes(signedIn, services);
         activityRoutes(signedIn, services);
         recurrenceRoutes(signedIn, services, clock);
         spendingRoutes(signedIn, services);
@@ -281,7 +286,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db: deps.db,
     clock,
     log: app.log,
-    throttleWindowMs: Math.max(limits.perNumberWindowMs, limits.perAddressWindowMs, limits.resendIntervalMs),
+    throttleWindowMs: throttleWindowMs(limits),
     sessionLifetimeMs,
   });
   if (options.pruneIntervalMs) pruning.start(options.pruneIntervalMs);

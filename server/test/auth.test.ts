@@ -8,7 +8,8 @@ import { after, before, describe, mock, test } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { befriend, startTestApp, TEST_SECRET, type TestApp } from './helpers.ts';
-import { otpConsoleLine } from '../src/auth/otpDelivery.ts';
+import type { AppOptions } from '../src/app.ts';
+import { otpConsoleLine, type OtpSender } from '../src/auth/otpDelivery.ts';
 
 const SEND = '/v1/auth/login/otp/send';
 const RESEND = '/v1/auth/login/otp/resend';
@@ -27,7 +28,7 @@ describe('sign-in codes', () => {
     t.request('POST', path, { query: { phone_number: phone }, body: {} });
   const verify = (phone: string, otp: string) =>
     t.request('POST', VERIFY, { body: { phone_number: phone, otp } });
-  const wrongCode = (phone: string) => (t.lastCode(phone) === '0000' ? '0001' : '0000');
+  const wrongCode = (phone: string) => (t.lastCode(phone) === '000000' ? '000001' : '000000');
 
   const badNumbers = [
     '+1987654321',
@@ -51,7 +52,7 @@ describe('sign-in codes', () => {
       const phone = t.newPhone();
       const ok = await send(phone, path);
       assert.deepEqual([ok.status, ok.body.phone_number], [200, phone]);
-      assert.match(t.lastCode(phone), /^\d{4}$/);
+      assert.match(t.lastCode(phone), /^\d{6}$/);
     });
   }
 
@@ -158,12 +159,14 @@ describe('sign-in codes', () => {
       {},
       { phone_number: phone },
       { phone_number: phone, otp: '12345' },
-      { phone_number: phone, otp: 1234 },
-      { phone_number: 'x', otp: '1234' },
+      { phone_number: phone, otp: '1234' }, // the old length
+      { phone_number: phone, otp: '1234567' },
+      { phone_number: phone, otp: 123456 },
+      { phone_number: 'x', otp: '123456' },
     ]) {
       assert.equal((await t.request('POST', VERIFY, { body })).status, 400, JSON.stringify(body));
     }
-    assert.equal((await verify(t.newPhone(), '1234')).status, 400); // no code was sent
+    assert.equal((await verify(t.newPhone(), '123456')).status, 400); // no code was sent
   });
 
   test('resend is allowed once 30 seconds have passed since the last code', async () => {
@@ -196,6 +199,163 @@ describe('sign-in throttling', () => {
       const blocked = await send(t.newPhone());
       assert.equal(blocked.status, 429);
       assert.match(blocked.body.message, /address/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('guessing codes', () => {
+  const DAY = 24 * 60 * 60_000;
+  const LOCKED = 'Too many wrong codes for this number today. Try again tomorrow.';
+
+  /** An app with the service's own limits, whose codes and warnings the test reads. */
+  async function withDefaults(overrides: Partial<AppOptions> = {}) {
+    const codes = new Map<string, string>();
+    const warnings: { phone: string; text: string }[] = [];
+    const otpSender: OtpSender = {
+      async send(phone, code) {
+        codes.set(phone, code);
+      },
+      async warn(phone, text) {
+        warnings.push({ phone, text });
+      },
+    };
+    const t = await startTestApp({ otpSender, otpLimits: {}, ...overrides });
+    const send = (phone: string, headers?: Record<string, string>) =>
+      t.request('POST', SEND, { query: { phone_number: phone }, body: {}, headers });
+    const verify = (phone: string, otp: string, headers?: Record<string, string>) =>
+      t.request('POST', VERIFY, { body: { phone_number: phone, otp }, headers });
+    // Never the code sent: the attacker does not read it, and a lucky guess would end the run early.
+    const guess = (phone: string) => {
+      for (;;) {
+        const g = String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+        if (g !== codes.get(phone)) return g;
+      }
+    };
+    return { t, codes, warnings, send, verify, guess };
+  }
+
+  test('a patient attacker gets 13 guesses a day, 0.47 % a year at one number, and the owner is told', async () => {
+    const { t, codes, warnings, send, verify, guess } = await withDefaults();
+    try {
+      // Every guess at a fresh random six-digit code is one chance in a million; at most 13 a day for
+      // 365 days make, by the union bound, at most 4,745 chances in a million.
+      const perDay = 13;
+      const yearly = (perDay * 365) / 1e6;
+      assert.ok(yearly <= 0.005, `${yearly}`);
+      assert.equal(Number((1 - (1 - perDay / 1e6) ** 365).toFixed(5)), 0.00473);
+
+      const phone = t.newPhone();
+      const DAYS = 30;
+      const dayOneAnswers: string[] = [];
+      for (let day = 0; day < DAYS; day++) {
+        let checked = 0;
+        let locked = false;
+        for (let round = 0; round < 20 && !locked; round++) {
+          const sent = await send(phone);
+          if (sent.status === 429) {
+            assert.equal(sent.body.message, LOCKED);
+            break;
+          }
+          for (let i = 0; i < 5 && !locked; i++) {
+            const answer = await verify(phone, guess(phone));
+            if (day === 0) dayOneAnswers.push(answer.body.message);
+            if (answer.status === 400) checked++;
+            else {
+              assert.deepEqual([answer.status, answer.body.message], [429, LOCKED]);
+              checked++; // the guess that reached the cap was still checked
+              locked = true;
+            }
+          }
+        }
+        assert.ok(locked, `day ${day}: the attacker kept going`);
+        assert.equal(checked, perDay, `day ${day}`);
+        // Nothing verifies for the rest of the day, not even the code last sent; no new code goes out.
+        assert.deepEqual((await verify(phone, codes.get(phone)!)).body.message, LOCKED);
+        assert.deepEqual((await send(phone)).body.message, LOCKED);
+        t.advance(DAY);
+      }
+      assert.deepEqual(dayOneAnswers, [
+        ...['4 tries', '3 tries', '2 tries', '1 try'].map((left) => `Wrong code; ${left} left`),
+        'Wrong code, and that was the last try: ask for a new one',
+        ...['4 tries', '3 tries', '2 tries', '1 try'].map((left) => `Wrong code; ${left} left`),
+        'Wrong code, and that was the last try: ask for a new one',
+        'Wrong code; 2 tries left', // the day's cap, not the code's 4
+        'Wrong code; 1 try left',
+        LOCKED,
+      ]);
+      // told once a day, in words, never with a code
+      assert.equal(warnings.length, DAYS);
+      assert.ok(warnings.every((w) => w.phone === phone && /wrong sign-in codes/.test(w.text)));
+      assert.ok(warnings.every((w) => !/\d{6}/.test(w.text)));
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("the day is India's: at midnight IST the owner signs in again", async () => {
+    const { t, codes, send, verify, guess } = await withDefaults();
+    try {
+      const phone = t.newPhone();
+      for (let checked = 0; checked < 13;) {
+        await send(phone);
+        for (let i = 0; i < 5 && checked < 13; i++, checked++) await verify(phone, guess(phone));
+      }
+      assert.equal((await send(phone)).body.message, LOCKED);
+      // 2026-03-01 10:00 UTC is 15:30 in India: the day ends at 18:30 UTC
+      const midnight = Date.parse('2026-03-01T18:30:00Z');
+      t.advance(midnight - 1 - t.now());
+      assert.equal((await send(phone)).status, 429);
+      t.advance(1);
+      assert.equal((await send(phone)).status, 200);
+      assert.equal((await verify(phone, codes.get(phone)!)).status, 201);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a number is sent at most 10 codes a day', async () => {
+    const { t, send } = await withDefaults();
+    try {
+      const phone = t.newPhone();
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await send(phone)).status, 200, `code ${i + 1}`);
+        t.advance(16 * 60_000); // past the 15-minute window each time
+      }
+      assert.deepEqual(await send(phone).then((a) => [a.status, a.body.message]), [
+        429,
+        'Too many codes were sent to this number today. Try again tomorrow.',
+      ]);
+      t.advance(DAY);
+      assert.equal((await send(phone)).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('one address may try 100 codes an hour, right or wrong, across numbers', async () => {
+    const { t, codes, send, verify, guess } = await withDefaults({ trustProxy: true });
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      const phones = Array.from({ length: 25 }, () => t.newPhone());
+      for (const phone of phones) assert.equal((await send(phone, from('198.51.100.1'))).status, 200);
+      for (let i = 0; i < 100; i++) {
+        const phone = phones[i % 25]!;
+        const answer = await verify(phone, i === 0 ? codes.get(phone)! : guess(phone), from('203.0.113.9'));
+        assert.ok([200, 201, 400].includes(answer.status), `try ${i + 1}: ${answer.body.message}`);
+        if (i % 25 === 24) await Promise.all(phones.map((p) => send(p, from('198.51.100.1'))));
+      }
+      const refused = await verify(phones[1]!, codes.get(phones[1]!)!, from('203.0.113.9'));
+      assert.deepEqual(
+        [refused.status, refused.body.message],
+        [429, 'Too many sign-in attempts from this network; try again in 60 minutes'],
+      );
+      // another address is not held back, and the number was not charged for the refused try
+      assert.equal((await verify(phones[1]!, codes.get(phones[1]!)!, from('203.0.113.10'))).status, 201);
+      t.advance(60 * 60_000);
+      await send(phones[2]!, from('198.51.100.1'));
+      assert.equal((await verify(phones[2]!, codes.get(phones[2]!)!, from('203.0.113.9'))).status, 201);
     } finally {
       await t.close();
     }
@@ -332,6 +492,7 @@ describe('profile and placeholder accounts', () => {
     assert.deepEqual([set.status, set.body.user.upi_id], [200, 'asha.k-1@okbank']);
     // An app that knows nothing of UPI IDs keeps the one set.
     assert.equal((await profile({ name: 'Asha K', image_url: '' })).body.user.upi_id, 'asha.k-1@okbank');
+    // Shown to the friends Asha chose herself.
     await t.request('POST', '/v1/user/add_friend', {
       token: asha.token,
       body: { phone_number: bala.phone, name: 'B' },
@@ -492,7 +653,6 @@ describe('code delivery', () => {
       assert.ok(printed.mock.calls.some((c) => c.arguments[0] === `OTP for ${phone}: ${line.otp}`));
       const verified = await t.request('POST', VERIFY, { body: { phone_number: phone, otp: line.otp } });
       assert.equal(verified.status, 201);
-    // Shown to the friends Asha chose herself.
     } finally {
       printed.mock.restore();
       await t?.close();

@@ -106,8 +106,11 @@ export interface TestApp {
   codes: Map<string, string[]>;
   lastCode(phone: string): string;
   request<T = any>(method: string, url: string, options?: RequestOptions): Promise<Answer<T>>;
-  /** Signs a new number in end to end (send, read the code, verify) and sets its name. */
-  signIn(name?: string | null, phone?: string): Promise<Session>;
+  /**
+   * Signs a new number in end to end (send, read the code, verify) and sets its name; `headers` go with
+   * the verification (the app's device id, a User-Agent).
+   */
+  signIn(name?: string | null, phone?: string, headers?: Record<string, string>): Promise<Session>;
   newPhone(): string;
   close(): Promise<void>;
 }
@@ -134,7 +137,12 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     logLevel: false,
     clock: () => now,
     otpSender: sink,
-    otpLimits: { perNumber: 1000, perAddress: 100_000 },
+    otpLimits: {
+      perNumber: 1000,
+      perAddress: 100_000,
+      codesPerNumberPerDay: 1000,
+      verifiesPerAddress: 100_000,
+    },
     // Suites read and write far faster than a person; the budgets' own tests set theirs.
     requestBudgets: UNBOUNDED_BUDGETS,
     // The suites' pictures are on example.com.
@@ -176,7 +184,11 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     return list[list.length - 1]!;
   };
 
-  const signIn = async (name: string | null = 'Test User', phone = newPhone()): Promise<Session> => {
+  const signIn = async (
+    name: string | null = 'Test User',
+    phone = newPhone(),
+    headers?: Record<string, string>,
+  ): Promise<Session> => {
     const sent = await request('POST', '/v1/auth/login/otp/send', {
       query: { phone_number: phone },
       body: {},
@@ -184,6 +196,7 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     if (sent.status !== 200) throw new Error(`send failed: ${sent.status} ${JSON.stringify(sent.body)}`);
     const verified = await request('POST', '/v1/auth/login/otp', {
       body: { phone_number: phone, otp: lastCode(phone) },
+      headers,
     });
     if (verified.status !== 200 && verified.status !== 201) {
       throw new Error(`verify failed: ${verified.status} ${JSON.stringify(verified.body)}`);

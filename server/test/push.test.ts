@@ -376,9 +376,11 @@ describe('push notifications', () => {
   });
 
   test('a token registered again by someone else gets nothing queued for its former owner', async () => {
-    const { addOne } = await pairWithDevices('token-handed-on');
+    const { addOne, bala } = await pairWithDevices('token-handed-on');
     await addOne();
     const someoneElse = await t.signIn('Dev');
+    // the phone changes hands: its owner signs out there, the next one registers it
+    await t.request('DELETE', '/v1/auth/users/tokens', { body: { refresh_token: bala.refreshToken } });
     await registerDevice(t, someoneElse, 'token-handed-on');
     const sender = new TestPushSender();
     await worker(t, sender).deliverDue();

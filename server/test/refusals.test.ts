@@ -92,12 +92,12 @@ describe('refusals a person can cause', () => {
     const verify = (otp: string) =>
       refusal('POST', '/v1/auth/login/otp', { body: { phone_number: phone, otp } });
 
-    assert.deepEqual(await verify('1234'), {
+    assert.deepEqual(await verify('123456'), {
       status: 400,
       message: 'There is no code waiting for this number; ask for a new one',
     });
     assert.equal((await send('/v1/auth/login/otp/send')).status, 200);
-    const wrong = t.lastCode(phone) === '0000' ? '0001' : '0000';
+    const wrong = t.lastCode(phone) === '000000' ? '000001' : '000000';
     assert.deepEqual(await verify(wrong), { status: 400, message: 'Wrong code; 4 tries left' });
 
     t.advance(29_000);

@@ -155,7 +155,7 @@ describe('the service process', () => {
       body: '{}',
     });
     assert.equal(answer.status, 200);
-    await waitFor(/OTP for \+919812345678: \d{4}/);
+    await waitFor(/OTP for \+919812345678: \d{6}/);
     assert.ok(existsSync(join(dir, 'data', 'kuvali.db')));
     child.kill('SIGTERM');
   });

@@ -80,7 +80,7 @@ describe('sign-in limits shared by instances on one database', () => {
     const phone = a.newPhone();
     await ask(a, phone);
     const code = a.lastCode(phone);
-    const wrong = code === '0000' ? '0001' : '0000';
+    const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) {
       const t = i % 2 ? b : a;
       await t.request('POST', '/v1/auth/login/otp', { body: { phone_number: phone, otp: wrong } });

@@ -101,7 +101,7 @@ describe('MSG91 delivery', () => {
         sender: 'KUVALI',
         recipients: [{ mobiles: '919812345678', otp: code }],
       });
-      assert.match(code, /^\d{4}$/);
+      assert.match(code, /^\d{6}$/);
       const verified = await t.request('POST', '/v1/auth/login/otp', {
         body: { phone_number: PHONE, otp: code },
       });

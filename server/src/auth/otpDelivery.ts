@@ -5,6 +5,8 @@ import { unavailable } from '../domain/errors.ts';
 /** Delivers a sign-in code to a phone. */
 export interface OtpSender {
   send(phoneNumber: string, code: string): Promise<void>;
+  /** Tells the number's owner of something done with their number (wrong codes); absent: cannot. */
+  warn?(phoneNumber: string, text: string): Promise<void>;
 }
 
 /**
@@ -34,6 +36,13 @@ export function developmentOtpSender(options: {
       print(otpConsoleLine(phoneNumber, code, terminal));
       if (options.outboxFile) {
         const line = JSON.stringify({ phone_number: phoneNumber, otp: code, sent_at: now() });
+        await appendFile(options.outboxFile, `${line}\n`, { mode: 0o600 });
+      }
+    },
+    async warn(phoneNumber, text) {
+      print(`SMS to ${phoneNumber}: ${text}`);
+      if (options.outboxFile) {
+        const line = JSON.stringify({ phone_number: phoneNumber, warning: text, sent_at: now() });
         await appendFile(options.outboxFile, `${line}\n`, { mode: 0o600 });
       }
     },

@@ -27,6 +27,12 @@ export interface Config {
   accessTokenTtlSeconds: number;
   /** Least time between a sign-in code and its resend. */
   otpResendIntervalSeconds: number;
+  /** Sign-in codes one number is sent in one of India's days. */
+  otpCodesPerNumberPerDay: number;
+  /** Wrong codes one number may get in one of India's days; then none verifies until midnight. */
+  otpWrongTriesPerNumberPerDay: number;
+  /** Codes tried from one client address in an hour. */
+  otpVerifiesPerAddressPerHour: number;
   /** Longest a sign-in lasts, however often it is refreshed. */
   sessionLifetimeDays: number;
   /** How long a retry with the previous refresh token gets the same new pair. */
@@ -282,6 +288,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: jwtSecret(env, production, dataDir),
     accessTokenTtlSeconds: integerSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
     otpResendIntervalSeconds: integerSetting(env, 'OTP_RESEND_INTERVAL_SECONDS', 30, 0, 3600),
+    // Six digits: 13 wrong codes a day give a patient attacker at most 13 × 365 / 10^6 = 0.47 % a year.
+    otpCodesPerNumberPerDay: integerSetting(env, 'OTP_CODES_PER_NUMBER_PER_DAY', 10, 1, 100),
+    otpWrongTriesPerNumberPerDay: integerSetting(env, 'OTP_WRONG_TRIES_PER_NUMBER_PER_DAY', 13, 1, 100),
+    otpVerifiesPerAddressPerHour: integerSetting(env, 'OTP_VERIFIES_PER_ADDRESS_PER_HOUR', 100, 1, 100_000),
     sessionLifetimeDays: integerSetting(env, 'SESSION_LIFETIME_DAYS', 90, 1, 3650),
     refreshGraceSeconds: integerSetting(env, 'REFRESH_GRACE_SECONDS', 10, 0, 10),
     pruneIntervalSeconds: integerSetting(env, 'PRUNE_INTERVAL_SECONDS', 600, 0, 86_400),

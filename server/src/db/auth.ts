@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { compiledOnce } from './compiled.ts';
 import type { Db, OtpCodesTable, OtpLimitScope, RefreshTokensTable } from './schema.ts';
 
@@ -89,11 +91,96 @@ export async function takeOtp(db: Db, phone: string, codeHash: string): Promise<
   return result.numDeletedRows > 0n;
 }
 
-export async function insertSession(db: Db, id: string, userId: string, now: number): Promise<void> {
+/** Requests of one kind for a subject since `since` (wrong codes today, say). */
+export async function countSince(
+  db: Db,
+  scope: OtpLimitScope,
+  subject: string,
+  since: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('otp_requests')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .where('requested_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Where a sign-in's requests come from, as the list of one's sign-ins shows it. */
+export interface SessionClient {
+  deviceId: string | null;
+  deviceName: string | null;
+  address: string;
+}
+
+export async function insertSession(
+  db: Db,
+  id: string,
+  userId: string,
+  now: number,
+  client: SessionClient,
+): Promise<void> {
   await db
     .insertInto('sessions')
-    .values({ id, user_id: userId, created_at: now, revoked_at: null })
+    .values({
+      id,
+      user_id: userId,
+      created_at: now,
+      revoked_at: null,
+      device_id: client.deviceId,
+      device_name: client.deviceName,
+      last_used_at: now,
+      last_address: client.address,
+    })
     .execute();
+}
+
+/** A refresh: the sign-in was used now, from there. A sign-in made before device ids keeps the first one sent. */
+export async function touchSession(db: Db, id: string, now: number, client: SessionClient): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set((eb) => ({
+      last_used_at: now,
+      last_address: client.address,
+      device_id: eb.fn.coalesce('device_id', eb.val(client.deviceId)),
+      ...(client.deviceName ? { device_name: client.deviceName } : {}),
+    }))
+    .where('id', '=', id)
+    .execute();
+}
+
+export interface SessionListRow {
+  id: string;
+  created_at: number;
+  device_name: string | null;
+  last_used_at: number | null;
+  last_address: string | null;
+}
+
+/** The user's sign-ins that can still be used: not ended, within their lifetime, refreshed lately enough. */
+export async function activeSessionsOf(
+  db: Db,
+  userId: string,
+  startedAfter: number,
+  usedAfter: number,
+): Promise<SessionListRow[]> {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'created_at', 'device_name', 'last_used_at', 'last_address'])
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .where('created_at', '>', startedAfter)
+    .where((eb) => eb(eb.fn.coalesce('last_used_at', 'created_at'), '>', usedAfter))
+    .orderBy(sql`coalesce(last_used_at, created_at)`, 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+export async function sessionOwner(db: Db, id: string): Promise<string | undefined> {
+  const row = await db.selectFrom('sessions').select('user_id').where('id', '=', id).executeTakeFirst();
+  return row?.user_id;
 }
 
 // Asked at every request.
@@ -116,6 +203,7 @@ export async function isSessionActive(
   return row !== undefined && row.revoked_at === null && row.created_at > startedAfter;
 }
 
+/** Ends the sign-in; its phone stops getting the user's notifications too. */
 export async function revokeSession(db: Db, id: string, now: number): Promise<void> {
   await db
     .updateTable('sessions')
@@ -123,6 +211,27 @@ export async function revokeSession(db: Db, id: string, now: number): Promise<vo
     .where('id', '=', id)
     .where('revoked_at', 'is', null)
     .execute();
+  await db.deleteFrom('devices').where('session_id', '=', id).execute();
+}
+
+/** Ends every sign-in of the user but `keep`; answers how many were still going. */
+export async function revokeOtherSessions(
+  db: Db,
+  userId: string,
+  keep: string,
+  now: number,
+): Promise<number> {
+  const ended = await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('id', '!=', keep)
+    .where('revoked_at', 'is', null)
+    .returning('id')
+    .execute();
+  const ids = ended.map((row) => row.id);
+  if (ids.length > 0) await db.deleteFrom('devices').where('session_id', 'in', ids).execute();
+  return ids.length;
 }
 
 export async function insertRefreshToken(db: Db, row: RefreshTokenRow): Promise<void> {
@@ -132,12 +241,15 @@ export async function insertRefreshToken(db: Db, row: RefreshTokenRow): Promise<
 export async function findRefreshToken(
   db: Db,
   tokenHash: string,
-): Promise<(RefreshTokenRow & { revoked_at: number | null; session_created_at: number }) | undefined> {
+): Promise<
+  | (RefreshTokenRow & { revoked_at: number | null; session_created_at: number; device_id: string | null })
+  | undefined
+> {
   return db
     .selectFrom('refresh_tokens')
     .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
     .selectAll('refresh_tokens')
-    .select(['sessions.revoked_at', 'sessions.created_at as session_created_at'])
+    .select(['sessions.revoked_at', 'sessions.created_at as session_created_at', 'sessions.device_id'])
     .where('refresh_tokens.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }

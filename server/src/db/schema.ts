@@ -109,7 +109,11 @@ export interface OtpCodesTable {
   resent: number;
 }
 
-export type OtpLimitScope = 'number' | 'address';
+/**
+ * `number` and `address`: codes sent; `verify`: codes tried from an address; `wrong`: wrong codes for a
+ * number; `warned`: the owner was told of them.
+ */
+export type OtpLimitScope = 'number' | 'address' | 'verify' | 'wrong' | 'warned';
 
 /** The row a throttled subject's requests take in turn, so instances count them one at a time. */
 export interface OtpLimitsTable {
@@ -131,6 +135,13 @@ export interface SessionsTable {
   user_id: string;
   created_at: number;
   revoked_at: number | null;
+  /** The id the app keeps for its installation (a header), when it sent one. */
+  device_id: string | null;
+  /** What the client said it is (from its User-Agent), for the person's list of sign-ins. */
+  device_name: string | null;
+  /** The last sign-in or refresh, and the address it came from. */
+  last_used_at: number | null;
+  last_address: string | null;
 }
 
 export interface RefreshTokensTable {
@@ -148,6 +159,8 @@ export interface DevicesTable {
   user_id: string;
   device_type: string;
   updated_at: number;
+  /** The sign-in that registered it: the token goes to another account only once that one ends. */
+  session_id: string | null;
 }
 
 export interface PushQueueTable {
@@ -360,6 +373,8 @@ export interface Database {
   friendships: FriendshipsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
+  blocks: BlocksTable;
+  contact_names: ContactNamesTable;
   expenses: ExpensesTable;
   expense_shares: ExpenseSharesTable;
   reminders: RemindersTable;
@@ -386,8 +401,6 @@ export interface Database {
   activity: ActivityTable;
   activity_people: ActivityPeopleTable;
   recurrences: RecurrencesTable;
-  blocks: BlocksTable;
-  contact_names: ContactNamesTable;
   recurrence_people: RecurrencePeopleTable;
   request_budgets: RequestBudgetsTable;
 }

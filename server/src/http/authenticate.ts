@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller; set by `requireUser`. */
     userId: string;
+    /** The sign-in the caller's access token belongs to; set by `requireUser`. */
+    sessionId: string;
   }
 }
 
@@ -19,5 +21,6 @@ export function requireUser(auth: AuthService) {
     const claims = await auth.authenticate(match[1]!);
     if (!claims) throw unauthorized('The access token is invalid or has expired');
     request.userId = claims.userId;
+    request.sessionId = claims.sessionId;
   };
 }

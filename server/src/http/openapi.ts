@@ -13,6 +13,8 @@ export interface RouteContract {
   open?: boolean;
   /** What a successful answer holds, where it is declared. */
   answer?: z.ZodType;
+  /** Whether it reads the app's installation id (X-Device-Id), to which a sign-in is bound. */
+  deviceId?: boolean;
 }
 
 declare module 'fastify' {
@@ -73,6 +75,17 @@ export function openApiDocument(routes: RouteOptions[]) {
                   in: 'header',
                   required: false,
                   schema: { type: 'string', pattern: '^[\\x21-\\x7e]{1,200}$' },
+                },
+              ]
+            : []),
+          ...(contract.deviceId
+            ? [
+                {
+                  name: 'X-Device-Id',
+                  in: 'header',
+                  required: false,
+                  description: "The app's random id for its installation, kept across launches",
+                  schema: { type: 'string', pattern: '^[0-9A-Za-z_-]{16,100}$' },
                 },
               ]
             : []),

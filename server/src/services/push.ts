@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { ServiceDeps } from './deps.ts';
-import { currentDevices, deleteDevice, upsertDevice } from '../db/devices.ts';
+import { currentDevices, deleteDevice, type DeviceRegistration, upsertDevice } from '../db/devices.ts';
 import { claimDuePushes, deletePushes, type QueuedPush, retryPushesAt } from '../db/pushQueue.ts';
 import type { PushOutcome, PushSender } from '../push/sender.ts';
 
@@ -45,8 +45,13 @@ export class PushService {
     this.delivery = { ...DEFAULT_PUSH_DELIVERY, ...delivery };
   }
 
-  async registerDevice(userId: string, token: string, type: string): Promise<void> {
-    await upsertDevice(this.deps.db, userId, token, type, this.deps.clock());
+  /** See `upsertDevice`: 'held' while another account's sign-in on that phone holds the token. */
+  async registerDevice(
+    device: { userId: string; sessionId: string; token: string; type: string },
+    held: Parameters<typeof upsertDevice>[2],
+  ): Promise<DeviceRegistration> {
+    const now = this.deps.clock();
+    return this.deps.db.transaction().execute((trx) => upsertDevice(trx, { ...device, now }, held));
   }
 
   /** Signing out: this installation stops receiving the user's notifications. */

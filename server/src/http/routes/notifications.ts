@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { HttpError } from '../../domain/errors.ts';
 import type { Services } from '../../services/services.ts';
 import { bodyObject, parseInput } from '../validation.ts';
 
@@ -17,11 +18,20 @@ const registerBody = bodyObject({
   device_type: z.enum(['android', 'ios'], { error: 'must be "android" or "ios"' }),
 });
 
-export function notificationRoutes(app: FastifyInstance, { push }: Services): void {
+export function notificationRoutes(app: FastifyInstance, { push, auth }: Services): void {
   const register = { summary: 'Register this phone for notifications', body: registerBody };
   app.post('/notifications/devices/register', { config: { contract: register } }, async (request) => {
     const { device_token, device_type } = parseInput(registerBody, request.body, 'body');
-    await push.registerDevice(request.userId, device_token, device_type);
+    const outcome = await push.registerDevice(
+      { userId: request.userId, sessionId: request.sessionId, token: device_token, type: device_type },
+      (db, holder) => auth.holdsDevice(db, holder),
+    );
+    if (outcome === 'held') {
+      throw new HttpError(
+        409,
+        'This phone still gets notifications for another account signed in on it; log out of that account first',
+      );
+    }
     return { device_token };
   });
 
