@@ -105,7 +105,7 @@ describe('a refusal of the service', () => {
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByPlaceholder('OTP').fill('12');
     await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await page.getByTestId('snackbar').filter({ hasText: 'otp must be the 4-digit code' }).waitFor();
+    await page.getByTestId('snackbar').filter({ hasText: 'The code must be the 4-digit code' }).waitFor();
     await page.context().close();
   });
 });
@@ -117,7 +117,7 @@ describe('a name', () => {
     const field = page.getByPlaceholder('User Name');
     await field.pressSequentially('     ');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Name cannot be only spaces').waitFor();
+    await page.getByText('Enter a name').waitFor();
 
     await field.fill('');
     await field.pressSequentially('Kabir'.repeat(12));

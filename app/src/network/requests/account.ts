@@ -53,6 +53,38 @@ export async function updateProfileRequest(user: User, name: string, upiId: stri
   return answer.data.user;
 }
 
+/** One of the user's sign-ins, as the service lists them (no secret in it). */
+export interface SignIn {
+  id: string;
+  /** "Chrome on Linux", "Android phone"; "Unknown device" when the client said nothing known. */
+  device: string;
+  /** The client's address at its last use; null for sign-ins made before it was noted. */
+  address: string | null;
+  signed_in_at: string;
+  last_used_at: string;
+  /** The sign-in this app is using. */
+  current: boolean;
+}
+
+export async function fetchSessions(): Promise<SignIn[]> {
+  const answer = await apiClient.get<{ sessions: SignIn[] }>(API_ENDPOINT.AUTH_SESSIONS);
+  return answer.data.sessions;
+}
+
+/** Ends another sign-in of the user; the service's message says so. */
+export async function endSessionRequest(sessionId: string): Promise<string> {
+  const answer = await apiClient.delete<{ message: string }>(API_ENDPOINT.AUTH_SESSIONS, undefined, [
+    sessionId,
+  ]);
+  return answer.data.message;
+}
+
+/** "Sign out everywhere else": ends every sign-in but this one; the service's message counts them. */
+export async function endOtherSessionsRequest(): Promise<string> {
+  const answer = await apiClient.delete<{ message: string }>(API_ENDPOINT.AUTH_SESSIONS_OTHERS);
+  return answer.data.message;
+}
+
 /** Revokes a refresh token; it travels as the JSON body of the DELETE. */
 export async function clearTokens(refresh_token: string): Promise<true> {
   await apiClient.delete(API_ENDPOINT.AUTH_USERS_TOKENS, { data: { refresh_token } });

@@ -10,6 +10,7 @@ import { useAppStore } from '@/model/appStore';
 import type { NetBalance } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { netBalanceQueries } from '@/network/queries';
+import type { SignIn } from '@/network/requests/account';
 import { ProfileScreen } from '@/screens/ProfileScreen/ProfileScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
@@ -35,7 +36,32 @@ let release = () => {};
 const hold = () => {
   held = new Promise((resume) => (release = resume));
 };
+const signIn = (id: string, device: string, current = false): SignIn => ({
+  id,
+  device,
+  address: '203.0.113.7',
+  signed_in_at: '2027-01-01T08:00:00.000Z',
+  last_used_at: '2027-01-03T08:35:00.000Z',
+  current,
+});
+let signIns: SignIn[] = [];
+let ended: string[] = [];
 const server = setupServer(
+  http.get(apiUrl(API_ENDPOINT.AUTH_SESSIONS), () => HttpResponse.json({ sessions: signIns })),
+  http.delete(apiUrl(API_ENDPOINT.AUTH_SESSIONS_OTHERS), () => {
+    const others = signIns.filter((s) => !s.current);
+    ended.push('others');
+    signIns = signIns.filter((s) => s.current);
+    return HttpResponse.json({
+      ended: others.length,
+      message: `Signed out on ${others.length} other devices`,
+    });
+  }),
+  http.delete(`${apiUrl(API_ENDPOINT.AUTH_SESSIONS)}/:id`, ({ params }) => {
+    ended.push(String(params.id));
+    signIns = signIns.filter((s) => s.id !== params.id);
+    return HttpResponse.json({ message: 'Signed out on that device' });
+  }),
   http.get(apiUrl(API_ENDPOINT.EXPENSE_NET__BALANCE), async () => {
     requests += 1;
     const served = answer;
@@ -56,6 +82,8 @@ afterEach(() => {
   server.resetHandlers();
   answer = balance(0);
   requests = 0;
+  signIns = [];
+  ended = [];
   release();
   held = undefined;
   useAppStore.setState(useAppStore.getInitialState());
@@ -217,4 +245,51 @@ it('keeps the last figures when a later fetch fails', async () => {
     expect(client.getQueryState(netBalanceQueries.detail().queryKey)?.status).toBe('error'),
   );
   expect(netAmount()).toHaveTextContent('- ₹ 300.00');
+});
+
+describe('where the user is signed in', () => {
+  it('lists this device first; "Sign out everywhere else" asks, and only a yes ends the others', async () => {
+    signIns = [
+      signIn('s_laptop', 'Chrome on Linux'),
+      signIn('s_this', 'Android phone', true),
+      signIn('s_tablet', 'iPad'),
+    ];
+    await renderTab();
+    const rows = await screen.findAllByTestId(/^profile\.signIn\.s_[a-z]+$/);
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      'profile.signIn.s_this',
+      'profile.signIn.s_laptop',
+      'profile.signIn.s_tablet',
+    ]);
+    expect(screen.getByText('Android phone (this device)')).toBeOnTheScreen();
+    // 08:35 UTC is 2:05 pm in India
+    expect(screen.getAllByText('Last used 3 Jan, 2:05 pm · 203.0.113.7')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Sign out on Android phone' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out everywhere else' }));
+    expect(
+      screen.getByText('Sign out on every other device? Each will need a new code to sign in again.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('profile.signOutOthers.question')).toBeNull();
+    expect(ended).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out everywhere else' }));
+    await fireEvent.press(screen.getByTestId('profile.signOutOthers.confirm'));
+    expect(await screen.findByText('Signed out on 2 other devices')).toBeOnTheScreen();
+    expect(ended).toEqual(['others']);
+    await waitFor(() => expect(screen.queryByTestId('profile.signIn.s_laptop')).toBeNull());
+    expect(screen.getByTestId('profile.signIn.s_this')).toBeOnTheScreen();
+    // nothing else to end: the entry goes
+    expect(screen.queryByRole('button', { name: 'Sign out everywhere else' })).toBeNull();
+  });
+
+  it('ends one other sign-in from its row', async () => {
+    signIns = [signIn('s_this', 'Android phone', true), signIn('s_laptop', 'Chrome on Linux')];
+    await renderTab();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign out on Chrome on Linux' }));
+    expect(await screen.findByText('Signed out on that device')).toBeOnTheScreen();
+    expect(ended).toEqual(['s_laptop']);
+    await waitFor(() => expect(screen.queryByTestId('profile.signIn.s_laptop')).toBeNull());
+  });
 });

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenStyles } from '@/screens/common/screenStyles';
 import { NetBalanceComponent } from '@/screens/ProfileScreen/NetBalanceComponent';
+import { SignInsSection } from '@/screens/ProfileScreen/SignInsSection';
 import { useProfileScreen } from '@/screens/ProfileScreen/useProfileScreen';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
@@ -23,6 +24,14 @@ export function ProfileScreen() {
     onSpendingClicked,
     onRecurringClicked,
     onTransfersClicked,
+    signIns,
+    hasOtherSignIns,
+    isAskingSignOutOthers,
+    isEndingSessions,
+    onEndSessionClicked,
+    onSignOutOthersClicked,
+    onSignOutOthersConfirmed,
+    onSignOutOthersCancelled,
   } = useProfileScreen();
 
   return (
@@ -73,6 +82,18 @@ export function ProfileScreen() {
         <ProfileLink label="Spending" testID="profile.spending" onPress={onSpendingClicked} />
         <ProfileLink label="Recurring" testID="profile.recurring" onPress={onRecurringClicked} />
         <ProfileLink label="Export and import" testID="profile.transfers" onPress={onTransfersClicked} />
+        {signIns ? (
+          <SignInsSection
+            signIns={signIns}
+            hasOtherSignIns={hasOtherSignIns}
+            isAsking={isAskingSignOutOthers}
+            isBusy={isEndingSessions}
+            onEndClicked={onEndSessionClicked}
+            onSignOutOthersClicked={onSignOutOthersClicked}
+            onSignOutOthersConfirmed={onSignOutOthersConfirmed}
+            onSignOutOthersCancelled={onSignOutOthersCancelled}
+          />
+        ) : null}
         <View style={styles.spacer} />
         <Pressable
           testID="profile.logout"

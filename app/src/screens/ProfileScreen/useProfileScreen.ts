@@ -1,13 +1,19 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useCallback, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
-import { netBalanceQueries } from '@/network/queries';
+import { mutationKeys, netBalanceQueries, sessionQueries } from '@/network/queries';
+import { endOtherSessionsRequest, endSessionRequest } from '@/network/requests/account';
 import { Routes, type RootStackParamList } from '@/shell/routes';
+import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
+import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
+
+/** What "Sign out everywhere else" ends, beside one sign-in's id. */
+const OTHERS = Symbol('every other sign-in');
 
 type VersionSources = {
   /** The installed build's version; null on the web. */
@@ -40,13 +46,48 @@ export function useProfileScreen() {
   const [appVersion] = useState(readVersionText);
 
   const { data: netBalanceInfo, refetch } = useQuery(netBalanceQueries.detail());
+  const { data: sessions, refetch: refetchSessions } = useQuery(sessionQueries.list());
 
   // Joins a fetch already running (the one made when the tab first opens) instead of restarting it.
   const refetchNetBalanceInfo = useCallback(() => {
     void refetch({ cancelRefetch: false });
   }, [refetch]);
 
-  useFocusEffect(refetchNetBalanceInfo);
+  const refetchOnFocus = useCallback(() => {
+    refetchNetBalanceInfo();
+    void refetchSessions({ cancelRefetch: false });
+  }, [refetchNetBalanceInfo, refetchSessions]);
+
+  useFocusEffect(refetchOnFocus);
+
+  const queryClient = useQueryClient();
+  const { showSnackbar } = useGlobalSnackbar();
+  // "Sign out everywhere else" asks first: every other phone then needs a new code.
+  const [isAskingSignOutOthers, setAskingSignOutOthers] = useState(false);
+  const endSessions = useMutation({
+    mutationKey: mutationKeys.endSessions(),
+    mutationFn: (target: string | typeof OTHERS) =>
+      target === OTHERS ? endOtherSessionsRequest() : endSessionRequest(target),
+    onSuccess: (message) => {
+      showSnackbar(message, SnackbarType.POSITIVE);
+      setAskingSignOutOthers(false);
+    },
+    // A failure may still have ended some (a lost answer): the list is read again either way.
+    onSettled: () => queryClient.invalidateQueries({ queryKey: sessionQueries.list().queryKey }),
+  });
+  const isEndingSessions = endSessions.isPending;
+  const endSession = useCallback(
+    (target: string | typeof OTHERS) => {
+      if (!isEndingSessions) endSessions.mutate(target);
+    },
+    [endSessions, isEndingSessions],
+  );
+  const onSignOutOthersClicked = useCallback(() => setAskingSignOutOthers(true), []);
+  const onSignOutOthersCancelled = useCallback(() => setAskingSignOutOthers(false), []);
+  const onSignOutOthersConfirmed = useCallback(() => endSession(OTHERS), [endSession]);
+  const onEndSessionClicked = useCallback((sessionId: string) => endSession(sessionId), [endSession]);
+  // This device first, then the others as the service orders them (last used first).
+  const signIns = sessions ? [...sessions].sort((a, b) => Number(b.current) - Number(a.current)) : undefined;
 
   const onLogoutClicked = useCallback(() => navigation.navigate(Routes.LogoutScreen), [navigation]);
   const onEditProfileClicked = useCallback(() => navigation.navigate(Routes.EditProfileScreen), [navigation]);
@@ -61,6 +102,14 @@ export function useProfileScreen() {
     appVersion,
     netBalanceInfo,
     refetchNetBalanceInfo,
+    signIns,
+    hasOtherSignIns: signIns?.some((s) => !s.current) ?? false,
+    isAskingSignOutOthers,
+    isEndingSessions,
+    onSignOutOthersClicked,
+    onSignOutOthersCancelled,
+    onSignOutOthersConfirmed,
+    onEndSessionClicked,
     onLogoutClicked,
     onEditProfileClicked,
     onActivityClicked,
