@@ -33,10 +33,6 @@ export const API_ENDPOINT = {
   AUTH_LOGIN_OTP_SEND: 'auth/login/otp/send',
   AUTH_LOGIN_OTP_RESEND: 'auth/login/otp/resend',
   AUTH_USERS_TOKENS: 'auth/users/tokens',
-  /** GET: the user's sign-ins; DELETE with a sign-in's id as a segment ends that one. */
-  AUTH_SESSIONS: 'auth/sessions',
-  /** DELETE: ends every sign-in but this one. */
-  AUTH_SESSIONS_OTHERS: 'auth/sessions/others',
   USER_PROFILE: 'user/profile',
   GROUP_CREATE__GROUP: 'groups/create_group',
   GROUPS_ADD__MEMBERS: 'groups/add_members',
@@ -44,6 +40,8 @@ export const API_ENDPOINT = {
   USER_ADD_FRIENDS: 'user/add_friend',
   /** POST with `friend_id`: reminds a friend who owes the user, at most once a day. */
   USER_REMIND__FRIEND: 'user/remind_friend',
+  /** GET with `expense_id`: one expense as a ledger lists it (what a link to it opens). */
+  EXPENSE_ONE: 'expense/expense',
   /** GET: the entries behind one person's debt to another, and what a simplified debt replaces. */
   EXPENSE_DEBT__EXPLANATION: 'expense/debt_explanation',
   GROUPS_GET__GROUP: 'groups/get_group',

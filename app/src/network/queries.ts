@@ -8,9 +8,14 @@ import {
 
 import { hasGroupId, type ActivityPage, type ExpensePage, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
-import { fetchCurrentUser, fetchSessions } from '@/network/requests/account';
+import { fetchCurrentUser } from '@/network/requests/account';
 import { fetchActivity, fetchActivityEntry } from '@/network/requests/activity';
-import { fetchDebtExplanation, fetchExpense, fetchUserNetBalance } from '@/network/requests/expenses';
+import {
+  fetchDebtExplanation,
+  fetchExpense,
+  fetchOneExpense,
+  fetchUserNetBalance,
+} from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
 import { fetchRecurrences } from '@/network/requests/recurrences';
 import { fetchSpending } from '@/network/requests/spending';
@@ -65,6 +70,12 @@ export const expenseQueries = {
           : fetchExpense(FEED_PAGE_SIZE, pageParam, String(ledgerId)),
       initialPageParam: 0,
       getNextPageParam: getNextFeedOffset,
+    }),
+  /** One expense by its id, as a link to it needs it. */
+  detail: (expenseId: number | string) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.EXPENSE_ONE, String(expenseId)] as const,
+      queryFn: () => fetchOneExpense(expenseId),
     }),
 };
 
@@ -123,11 +134,6 @@ export const netBalanceQueries = {
     queryOptions({ queryKey: [API_ENDPOINT.EXPENSE_NET__BALANCE] as const, queryFn: fetchUserNetBalance }),
 };
 
-/** The user's sign-ins, for the Profile tab. */
-export const sessionQueries = {
-  list: () => queryOptions({ queryKey: [API_ENDPOINT.AUTH_SESSIONS] as const, queryFn: fetchSessions }),
-};
-
 /** The device address book: never persisted. */
 export const contactsQueryKey = ['fetchContacts'] as const;
 export const contactsQueryMeta = { shouldDehydrate: false } as const;
@@ -182,7 +188,6 @@ export const mutationKeys = {
   restoreExpense: () => [API_ENDPOINT.ACTIVITY, 'restore'] as const,
   createRecurrence: () => [API_ENDPOINT.RECURRENCES, 'create'] as const,
   stopRecurrence: () => [API_ENDPOINT.RECURRENCES, 'stop'] as const,
-  endSessions: () => [API_ENDPOINT.AUTH_SESSIONS, 'end'] as const,
 };
 
 /** Every list and balance that an expense, a payment or a member change can move, by prefix. */

@@ -85,6 +85,8 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   AddParticipantsScreen: () => undefined,
   AddExpenseScreen: () => undefined,
   TransfersScreen: () => opens(Routes.TransfersScreen),
+  // Opens an address; a notification names its screen instead.
+  OpenLinkScreen: () => undefined,
   // An import needs a file the link cannot carry: its group's ledger instead.
   ImportScreen: ledgerOf,
   HomeHolderScreen: (params) => ({

@@ -57,7 +57,9 @@ describe('the first screen of the stack', () => {
     linking.getStateFromPath?.('/groups/g_1', linking.config);
     expect(await firstStackRoute(client, keyValueStore)).toBe(Routes.LauncherScreen);
     // Once the launcher has taken it, the next start opens home again.
-    expect(takeLaunchStack(Routes.HomeHolderScreen)).toHaveLength(2);
+    expect(takeLaunchStack(Routes.HomeHolderScreen)).toEqual([
+      { name: Routes.OpenLinkScreen, params: { path: '/groups/g_1' } },
+    ]);
     expect(await firstStackRoute(client, keyValueStore)).toBe(Routes.HomeHolderScreen);
   });
 

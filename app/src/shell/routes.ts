@@ -33,6 +33,7 @@ export const Routes = {
   RepeatExpenseScreen: 'RepeatExpenseScreen',
   TransfersScreen: 'TransfersScreen',
   ImportScreen: 'ImportScreen',
+  OpenLinkScreen: 'OpenLinkScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -86,6 +87,8 @@ export type RootStackParamList = {
   RepeatExpenseScreen: { expense: Expense; prefetchKey: QueryKey[] };
   TransfersScreen: undefined;
   ImportScreen: { groupId: string };
+  /** A link whose screen needs records loaded (and the user's access checked) before it opens. */
+  OpenLinkScreen: { path: string };
 };
 
 export type HomeTabParamList = {

@@ -24,6 +24,7 @@ import { SpendingScreen } from '@/screens/SpendingScreen/SpendingScreen';
 import { TransfersScreen } from '@/screens/TransfersScreen/TransfersScreen';
 import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
+import { OpenLinkScreen } from '@/shell/OpenLinkScreen';
 import type { StackRouteName } from '@/shell/routes';
 
 /** The component behind every stack route, in the route table's order. */
@@ -52,4 +53,5 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   RepeatExpenseScreen,
   TransfersScreen,
   ImportScreen,
+  OpenLinkScreen,
 };

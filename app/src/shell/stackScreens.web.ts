@@ -89,6 +89,7 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   ),
   TransfersScreen: lazyScreen(() => import('@/screens/TransfersScreen/TransfersScreen'), 'TransfersScreen'),
   ImportScreen: lazyScreen(() => import('@/screens/ImportScreen/ImportScreen'), 'ImportScreen'),
+  OpenLinkScreen: lazyScreen(() => import('@/shell/OpenLinkScreen'), 'OpenLinkScreen'),
 };
 
 if (typeof window !== 'undefined') {

@@ -155,14 +155,14 @@ describe('the first screen', () => {
 
 describe('a link the app was opened with', () => {
   it('opens its screen over the home once the user is known, with the tab beneath', async () => {
-    linking.getStateFromPath?.('/groups/g_1', linking.config);
+    linking.getStateFromPath?.('/new-group', linking.config);
     await launch('AUTHORIZED');
     await waitFor(() =>
       expect(mockNavigation.reset).toHaveBeenCalledWith({
         index: 1,
         routes: [
           { name: Routes.HomeHolderScreen, params: { screen: Routes.GroupsScreen } },
-          { name: Routes.HqScreen, params: { groupId: 'g_1' } },
+          { name: Routes.CreateGroupScreen },
         ],
       }),
     );

@@ -1,6 +1,7 @@
 import {
   hasGroupId,
   type DebtExplanation,
+  type Expense,
   type ExpensePage,
   type GroupId,
   type NetBalance,
@@ -100,6 +101,14 @@ export async function deleteExpense(expenseId: number | string): Promise<true> {
     params: { expense_id: parseInt(String(expenseId), 10), confirm: 'true' },
   });
   return true;
+}
+
+/** One expense by its id, for someone who sees it in a ledger; refused (404) otherwise. */
+export async function fetchOneExpense(expenseId: number | string): Promise<Expense> {
+  const answer = await apiClient.get<Expense>(API_ENDPOINT.EXPENSE_ONE, {
+    params: { expense_id: String(expenseId) },
+  });
+  return answer.data;
 }
 
 export async function fetchDebtExplanation(
