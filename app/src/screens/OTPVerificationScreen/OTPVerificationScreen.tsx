@@ -11,6 +11,8 @@ import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 
 const RESEND_AFTER_SECONDS = 30;
+/** The service's codes: six digits, as a guessable four would not hold against a patient attacker. */
+const OTP_LENGTH = 6;
 
 export function OTPVerificationScreen() {
   const { phone } = useRouteParams(Routes.OTPVerificationScreen);
@@ -25,12 +27,13 @@ export function OTPVerificationScreen() {
         </Text>
         <Text
           style={screenStyles.subtitle}
-        >{`Please enter the 4-digit code send to your phone ${phone}`}</Text>
+        >{`Please enter the ${OTP_LENGTH}-digit code send to your phone ${phone}`}</Text>
         <AppInputText
           value={otp}
           onValueChange={setOtp}
           placeHolder="OTP"
           inputMode="numeric"
+          maxLength={OTP_LENGTH}
           containerStyle={screenStyles.field}
           testID="otp.input"
         />

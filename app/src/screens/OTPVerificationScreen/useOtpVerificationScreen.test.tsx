@@ -2,18 +2,23 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { createGlobalErrorHandler } from '@/network/globalErrorHandler';
 import { keyValueStore } from '@/network/keyValueStore';
+import { createAppQueryClient } from '@/network/queryClient';
 import { StorageKeys } from '@/network/storageKeys';
 import { formatCountdown, OtpResendComponent } from '@/screens/OTPVerificationScreen/OtpResendComponent';
+import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { useOtpVerificationScreen } from '@/screens/OTPVerificationScreen/useOtpVerificationScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 const mockNavigation = createNavigationMock();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: { phone: '+919876543210' } }),
 }));
 
 const PHONE = '+919876543210';
@@ -69,6 +74,59 @@ describe('Verify OTP', () => {
     expect(mockNavigation.reset).not.toHaveBeenCalled();
     expect(result.current.otp).toBe('0000');
     expect(await keyValueStore.getData(StorageKeys.USER_STATUS)).toBeFalsy();
+  });
+});
+
+describe('the screen', () => {
+  it('asks for the 6-digit code and takes no more than six digits', async () => {
+    await render(<OTPVerificationScreen />, { wrapper: withProviders(createTestQueryClient()) });
+    expect(screen.getByText(`Please enter the 6-digit code send to your phone ${PHONE}`)).toBeTruthy();
+    expect(screen.getByTestId('otp.input')).toHaveProp('maxLength', 6);
+  });
+});
+
+describe('wrong codes typed quickly', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('each get their answer on the screen, and it stays until the next', async () => {
+    let tries = 0;
+    server.use(
+      http.post(apiUrl('auth/login/otp'), () => {
+        tries++;
+        const message =
+          tries < 5 ? `Wrong code; ${5 - tries} tries left` : `Wrong code, try ${tries} of the day`;
+        return HttpResponse.json({ message }, { status: 400 });
+      }),
+    );
+    // The app's wiring: the query cache's failures go to the global handler, which shows a snackbar.
+    const snackbar: { show?: GlobalSnackbar['showSnackbar'] } = {};
+    const client = createAppQueryClient(
+      createGlobalErrorHandler({
+        showSnackbar: (...args) => snackbar.show?.(...args),
+        keyValueStore,
+        queryClient: { clear: () => undefined },
+        resetToSignIn: () => false,
+      }),
+    );
+    const { result } = await renderHook(
+      () => {
+        snackbar.show = useGlobalSnackbar().showSnackbar;
+        return useOtpVerificationScreen(PHONE);
+      },
+      { wrapper: withProviders(client) },
+    );
+    for (let i = 1; i <= 6; i++) {
+      await act(() => result.current.setOtp(`00000${i}`));
+      await act(() => result.current.submitOtp());
+      await waitFor(() => expect(tries).toBe(i));
+      await waitFor(() => expect(result.current.isRequestLoading).toBe(false));
+      const answer = i < 5 ? `Wrong code; ${5 - i} tries left` : `Wrong code, try ${i} of the day`;
+      expect(screen.getByRole('alert')).toHaveTextContent(answer);
+      await act(() => jest.advanceTimersByTime(900)); // the person types the next code
+      expect(screen.getByRole('alert')).toHaveTextContent(answer);
+    }
+    client.clear();
   });
 });
 

@@ -90,21 +90,28 @@ describe('showSnackbar', () => {
     expect(screen.getByTestId(`snackbar.${SnackbarType.POSITIVE}`)).toBeOnTheScreen();
   });
 
-  it('lets every timer clear whatever shows: earlier timers cut later snackbars short', async () => {
+  it('gives each snackbar its whole time: an earlier timer never cuts a later one short', async () => {
     await renderSnackbar();
     await showNow('First', SnackbarType.POSITIVE);
     await advance(2000);
     await showNow('Second', SnackbarType.POSITIVE);
 
-    await advance(999);
+    await advance(1000); // the first one's timer
     expect(screen.getByRole('alert')).toHaveTextContent('Second');
-    await advance(1); // the first one's timer
+    await advance(1999);
+    expect(screen.getByRole('alert')).toHaveTextContent('Second');
+    await advance(1);
     expect(screen.queryByTestId('snackbar')).toBeNull();
 
-    await advance(1000);
-    await showNow('Third', SnackbarType.POSITIVE);
-    await advance(1000); // the second one's timer, 5000 ms after the start
-    expect(screen.queryByText('Third')).toBeNull();
+    // answers a second apart (wrong codes typed quickly): each stays until the next replaces it
+    for (const text of ['Third', 'Fourth', 'Fifth', 'Sixth']) {
+      await showNow(text, SnackbarType.ERROR);
+      await advance(999);
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      await advance(1);
+    }
+    await advance(1999);
+    expect(screen.getByRole('alert')).toHaveTextContent('Sixth');
   });
 
   it('works without a provider: nothing shows and nothing fails', async () => {

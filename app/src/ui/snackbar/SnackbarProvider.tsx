@@ -1,13 +1,20 @@
-import { createContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useEffect,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { AppSnackbar } from '@/ui/snackbar/AppSnackbar';
 import type { SnackbarRecord } from '@/ui/snackbar/snackbarTypes';
 
-type SnackbarDispatch = (snackbar: SnackbarRecord | null) => void;
+type SnackbarDispatch = Dispatch<SetStateAction<SnackbarRecord | null>>;
 
-/** Sets (or clears) the provider's current snackbar; does nothing outside a provider. */
+/** Sets (or clears, or updates from the shown one) the provider's current snackbar; does nothing outside a provider. */
 export const SnackbarDispatcherContext = createContext<SnackbarDispatch>(() => {});
 
 /** Owns the one current snackbar and draws it above the app. */

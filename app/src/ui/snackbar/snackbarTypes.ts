@@ -19,8 +19,8 @@ export type SnackbarRecord = {
 };
 
 /**
- * How long each duration shows. INDEFINITE starts no timer of its own: it stays until another snackbar
- * replaces it or the timer of an earlier one fires (every timer clears whatever is showing).
+ * How long each duration shows, unless another snackbar replaces it sooner. INDEFINITE starts no timer:
+ * it stays until another snackbar replaces it.
  */
 export const snackbarHideDelayMs: Record<SnackbarDuration, number | null> = {
   SHORT: 3000,

@@ -13,11 +13,13 @@ export function useGlobalSnackbar(): GlobalSnackbar {
 
   const showSnackbar = useCallback(
     (message: string, type: SnackbarType, duration: SnackbarDuration = SnackbarDuration.SHORT) => {
-      dispatch({ message, type, duration });
+      const record = { message, type, duration };
+      dispatch(record);
       const delay = snackbarHideDelayMs[duration];
-      // Never cancelled or restarted: each timer clears whatever shows when it fires, so an earlier
-      // snackbar's timer may cut a later one short. Nothing is queued.
-      if (delay !== null) setTimeout(() => dispatch(null), delay);
+      // Each timer hides only its own snackbar: were it to clear whatever shows, an earlier one's timer
+      // would cut a later one short (wrong codes typed a second apart showed each answer for a moment,
+      // or not at all). Nothing is queued; a new snackbar still replaces the shown one at once.
+      if (delay !== null) setTimeout(() => dispatch((shown) => (shown === record ? null : shown)), delay);
     },
     [dispatch],
   );
