@@ -8,7 +8,7 @@ import { BASE_URL } from '@/network/endpoints';
 import { failureMessage } from '@/network/globalErrorHandler';
 import { httpClient, REQUEST_TIMEOUT_MS } from '@/network/httpClient';
 import { keyValueStore } from '@/network/keyValueStore';
-import { InvalidRefreshTokenError } from '@/network/refresh';
+import { fetchRefreshTokens, InvalidRefreshTokenError } from '@/network/refresh';
 import { StorageKeys } from '@/network/storageKeys';
 
 // A small service: probes succeed only with the current access token; the refresh rotates the pair
@@ -277,5 +277,31 @@ describe('refresh layer', () => {
     validToken = 'expired-again';
     expect((await probe('b')).data.auth).toBe('Bearer access-2');
     expect(refreshBodies).toEqual([{ refresh_token: 'refresh-0' }, { refresh_token: 'refresh-1' }]);
+  });
+});
+
+describe('the installation id', () => {
+  it('goes with every request and the refresh, the same each time, and anew after a sign-out clears the store', async () => {
+    const ids: (string | null)[] = [];
+    server.use(
+      http.get(`${BASE_URL}whoami`, ({ request }) => {
+        ids.push(request.headers.get('X-Device-Id'));
+        return HttpResponse.json({});
+      }),
+      http.put(`${BASE_URL}auth/users/tokens`, ({ request }) => {
+        ids.push(request.headers.get('X-Device-Id'));
+        return HttpResponse.json({ access_token: 'a', refresh_token: 'r', user_id: 'u' });
+      }),
+    );
+    await Promise.all([httpClient.get('whoami'), httpClient.get('whoami')]);
+    await fetchRefreshTokens('r');
+    expect(ids).toHaveLength(3);
+    expect(ids[0]).toMatch(/^[0-9A-Za-z]{32}$/);
+    expect(new Set(ids).size).toBe(1);
+
+    await keyValueStore.clearData();
+    await httpClient.get('whoami');
+    expect(ids[3]).toMatch(/^[0-9A-Za-z]{32}$/);
+    expect(ids[3]).not.toBe(ids[0]);
   });
 });

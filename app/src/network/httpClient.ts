@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { DEVICE_ID_HEADER, deviceId } from '@/network/deviceId';
 import { BASE_URL } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { refreshAuth } from '@/network/refresh';
@@ -21,10 +22,14 @@ declare module 'axios' {
 
 const bearer = (token: string) => `Bearer ${token}`;
 
-/** The request step: the access token is read from the store for every request, resends included. */
+/**
+ * The request step: the access token is read from the store for every request, resends included; the
+ * installation's id goes along (the sign-in is bound to it).
+ */
 export async function authorizeRequest(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
+  config.headers.set(DEVICE_ID_HEADER, await deviceId());
   const token = await keyValueStore.getData(StorageKeys.ACCESS_TOKEN);
   if (token) {
     config.headers.set('Authorization', bearer(token));

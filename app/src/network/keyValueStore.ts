@@ -14,7 +14,11 @@ export interface KeyValueStore {
 }
 
 /** Tokens go to the platform's secret store; everything else to AsyncStorage. */
-const SECURE_KEYS: readonly string[] = [StorageKeys.ACCESS_TOKEN, StorageKeys.REFRESH_TOKEN];
+const SECURE_KEYS: readonly string[] = [
+  StorageKeys.ACCESS_TOKEN,
+  StorageKeys.REFRESH_TOKEN,
+  StorageKeys.DEVICE_ID,
+];
 
 // Web stand-ins of device services (the seeded address book) share the browser's storage; that data
 // is the device's, not the signed-in user's, so signing out leaves it.

@@ -1,5 +1,6 @@
 import { create as createAxios, type AxiosError } from 'axios';
 
+import { DEVICE_ID_HEADER, deviceId } from '@/network/deviceId';
 import { API_ENDPOINT, BASE_URL } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { StorageKeys } from '@/network/storageKeys';
@@ -36,9 +37,13 @@ function isTokenPair(body: unknown): body is TokenPair {
  */
 export async function fetchRefreshTokens(refresh_token: string): Promise<TokenPair | undefined> {
   try {
-    const answer = await createAxios({ baseURL: BASE_URL }).put<unknown>(API_ENDPOINT.AUTH_USERS_TOKENS, {
-      refresh_token,
-    });
+    // The installation's id: a retry after a lost answer gets the same pair only from here.
+    const headers = { [DEVICE_ID_HEADER]: await deviceId() };
+    const answer = await createAxios({ baseURL: BASE_URL }).put<unknown>(
+      API_ENDPOINT.AUTH_USERS_TOKENS,
+      { refresh_token },
+      { headers },
+    );
     return isTokenPair(answer.data) ? answer.data : undefined;
   } catch (cause) {
     throw new InvalidRefreshTokenError(undefined, { cause });

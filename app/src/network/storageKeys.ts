@@ -5,6 +5,8 @@ export const StorageKeys = {
   USER_ID: 'USER_ID',
   USER_STATUS: 'USER_STATUS',
   FCM_TOKEN: 'FCM_TOKEN',
+  /** A random id of this installation, sent with sign-in and refresh so a sign-in is bound to it. */
+  DEVICE_ID: 'DEVICE_ID',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
