@@ -33,6 +33,10 @@ export const API_ENDPOINT = {
   AUTH_LOGIN_OTP_SEND: 'auth/login/otp/send',
   AUTH_LOGIN_OTP_RESEND: 'auth/login/otp/resend',
   AUTH_USERS_TOKENS: 'auth/users/tokens',
+  /** GET: the user's sign-ins; DELETE with a sign-in's id as a segment ends that one. */
+  AUTH_SESSIONS: 'auth/sessions',
+  /** DELETE: ends every sign-in but this one. */
+  AUTH_SESSIONS_OTHERS: 'auth/sessions/others',
   USER_PROFILE: 'user/profile',
   GROUP_CREATE__GROUP: 'groups/create_group',
   GROUPS_ADD__MEMBERS: 'groups/add_members',

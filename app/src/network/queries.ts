@@ -8,7 +8,7 @@ import {
 
 import { hasGroupId, type ActivityPage, type ExpensePage, type GroupId } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
-import { fetchCurrentUser } from '@/network/requests/account';
+import { fetchCurrentUser, fetchSessions } from '@/network/requests/account';
 import { fetchActivity, fetchActivityEntry } from '@/network/requests/activity';
 import {
   fetchDebtExplanation,
@@ -134,6 +134,11 @@ export const netBalanceQueries = {
     queryOptions({ queryKey: [API_ENDPOINT.EXPENSE_NET__BALANCE] as const, queryFn: fetchUserNetBalance }),
 };
 
+/** The user's sign-ins, for the Profile tab. */
+export const sessionQueries = {
+  list: () => queryOptions({ queryKey: [API_ENDPOINT.AUTH_SESSIONS] as const, queryFn: fetchSessions }),
+};
+
 /** The device address book: never persisted. */
 export const contactsQueryKey = ['fetchContacts'] as const;
 export const contactsQueryMeta = { shouldDehydrate: false } as const;
@@ -188,6 +193,7 @@ export const mutationKeys = {
   restoreExpense: () => [API_ENDPOINT.ACTIVITY, 'restore'] as const,
   createRecurrence: () => [API_ENDPOINT.RECURRENCES, 'create'] as const,
   stopRecurrence: () => [API_ENDPOINT.RECURRENCES, 'stop'] as const,
+  endSessions: () => [API_ENDPOINT.AUTH_SESSIONS, 'end'] as const,
 };
 
 /** Every list and balance that an expense, a payment or a member change can move, by prefix. */
