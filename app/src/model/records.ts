@@ -155,7 +155,8 @@ export type ActivityKind =
   | 'payment_recorded'
   | 'member_added'
   | 'member_removed'
-  | 'simplification_changed';
+  | 'simplification_changed'
+  | 'friend_added';
 
 /** One change that involved the current user, as the service records it. */
 export interface ActivityEntry {
@@ -175,6 +176,8 @@ export interface ActivityEntry {
   simplify: boolean | null;
   can_restore: boolean;
   restored: boolean;
+  /** On an entry of someone adding the user (as a friend or to a group): whether the user blocked them. */
+  blocked?: boolean;
 }
 
 export interface ActivityPage {

@@ -44,6 +44,10 @@ export const API_ENDPOINT = {
   USER_ADD_FRIENDS: 'user/add_friend',
   /** POST with `friend_id`: reminds a friend who owes the user, at most once a day. */
   USER_REMIND__FRIEND: 'user/remind_friend',
+  /** POST with `user_id`: that person can no longer add the user, share expenses with them outside groups, or remind them. */
+  USER_BLOCK: 'user/block',
+  /** POST with `user_id`: undoes a block. */
+  USER_UNBLOCK: 'user/unblock',
   /** GET with `expense_id`: one expense as a ledger lists it (what a link to it opens). */
   EXPENSE_ONE: 'expense/expense',
   /** GET: the entries behind one person's debt to another, and what a simplified debt replaces. */

@@ -191,6 +191,7 @@ export const mutationKeys = {
   settleExpense: () => [OFFLINE_WRITE, API_ENDPOINT.EXPENSE_SETTLE__EXPENSE] as const,
   deleteExpense: () => [OFFLINE_WRITE, API_ENDPOINT.EXPENSE_DELETE] as const,
   restoreExpense: () => [API_ENDPOINT.ACTIVITY, 'restore'] as const,
+  blockPerson: () => [API_ENDPOINT.USER_BLOCK] as const,
   createRecurrence: () => [API_ENDPOINT.RECURRENCES, 'create'] as const,
   stopRecurrence: () => [API_ENDPOINT.RECURRENCES, 'stop'] as const,
   endSessions: () => [API_ENDPOINT.AUTH_SESSIONS, 'end'] as const,

@@ -23,3 +23,8 @@ export async function restoreExpenseRequest(activityId: number): Promise<Expense
   );
   return answer.data;
 }
+
+/** Blocks (or unblocks) a person: they can no longer add the user, share expenses outside groups, or remind. */
+export async function setBlockedRequest(userId: string, blocked: boolean): Promise<void> {
+  await apiClient.post(blocked ? API_ENDPOINT.USER_BLOCK : API_ENDPOINT.USER_UNBLOCK, { user_id: userId });
+}

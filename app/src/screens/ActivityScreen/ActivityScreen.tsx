@@ -12,18 +12,44 @@ type RowProps = {
   onPress: (row: ActivityRowData) => void;
   onRestore: (row: ActivityRowData) => void;
   isRestoring: boolean;
+  onBlock: (row: ActivityRowData) => void;
+  isBlocking: boolean;
 };
 
-function ActivityRow({ row, onPress, onRestore, isRestoring }: RowProps) {
-  const testID = `activity.row.${row.entry.id}`;
+/** A small button beside a row's text; a sibling of the row's own button, never inside it. */
+function RowAction(props: {
+  testID: string;
+  label: string;
+  accessibilityLabel?: string;
+  busy: boolean;
+  onPress: () => void;
+  quiet?: boolean;
+}) {
   return (
     <Pressable
-      testID={testID}
+      testID={props.testID}
       accessibilityRole="button"
-      onPress={() => onPress(row)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      disabled={props.busy}
+      onPress={props.onPress}
+      style={[styles.action, props.quiet && styles.actionQuiet, props.busy && styles.actionBusy]}
     >
-      <View style={styles.texts}>
+      <Text style={[styles.actionLabel, props.quiet && styles.actionLabelQuiet]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function ActivityRow({ row, onPress, onRestore, isRestoring, onBlock, isBlocking }: RowProps) {
+  const testID = `activity.row.${row.entry.id}`;
+  const { blocked } = row.entry;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={() => onPress(row)}
+        style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+      >
         <Text style={styles.text} testID={`${testID}.text`}>
           {row.text}
         </Text>
@@ -33,20 +59,26 @@ function ActivityRow({ row, onPress, onRestore, isRestoring }: RowProps) {
           </Text>
         ) : null}
         <Text style={styles.date}>{row.date}</Text>
-      </View>
+      </Pressable>
       {row.entry.can_restore ? (
-        <Pressable
+        <RowAction
           testID={`${testID}.restore`}
-          accessibilityRole="button"
-          accessibilityLabel="Restore"
-          disabled={isRestoring}
+          label="Restore"
+          busy={isRestoring}
           onPress={() => onRestore(row)}
-          style={[styles.restore, isRestoring && styles.restoreBusy]}
-        >
-          <Text style={styles.restoreLabel}>Restore</Text>
-        </Pressable>
+        />
       ) : null}
-    </Pressable>
+      {blocked !== undefined ? (
+        <RowAction
+          testID={`${testID}.${blocked ? 'unblock' : 'block'}`}
+          label={blocked ? 'Unblock' : 'Block'}
+          accessibilityLabel={`${blocked ? 'Unblock' : 'Block'} ${row.entry.actor.name}`}
+          busy={isBlocking}
+          quiet={!blocked}
+          onPress={() => onBlock(row)}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -62,6 +94,8 @@ export function ActivityScreen() {
     onEntryClicked,
     onRestoreClicked,
     isRestoring,
+    onBlockClicked,
+    isBlocking,
   } = useActivityScreen();
 
   const empty = isLoading ? (
@@ -88,6 +122,8 @@ export function ActivityScreen() {
             onPress={(row) => void onEntryClicked(row.entry)}
             onRestore={(row) => onRestoreClicked(row.entry)}
             isRestoring={isRestoring}
+            onBlock={(row) => onBlockClicked(row.entry)}
+            isBlocking={isBlocking}
           />
         )}
         onEndReached={fetchNextPage}
@@ -104,25 +140,26 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingRight: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey300,
   },
   pressed: { backgroundColor: colors.grey100 },
-  texts: { flex: 1 },
+  texts: { flex: 1, paddingLeft: 20, paddingVertical: 12 },
   text: { fontSize: 15, color: colors.textDark },
   detail: { fontSize: 14, color: colors.textGrey, marginTop: 2 },
   date: { fontSize: 12, color: colors.textGrey, marginTop: 4 },
-  restore: {
+  action: {
     marginLeft: 12,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 16,
     backgroundColor: colors.primaryDark,
   },
-  restoreBusy: { opacity: 0.5 },
-  restoreLabel: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  actionQuiet: { backgroundColor: colors.grey100 },
+  actionBusy: { opacity: 0.5 },
+  actionLabel: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  actionLabelQuiet: { color: colors.textDark },
   empty: { marginTop: 48, alignSelf: 'center' },
   emptyText: { fontSize: 14, color: colors.textGrey, textAlign: 'center', paddingHorizontal: 20 },
 });

@@ -114,6 +114,11 @@ describe('describeActivity', () => {
       text: 'Ravi turned off simplifying debts in Flat',
       detail: '',
     },
+    {
+      e: entry(1, { kind: 'friend_added', group: null, title: null, amount: null, blocked: false }),
+      text: 'Ravi added you as a friend',
+      detail: '',
+    },
   ])('$text', ({ e, text, detail }) => {
     expect(describeActivity(e, ME)).toEqual({ text, detail });
   });

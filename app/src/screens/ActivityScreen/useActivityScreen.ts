@@ -6,8 +6,8 @@ import { useCallback, useMemo } from 'react';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
 import type { ActivityEntry, ActivityPage } from '@/model/records';
-import { activityQueries, markBalancesStale, mutationKeys } from '@/network/queries';
-import { restoreExpenseRequest } from '@/network/requests/activity';
+import { activityQueries, friendQueries, markBalancesStale, mutationKeys } from '@/network/queries';
+import { restoreExpenseRequest, setBlockedRequest } from '@/network/requests/activity';
 import { activityEntryTarget } from '@/screens/ActivityScreen/activityEntryTarget';
 import { formatEpochTime } from '@/screens/ExpenseDetailsScreen/useExpenseDetailsScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
@@ -57,6 +57,8 @@ export function describeActivity(
         text: `${who} turned ${entry.simplify ? 'on' : 'off'} simplifying debts in ${groupName}`,
         detail: '',
       };
+    case 'friend_added':
+      return { text: `${who} added you as a friend`, detail: '' };
   }
 }
 
@@ -124,6 +126,29 @@ export function useActivityScreen() {
     [queryClient, restore],
   );
 
+  const { mutate: setBlocked, isPending: isBlocking } = useMutation({
+    mutationKey: mutationKeys.blockPerson(),
+    mutationFn: (entry: ActivityEntry) => setBlockedRequest(entry.actor.id, !entry.blocked),
+    onSuccess: (_answer, entry) => {
+      void queryClient.invalidateQueries({ queryKey: activityQueries.feed().queryKey });
+      void queryClient.invalidateQueries({ queryKey: friendQueries.all().queryKey });
+      showSnackbar(
+        entry.blocked ? `${entry.actor.name} is unblocked` : `${entry.actor.name} is blocked`,
+        SnackbarType.POSITIVE,
+      );
+    },
+  });
+  /** Blocks whoever added the user, or unblocks them when the entry says they are blocked. */
+  const onBlockClicked = useCallback(
+    (entry: ActivityEntry) => {
+      if (entry.blocked === undefined) return;
+      // One at a time: a second press would only undo the first.
+      if (queryClient.isMutating({ mutationKey: mutationKeys.blockPerson() }) > 0) return;
+      setBlocked(entry);
+    },
+    [queryClient, setBlocked],
+  );
+
   return {
     rows,
     isLoading: query.isPending,
@@ -134,5 +159,7 @@ export function useActivityScreen() {
     onEntryClicked,
     onRestoreClicked,
     isRestoring,
+    onBlockClicked,
+    isBlocking,
   };
 }
