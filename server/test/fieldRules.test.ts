@@ -141,6 +141,42 @@ describe('refusals at the service name the field as the screens do', () => {
     assert.equal(await group('g'.repeat(51)), 'A name can be at most 50 characters');
   });
 
+  test('other fields a person fills in are named as the screens name them', async () => {
+    const expense = equalSplitBody(100, asha.userId, [asha.userId, bala.userId]);
+    const cases: [string, string, Parameters<TestApp['request']>[2], string | RegExp][] = [
+      [
+        'POST',
+        '/v1/expense/create_expense',
+        { body: { ...expense, title: '  ' } },
+        'The title must not be empty',
+      ],
+      [
+        'POST',
+        '/v1/expense/create_expense',
+        { body: { ...expense, amount: undefined } },
+        'The amount is required',
+      ],
+      [
+        'POST',
+        '/v1/user/add_friend',
+        { body: { phone_number: '98765-4321', name: 'Short' } },
+        /^The phone number is not valid: a phone number is/,
+      ],
+      [
+        'PUT',
+        '/v1/user/profile',
+        { body: { name: 'Asha', image_url: '', upi_id: 'asha' } },
+        'Enter a UPI ID like name@bank, or leave it empty',
+      ],
+      ['POST', '/v1/auth/login/otp', { body: { phone_number: asha.phone, otp: 'x' } }, /^The code must be/],
+    ];
+    for (const [method, url, options, expected] of cases) {
+      const said = await message(method, url, { token: asha.token, ...options });
+      if (typeof expected === 'string') assert.equal(said, expected, url);
+      else assert.match(said, expected, url);
+    }
+  });
+
   test('short real names are taken, stored in NFC and trimmed', async () => {
     const decomposed = 'Ra\u0301j'; // "Ráj" typed as a letter and a combining accent
     const named = await t.request('PUT', '/v1/user/profile', {

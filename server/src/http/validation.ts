@@ -35,7 +35,9 @@ const isSentence = (message: string) => /^\p{Lu}/u.test(message);
 
 function describe(issue: z.core.$ZodIssue, where: string): string {
   const field = pathText(issue.path);
-  const missing = issue.code === 'invalid_type' && !('input' in issue && issue.input !== undefined);
+  const missing =
+    (issue.code === 'invalid_type' || issue.code === 'invalid_union') &&
+    !('input' in issue && issue.input !== undefined);
   const message = missing ? 'is required' : issue.message;
   if (!missing && isSentence(message)) return message;
   if (!field) return missing ? `The ${where} is required` : `The ${where} ${message}`;

@@ -19,7 +19,7 @@ const upiId = z
   .trim()
   .max(255, { error: 'must be at most 255 characters' })
   .refine((id) => id === '' || /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(id), {
-    error: 'is not a UPI ID (like name@bank)',
+    error: 'Enter a UPI ID like name@bank, or leave it empty',
   })
   .optional();
 const profileBody = bodyObject({ name: nameText(), image_url: imageUrl, upi_id: upiId });
