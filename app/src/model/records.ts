@@ -228,10 +228,16 @@ export interface DebtExplanation {
   from_user_id: string;
   to_user_id: string;
   amount: number;
-  /** Newest first; `amount` is what the entry adds to the debt (< 0: takes off). */
+  /** This page's, newest first; `amount` is what the entry adds to the debt (< 0: takes off). */
   items: { expense_id: number; type: ExpenseType; title: string; date: number; amount: number }[];
   /** For a simplified debt, the original debts it replaces, in words. */
   simplified: string | null;
+  /** For a simplified debt, the original debts it replaces; their `effect`s add up to `amount`. */
+  replaces?: (Debt & { effect: number })[];
+  /** What the pages after this one add up to. */
+  rest_amount?: number;
+  /** Asks for the next page; null on the last (absent from a service that sent all in one). */
+  next_cursor?: string | null;
 }
 
 /** The people who paid a part of the expense, in the order they were entered. */

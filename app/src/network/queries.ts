@@ -6,7 +6,13 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import { hasGroupId, type ActivityPage, type ExpensePage, type GroupId } from '@/model/records';
+import {
+  hasGroupId,
+  type ActivityPage,
+  type DebtExplanation,
+  type ExpensePage,
+  type GroupId,
+} from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { fetchCurrentUser, fetchSessions } from '@/network/requests/account';
 import { fetchActivity, fetchActivityEntry } from '@/network/requests/activity';
@@ -80,15 +86,23 @@ export const expenseQueries = {
 };
 
 export const explanationQueries = {
-  detail: (fromUserId: string, toUserId: string, groupId?: GroupId) =>
-    queryOptions({
+  /** The explanation a page at a time, as the sheet is scrolled. */
+  pages: (fromUserId: string, toUserId: string, groupId?: GroupId, simplified?: boolean) =>
+    infiniteQueryOptions({
       queryKey: [
         API_ENDPOINT.EXPENSE_DEBT__EXPLANATION,
         fromUserId,
         toUserId,
         String(groupId ?? ''),
+        simplified === undefined ? '' : String(simplified),
       ] as const,
-      queryFn: () => fetchDebtExplanation(fromUserId, toUserId, groupId),
+      queryFn: ({ pageParam }) =>
+        fetchDebtExplanation(fromUserId, toUserId, groupId, {
+          ...(simplified !== undefined ? { simplified } : {}),
+          ...(pageParam ? { cursor: pageParam } : {}),
+        }),
+      initialPageParam: '',
+      getNextPageParam: (page: DebtExplanation) => page.next_cursor ?? undefined,
     }),
 };
 

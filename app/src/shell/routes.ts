@@ -78,7 +78,14 @@ export type RootStackParamList = {
   DeleteExpenseScreen: { expenseId: Expense['id']; prefetchKey: QueryKey[] };
   EditProfileScreen: undefined;
   /** `label` is the debt line as it was shown ("Bala owes you ₹ 300.00"). */
-  DebtExplanationScreen: { fromUserId: string; toUserId: string; groupId?: GroupId; label: string };
+  /** `simplified`: the debt is the settle-up plan's (true) or the one the expenses give (false); absent, as the group shows. */
+  DebtExplanationScreen: {
+    fromUserId: string;
+    toUserId: string;
+    groupId?: GroupId;
+    simplified?: boolean;
+    label: string;
+  };
   ActivityScreen: undefined;
   /** A group's spending, or without one the user's own. */
   SpendingScreen: { groupId?: GroupId; name?: string } | undefined;

@@ -111,16 +111,23 @@ export async function fetchOneExpense(expenseId: number | string): Promise<Expen
   return answer.data;
 }
 
+/**
+ * A page of why `fromUserId` owes `toUserId`; `simplified` names which of a group's debts (its
+ * settle-up plan's, or the one its expenses give), absent: the one the group shows.
+ */
 export async function fetchDebtExplanation(
   fromUserId: string,
   toUserId: string,
   groupId?: GroupId,
+  page: { simplified?: boolean; cursor?: string } = {},
 ): Promise<DebtExplanation> {
   const answer = await apiClient.get<DebtExplanation>(API_ENDPOINT.EXPENSE_DEBT__EXPLANATION, {
     params: {
       from_user_id: fromUserId,
       to_user_id: toUserId,
       ...(groupId !== undefined && groupId !== '' ? { group_id: String(groupId) } : {}),
+      ...(page.simplified !== undefined ? { simplified: String(page.simplified) } : {}),
+      ...(page.cursor ? { cursor: page.cursor } : {}),
     },
   });
   return answer.data;

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useDebtExplanationScreen } from '@/screens/DebtExplanationScreen/useDebtExplanationScreen';
 import { Routes } from '@/shell/routes';
@@ -8,12 +8,15 @@ import { AppBottomSheet } from '@/ui/controls/AppBottomSheet';
 
 /** "Why do I owe this": the entries behind a debt line, in a sheet over the screen that showed it. */
 export function DebtExplanationScreen() {
-  const { fromUserId, toUserId, groupId, label } = useRouteParams(Routes.DebtExplanationScreen);
-  const { isLoading, hasFailed, simplified, rows, isEmpty } = useDebtExplanationScreen(
+  const {
     fromUserId,
     toUserId,
     groupId,
-  );
+    simplified: asSimplified,
+    label,
+  } = useRouteParams(Routes.DebtExplanationScreen);
+  const { isLoading, hasFailed, simplified, rows, isEmpty, isLoadingMore, loadMore } =
+    useDebtExplanationScreen(fromUserId, toUserId, groupId, asSimplified);
   return (
     <AppBottomSheet snapPoint="60%">
       <View style={styles.sheet} testID="why.sheet">
@@ -25,14 +28,19 @@ export function DebtExplanationScreen() {
         {isEmpty ? (
           <Text style={styles.quiet}>Nothing between the two of them makes up this amount.</Text>
         ) : null}
-        <ScrollView>
-          {simplified ? (
-            <Text style={styles.simplified} testID="why.simplified">
-              {simplified}
-            </Text>
-          ) : null}
-          {rows.map((row) => (
-            <View key={row.key} style={styles.row} testID={`why.item.${row.key}`}>
+        <FlatList
+          testID="why.list"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          ListHeaderComponent={
+            simplified ? (
+              <Text style={styles.simplified} testID="why.simplified">
+                {simplified}
+              </Text>
+            ) : undefined
+          }
+          renderItem={({ item: row }) => (
+            <View style={styles.row} testID={`why.item.${row.key}`}>
               <View style={styles.rowText}>
                 <Text style={styles.rowTitle} numberOfLines={1}>
                   {row.title}
@@ -43,8 +51,13 @@ export function DebtExplanationScreen() {
                 {row.effect}
               </Text>
             </View>
-          ))}
-        </ScrollView>
+          )}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            isLoadingMore ? <ActivityIndicator testID="why.loadingMore" color={colors.textGrey} /> : undefined
+          }
+        />
       </View>
     </AppBottomSheet>
   );

@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
@@ -7,37 +7,108 @@ import { useDebtExplanationScreen } from '@/screens/DebtExplanationScreen/useDeb
 import { apiUrl } from '@/testing/api';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
+const SIMPLIFIED = 'Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00';
+const page = (items: { id: number; amount: number }[], rest: number, next: string | null) => ({
+  from_user_id: 'u_bala',
+  to_user_id: 'u_me',
+  amount: 300,
+  items: items.map(({ id, amount }) => ({
+    expense_id: id,
+    type: id === 9 ? 'settlement' : 'expense',
+    title: id === 9 ? 'Payment' : `Expense ${id}`,
+    date: 1718000000 - id,
+    amount,
+  })),
+  simplified: SIMPLIFIED,
+  replaces: [{ from_user_id: 'u_bala', to_user_id: 'u_chitra', amount: 300, effect: 300 }],
+  rest_amount: rest,
+  next_cursor: next,
+});
+
+/** The pages by the cursor they answer; a function answers by how often it was asked. */
+let pages: Record<string, (asked: number) => Response> = {};
 const asked: string[] = [];
 const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.EXPENSE_DEBT__EXPLANATION), ({ request }) => {
-    asked.push(new URL(request.url).search);
-    return HttpResponse.json({
-      from_user_id: 'u_bala',
-      to_user_id: 'u_me',
-      amount: 300,
-      items: [
-        { expense_id: 9, type: 'settlement', title: 'Payment', date: 1718000000, amount: -100 },
-        { expense_id: 4, type: 'expense', title: 'Rent', date: 1717000000, amount: 400 },
-      ],
-      simplified: 'Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00',
-    });
+    const url = new URL(request.url);
+    asked.push(url.search);
+    const cursor = url.searchParams.get('cursor') ?? '';
+    return pages[cursor]!(asked.filter((q) => q === url.search).length);
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  asked.length = 0;
+});
 afterAll(() => server.close());
 
-it('asks for the pair in the group and lists what adds to and takes off the debt, newest first', async () => {
-  const { result } = await renderHook(() => useDebtExplanationScreen('u_bala', 'u_me', 'g_flat'), {
+const render = (simplified?: boolean) =>
+  renderHook(() => useDebtExplanationScreen('u_bala', 'u_me', 'g_flat', simplified), {
     wrapper: withProviders(createTestQueryClient()),
   });
+
+it('asks for the debt it was opened on and lists what adds to and takes off the debt, newest first', async () => {
+  pages = {
+    '': () =>
+      HttpResponse.json(
+        page(
+          [
+            { id: 9, amount: -100 },
+            { id: 4, amount: 400 },
+          ],
+          0,
+          null,
+        ),
+      ),
+  };
+  const { result } = await render(true);
   await waitFor(() => expect(result.current.isLoading).toBe(false));
-  expect(asked).toEqual(['?from_user_id=u_bala&to_user_id=u_me&group_id=g_flat']);
-  expect(result.current.simplified).toMatch(/^Bala owes Chitra/);
+  expect(asked).toEqual(['?from_user_id=u_bala&to_user_id=u_me&group_id=g_flat&simplified=true']);
+  expect(result.current.simplified).toBe(SIMPLIFIED);
   expect(
     result.current.rows.map(({ key, title, effect, addsToDebt }) => [key, title, effect, addsToDebt]),
   ).toEqual([
     ['9', 'Payment', 'takes off ₹ 100.00', false],
-    ['4', 'Rent', 'adds ₹ 400.00', true],
+    ['4', 'Expense 4', 'adds ₹ 400.00', true],
   ]);
   expect(result.current.isEmpty).toBe(false);
+});
+
+it('loads the next page at the end of the list, and goes on by itself past a page without lines', async () => {
+  pages = {
+    '': () => HttpResponse.json(page([{ id: 8, amount: 100 }], 200, 'c1')),
+    // The service stopped reading before it found a line: the next page follows without a scroll.
+    c1: () => HttpResponse.json(page([], 200, 'c2')),
+    c2: () => HttpResponse.json(page([{ id: 7, amount: 200 }], 0, null)),
+  };
+  const { result } = await render();
+  await waitFor(() => expect(result.current.rows).toHaveLength(1));
+  expect(asked).toEqual(['?from_user_id=u_bala&to_user_id=u_me&group_id=g_flat']);
+  await act(() => result.current.loadMore());
+  await waitFor(() => expect(result.current.rows.map((r) => r.key)).toEqual(['8', '7']));
+  expect(asked.slice(1)).toEqual([
+    '?from_user_id=u_bala&to_user_id=u_me&group_id=g_flat&cursor=c1',
+    '?from_user_id=u_bala&to_user_id=u_me&group_id=g_flat&cursor=c2',
+  ]);
+  await act(() => result.current.loadMore());
+  expect(asked).toHaveLength(3);
+});
+
+it('reads the debt again from the first page when it changed while being read', async () => {
+  pages = {
+    '': (n) => HttpResponse.json(page([{ id: n === 1 ? 8 : 6, amount: 100 }], 200, `c${n}`)),
+    c1: () =>
+      HttpResponse.json(
+        { message: 'This debt has changed since the list was opened: read it again from the first page' },
+        { status: 409 },
+      ),
+    c2: () => HttpResponse.json(page([{ id: 5, amount: 200 }], 0, null)),
+  };
+  const { result } = await render();
+  await waitFor(() => expect(result.current.rows).toHaveLength(1));
+  await act(() => result.current.loadMore());
+  await waitFor(() => expect(result.current.rows.map((r) => r.key)).toEqual(['6']));
+  expect(result.current.hasFailed).toBe(false);
+  await act(() => result.current.loadMore());
+  await waitFor(() => expect(result.current.rows.map((r) => r.key)).toEqual(['6', '5']));
 });

@@ -1,4 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
+import { useCallback, useEffect } from 'react';
 
 import { toCurrency } from '@/model/format';
 import type { GroupId } from '@/model/records';
@@ -14,20 +16,53 @@ export type ExplanationRow = {
   addsToDebt: boolean;
 };
 
-export function useDebtExplanationScreen(fromUserId: string, toUserId: string, groupId?: GroupId) {
-  const query = useQuery(explanationQueries.detail(fromUserId, toUserId, groupId));
-  const rows: ExplanationRow[] = (query.data?.items ?? []).map((item) => ({
-    key: String(item.expense_id),
-    title: item.type === 'settlement' ? 'Payment' : item.title,
-    date: formatEpochTime(item.date),
-    effect: `${item.amount >= 0 ? 'adds' : 'takes off'} ${toCurrency(item.amount)}`,
-    addsToDebt: item.amount >= 0,
-  }));
+/** The service's answer to a page asked for with a cursor from before the debt changed. */
+const isStaleCursor = (error: unknown) => isAxiosError(error) && error.response?.status === 409;
+
+export function useDebtExplanationScreen(
+  fromUserId: string,
+  toUserId: string,
+  groupId?: GroupId,
+  simplified?: boolean,
+) {
+  const query = useInfiniteQuery(explanationQueries.pages(fromUserId, toUserId, groupId, simplified));
+  const { data, hasNextPage, isFetchingNextPage, isFetchNextPageError, error, fetchNextPage, refetch } =
+    query;
+  const pages = data?.pages ?? [];
+  const rows: ExplanationRow[] = pages.flatMap((page) =>
+    page.items.map((item) => ({
+      key: String(item.expense_id),
+      title: item.type === 'settlement' ? 'Payment' : item.title,
+      date: formatEpochTime(item.date),
+      effect: `${item.amount >= 0 ? 'adds' : 'takes off'} ${toCurrency(item.amount)}`,
+      addsToDebt: item.amount >= 0,
+    })),
+  );
+  const last = pages.at(-1);
+  // The service reads a long history in bounded steps, so a page may come back without a line while
+  // more follow: the list did not grow, so no end-of-list signal will ask for the next one.
+  const emptyPageWithMore = last !== undefined && last.items.length === 0 && hasNextPage;
+  useEffect(() => {
+    if (emptyPageWithMore && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage();
+  }, [emptyPageWithMore, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  // The debt moved while it was being read: the pages read so far no longer add up to it.
+  const stale = isFetchNextPageError && isStaleCursor(error);
+  useEffect(() => {
+    if (stale) void refetch();
+  }, [stale, refetch]);
+
+  // Also after a page failed: scrolling to the end again is how a person tries again.
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
   return {
     isLoading: query.isPending,
-    hasFailed: query.isError,
-    simplified: query.data?.simplified ?? undefined,
+    hasFailed: query.isError && !isFetchNextPageError,
+    simplified: pages[0]?.simplified ?? undefined,
     rows,
-    isEmpty: query.isSuccess && rows.length === 0 && !query.data.simplified,
+    isEmpty: query.isSuccess && !hasNextPage && rows.length === 0 && !pages[0]?.simplified,
+    isLoadingMore: isFetchingNextPage,
+    loadMore,
   };
 }

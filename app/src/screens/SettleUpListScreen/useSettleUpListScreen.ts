@@ -56,6 +56,8 @@ export function useSettleUpListScreen(
         fromUserId: String(fromUser.id),
         toUserId: String(toUser.id),
         groupId,
+        // The list holds the settle-up plan's debts, simplification on or off.
+        simplified: true,
         label: line,
       }),
     [groupId, navigation],
