@@ -128,7 +128,19 @@ describe('feed pages from kept records', () => {
         () => ok(t.request('POST', `/v1/activity/${deletedActivity}/restore`, { token: asha.token })),
       ],
       ['a participant renamed', () => profile(bala, { name: 'Bhanu', image_url: '' })],
-      ['a new picture', () => profile(bala, { name: 'Bhanu', image_url: 'https://example.com/b.png' })],
+      [
+        'a new picture',
+        async () => {
+          await profile(bala, { name: 'Bhanu', image_url: 'https://example.com/b.png' });
+          // Shown in the group's expenses once he opens it.
+          await ok(
+            t.request('GET', '/v1/expense/expenses', {
+              token: bala.token,
+              query: { group_id: groupId, offset: 0, limit: 20 },
+            }),
+          );
+        },
+      ],
       [
         'the placeholder named by whoever adds them',
         () =>

@@ -119,6 +119,38 @@ describe('what a stranger with only your number sees', () => {
     assert.deepEqual(profileOf(await memberIn(dev, groupId, chitra)), hidden);
   });
 
+  test("an expense shows a person's picture only to those they chose", async () => {
+    const [mallory, asha] = await Promise.all([person('Malini'), person('Ashika')]);
+    await addFriend(mallory, asha);
+    await addExpense(t, mallory, equalSplitBody(99_999, mallory.userId, [mallory.userId, asha.userId]));
+    const picturesIn = async (reader: Session, query: Record<string, string | number>) => {
+      const feed = await t.request('GET', '/v1/expense/expenses', {
+        token: reader.token,
+        query: { ...query, offset: 0, limit: 20 },
+      });
+      return Object.fromEntries(
+        feed.body.expenses[0].users.map((u: { name: string; image: { medium: string } }) => [
+          u.name,
+          u.image.medium,
+        ]),
+      );
+    };
+    assert.deepEqual(await picturesIn(mallory, { user_id: asha.userId }), { Malini: PICTURE, Ashika: '' });
+    await addFriend(asha, mallory);
+    assert.deepEqual(await picturesIn(mallory, { user_id: asha.userId }), {
+      Malini: PICTURE,
+      Ashika: PICTURE,
+    });
+
+    // In a group, once the member opened it.
+    const [owner, bala] = await Promise.all([person('Omkar'), person('Balu')]);
+    const groupId = await createGroup(t, owner, 'Trip', [bala]);
+    await addExpense(t, owner, equalSplitBody(500, owner.userId, [owner.userId, bala.userId], groupId));
+    assert.deepEqual(await picturesIn(owner, { group_id: groupId }), { Omkar: PICTURE, Balu: '' });
+    await readFeed(bala, groupId);
+    assert.deepEqual(await picturesIn(owner, { group_id: groupId }), { Omkar: PICTURE, Balu: PICTURE });
+  });
+
   test('"Pay with UPI" has the payee\'s UPI ID between friends who chose each other', async () => {
     const [asha, bala] = await Promise.all([person('Ashwini'), person('Balaji')]);
     await addFriend(asha, bala);

@@ -92,13 +92,72 @@ const peopleOf = compiledOnce((db: Db, ids: string[]) =>
   db.selectFrom('users').select(['id', 'name', 'phone_number', 'image_url']).where('id', 'in', ids),
 );
 
+const unopenedMemberships = compiledOnce((db: Db, groupIds: string[], userIds: string[]) =>
+  db
+    .selectFrom('group_members')
+    .select(['group_id', 'user_id'])
+    .where('group_id', 'in', groupIds)
+    .where('user_id', 'in', userIds)
+    .where('opened', '=', 0),
+);
+
+const unchosenFriendships = compiledOnce((db: Db, userIds: string[]) =>
+  db
+    .selectFrom('friendships')
+    .select(['user_id', 'friend_id'])
+    .where('user_id', 'in', userIds)
+    .where('friend_id', 'in', userIds)
+    .where('sees_profile', '=', 0),
+);
+
+/**
+ * Whose picture each expense leaves out (`expense id` and `user id`, blank between): in a group, of a
+ * member who has not opened it; outside one, of a person who has not chosen everyone else in it. The
+ * record is one for all its people, so it shows a picture only to those all may see it.
+ */
+async function picturesLeftOut(
+  db: Db,
+  rows: { id: number; group_id: string | null }[],
+  shares: { expense_id: number; user_id: string }[],
+  named: string[],
+): Promise<Set<string>> {
+  const groupIds = [...new Set(rows.flatMap((r) => (r.group_id ? [r.group_id] : [])))];
+  const outsideGroups = rows.some((r) => !r.group_id);
+  const [unopened, unchosen] = await Promise.all([
+    groupIds.length > 0 ? unopenedMemberships(db, groupIds, named) : [],
+    outsideGroups && named.length > 1 ? unchosenFriendships(db, named) : [],
+  ]);
+  const left = new Set<string>();
+  if (unopened.length === 0 && unchosen.length === 0) return left;
+  const notOpened = new Set(unopened.map((m) => `${m.group_id} ${m.user_id}`));
+  const notSeenBy = new Map<string, string[]>();
+  for (const f of unchosen) notSeenBy.set(f.friend_id, [...(notSeenBy.get(f.friend_id) ?? []), f.user_id]);
+  const groupOf = new Map(rows.map((r) => [Number(r.id), r.group_id]));
+  const peopleIn = new Map<number, string[]>();
+  for (const s of shares)
+    peopleIn.set(Number(s.expense_id), [...(peopleIn.get(Number(s.expense_id)) ?? []), s.user_id]);
+  for (const s of shares) {
+    const id = Number(s.expense_id);
+    const groupId = groupOf.get(id);
+    const hidden = groupId
+      ? notOpened.has(`${groupId} ${s.user_id}`)
+      : (notSeenBy.get(s.user_id) ?? []).some((viewer) => peopleIn.get(id)!.includes(viewer));
+    if (hidden) left.add(`${id} ${s.user_id}`);
+  }
+  return left;
+}
+
 /** The expenses with their participants (in the order they were entered), in the order of `ids`. */
 export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]> {
   if (ids.length === 0) return [];
   const [rows, shares] = await Promise.all([expensesById(db, ids), sharesOf(db, ids)]);
   // A page's shares name the same few people over and over: each is read once, not once per share.
   const named = [...new Set(shares.map((s) => s.user_id))];
-  const people = new Map((named.length > 0 ? await peopleOf(db, named) : []).map((p) => [p.id, p]));
+  const [peopleRows, leftOut] = await Promise.all([
+    named.length > 0 ? peopleOf(db, named) : [],
+    picturesLeftOut(db, rows, shares, named),
+  ]);
+  const people = new Map(peopleRows.map((p) => [p.id, p]));
   const sharesById = new Map<number, ExpenseShareRow[]>();
   for (const { expense_id, user_id, paid, owed } of shares) {
     const person = people.get(user_id);
@@ -109,7 +168,7 @@ export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]>
       user_id,
       name: person.name,
       phone_number: person.phone_number,
-      image_url: person.image_url,
+      image_url: leftOut.has(`${Number(expense_id)} ${user_id}`) ? '' : person.image_url,
       paid,
       owed,
     });

@@ -1,6 +1,7 @@
 import { type OnConflictBuilder, sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
+import { expenseRecordsChanged } from './expenseRecords.ts';
 import { groupListsChanged } from './groupLists.ts';
 import type { Database, Db, GroupsTable } from './schema.ts';
 
@@ -126,7 +127,18 @@ export async function markOpened(db: Db, groupId: string, userId: string): Promi
     .where('opened', '=', 0)
     .returning('user_id')
     .execute();
-  if (changed.length > 0) await memberListsChanged(db, { groupId });
+  if (changed.length > 0) {
+    // The member's expenses in the group show their picture from now on.
+    const theirs = await db
+      .selectFrom('expense_shares')
+      .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
+      .select('expense_shares.expense_id')
+      .where('expense_shares.user_id', '=', userId)
+      .where('expenses.group_id', '=', groupId)
+      .execute();
+    await expenseRecordsChanged(db, { expenseIds: theirs.map((r) => Number(r.expense_id)) });
+    await memberListsChanged(db, { groupId });
+  }
   return changed.length > 0;
 }
 

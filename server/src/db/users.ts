@@ -172,7 +172,22 @@ export async function showProfileTo(db: Db, ownerId: string, viewerIds: string[]
     .returning('user_id')
     .execute();
   const shownTo = changed.map((r) => r.user_id);
-  if (shownTo.length > 0) await friendListsChanged(db, { userIds: shownTo });
+  if (shownTo.length > 0) {
+    // The records first, then the lists: the order an expense's writers take them in. Only the
+    // expenses outside groups that the owner shares with them show the owner's picture anew.
+    const shared = await db
+      .selectFrom('expense_shares as own')
+      .innerJoin('expense_shares as other', 'other.expense_id', 'own.expense_id')
+      .innerJoin('expenses', 'expenses.id', 'own.expense_id')
+      .select('own.expense_id')
+      .distinct()
+      .where('own.user_id', '=', ownerId)
+      .where('other.user_id', 'in', shownTo)
+      .where('expenses.group_id', 'is', null)
+      .execute();
+    await expenseRecordsChanged(db, { expenseIds: shared.map((r) => Number(r.expense_id)) });
+    await friendListsChanged(db, { userIds: shownTo });
+  }
   return shownTo;
 }
 
