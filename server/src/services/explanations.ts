@@ -169,7 +169,7 @@ export class ExplanationsService {
     if (started && started.total !== basis.total) {
       throw new HttpError(
         409,
-        'This debt has changed since the list was opened: open it again to see it as it is now',
+        'This debt has changed since the list was opened: read it again from the first page',
       );
     }
     const shownBefore = started?.shown ?? 0;
