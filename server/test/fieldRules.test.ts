@@ -83,7 +83,7 @@ describe('refusals at the service name the field as the screens do', () => {
   };
 
   test('a sign-in number says what is wrong with it', async () => {
-    const cases = [
+    const cases: [string, string][] = [
       ['1234567890', 'An Indian mobile number starts with 6, 7, 8 or 9'],
       ['98765 0000a', 'A mobile number has only digits'],
       ['+91+919876500006', 'An Indian mobile number has 10 digits'],
@@ -93,7 +93,7 @@ describe('refusals at the service name the field as the screens do', () => {
         assert.equal(await message('POST', url, { query: { phone_number }, body: {} }), expected);
       }
       assert.equal(
-        await message('POST', '/v1/auth/login/otp', { body: { phone_number, otp: '1234' } }),
+        await message('POST', '/v1/auth/login/otp', { body: { phone_number, otp: '123456' } }),
         expected,
       );
     }
