@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createGroup, freshDatabase, type Session, startTestApp, type TestApp } from './helpers.ts';
+import {
+  addExpense,
+  createGroup,
+  equalSplitBody,
+  freshDatabase,
+  type Session,
+  startTestApp,
+  type TestApp,
+} from './helpers.ts';
 import { migrateToLatest } from '../src/db/migrations.ts';
 
 describe('the name each adder gives a number', () => {
@@ -64,10 +72,43 @@ describe('the name each adder gives a number', () => {
     assert.equal(joined.status, 200);
     assert.deepEqual(await memberNames(asha, groupId), ['Asha', 'Esha']);
 
+    // Expenses name them as whoever made them did (outside a group), or as the group does.
+    const eshaId = added.body.friend.id as string;
+    const namesInFeed = async (reader: Session, query: Record<string, string>) => {
+      const feed = await t.request('GET', '/v1/expense/expenses', {
+        token: reader.token,
+        query: { ...query, offset: 0, limit: 20 },
+      });
+      return feed.body.expenses.map((e: { users: { name: string }[] }) =>
+        e.users.map((u) => u.name).join('/'),
+      );
+    };
+    await addExpense(t, asha, equalSplitBody(100, asha.userId, [asha.userId, eshaId]));
+    await addExpense(t, mallory, equalSplitBody(100, mallory.userId, [mallory.userId, eshaId]));
+    await addExpense(t, asha, equalSplitBody(100, asha.userId, [asha.userId, eshaId], groupId));
+    assert.deepEqual(await namesInFeed(asha, { user_id: eshaId }), ['Asha/Esha']);
+    assert.deepEqual(await namesInFeed(asha, { group_id: groupId }), ['Asha/Esha']);
+    assert.deepEqual(await namesInFeed(mallory, { user_id: eshaId }), [
+      'Mallory/Esha (pay to chitra@okbank)',
+    ]);
+    // A number first named in an expense is named so for its maker.
+    const dev = t.newPhone();
+    const body = equalSplitBody(60, bala.userId, [bala.userId]);
+    (body.users as Record<string, unknown>[]).push({
+      phone_number: dev,
+      name: 'Devi',
+      paid_share: '0',
+      owed_share: '30',
+    });
+    (body.users as Record<string, unknown>[])[0]!.owed_share = '30';
+    await addExpense(t, bala, body);
+    assert.equal(await nameSeenBy(bala, dev), 'Devi');
+
     const owner = await t.signIn('Esha Rao', esha);
     assert.equal(owner.userId, added.body.friend.id);
     for (const reader of [asha, mallory, bala]) assert.equal(await nameSeenBy(reader, esha), 'Esha Rao');
     assert.deepEqual(await memberNames(asha, groupId), ['Asha', 'Esha Rao']);
+    assert.deepEqual(await namesInFeed(mallory, { user_id: eshaId }), ['Mallory/Esha Rao']);
   });
 });
 

@@ -89,8 +89,62 @@ const sharesOf = compiledOnce((db: Db, ids: number[]) =>
 );
 
 const peopleOf = compiledOnce((db: Db, ids: string[]) =>
-  db.selectFrom('users').select(['id', 'name', 'phone_number', 'image_url']).where('id', 'in', ids),
+  db
+    .selectFrom('users')
+    .select(['id', 'name', 'name_set', 'phone_number', 'image_url'])
+    .where('id', 'in', ids),
 );
+
+const namesInGroups = compiledOnce((db: Db, groupIds: string[], userIds: string[]) =>
+  db
+    .selectFrom('group_members')
+    .select(['group_id', 'user_id', 'given_name'])
+    .where('group_id', 'in', groupIds)
+    .where('user_id', 'in', userIds)
+    .where('given_name', 'is not', null),
+);
+
+const namesByAdders = compiledOnce((db: Db, adderIds: string[], userIds: string[]) =>
+  db
+    .selectFrom('contact_names')
+    .select(['adder_id', 'user_id', 'name'])
+    .where('adder_id', 'in', adderIds)
+    .where('user_id', 'in', userIds),
+);
+
+/**
+ * The names of people who have not named themselves, as each expense shows them (`expense id` and
+ * `user id`, blank between): in a group, the name they were added to it with; outside one, the name
+ * the expense's maker gave them. The record is one for all its people: it never shows one adder's
+ * words for a number that another adder sees.
+ */
+async function givenNames(
+  db: Db,
+  rows: { id: number; group_id: string | null; created_by: string }[],
+  shares: { expense_id: number; user_id: string }[],
+  unnamed: string[],
+): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  if (unnamed.length === 0) return names;
+  const groupIds = [...new Set(rows.flatMap((r) => (r.group_id ? [r.group_id] : [])))];
+  const makers = [...new Set(rows.flatMap((r) => (r.group_id ? [] : [r.created_by])))];
+  const [inGroups, byAdders] = await Promise.all([
+    groupIds.length > 0 ? namesInGroups(db, groupIds, unnamed) : [],
+    makers.length > 0 ? namesByAdders(db, makers, unnamed) : [],
+  ]);
+  const inGroup = new Map(inGroups.map((m) => [`${m.group_id} ${m.user_id}`, m.given_name!]));
+  const byAdder = new Map(byAdders.map((c) => [`${c.adder_id} ${c.user_id}`, c.name]));
+  const byId = new Map(rows.map((r) => [Number(r.id), r]));
+  for (const s of shares) {
+    const row = byId.get(Number(s.expense_id));
+    if (!row) continue;
+    const name = row.group_id
+      ? inGroup.get(`${row.group_id} ${s.user_id}`)
+      : byAdder.get(`${row.created_by} ${s.user_id}`);
+    if (name !== undefined) names.set(`${Number(s.expense_id)} ${s.user_id}`, name);
+  }
+  return names;
+}
 
 const unopenedMemberships = compiledOnce((db: Db, groupIds: string[], userIds: string[]) =>
   db
@@ -158,6 +212,8 @@ export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]>
     picturesLeftOut(db, rows, shares, named),
   ]);
   const people = new Map(peopleRows.map((p) => [p.id, p]));
+  const unnamed = peopleRows.filter((p) => Number(p.name_set) !== 1).map((p) => p.id);
+  const given = await givenNames(db, rows, shares, unnamed);
   const sharesById = new Map<number, ExpenseShareRow[]>();
   for (const { expense_id, user_id, paid, owed } of shares) {
     const person = people.get(user_id);
@@ -166,7 +222,7 @@ export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]>
     if (!list) sharesById.set(Number(expense_id), (list = []));
     list.push({
       user_id,
-      name: person.name,
+      name: given.get(`${Number(expense_id)} ${user_id}`) ?? person.name,
       phone_number: person.phone_number,
       image_url: leftOut.has(`${Number(expense_id)} ${user_id}`) ? '' : person.image_url,
       paid,

@@ -191,13 +191,40 @@ export async function showProfileTo(db: Db, ownerId: string, viewerIds: string[]
   return shownTo;
 }
 
-/** Keeps the name `adderId` gave the number of `userId`: theirs to see until its owner sets their own. */
-export async function nameContact(db: Db, adderId: string, userId: string, name: string): Promise<void> {
+/**
+ * Keeps the name `adderId` gave the number of `userId`: theirs to see until its owner sets their own.
+ * `keep` leaves a name given before as it is.
+ */
+export async function nameContact(
+  db: Db,
+  adderId: string,
+  userId: string,
+  name: string,
+  keep = false,
+): Promise<void> {
+  const before = await db
+    .selectFrom('contact_names')
+    .select('name')
+    .where('adder_id', '=', adderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (before && (keep || before.name === name)) return;
   await db
     .insertInto('contact_names')
     .values({ adder_id: adderId, user_id: userId, name })
     .onConflict((oc) => oc.columns(['adder_id', 'user_id']).doUpdateSet({ name }))
     .execute();
+  if (!before) return;
+  // The adder's expenses outside groups name them so.
+  const named = await db
+    .selectFrom('expenses')
+    .innerJoin('expense_shares', 'expense_shares.expense_id', 'expenses.id')
+    .select('expenses.id')
+    .where('expenses.created_by', '=', adderId)
+    .where('expenses.group_id', 'is', null)
+    .where('expense_shares.user_id', '=', userId)
+    .execute();
+  await expenseRecordsChanged(db, { expenseIds: named.map((r) => Number(r.id)) });
 }
 
 export async function block(db: Db, userId: string, blockedId: string, now: number): Promise<void> {

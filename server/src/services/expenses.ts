@@ -142,7 +142,10 @@ export class ExpensesService {
         if (!user || !members.has(user.id)) throw badRequest(`${ref.phone} is not a member of this group`);
         ids.push(user.id);
       } else {
-        ids.push(byPhone!.get(ref.phone)!.id);
+        const id = byPhone!.get(ref.phone)!.id;
+        // The name the actor gives a number is theirs, as when they add it as a friend.
+        await users.nameContact(trx, actorId, id, ref.name, true);
+        ids.push(id);
       }
     }
     if (!members) {
