@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addFriend, addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
+import {
+  addExpense,
+  addFriend,
+  addMembers,
+  createGroup,
+  request,
+  signIn,
+  type ApiUser,
+} from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
 import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
@@ -141,7 +149,7 @@ describe('signing in through addresses', () => {
     const code = await waitForOtp(e2eEnv.outbox, phone, before + 1);
 
     await page.reload();
-    await page.getByText(`Please enter the 4-digit code send to your phone ${phone}`).waitFor();
+    await page.getByText(`Please enter the 6-digit code send to your phone ${phone}`).waitFor();
     await page.getByPlaceholder('OTP').fill(code);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
@@ -169,5 +177,139 @@ describe('signing in through addresses', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('groups.create').waitFor();
     await context.close();
+  });
+});
+
+describe('screens off the tabs', () => {
+  let page: Page;
+  let bala: ApiUser;
+  let meera: ApiUser;
+  let flatId: string;
+  let strangersGroup: string;
+  before(async () => {
+    bala = await signIn(freshPhone(), 'Bala');
+    meera = await signIn(freshPhone(), 'Meera');
+    // Friends both ways: a UPI ID shows only to someone its owner has added too.
+    await addFriend(asha, meera.phone, 'Meera');
+    await addFriend(meera, asha.phone, 'Asha');
+    flatId = await createGroup(asha, 'Flat 4B');
+    await addMembers(asha, flatId, [{ phone: bala.phone, name: 'Bala' }]);
+    // Asha owes Bala ₹ 300.00 in the flat, and Meera ₹ 200.00 outside any group.
+    await addExpense(bala, {
+      title: 'Gas cylinder',
+      amount: 600,
+      groupId: flatId,
+      owed: [
+        { userId: bala.userId, share: 300 },
+        { userId: asha.userId, share: 300 },
+      ],
+    });
+    await addExpense(meera, {
+      title: 'Movie',
+      amount: 400,
+      owed: [
+        { userId: meera.userId, share: 200 },
+        { userId: asha.userId, share: 200 },
+      ],
+    });
+    strangersGroup = await createGroup(bala, 'Bala only');
+    page = await openApp(browser);
+    await signInInBrowser(page, ashaPhone);
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+  });
+  after(async () => {
+    await page?.context().close();
+  });
+
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  async function reloadsAt(path: string, shown: () => Promise<void>) {
+    await waitForPath(page, path);
+    await shown();
+    await page.reload();
+    await shown();
+    assert.equal(pathOf(page), path);
+  }
+
+  test('those of the Profile tab each show their own address, and a reload reopens them', async () => {
+    await page.getByTestId('tab.ProfileScreen').click();
+    for (const [open, path, title] of [
+      ['profile.edit', '/profile/edit', 'Edit profile'],
+      ['profile.activity', '/activity', 'Activity'],
+      ['profile.spending', '/spending', 'Spending'],
+      ['profile.recurring', '/recurring', 'Recurring'],
+      ['profile.transfers', '/profile/export-import', 'Export and import'],
+    ]) {
+      await page.getByTestId(open!).click();
+      await reloadsAt(path!, () => heading(title!).waitFor());
+      await page.getByRole('button', { name: 'Back' }).click();
+      await waitForPath(page, '/profile');
+    }
+    await page.getByTestId('profile.transfers').click();
+    await page.getByRole('button', { name: 'Import into Flat 4B' }).click();
+    await reloadsAt(`/groups/${flatId}/import`, () => heading('Import into Flat 4B').waitFor());
+  });
+
+  test("a group's settle-up list and its why sheet have their addresses, and a reload reopens them", async () => {
+    await page.goto(new URL(`groups/${flatId}`, e2eEnv.webUrl).toString());
+    await page.getByTestId('hq.title').filter({ hasText: 'Flat 4B' }).waitFor();
+    await page.getByTestId('hq.spending').click();
+    await reloadsAt(`/groups/${flatId}/spending`, () => heading('Spending').waitFor());
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('hq.settleUp').click();
+    const row = page.getByTestId(`settleUp.row.${asha.userId}.${bala.userId}`);
+    await reloadsAt(`/groups/${flatId}/settle-up`, () => row.waitFor());
+    // The user's own debt: nobody to remind, and its buttons say which debt they act on.
+    assert.equal(await row.getByRole('button', { name: /^Remind/ }).count(), 0);
+    await row.getByRole('button', { name: 'Why you owe Bala ₹ 300.00' }).click();
+    await reloadsAt(`/groups/${flatId}/why/${asha.userId}/${bala.userId}`, () =>
+      page.getByTestId('why.sheet').getByText('Gas cylinder').waitFor(),
+    );
+  });
+
+  test('a typed address opens its own screen, never the one kept from before', async () => {
+    await page.goto(new URL('activity', e2eEnv.webUrl).toString());
+    await heading('Activity').waitFor();
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await page.goto(new URL('friends', e2eEnv.webUrl).toString());
+      await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+      assert.equal(pathOf(page), '/friends');
+      assert.equal(await heading('Activity').count(), 0);
+      await page.goto(new URL('activity', e2eEnv.webUrl).toString());
+      await heading('Activity').waitFor();
+    }
+  });
+
+  test('a typed settle-up address opens the list itself, over the ledger', async () => {
+    await page.goto(new URL(`groups/${flatId}/settle-up`, e2eEnv.webUrl).toString());
+    await page.getByTestId(`settleUp.row.${asha.userId}.${bala.userId}`).waitFor();
+    assert.equal(pathOf(page), `/groups/${flatId}/settle-up`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('hq.title').filter({ hasText: 'Flat 4B' }).waitFor();
+  });
+
+  test('a link that opens nothing says so and leads home', async () => {
+    for (const path of ['expenses/999999', `groups/${strangersGroup}`, 'groups/nowhere/at-all']) {
+      await page.goto(new URL(path, e2eEnv.webUrl).toString());
+      await heading('Nothing to open here').waitFor();
+      assert.equal(pathOf(page), `/${path}`);
+    }
+    await page.getByRole('button', { name: 'Go to Friends' }).click();
+    await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
+    assert.equal(pathOf(page), '/friends');
+  });
+
+  test('"Pay with UPI" shows on a reload once the other person has set a UPI ID', async () => {
+    await page.goto(new URL(`friends/${meera.userId}`, e2eEnv.webUrl).toString());
+    await page.getByTestId('hq.title').filter({ hasText: 'Meera' }).waitFor();
+    await page.getByTestId('hq.settleUp').click();
+    await waitForPath(page, `/friends/${meera.userId}/settle-up`);
+    await page.getByText('You paid Meera').waitFor();
+    assert.equal(await page.getByTestId('settleUp.upi').count(), 0);
+
+    await request(meera, 'PUT', 'user/profile', {
+      body: { name: 'Meera', image_url: '', upi_id: 'meera@okbank' },
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Pay ₹ 200.00 with UPI' }).waitFor();
   });
 });
