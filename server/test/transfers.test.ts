@@ -340,8 +340,19 @@ describe('an export keeps everything, and streams', () => {
     assert.equal(rows[0]!.includes('Group'), false, "a group's own file needs no group column");
     const copy = await createGroup(t, asha, 'Goa again', [bala, chitra]);
     const body = importOf(rows, copy, [asha, bala, chitra], ['Asha', 'Bala', 'Chitra']);
+    const preview = await t.request('POST', '/v1/import/expenses', {
+      token: asha.token,
+      body: { ...body, preview: true },
+    });
     const imported = await t.request('POST', '/v1/import/expenses', { token: asha.token, body });
     assert.equal(imported.status, 201, JSON.stringify(imported.body));
+    // Worked out without writing, the preview is what the import then makes.
+    const debtsOf = (group: { balance: unknown; original_debts: unknown; simplified_debts: unknown }) => ({
+      balance: group.balance,
+      original_debts: group.original_debts,
+      simplified_debts: group.simplified_debts,
+    });
+    assert.deepEqual(debtsOf(preview.body.group), debtsOf(imported.body.group));
     assert.equal(imported.body.imported, 3);
     for (const who of [asha, bala, chitra]) {
       assert.deepEqual(await groupDebts(who, copy), await groupDebts(who, trip));

@@ -50,18 +50,44 @@ export async function historyPeople(
   db: Db,
   scope: HistoryScope,
 ): Promise<{ id: string; name: string; phone_number: string }[]> {
-  return db
+  const people = await db
     .selectFrom('expense_shares')
     .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
     .innerJoin('users', 'users.id', 'expense_shares.user_id')
     .where((eb) => inScope(eb, scope))
     .groupBy(['users.id', 'users.name', 'users.phone_number'])
     .select(['users.id', 'users.name', 'users.phone_number'])
-    .select((eb) => [eb.fn.min('expenses.date').as('first_date'), eb.fn.min('expenses.id').as('first_id')])
-    .orderBy('first_date')
-    .orderBy('first_id')
-    .orderBy('users.id')
+    .select((eb) => eb.fn.min('expenses.date').as('first_date'))
     .execute();
+  // Of those who first appear on the same day, each one's first expense that day, and their place in it
+  // (a payment's payer first): a query for each of the few people who share a first day.
+  const byDay = new Map<number, number>();
+  for (const person of people)
+    byDay.set(Number(person.first_date), (byDay.get(Number(person.first_date)) ?? 0) + 1);
+  const first = new Map<string, { id: number; position: number }>();
+  for (const person of people) {
+    if (byDay.get(Number(person.first_date))! < 2) continue;
+    const row = await db
+      .selectFrom('expense_shares')
+      .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
+      .where((eb) => inScope(eb, scope))
+      .where('expense_shares.user_id', '=', person.id)
+      .where('expenses.date', '=', Number(person.first_date))
+      .select(['expenses.id', 'expense_shares.position'])
+      .orderBy('expenses.id')
+      .limit(1)
+      .executeTakeFirst();
+    if (row) first.set(person.id, { id: Number(row.id), position: Number(row.position) });
+  }
+  const place = (id: string) => first.get(id) ?? { id: 0, position: 0 };
+  return people
+    .sort(
+      (a, b) =>
+        Number(a.first_date) - Number(b.first_date) ||
+        place(a.id).id - place(b.id).id ||
+        place(a.id).position - place(b.id).position,
+    )
+    .map(({ id, name, phone_number }) => ({ id, name, phone_number }));
 }
 
 /**

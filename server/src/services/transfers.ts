@@ -1,11 +1,20 @@
 import type { ServiceDeps } from './deps.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { GroupsService } from './groups.ts';
-import { displayName, expenseRecord, toSeconds, type ExpenseRecord, type GroupRecord } from './records.ts';
+import { balanceList, displayName, expenseRecord, toSeconds, type GroupRecord } from './records.ts';
 import * as expensesDb from '../db/expenses.ts';
 import type { Db } from '../db/schema.ts';
 import * as transfers from '../db/transfers.ts';
 import { badRequest, unprocessable } from '../domain/errors.ts';
+import {
+  accumulatePairwise,
+  type Debt,
+  netBalances,
+  simplifyDebts,
+  sortDebts,
+  type Split,
+} from '../ledger/debts.ts';
+import { paiseToRupees } from '../ledger/money.ts';
 
 /** Whose history: everything of the user's, one group's, or what they share with one friend. */
 export interface ExportScope {
@@ -33,7 +42,7 @@ export interface ImportOutcome {
   /** The group as it stands after the import (for a preview, as it would stand). */
   group: GroupRecord;
   /** A preview's rows as they would be recorded. */
-  expenses?: ExpenseRecord[];
+  expenses?: PreviewRow[];
 }
 
 // Rows read at a time while an export streams: each slice is a few milliseconds of work.
@@ -41,9 +50,19 @@ const SLICE = 250;
 /** A turn of the event loop, so that other requests run between the slices of a long one. */
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-// Thrown to roll a preview's transaction back once its outcome is known.
-class PreviewDone {
-  constructor(readonly outcome: ImportOutcome) {}
+// Rows of a preview checked between turns of the event loop.
+const PREVIEW_SLICE = 50;
+
+/** A row of a preview, as it would be recorded. */
+export interface PreviewRow {
+  row: number;
+  type: 'expense' | 'settlement';
+  /** Seconds, as records carry it. */
+  date: number;
+  title: string;
+  category: string;
+  amount: number;
+  users: { user_id: string; name: string; paid_share: number; owed_share: number }[];
 }
 
 /** Export and import of whole histories, through the same service functions as single writes. */
@@ -159,54 +178,118 @@ export class TransfersService {
     groupId: string,
     rows: readonly ImportRow[],
   ): Promise<ImportOutcome> {
-    const records: ExpenseRecord[] = [];
     for (const [index, row] of rows.entries()) {
       try {
-        records.push(await this.write(trx, userId, groupId, row));
+        await this.write(trx, userId, groupId, row);
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         // Said with the row's number as the file counts it, so the person can find it there.
         throw badRequest(`Row ${row.row ?? index + 1} (${row.title}): ${message}`);
       }
+      // Others' requests that need no database (and, on PostgreSQL, all of them) go on meanwhile.
+      if (index % PREVIEW_SLICE === PREVIEW_SLICE - 1) await yieldTurn();
     }
-    return { imported: rows.length, group: await this.groups.get(userId, groupId, trx), expenses: records };
+    return { imported: rows.length, group: await this.groups.get(userId, groupId, trx) };
   }
 
-  /** What the import would produce, written nowhere. */
+  /**
+   * What the import would produce, written nowhere and holding no transaction: each row is checked as
+   * its write would check it, and the group's debts are worked out from its kept ones and the rows' parts
+   * by the same rules its books follow. (Written and rolled back, a thousand rows held SQLite, and with it
+   * every other request, for most of a second.)
+   */
   async preview(userId: string, groupId: string, rows: readonly ImportRow[]): Promise<ImportOutcome> {
-    try {
-      await this.deps.db.transaction().execute(async (trx) => {
-        throw new PreviewDone(await this.importInto(trx, userId, groupId, rows));
+    const group = await this.groups.get(userId, groupId);
+    const members = new Map(group.members.map((member) => [member.id, member.name]));
+    // The group as it stands, as entries of its books: each debt is a part its debtor owes its creditor.
+    const entries: Split[][] = group.original_debts.map((debt) => {
+      const paise = Math.round(debt.amount * 100);
+      return [
+        { userId: debt.to_user_id, paid: paise, owed: 0 },
+        { userId: debt.from_user_id, paid: 0, owed: paise },
+      ];
+    });
+    const records: PreviewRow[] = [];
+    for (const [index, row] of rows.entries()) {
+      const number = row.row ?? index + 1;
+      let splits: Split[];
+      try {
+        splits = await this.check(userId, groupId, row, members);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw badRequest(`Row ${number} (${row.title}): ${message}`);
+      }
+      entries.push(splits);
+      records.push({
+        row: number,
+        type: row.isPayment ? 'settlement' : 'expense',
+        date: toSeconds(row.dateMs),
+        title: row.title,
+        category: row.isPayment ? PAYMENT_CATEGORY : row.category,
+        amount: paiseToRupees(row.amountPaise),
+        users: splits.map((split) => ({
+          user_id: split.userId,
+          name: members.get(split.userId) ?? '',
+          paid_share: paiseToRupees(split.paid),
+          owed_share: paiseToRupees(split.owed),
+        })),
       });
-    } catch (error) {
-      if (error instanceof PreviewDone) return error.outcome;
-      throw error;
+      if (index % PREVIEW_SLICE === PREVIEW_SLICE - 1) await yieldTurn();
     }
-    throw new Error('unreachable: a preview always rolls back');
+    const nets = netBalances(entries);
+    const debtRecord = (debt: Debt) => ({
+      from_user_id: debt.from,
+      to_user_id: debt.to,
+      amount: paiseToRupees(debt.amount),
+    });
+    return {
+      imported: rows.length,
+      group: {
+        ...group,
+        balance: balanceList(nets.get(userId) ?? 0),
+        original_debts: accumulatePairwise(entries).map(debtRecord),
+        simplified_debts: sortDebts(simplifyDebts(new Map(nets))).map(debtRecord),
+      },
+      expenses: records,
+    };
   }
 
-  private async write(trx: Db, userId: string, groupId: string, row: ImportRow): Promise<ExpenseRecord> {
+  /** A row's parts in paise, refused as its write would refuse it. */
+  private async check(
+    userId: string,
+    groupId: string,
+    row: ImportRow,
+    members: ReadonlyMap<string, string>,
+  ): Promise<Split[]> {
     if (row.isPayment) {
       if (row.payers.length !== 1) throw badRequest('A payment is paid by one person');
       const from = row.payers[0]!.userId;
       const to = row.shares.find((share) => share.owedPaise > 0 && share.userId !== from);
       if (!to) throw badRequest('A payment needs the person who received it');
-      return this.expenses.settle(trx, userId, {
-        amountPaise: row.amountPaise,
-        groupId,
-        friendId: null,
-        fromUserId: from,
-        toUserId: to.userId,
-        dateMs: row.dateMs,
-        note: '',
-      });
+      for (const id of [from, to.userId]) {
+        if (!members.has(id)) throw badRequest(`User ${id} is not a member of this group`);
+      }
+      return [
+        { userId: from, paid: row.amountPaise, owed: 0 },
+        { userId: to.userId, paid: 0, owed: row.amountPaise },
+      ];
     }
+    const input = this.expenseInput(groupId, row);
+    const ids = await this.expenses.check(this.deps.db, userId, input);
+    return ids.map((id, i) => ({
+      userId: id,
+      paid: Math.round(input.users[i]!.paid * 100),
+      owed: Math.round(input.users[i]!.owed * 100),
+    }));
+  }
+
+  private expenseInput(groupId: string, row: ImportRow) {
     const people = new Map(row.shares.map((share) => [share.userId, { paid: 0, owed: share.owedPaise }]));
     for (const payer of row.payers) {
       const person = people.get(payer.userId) ?? { paid: 0, owed: 0 };
       people.set(payer.userId, { ...person, paid: person.paid + payer.paidPaise });
     }
-    return this.expenses.create(trx, userId, {
+    return {
       amountPaise: row.amountPaise,
       title: row.title,
       description: '',
@@ -215,7 +298,27 @@ export class TransfersService {
       groupId,
       splitEqually: false,
       users: [...people].map(([id, { paid, owed }]) => ({ userId: id, paid: paid / 100, owed: owed / 100 })),
-    });
+    };
+  }
+
+  private async write(trx: Db, userId: string, groupId: string, row: ImportRow): Promise<void> {
+    if (row.isPayment) {
+      if (row.payers.length !== 1) throw badRequest('A payment is paid by one person');
+      const from = row.payers[0]!.userId;
+      const to = row.shares.find((share) => share.owedPaise > 0 && share.userId !== from);
+      if (!to) throw badRequest('A payment needs the person who received it');
+      await this.expenses.settle(trx, userId, {
+        amountPaise: row.amountPaise,
+        groupId,
+        friendId: null,
+        fromUserId: from,
+        toUserId: to.userId,
+        dateMs: row.dateMs,
+        note: '',
+      });
+      return;
+    }
+    await this.expenses.create(trx, userId, this.expenseInput(groupId, row));
   }
 }
 
