@@ -7,14 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { crashRun } from './crash.mjs';
+import { hostileRun } from './hostile.mjs';
 import { malformedRun } from './malformed.mjs';
 import { mixedRun } from './mixed.mjs';
 import { call, expenseBody, makeGroup, newPhone, signIn, startPostgres, startService } from './service.mjs';
 
 const short = process.argv.includes('--short');
 const sizes = short
-  ? { malformed: 1000, writes: 200, clients: 8, seconds: 3 }
-  : { malformed: 10_200, writes: 1000, clients: 64, seconds: 30 };
+  ? { malformed: 1000, writes: 200, clients: 8, seconds: 3, hostile: { expenses: 2000, seconds: 5 } }
+  : { malformed: 10_200, writes: 1000, clients: 64, seconds: 30, hostile: { expenses: 21_000, seconds: 20 } };
 const seed = Number(process.env.STRESS_SEED ?? 20261224);
 const only = process.argv.find((arg) => arg.startsWith('--engine='))?.slice('--engine='.length);
 
@@ -26,10 +27,11 @@ async function stressEngine(engine, databaseUrl, dir) {
   try {
     // Everyone signs in first: the malformed run may use up the sign-in codes one address may ask for.
     const everyone = [];
-    for (let i = 0; i < 26; i++) everyone.push(await signIn(service, `Stress ${i}`));
+    for (let i = 0; i < 30; i++) everyone.push(await signIn(service, `Stress ${i}`));
     const [me, friend, ...rest] = everyone;
     const crashPeople = rest.slice(0, 4);
     const mixedPeople = rest.slice(4, 20);
+    const hostilePeople = rest.slice(24, 28);
 
     const groupId = await makeGroup(service, me, [friend], 'Malformed');
     const expenseIds = [];
@@ -71,6 +73,36 @@ async function stressEngine(engine, databaseUrl, dir) {
     );
     for (const error of mixed.errors.slice(0, 10)) console.info(`  ${error}`);
     if (mixed.errors.length > 0) failures.push(`${engine}: ${mixed.errors.length} errors under mixed work`);
+
+    const hostile = await hostileRun({
+      service,
+      databaseUrl,
+      dir,
+      people: hostilePeople,
+      expenses: sizes.hostile.expenses,
+      clients: 64,
+      seconds: sizes.hostile.seconds,
+    });
+    console.info(
+      `${engine} hostile: one user's 64 exports, explanations and import previews at once over a group of ` +
+        `${hostile.expenses} expenses (seeded in ${hostile.seedSeconds.toFixed(0)} s) for ${sizes.hostile.seconds} s; ` +
+        `another user's reads p50 ${ms(hostile.p50)}, p99 ${ms(hostile.p99)} (${hostile.reads} reads, ` +
+        `${hostile.readErrors.length} errors), /healthz at most ${ms(hostile.healthMax)}`,
+    );
+    console.info(`  the hostile user's answers: ${JSON.stringify(hostile.statuses)}`);
+    console.info(
+      `  their slowest answered: ${Object.entries(hostile.slowest)
+        .map(([kind, value]) => `${kind} ${ms(value)}`)
+        .join(', ')}`,
+    );
+    for (const error of hostile.readErrors.slice(0, 10)) console.info(`  ${error}`);
+    if (hostile.readErrors.length > 0)
+      failures.push(`${engine}: another user's reads failed while one user was hostile`);
+    if (hostile.healthMax > 1000)
+      failures.push(`${engine}: /healthz took over 1 s while one user was hostile`);
+    // A short run on a shared CI machine measures too few reads for its p99 to be more than noise.
+    if (!short && hostile.p99 > 100)
+      failures.push(`${engine}: another user's p99 was over 100 ms while one user was hostile`);
 
     const crash = await crashRun({ service, databaseUrl, dir, people: crashPeople, writes: sizes.writes });
     service = crash.service;

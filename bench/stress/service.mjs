@@ -68,8 +68,8 @@ export async function startPostgres() {
   };
 }
 
-/** Starts the service on `databaseUrl`; resolves once it listens. */
-export async function startService(databaseUrl, dir) {
+/** Starts the service on `databaseUrl` (with settings `env` besides the stress run's); resolves once it listens. */
+export async function startService(databaseUrl, dir, env = {}) {
   const port = await freePort();
   const outbox = join(dir, 'otp.jsonl');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -82,6 +82,7 @@ export async function startService(databaseUrl, dir) {
       OTP_OUTBOX_FILE: outbox,
       OTP_RESEND_INTERVAL_SECONDS: '0',
       LOG_LEVEL: 'error',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
