@@ -17,7 +17,7 @@ function read(outbox: string): OutboxLine[] {
 /** Every OTP the service sent to `phone`, oldest first. */
 export function otpsFor(outbox: string, phone: string): string[] {
   return read(outbox)
-    .filter((line) => line.phone_number === phone)
+    .filter((line) => line.phone_number === phone && typeof line.otp === 'string') // not its warnings
     .map((line) => line.otp);
 }
 

@@ -105,7 +105,7 @@ describe('a refusal of the service', () => {
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByPlaceholder('OTP').fill('12');
     await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await page.getByTestId('snackbar').filter({ hasText: 'The code must be the 4-digit code' }).waitFor();
+    await page.getByTestId('snackbar').filter({ hasText: 'The code must be the 6-digit code' }).waitFor();
     await page.context().close();
   });
 });

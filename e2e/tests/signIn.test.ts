@@ -57,7 +57,7 @@ describe('signing in', () => {
     const page = await openApp();
     await requestOtp(page, phone);
     assert.ok(
-      await page.getByText(`Please enter the 4-digit code send to your phone +91${phone}`).isVisible(),
+      await page.getByText(`Please enter the 6-digit code send to your phone +91${phone}`).isVisible(),
     );
     await assertAccessible(page, 'the code entry');
 
@@ -81,7 +81,7 @@ describe('signing in', () => {
     const page = await openApp();
     await requestOtp(page, phone);
     const code = await waitForOtp(e2eEnv.outbox, `+91${phone}`);
-    const wrong = code === '0000' ? '1111' : '0000';
+    const wrong = code === '000000' ? '111111' : '000000';
     await page.getByPlaceholder('OTP').fill(wrong);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await page.getByTestId('snackbar').waitFor();

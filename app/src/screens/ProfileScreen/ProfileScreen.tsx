@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenStyles } from '@/screens/common/screenStyles';
@@ -37,7 +37,8 @@ export function ProfileScreen() {
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav={false} />
-      <View style={[screenStyles.content, styles.clearOfAddButton]}>
+      {/* Scrolls once the sign-ins no longer fit; on a tall screen Logout still sits at the bottom. */}
+      <ScrollView contentContainerStyle={[screenStyles.content, styles.scrolled, styles.clearOfAddButton]}>
         <Text style={screenStyles.title} accessibilityRole="header">
           Profile
         </Text>
@@ -108,7 +109,7 @@ export function ProfileScreen() {
         <Text testID="profile.version" style={styles.version}>
           {`App Version: ${appVersion}`}
         </Text>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -135,6 +136,7 @@ const styles = StyleSheet.create({
   userText: { flexGrow: 1, flexShrink: 1, marginLeft: 16 },
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
+  scrolled: { flexGrow: 1, flex: undefined },
   spacer: { flex: 1 },
   edit: { alignSelf: 'flex-start', paddingVertical: 12 },
   editLabel: { fontSize: 16, fontWeight: '500', color: colors.primaryDark, textDecorationLine: 'underline' },
