@@ -294,6 +294,32 @@ describe('guessing codes', () => {
     }
   });
 
+  test('guesses sent all at once still count one at a time against the day', async () => {
+    const { t, send, verify, guess } = await withDefaults();
+    try {
+      const phone = t.newPhone();
+      for (let checked = 0; checked < 12;) {
+        await send(phone);
+        for (let i = 0; i < 5 && checked < 12; i++, checked++) await verify(phone, guess(phone));
+      }
+      await send(phone);
+      const burst = await Promise.all(Array.from({ length: 10 }, () => verify(phone, guess(phone))));
+      assert.deepEqual(
+        burst.map((a) => a.body.message),
+        Array(10).fill(LOCKED),
+      );
+      const wrong = await t.database.db
+        .selectFrom('otp_requests')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('scope', '=', 'wrong')
+        .where('subject', '=', phone)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(wrong.n), 13);
+    } finally {
+      await t.close();
+    }
+  });
+
   test("the day is India's: at midnight IST the owner signs in again", async () => {
     const { t, codes, send, verify, guess } = await withDefaults();
     try {
