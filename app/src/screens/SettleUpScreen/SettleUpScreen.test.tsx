@@ -4,8 +4,9 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { useAppStore } from '@/model/appStore';
-import type { Friend, GroupMember } from '@/model/records';
+import type { Friend, Group, GroupMember } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
+import { friendQueries, groupQueries } from '@/network/queries';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
 import { NON_POSITIVE_AMOUNT_MESSAGE, useSettleUpScreen } from '@/screens/SettleUpScreen/useSettleUpScreen';
 import type { RootStackParamList } from '@/shell/routes';
@@ -45,13 +46,6 @@ const server = setupServer(
     await held;
     return HttpResponse.json({}, { status });
   }),
-  // The service knows the other person as the screen was opened with them, unless a test says otherwise.
-  http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () =>
-    HttpResponse.json({ id: 'g_goa', members: [mockParams.otherUser] }),
-  ),
-  http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () =>
-    HttpResponse.json({ friends: [mockParams.otherUser] }),
-  ),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -228,15 +222,15 @@ describe('paying with UPI', () => {
   ])(
     'is offered once the other person has set a UPI ID since the screen was first opened, $case',
     async ({ params }) => {
-      server.use(
-        http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () =>
-          HttpResponse.json({ id: 'g_goa', members: [binaWithUpi] }),
-        ),
-        http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), () =>
-          HttpResponse.json({ friends: [{ ...ravi, upi_id: 'ravi@okbank' }] }),
-        ),
-      );
       await renderScreen({ amount: -250, prefetchKey, ...params });
+      expect(screen.queryByTestId('settleUp.upi')).toBeNull();
+      // The ledger beneath fetches the group or the friend again as the page comes back.
+      await act(async () => {
+        client.setQueryData(groupQueries.detail('g_goa').queryKey, {
+          members: [binaWithUpi],
+        } as unknown as Group);
+        client.setQueryData(friendQueries.detail('u_ravi').queryKey, { ...ravi, upi_id: 'ravi@okbank' });
+      });
       expect(await screen.findByRole('button', { name: 'Pay ₹ 250.00 with UPI' })).toBeOnTheScreen();
     },
   );

@@ -103,16 +103,11 @@ export function useSettleUpScreen(
   };
   const onSubmitClicked = () => submit(amount);
 
-  // The UPI ID as the service has it now: the record this screen was opened with may be older (a reload
-  // reopens it as it was), and the other person may have set one since.
-  const group = useQuery({
-    ...groupQueries.detail(groupId ?? ''),
-    enabled: groupId !== undefined && !owesMe,
-  });
-  const friend = useQuery({
-    ...friendQueries.detail(friendId ?? ''),
-    enabled: groupId === undefined && friendId !== undefined && !owesMe,
-  });
+  // The UPI ID as the ledger beneath has fetched it: the record this screen was opened with may be older
+  // (a reload reopens it as it was), and the other person may have set one since. Only read here: the
+  // ledger asks the service for it as it opens.
+  const group = useQuery({ ...groupQueries.detail(groupId ?? ''), enabled: false });
+  const friend = useQuery({ ...friendQueries.detail(friendId ?? ''), enabled: false });
   const fresh =
     groupId !== undefined
       ? group.data?.members.find((member) => String(member.id) === String(otherUserId))
