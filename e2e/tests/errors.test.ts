@@ -117,7 +117,7 @@ describe('a name', () => {
     const field = page.getByPlaceholder('User Name');
     await field.pressSequentially('     ');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Enter a name').waitFor();
+    await page.getByTestId('onboarding.note').filter({ hasText: 'Enter a name' }).waitFor();
 
     await field.fill('');
     await field.pressSequentially('Kabir'.repeat(12));
