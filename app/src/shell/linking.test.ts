@@ -215,7 +215,10 @@ function loadedBy(type: 'navigate' | 'reload' | 'back_forward') {
 }
 
 describe('a reload', () => {
-  afterEach(() => delete (performance as { getEntriesByType?: unknown }).getEntriesByType);
+  afterEach(() => {
+    delete (performance as { getEntriesByType?: unknown }).getEntriesByType;
+    delete (globalThis as { history?: unknown }).history;
+  });
   const details = {
     name: Routes.ExpenseDetailsScreen,
     params: { expense, prefetchKey: [['ledger', 'g 1']] },
@@ -242,6 +245,14 @@ describe('a reload', () => {
       expect(resolveLink('/groups/g%201')?.routes).toEqual(loads('/groups/g%201'));
     },
   );
+
+  it('is known by the history entry the navigator marked, where the browser keeps no account of the load', () => {
+    keepDetails();
+    Object.defineProperty(globalThis, 'history', { configurable: true, value: { state: { id: 'e1' } } });
+    expect(resolveLink('/expenses/e_7')?.routes).toEqual([groups, groupLedger, details]);
+    Object.defineProperty(globalThis, 'history', { configurable: true, value: { state: null } });
+    expect(resolveLink('/expenses/e_7')?.routes).toEqual(loads('/expenses/e_7'));
+  });
 
   it('is not an address typed or followed: that is read by itself, whatever was kept at it', () => {
     keepDetails();

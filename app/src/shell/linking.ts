@@ -427,6 +427,10 @@ export function rememberStack(state: NavigationState | undefined) {
  */
 export function pageReturnsToKeptStack(): boolean {
   try {
+    // Those keep the history entry's state (the navigator's own); an address typed or followed starts
+    // an entry without any. The browser's account of the load says the same where it is kept (a page
+    // on a test's fake clock has none).
+    if (globalThis.history?.state != null) return true;
     const [entry] = globalThis.performance?.getEntriesByType?.('navigation') ?? [];
     const type = (entry as { type?: string } | undefined)?.type;
     return type === 'reload' || type === 'back_forward';
