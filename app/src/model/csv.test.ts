@@ -1,4 +1,4 @@
-import { parseCsv, unguardCell } from '@/model/csv';
+import { parseCsv, parseCsvRecords, unguardCell } from '@/model/csv';
 
 describe('parseCsv', () => {
   it.each([
@@ -29,5 +29,17 @@ describe('parseCsv', () => {
     ["it's", "it's"],
   ])('reads %p back as %p', (cell, text) => {
     expect(unguardCell(cell)).toBe(text);
+  });
+});
+
+describe('parseCsvRecords', () => {
+  it('numbers each record as the file does: the heading is row 1, blank lines count, a quoted break does not', () => {
+    const text = 'Date,Title\r\n2026-03-01,Tea\r\n\r\n2026-03-02,"Two\nlines"\n2026-03-03,Milk';
+    expect(parseCsvRecords(text)).toEqual([
+      { row: 1, cells: ['Date', 'Title'] },
+      { row: 2, cells: ['2026-03-01', 'Tea'] },
+      { row: 4, cells: ['2026-03-02', 'Two\nlines'] },
+      { row: 5, cells: ['2026-03-03', 'Milk'] },
+    ]);
   });
 });

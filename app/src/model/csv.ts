@@ -1,13 +1,23 @@
-/** Rows of cells of a CSV text (RFC 4180: quoted cells may hold commas, quotes and line breaks). */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
+/** A record of a CSV text and its number in the file as a spreadsheet shows it (the first line is row 1). */
+export interface CsvRecord {
+  row: number;
+  cells: string[];
+}
+
+/**
+ * The records of a CSV text (RFC 4180: quoted cells may hold commas, quotes and line breaks). A blank
+ * line is no record but keeps its number, so every record is numbered as the file's own rows are.
+ */
+export function parseCsvRecords(text: string): CsvRecord[] {
+  const records: CsvRecord[] = [];
   let row: string[] = [];
   let cell = '';
   let quoted = false;
+  let number = 1;
   const endRow = () => {
     row.push(cell);
-    // A blank line is no row.
-    if (row.length > 1 || row[0] !== '') rows.push(row);
+    if (row.length > 1 || row[0] !== '') records.push({ row: number, cells: row });
+    number += 1;
     row = [];
     cell = '';
   };
@@ -27,7 +37,12 @@ export function parseCsv(text: string): string[][] {
     else if (c !== '\r') cell += c;
   }
   if (cell !== '' || row.length > 0) endRow();
-  return rows;
+  return records;
+}
+
+/** Rows of cells of a CSV text, blank lines left out. */
+export function parseCsv(text: string): string[][] {
+  return parseCsvRecords(text).map((record) => record.cells);
 }
 
 /** A cell written as text so a spreadsheet would not run it ('=…), read back as it was. */

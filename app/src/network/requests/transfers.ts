@@ -25,17 +25,35 @@ export async function fetchExport(scope: ExportScope, format: ExportFormat): Pro
 
 /** One expense of an imported file, its columns mapped to the group's people. */
 export interface ImportExpense {
+  /** Its row in the file, so that a refusal names it as the file does. */
+  row: number;
   date: string;
   title: string;
   category: string;
   amount: string;
-  paid_by: string;
+  /** The one who paid it all; or `payers`, each with what they paid. */
+  paid_by?: string;
+  payers?: { user_id: string; paid: string }[];
   shares: { user_id: string; owed: string }[];
+}
+
+/** A previewed row as the service would record it. */
+export interface PreviewedRow {
+  row: number;
+  type: 'expense' | 'settlement';
+  /** Seconds since 1970. */
+  date: number;
+  title: string;
+  category: string;
+  amount: number;
+  users: { user_id: string; name: string; paid_share: number; owed_share: number }[];
 }
 
 export interface ImportOutcome {
   imported: number;
   group: { original_debts: Debt[]; members: GroupMember[] };
+  /** A preview's rows, as they would be recorded. */
+  expenses?: PreviewedRow[];
 }
 
 /** With `preview`, what the import would produce, written nowhere; else all of it written, or none. */

@@ -11,8 +11,47 @@ import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
-import { HorizontalButtonBar } from '@/ui/controls/HorizontalButtonBar';
 import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
+
+type ChoiceRowProps<T> = {
+  label: string;
+  options: readonly { title: string; value: T }[];
+  chosen: T;
+  onChoose: (value: T) => void;
+  testID: string;
+};
+
+/**
+ * Pills that wrap onto as many lines as they need, the chosen one filled: on a phone's width every
+ * choice, the chosen one included, stays in sight (a sideways row hid it past the edge).
+ */
+function ChoiceRow<T extends string | number>({
+  label,
+  options,
+  chosen,
+  onChoose,
+  testID,
+}: ChoiceRowProps<T>) {
+  return (
+    <View style={styles.picker} testID={testID}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.choices}>
+        {options.map(({ title, value }) => {
+          const Button = value === chosen ? HorizontalButton : HorizontalButtonOutlined;
+          return (
+            <Button
+              key={String(value)}
+              title={title}
+              accessibilityLabel={`${label}: ${title}${value === chosen ? ', chosen' : ''}`}
+              onPress={() => onChoose(value)}
+              testID={`${testID}.${value}`}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 type ColumnPickerProps = {
   label: string;
@@ -22,27 +61,13 @@ type ColumnPickerProps = {
   testID: string;
 };
 
-/** A row of the file's headings; the chosen one is filled. */
-function ColumnPicker({ label, header, chosen, onChoose, testID }: ColumnPickerProps) {
-  const options = [...header.map((heading, index) => ({ heading, index })), { heading: 'None', index: -1 }];
-  return (
-    <View style={styles.picker} testID={testID}>
-      <Text style={styles.label}>{label}</Text>
-      <HorizontalButtonBar>
-        {options.map(({ heading, index }) => {
-          const Button = index === chosen ? HorizontalButton : HorizontalButtonOutlined;
-          return (
-            <Button
-              key={index}
-              title={heading || `Column ${index + 1}`}
-              onPress={() => onChoose(index)}
-              testID={`${testID}.${index}`}
-            />
-          );
-        })}
-      </HorizontalButtonBar>
-    </View>
-  );
+/** The file's headings as choices, and None. */
+function ColumnPicker({ header, ...props }: ColumnPickerProps) {
+  const options = [
+    ...header.map((heading, index) => ({ title: heading || `Column ${index + 1}`, value: index })),
+    { title: 'None', value: -1 },
+  ];
+  return <ChoiceRow {...props} options={options} />;
 }
 
 export function ImportScreen() {
@@ -56,8 +81,9 @@ export function ImportScreen() {
           {`Import into ${model.groupName}`}
         </Text>
         <Text style={styles.hint}>
-          Paste a CSV file with a heading row: a date (YYYY-MM-DD), title, category, amount, who paid, and a
-          column of each person&apos;s share.
+          Paste a CSV file with a heading row: a date (YYYY-MM-DD), title, category, amount, who paid (or a
+          column of what each person paid), and a column of each person&apos;s share. Rows are counted as in
+          the file: the heading row is row 1.
         </Text>
         <AppInputText
           value={model.text}
@@ -88,7 +114,33 @@ export function ImportScreen() {
                 testID={`import.person.${person.id}`}
               />
             ))}
+            {model.people.map((person) => (
+              <ColumnPicker
+                key={person.id}
+                label={`What ${person.name} paid`}
+                header={model.header}
+                chosen={model.mapping.paid[person.id] ?? -1}
+                onChoose={(column) => model.onColumnChosen({ paidBy: person.id }, column)}
+                testID={`import.paid.${person.id}`}
+              />
+            ))}
+            {model.fromGroup !== undefined && (
+              <ChoiceRow
+                label="Rows of the group"
+                options={model.fileGroups.map((name) => ({ title: name || 'No group', value: name }))}
+                chosen={model.fromGroup}
+                onChoose={model.onGroupChosen}
+                testID="import.fromGroup"
+              />
+            )}
           </>
+        )}
+        {model.skippedCount > 0 && (
+          <Text style={styles.line}>
+            {model.skippedCount === 1
+              ? '1 row of another group is left out'
+              : `${model.skippedCount} rows of other groups are left out`}
+          </Text>
         )}
         {model.problems.map((problem) => (
           <Text key={problem} style={styles.problem}>
@@ -102,8 +154,23 @@ export function ImportScreen() {
           containerStyle={styles.button}
           testID="import.preview"
         />
+        {model.failure !== undefined && (
+          <Text style={styles.problem} accessibilityRole="alert" testID="import.failure">
+            {model.failure}
+          </Text>
+        )}
         {model.previewLines && (
           <View testID="import.previewed">
+            <Text style={styles.label}>The rows as they will be recorded</Text>
+            {model.previewRows.map((row) => (
+              <View key={row.key} style={styles.previewRow} testID={`import.row.${row.key}`}>
+                <Text style={styles.line}>{row.title}</Text>
+                <Text style={styles.detail}>{row.detail}</Text>
+              </View>
+            ))}
+            {model.previewRowsLeft > 0 && (
+              <Text style={styles.detail}>{`and ${model.previewRowsLeft} more rows`}</Text>
+            )}
             <Text style={styles.label}>After the import</Text>
             {model.previewLines.length === 0 && <Text style={styles.line}>Everyone is settled up</Text>}
             {model.previewLines.map((line) => (
@@ -128,6 +195,9 @@ export function ImportScreen() {
 const styles = StyleSheet.create({
   hint: { fontSize: 13, color: colors.textGrey, marginVertical: 12 },
   picker: { marginTop: 12 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  previewRow: { marginTop: 8 },
+  detail: { fontSize: 13, color: colors.textGrey, marginTop: 2 },
   label: { fontSize: 14, fontWeight: '600', color: colors.textDark, marginBottom: 6, marginTop: 8 },
   problem: { fontSize: 13, color: colors.error, marginTop: 8 },
   line: { fontSize: 14, color: colors.textDark, marginTop: 4 },

@@ -1,25 +1,34 @@
-import { parseCsv } from '@/model/csv';
-import { buildImport, guessMapping } from '@/screens/ImportScreen/importMapping';
+import { parseCsvRecords } from '@/model/csv';
+import {
+  buildImport,
+  groupsInFile,
+  guessMapping,
+  MAX_IMPORT_ROWS,
+} from '@/screens/ImportScreen/importMapping';
 
 const people = [
   { id: 'u-asha', name: 'Asha' },
   { id: 'u-bala', name: 'Bala' },
 ];
-const exported = parseCsv(
-  [
-    'Date,Title,Category,Amount,Paid by,Bala,Asha',
-    '2026-03-01,Payment,Payment,100.00,Bala,0.00,100.00',
-    `2026-03-10,"'=HYPERLINK(""x"")",Food,100.00,Bala,50.00,50.00`,
-    '2026-03-11,Milk,,40,asha,,40',
-  ].join('\r\n'),
-);
+const build = (text: string, fromGroup?: string) => {
+  const records = parseCsvRecords(text);
+  return buildImport(records, guessMapping(records[0]!.cells, people), people, fromGroup);
+};
 
 describe('an exported file', () => {
-  it('maps itself by its headings and reads back every row, formulas as text', () => {
-    const built = buildImport(exported, guessMapping(exported[0]!, people), people);
+  it('as older exports wrote it (one payer), maps itself by its headings and reads back every row, formulas as text', () => {
+    const built = build(
+      [
+        'Date,Title,Category,Amount,Paid by,Bala,Asha',
+        '2026-03-01,Payment,Payment,100.00,Bala,0.00,100.00',
+        `2026-03-10,"'=HYPERLINK(""x"")",Food,100.00,Bala,50.00,50.00`,
+        '2026-03-11,Milk,,40,asha,,40',
+      ].join('\r\n'),
+    );
     expect(built.problems).toEqual([]);
     expect(built.expenses).toEqual([
       {
+        row: 2,
         date: '2026-03-01',
         title: 'Payment',
         category: 'Payment',
@@ -30,8 +39,9 @@ describe('an exported file', () => {
           { user_id: 'u-bala', owed: '0.00' },
         ],
       },
-      expect.objectContaining({ title: '=HYPERLINK("x")', paid_by: 'u-bala' }),
+      expect.objectContaining({ row: 3, title: '=HYPERLINK("x")', paid_by: 'u-bala' }),
       expect.objectContaining({
+        row: 4,
         category: 'Shopping',
         paid_by: 'u-asha',
         shares: [
@@ -41,26 +51,73 @@ describe('an exported file', () => {
       }),
     ]);
   });
+
+  it("as exports write it now: each payer's amount, and of everything only the chosen group's rows", () => {
+    const text = [
+      'Date,Group,Title,Category,Amount,Paid by,Asha,Bala,Asha paid,Bala paid',
+      '2026-03-01,Goa trip,Hotel,Travel,1000.00,Asha & Bala,500.00,500.00,600.00,400.00',
+      '2026-03-02,Flat,Rent,Utility,800.00,Asha,400.00,400.00,800.00,0.00',
+      '2026-03-03,,Movie,Entertainment,400.00,Bala,200.00,200.00,0.00,400.00',
+      '2026-03-04,Goa trip,Taxi,Travel,300.00,Bala,150.00,150.00,,300.00',
+    ].join('\r\n');
+    const records = parseCsvRecords(text);
+    expect(groupsInFile(records, guessMapping(records[0]!.cells, people))).toEqual(['Goa trip', 'Flat', '']);
+    const built = build(text, 'Goa trip');
+    expect(built.problems).toEqual([]);
+    expect(built.skipped).toBe(2);
+    expect(built.expenses).toEqual([
+      {
+        row: 2,
+        date: '2026-03-01',
+        title: 'Hotel',
+        category: 'Travel',
+        amount: '1000.00',
+        payers: [
+          { user_id: 'u-asha', paid: '600.00' },
+          { user_id: 'u-bala', paid: '400.00' },
+        ],
+        shares: [
+          { user_id: 'u-asha', owed: '500.00' },
+          { user_id: 'u-bala', owed: '500.00' },
+        ],
+      },
+      expect.objectContaining({ row: 5, title: 'Taxi', payers: [{ user_id: 'u-bala', paid: '300.00' }] }),
+    ]);
+    expect(build(text, '').expenses.map((e) => e.title)).toEqual(['Movie']);
+  });
 });
 
-describe('what stops an import', () => {
+describe('what stops an import, each row named as the file numbers it', () => {
   it.each([
     {
       what: 'a field without a column',
-      rows: parseCsv('When,Title,Amount,Paid by,Asha\n2026-03-01,Tea,10,Asha,10'),
+      text: 'When,Title,Amount,Paid by,Asha\n2026-03-01,Tea,10,Asha,10',
       problems: ['Choose a column for Date'],
     },
     {
       what: 'nobody sharing',
-      rows: parseCsv('Date,Title,Amount,Paid by,A\n2026-03-01,Tea,10,Asha,10'),
+      text: 'Date,Title,Amount,Paid by,A\n2026-03-01,Tea,10,Asha,10',
       problems: ["Choose the column of at least one person's share"],
     },
     {
-      what: 'a payer outside the group',
-      rows: parseCsv('Date,Title,Amount,Paid by,Asha\n2026-03-01,Tea,10,Chitra,10'),
-      problems: ['Row 1: nobody in the group is "Chitra"'],
+      what: 'a payer outside the group, after a blank line',
+      text: 'Date,Title,Amount,Paid by,Asha\n2026-03-01,Tea,10,Asha,10\n\n2026-03-01,Tea,10,Chitra,10',
+      problems: ['Row 4: nobody in the group is "Chitra"'],
     },
-  ])('$what', ({ rows, problems }) => {
-    expect(buildImport(rows, guessMapping(rows[0]!, people), people).problems).toEqual(problems);
+    {
+      what: 'a row with no amount paid by anyone',
+      text: 'Date,Title,Amount,Asha,Asha paid\n2026-03-01,Tea,10,10,0.00',
+      problems: ['Row 2: nobody has an amount paid'],
+    },
+    {
+      what: 'more rows than one import takes',
+      text: [
+        'Date,Title,Amount,Paid by,Asha',
+        ...Array(MAX_IMPORT_ROWS + 1).fill('2026-03-01,Tea,10,Asha,10'),
+      ].join('\n'),
+      problems: [`An import holds at most 1000 rows; this file has 1001: import it in parts`],
+    },
+  ])('$what', ({ text, problems }) => {
+    expect(build(text).problems).toEqual(problems);
   });
 });

@@ -3,12 +3,14 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
-import { parseCsv } from '@/model/csv';
+import { parseCsvRecords } from '@/model/csv';
 import { toCurrency } from '@/model/format';
+import { failureMessage } from '@/network/globalErrorHandler';
 import { groupQueries, markBalancesStale, mutationKeys } from '@/network/queries';
-import { importExpenses, type ImportOutcome } from '@/network/requests/transfers';
+import { importExpenses, type ImportOutcome, type PreviewedRow } from '@/network/requests/transfers';
 import {
   buildImport,
+  groupsInFile,
   guessMapping,
   type ColumnMapping,
   type ImportField,
@@ -23,6 +25,26 @@ export function debtLines(outcome: ImportOutcome, people: readonly ImportPerson[
   return outcome.group.original_debts.map(
     (debt) => `${name(debt.from_user_id)} owes ${name(debt.to_user_id)} ${toCurrency(debt.amount)}`,
   );
+}
+
+/** How many previewed rows the screen lists; the rest are counted. */
+export const PREVIEW_ROWS_SHOWN = 100;
+
+/** A previewed row as the ledger would show it, in two lines. */
+export function previewRowLines(row: PreviewedRow): { title: string; detail: string } {
+  const day = new Date(row.date * 1000 + 330 * 60_000).toISOString().slice(0, 10);
+  const paid = row.users
+    .filter((user) => user.paid_share > 0)
+    .map((user) => `${user.name} paid ${toCurrency(user.paid_share)}`);
+  const owed = row.users
+    .filter((user) => user.owed_share > 0)
+    .map((user) =>
+      row.type === 'settlement' ? `to ${user.name}` : `${user.name}'s share ${toCurrency(user.owed_share)}`,
+    );
+  return {
+    title: `Row ${row.row} · ${day} · ${row.title} · ${toCurrency(row.amount)}`,
+    detail: [...paid, ...owed].join(', '),
+  };
 }
 
 /** Import of a CSV file into one group: paste, map columns, preview, then import all at once. */
@@ -40,12 +62,25 @@ export function useImportScreen(groupId: string) {
   }, [currentUser, group.data]);
 
   const [text, setText] = useState('');
-  const rows = useMemo(() => parseCsv(text), [text]);
-  const header = useMemo(() => rows[0] ?? [], [rows]);
+  const rows = useMemo(() => parseCsvRecords(text), [text]);
+  const header = useMemo(() => rows[0]?.cells ?? [], [rows]);
   // Chosen columns; until the person chooses, the headings decide.
   const [chosen, setChosen] = useState<ColumnMapping | null>(null);
   const mapping = useMemo(() => chosen ?? guessMapping(header, people), [chosen, header, people]);
-  const built = useMemo(() => buildImport(rows, mapping, people), [mapping, people, rows]);
+  const fileGroups = useMemo(() => groupsInFile(rows, mapping), [mapping, rows]);
+  // Of an export of everything: the rows of one group, by default the one of this group's name.
+  const [chosenGroup, setChosenGroup] = useState<string | null>(null);
+  const groupName = group.data?.name ?? '';
+  const fromGroup =
+    fileGroups.length === 0
+      ? undefined
+      : (chosenGroup ??
+        fileGroups.find((name) => name.trim().toLowerCase() === groupName.trim().toLowerCase()) ??
+        fileGroups[0]);
+  const built = useMemo(
+    () => buildImport(rows, mapping, people, fromGroup),
+    [fromGroup, mapping, people, rows],
+  );
 
   const preview = useMutation({
     mutationKey: mutationKeys.importExpenses(groupId),
@@ -61,18 +96,38 @@ export function useImportScreen(groupId: string) {
     },
   });
 
-  const { reset } = preview;
+  const { reset: resetPreview } = preview;
+  const { reset: resetSave } = save;
+  // Whatever was said of the file before (a refusal included) goes once the file or its columns change.
+  const reset = () => {
+    resetPreview();
+    resetSave();
+  };
   const onTextChanged = (value: string) => {
     setText(value);
     setChosen(null);
+    setChosenGroup(null);
     reset();
   };
 
-  /** Field or person (by id) → column index, -1 for none. */
-  const onColumnChosen = (target: { field: ImportField } | { personId: string }, column: number) => {
-    const next: ColumnMapping = { fields: { ...mapping.fields }, people: { ...mapping.people } };
+  const onGroupChosen = (name: string) => {
+    setChosenGroup(name);
+    reset();
+  };
+
+  /** Field, person's share or what a person paid (by id) → column index, -1 for none. */
+  const onColumnChosen = (
+    target: { field: ImportField } | { personId: string } | { paidBy: string },
+    column: number,
+  ) => {
+    const next: ColumnMapping = {
+      fields: { ...mapping.fields },
+      people: { ...mapping.people },
+      paid: { ...mapping.paid },
+    };
     if ('field' in target) next.fields[target.field] = column;
-    else next.people[target.personId] = column;
+    else if ('personId' in target) next.people[target.personId] = column;
+    else next.paid[target.paidBy] = column;
     setChosen(next);
     reset();
   };
@@ -85,17 +140,29 @@ export function useImportScreen(groupId: string) {
     if (canSend && preview.data && !save.isPending) save.mutate();
   };
 
+  const failure = preview.error ?? save.error;
+  const previewed = preview.data?.expenses ?? [];
   return {
-    groupName: group.data?.name ?? '',
+    groupName,
     text,
     onTextChanged,
     header,
     people,
     mapping,
     onColumnChosen,
+    fileGroups,
+    fromGroup,
+    onGroupChosen,
     problems: rows.length > 1 ? built.problems : [],
     expenseCount: built.expenses.length,
+    skippedCount: built.skipped,
+    /** The service's refusal of this file, in its words; gone once the file changes. */
+    failure: failure ? failureMessage(failure) : undefined,
     previewLines: preview.data ? debtLines(preview.data, people) : undefined,
+    previewRows: previewed
+      .slice(0, PREVIEW_ROWS_SHOWN)
+      .map((row) => ({ key: String(row.row), ...previewRowLines(row) })),
+    previewRowsLeft: Math.max(0, previewed.length - PREVIEW_ROWS_SHOWN),
     onPreviewClicked,
     isPreviewing: preview.isPending,
     onImportClicked,

@@ -22,8 +22,8 @@ export function TransfersScreen() {
               Export and import
             </Text>
             <Text style={styles.hint}>
-              CSV has a row per expense and payment with each person&apos;s share; JSON holds the full
-              records.
+              CSV has a row per expense and payment with each person&apos;s share and what each paid (in the
+              export of everything, its group too); JSON holds the full records.
             </Text>
           </>
         }
