@@ -51,6 +51,40 @@ describe('per-person budgets of the heavy requests', () => {
     }
   });
 
+  test('a request past how many may run at once is answered 429 in words before any of its work', async () => {
+    const budgets = { export: { atOnce: 1, perMinute: 100 } };
+    const t = await startTestApp({ requestBudgets: budgets });
+    try {
+      const asha = await t.signIn('Asha');
+      // Another instance is streaming Asha's one export.
+      const elsewhere = new RequestBudgets({ db: t.database.db, clock: t.now, budgets });
+      assert.deepEqual(await elsewhere.claim(asha.userId, 'export'), { ok: true });
+      const busy = await t.request('GET', '/v1/export/expenses', {
+        token: asha.token,
+        query: { format: 'csv' },
+      });
+      assert.deepEqual(
+        [busy.status, busy.headers['retry-after'], busy.body.message],
+        [429, '2', 'Too many of your exports are running at once (1 at most); try again in a moment'],
+      );
+      await elsewhere.release(asha.userId, 'export');
+      const done = await t.request('GET', '/v1/export/expenses', {
+        token: asha.token,
+        query: { format: 'json' },
+      });
+      assert.equal(done.status, 200);
+      // Its place is given back once its answer has gone out (just after the caller has it).
+      let claim = await elsewhere.claim(asha.userId, 'export');
+      for (let tries = 0; !claim.ok && tries < 20; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        claim = await elsewhere.claim(asha.userId, 'export');
+      }
+      assert.deepEqual(claim, { ok: true });
+    } finally {
+      await t.close();
+    }
+  });
+
   test('how often: counted across instances per minute, with the seconds left to wait', async () => {
     const store = await freshStore();
     const budgets = { import: { atOnce: 10, perMinute: 3 } };
