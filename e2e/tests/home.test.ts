@@ -112,7 +112,8 @@ describe('the home lists', () => {
     await page.getByRole('tab', { name: 'Groups' }).or(page.getByTestId('tab.GroupsScreen')).first().click();
     // The whole card: its summary and, beside it rather than inside, its debt lines.
     const group = page.getByTestId(/^groups\.row\.[^.]+$/).filter({ hasText: 'Goa trip' });
-    await group.getByText('you owe').waitFor();
+    // The status alone: the user's own debt line below reads "You owe Ravi".
+    await group.getByText('you owe', { exact: true }).waitFor();
     const amount = group.getByText('₹ 300.00').first();
     assert.equal(await colorOf(amount), RED);
     assert.ok(await group.getByText('You owe Ravi').isVisible());

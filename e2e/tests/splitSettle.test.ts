@@ -81,7 +81,8 @@ describe('several payers and a percentage split', () => {
     await snapshot(page, 'add-expense-several-payers');
     await page.getByRole('button', { name: 'Add Expense' }).click();
 
-    await page.getByText('Ravi and you paid ₹ 1,200.00').waitFor();
+    // The row says what the user put in; the details name every payer.
+    await page.getByText('You paid ₹ 700.00 of ₹ 1,200.00').waitFor();
     // Asha paid 700 and owes 840; Ravi paid 500 and owes 360: Asha owes Ravi 140.
     const { body: friends } = await request<FriendsAnswer>(asha, 'GET', 'user/get_friends');
     assert.equal(friends.friends.find((friend) => friend.id === ravi.userId)?.balance[0]?.amount, -140);
