@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { getExpenseUsers, hasGroupId, type Debt, type Expense, type Group } from '@/model/records';
 import { expenseQueries, friendQueries, groupQueries, ledgerKeys } from '@/network/queries';
+import { shownDebts } from '@/screens/AllGroupsScreen/OwedList';
 import { debtExplanationParams } from '@/screens/DebtExplanationScreen/debtExplanationParams';
 import { debtRowLabel } from '@/screens/SettleUpListScreen/SettleUpListRow';
 import { Routes, type TabRouteName } from '@/shell/routes';
@@ -131,8 +132,9 @@ export const linkOpeners = {
     async (ctx) => {
       if (groupId !== undefined) {
         const { group, beneath } = await groupStack(ctx, groupId);
-        const debt = debtBetween(group.simplified_debts, fromUserId, toUserId) ??
-          debtBetween(group.original_debts, fromUserId, toUserId) ?? {
+        // As the group shows its debts first, as its settle-up list does next.
+        const debt = debtBetween(shownDebts(group), fromUserId, toUserId) ??
+          debtBetween(group.simplified_debts, fromUserId, toUserId) ?? {
             from_user_id: fromUserId,
             to_user_id: toUserId,
             amount: 0,
