@@ -52,6 +52,8 @@ const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // Rows of a preview checked between turns of the event loop.
 const PREVIEW_SLICE = 50;
+// Rows written between turns: on SQLite each is most of a millisecond.
+const IMPORT_SLICE = 20;
 
 /** A row of a preview, as it would be recorded. */
 export interface PreviewRow {
@@ -187,7 +189,7 @@ export class TransfersService {
         throw badRequest(`Row ${row.row ?? index + 1} (${row.title}): ${message}`);
       }
       // Others' requests that need no database (and, on PostgreSQL, all of them) go on meanwhile.
-      if (index % PREVIEW_SLICE === PREVIEW_SLICE - 1) await yieldTurn();
+      if (index % IMPORT_SLICE === IMPORT_SLICE - 1) await yieldTurn();
     }
     return { imported: rows.length, group: await this.groups.get(userId, groupId, trx) };
   }
