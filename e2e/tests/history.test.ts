@@ -13,6 +13,8 @@ let page: Page;
 let asha: ApiUser;
 let ravi: ApiUser;
 let groupId: string;
+/** What the page reported as errors: a button inside a button among them, before. */
+const pageErrors: string[] = [];
 
 interface ActivityAnswer {
   activities: { id: number; kind: string; restored: boolean }[];
@@ -58,6 +60,10 @@ before(async () => {
   await addMembers(ravi, groupId, [{ phone: asha.phone, name: 'Asha' }]);
   await spend('Groceries', 600, 'Food', '2026-12-15T12:00:00Z');
   page = await openApp(browser);
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
   await signInInBrowser(page, phone);
   await page.getByTestId('tab.GroupsScreen').waitFor();
 });
@@ -82,13 +88,27 @@ describe('the activity list', () => {
     await page.getByTestId('details.title').waitFor({ state: 'detached' });
     assert.equal(await ashaBalance(), 0);
 
-    const deleted = page.getByRole('button').filter({ hasText: 'You deleted "Groceries" in Flat' });
+    // The entry's own button and its Restore sit side by side in its row, never one inside the other.
+    const deleted = page
+      .getByTestId(/^activity\.entry\.\d+$/)
+      .filter({ hasText: 'You deleted "Groceries" in Flat' });
     await deleted.waitFor();
+    assert.equal(
+      await deleted
+        .getByRole('button')
+        .filter({ has: page.getByRole('button') })
+        .count(),
+      0,
+    );
+    assert.deepEqual(
+      pageErrors.filter((error) => /button/i.test(error)),
+      [],
+    );
     await snapshot(page, 'activity-deleted');
-    await deleted.getByRole('button', { name: 'Restore' }).click();
+    await deleted.getByRole('button', { name: 'Restore', exact: true }).click();
     await page.getByText('Expense restored').waitFor();
     await page.getByText('₹ 600.00 · Restored').waitFor();
-    assert.equal(await deleted.getByRole('button', { name: 'Restore' }).count(), 0);
+    assert.equal(await deleted.getByRole('button', { name: 'Restore', exact: true }).count(), 0);
     assert.equal(await ashaBalance(), -300);
 
     const { body } = await request<ActivityAnswer>(asha, 'GET', 'activity');
@@ -98,9 +118,32 @@ describe('the activity list', () => {
     );
 
     // The entry of the deletion now opens the expense it brought back, in the group's ledger.
-    await deleted.click();
+    await deleted.getByText('You deleted "Groceries" in Flat').click();
     await page.getByTestId('details.title').waitFor();
     assert.equal(await page.getByTestId('details.title').textContent(), 'Groceries');
+  });
+});
+
+describe('blocking from the activity list', () => {
+  test('whoever added one can be blocked from that entry, and unblocked', async () => {
+    await back();
+    const added = page.getByTestId(/^activity\.entry\.\d+$/).filter({ hasText: 'Ravi added you to Flat' });
+    await added.getByRole('button', { name: 'Block Ravi', exact: true }).click();
+    await page.getByText('Ravi is blocked').waitFor();
+    await added.getByRole('button', { name: 'Unblock Ravi', exact: true }).waitFor();
+    // Refused in words that do not say why.
+    await assert.rejects(
+      request(ravi, 'POST', 'user/remind_friend', { body: { friend_id: asha.userId } }),
+      /answered 404: .*No such friend/,
+    );
+
+    await added.getByRole('button', { name: 'Unblock Ravi', exact: true }).click();
+    await added.getByRole('button', { name: 'Block Ravi', exact: true }).waitFor();
+    const friends = await request<{ friends: { id: string }[] }>(ravi, 'GET', 'user/get_friends');
+    assert.ok(friends.body.friends.some((f) => f.id === asha.userId));
+    // Back where the next steps begin: the restored expense, opened from its entry.
+    await page.getByText('You deleted "Groceries" in Flat').click();
+    await page.getByTestId('details.title').waitFor();
   });
 });
 

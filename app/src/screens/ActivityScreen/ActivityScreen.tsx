@@ -43,7 +43,7 @@ function ActivityRow({ row, onPress, onRestore, isRestoring, onBlock, isBlocking
   const testID = `activity.row.${row.entry.id}`;
   const { blocked } = row.entry;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`activity.entry.${row.entry.id}`}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
