@@ -194,7 +194,7 @@ describe('per-person budgets of the heavy requests', () => {
         const refused = await ask(asha.token);
         assert.equal(refused.status, 429, route.what);
         assert.match(String(refused.headers['retry-after']), /^\d+$/, route.what);
-        assert.match(refused.body.message, /in a minute; try again in \d+ seconds$/, route.what);
+        assert.match(refused.body.message, /in a minute; try again in (a second|\d+ seconds)$/, route.what);
         assert.ok((await ask(bala.token)).status < 300, `${route.what} for another person`);
       }
     });

@@ -122,7 +122,7 @@ export class RequestBudgets {
       return {
         ok: false,
         retryAfterSeconds: seconds,
-        message: `You have asked for more ${what} than ${perMinute} in a minute; try again in ${seconds} seconds`,
+        message: `You have asked for more ${what} than ${perMinute} in a minute; try again in ${seconds === 1 ? 'a second' : `${seconds} seconds`}`,
       };
     }
     return {
