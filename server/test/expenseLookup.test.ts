@@ -22,9 +22,9 @@ describe('one expense by its id', () => {
   let stranger: Session;
   before(async () => {
     t = await startTestApp();
-    [asha, bala, chitra, stranger] = await Promise.all(
+    [asha, bala, chitra, stranger] = (await Promise.all(
       ['Asha', 'Bala', 'Chitra', 'Dev'].map((name) => t.signIn(name)),
-    );
+    )) as [Session, Session, Session, Session];
     await befriend(t, asha, bala);
   });
   after(() => t.close());
