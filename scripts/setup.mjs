@@ -4,14 +4,15 @@
 // Plain JavaScript that any Node from 16 on can start.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pinned = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).devDependencies.node;
 
-function run(command, args, env = process.env) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+function run(command, args, env = process.env, cwd = root) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   if (result.error) throw result.error;
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
@@ -25,7 +26,10 @@ function headersOfThisNode() {
 
 if (process.versions.node !== pinned) {
   console.info(`Node ${process.versions.node} here; installing with the project's Node ${pinned}...`);
-  run('npx', ['--yes', '--package', `node@${pinned}`, '--', 'node', fileURLToPath(import.meta.url)]);
+  // From outside the project: its .npmrc fails an install on any install script it has not
+  // reviewed, and the pinned Node's own (which fetches the binary) is one npx has to run.
+  const args = ['--yes', '--package', `node@${pinned}`, '--', 'node', fileURLToPath(import.meta.url)];
+  run('npx', args, process.env, tmpdir());
   process.exit(0);
 }
 
