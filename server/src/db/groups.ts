@@ -111,12 +111,6 @@ export async function addMembers(db: Db, groupId: string, userIds: string[], now
   await memberListsChanged(db, { groupId });
 }
 
-/** False only for a member who has not opened the group yet. */
-export async function isOpened(db: Db, groupId: string, userId: string): Promise<boolean> {
-  const [row] = await membershipOpened(db, groupId, userId);
-  return !row || Number(row.opened) === 1;
-}
-
 /** The member created or opened the group: answers true the first time. */
 export async function markOpened(db: Db, groupId: string, userId: string): Promise<boolean> {
   const changed = await db
@@ -141,14 +135,6 @@ export async function markOpened(db: Db, groupId: string, userId: string): Promi
   }
   return changed.length > 0;
 }
-
-const membershipOpened = compiledOnce((db: Db, groupId: string, userId: string) =>
-  db
-    .selectFrom('group_members')
-    .select('opened')
-    .where('group_id', '=', groupId)
-    .where('user_id', '=', userId),
-);
 
 /** The members who created or opened the group. */
 export async function openedMemberIdsOf(db: Db, groupId: string): Promise<string[]> {

@@ -609,6 +609,8 @@ export interface RecordsPage {
   total: number;
   /** In the feed's order; each expense's record as kept (version 0 and no JSON: none kept yet). */
   records: { expenseId: number; kept: KeptList }[];
+  /** A group's feed: whether the reader has opened the group before. */
+  opened?: boolean;
 }
 
 const recordsPageOf = (
@@ -618,14 +620,17 @@ const recordsPageOf = (
     version: unknown;
     json: string | null;
     json_version: unknown;
+    opened?: unknown;
   }[],
 ): RecordsPage | undefined => {
   if (rows.length === 0) return undefined;
+  const opened = rows[0]!.opened;
   return {
     total: Number(rows[0]!.total ?? 0),
     records: rows.flatMap((row) =>
       row.expense_id == null ? [] : [{ expenseId: Number(row.expense_id), kept: keptFrom(row) }],
     ),
+    ...(opened === undefined ? {} : { opened: Number(opened) === 1 }),
   };
 };
 
@@ -635,7 +640,8 @@ const KEPT_RECORD = [
   'expense_records.json_version',
 ] as const;
 
-// One statement: the membership (no row at all for someone outside the group), the feed's length, the
+// One statement: the membership (no row at all for someone outside the group; whether they opened it
+// before), the feed's length, the
 // page's ids off the group's date index and their kept records. Each statement of a read costs about
 // as much as the index reads themselves.
 const groupPageRows = compiledOnce((db: Db, groupId: string, userId: string, limit: number, offset: number) =>
@@ -656,7 +662,12 @@ const groupPageRows = compiledOnce((db: Db, groupId: string, userId: string, lim
       (join) => join.on(sql<boolean>`true`),
     )
     .leftJoin('expense_records', 'expense_records.expense_id', 'page.id')
-    .select(['group_books.expense_count as total', 'page.id as expense_id', ...KEPT_RECORD])
+    .select([
+      'group_books.expense_count as total',
+      'page.id as expense_id',
+      'group_members.opened',
+      ...KEPT_RECORD,
+    ])
     .where('group_members.group_id', '=', groupId)
     .where('group_members.user_id', '=', userId)
     .orderBy('page.date', 'desc')

@@ -1,6 +1,6 @@
 import { recordExpenseActivity } from './activity.ts';
 import type { ServiceDeps } from './deps.ts';
-import { memberGroupOrThrow } from './groups.ts';
+import { memberGroupOrThrow, openGroup } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueExpenseNotices } from './notices.ts';
 import {
@@ -381,6 +381,8 @@ export class ExpensesService {
     if (query.groupId) {
       const page = await keptBalances.groupRecordsPage(db, query.groupId, userId, offset, limit);
       if (page === undefined) throw notFound('No such group');
+      // Reading a group is choosing it: its members see the reader's picture and UPI ID from then on.
+      if (page.opened === false) await openGroup(db, query.groupId, userId);
       return this.pageJson(await this.textsOf(page.records), [], offset, limit, page.total);
     }
     if (query.friendId) {

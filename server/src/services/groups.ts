@@ -66,6 +66,18 @@ function memberRecord(m: groups.MemberRow): MemberRecord {
   };
 }
 
+/**
+ * The member read the group: from now on it shows their picture and UPI ID, and its members see them
+ * among their friends too.
+ */
+export async function openGroup(db: Db, groupId: string, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (await groups.markOpened(trx, groupId, userId)) {
+      await users.showProfileTo(trx, userId, await groups.memberIdsOf(trx, groupId));
+    }
+  });
+}
+
 const NO_BALANCES: keptBalances.GroupBalances = {
   nets: new Map(),
   originalDebts: [],
@@ -244,21 +256,6 @@ export class GroupsService {
       await recordGroupActivity(trx, this.deps, userId, 'member_removed', groupId, [memberId]);
       await groups.removeMember(trx, groupId, memberId);
     });
-  }
-
-  /**
-   * The member read the group: from now on it shows their picture and UPI ID, and its members see them
-   * among their friends too.
-   */
-  async opened(userId: string, groupId: string): Promise<void> {
-    const { db } = this.deps;
-    if (!(await groups.isOpened(db, groupId, userId))) {
-      await db.transaction().execute(async (trx) => {
-        if (await groups.markOpened(trx, groupId, userId)) {
-          await users.showProfileTo(trx, userId, await groups.memberIdsOf(trx, groupId));
-        }
-      });
-    }
   }
 
   async toggleSimplification(userId: string, groupId: string): Promise<GroupRecord> {

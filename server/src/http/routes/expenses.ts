@@ -186,7 +186,7 @@ export function expenseInput(body: z.output<typeof expenseBody>, now: number): E
 
 export function expenseRoutes(
   app: FastifyInstance,
-  { expenses, idempotency, explanations, groups }: Services,
+  { expenses, idempotency, explanations }: Services,
   clock: () => number,
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
@@ -200,8 +200,6 @@ export function expenseRoutes(
       offset: query.offset,
       limit: query.limit,
     });
-    // Reading a group is choosing it: its members see the reader's picture and UPI ID from then on.
-    if (query.group_id) await groups.opened(request.userId, query.group_id);
     const key = `${request.userId} ${request.url}`;
     return sendAnswer(reply, compressedPages.answerOf(key, page, answerFormOf(request)));
   });
