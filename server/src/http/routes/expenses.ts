@@ -191,7 +191,7 @@ export function expenseRoutes(
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
   const compressedPages = new RecentlyCompressed();
-  app.get('/expense/expenses', { config: { contract: feed } }, async (request, reply) => {
+  app.get('/expense/expenses', { config: { contract: feed, budget: 'feed' } }, async (request, reply) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
     const page = await expenses.feedJson(request.userId, {
@@ -215,17 +215,21 @@ export function expenseRoutes(
     query: explanationQuery,
     answer: explanationAnswer,
   };
-  app.get('/expense/debt_explanation', { config: { contract: why } }, async (request) => {
-    const query = parseInput(explanationQuery, request.query, 'query');
-    return explanations.explain(request.userId, {
-      from: query.from_user_id,
-      to: query.to_user_id,
-      groupId: query.group_id || undefined,
-      ...(query.simplified !== undefined ? { simplified: query.simplified } : {}),
-      ...(query.cursor ? { cursor: query.cursor } : {}),
-      limit: query.limit,
-    });
-  });
+  app.get(
+    '/expense/debt_explanation',
+    { config: { contract: why, budget: 'explanation' } },
+    async (request) => {
+      const query = parseInput(explanationQuery, request.query, 'query');
+      return explanations.explain(request.userId, {
+        from: query.from_user_id,
+        to: query.to_user_id,
+        groupId: query.group_id || undefined,
+        ...(query.simplified !== undefined ? { simplified: query.simplified } : {}),
+        ...(query.cursor ? { cursor: query.cursor } : {}),
+        limit: query.limit,
+      });
+    },
+  );
 
   const create = { summary: 'Add an expense', body: expenseBody, idempotent: true };
   app.post('/expense/create_expense', { config: { contract: create } }, async (request, reply) => {
