@@ -67,7 +67,8 @@ describe('a member who left a group', () => {
     await t.request('PUT', `/v1/groups/toggle_simplification/${groupId}`, { token: asha.token });
 
     const titles = (list: { title: string }[]) => list.map((e) => e.title);
-    const inFlat = (list: { group_id: string | null }[]) => list.filter((e) => e.group_id === groupId);
+    const inFlat = (list: { group_id: string | null; title: string }[]) =>
+      list.filter((e) => e.group_id === groupId);
     const seen = async (answer: Promise<{ status: number; body: any }>, items: (body: any) => string[]) => {
       const { status, body } = await answer;
       return status === 200 ? { status, items: items(body) } : { status };

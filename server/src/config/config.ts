@@ -10,9 +10,9 @@ import {
   type SmsProviderSettings,
 } from '../auth/otpDelivery.ts';
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
+import { pictureHosts } from '../domain/pictures.ts';
 import { type Budget, BUDGET_NAMES, type BudgetName, DEFAULT_BUDGETS } from '../http/budgets.ts';
 import { DEFAULT_TRANSFER_LIMITS, type TransferLimits } from '../http/routes/transfers.ts';
-import { pictureHosts } from '../domain/pictures.ts';
 import type { ServiceAccount } from '../push/fcmSender.ts';
 
 export interface Config {

@@ -111,7 +111,8 @@ export function openApiDocument(routes: RouteOptions[]) {
             ? {
                 '429': {
                   ...refusal,
-                  description: "Over the caller's budget of this kind of request: the message says for how long",
+                  description:
+                    "Over the caller's budget of this kind of request: the message says for how long",
                   headers: { 'Retry-After': { description: 'Seconds to wait', schema: { type: 'integer' } } },
                 },
               }
