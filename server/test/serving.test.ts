@@ -131,7 +131,7 @@ describe('the compiled service in production', () => {
       LOG_LEVEL: 'info',
       ...env,
     });
-  const BODY = '{"phone_number":"+919876543210","otp":"1234"}';
+  const BODY = '{"phone_number":"+919876543210","otp":"123456"}';
 
   /** A sign-in request whose body is only half sent: in flight until `finish`. */
   async function halfSent(port: number) {
