@@ -40,10 +40,12 @@ describe.each([
   beforeEach(() => setFontScale(fontScale));
 
   it(
-    wrapped ? 'lets an expense title wrap and the share go under it' : 'keeps an expense on one line',
+    wrapped
+      ? 'lets an expense title wrap and the share go under it'
+      : 'keeps an expense beside its share, its title on two lines at most',
     async () => {
       await render(<ExpenseListRow expense={dinner} currentUserId="u_me" isGroup onPress={() => {}} />);
-      expect(screen.getByText(dinner.title).props.numberOfLines).toBe(wrapped ? undefined : 1);
+      expect(screen.getByText(dinner.title).props.numberOfLines).toBe(wrapped ? undefined : 2);
       expect(style('hq.row.9').flexWrap).toBe(wrapped ? 'wrap' : undefined);
     },
   );

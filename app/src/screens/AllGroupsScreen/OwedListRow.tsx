@@ -56,7 +56,6 @@ function lineDirection(isOwedToUser: boolean, creditorName?: string) {
  */
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
   const isBetweenOthers = creditorName !== undefined;
-  const isNarrow = useIsNarrow();
   const { before, after } = lineDirection(isOwedToUser, creditorName);
   const amountStyle = isBetweenOthers ? styles.neutral : isOwedToUser ? styles.owedToYou : styles.youOwe;
   return (
@@ -72,7 +71,7 @@ export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }
           {name}
         </Text>
         {after !== '' && (
-          <Text style={[styles.direction, isNarrow && styles.wholeDirection]} numberOfLines={1}>
+          <Text style={[styles.direction, isBetweenOthers && styles.creditor]} numberOfLines={1}>
             {after}
           </Text>
         )}
@@ -108,8 +107,11 @@ const styles = StyleSheet.create({
   wrapped: { flexWrap: 'wrap', gap: 0, columnGap: 6 },
   label: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 13, color: colors.textGrey },
-  direction: { flexShrink: 0, maxWidth: '60%', fontSize: 13, color: colors.textGrey },
-  wholeDirection: { maxWidth: '100%' },
+  // No share of the label's width caps the words: the label is only as wide as its texts, so a
+  // percentage of it cut "owes you" to "owes y…" with the row half empty.
+  direction: { flexShrink: 0, fontSize: 13, color: colors.textGrey },
+  // A long creditor's name gives way too, in proportion to its length, once the line is full.
+  creditor: { flexShrink: 1 },
   amount: { flexShrink: 0, fontSize: 13, fontWeight: '500' },
   neutral: { color: colors.textDark },
   owedToYou: { color: colors.owedToYou },

@@ -83,12 +83,14 @@ export const ExpenseListRow = memo(function ExpenseListRow({
         />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={isNarrow ? undefined : 1}>
+        {/* A second line before an ellipsis: on a phone a title or "You and Bala paid ₹ 2,450.00" is
+            often a few points wider than the room the share column leaves. */}
+        <Text style={styles.title} numberOfLines={isNarrow ? undefined : 2}>
           {expense.title}
         </Text>
         <Text
           style={styles.subtext}
-          numberOfLines={isNarrow ? undefined : 1}
+          numberOfLines={isNarrow ? undefined : 2}
           testID={`${testID}.subtext`}
           // Read once: the share beside it says the same amount with its direction.
           aria-hidden={isInvolved && subtextRestatesShare(expense, isGroup, currentUserId)}
