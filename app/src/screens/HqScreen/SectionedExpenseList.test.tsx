@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import * as format from '@/model/format';
 import type { Expense } from '@/model/records';
@@ -48,5 +49,21 @@ describe('the ledger list', () => {
     expect(screen.getByText('July 2024')).toBeOnTheScreen();
     expect(drawn.mock.calls.length - afterFirst).toBe(6);
     drawn.mockRestore();
+  });
+
+  it('takes a size reported late by the cell of a row that has since gone', async () => {
+    const expenses = Array.from({ length: 6 }, (_, i) => expense(i + 1));
+    const { rerender } = await render(list(expenses));
+    // The cell that holds the last row: the box around the row that reports its size.
+    let cell = screen.getByTestId('hq.row.6').parent;
+    while (cell && typeof cell.props.onLayout !== 'function') cell = cell.parent;
+    const reportSize = cell?.props.onLayout as (event: LayoutChangeEvent) => void;
+    expect(reportSize).toBeInstanceOf(Function);
+
+    // The expense is deleted; the browser reports the old cell's size after the list has shrunk.
+    await rerender(list(expenses.slice(0, 5)));
+    const event = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 61 } } } as LayoutChangeEvent;
+    expect(() => reportSize(event)).not.toThrow();
+    expect(screen.queryByText('Expense 6')).not.toBeOnTheScreen();
   });
 });

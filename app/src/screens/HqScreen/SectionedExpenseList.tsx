@@ -1,6 +1,17 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentProps,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Expense } from '@/model/records';
 import { ExpenseListRow } from '@/screens/HqScreen/ExpenseListRow';
@@ -48,6 +59,25 @@ const EmptyLedger = memo(function EmptyLedger() {
   );
 });
 
+/** How many lines the list holds now, for its cells' size reports. */
+const LineCount = createContext<RefObject<number>>({ current: 0 });
+
+type CellProps = ComponentProps<typeof View> & { index: number; ref?: Ref<View> };
+
+/**
+ * FlashList 2.3 checks a cell's reported size against the layout of the index the cell was drawn
+ * with, and the browser reports sizes after the fact: once an expense is deleted the list is shorter,
+ * and the report of the line that went threw "index out of bounds, not enough layouts" (FlashList
+ * issue 2291). A report for a line the list no longer holds is dropped; its cell is on its way out.
+ */
+function LedgerCell({ index, onLayout, ref, ...props }: CellProps) {
+  const lineCount = useContext(LineCount);
+  const report = (event: LayoutChangeEvent) => {
+    if (index < lineCount.current) onLayout?.(event);
+  };
+  return <View ref={ref} {...props} onLayout={report} />;
+}
+
 /**
  * The ledger feed in month sections, paged as it is scrolled, refreshed by a pull. A recycling list:
  * appending a page lays out the new rows only, and the rows already shown (memoized) stay as they are.
@@ -62,6 +92,10 @@ export function SectionedExpenseList({
   refreshing,
 }: Props) {
   const items = useMemo(() => toLedgerItems(sections), [sections]);
+  const lineCount = useRef(items.length);
+  useLayoutEffect(() => {
+    lineCount.current = items.length;
+  }, [items.length]);
   const renderItem: ListRenderItem<LedgerItem> = useCallback(
     ({ item }) =>
       item.kind === 'month' ? (
@@ -79,21 +113,24 @@ export function SectionedExpenseList({
 
   const isEmpty = items.length === 0;
   return (
-    <FlashList
-      testID="hq.list"
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={itemKey}
-      getItemType={itemType}
-      onEndReached={fetchNextPage}
-      onEndReachedThreshold={0.5}
-      // The browser build's control also turns a pull at the top of the list into a refresh.
-      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      ListEmptyComponent={EmptyLedger}
-      ListFooterComponent={isEmpty ? undefined : <View style={styles.footer} testID="hq.list.footer" />}
-      contentContainerStyle={isEmpty ? styles.emptyContainer : undefined}
-      style={styles.list}
-    />
+    <LineCount.Provider value={lineCount}>
+      <FlashList
+        testID="hq.list"
+        CellRendererComponent={LedgerCell}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={itemKey}
+        getItemType={itemType}
+        onEndReached={fetchNextPage}
+        onEndReachedThreshold={0.5}
+        // The browser build's control also turns a pull at the top of the list into a refresh.
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListEmptyComponent={EmptyLedger}
+        ListFooterComponent={isEmpty ? undefined : <View style={styles.footer} testID="hq.list.footer" />}
+        contentContainerStyle={isEmpty ? styles.emptyContainer : undefined}
+        style={styles.list}
+      />
+    </LineCount.Provider>
   );
 }
 
