@@ -17,6 +17,8 @@ import type {
 } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { ReadableColumn } from '@/ui/controls/ReadableColumn';
+
 // In the browser the library's stack view gives every screen a header frame (built even when hidden),
 // a measured frame size, an animated header height and a link to the screen beneath, all on the way to
 // the first screen of a start; the app shows no headers and no transitions. The router, events and
@@ -69,7 +71,8 @@ function AppStackNavigator(props: Props) {
                 !shown && styles.hidden,
               ]}
             >
-              {render()}
+              {/* On a wide window a screen keeps to a readable column; a sheet's backdrop still dims it all. */}
+              {isTransparent(options) ? render() : <ReadableColumn>{render()}</ReadableColumn>}
             </View>
           );
         })}

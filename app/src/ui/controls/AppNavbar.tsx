@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { BackArrowIcon } from '@/ui/icons/BackArrowIcon';
 
+/** The bar's height at the normal text size; what lies over the screen's top keeps clear of it. */
+export const NAVBAR_HEIGHT = 64;
+
 type Props = {
   shouldShowBackNav?: boolean;
   /** The right-hand actions, laid out in a row. */
@@ -42,6 +45,6 @@ export function AppNavbar({ shouldShowBackNav = false, children, style, testID =
 
 const styles = StyleSheet.create({
   // At least the bar's height; a large system text grows it rather than cutting its actions.
-  bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  bar: { minHeight: NAVBAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16 },
 });

@@ -156,9 +156,16 @@ describe('AppSnackbar', () => {
     expect(screen.getByTestId(`snackbar.${type}`)).toHaveTextContent('Message');
   });
 
-  it('sits 18 below the top safe-area inset, 4 from each side', async () => {
+  it('sits under the top bar, clear of its back arrow, 4 from each side', async () => {
     await renderSnackbar(44);
     await showNow('Notch', SnackbarType.POSITIVE);
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ position: 'absolute', top: 62, left: 4, right: 4 });
+    // The inset (44), the bar (64) and a gap of 8.
+    expect(screen.getByTestId('snackbar.frame')).toHaveStyle({
+      position: 'absolute',
+      top: 116,
+      left: 4,
+      right: 4,
+    });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ maxWidth: 632 });
   });
 });
