@@ -202,9 +202,16 @@ describe('a notification tapped while a ledger is open', () => {
 describe('the home tabs', () => {
   test('the add button leaves the Logout row and the version line uncovered', async () => {
     await page.getByTestId('tab.ProfileScreen').tap();
+    // The tab scrolls once it lists the sign-ins: the two rows are read where the scroll ends.
+    const name = await box(page.getByTestId('profile.name'));
+    await page.mouse.move(name.x + name.width / 2, name.y + name.height / 2);
+    await page.mouse.wheel(0, 3000);
+    await settle();
     const logout = await box(page.getByTestId('profile.logout'));
     const version = await box(page.getByTestId('profile.version'));
     const add = await box(page.getByRole('button', { name: 'Add expense' }));
+    const height = page.viewportSize()?.height ?? 0;
+    assert.ok(version.y + version.height <= height, 'the version line is on screen');
     assert.ok(!overlaps(add, logout), 'the add button is clear of Logout');
     assert.ok(!overlaps(add, version), 'the add button is clear of the version line');
   });

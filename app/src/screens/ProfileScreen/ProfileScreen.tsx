@@ -38,7 +38,7 @@ export function ProfileScreen() {
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav={false} />
       {/* Scrolls once the sign-ins no longer fit; on a tall screen Logout still sits at the bottom. */}
-      <ScrollView contentContainerStyle={[screenStyles.content, styles.scrolled, styles.clearOfAddButton]}>
+      <ScrollView contentContainerStyle={[styles.scrolled, styles.clearOfAddButton]}>
         <Text style={screenStyles.title} accessibilityRole="header">
           Profile
         </Text>
@@ -136,7 +136,8 @@ const styles = StyleSheet.create({
   userText: { flexGrow: 1, flexShrink: 1, marginLeft: 16 },
   name: { fontSize: 18, fontWeight: '600', color: colors.black },
   phone: { fontSize: 14, color: colors.textGrey, marginTop: 4 },
-  scrolled: { flexGrow: 1, flex: undefined },
+  // Not the screens' flex: 1 content: shrunk to the scroller's height, its end padding sat under the rows.
+  scrolled: { flexGrow: 1, paddingHorizontal: 20 },
   spacer: { flex: 1 },
   edit: { alignSelf: 'flex-start', paddingVertical: 12 },
   editLabel: { fontSize: 16, fontWeight: '500', color: colors.primaryDark, textDecorationLine: 'underline' },
