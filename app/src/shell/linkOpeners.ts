@@ -1,10 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { debtRowLabel, shownDebts } from '@/model/debtLines';
 import { getExpenseUsers, hasGroupId, type Debt, type Expense, type Group } from '@/model/records';
 import { expenseQueries, friendQueries, groupQueries, ledgerKeys } from '@/network/queries';
-import { shownDebts } from '@/screens/AllGroupsScreen/OwedList';
-import { debtExplanationParams } from '@/screens/DebtExplanationScreen/debtExplanationParams';
-import { debtRowLabel } from '@/screens/SettleUpListScreen/SettleUpListRow';
+import { debtExplanationParams } from '@/shell/debtExplanationParams';
 import { Routes, type TabRouteName } from '@/shell/routes';
 
 /** One screen of a stack to open, with its parameters. */

@@ -6,7 +6,7 @@ import { useAppStore } from '@/model/appStore';
 import { activityQueries } from '@/network/queries';
 import { push } from '@/platform/push';
 import type { PushMessage } from '@/platform/pushTypes';
-import { activityEntryTarget } from '@/screens/ActivityScreen/activityEntryTarget';
+import { activityEntryTarget } from '@/shell/activityEntryTarget';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import {
   getDeeplinkInfo,

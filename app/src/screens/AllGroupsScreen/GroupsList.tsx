@@ -1,10 +1,11 @@
 import type { Ref } from 'react';
 import { FlatList } from 'react-native';
 
+import { shownDebts } from '@/model/debtLines';
 import { capitalize } from '@/model/format';
 import type { Debt, Group } from '@/model/records';
 import { GroupsListRow } from '@/screens/AllGroupsScreen/GroupsListRow';
-import { shownDebts, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
+import { toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
 import { emptyAwareListStyles as styles, EmptyListState } from '@/screens/common/EmptyListState';
 import { AppRefreshControl } from '@/ui/controls/AppRefreshControl';
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { shownDebts } from '@/model/debtLines';
 import type { Debt, GroupMember } from '@/model/records';
-import { OwedList, shownDebts, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
+import { OwedList, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
 import { colors } from '@/ui/colors';
 
 const ME = 'u_me';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { capitalize, toCurrency } from '@/model/format';
-import type { Debt, Group, GroupMember } from '@/model/records';
+import type { Debt, GroupMember } from '@/model/records';
 import { debtLineWords, OwedListRow, TreeBranch, TreeStem } from '@/screens/AllGroupsScreen/OwedListRow';
 import { colors } from '@/ui/colors';
 
@@ -13,13 +13,6 @@ const REDUCED_LINE_COUNT = 2;
 
 export function toMembersMap(members: readonly GroupMember[]): MembersMap {
   return new Map(members.map((member) => [String(member.id), member.name]));
-}
-
-/** The debts a group's breakdown shows: the simplified ones while simplification is on. */
-export function shownDebts(
-  group: Pick<Group, 'simplify_by_default' | 'simplified_debts' | 'original_debts'>,
-) {
-  return (group.simplify_by_default ? group.simplified_debts : group.original_debts) ?? [];
 }
 
 type OwedListProps = {

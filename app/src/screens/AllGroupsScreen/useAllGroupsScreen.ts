@@ -9,7 +9,7 @@ import { useKeyValueStore } from '@/network/keyValueStore';
 import { groupQueries } from '@/network/queries';
 import { StorageKeys } from '@/network/storageKeys';
 import { useBalanceFilter } from '@/screens/common/useBalanceFilter';
-import { debtExplanationParams } from '@/screens/DebtExplanationScreen/debtExplanationParams';
+import { debtExplanationParams } from '@/shell/debtExplanationParams';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 
 export function useAllGroupsScreen() {

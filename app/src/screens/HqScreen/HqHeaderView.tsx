@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownDebts } from '@/model/debtLines';
 import { capitalize, toCurrency } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
 import type { Debt, Friend, Group, GroupMember } from '@/model/records';
-import { OwedList, shownDebts, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
+import { OwedList, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
 import { SimplifyButtonComponent } from '@/screens/HqScreen/SimplifyButtonComponent';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';

@@ -31,8 +31,8 @@ import {
 import type { OfflineWriteVariables } from '@/network/offlineWrites';
 import { expenseQueries, friendQueries, groupQueries, ledgerKeys, mutationKeys } from '@/network/queries';
 import { remindFriendRequest } from '@/network/requests/groups';
-import { debtExplanationParams } from '@/screens/DebtExplanationScreen/debtExplanationParams';
 import { toPendingWriteRows, type WriteState } from '@/screens/HqScreen/pendingWrites';
+import { debtExplanationParams } from '@/shell/debtExplanationParams';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';

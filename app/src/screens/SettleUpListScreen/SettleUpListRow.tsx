@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { debtRowLabel } from '@/model/debtLines';
 import { capitalize, toCurrency } from '@/model/format';
 import type { GroupMember } from '@/model/records';
 import type { SettleUpAction } from '@/screens/SettleUpListScreen/useSettleUpListScreen';
@@ -20,21 +21,6 @@ type Props = {
   /** Opens "why": the entries behind this debt, with the row's line of text. */
   onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string) => void;
 };
-
-/** The label, its amount colour, and whether the current user is one of the two sides. */
-export function debtRowLabel(fromUser: GroupMember, toUser: GroupMember, selfUserId?: string) {
-  if (selfUserId !== undefined && fromUser.id === selfUserId) {
-    return { label: `You owe ${toUser.name}`, color: colors.youOwe, involvesSelf: true };
-  }
-  if (selfUserId !== undefined && toUser.id === selfUserId) {
-    return { label: `${capitalize(fromUser.name)} owes you`, color: colors.owedToYou, involvesSelf: true };
-  }
-  return {
-    label: `${capitalize(fromUser.name)} owes ${toUser.name}`,
-    color: colors.black,
-    involvesSelf: false,
-  };
-}
 
 export function SettleUpListRow({
   fromUser,

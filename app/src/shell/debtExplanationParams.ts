@@ -1,6 +1,6 @@
+import { debtRowLabel } from '@/model/debtLines';
 import { toCurrency } from '@/model/format';
 import type { Debt, GroupId, GroupMember } from '@/model/records';
-import { debtRowLabel } from '@/screens/SettleUpListScreen/SettleUpListRow';
 import type { RootStackParamList } from '@/shell/routes';
 
 /**
