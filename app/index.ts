@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { showFocusRing } from '@/platform/focusRing';
 import { push } from '@/platform/push';
-import { App } from '@/shell/App';
+import { App } from '@/root/App';
 
 // Before any screen: messages that arrive while the app is in the background are only logged.
 push.setBackgroundMessageHandler(async (message) => {

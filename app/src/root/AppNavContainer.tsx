@@ -3,6 +3,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
+import { stackScreens } from '@/root/stackScreens';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { createAppStackNavigator } from '@/shell/appStack';
 import { dropFirstPaint, keepFirstPaint } from '@/shell/firstPaint';
@@ -11,7 +12,6 @@ import { firstStackRoute, openedHomeAtOnce, type FirstStackRoute } from '@/shell
 import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
 import { seedReopenedForm } from '@/shell/seedReopenedForm';
-import { stackScreens } from '@/shell/stackScreens';
 import { useStartRefreshes } from '@/shell/startRefreshes';
 
 const Stack = createAppStackNavigator<RootStackParamList>();

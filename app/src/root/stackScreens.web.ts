@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
-import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
+import { HomeHolderScreen } from '@/root/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import type { StackRouteName } from '@/shell/routes';
 
@@ -89,7 +89,7 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   ),
   TransfersScreen: lazyScreen(() => import('@/screens/TransfersScreen/TransfersScreen'), 'TransfersScreen'),
   ImportScreen: lazyScreen(() => import('@/screens/ImportScreen/ImportScreen'), 'ImportScreen'),
-  OpenLinkScreen: lazyScreen(() => import('@/shell/OpenLinkScreen'), 'OpenLinkScreen'),
+  OpenLinkScreen: lazyScreen(() => import('@/screens/OpenLinkScreen/OpenLinkScreen'), 'OpenLinkScreen'),
 };
 
 if (typeof window !== 'undefined') {

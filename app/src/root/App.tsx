@@ -1,7 +1,7 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppQueryClientProvider } from '@/network/AppQueryClientProvider';
-import { AppNavContainer } from '@/shell/AppNavContainer';
+import { AppNavContainer } from '@/root/AppNavContainer';
 import { resetToSignIn } from '@/shell/appNavigationRef';
 import { HoldStartRefreshes } from '@/shell/startRefreshes';
 import { OfflineBanner } from '@/ui/offline/OfflineBanner';

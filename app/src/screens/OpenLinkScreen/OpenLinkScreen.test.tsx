@@ -6,7 +6,7 @@ import { useAppStore } from '@/model/appStore';
 import type { Expense, Friend, Group, GroupMember } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { ledgerKeys } from '@/network/queries';
-import { NOTHING_TO_OPEN_TEXT, OpenLinkScreen } from '@/shell/OpenLinkScreen';
+import { NOTHING_TO_OPEN_TEXT, OpenLinkScreen } from '@/screens/OpenLinkScreen/OpenLinkScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';

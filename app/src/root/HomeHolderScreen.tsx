@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HomeNavContainer } from '@/root/HomeNavContainer';
 import { dropFirstPaint } from '@/shell/firstPaint';
-import { HomeNavContainer } from '@/shell/HomeNavContainer';
 import { useDeeplinkHook } from '@/shell/useDeeplinkHook';
 import { useHomeHolderScreen } from '@/shell/useHomeHolderScreen';
 import { AddExpenseButton } from '@/ui/controls/AddExpenseButton';

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { HomeHolderScreen } from '@/root/HomeHolderScreen';
 import { ActivityScreen } from '@/screens/ActivityScreen/ActivityScreen';
 import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
@@ -14,6 +15,7 @@ import { ImportScreen } from '@/screens/ImportScreen/ImportScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
+import { OpenLinkScreen } from '@/screens/OpenLinkScreen/OpenLinkScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
 import { RecurringScreen } from '@/screens/RecurringScreen/RecurringScreen';
@@ -22,9 +24,7 @@ import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScr
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
 import { SpendingScreen } from '@/screens/SpendingScreen/SpendingScreen';
 import { TransfersScreen } from '@/screens/TransfersScreen/TransfersScreen';
-import { HomeHolderScreen } from '@/shell/HomeHolderScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
-import { OpenLinkScreen } from '@/shell/OpenLinkScreen';
 import type { StackRouteName } from '@/shell/routes';
 
 /** The component behind every stack route, in the route table's order. */

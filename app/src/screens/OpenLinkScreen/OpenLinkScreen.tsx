@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { screenStyles } from '@/screens/common/screenStyles';
+import { useOpenLinkScreen } from '@/screens/OpenLinkScreen/useOpenLinkScreen';
 import { Routes } from '@/shell/routes';
-import { useOpenLinkScreen } from '@/shell/useOpenLinkScreen';
 import { useRouteParams } from '@/shell/useRouteParams';
 import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
