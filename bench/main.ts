@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { eventLoopLines } from './eventLoop.ts';
 import { explanationLines } from './explanation.ts';
 import { run } from './run.ts';
 import { seed, SHAPES } from './seed.ts';
@@ -9,6 +10,7 @@ import { seed, SHAPES } from './seed.ts';
 // npm run bench -- seed [10k|1m|all]    builds the data sets in bench/data/
 // npm run bench -- --only 'get friends' only the service's reads whose name holds the text
 // npm run bench -- explanation          "why do I owe this" over 21,000 expenses, against its event-loop budget
+// npm run bench -- eventloop [--quick]  each heavy request over a group of 21,000, against its event-loop budget
 async function main(args: string[]): Promise<void> {
   if (args[0] === 'seed') {
     const which = args[1] ?? '10k';
@@ -21,6 +23,10 @@ async function main(args: string[]): Promise<void> {
   }
   if (args[0] === 'explanation') {
     for (const line of await explanationLines()) console.log(line);
+    return;
+  }
+  if (args[0] === 'eventloop') {
+    await eventLoopLines(args.slice(1), (line) => console.log(line));
     return;
   }
   await run(args);
