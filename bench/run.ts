@@ -13,7 +13,7 @@ import { seed, seedExists, type SeedInfo, SHAPES } from './seed.ts';
 import { settleUpLines } from './settleUp.ts';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
-import { migrateToLatest } from '../server/src/db/migrations.ts';
+import { migrateToLatest } from '../server/src/db/migrations/index.ts';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 
 import { openDatabase } from '../server/src/db/database.ts';
-import { migrateToLatest } from '../server/src/db/migrations.ts';
+import { migrateToLatest } from '../server/src/db/migrations/index.ts';
 import { BookChanges, type BookEntry } from '../server/src/ledger/books.ts';
 import { allocateByLargestRemainder } from '../server/src/ledger/money.ts';
 

@@ -21,7 +21,7 @@ import {
   type SmsProviderSettings,
 } from './auth/otpDelivery.ts';
 import type { DatabaseHandle } from './db/database.ts';
-import { pendingMigrations } from './db/migrations.ts';
+import { pendingMigrations } from './db/migrations/index.ts';
 import { badRequest } from './domain/errors.ts';
 import { requireUser } from './http/authenticate.ts';
 import { type Budget, type BudgetName, installBudgets, RequestBudgets } from './http/budgets.ts';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config/config.ts';
 import { openDatabase } from './db/database.ts';
-import { migrateToLatest } from './db/migrations.ts';
+import { migrateToLatest } from './db/migrations/index.ts';
 import { fcmPushSender } from './push/fcmSender.ts';
 
 function shownDatabaseUrl(url: string): string {

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import { baseDirectory, DEFAULT_DATABASE_URL } from './config/config.ts';
 import { openDatabase, parseDatabaseUrl } from './db/database.ts';
-import { migrateToLatest } from './db/migrations.ts';
+import { migrateToLatest } from './db/migrations/index.ts';
 import { rebuildFromHistory } from './services/keptBalances.ts';
 
 // Recomputes every kept balance from the expenses themselves and says where they disagreed.

@@ -13,7 +13,7 @@ import {
   startTestApp,
   type TestApp,
 } from './helpers.ts';
-import { migrateToLatest } from '../src/db/migrations.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { PruningJob } from '../src/services/pruning.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

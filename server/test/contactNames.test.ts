@@ -10,7 +10,7 @@ import {
   startTestApp,
   type TestApp,
 } from './helpers.ts';
-import { migrateToLatest } from '../src/db/migrations.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
 
 describe('the name each adder gives a number', () => {
   let t: TestApp;

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { backupSqlite } from '../src/db/backup.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrations.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
 
 const modeOf = (file: string) => (statSync(file).mode & 0o777).toString(8);
 

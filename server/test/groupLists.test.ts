@@ -19,7 +19,7 @@ import { groupListsChanged } from '../src/db/groupLists.ts';
 import { flipSimplification, memberListsChanged, removeMember, touchGroup } from '../src/db/groups.ts';
 import { addChanges, clearAll, fillFromHistory } from '../src/db/keptBalances.ts';
 import { keepList } from '../src/db/keptLists.ts';
-import { migrateToLatest } from '../src/db/migrations.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { BookChanges } from '../src/ledger/books.ts';
 
 describe('the kept groups list', () => {

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { type AppOptions, buildApp } from '../src/app.ts';
 import type { OtpSender } from '../src/auth/otpDelivery.ts';
 import { type DatabaseHandle, openDatabase, parseDatabaseUrl } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrations.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { BUDGET_NAMES } from '../src/http/budgets.ts';
 
 /** Budgets no suite reaches, however fast it goes. */

@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 
 import { befriend, createGroup, freshDatabase, type Session, startTestApp, type TestApp } from './helpers.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrations.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
 import type { Db } from '../src/db/schema.ts';
 import { accumulatePairwise, netBalances, type Split } from '../src/ledger/debts.ts';
 import { allocateByLargestRemainder } from '../src/ledger/money.ts';
