@@ -78,7 +78,14 @@ function keepingStatements(sqlite: SqliteDatabase.Database): KyselySqliteDatabas
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (tests use one per suite). */
   searchPath?: string;
+  /** PostgreSQL only: told of each connection the server dropped (the pool makes a new one when next asked). */
+  onConnectionError?: (error: Error) => void;
+  /** PostgreSQL only: how long a transaction that lost its server waits for one to take it again. */
+  failoverWaitMs?: number;
 }
+
+/** Long enough for a standby to be promoted (Patroni's leader key lapses in 10 s in our cluster). */
+export const FAILOVER_WAIT_MS = 20_000;
 
 /**
  * Makes the database file, if there is none, readable and writable by its owner only, and takes an
@@ -114,6 +121,7 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
     sqlite.pragma('synchronous = NORMAL');
     const db = retryingTransactions(
       new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
+      0,
     );
     const close = async () => {
       await db.destroy();
@@ -130,8 +138,22 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
     max: 10,
     ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
   });
+  // A client whose server goes away emits 'error', and with no listener that ends the process: the pool
+  // listens on idle clients only, so each one gets its own for the time it is lent out. Its query fails
+  // with the same error, and the pool leaves a broken client out when it comes back.
+  const dropped = options.onConnectionError ?? (() => {});
+  pool.on('error', dropped);
+  pool.on('connect', (client) => client.on('error', dropped));
+  const failoverWaitMs = options.failoverWaitMs ?? FAILOVER_WAIT_MS;
+  // Nothing has been sent on a connection not yet made, so making one waits out a restart or a switch.
+  const reconnecting = {
+    connect: () => untilReachable(failoverWaitMs, () => pool.connect()),
+    end: () => pool.end(),
+    options: pool.options,
+  };
   const db = retryingTransactions(
-    new Kysely<Database>({ dialect: new SchemaScopedPostgresDialect({ pool }) }),
+    new Kysely<Database>({ dialect: new SchemaScopedPostgresDialect({ pool: reconnecting }) }),
+    failoverWaitMs,
   );
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
@@ -148,6 +170,67 @@ export function isTransientConflict(error: unknown): boolean {
   return code === '40P01' || code === '40001';
 }
 
+// Class 08 is a connection exception; 57P01-57P03 a server shutting down, crashed or still starting;
+// 25006 a write on a standby, which is where an address that follows the primary points mid-switch.
+const UNREACHABLE_CODES = new Set(['57P01', '57P02', '57P03', '25006']);
+const UNREACHABLE_ERRNOS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|Client has encountered a connection error|Connection ended|terminating connection)/;
+
+/** Whether a statement failed because the database server went away or is not (yet) the primary. */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (error instanceof CommitUnknownError) return true;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('08') || UNREACHABLE_CODES.has(code) || UNREACHABLE_ERRNOS.has(code))
+  ) {
+    return true;
+  }
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnreachable);
+  return UNREACHABLE_MESSAGES.test(error.message);
+}
+
+/**
+ * The connection went while COMMIT was on its way: the transaction may have been kept or not, and
+ * only something it wrote (an idempotency key) can tell which.
+ */
+export class CommitUnknownError extends Error {
+  constructor(readonly reason: unknown) {
+    super('The database connection was lost while a transaction committed');
+    this.name = 'CommitUnknownError';
+  }
+}
+
+/**
+ * Runs `work` again while the database is unreachable, for up to `waitMs`: for work that is safe to
+ * repeat (reads, or writes that a repeat recognises). Past the wait, the last error stands.
+ */
+export async function untilReachable<T>(
+  waitMs: number,
+  work: () => Promise<T>,
+  repeatable: (error: unknown) => boolean = isDatabaseUnreachable,
+): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!repeatable(error) || Date.now() >= deadline) throw error;
+      const pause = Math.min(1_000, 50 * 2 ** attempt, Math.max(0, deadline - Date.now()));
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
 /** Tries of a transaction that the database keeps aborting for a conflict, before its error stands. */
 export const TRANSACTION_ATTEMPTS = 4;
 
@@ -156,35 +239,54 @@ export const TRANSACTION_ATTEMPTS = 4;
  * deadlock or serialization conflict: the work rolled back whole, and a second run usually goes through.
  * Callbacks only touch the database, so running one again is safe.
  */
-function retryingTransactions(db: Kysely<Database>): Kysely<Database> {
+const lostBeforeCommit = (error: unknown) =>
+  !(error instanceof CommitUnknownError) && isDatabaseUnreachable(error);
+
+function retryingTransactions(db: Kysely<Database>, failoverWaitMs: number): Kysely<Database> {
   const begin = db.transaction.bind(db);
-  db.transaction = () => retrying(begin());
+  db.transaction = () => retrying(begin(), failoverWaitMs);
   return db;
 }
 
-function retrying(builder: TransactionBuilder<Database>): TransactionBuilder<Database> {
+function retrying(
+  builder: TransactionBuilder<Database>,
+  failoverWaitMs: number,
+): TransactionBuilder<Database> {
   return new Proxy(builder, {
     get(target, property) {
       const value: unknown = Reflect.get(target, property, target);
       if (typeof value !== 'function') return value;
       if (property === 'execute') {
-        return async <T>(callback: Parameters<TransactionBuilder<Database>['execute']>[0]) => {
-          for (let attempt = 1; ; attempt++) {
-            try {
-              return (await target.execute(callback)) as T;
-            } catch (error) {
-              if (!isTransientConflict(error) || attempt >= TRANSACTION_ATTEMPTS) throw error;
-              // A little random wait, so the two sides of a deadlock do not meet again at once.
-              await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
-            }
-          }
-        };
+        return async <T>(callback: Parameters<TransactionBuilder<Database>['execute']>[0]) =>
+          // Lost before COMMIT went out, the transaction was rolled back whole: run it on the server
+          // that takes over. Lost during COMMIT, nobody here knows, so that is not guessed.
+          untilReachable(
+            failoverWaitMs,
+            async () => {
+              for (let attempt = 1; ; attempt++) {
+                let committing = false;
+                try {
+                  return (await target.execute(async (trx) => {
+                    const result = await callback(trx);
+                    committing = true;
+                    return result;
+                  })) as T;
+                } catch (error) {
+                  if (committing && isDatabaseUnreachable(error)) throw new CommitUnknownError(error);
+                  if (!isTransientConflict(error) || attempt >= TRANSACTION_ATTEMPTS) throw error;
+                  // A little random wait, so the two sides of a deadlock do not meet again at once.
+                  await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+                }
+              }
+            },
+            lostBeforeCommit,
+          );
       }
       // setIsolationLevel and setAccessMode answer a new builder, which must retry too.
       return (...args: unknown[]) => {
         const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
         return result && typeof result === 'object' && 'execute' in result
-          ? retrying(result as TransactionBuilder<Database>)
+          ? retrying(result as TransactionBuilder<Database>, failoverWaitMs)
           : result;
       };
     },

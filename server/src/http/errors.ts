@@ -1,6 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { CommitUnknownError, isDatabaseUnreachable } from '../db/database.ts';
 import { HttpError } from '../domain/errors.ts';
+
+/** Seconds a client waits before asking again while the database is away: a failover takes about 15. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 /**
  * Every failure answers JSON `{ message }`; only our own faults answer 5xx. With `webApp`, a GET of a
@@ -15,6 +19,19 @@ export function installErrorHandling(app: FastifyInstance, webApp = false): void
     if (status >= 400 && status < 500) {
       // Fastify's own refusals (bad JSON, too large, wrong content type) already say what is wrong.
       return reply.status(status).send({ message: error.message });
+    }
+    if (isDatabaseUnreachable(error)) {
+      // A database restart or a switch to a standby: no fault of the request's, and soon over.
+      request.log.warn({ err: error }, 'database unreachable');
+      return reply
+        .status(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+        .send({
+          message:
+            error instanceof CommitUnknownError
+              ? 'The database went away just as this was being saved, so it may or may not have been kept; please check, then try again'
+              : 'The service cannot reach its database just now; please try again in a few seconds',
+        });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on our side; please try again' });

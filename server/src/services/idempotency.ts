@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { ServiceDeps } from './deps.ts';
-import { isUniqueViolation } from '../db/database.ts';
+import { FAILOVER_WAIT_MS, isUniqueViolation, untilReachable } from '../db/database.ts';
 import * as keys from '../db/idempotency.ts';
 import type { Db } from '../db/schema.ts';
 import { badRequest, unprocessable } from '../domain/errors.ts';
@@ -49,9 +49,20 @@ export class Idempotency {
     print: string,
     write: (trx: Db) => Promise<Outcome>,
   ): Promise<Outcome & { replayed: boolean }> {
-    const { db, clock } = this.deps;
+    const { db } = this.deps;
     if (key === undefined) return { ...(await db.transaction().execute(write)), replayed: false };
+    // With its key recorded in the same transaction, a write whose commit was cut off is safe to ask
+    // again on the server that takes over: the key says whether it was kept.
+    return untilReachable(FAILOVER_WAIT_MS, () => this.runOnce(userId, key, print, write));
+  }
 
+  private async runOnce(
+    userId: string,
+    key: string,
+    print: string,
+    write: (trx: Db) => Promise<Outcome>,
+  ): Promise<Outcome & { replayed: boolean }> {
+    const { db, clock } = this.deps;
     const earlier = await this.replay(userId, key, print);
     if (earlier) return earlier;
     try {

@@ -1,0 +1,251 @@
+// The service on a PostgreSQL server of its own that this file restarts, stops and cuts off: the
+// connection drops of a restart or a failover, met by the real driver and the real server.
+import assert from 'node:assert/strict';
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, chmodSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { sql } from 'kysely';
+
+import { startTestApp, type TestApp, type TestStore } from './helpers.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrations/index.ts';
+
+const pgBin = (() => {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
+  return versions.map((v) => join(root, v, 'bin')).find((bin) => existsSync(join(bin, 'initdb')));
+})();
+
+const asRoot = process.getuid?.() === 0;
+// Run without blocking: the service must see its connections close as they close.
+async function pgTool(tool: string, ...args: string[]): Promise<void> {
+  const command = asRoot ? 'runuser' : join(pgBin!, tool);
+  const all = asRoot ? ['-u', 'postgres', '--', join(pgBin!, tool), ...args] : args;
+  await promisify(execFile)(command, all);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A throwaway cluster on a port of its own. */
+class Cluster {
+  readonly dir = mkdtempSync(join(tmpdir(), 'kuvali-loss-'));
+  port = 0;
+  get url() {
+    return `postgres://postgres@127.0.0.1:${this.port}/postgres`;
+  }
+  async init() {
+    this.port = await freePort();
+    if (asRoot) {
+      chmodSync(this.dir, 0o777);
+      execFileSync('chown', ['postgres', this.dir]);
+    }
+    await pgTool('initdb', '-D', join(this.dir, 'data'), '-U', 'postgres', '-A', 'trust', '--no-sync');
+    await this.start();
+  }
+  start() {
+    return pgTool(
+      'pg_ctl',
+      '-D',
+      join(this.dir, 'data'),
+      '-l',
+      join(this.dir, 'server.log'),
+      '-w',
+      '-o',
+      `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      'start',
+    );
+  }
+  stop(mode: 'fast' | 'immediate' = 'fast') {
+    return pgTool('pg_ctl', '-D', join(this.dir, 'data'), '-m', mode, '-w', 'stop');
+  }
+  async destroy() {
+    await this.stop('immediate').catch(() => {
+      // Already stopped.
+    });
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A TCP hop between the service and the server that can cut every connection at a chosen point of
+ * the client's traffic, as a primary lost mid-transaction or mid-commit would.
+ */
+class Cutter {
+  private server!: net.Server;
+  private readonly pairs = new Set<[net.Socket, net.Socket]>();
+  port = 0;
+  /** Cut on the next message carrying this statement; 'after' lets the server have it first. */
+  armed: { statement: RegExp; when: 'before' | 'after' } | undefined;
+  cuts = 0;
+
+  constructor(private readonly target: number) {}
+
+  async listen() {
+    this.server = net.createServer((client) => {
+      const upstream = net.connect(this.target, '127.0.0.1');
+      const pair: [net.Socket, net.Socket] = [client, upstream];
+      this.pairs.add(pair);
+      const drop = () => {
+        this.pairs.delete(pair);
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('error', drop).on('close', drop);
+      upstream.on('error', drop).on('close', drop);
+      upstream.on('data', (chunk: Buffer) => client.write(chunk));
+      client.on('data', (chunk: Buffer) => {
+        const armed = this.armed;
+        // 'Q' is a simple query, which is how COMMIT goes; 'P' is a parsed statement, as the writes go.
+        if (
+          armed &&
+          (chunk[0] === 0x51 || chunk[0] === 0x50) &&
+          armed.statement.test(chunk.toString('latin1'))
+        ) {
+          this.armed = undefined;
+          this.cuts += 1;
+          this.pairs.delete(pair);
+          upstream.removeAllListeners('data');
+          if (armed.when === 'after') upstream.end(chunk);
+          else upstream.destroy();
+          client.destroy();
+          return;
+        }
+        upstream.write(chunk);
+      });
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.port = (this.server.address() as net.AddressInfo).port;
+  }
+
+  close() {
+    for (const [a, b] of this.pairs) {
+      a.destroy();
+      b.destroy();
+    }
+    this.server.close();
+  }
+}
+
+const skip = pgBin ? false : 'PostgreSQL is not installed here';
+
+describe('the service while its PostgreSQL server goes away', { skip }, () => {
+  const cluster = new Cluster();
+  let cutter: Cutter;
+  let t: TestApp;
+  const dropped: Error[] = [];
+
+  before(async () => {
+    await cluster.init();
+    cutter = new Cutter(cluster.port);
+    await cutter.listen();
+    const location = {
+      engine: 'postgres' as const,
+      target: `postgres://postgres@127.0.0.1:${cutter.port}/postgres`,
+    };
+    const first = openDatabase(location);
+    await migrateToLatest(first.db, first.engine);
+    await first.close();
+    const store: TestStore = {
+      open: () =>
+        openDatabase(location, { failoverWaitMs: 4_000, onConnectionError: (e) => dropped.push(e) }),
+      cleanup: async () => {},
+    };
+    t = await startTestApp({}, store);
+  });
+
+  after(async () => {
+    await t?.close();
+    cutter?.close();
+    await cluster.destroy();
+  });
+
+  const createGroup = (token: string, name: string, key?: string) =>
+    t.request('POST', '/v1/groups/create_group', {
+      token,
+      body: { name, type: 'others', image_url: '' },
+      ...(key ? { headers: { 'idempotency-key': key } } : {}),
+    });
+  const groupsNamed = async (name: string) =>
+    Number(
+      (await sql<{ n: number }>`select count(*) as n from groups where name = ${name}`.execute(t.database.db))
+        .rows[0]!.n,
+    );
+
+  test('a restart drops every connection, idle or busy, and the service carries on', async () => {
+    const owner = await t.signIn('Asha');
+    // Several connections in the pool, one of them busy in a statement when the server goes.
+    await Promise.all([1, 2, 3].map((i) => createGroup(owner.token, `Before ${i}`)));
+    const busy = sql`select pg_sleep(30)`.execute(t.database.db).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await cluster.stop('fast');
+
+    const ready = await t.request('GET', '/readyz');
+    assert.equal(ready.status, 503);
+    assert.equal(ready.body.message, 'The database cannot be reached');
+    assert.ok((await busy) instanceof Error, 'the busy statement fails instead of hanging');
+
+    const refused = await createGroup(owner.token, 'While down');
+    assert.equal(refused.status, 503);
+    assert.equal(refused.headers['retry-after'], '5');
+    assert.equal(
+      refused.body.message,
+      'The service cannot reach its database just now; please try again in a few seconds',
+    );
+
+    // A write that arrives while the server is down waits for it to come back, and goes through.
+    const waiting = createGroup(owner.token, 'Across the restart');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await cluster.start();
+    assert.equal((await waiting).status, 201);
+    assert.equal((await t.request('GET', '/readyz')).status, 200);
+    assert.equal(await groupsNamed('Across the restart'), 1);
+    assert.ok(dropped.length > 0, 'the dropped connections were reported');
+  });
+
+  describe('a connection cut during a write', () => {
+    // Each case: where the cut falls, whether the request has a key, what it answers, groups kept.
+    const cases = [
+      { cut: 'the insert', at: /insert into "groups"/, when: 'before', key: false, status: 201, kept: 1 },
+      { cut: 'COMMIT, unsent', at: /^Q.*commit/s, when: 'before', key: true, status: 201, kept: 1 },
+      { cut: 'COMMIT, sent', at: /^Q.*commit/s, when: 'after', key: true, status: 201, kept: 1 },
+      { cut: 'COMMIT, unsent', at: /^Q.*commit/s, when: 'before', key: false, status: 503, kept: 0 },
+      { cut: 'COMMIT, sent', at: /^Q.*commit/s, when: 'after', key: false, status: 503, kept: 1 },
+    ] as const;
+    for (const [i, c] of cases.entries()) {
+      test(`at ${c.cut}, ${c.key ? 'with' : 'without'} a key: ${c.status}, ${c.kept} kept`, async () => {
+        const owner = await t.signIn('Ravi');
+        const name = `Cut ${i}`;
+        const cutsBefore = cutter.cuts;
+        cutter.armed = { statement: c.at, when: c.when };
+        const answer = await createGroup(owner.token, name, c.key ? `key-${i}-${Date.now()}` : undefined);
+        assert.equal(cutter.cuts, cutsBefore + 1, 'the connection was cut');
+        assert.equal(answer.status, c.status, JSON.stringify(answer.body));
+        if (c.status === 503) {
+          assert.equal(answer.headers['retry-after'], '5');
+          assert.match(answer.body.message, /may or may not have been kept; please check, then try again/);
+        } else {
+          assert.equal(typeof answer.body.group_id, 'string');
+        }
+        // Commits from an earlier cut may still land a moment later.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        assert.equal(await groupsNamed(name), c.kept);
+      });
+    }
+  });
+});
