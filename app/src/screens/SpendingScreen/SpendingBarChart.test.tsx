@@ -1,4 +1,5 @@
 import { fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { SpendingBarChart } from '@/screens/SpendingScreen/SpendingBarChart';
 import { toBars } from '@/screens/SpendingScreen/useSpendingScreen';
@@ -31,4 +32,38 @@ it('speaks each entry as one element, its category and amount, and keeps the cha
   expect(isHiddenFromAccessibility(chart)).toBe(true);
   // Only the entries reach a screen reader, not the library's own summary of the chart.
   expect(screen.queryByRole('image')).toBeNull();
+});
+
+type Drawn = { type: string; props: Record<string, unknown>; children: (Drawn | string)[] };
+
+/** Every element of `type` under `node`, in drawing order. */
+const drawn = (node: Drawn, type: string): Drawn[] =>
+  node.children.flatMap((child) =>
+    typeof child === 'string' ? [] : [...(child.type === type ? [child] : []), ...drawn(child, type)],
+  );
+
+it('draws a bar for each entry, as tall as its share of the largest, with its name under it', async () => {
+  const bars = toBars([
+    { key: 'Food', label: 'Food', amount: 850 },
+    { key: 'Rent', label: 'Rent', amount: 100000 },
+    { key: 'Gift', label: 'Gift', amount: 0 },
+  ]);
+  await render(<SpendingBarChart title="By category" bars={bars} testID="spending.category" />);
+  await fireEvent(
+    screen.getByTestId('spending.category.picture', { includeHiddenElements: true }),
+    'layout',
+    { nativeEvent: { layout: { x: 0, y: 0, width: 320.6, height: 200 } } },
+  );
+  const chart = screen.getByTestId('spending.category.bars', {
+    includeHiddenElements: true,
+  }) as unknown as Drawn;
+  const { fontScale } = Dimensions.get('window');
+  const [background, ...drawnBars] = drawn(chart, 'RNSVGRect');
+  expect(background!.props).toMatchObject({ x: 0, y: 0, width: 320, height: 180 + 24 * (fontScale - 1) });
+  // Nothing is drawn for nothing spent; the largest fills the plot, the rest in proportion.
+  expect(drawnBars).toHaveLength(2);
+  const [food, rent] = drawnBars.map((bar) => bar.props as { y: number; height: number });
+  expect(food!.height / rent!.height).toBeCloseTo(0.0085);
+  expect(food!.y + food!.height).toBeCloseTo(rent!.y + rent!.height);
+  expect(drawn(chart, 'RNSVGTSpan').map((span) => span.props.content)).toEqual(['Food', 'Rent', 'Gift']);
 });

@@ -1,26 +1,20 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { BarChart, type CartesianChartTheme } from 'react-native-chart-kit/v2';
 
 import type { SpendingBar } from '@/screens/SpendingScreen/useSpendingScreen';
+import { BarChart } from '@/ui/charts/BarChart';
 import { colors } from '@/ui/colors';
-
-const CHART_HEIGHT = 180;
-const AXIS_LABEL_SIZE = 12;
 
 type Props = { title: string; bars: readonly SpendingBar[]; testID: string };
 
 /** What a screen reader says for one entry: its category or month, then its amount. */
 export const entryDescription = (bar: SpendingBar) => `${bar.label}, ${bar.amountText}`;
 
-type Datum = { key: string; label: string; fraction: number };
-
 /** A bar chart of the entries, then each entry's name and amount in words. */
 export function SpendingBarChart({ title, bars, testID }: Props) {
   // The chart draws to a number of pixels, so it waits for the width it is given.
   const [width, setWidth] = useState(0);
   const { fontScale } = useWindowDimensions();
-  const data: Datum[] = bars.map(({ key, label, fraction }) => ({ key, label, fraction }));
 
   return (
     <View style={styles.chart} testID={testID} accessibilityRole="summary" accessibilityLabel={title}>
@@ -34,22 +28,7 @@ export function SpendingBarChart({ title, bars, testID }: Props) {
         testID={`${testID}.picture`}
       >
         {width > 0 ? (
-          <BarChart
-            data={data}
-            xKey="label"
-            yKey="fraction"
-            yDomain={[0, 1]}
-            width={width}
-            // Room for axis labels that grow with the reader's text size.
-            height={CHART_HEIGHT + AXIS_LABEL_SIZE * (fontScale - 1) * 2}
-            theme={chartTheme(fontScale)}
-            showYAxisLabels={false}
-            // Amounts are in the list; an empty label leaves no margin for them.
-            formatYLabel={() => ''}
-            labelStrategy="auto"
-            barRadius={4}
-            testID={`${testID}.bars`}
-          />
+          <BarChart data={bars} width={width} fontScale={fontScale} testID={`${testID}.bars`} />
         ) : null}
       </View>
       {bars.map((bar) => (
@@ -70,18 +49,6 @@ export function SpendingBarChart({ title, bars, testID }: Props) {
     </View>
   );
 }
-
-// Every colour set here, so a phone in dark mode does not mix in the library's own.
-const chartTheme = (fontScale: number): CartesianChartTheme => ({
-  background: colors.white,
-  plotBackground: colors.white,
-  grid: colors.grey200,
-  axis: colors.grey300,
-  text: colors.textGrey,
-  mutedText: colors.textGrey,
-  series: [colors.owedToYou],
-  typography: { axisLabelSize: AXIS_LABEL_SIZE * fontScale, legendLabelSize: AXIS_LABEL_SIZE * fontScale },
-});
 
 const styles = StyleSheet.create({
   chart: { marginTop: 24 },

@@ -4,9 +4,11 @@ import { setupServer } from 'msw/node';
 
 import type { SpendingSummary } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
+import { entryDescription } from '@/screens/SpendingScreen/SpendingBarChart';
 import { monthLabel, toBars, useSpendingScreen } from '@/screens/SpendingScreen/useSpendingScreen';
 import { apiUrl } from '@/testing/api';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { barChartGeometry } from '@/ui/charts/barChartGeometry';
 
 it.each([
   { month: '2027-01', label: 'Jan 2027' },
@@ -29,6 +31,28 @@ it('draws each bar against the largest, and no bar at all as empty', () => {
     [0, '₹ 0.00'],
   ]);
   expect(toBars([])).toEqual([]);
+});
+
+describe('bars from amounts, as drawn and as spoken', () => {
+  it.each([
+    { name: 'one value', amounts: [640], fractions: [1], texts: ['₹ 640.00'] },
+    { name: 'only nothing', amounts: [0, 0], fractions: [0, 0], texts: ['₹ 0.00', '₹ 0.00'] },
+    {
+      name: 'large values, in lakhs and crores',
+      amounts: [12345678.9, 100000, 999.99],
+      fractions: [1, 0.0081, 0.000081],
+      texts: ['₹ 1,23,45,678.90', '₹ 1,00,000.00', '₹ 999.99'],
+    },
+    { name: 'paise', amounts: [0.5, 0.05], fractions: [1, 0.1], texts: ['₹ 0.50', '₹ 0.05'] },
+  ])('$name', ({ amounts, fractions, texts }) => {
+    const bars = toBars(amounts.map((amount, i) => ({ key: `c${i}`, label: `Category ${i}`, amount })));
+    bars.forEach((bar, i) => expect(bar.fraction).toBeCloseTo(fractions[i]!, 6));
+    expect(bars.map((bar) => bar.amountText)).toEqual(texts);
+    expect(bars.map(entryDescription)).toEqual(texts.map((text, i) => `Category ${i}, ${text}`));
+    // Drawn from the same shares: the tallest fills the plot, the rest in proportion.
+    const chart = barChartGeometry(bars, 320);
+    chart.bars.forEach((bar, i) => expect(bar.height).toBeCloseTo(fractions[i]! * chart.plot.height, 3));
+  });
 });
 
 const summary: SpendingSummary = {
