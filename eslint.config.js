@@ -1,4 +1,5 @@
 const { createRequire } = require('node:module');
+const path = require('node:path');
 
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -10,6 +11,24 @@ const kuvaliA11y = require('./app/lint/accessibilityRules.js');
 const reactNativeA11y = createRequire(require.resolve('./app/package.json'))(
   'eslint-plugin-react-native-a11y',
 );
+
+// Fences name paths from here, wherever ESLint is started.
+const repoRoot = path.dirname(require.resolve('./package.json'));
+
+// The app's layers, top first. Only root names screens (it puts them on the navigators), so the shell,
+// which screens use to navigate, can stand beneath them.
+const appLayers = ['root', 'screens', 'shell', 'network', 'model', 'platform', 'ui'];
+
+/** A zone for each layer and each one above it: no file of the lower may import one of the upper. */
+function layerZones(base, layers) {
+  return layers.flatMap((lower, index) =>
+    layers.slice(0, index).map((upper) => ({
+      target: `${base}/${lower}`,
+      from: `${base}/${upper}`,
+      message: `${lower} stands beneath ${upper}: move what both need down, or hand it in from above.`,
+    })),
+  );
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +46,10 @@ module.exports = defineConfig([
   },
   {
     settings: {
+      // One lint run resolves each path once: the cycle check walks every import of the tree.
+      'import/cache': { lifetime: Infinity },
+      // Packages' exports are the type checker's to verify; parsing them took most of the cycle check's time.
+      'import/ignore': ['node_modules'],
       'import/resolver': {
         typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
       },
@@ -68,16 +91,34 @@ module.exports = defineConfig([
     },
   },
   {
-    // The data layer sits beneath screens and the shell: it is handed what it needs from them.
-    files: ['app/src/network/**', 'app/src/model/**'],
+    // Fences: imports run one way, from a layer to those beneath it, and never in a circle.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: repoRoot,
+          zones: [
+            ...layerZones('app/src', appLayers),
+            {
+              target: 'packages/core',
+              from: ['app', 'server', 'e2e', 'bench'],
+              message: 'the core is shared by the app and the service, so it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The test kit is for tests: a bundle that reached it would carry test doubles to phones.
+    files: ['app/src/**'],
+    ignores: ['app/src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['@/shell/*', '@/screens/*'], message: 'network and model never import upward' },
-          ],
-        },
+        { patterns: [{ group: ['@/testing/*'], message: 'only tests use the test kit' }] },
       ],
     },
   },
