@@ -1,4 +1,4 @@
-import { recordExpenseActivity } from './activity.ts';
+import { recordExpenseActivity } from './activityRecording.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow, openGroup } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';

@@ -1,4 +1,4 @@
-import { recordGroupActivity } from './activity.ts';
+import { recordGroupActivity } from './activityRecording.ts';
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueMemberNotices } from './notices.ts';

@@ -1,4 +1,4 @@
-import { recordFriendActivity } from './activity.ts';
+import { recordFriendActivity } from './activityRecording.ts';
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
 import { rupeeText } from './notices.ts';
