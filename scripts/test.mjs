@@ -23,6 +23,11 @@ const steps = [
   ['service tests (SQLite)', 'npm', ['run', 'test', '-w', 'server']],
   ...(hasPostgres ? [['service tests (PostgreSQL)', 'bash', ['server/scripts/with-postgres.sh']]] : []),
   ['scale-out (PostgreSQL, two instances, nginx)', 'npm', ['run', 'test:scale', '-w', 'server']],
+  [
+    'failover drill, short form (Patroni, HAProxy, the primary killed)',
+    'npm',
+    ['run', 'test:failover', '-w', 'server', '--', '--short'],
+  ],
   ['stress run, short form', 'npm', ['run', 'stress', '--', '--short']],
   ['end-to-end tests (Chromium)', 'npm', ['run', 'test:e2e']],
   ['benchmarks, short form', 'npm', ['run', 'bench', '--', '--quick']],
