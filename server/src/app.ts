@@ -23,6 +23,7 @@ import {
 import type { DatabaseHandle } from './db/database.ts';
 import { pendingMigrations } from './db/migrations/index.ts';
 import { badRequest } from './domain/errors.ts';
+import { ListAnswerCache } from './http/answerCaches.ts';
 import { requireUser } from './http/authenticate.ts';
 import { type Budget, type BudgetName, installBudgets, RequestBudgets } from './http/budgets.ts';
 import { installErrorHandling } from './http/errors.ts';
@@ -141,6 +142,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log: app.log,
     ...(options.noticesPerSenderHourly ? { noticesPerSenderHourly: options.noticesPerSenderHourly } : {}),
     imageHosts: options.imageHosts ?? [],
+    answerCache: () => new ListAnswerCache(),
   };
 
   const otpSender =

@@ -14,7 +14,7 @@ import {
   type TestApp,
 } from './helpers.ts';
 import { friendListsChanged } from '../src/db/friendLists.ts';
-import { keepList } from '../src/db/keptLists.ts';
+import { keepList } from '../src/db/listAnswers.ts';
 import { rebuildFromHistory } from '../src/services/keptBalances.ts';
 
 describe('the kept friends list', () => {

@@ -18,7 +18,7 @@ import {
 import { groupListsChanged } from '../src/db/groupLists.ts';
 import { flipSimplification, memberListsChanged, removeMember, touchGroup } from '../src/db/groups.ts';
 import { addChanges, clearAll, fillFromHistory } from '../src/db/keptBalances.ts';
-import { keepList } from '../src/db/keptLists.ts';
+import { keepList } from '../src/db/listAnswers.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { BookChanges } from '../src/ledger/books.ts';
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
 import { isTransientConflict } from './database.ts';
-import { keptFrom, type KeptList } from './keptLists.ts';
+import { keptFrom, type KeptList } from './listAnswers.ts';
 import type { Db } from './schema.ts';
 
 // Qualified: PostgreSQL finds a bare column in an upsert's update ambiguous.

@@ -1,4 +1,4 @@
-import { allListsChanged, listsChanged, listsOfChanged } from './keptLists.ts';
+import { allListsChanged, listsChanged, listsOfChanged } from './listAnswers.ts';
 import type { Db } from './schema.ts';
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import type { AnswerCache } from '../db/listAnswers.ts';
 import type { Database } from '../db/schema.ts';
 
 export interface ServiceDeps {
@@ -11,4 +12,6 @@ export interface ServiceDeps {
   noticesPerSenderHourly?: number;
   /** Hosts whose https pictures are taken; none: pictures stay empty. */
   imageHosts?: readonly string[];
+  /** Makes a list's cache of the answers sent lately; none: every read takes the kept answer from the database. */
+  answerCache?: () => AnswerCache;
 }

@@ -13,7 +13,7 @@ import {
 import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
-import type { KeptList } from '../db/keptLists.ts';
+import type { KeptList } from '../db/listAnswers.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';

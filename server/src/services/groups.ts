@@ -12,8 +12,14 @@ import {
   seenName,
 } from './records.ts';
 import * as groups from '../db/groups.ts';
-import type { ListedGroupRow } from '../db/keptBalances.ts';
-import { type Answer, type AnswerForm, listAnswer, RecentAnswers } from '../db/keptLists.ts';
+import {
+  type Answer,
+  type AnswerCache,
+  type AnswerForm,
+  listAnswer,
+  NO_ANSWER_CACHE,
+} from '../db/listAnswers.ts';
+import type { ListedGroupRow } from '../db/listRows.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -87,9 +93,11 @@ const NO_BALANCES: keptBalances.GroupBalances = {
 };
 
 export class GroupsService {
-  private readonly recentLists = new RecentAnswers();
+  private readonly recentLists: AnswerCache;
 
-  constructor(private readonly deps: ServiceDeps) {}
+  constructor(private readonly deps: ServiceDeps) {
+    this.recentLists = deps.answerCache?.() ?? NO_ANSWER_CACHE;
+  }
 
   /** Full records (members, balances, debts) of the groups, seen from `userId`. */
   async records(db: Db, userId: string, rows: groups.GroupRow[]): Promise<GroupRecord[]> {

@@ -3,7 +3,9 @@ import type { Kysely } from 'kysely';
 import { debtRecords } from './records.ts';
 import type { Engine } from '../db/database.ts';
 import type { ExpenseRow } from '../db/expenses.ts';
+import * as feeds from '../db/feedPages.ts';
 import * as kept from '../db/keptBalances.ts';
+import * as lists from '../db/listRows.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { BookChanges, type BookEntry } from '../ledger/books.ts';
 import { type Debt, simplifyDebts, sortDebts } from '../ledger/debts.ts';
@@ -33,9 +35,9 @@ export async function entryChanged(
   if (before) changes.add(before, -1);
   if (after) changes.add(after, 1);
   await kept.addChanges(trx, changes);
-  if (before?.groupId === null) await kept.deletePairExpense(trx, before.expenseId);
+  if (before?.groupId === null) await feeds.deletePairExpense(trx, before.expenseId);
   if (after?.groupId === null) {
-    await kept.insertPairExpense(trx, after.expenseId, after.date, [
+    await feeds.insertPairExpense(trx, after.expenseId, after.date, [
       ...new Set(after.splits.map((s) => s.userId)),
     ]);
   }
@@ -55,8 +57,8 @@ export interface GroupDebtsJson {
 export async function listedGroups(
   db: Db,
   userId: string,
-): Promise<{ group: kept.ListedGroupRow; debts: GroupDebtsJson }[]> {
-  const rows = await kept.listedGroupsOf(db, userId);
+): Promise<{ group: lists.ListedGroupRow; debts: GroupDebtsJson }[]> {
+  const rows = await lists.listedGroupsOf(db, userId);
   const stale = rows.filter(
     (r) =>
       r.summary_version !== r.version || r.original_debts_json === null || r.simplified_debts_json === null,
@@ -165,23 +167,23 @@ export async function balancesOf(db: Db, userId: string, otherId?: string): Prom
 
 /** The user's friends (or the one asked for), each with what they owe the user over everything. */
 export const friendsWithBalances = (db: Db, userId: string, onlyId?: string) =>
-  kept.friendsWithBalances(db, userId, onlyId);
+  lists.friendsWithBalances(db, userId, onlyId);
 
 /** One page of the two people's expenses outside groups, newest first. */
 export const pairFeedIds = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
-  kept.pairFeedIds(db, userId, otherId, offset, limit);
+  feeds.pairFeedIds(db, userId, otherId, offset, limit);
 
 /** A page of the group's feed with its kept records, for one of its members; absent: not a member. */
 export const groupRecordsPage = (db: Db, groupId: string, userId: string, offset: number, limit: number) =>
-  kept.groupRecordsPage(db, groupId, userId, offset, limit);
+  feeds.groupRecordsPage(db, groupId, userId, offset, limit);
 
 /** A page of what two friends share outside groups with its kept records; absent: not friends. */
 export const pairRecordsPage = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
-  kept.pairRecordsPage(db, userId, otherId, offset, limit);
+  feeds.pairRecordsPage(db, userId, otherId, offset, limit);
 
 /** The groups both are members of, with what `otherId` owes `userId` in each and its latest date. */
 export const sharedGroupsWithBalances = (db: Db, userId: string, otherId: string) =>
-  kept.sharedGroupsWithBalances(db, userId, otherId);
+  lists.sharedGroupsWithBalances(db, userId, otherId);
 
 /**
  * Compares every kept balance with the one history gives, one line per difference (none when they

@@ -13,8 +13,14 @@ import {
 } from './records.ts';
 import { REMINDER_INTERVAL_MS } from './reminders.ts';
 import { devicesOf } from '../db/devices.ts';
-import type { FriendRow } from '../db/keptBalances.ts';
-import { type Answer, type AnswerForm, answerOf, friendListAnswer, RecentAnswers } from '../db/keptLists.ts';
+import {
+  type Answer,
+  type AnswerCache,
+  type AnswerForm,
+  friendListAnswer,
+  NO_ANSWER_CACHE,
+} from '../db/listAnswers.ts';
+import type { FriendRow } from '../db/listRows.ts';
 import { enqueuePushes } from '../db/pushQueue.ts';
 import { remindersTo } from '../db/reminders.ts';
 import type { Db } from '../db/schema.ts';
@@ -28,9 +34,11 @@ const byDisplayName = (a: FriendRow, b: FriendRow): number =>
   names.compare(seenName(a), seenName(b)) || (a.id < b.id ? -1 : 1);
 
 export class PeopleService {
-  private readonly recentLists = new RecentAnswers();
+  private readonly recentLists: AnswerCache;
 
-  constructor(private readonly deps: ServiceDeps) {}
+  constructor(private readonly deps: ServiceDeps) {
+    this.recentLists = deps.answerCache?.() ?? NO_ANSWER_CACHE;
+  }
 
   async currentUser(userId: string): Promise<UserRecord> {
     const user = await users.findUserById(this.deps.db, userId);
@@ -80,9 +88,10 @@ export class PeopleService {
   /**
    * The answer of all the user's friends: the list kept at its current version, or read now and kept,
    * with the reminders of the last day put in at each read; without any, the kept answer is sent as it
-   * is, gzipped or not.
+   * is, gzipped or not. With them, the answer is the JSON text made at this read, for the caller to
+   * encode as it sends it.
    */
-  async friendsAnswer(userId: string, form: AnswerForm): Promise<Answer> {
+  async friendsAnswer(userId: string, form: AnswerForm): Promise<Answer | string> {
     const { db } = this.deps;
     const make = async () => {
       const friends = await keptBalances.friendsWithBalances(db, userId);
@@ -97,7 +106,7 @@ export class PeopleService {
     const reminders = await remindersTo(db, userId, since);
     let json = (answer.gzip ? (await kept('text')).answer : answer).body.toString();
     for (const [friendId, reminder] of reminders) json = withReminder(json, friendId, reminder);
-    return answerOf(json, form);
+    return json;
   }
 
   /**

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { RecentlyCompressed } from '../../db/keptLists.ts';
 import { badRequest, notFound } from '../../domain/errors.ts';
 import { type ExpenseInput, SPLIT_MODES } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
+import { CompressedPageCache } from '../answerCaches.ts';
+import { answerFormOf, sendAnswer } from '../answerEncoding.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
-import { answerFormOf, sendAnswer } from '../keptAnswers.ts';
 import {
   bodyObject,
   confirmFlag,
@@ -190,7 +190,7 @@ export function expenseRoutes(
   clock: () => number,
 ): void {
   const feed = { summary: "A page of a group's or a friend's expenses", query: feedQuery };
-  const compressedPages = new RecentlyCompressed();
+  const compressedPages = new CompressedPageCache();
   app.get('/expense/expenses', { config: { contract: feed, budget: 'feed' } }, async (request, reply) => {
     const query = parseInput(feedQuery, request.query, 'query');
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');

@@ -4,8 +4,8 @@ import { z } from 'zod';
 import { badRequest } from '../../domain/errors.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
+import { answerFormOf, sendAnswer } from '../answerEncoding.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
-import { answerFormOf, sendAnswer } from '../keptAnswers.ts';
 import {
   bodyObject,
   confirmFlag,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Services } from '../../services/services.ts';
-import { answerFormOf, sendAnswer } from '../keptAnswers.ts';
+import { answerFormOf, encodeAnswer, sendAnswer } from '../answerEncoding.ts';
 import {
   bodyObject,
   givenNameText,
@@ -48,7 +48,9 @@ export function userRoutes(app: FastifyInstance, { people, reminders }: Services
   app.get('/user/get_friends', { config: { contract: friends } }, async (request, reply) => {
     const { friend_id } = parseInput(friendsQuery, request.query, 'query');
     if (friend_id !== undefined) return { friends: await people.friends(request.userId, friend_id) };
-    return sendAnswer(reply, await people.friendsAnswer(request.userId, answerFormOf(request)));
+    const form = answerFormOf(request);
+    const answer = await people.friendsAnswer(request.userId, form);
+    return sendAnswer(reply, typeof answer === 'string' ? encodeAnswer(answer, form) : answer);
   });
 
   const addFriend = { summary: 'Add a friend by phone number', body: addFriendBody };

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { gzip, gzipSync } from 'node:zlib';
+import { gzip } from 'node:zlib';
 
 import { type ExpressionBuilder, type SelectQueryBuilder, sql, SqliteAdapter } from 'kysely';
 
@@ -89,6 +89,18 @@ export interface Answer {
 }
 
 /**
+ * Answers this instance sent lately, by the list and the version they were made at; the HTTP layer
+ * holds them. A read asks it only once the list's version has been read from the database.
+ */
+export interface AnswerCache {
+  of(table: KeptListTable, userId: string, form: AnswerForm, version: number): Answer | undefined;
+  keep(table: KeptListTable, userId: string, form: AnswerForm, version: number, answer: Answer): void;
+}
+
+/** Holds nothing: every read takes the kept answer from the database. */
+export const NO_ANSWER_CACHE: AnswerCache = { of: () => undefined, keep: () => undefined };
+
+/**
  * The kept answer in `form`. SQLite hands over a text's UTF-8 bytes as stored when asked for a blob;
  * read as text they would be decoded into a string only for the answer to encode them back, most of a
  * long list's cost. PostgreSQL gives text.
@@ -147,27 +159,13 @@ const friendVersions = compiledOnce((db: Db, userId: string, remindedSince: numb
 // Off the event loop: a long list takes some milliseconds to compress, once per version.
 const gzipped = promisify(gzip);
 
-// Made at each read: level 3 brings a page of 50 expenses to a tenth of its size in about 50 µs; the
-// default level takes twice as long for a few hundred bytes less. On the event loop: for a page this
-// size the asynchronous form spends three times that setting up its stream and crossing threads.
-const AT_EACH_READ = { level: 3 };
-// Below this the bytes saved are fewer than a round trip's worth, and not worth the work.
-const WORTH_GZIP = 1024;
-
-/** The answer of `json` in `form`, made at a read: a short one goes as text in either form. */
-export function answerOf(json: string, form: AnswerForm): Answer {
-  const text = Buffer.from(json);
-  if (form === 'text' || text.length < WORTH_GZIP) return { body: text, gzip: false };
-  return { body: gzipSync(text, AT_EACH_READ), gzip: true };
-}
-
 /**
  * The list's answer in `form`: one sent lately at the list's current version, or the one kept, or one
  * made now by `make` and kept. `make` answers the whole answer's JSON text.
  */
 export async function listAnswer(
   db: Db,
-  recent: RecentAnswers,
+  recent: AnswerCache,
   table: KeptListTable,
   userId: string,
   form: AnswerForm,
@@ -181,7 +179,7 @@ export async function listAnswer(
 /** The friends list's answer as `listAnswer` makes it, and whether any reminder reached the user after `remindedSince`. */
 export async function friendListAnswer(
   db: Db,
-  recent: RecentAnswers,
+  recent: AnswerCache,
   userId: string,
   form: AnswerForm,
   remindedSince: number,
@@ -194,7 +192,7 @@ export async function friendListAnswer(
 
 async function answerAt(
   db: Db,
-  recent: RecentAnswers,
+  recent: AnswerCache,
   table: KeptListTable,
   userId: string,
   form: AnswerForm,
@@ -242,106 +240,4 @@ export async function keepList(
     )
     .execute();
   return form === 'gzip' ? { body: json_gzip, gzip: true } : { body: Buffer.from(json), gzip: false };
-}
-
-/** Values by key within a budget of bytes, the least lately used going first. */
-class Recent<V> {
-  private readonly held = new Map<string, { value: V; bytes: number }>();
-  private bytes = 0;
-
-  constructor(private readonly budget: number) {}
-
-  get(key: string): V | undefined {
-    const entry = this.held.get(key);
-    if (entry === undefined) return undefined;
-    this.held.delete(key);
-    this.held.set(key, entry);
-    return entry.value;
-  }
-
-  set(key: string, value: V, bytes: number): void {
-    this.delete(key);
-    // One value may not push out most of the others.
-    if (bytes > this.budget / 8) return;
-    this.held.set(key, { value, bytes });
-    this.bytes += bytes;
-    for (const [oldest] of this.held) {
-      if (this.bytes <= this.budget) break;
-      this.delete(oldest);
-    }
-  }
-
-  delete(key: string): void {
-    const entry = this.held.get(key);
-    if (entry === undefined) return;
-    this.held.delete(key);
-    this.bytes -= entry.bytes;
-  }
-
-  get size(): number {
-    return this.bytes;
-  }
-}
-
-/**
- * The answers this instance sent lately, each with the version of the list it is of. A read that finds
- * its list's version unchanged sends one of these without taking the bytes out of the database again,
- * most of a long list's read. The version is read from the database at every read, so an answer here is
- * never sent after a change on any instance. What is held is bounded in bytes, the least lately sent
- * going first.
- */
-export class RecentAnswers {
-  private readonly held: Recent<{ version: number; answer: Answer }>;
-
-  constructor(budget = 16 * 1024 * 1024) {
-    this.held = new Recent(budget);
-  }
-
-  of(table: KeptListTable, userId: string, form: AnswerForm, version: number): Answer | undefined {
-    const key = `${table} ${form} ${userId}`;
-    const entry = this.held.get(key);
-    if (entry === undefined) return undefined;
-    if (entry.version === version) return entry.answer;
-    this.held.delete(key);
-    return undefined;
-  }
-
-  keep(table: KeptListTable, userId: string, form: AnswerForm, version: number, answer: Answer): void {
-    this.held.set(`${table} ${form} ${userId}`, { version, answer }, answer.body.length);
-  }
-
-  /** The bytes held, for tests. */
-  get size(): number {
-    return this.held.size;
-  }
-}
-
-/**
- * The gzipped answers made at reads lately, each with the text it compresses. A read that makes the
- * same text again under the same key sends the bytes it was compressed to, instead of compressing it
- * anew: a ledger's pages change far less often than they are read. The text itself is made at every
- * read, so what goes out is always what the read found.
- */
-export class RecentlyCompressed {
-  private readonly held: Recent<{ json: string; gzip: Buffer }>;
-
-  constructor(budget = 8 * 1024 * 1024) {
-    this.held = new Recent(budget);
-  }
-
-  answerOf(key: string, json: string, form: AnswerForm): Answer {
-    if (form === 'gzip') {
-      const entry = this.held.get(key);
-      if (entry?.json === json) return { body: entry.gzip, gzip: true };
-    }
-    const answer = answerOf(json, form);
-    // The text is held as a string: up to two bytes a character.
-    if (answer.gzip) this.held.set(key, { json, gzip: answer.body }, json.length * 2 + answer.body.length);
-    return answer;
-  }
-
-  /** The bytes held, for tests. */
-  get size(): number {
-    return this.held.size;
-  }
 }

@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { type Answer, RecentAnswers, RecentlyCompressed } from './keptLists.ts';
+import { CompressedPageCache, ListAnswerCache } from './answerCaches.ts';
+import type { Answer } from '../db/listAnswers.ts';
 
 const answer = (bytes: number): Answer => ({ body: Buffer.alloc(bytes), gzip: true });
 
 test('recent answers are sent only at their version, within their bytes, the least lately sent going first', () => {
-  const recent = new RecentAnswers(800);
+  const recent = new ListAnswerCache(800);
   const held = Array.from({ length: 9 }, () => answer(100));
   for (const [i, one] of held.slice(0, 8).entries()) recent.keep('group_lists', `p${i}`, 'gzip', i, one);
   assert.equal(recent.size, 800);
@@ -31,7 +32,7 @@ test('recent answers are sent only at their version, within their bytes, the lea
 });
 
 test('a page compressed lately goes out as it was only while its text is the same', () => {
-  const compressed = new RecentlyCompressed();
+  const compressed = new CompressedPageCache();
   const page = (title: string) =>
     JSON.stringify({ expenses: Array.from({ length: 80 }, (_, i) => ({ i, title })) });
   const first = compressed.answerOf('asha g1', page('Chai'), 'gzip');

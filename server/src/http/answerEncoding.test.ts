@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { takesGzip } from './keptAnswers.ts';
+import { takesGzip } from './answerEncoding.ts';
 
 test('a caller takes gzip when its Accept-Encoding says so', () => {
   const cases: [string | string[] | undefined, boolean][] = [

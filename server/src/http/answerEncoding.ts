@@ -1,6 +1,8 @@
+import { gzipSync } from 'node:zlib';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Answer, AnswerForm } from '../db/keptLists.ts';
+import type { Answer, AnswerForm } from '../db/listAnswers.ts';
 
 // What Fastify sends a JSON answer as, for an answer that is JSON text already.
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -31,4 +33,18 @@ export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   if (answer.gzip) reply.header('content-encoding', 'gzip');
   return reply.type(JSON_TYPE).send(answer.body);
+}
+
+// Made at each read: level 3 brings a page of 50 expenses to a tenth of its size in about 50 µs; the
+// default level takes twice as long for a few hundred bytes less. On the event loop: for a page this
+// size the asynchronous form spends three times that setting up its stream and crossing threads.
+const AT_EACH_READ = { level: 3 };
+// Below this the bytes saved are fewer than a round trip's worth, and not worth the work.
+const WORTH_GZIP = 1024;
+
+/** The answer of `json` in `form`, made at a read: a short one goes as text in either form. */
+export function encodeAnswer(json: string, form: AnswerForm): Answer {
+  const text = Buffer.from(json);
+  if (form === 'text' || text.length < WORTH_GZIP) return { body: text, gzip: false };
+  return { body: gzipSync(text, AT_EACH_READ), gzip: true };
 }
