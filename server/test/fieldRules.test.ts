@@ -2,69 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { befriend, equalSplitBody, type Session, startTestApp, type TestApp } from './helpers.ts';
-import { nameProblem } from '../src/domain/names.ts';
-import { indianMobileProblem } from '../src/domain/phone.ts';
 
 const RLO = '\u202e';
 const ZWSP = '\u200b';
 
-// The app checks names by the same table (app/src/model/names.test.ts): keep the two alike.
-const names: [string, string | undefined][] = [
-  ['Om', undefined],
-  ['Dev', undefined],
-  ['Goa', undefined],
-  ['  Raj  ', undefined],
-  ['Flat 4B', undefined],
-  ['आशा', undefined],
-  ['ಅನಿಲ್', undefined],
-  ['क्‍ष', undefined], // a joiner inside a word shapes the script
-  ['نرگس‌ها', undefined],
-  ['Asha 👩‍👩‍👧', undefined],
-  ['x'.repeat(50), undefined],
-  ['', 'Enter a name'],
-  ['    ', 'Enter a name'],
-  ['12345', 'A name needs at least one letter'],
-  ['🏖️ 🏖️', 'A name needs at least one letter'],
-  ['\u3164\u3164', 'A name needs at least one letter'],
-  [ZWSP.repeat(4), 'A name cannot hold invisible or direction-changing characters'],
-  [`Asha${ZWSP}`, 'A name cannot hold invisible or direction-changing characters'],
-  [`${RLO}ahsA`, 'A name cannot hold invisible or direction-changing characters'],
-  ['Asha\u2066Bala', 'A name cannot hold invisible or direction-changing characters'],
-  ['\u200dAsha', 'A name cannot hold invisible or direction-changing characters'],
-  ['Line\nbreak', 'A name cannot hold invisible or direction-changing characters'],
-  ['x'.repeat(51), 'A name can be at most 50 characters'],
-];
-
-describe('the name rule', () => {
-  for (const [name, problem] of names) {
-    test(`${JSON.stringify(name)} → ${problem ?? 'accepted'}`, () => {
-      assert.equal(nameProblem(name), problem);
-    });
-  }
-});
-
-// The app says the same at its sign-in field (app/src/model/phone.test.ts).
-const mobiles: [string, string | null][] = [
-  ['98765 00006', null],
-  ['+91 98765 00006', null],
-  ['098765-00006', null],
-  ['', 'Enter your mobile number'],
-  ['98765 0000a', 'A mobile number has only digits'],
-  ['+91+919876500006', 'An Indian mobile number has 10 digits'],
-  ['98765', 'An Indian mobile number has 10 digits'],
-  ['1234567890', 'An Indian mobile number starts with 6, 7, 8 or 9'],
-  ['+44 7911 123456', 'Kuvali takes Indian mobile numbers (+91)'],
-  ['+91 80 2345 6789', 'This is not an Indian mobile number'],
-];
-
-describe('the sign-in number rule', () => {
-  for (const [typed, problem] of mobiles) {
-    test(`${JSON.stringify(typed)} → ${problem ?? 'accepted'}`, () => {
-      assert.equal(indianMobileProblem(typed), problem);
-    });
-  }
-});
-
+// The rules themselves are tested with their code, in packages/core.
 describe('refusals at the service name the field as the screens do', () => {
   let t: TestApp;
   let asha: Session;

@@ -206,7 +206,7 @@ describe('groups', () => {
     assert.equal(refused.status, 400);
     assert.equal(
       refused.body.message,
-      'Bala still owes ₹45.00 in this group; settle up before removing them',
+      'Bala still owes ₹ 45.00 in this group; settle up before removing them',
     );
     assert.equal((await remove(bala, bala.userId)).status, 400, 'nor can they leave');
 

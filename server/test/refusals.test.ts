@@ -50,11 +50,11 @@ describe('refusals a person can cause', () => {
 
     assert.deepEqual(await create([400, 500], ['1000', '0']), {
       status: 400,
-      message: 'The owed shares add up to ₹900.00, not to the amount ₹1,000.00 (₹100.00 short)',
+      message: 'The owed shares add up to ₹ 900.00, not to the amount ₹ 1,000.00 (₹ 100.00 short)',
     });
     assert.deepEqual(await create([500, 500], ['1000', '250.5']), {
       status: 400,
-      message: 'The paid shares add up to ₹1,250.50, not to the amount ₹1,000.00 (₹250.50 too much)',
+      message: 'The paid shares add up to ₹ 1,250.50, not to the amount ₹ 1,000.00 (₹ 250.50 too much)',
     });
   });
 
@@ -76,10 +76,10 @@ describe('refusals a person can cause', () => {
       });
 
     const cases = [
-      [asha, bala, 'Bala still owes ₹45.00 in this group; settle up before removing them'],
-      [bala, asha, 'Asha is still owed ₹45.00 in this group; settle up before removing them'],
-      [bala, bala, 'You still owe ₹45.00 in this group; settle up before leaving it'],
-      [asha, asha, 'You are still owed ₹45.00 in this group; settle up before leaving it'],
+      [asha, bala, 'Bala still owes ₹ 45.00 in this group; settle up before removing them'],
+      [bala, asha, 'Asha is still owed ₹ 45.00 in this group; settle up before removing them'],
+      [bala, bala, 'You still owe ₹ 45.00 in this group; settle up before leaving it'],
+      [asha, asha, 'You are still owed ₹ 45.00 in this group; settle up before leaving it'],
     ] as const;
     for (const [by, member, message] of cases) {
       assert.deepEqual(await remove(by, member.userId), { status: 400, message });

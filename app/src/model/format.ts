@@ -1,3 +1,7 @@
+import { rupeeTextOfAmount, toFixedExact } from '@kuvali/core/money';
+
+export { toFixedExact };
+
 const MONTH_NAMES = [
   'January',
   'February',
@@ -13,44 +17,9 @@ const MONTH_NAMES = [
   'December',
 ] as const;
 
-/**
- * `value` with exactly `digits` decimals, rounded on the exact binary value with ties away from zero.
- * Unlike `Number.prototype.toFixed` it never switches to exponent form (1e21 and above) and does not
- * depend on the JS engine's own rounding, which has differed between engines.
- */
-export function toFixedExact(value: number, digits: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  // Doubling is exact and a non-integral double is below 2^53, so this ends with |value| = units / 2^shift.
-  let units = Math.abs(value);
-  let shift = 0;
-  while (!Number.isInteger(units)) {
-    units *= 2;
-    shift += 1;
-  }
-  const denominator = BigInt(2) ** BigInt(shift);
-  const scaled = BigInt(units) * BigInt(10) ** BigInt(digits);
-  let rounded = scaled / denominator;
-  if ((scaled % denominator) * BigInt(2) >= denominator) rounded += BigInt(1);
-
-  const text = rounded.toString().padStart(digits + 1, '0');
-  const whole = text.slice(0, text.length - digits);
-  const sign = value < 0 ? '-' : '';
-  return digits > 0 ? `${sign}${whole}.${text.slice(text.length - digits)}` : `${sign}${whole}`;
-}
-
-function groupIndian(whole: string): string {
-  if (whole.length <= 3) return whole;
-  const head = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
-  return `${head},${whole.slice(-3)}`;
-}
-
 /** Rupee text of the amount without sign; with `minus`, a positive amount gets "- " in front. */
 export function toCurrency(amount: number, minus = false): string {
-  const magnitude = Math.abs(amount);
-  const sign = minus && amount > 0 ? '- ' : '';
-  if (!Number.isFinite(magnitude)) return `${sign}₹ ${magnitude}`;
-  const [whole = '0', fraction = '00'] = toFixedExact(magnitude, 2).split('.');
-  return `${sign}₹ ${groupIndian(whole)}.${fraction}`;
+  return `${minus && amount > 0 ? '- ' : ''}${rupeeTextOfAmount(amount)}`;
 }
 
 /** The absolute value with two decimals, as an editable field's starting text. */

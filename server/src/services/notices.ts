@@ -6,6 +6,10 @@ import * as groups from '../db/groups.ts';
 import { countNotices, enqueuePushes, NOTICE_WINDOW_MS, refold } from '../db/pushQueue.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
+import { rupeeText } from '../ledger/money.ts';
+
+// Amounts read as the app shows them; other services take the text from here.
+export { rupeeText };
 
 // What people are told of the changes others make, queued in the transaction of the change itself so
 // a notification goes out exactly when the change is there to see.
@@ -20,15 +24,6 @@ interface Notice {
   screenParams: Record<string, string>;
   /** The activity entry of the change, which the app opens as its Activity list does. */
   activityId?: number;
-}
-
-/** Paise as the app shows rupees: "₹ 1,00,000.00" (Indian digit grouping, two decimals, no sign). */
-export function rupeeText(paise: number): string {
-  const magnitude = Math.abs(Math.round(paise));
-  const whole = String(Math.floor(magnitude / 100));
-  const grouped =
-    whole.length <= 3 ? whole : `${whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
-  return `₹ ${grouped}.${String(magnitude % 100).padStart(2, '0')}`;
 }
 
 /** A group's ledger for a group's expense, else the ledger with the person who made the change. */

@@ -1,32 +1,39 @@
-import { clipToLength, isBlank, nameProblem } from '@/model/names';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { clipToLength, isBlank, nameProblem } from './names.ts';
 
 describe('clipToLength', () => {
-  it.each([
+  const cases: { text: string; max: number; clipped: string }[] = [
     { text: 'Asha', max: 4, clipped: 'Asha' },
     { text: 'Ashaa', max: 4, clipped: 'Asha' },
     { text: 'Goa 🏖', max: 5, clipped: 'Goa ' }, // never half an emoji
     { text: 'Goa 🏖', max: 6, clipped: 'Goa 🏖' },
     { text: '', max: 4, clipped: '' },
-  ])('$text at $max → "$clipped"', ({ text, max, clipped }) => {
-    expect(clipToLength(text, max)).toBe(clipped);
-  });
+  ];
+  for (const { text, max, clipped } of cases) {
+    test(`${text} at ${max} → "${clipped}"`, () => assert.equal(clipToLength(text, max), clipped));
+  }
 });
 
-it.each([
-  ['', true],
-  ['    ', true],
-  ['\t \n', true],
-  [' a  ', false],
-])('%j is blank: %s', (text, blank) => {
-  expect(isBlank(text)).toBe(blank);
+describe('isBlank', () => {
+  const cases: [string, boolean][] = [
+    ['', true],
+    ['    ', true],
+    ['\t \n', true],
+    [' a  ', false],
+  ];
+  for (const [text, blank] of cases) {
+    test(`${JSON.stringify(text)} is blank: ${blank}`, () => assert.equal(isBlank(text), blank));
+  }
 });
 
 const RLO = '\u202e';
 const ZWSP = '\u200b';
 
-// The service checks names by the same table (server/test/fieldRules.test.ts): keep the two alike.
+// The app's name fields and the service hold every name to this one rule.
 describe('nameProblem', () => {
-  it.each([
+  const cases: [string, string | undefined][] = [
     ['Om', undefined],
     ['Dev', undefined],
     ['Goa', undefined],
@@ -50,12 +57,14 @@ describe('nameProblem', () => {
     ['\u200dAsha', 'A name cannot hold invisible or direction-changing characters'],
     ['Line\nbreak', 'A name cannot hold invisible or direction-changing characters'],
     ['x'.repeat(51), 'A name can be at most 50 characters'],
-  ])('%j → %s', (name, problem) => {
-    expect(nameProblem(name)).toBe(problem);
-  });
+  ];
+  for (const [name, problem] of cases) {
+    test(`${JSON.stringify(name)} → ${problem ?? 'accepted'}`, () =>
+      assert.equal(nameProblem(name), problem));
+  }
 
-  it('counts a name in its composed form', () => {
+  test('counts a name in its composed form', () => {
     // 50 letters, each typed as a base and a combining accent: 100 units as typed, 50 once composed.
-    expect(nameProblem('a\u0301'.repeat(50))).toBeUndefined();
+    assert.equal(nameProblem('a\u0301'.repeat(50)), undefined);
   });
 });
