@@ -230,6 +230,11 @@ describe('why do I owe this', () => {
     await page.getByTestId(`settleUp.row.${bala.userId}.${asha.userId}.why`).click();
     await page.getByText('Bala owes you ₹ 300.00').waitFor();
     await explained();
+    // The debts it stands for, each with what it adds: together the debt, to the paisa.
+    const replaced = page.getByTestId('why.replaces');
+    // Bala pays only this transfer, so his own debt explains it.
+    await replaced.getByText('Bala owes Chitra ₹ 300.00').waitFor();
+    assert.deepEqual(await replaced.getByText(/^(adds|takes off) /).allTextContents(), ['adds ₹ 300.00']);
     await snapshot(page, 'why-sheet');
   });
 

@@ -15,7 +15,7 @@ export function DebtExplanationScreen() {
     simplified: asSimplified,
     label,
   } = useRouteParams(Routes.DebtExplanationScreen);
-  const { isLoading, hasFailed, simplified, rows, isEmpty, isLoadingMore, loadMore } =
+  const { isLoading, hasFailed, simplified, rows, replaced, isEmpty, isLoadingMore, loadMore } =
     useDebtExplanationScreen(fromUserId, toUserId, groupId, asSimplified);
   return (
     <AppBottomSheet snapPoint="60%">
@@ -33,10 +33,32 @@ export function DebtExplanationScreen() {
           data={rows}
           keyExtractor={(row) => row.key}
           ListHeaderComponent={
-            simplified ? (
-              <Text style={styles.simplified} testID="why.simplified">
-                {simplified}
-              </Text>
+            simplified || replaced.length > 0 ? (
+              <View>
+                {simplified ? (
+                  <Text style={styles.simplified} testID="why.simplified">
+                    {simplified}
+                  </Text>
+                ) : null}
+                {replaced.length > 0 ? (
+                  <View testID="why.replaces">
+                    <Text style={styles.subheading} accessibilityRole="header">
+                      It stands for these debts
+                    </Text>
+                    {replaced.map((row) => (
+                      <View style={styles.row} key={row.key} testID={`why.replaces.${row.key}`}>
+                        <Text style={[styles.rowTitle, styles.rowText]}>{row.debt}</Text>
+                        <Text style={[styles.effect, row.addsToDebt ? styles.adds : styles.takesOff]}>
+                          {row.effect}
+                        </Text>
+                      </View>
+                    ))}
+                    <Text style={styles.subheading} accessibilityRole="header">
+                      The expenses and payments behind them
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
             ) : undefined
           }
           renderItem={({ item: row }) => (
@@ -68,6 +90,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: colors.black },
   quiet: { fontSize: 13, color: colors.textGrey },
   simplified: { fontSize: 15, color: colors.textDark, marginBottom: 8 },
+  subheading: { fontSize: 13, fontWeight: '600', color: colors.textGrey, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   rowText: { flex: 1 },
   rowTitle: { fontSize: 15, color: colors.textDark },

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { useAppStore } from '@/model/appStore';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { useDebtExplanationScreen } from '@/screens/DebtExplanationScreen/useDebtExplanationScreen';
 import { apiUrl } from '@/testing/api';
@@ -25,6 +26,17 @@ const page = (items: { id: number; amount: number }[], rest: number, next: strin
   next_cursor: next,
 });
 
+const GROUP = {
+  id: 'g_flat',
+  name: 'Flat',
+  group_type: null,
+  avatar: '',
+  balance: [],
+  simplify_by_default: true,
+  original_debts: [],
+  simplified_debts: [],
+};
+
 /** The pages by the cursor they answer; a function answers by how often it was asked. */
 let pages: Record<string, (asked: number) => Response> = {};
 const asked: string[] = [];
@@ -35,10 +47,21 @@ const server = setupServer(
     const cursor = url.searchParams.get('cursor') ?? '';
     return pages[cursor]!(asked.filter((q) => q === url.search).length);
   }),
+  http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () =>
+    HttpResponse.json({
+      ...GROUP,
+      members: [
+        { id: 'u_me', name: 'Asha', picture: '' },
+        { id: 'u_bala', name: 'Bala', picture: '' },
+        { id: 'u_chitra', name: 'Chitra', picture: '' },
+      ],
+    }),
+  ),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   asked.length = 0;
+  useAppStore.setState(useAppStore.getInitialState());
 });
 afterAll(() => server.close());
 
@@ -72,6 +95,33 @@ it('asks for the debt it was opened on and lists what adds to and takes off the 
     ['4', 'Expense 4', 'adds ₹ 400.00', true],
   ]);
   expect(result.current.isEmpty).toBe(false);
+});
+
+it("names the debts a simplified debt stands for from the user's side, each with what it adds", async () => {
+  pages = {
+    '': () =>
+      HttpResponse.json({
+        ...page([{ id: 4, amount: 300 }], 0, null),
+        replaces: [
+          { from_user_id: 'u_bala', to_user_id: 'u_chitra', amount: 500, effect: 300 },
+          { from_user_id: 'u_me', to_user_id: 'u_bala', amount: 120, effect: -120 },
+          { from_user_id: 'u_chitra', to_user_id: 'u_me', amount: 120, effect: 120 },
+        ],
+      }),
+  };
+  useAppStore.getState().setCurrentUser({
+    id: 'u_me',
+    name: 'Asha',
+    phone_number: '+91',
+    picture: { small: '', medium: '', large: '' },
+  });
+  const { result } = await render(true);
+  await waitFor(() => expect(result.current.replaced[0]?.debt).toContain('Bala'));
+  expect(result.current.replaced.map(({ debt, effect }) => [debt, effect])).toEqual([
+    ['Bala owes Chitra ₹ 500.00', 'adds ₹ 300.00'],
+    ['You owe Bala ₹ 120.00', 'takes off ₹ 120.00'],
+    ['Chitra owes you ₹ 120.00', 'adds ₹ 120.00'],
+  ]);
 });
 
 it('loads the next page at the end of the list, and goes on by itself past a page without lines', async () => {

@@ -1,10 +1,11 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { useCallback, useEffect } from 'react';
 
+import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
-import type { GroupId } from '@/model/records';
-import { explanationQueries } from '@/network/queries';
+import type { DebtExplanation, GroupId, GroupMember } from '@/model/records';
+import { explanationQueries, groupQueries } from '@/network/queries';
 import { formatEpochTime } from '@/screens/ExpenseDetailsScreen/useExpenseDetailsScreen';
 
 /** One entry behind a debt, as the sheet lists it. */
@@ -15,6 +16,32 @@ export type ExplanationRow = {
   effect: string;
   addsToDebt: boolean;
 };
+
+/** One original debt a simplified debt stands for, and what it adds to the debt explained. */
+export type ReplacedRow = { key: string; debt: string; effect: string; addsToDebt: boolean };
+
+const effectText = (amount: number) =>
+  `${amount >= 0 ? 'adds' : 'takes off'} ${toCurrency(Math.abs(amount))}`;
+
+/** "Bala owes Chitra ₹ 300.00", "You owe Chitra …", "Bala owes you …", read from the user's side. */
+export function replacedRows(
+  replaces: NonNullable<DebtExplanation['replaces']>,
+  members: readonly GroupMember[],
+  selfUserId: string | undefined,
+): ReplacedRow[] {
+  const names = new Map(members.map((member) => [String(member.id), member.name]));
+  const nameOf = (id: string, atStart: boolean) =>
+    id === selfUserId ? (atStart ? 'You' : 'you') : (names.get(String(id)) ?? 'Someone');
+  return replaces.map((debt) => ({
+    key: `${debt.from_user_id}>${debt.to_user_id}`,
+    debt: `${nameOf(debt.from_user_id, true)} ${debt.from_user_id === selfUserId ? 'owe' : 'owes'} ${nameOf(
+      debt.to_user_id,
+      false,
+    )} ${toCurrency(debt.amount)}`,
+    effect: effectText(debt.effect),
+    addsToDebt: debt.effect >= 0,
+  }));
+}
 
 /** The service's answer to a page asked for with a cursor from before the debt changed. */
 const isStaleCursor = (error: unknown) => isAxiosError(error) && error.response?.status === 409;
@@ -38,6 +65,14 @@ export function useDebtExplanationScreen(
       addsToDebt: item.amount >= 0,
     })),
   );
+  const replaces = pages[0]?.replaces ?? [];
+  // Names for the replaced debts come from the group's own record (usually cached by the screen below).
+  const group = useQuery({
+    ...groupQueries.detail(groupId ?? ''),
+    enabled: groupId !== undefined && replaces.length > 0,
+  });
+  const selfUserId = useAppStore(selectCurrentUser)?.id;
+  const replaced = replacedRows(replaces, group.data?.members ?? [], selfUserId);
   const last = pages.at(-1);
   // The service reads a long history in bounded steps, so a page may come back without a line while
   // more follow: the list did not grow, so no end-of-list signal will ask for the next one.
@@ -61,6 +96,7 @@ export function useDebtExplanationScreen(
     hasFailed: query.isError && !isFetchNextPageError,
     simplified: pages[0]?.simplified ?? undefined,
     rows,
+    replaced,
     isEmpty: query.isSuccess && !hasNextPage && rows.length === 0 && !pages[0]?.simplified,
     isLoadingMore: isFetchingNextPage,
     loadMore,
