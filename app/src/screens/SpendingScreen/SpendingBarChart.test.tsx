@@ -30,7 +30,7 @@ it('speaks each entry as one element, its category and amount, and keeps the cha
   }
   const chart = screen.getByTestId('spending.category.bars', { includeHiddenElements: true });
   expect(isHiddenFromAccessibility(chart)).toBe(true);
-  // Only the entries reach a screen reader, not the library's own summary of the chart.
+  // Only the entries reach a screen reader: the picture is no image of its own to describe.
   expect(screen.queryByRole('image')).toBeNull();
 });
 
