@@ -6,10 +6,19 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { startTestApp, type TestApp, type TestStore } from './helpers.ts';
+import {
+  createGroup as groupOf,
+  equalSplitBody,
+  type Session,
+  startTestApp,
+  type TestApp,
+  type TestStore,
+} from './helpers.ts';
 import { Cluster, pgBin } from './ownPostgres.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
+import { ExpensesService } from '../src/services/expenses.ts';
+import { RecurrenceService } from '../src/services/recurrences.ts';
 
 /**
  * A TCP hop between the service and the server that can cut every connection at a chosen point of
@@ -110,6 +119,7 @@ describe('the service while its PostgreSQL server goes away', { skip }, () => {
       body: { name, type: 'others', image_url: '' },
       ...(key ? { headers: { 'idempotency-key': key } } : {}),
     });
+  const createGroupOf = (owner: Session, other: Session) => groupOf(t, owner, 'Flat', [other]);
   const groupsNamed = async (name: string) =>
     Number(
       (await sql<{ n: number }>`select count(*) as n from groups where name = ${name}`.execute(t.database.db))
@@ -177,6 +187,44 @@ describe('the service while its PostgreSQL server goes away', { skip }, () => {
         // Commits from an earlier cut may still land a moment later.
         await new Promise((resolve) => setTimeout(resolve, 100));
         assert.equal(await groupsNamed(name), c.kept);
+      });
+    }
+  });
+
+  describe('a recurring expense whose occurrence was cut off', () => {
+    // The claim of an occurrence commits with the expense it makes: whichever way the cut fell, the
+    // next pass of any worker makes it exactly once.
+    for (const when of ['before', 'after'] as const) {
+      test(`with COMMIT ${when === 'before' ? 'unsent' : 'sent'}: made once by the next pass`, async () => {
+        const asha = await t.signIn('Asha');
+        const bala = await t.signIn('Bala');
+        const groupId = await createGroupOf(asha, bala);
+        const title = `Rent ${when}`;
+        const made = await t.request('POST', '/v1/recurrences', {
+          token: asha.token,
+          body: {
+            expense: {
+              ...equalSplitBody(1000, asha.userId, [asha.userId, bala.userId], groupId),
+              title,
+              date: t.now(),
+            },
+            frequency: 'weekly',
+          },
+        });
+        assert.equal(made.status, 201, JSON.stringify(made.body));
+        const deps = { db: t.database.db, clock: t.now, log: t.app.log };
+        const worker = new RecurrenceService(deps, new ExpensesService(deps));
+        t.advance(7 * 24 * 60 * 60_000 + 1000);
+
+        cutter.armed = { statement: /^Q.*commit/s, when };
+        await assert.rejects(worker.runDue());
+        assert.equal(cutter.armed, undefined, 'the cut fell');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await worker.runDue();
+        await worker.runDue();
+        const { rows } = await sql<{ n: number }>`
+          select count(*) as n from expenses where title = ${title}`.execute(t.database.db);
+        assert.equal(Number(rows[0]!.n), 2, 'the first occurrence and the one cut off, each once');
       });
     }
   });
