@@ -7,7 +7,8 @@ const SRC = resolve(import.meta.dirname, '../src');
 
 // From the top down: a file may import its own layer's files or a lower layer's, never a higher one's.
 const LAYERS: [layer: string, folders: string[]][] = [
-  ['main', ['main.ts', 'backup.ts', 'rebuildBalances.ts', 'config']],
+  // The programs (every file directly under src/ but app.ts) and the settings they read.
+  ['main', ['config']],
   ['app', ['app.ts']],
   ['http', ['http']],
   ['services', ['services']],
@@ -17,6 +18,7 @@ const LAYERS: [layer: string, folders: string[]][] = [
 ];
 
 const layerOf = (file: string): number => {
+  if (!file.includes('/') && file !== 'app.ts') return 0;
   const top = file.split('/')[0]!;
   const at = LAYERS.findIndex(([, folders]) => folders.includes(top));
   assert.notEqual(at, -1, `${file} belongs to no layer`);
