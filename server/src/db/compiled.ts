@@ -10,7 +10,7 @@ class Slot {
   ) {}
 }
 
-const KEPT_SHAPES = 200;
+const CACHED_SHAPES = 200;
 
 interface Shape {
   query: CompiledQuery;
@@ -48,8 +48,8 @@ export function compiledOnce<A extends unknown[], R>(
         query,
         values: query.parameters.map((p) => (p instanceof Slot ? p : { fixed: p })),
       };
-      // Lists of many lengths would make a shape for each; past a bound, new ones are not kept.
-      if (known.size < KEPT_SHAPES) known.set(key, shape);
+      // Lists of many lengths would make a shape for each; past a bound, new ones are not cached.
+      if (known.size < CACHED_SHAPES) known.set(key, shape);
     }
     const parameters = shape.values.map((v) =>
       v instanceof Slot ? (v.item < 0 ? args[v.arg] : (args[v.arg] as unknown[])[v.item]) : v.fixed,

@@ -165,7 +165,7 @@ const gzipped = promisify(gzip);
  */
 export async function listAnswer(
   db: Db,
-  recent: AnswerCache,
+  cache: AnswerCache,
   table: KeptListTable,
   userId: string,
   form: AnswerForm,
@@ -173,26 +173,26 @@ export async function listAnswer(
 ): Promise<Answer> {
   // The version is read before the list is made, so that a list is never kept as newer than it is.
   const [seen] = await QUERIES[table].versions(db, userId);
-  return answerAt(db, recent, table, userId, form, seen, make);
+  return answerAt(db, cache, table, userId, form, seen, make);
 }
 
 /** The friends list's answer as `listAnswer` makes it, and whether any reminder reached the user after `remindedSince`. */
 export async function friendListAnswer(
   db: Db,
-  recent: AnswerCache,
+  cache: AnswerCache,
   userId: string,
   form: AnswerForm,
   remindedSince: number,
   make: () => Promise<string>,
 ): Promise<{ answer: Answer; reminded: boolean }> {
   const [seen] = await friendVersions(db, userId, remindedSince);
-  const answer = await answerAt(db, recent, 'friend_lists', userId, form, seen, make);
+  const answer = await answerAt(db, cache, 'friend_lists', userId, form, seen, make);
   return { answer, reminded: Boolean(seen?.reminded) };
 }
 
 async function answerAt(
   db: Db,
-  recent: AnswerCache,
+  cache: AnswerCache,
   table: KeptListTable,
   userId: string,
   form: AnswerForm,
@@ -202,7 +202,7 @@ async function answerAt(
   const version = Number(seen?.version ?? 0);
   let answer: Answer | undefined;
   if (seen?.json_version != null && Number(seen.json_version) === version) {
-    answer = recent.of(table, userId, form, version);
+    answer = cache.of(table, userId, form, version);
     if (answer !== undefined) return answer;
     const [kept] = await QUERIES[table][form](db, userId);
     if (kept !== undefined && Number(kept.json_version) === version) {
@@ -210,7 +210,7 @@ async function answerAt(
     }
   }
   answer ??= await keepList(db, table, userId, version, await make(), form);
-  recent.keep(table, userId, form, version, answer);
+  cache.keep(table, userId, form, version, answer);
   return answer;
 }
 

@@ -93,10 +93,10 @@ const NO_BALANCES: keptBalances.GroupBalances = {
 };
 
 export class GroupsService {
-  private readonly recentLists: AnswerCache;
+  private readonly listCache: AnswerCache;
 
   constructor(private readonly deps: ServiceDeps) {
-    this.recentLists = deps.answerCache?.() ?? NO_ANSWER_CACHE;
+    this.listCache = deps.answerCache?.() ?? NO_ANSWER_CACHE;
   }
 
   /** Full records (members, balances, debts) of the groups, seen from `userId`. */
@@ -135,7 +135,7 @@ export class GroupsService {
    * sent as the bytes it is stored as, gzipped or not.
    */
   listAnswer(userId: string, form: AnswerForm): Promise<Answer> {
-    return listAnswer(this.deps.db, this.recentLists, 'group_lists', userId, form, () =>
+    return listAnswer(this.deps.db, this.listCache, 'group_lists', userId, form, () =>
       this.freshListAnswer(userId),
     );
   }

@@ -34,10 +34,10 @@ const byDisplayName = (a: FriendRow, b: FriendRow): number =>
   names.compare(seenName(a), seenName(b)) || (a.id < b.id ? -1 : 1);
 
 export class PeopleService {
-  private readonly recentLists: AnswerCache;
+  private readonly listCache: AnswerCache;
 
   constructor(private readonly deps: ServiceDeps) {
-    this.recentLists = deps.answerCache?.() ?? NO_ANSWER_CACHE;
+    this.listCache = deps.answerCache?.() ?? NO_ANSWER_CACHE;
   }
 
   async currentUser(userId: string): Promise<UserRecord> {
@@ -99,7 +99,7 @@ export class PeopleService {
       return `{"friends":${JSON.stringify(records)}}`;
     };
     const since = this.deps.clock() - REMINDER_INTERVAL_MS;
-    const kept = (as: AnswerForm) => friendListAnswer(db, this.recentLists, userId, as, since, make);
+    const kept = (as: AnswerForm) => friendListAnswer(db, this.listCache, userId, as, since, make);
     // Most days bring nobody a reminder, and then the kept answer is the answer.
     const { answer, reminded } = await kept(form);
     if (!reminded) return answer;
