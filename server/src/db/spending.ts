@@ -6,25 +6,69 @@ export interface SpendingRow {
   amount: number;
 }
 
-/** The group's expenses (payments left out), whole amounts. */
-export async function groupSpending(db: Db, groupId: string): Promise<SpendingRow[]> {
-  const rows = await db
-    .selectFrom('expenses')
-    .select(['category', 'date', 'amount'])
-    .where('group_id', '=', groupId)
-    .where('type', '=', 'expense')
-    .execute();
-  return rows.map((r) => ({ category: r.category, date: Number(r.date), amount: Number(r.amount) }));
+/** Where a slice of spending rows ends: the next one starts after it. */
+export interface SpendingMark {
+  date: number;
+  id: number;
 }
 
-/** The user's own shares of every expense they are in (payments left out). */
-export async function userSpending(db: Db, userId: string): Promise<SpendingRow[]> {
+export interface SpendingSlice {
+  rows: SpendingRow[];
+  /** Absent when this was the last slice. */
+  next?: SpendingMark;
+}
+
+/** The group's expenses (payments left out), whole amounts: `limit` of them after `mark`, by day. */
+export async function groupSpending(
+  db: Db,
+  groupId: string,
+  mark: SpendingMark | undefined,
+  limit: number,
+): Promise<SpendingSlice> {
+  // In the order of the group's index by day; the mark as one value, so that each slice starts in the
+  // index where the last one stopped rather than reading past the group's earlier rows again.
+  const rows = await db
+    .selectFrom('expenses')
+    .select(['id', 'category', 'date', 'amount'])
+    .where('group_id', '=', groupId)
+    .where('type', '=', 'expense')
+    .$if(mark !== undefined, (q) =>
+      q.where((eb) => eb(eb.refTuple('date', 'id'), '>', eb.tuple(mark!.date, mark!.id))),
+    )
+    .orderBy('date')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  const last = rows[rows.length - 1];
+  return {
+    rows: rows.map((r) => ({ category: r.category, date: Number(r.date), amount: Number(r.amount) })),
+    ...(rows.length === limit && last ? { next: { date: Number(last.date), id: Number(last.id) } } : {}),
+  };
+}
+
+/** The user's own shares of every expense they are in (payments left out): `limit` of them after `mark`. */
+export async function userSpending(
+  db: Db,
+  userId: string,
+  mark: SpendingMark | undefined,
+  limit: number,
+): Promise<SpendingSlice> {
+  // By expense id, the order of the shares' index by user.
   const rows = await db
     .selectFrom('expense_shares')
     .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
-    .select(['expenses.category', 'expenses.date', 'expense_shares.owed'])
+    .select(['expense_shares.expense_id', 'expenses.category', 'expenses.date', 'expense_shares.owed'])
     .where('expense_shares.user_id', '=', userId)
     .where('expenses.type', '=', 'expense')
+    .$if(mark !== undefined, (q) => q.where('expense_shares.expense_id', '>', mark!.id))
+    .orderBy('expense_shares.expense_id')
+    .limit(limit)
     .execute();
-  return rows.map((r) => ({ category: r.category, date: Number(r.date), amount: Number(r.owed) }));
+  const last = rows[rows.length - 1];
+  return {
+    rows: rows.map((r) => ({ category: r.category, date: Number(r.date), amount: Number(r.owed) })),
+    ...(rows.length === limit && last
+      ? { next: { date: Number(last.date), id: Number(last.expense_id) } }
+      : {}),
+  };
 }
