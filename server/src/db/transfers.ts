@@ -45,49 +45,42 @@ export async function historySize(db: Db, scope: HistoryScope): Promise<number> 
   return Number(row.count);
 }
 
-/** Everyone who takes part in the scope's history, in the order they first appear in it (oldest first). */
-export async function historyPeople(
-  db: Db,
-  scope: HistoryScope,
-): Promise<{ id: string; name: string; phone_number: string }[]> {
-  const people = await db
+/** Who takes part in these expenses and payments: each one's people in their places, by expense id. */
+export async function sharesIn(db: Db, expenseIds: readonly number[]): Promise<Map<number, string[]>> {
+  const people = new Map<number, string[]>();
+  if (expenseIds.length === 0) return people;
+  const rows = await db
     .selectFrom('expense_shares')
-    .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
-    .innerJoin('users', 'users.id', 'expense_shares.user_id')
-    .where((eb) => inScope(eb, scope))
-    .groupBy(['users.id', 'users.name', 'users.phone_number'])
-    .select(['users.id', 'users.name', 'users.phone_number'])
-    .select((eb) => eb.fn.min('expenses.date').as('first_date'))
+    .select(['expense_id', 'user_id'])
+    .where('expense_id', 'in', expenseIds)
+    .orderBy('expense_id')
+    .orderBy('position')
     .execute();
-  // Of those who first appear on the same day, each one's first expense that day, and their place in it
-  // (a payment's payer first): a query for each of the few people who share a first day.
-  const byDay = new Map<number, number>();
-  for (const person of people)
-    byDay.set(Number(person.first_date), (byDay.get(Number(person.first_date)) ?? 0) + 1);
-  const first = new Map<string, { id: number; position: number }>();
-  for (const person of people) {
-    if (byDay.get(Number(person.first_date))! < 2) continue;
-    const row = await db
-      .selectFrom('expense_shares')
-      .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
-      .where((eb) => inScope(eb, scope))
-      .where('expense_shares.user_id', '=', person.id)
-      .where('expenses.date', '=', Number(person.first_date))
-      .select(['expenses.id', 'expense_shares.position'])
-      .orderBy('expenses.id')
-      .limit(1)
-      .executeTakeFirst();
-    if (row) first.set(person.id, { id: Number(row.id), position: Number(row.position) });
+  for (const row of rows) {
+    const id = Number(row.expense_id);
+    const list = people.get(id);
+    if (list) list.push(row.user_id);
+    else people.set(id, [row.user_id]);
   }
-  const place = (id: string) => first.get(id) ?? { id: 0, position: 0 };
-  return people
-    .sort(
-      (a, b) =>
-        Number(a.first_date) - Number(b.first_date) ||
-        place(a.id).id - place(b.id).id ||
-        place(a.id).position - place(b.id).position,
-    )
-    .map(({ id, name, phone_number }) => ({ id, name, phone_number }));
+  return people;
+}
+
+/** Names and numbers of these people, by id. */
+export async function peopleNamed(
+  db: Db,
+  ids: readonly string[],
+): Promise<Map<string, { id: string; name: string; phone_number: string }>> {
+  const named = new Map<string, { id: string; name: string; phone_number: string }>();
+  // A few hundred at a time: a history of everything may hold more people than a query takes values.
+  for (let start = 0; start < ids.length; start += 500) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'name', 'phone_number'])
+      .where('id', 'in', ids.slice(start, start + 500))
+      .execute();
+    for (const row of rows) named.set(row.id, row);
+  }
+  return named;
 }
 
 /**

@@ -50,6 +50,9 @@ const SLICE = 250;
 /** A turn of the event loop, so that other requests run between the slices of a long one. */
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// Expenses whose people are read at a time for the CSV's headings (ids and people only, so more).
+const PEOPLE_SLICE = 1000;
+
 // Rows of a preview checked between turns of the event loop.
 const PREVIEW_SLICE = 50;
 // Rows written between turns: on SQLite each is most of a millisecond.
@@ -73,6 +76,7 @@ export class TransfersService {
     private readonly deps: ServiceDeps,
     private readonly expenses: ExpensesService,
     private readonly groups: GroupsService,
+    private readonly peopleSlice = PEOPLE_SLICE,
   ) {}
 
   /**
@@ -110,6 +114,31 @@ export class TransfersService {
     }
   }
 
+  /**
+   * Everyone who takes part in the scope's history, in the order they first appear in it: oldest
+   * first, and in an expense in its order (a payment's payer first). Found by walking the history in
+   * slices, as the rows are: one query over all of it held the event loop for over 50 ms.
+   */
+  private async people(userId: string, scope: ExportScope) {
+    const { db } = this.deps;
+    const history = { userId, ...scope };
+    const seen = new Set<string>();
+    let mark: transfers.HistoryMark | undefined;
+    for (;;) {
+      const marks = await transfers.historySlice(db, history, mark, this.peopleSlice, false);
+      const shares = await transfers.sharesIn(
+        db,
+        marks.map((m) => m.id),
+      );
+      for (const { id } of marks) for (const person of shares.get(id) ?? []) seen.add(person);
+      if (marks.length < this.peopleSlice) break;
+      mark = marks[marks.length - 1];
+      await yieldTurn();
+    }
+    const named = await transfers.peopleNamed(db, [...seen]);
+    return [...seen].flatMap((id) => named.get(id) ?? []);
+  }
+
   /** The JSON export as pieces of text: the full records, newest first. */
   async *exportJson(userId: string, scope: ExportScope): AsyncGenerator<string> {
     const head = { format: 1, scope: { group_id: scope.groupId ?? null, friend_id: scope.friendId ?? null } };
@@ -133,7 +162,7 @@ export class TransfersService {
   async *exportCsv(userId: string, scope: ExportScope): AsyncGenerator<string> {
     const { db } = this.deps;
     const withGroup = !scope.groupId && !scope.friendId;
-    const people = historyColumns(await transfers.historyPeople(db, { userId, ...scope }));
+    const people = historyColumns(await this.people(userId, scope));
     const columnOf = new Map(people.map((person) => [person.id, person.column]));
     yield csvLine([
       ...CSV_HEAD.filter((heading) => withGroup || heading !== GROUP_HEADING),
