@@ -28,30 +28,6 @@ export async function insertPairExpense(
   }
 }
 
-/** One page of the expenses outside groups that the two share, newest first (by date, then id). */
-export async function pairFeedIds(
-  db: Db,
-  userId: string,
-  otherId: string,
-  offset: number,
-  limit: number,
-): Promise<number[]> {
-  const rows = await pairFeedPage(db, userId, otherId, limit, offset);
-  return rows.map((r) => Number(r.expense_id));
-}
-
-const pairFeedPage = compiledOnce((db: Db, userId: string, otherId: string, limit: number, offset: number) =>
-  db
-    .selectFrom('pair_expenses')
-    .select('expense_id')
-    .where('user_id', '=', userId)
-    .where('other_id', '=', otherId)
-    .orderBy('date', 'desc')
-    .orderBy('expense_id', 'desc')
-    .limit(limit)
-    .offset(offset),
-);
-
 export async function deletePairExpense(db: Db, expenseId: number): Promise<void> {
   await db.deleteFrom('pair_expenses').where('expense_id', '=', expenseId).execute();
 }

@@ -12,8 +12,10 @@ import {
 } from './records.ts';
 import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
+import * as feedPages from '../db/feedPages.ts';
 import * as groups from '../db/groups.ts';
 import type { KeptList } from '../db/listAnswers.ts';
+import * as listRows from '../db/listRows.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -379,7 +381,7 @@ export class ExpensesService {
     const { db } = this.deps;
     const { offset, limit } = query;
     if (query.groupId) {
-      const page = await keptBalances.groupRecordsPage(db, query.groupId, userId, offset, limit);
+      const page = await feedPages.groupRecordsPage(db, query.groupId, userId, offset, limit);
       if (page === undefined) throw notFound('No such group');
       // Reading a group is choosing it: its members see the reader's picture and UPI ID from then on.
       if (page.opened === false) await openGroup(db, query.groupId, userId);
@@ -389,7 +391,7 @@ export class ExpensesService {
       const friendId = query.friendId;
       // The ledger reads the group balances from the first page only.
       const [page, groupBalances] = await Promise.all([
-        keptBalances.pairRecordsPage(db, userId, friendId, offset, limit),
+        feedPages.pairRecordsPage(db, userId, friendId, offset, limit),
         offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
       ]);
       if (page === undefined) throw notFound('No such friend');
@@ -449,7 +451,7 @@ export class ExpensesService {
 
   /** One entry per group the two are both members of, with what they owe each other in it. */
   private async sharedGroupBalances(userId: string, friendId: string): Promise<GroupBalanceRecord[]> {
-    const shared = await keptBalances.sharedGroupsWithBalances(this.deps.db, userId, friendId);
+    const shared = await listRows.sharedGroupsWithBalances(this.deps.db, userId, friendId);
     return shared.map((group) => ({
       group_id: group.id,
       group_name: group.name,

@@ -165,26 +165,6 @@ export async function balancesOf(db: Db, userId: string, otherId?: string): Prom
   return new Map([...pairs].map(([id, p]) => [id, p.nonGroup + p.inGroups]));
 }
 
-/** The user's friends (or the one asked for), each with what they owe the user over everything. */
-export const friendsWithBalances = (db: Db, userId: string, onlyId?: string) =>
-  lists.friendsWithBalances(db, userId, onlyId);
-
-/** One page of the two people's expenses outside groups, newest first. */
-export const pairFeedIds = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
-  feeds.pairFeedIds(db, userId, otherId, offset, limit);
-
-/** A page of the group's feed with its kept records, for one of its members; absent: not a member. */
-export const groupRecordsPage = (db: Db, groupId: string, userId: string, offset: number, limit: number) =>
-  feeds.groupRecordsPage(db, groupId, userId, offset, limit);
-
-/** A page of what two friends share outside groups with its kept records; absent: not friends. */
-export const pairRecordsPage = (db: Db, userId: string, otherId: string, offset: number, limit: number) =>
-  feeds.pairRecordsPage(db, userId, otherId, offset, limit);
-
-/** The groups both are members of, with what `otherId` owes `userId` in each and its latest date. */
-export const sharedGroupsWithBalances = (db: Db, userId: string, otherId: string) =>
-  lists.sharedGroupsWithBalances(db, userId, otherId);
-
 /**
  * Compares every kept balance with the one history gives, one line per difference (none when they
  * agree). Reads everything: for the rebuild command and tests, not for requests.

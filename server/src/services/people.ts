@@ -1,6 +1,5 @@
 import { recordFriendActivity } from './activityRecording.ts';
 import type { ServiceDeps } from './deps.ts';
-import * as keptBalances from './keptBalances.ts';
 import { rupeeText } from './notices.ts';
 import {
   toSeconds,
@@ -20,7 +19,7 @@ import {
   friendListAnswer,
   NO_ANSWER_CACHE,
 } from '../db/listAnswers.ts';
-import type { FriendRow } from '../db/listRows.ts';
+import { type FriendRow, friendsWithBalances } from '../db/listRows.ts';
 import { enqueuePushes } from '../db/pushQueue.ts';
 import { remindersTo } from '../db/reminders.ts';
 import type { Db } from '../db/schema.ts';
@@ -67,7 +66,7 @@ export class PeopleService {
   async friends(userId: string, onlyId?: string): Promise<FriendRecord[]> {
     const { db } = this.deps;
     const [friends, reminders] = await Promise.all([
-      keptBalances.friendsWithBalances(db, userId, onlyId),
+      friendsWithBalances(db, userId, onlyId),
       remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
     ]);
     if (onlyId !== undefined && friends.length === 0) throw notFound('No such friend');
@@ -94,7 +93,7 @@ export class PeopleService {
   async friendsAnswer(userId: string, form: AnswerForm): Promise<Answer | string> {
     const { db } = this.deps;
     const make = async () => {
-      const friends = await keptBalances.friendsWithBalances(db, userId);
+      const friends = await friendsWithBalances(db, userId);
       const records = friends.sort(byDisplayName).map((user) => friendRecord(user, user.balance));
       return `{"friends":${JSON.stringify(records)}}`;
     };
