@@ -138,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   const deps: ServiceDeps = {
     db: options.database.db,
+    ...(options.database.reads ? { reads: options.database.reads } : {}),
     clock,
     log: app.log,
     ...(options.noticesPerSenderHourly ? { noticesPerSenderHourly: options.noticesPerSenderHourly } : {}),

@@ -32,7 +32,10 @@ async function main(): Promise<void> {
       `FCM_SERVICE_ACCOUNT_FILE holds a key that cannot be used: ${(error as Error).message}`,
     );
   }
-  const database = openDatabase(config.database);
+  const database = openDatabase(config.database, {
+    ...(config.standbyDatabaseUrl ? { standby: config.standbyDatabaseUrl } : {}),
+    onConnectionError: (error) => console.warn(`A database connection was lost: ${error.message}`),
+  });
   await migrateToLatest(database.db, database.engine);
 
   const app = buildApp({

@@ -38,13 +38,34 @@ export class Cluster {
   get url() {
     return `postgres://postgres@127.0.0.1:${this.port}/postgres`;
   }
-  async init() {
+  /** A new cluster; with `primary`, a streaming standby of that one instead (pg_basebackup). */
+  async init(primary?: Cluster) {
     this.port = await freePort();
     if (asRoot) {
       chmodSync(this.dir, 0o777);
       await promisify(execFile)('chown', ['postgres', this.dir]);
     }
-    await pgTool('initdb', '-D', join(this.dir, 'data'), '-U', 'postgres', '-A', 'trust', '--no-sync');
+    const data = join(this.dir, 'data');
+    if (primary) {
+      await pgTool(
+        'pg_basebackup',
+        '-h',
+        '127.0.0.1',
+        '-p',
+        String(primary.port),
+        '-U',
+        'postgres',
+        '-D',
+        data,
+        '-R',
+        '-X',
+        'stream',
+        // At once rather than at the primary's next spread checkpoint.
+        '--checkpoint=fast',
+      );
+    } else {
+      await pgTool('initdb', '-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync');
+    }
     await this.start();
   }
   start() {
@@ -68,5 +89,68 @@ export class Cluster {
       // Already stopped.
     });
     rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A TCP hop between the service and the server that can cut every connection at a chosen point of
+ * the client's traffic, as a primary lost mid-transaction or mid-commit would.
+ */
+export class Cutter {
+  private server!: net.Server;
+  private readonly pairs = new Set<[net.Socket, net.Socket]>();
+  port = 0;
+  /** Cut on the next message carrying this statement; 'after' lets the server have it first. */
+  armed: { statement: RegExp; when: 'before' | 'after' } | undefined;
+  cuts = 0;
+  /** The text of every statement the client sent, in order. */
+  readonly statements: string[] = [];
+
+  constructor(private readonly target: number) {}
+
+  async listen() {
+    this.server = net.createServer((client) => {
+      const upstream = net.connect(this.target, '127.0.0.1');
+      const pair: [net.Socket, net.Socket] = [client, upstream];
+      this.pairs.add(pair);
+      const drop = () => {
+        this.pairs.delete(pair);
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('error', drop).on('close', drop);
+      upstream.on('error', drop).on('close', drop);
+      upstream.on('data', (chunk: Buffer) => client.write(chunk));
+      client.on('data', (chunk: Buffer) => {
+        if (chunk[0] === 0x51 || chunk[0] === 0x50) this.statements.push(chunk.toString('latin1'));
+        const armed = this.armed;
+        // 'Q' is a simple query, which is how COMMIT goes; 'P' is a parsed statement, as the writes go.
+        if (
+          armed &&
+          (chunk[0] === 0x51 || chunk[0] === 0x50) &&
+          armed.statement.test(chunk.toString('latin1'))
+        ) {
+          this.armed = undefined;
+          this.cuts += 1;
+          this.pairs.delete(pair);
+          upstream.removeAllListeners('data');
+          if (armed.when === 'after') upstream.end(chunk);
+          else upstream.destroy();
+          client.destroy();
+          return;
+        }
+        upstream.write(chunk);
+      });
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.port = (this.server.address() as net.AddressInfo).port;
+  }
+
+  close() {
+    for (const [a, b] of this.pairs) {
+      a.destroy();
+      b.destroy();
+    }
+    this.server.close();
   }
 }

@@ -21,6 +21,8 @@ export interface Config {
   host: string;
   databaseUrl: string;
   database: DatabaseLocation;
+  /** A synchronous standby of the PostgreSQL of `database`, for reads that may lag; absent: none. */
+  standbyDatabaseUrl: string | undefined;
   /** Where the development OTP sender appends one JSON line per code; absent: console only. */
   otpOutboxFile: string | undefined;
   jwtSecret: string;
@@ -270,6 +272,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const standby = env.STANDBY_DATABASE_URL?.trim() || undefined;
+  if (standby && (database.engine !== 'postgres' || !/^postgres(ql)?:\/\//.test(standby))) {
+    throw new ConfigError('STANDBY_DATABASE_URL is a postgres:// URL, beside a DATABASE_URL of PostgreSQL');
+  }
+
   const outbox = env.OTP_OUTBOX_FILE?.trim();
   const webApp = env.WEB_APP_DIR?.trim();
   const webAppDir = webApp ? resolve(base, webApp) : undefined;
@@ -284,6 +291,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl,
     database,
+    standbyDatabaseUrl: standby,
     otpOutboxFile: outbox ? resolve(base, outbox) : undefined,
     jwtSecret: jwtSecret(env, production, dataDir),
     accessTokenTtlSeconds: integerSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),

@@ -18,6 +18,11 @@ export type Engine = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   engine: Engine;
+  /**
+   * For reads that may be served by a standby (feeds, activity): the standby of `standby` when one
+   * is set and usable, else the primary. Absent: `db`.
+   */
+  reads?: Kysely<Database>;
   close(): Promise<void>;
 }
 
@@ -82,6 +87,11 @@ export interface OpenOptions {
   onConnectionError?: (error: Error) => void;
   /** PostgreSQL only: how long a transaction that lost its server waits for one to take it again. */
   failoverWaitMs?: number;
+  /**
+   * PostgreSQL only: a synchronous standby's URL, for `reads`. Used only while it is in recovery with
+   * synchronous_commit = remote_apply, so that every write acknowledged is there to read.
+   */
+  standby?: string;
 }
 
 /** Long enough for a standby to be promoted (Patroni's leader key lapses in 10 s in our cluster). */
@@ -155,7 +165,51 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
     new Kysely<Database>({ dialect: new SchemaScopedPostgresDialect({ pool: reconnecting }) }),
     failoverWaitMs,
   );
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  if (!options.standby) return { db, engine: 'postgres', close: () => db.destroy() };
+
+  const standbyPool = new pg.Pool({
+    connectionString: options.standby,
+    types: pgTypes,
+    max: 10,
+    ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+  });
+  standbyPool.on('error', dropped);
+  standbyPool.on('connect', (client) => client.on('error', dropped));
+  const checked = new WeakSet<object>();
+  const reading = {
+    // A standby that is down, promoted, or not applying before commits are acknowledged would break
+    // read-your-writes: its reads go to the primary instead.
+    connect: async () => {
+      let client: pg.PoolClient | undefined;
+      try {
+        client = await standbyPool.connect();
+        if (!checked.has(client)) {
+          const { rows } = await client.query<{ usable: boolean }>(
+            "select pg_is_in_recovery() and current_setting('synchronous_commit') = 'remote_apply' as usable",
+          );
+          if (!rows[0]?.usable) throw new Error('not a standby that applies before commits are acknowledged');
+          checked.add(client);
+        }
+        return client;
+      } catch (error) {
+        client?.release(true);
+        if (error instanceof Error) dropped(error);
+        return reconnecting.connect();
+      }
+    },
+    end: () => standbyPool.end(),
+    options: standbyPool.options,
+  };
+  const reads = new Kysely<Database>({ dialect: new SchemaScopedPostgresDialect({ pool: reading }) });
+  return {
+    db,
+    engine: 'postgres',
+    reads,
+    close: async () => {
+      await reads.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 /** Whether a write failed on a primary key or unique constraint, on either engine. */

@@ -80,8 +80,9 @@ export class ActivityService {
   }
 
   async page(userId: string, offset: number, limit: number): Promise<ActivityPage> {
-    const { rows, total } = await activity.activityPage(this.deps.db, userId, offset, limit);
-    return { activities: await this.records(userId, rows), offset, limit, total };
+    const reads = this.deps.reads ?? this.deps.db;
+    const { rows, total } = await activity.activityPage(reads, userId, offset, limit);
+    return { activities: await this.records(userId, rows, reads), offset, limit, total };
   }
 
   /** One entry, as the reader's list shows it (what a notification of the change opens). */
@@ -92,8 +93,11 @@ export class ActivityService {
     return record!;
   }
 
-  private async records(userId: string, rows: activity.ActivityRow[]): Promise<ActivityRecord[]> {
-    const { db } = this.deps;
+  private async records(
+    userId: string,
+    rows: activity.ActivityRow[],
+    db = this.deps.db,
+  ): Promise<ActivityRecord[]> {
     const detailsOf = new Map(rows.map((r) => [r.id, JSON.parse(r.details) as Details]));
     const memberIds = [...detailsOf.values()].flatMap((d) => d.member_ids ?? []);
     const opens = (row: activity.ActivityRow): number | null => {

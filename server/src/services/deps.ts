@@ -6,6 +6,8 @@ import type { Database } from '../db/schema.ts';
 
 export interface ServiceDeps {
   db: Kysely<Database>;
+  /** For reads that may come from a standby, still seeing every acknowledged write; absent: `db`. */
+  reads?: Kysely<Database>;
   clock: () => number;
   log: FastifyBaseLogger;
   /** Notices one person gets from one other in an hour before the rest fold into one (10 by default). */
