@@ -1,7 +1,6 @@
 // The service on a PostgreSQL server of its own that this file restarts, stops and cuts off: the
 // connection drops of a restart or a failover, met by the real driver and the real server.
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
@@ -14,71 +13,11 @@ import {
   type TestApp,
   type TestStore,
 } from './helpers.ts';
-import { Cluster, pgBin } from './ownPostgres.ts';
+import { Cluster, Cutter, pgBin } from './ownPostgres.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { ExpensesService } from '../src/services/expenses.ts';
 import { RecurrenceService } from '../src/services/recurrences.ts';
-
-/**
- * A TCP hop between the service and the server that can cut every connection at a chosen point of
- * the client's traffic, as a primary lost mid-transaction or mid-commit would.
- */
-class Cutter {
-  private server!: net.Server;
-  private readonly pairs = new Set<[net.Socket, net.Socket]>();
-  port = 0;
-  /** Cut on the next message carrying this statement; 'after' lets the server have it first. */
-  armed: { statement: RegExp; when: 'before' | 'after' } | undefined;
-  cuts = 0;
-
-  constructor(private readonly target: number) {}
-
-  async listen() {
-    this.server = net.createServer((client) => {
-      const upstream = net.connect(this.target, '127.0.0.1');
-      const pair: [net.Socket, net.Socket] = [client, upstream];
-      this.pairs.add(pair);
-      const drop = () => {
-        this.pairs.delete(pair);
-        client.destroy();
-        upstream.destroy();
-      };
-      client.on('error', drop).on('close', drop);
-      upstream.on('error', drop).on('close', drop);
-      upstream.on('data', (chunk: Buffer) => client.write(chunk));
-      client.on('data', (chunk: Buffer) => {
-        const armed = this.armed;
-        // 'Q' is a simple query, which is how COMMIT goes; 'P' is a parsed statement, as the writes go.
-        if (
-          armed &&
-          (chunk[0] === 0x51 || chunk[0] === 0x50) &&
-          armed.statement.test(chunk.toString('latin1'))
-        ) {
-          this.armed = undefined;
-          this.cuts += 1;
-          this.pairs.delete(pair);
-          upstream.removeAllListeners('data');
-          if (armed.when === 'after') upstream.end(chunk);
-          else upstream.destroy();
-          client.destroy();
-          return;
-        }
-        upstream.write(chunk);
-      });
-    });
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.port = (this.server.address() as net.AddressInfo).port;
-  }
-
-  close() {
-    for (const [a, b] of this.pairs) {
-      a.destroy();
-      b.destroy();
-    }
-    this.server.close();
-  }
-}
 
 const skip = pgBin ? false : 'PostgreSQL is not installed here';
 
