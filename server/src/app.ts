@@ -32,18 +32,19 @@ import { publishContract } from './http/openapi.ts';
 import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes, sessionRoutes } from './http/routes/auth.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
+import { exportImportRoutes, type ExportImportLimits } from './http/routes/exportImport.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
 import { spendingRoutes } from './http/routes/spending.ts';
-import { type TransferLimits, transferRoutes } from './http/routes/transfers.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { ActivityService } from './services/activity.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
 import { ExplanationsService } from './services/explanations.ts';
+import { ExportImportService } from './services/exportImport.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
 import { PeopleService } from './services/people.ts';
@@ -53,7 +54,6 @@ import { RecurrenceService } from './services/recurrences.ts';
 import { RemindersService } from './services/reminders.ts';
 import type { Services } from './services/services.ts';
 import { SpendingService } from './services/spending.ts';
-import { TransfersService } from './services/transfers.ts';
 
 export interface AppOptions {
   /** A migrated database; closed with the app. */
@@ -99,7 +99,7 @@ export interface AppOptions {
   /** Per-person budgets of the heavy requests, over the defaults. */
   requestBudgets?: Partial<Record<BudgetName, Partial<Budget>>>;
   /** Bounds of one export and one import. */
-  transferLimits?: Partial<TransferLimits>;
+  exportImportLimits?: Partial<ExportImportLimits>;
 }
 
 const READINESS_TIMEOUT_MS = 3000;
@@ -181,7 +181,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     activity: new ActivityService(deps, expenses),
     recurrences: new RecurrenceService(deps, expenses),
     spending: new SpendingService(deps),
-    transfers: new TransfersService(deps, expenses, groupsService),
+    exportImport: new ExportImportService(deps, expenses, groupsService),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -260,7 +260,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         userRoutes(signedIn, services);
         groupRoutes(signedIn, services);
         expenseRoutes(signedIn, services, clock);
-        transferRoutes(signedIn, services, options.transferLimits);
+        exportImportRoutes(signedIn, services, options.exportImportLimits);
         notificationRoutes(signedIn, services);
         sessionRoutes(signedIn, services);
         activityRoutes(signedIn, services);

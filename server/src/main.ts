@@ -66,7 +66,7 @@ async function main(): Promise<void> {
     ...(pushSender ? { pushSender } : {}),
     webAppDir: config.webAppDir,
     requestBudgets: config.requestBudgets,
-    transferLimits: config.transferLimits,
+    exportImportLimits: config.exportImportLimits,
   });
 
   let closing = false;

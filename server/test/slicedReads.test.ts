@@ -12,9 +12,9 @@ import {
 import type { Db } from '../src/db/schema.ts';
 import type { ServiceDeps } from '../src/services/deps.ts';
 import { ExpensesService } from '../src/services/expenses.ts';
+import { ExportImportService } from '../src/services/exportImport.ts';
 import { GroupsService } from '../src/services/groups.ts';
 import { SpendingService } from '../src/services/spending.ts';
-import { TransfersService } from '../src/services/transfers.ts';
 
 /** The service's database, noting how many rows each read answers. */
 function counting(db: Db, rows: number[]): Db {
@@ -162,7 +162,7 @@ describe('long reads in slices', () => {
     assert.equal(whole.body.split('\r\n')[0], heading.join(','));
     const deps = depsOf(t.database.db);
     // Two expenses a slice: slices end between the oldest two and inside the day three people share.
-    const sliced = new TransfersService(deps, new ExpensesService(deps), new GroupsService(deps), 2);
+    const sliced = new ExportImportService(deps, new ExpensesService(deps), new GroupsService(deps), 2);
     let text = '';
     for await (const piece of sliced.exportCsv(bala.userId, { groupId })) text += piece;
     assert.equal(text, whole.body);

@@ -191,7 +191,7 @@ describe('settings from the environment', () => {
   test('per-person budgets and the bounds of a file: safe defaults, each a setting of its own', () => {
     const defaults = loadConfig({ INIT_CWD: base() });
     assert.deepEqual(defaults.requestBudgets.export, { atOnce: 2, perMinute: 10 });
-    assert.deepEqual(defaults.transferLimits, {
+    assert.deepEqual(defaults.exportImportLimits, {
       exportMaxRows: 100_000,
       importMaxRows: 1000,
       importMaxBytes: 1_048_576,
@@ -207,7 +207,7 @@ describe('settings from the environment', () => {
         set.requestBudgets.export,
         set.requestBudgets.feed.perMinute,
         set.requestBudgets.import,
-        set.transferLimits.importMaxRows,
+        set.exportImportLimits.importMaxRows,
       ],
       [{ atOnce: 1, perMinute: 10 }, 300, defaults.requestBudgets.import, 500],
     );

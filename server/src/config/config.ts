@@ -12,7 +12,7 @@ import {
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
 import { pictureHosts } from '../domain/pictures.ts';
 import { type Budget, BUDGET_NAMES, type BudgetName, DEFAULT_BUDGETS } from '../http/budgets.ts';
-import { DEFAULT_TRANSFER_LIMITS, type TransferLimits } from '../http/routes/transfers.ts';
+import { DEFAULT_EXPORT_IMPORT_LIMITS, type ExportImportLimits } from '../http/routes/exportImport.ts';
 import type { ServiceAccount } from '../push/fcmSender.ts';
 
 export interface Config {
@@ -65,7 +65,7 @@ export interface Config {
   clockFile: string | undefined;
   /** Per person, of each kind of heavy request: how many at once and how many a minute. */
   requestBudgets: Record<BudgetName, Budget>;
-  transferLimits: TransferLimits;
+  exportImportLimits: ExportImportLimits;
 }
 
 export class ConfigError extends Error {}
@@ -335,25 +335,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ];
       }),
     ) as Record<BudgetName, Budget>,
-    transferLimits: {
+    exportImportLimits: {
       exportMaxRows: integerSetting(
         env,
         'EXPORT_MAX_ROWS',
-        DEFAULT_TRANSFER_LIMITS.exportMaxRows,
+        DEFAULT_EXPORT_IMPORT_LIMITS.exportMaxRows,
         1,
         10_000_000,
       ),
       importMaxRows: integerSetting(
         env,
         'IMPORT_MAX_ROWS',
-        DEFAULT_TRANSFER_LIMITS.importMaxRows,
+        DEFAULT_EXPORT_IMPORT_LIMITS.importMaxRows,
         1,
         100_000,
       ),
       importMaxBytes: integerSetting(
         env,
         'IMPORT_MAX_BYTES',
-        DEFAULT_TRANSFER_LIMITS.importMaxBytes,
+        DEFAULT_EXPORT_IMPORT_LIMITS.importMaxBytes,
         1024,
         100 * 1024 * 1024,
       ),

@@ -1,6 +1,7 @@
 import type { ActivityService } from './activity.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { ExplanationsService } from './explanations.ts';
+import type { ExportImportService } from './exportImport.ts';
 import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
 import type { PeopleService } from './people.ts';
@@ -8,7 +9,6 @@ import type { PushService } from './push.ts';
 import type { RecurrenceService } from './recurrences.ts';
 import type { RemindersService } from './reminders.ts';
 import type { SpendingService } from './spending.ts';
-import type { TransfersService } from './transfers.ts';
 import type { AuthService } from '../auth/authService.ts';
 
 export interface Services {
@@ -23,5 +23,5 @@ export interface Services {
   activity: ActivityService;
   recurrences: RecurrenceService;
   spending: SpendingService;
-  transfers: TransfersService;
+  exportImport: ExportImportService;
 }

@@ -4,22 +4,22 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { badRequest } from '../../domain/errors.ts';
+import { PAYMENT_CATEGORY, type ImportRow } from '../../services/exportImport.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
-import { PAYMENT_CATEGORY, type ImportRow } from '../../services/transfers.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
 import { bodyObject, idText, parseInput, rupeeAmount } from '../validation.ts';
 
 const CATEGORIES = ['Shopping', 'Entertainment', 'Travel', 'Utility', 'Food'] as const;
 
 /** How large one export and one import may be. */
-export interface TransferLimits {
+export interface ExportImportLimits {
   exportMaxRows: number;
   importMaxRows: number;
   importMaxBytes: number;
 }
 
-export const DEFAULT_TRANSFER_LIMITS: TransferLimits = {
+export const DEFAULT_EXPORT_IMPORT_LIMITS: ExportImportLimits = {
   // A person's whole history streams in slices; past this, a file is better made per group or friend.
   exportMaxRows: 100_000,
   importMaxRows: 1000,
@@ -122,7 +122,7 @@ const FIELD_NAMES: Record<string, string> = {
 const documentedImportBody = bodyObject({
   group_id: idText,
   preview: z.boolean().default(false),
-  expenses: z.array(importRow).min(1).max(DEFAULT_TRANSFER_LIMITS.importMaxRows),
+  expenses: z.array(importRow).min(1).max(DEFAULT_EXPORT_IMPORT_LIMITS.importMaxRows),
 });
 
 function importRows(body: z.output<typeof importBody>, maxRows: number): ImportRow[] {
@@ -162,12 +162,12 @@ function importRows(body: z.output<typeof importBody>, maxRows: number): ImportR
   });
 }
 
-export function transferRoutes(
+export function exportImportRoutes(
   app: FastifyInstance,
-  { transfers, idempotency }: Services,
-  given: Partial<TransferLimits> = {},
+  { exportImport, idempotency }: Services,
+  given: Partial<ExportImportLimits> = {},
 ): void {
-  const limits = { ...DEFAULT_TRANSFER_LIMITS, ...given };
+  const limits = { ...DEFAULT_EXPORT_IMPORT_LIMITS, ...given };
   const exportContract = {
     summary: "All the user's expenses and payments, or a group's, or a friend's, as CSV or JSON",
     query: exportQuery,
@@ -179,13 +179,13 @@ export function transferRoutes(
       const query = parseInput(exportQuery, request.query, 'query');
       if (query.group_id && query.friend_id) throw badRequest('Export one group or one friend, not both');
       const scope = { groupId: query.group_id, friendId: query.friend_id };
-      await transfers.checkExport(request.userId, scope, limits.exportMaxRows);
+      await exportImport.checkExport(request.userId, scope, limits.exportMaxRows);
       const name = `kuvali-${query.group_id ?? query.friend_id ?? 'all'}`;
       // Streamed as it is read: a large history is never one text in memory, nor one long turn of the loop.
       const pieces =
         query.format === 'csv'
-          ? transfers.exportCsv(request.userId, scope)
-          : transfers.exportJson(request.userId, scope);
+          ? exportImport.exportCsv(request.userId, scope)
+          : exportImport.exportJson(request.userId, scope);
       return reply
         .type(query.format === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${name}.${query.format}"`)
@@ -204,12 +204,12 @@ export function transferRoutes(
     async (request, reply) => {
       const body = parseInput(importBody, request.body, 'body');
       const rows = importRows(body, limits.importMaxRows);
-      if (body.preview) return transfers.preview(request.userId, body.group_id, rows);
+      if (body.preview) return exportImport.preview(request.userId, body.group_id, rows);
       const print = fingerprint('import_expenses', request.body);
       // The same file imported twice into the same group is answered, not written again.
       const key = idempotencyKey(request) ?? `import:${print}`;
       const outcome = await idempotency.run(request.userId, key, print, async (trx) => {
-        const { imported, group } = await transfers.importInto(trx, request.userId, body.group_id, rows);
+        const { imported, group } = await exportImport.importInto(trx, request.userId, body.group_id, rows);
         return { statusCode: 201, body: { imported, group } };
       });
       return reply.status(outcome.statusCode).send(outcome.body);

@@ -3,8 +3,8 @@ import type { ExpensesService } from './expenses.ts';
 import type { GroupsService } from './groups.ts';
 import { balanceList, displayName, expenseRecord, toSeconds, type GroupRecord } from './records.ts';
 import * as expensesDb from '../db/expenses.ts';
+import * as exportHistory from '../db/exportHistory.ts';
 import type { Db } from '../db/schema.ts';
-import * as transfers from '../db/transfers.ts';
 import { badRequest, unprocessable } from '../domain/errors.ts';
 import {
   accumulatePairwise,
@@ -71,7 +71,7 @@ export interface PreviewRow {
 }
 
 /** Export and import of whole histories, through the same service functions as single writes. */
-export class TransfersService {
+export class ExportImportService {
   constructor(
     private readonly deps: ServiceDeps,
     private readonly expenses: ExpensesService,
@@ -87,7 +87,7 @@ export class TransfersService {
     if (scope.groupId || scope.friendId) {
       await this.expenses.feedJson(userId, { ...scope, offset: 0, limit: 1 });
     }
-    const size = await transfers.historySize(this.deps.db, { userId, ...scope });
+    const size = await exportHistory.historySize(this.deps.db, { userId, ...scope });
     if (size > maxRows) {
       throw unprocessable(
         `This export would hold ${size} expenses and payments, more than the ${maxRows} one file may; ` +
@@ -100,9 +100,9 @@ export class TransfersService {
   /** The scope's expenses and payments, a slice at a time, with a turn of the event loop between slices. */
   private async *slices(userId: string, scope: ExportScope, newestFirst: boolean) {
     const history = { userId, ...scope };
-    let mark: transfers.HistoryMark | undefined;
+    let mark: exportHistory.HistoryMark | undefined;
     for (;;) {
-      const marks = await transfers.historySlice(this.deps.db, history, mark, SLICE, newestFirst);
+      const marks = await exportHistory.historySlice(this.deps.db, history, mark, SLICE, newestFirst);
       if (marks.length === 0) return;
       yield await expensesDb.findExpenses(
         this.deps.db,
@@ -123,10 +123,10 @@ export class TransfersService {
     const { db } = this.deps;
     const history = { userId, ...scope };
     const seen = new Set<string>();
-    let mark: transfers.HistoryMark | undefined;
+    let mark: exportHistory.HistoryMark | undefined;
     for (;;) {
-      const marks = await transfers.historySlice(db, history, mark, this.peopleSlice, false);
-      const shares = await transfers.sharesIn(
+      const marks = await exportHistory.historySlice(db, history, mark, this.peopleSlice, false);
+      const shares = await exportHistory.sharesIn(
         db,
         marks.map((m) => m.id),
       );
@@ -135,7 +135,7 @@ export class TransfersService {
       mark = marks[marks.length - 1];
       await yieldTurn();
     }
-    const named = await transfers.peopleNamed(db, [...seen]);
+    const named = await exportHistory.peopleNamed(db, [...seen]);
     return [...seen].flatMap((id) => named.get(id) ?? []);
   }
 
@@ -175,7 +175,7 @@ export class TransfersService {
         const unnamed = [...new Set(rows.flatMap((row) => (row.group_id ? [row.group_id] : [])))].filter(
           (id) => !groupNames.has(id),
         );
-        for (const [id, name] of await transfers.groupNames(db, unnamed)) groupNames.set(id, name);
+        for (const [id, name] of await exportHistory.groupNames(db, unnamed)) groupNames.set(id, name);
       }
       yield rows
         .map((row) => {

@@ -462,7 +462,7 @@ describe('an export keeps everything, and streams', () => {
     );
 
     const small = await startTestApp({
-      transferLimits: { exportMaxRows: 100, importMaxRows: 2, importMaxBytes: 2000 },
+      exportImportLimits: { exportMaxRows: 100, importMaxRows: 2, importMaxBytes: 2000 },
     });
     try {
       const [x, y] = await Promise.all([small.signIn('Asha'), small.signIn('Bala')]);
