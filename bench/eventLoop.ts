@@ -111,7 +111,7 @@ async function engineLines(shape: Shape): Promise<string[]> {
   const t = await startTestApp();
   try {
     const people = await Promise.all(['Asha', 'Bala', 'Chitra', 'Devi'].map((n) => t.signIn(n)));
-    const [asha, bala] = people as [Session, Session];
+    const [asha, bala, chitra] = people as [Session, Session, Session];
     const groupId = await createGroup(t, asha, 'Big flat', people.slice(1));
     // Everyone opens the group, so that it shows them as its members do.
     for (const person of people)
@@ -215,8 +215,22 @@ async function engineLines(shape: Shape): Promise<string[]> {
     line(
       'import, 1,000 rows',
       await watch(1, async () => {
+        // Meanwhile another person asks for their profile, one request after another.
+        let done = false;
+        let waited = 0;
+        const other = (async () => {
+          while (!done) {
+            const started = performance.now();
+            await expect(t, 'GET', '/v1/user/get_current_user', chitra.token);
+            waited = Math.max(waited, performance.now() - started);
+            // A moment between them, as an app leaves: without it the loop would never turn.
+            await new Promise((resolve) => setTimeout(resolve, 1));
+          }
+        })();
         await expect(t, 'POST', '/v1/import/expenses', bala.token, {}, { group_id: groupId, expenses: last });
-        return '1,000 rows written';
+        done = true;
+        await other;
+        return `1,000 rows written; another person's profile took at most ${fmt(waited)} ms meanwhile`;
       }),
     );
     return lines;
