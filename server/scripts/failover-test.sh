@@ -26,7 +26,7 @@ free_port() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
 }
 export HA_DIR="$work/cluster"
-export HA_PORT="${HA_PORT:-57400}"
+export HA_PORT="${HA_PORT:-27400}"
 port_a="$(free_port)"
 port_b="$(free_port)"
 port_lb="$(free_port)"

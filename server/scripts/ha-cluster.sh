@@ -10,9 +10,10 @@
 #   ha-cluster.sh kill-primary   kill -9 the primary's Patroni and postgres, as a lost machine goes
 #   ha-cluster.sh stop           stop everything and remove its files
 #
-# HA_DIR (default /tmp/kuvali-ha) holds it all; HA_PORT (default 56400) is the first of its ports:
-# +0 etcd, +1 etcd peers, +10..+12 postgres, +20..+22 Patroni's REST API, +30 HAProxy to the primary,
-# +31 HAProxy to the standbys.
+# HA_DIR (default /tmp/kuvali-ha) holds it all; HA_PORT (default 26400: below the ephemeral range, so
+# no outgoing connection holds one) is the first of its ports: +0 etcd, +1 etcd peers, +10..+12
+# postgres, +20..+22 Patroni's REST API, +30 HAProxy to the primary, +31 HAProxy to the synchronous
+# standby.
 #
 # Why HAProxy rather than a multi-host URL with target_session_attrs=read-write: the service's driver
 # (node-postgres) takes one host and knows no target_session_attrs, and HAProxy also cuts the sessions
@@ -20,7 +21,7 @@
 set -euo pipefail
 
 dir="${HA_DIR:-/tmp/kuvali-ha}"
-base="${HA_PORT:-56400}"
+base="${HA_PORT:-26400}"
 etcd_port=$((base))
 etcd_peer=$((base + 1))
 lb_port=$((base + 30))
@@ -95,7 +96,9 @@ bootstrap:
     postgresql:
       use_pg_rewind: true
       parameters:
-        synchronous_commit: "on"
+        # Acknowledged once the synchronous standby has applied it: reads from that standby then
+        # see every acknowledged write (STANDBY_DATABASE_URL).
+        synchronous_commit: remote_apply
         max_connections: 200
         wal_level: replica
         hot_standby: "on"
@@ -154,8 +157,7 @@ listen primary
 $primaries
 listen standbys
   bind 127.0.0.1:$lb_standby_port
-  balance roundrobin
-  option httpchk OPTIONS /replica
+  option httpchk OPTIONS /sync
   http-check expect status 200
 $standbys
 CFG
@@ -202,10 +204,16 @@ cmd_start() {
 
   write_haproxy_config
   haproxy -f "$dir/haproxy.cfg" -D
-  wait_for 20 "HAProxy to reach the primary" \
-    "as_postgres '$(pg_bin)/pg_isready' -q -h 127.0.0.1 -p $lb_port"
+  # HAProxy counts a server up until its first checks say otherwise: wait until both ports lead where
+  # they should.
+  wait_for 20 "HAProxy to send to the primary and to the synchronous standby" \
+    "[[ \$(in_recovery $lb_port) == f && \$(in_recovery $lb_standby_port) == t ]]"
   echo "DATABASE_URL=postgres://postgres@127.0.0.1:$lb_port/postgres"
   echo "STANDBY_DATABASE_URL=postgres://postgres@127.0.0.1:$lb_standby_port/postgres"
+}
+
+in_recovery() {
+  as_postgres "$(pg_bin)/psql" -h 127.0.0.1 -p "$1" -U postgres -d postgres -Atc 'select pg_is_in_recovery()' 2>/dev/null
 }
 
 cluster_ready() {
