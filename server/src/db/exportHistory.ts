@@ -100,13 +100,9 @@ export async function historySlice(
     .selectFrom('expenses')
     .select(['id', 'date'])
     .where((eb) => inScope(eb, scope))
+    // The mark as one value, so that a group's index by day starts each slice where the last stopped.
     .$if(mark !== undefined, (q) =>
-      q.where((eb) =>
-        eb.or([
-          eb('date', after, mark!.date),
-          eb.and([eb('date', '=', mark!.date), eb('id', after, mark!.id)]),
-        ]),
-      ),
+      q.where((eb) => eb(eb.refTuple('date', 'id'), after, eb.tuple(mark!.date, mark!.id))),
     )
     .orderBy('date', direction)
     .orderBy('id', direction)
