@@ -20,7 +20,7 @@ import {
   smsSender,
   type SmsProviderSettings,
 } from './auth/otpDelivery.ts';
-import type { DatabaseHandle } from './db/database.ts';
+import { type DatabaseHandle, isStandby } from './db/database.ts';
 import { pendingMigrations } from './db/migrations/index.ts';
 import { badRequest } from './domain/errors.ts';
 import { ListAnswerCache } from './http/answerCaches.ts';
@@ -221,7 +221,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const { db, engine } = options.database;
     try {
       const pending = await withTimeout(pendingMigrations(db, engine), READINESS_TIMEOUT_MS);
-      return pending.length > 0 ? `Database migrations have not run: ${pending.join(', ')}` : undefined;
+      if (pending.length > 0) return `Database migrations have not run: ${pending.join(', ')}`;
+      // An address that reaches a standby (a demoted primary, mid-switch) reaches nothing to write to.
+      if (await withTimeout(isStandby(db, engine), READINESS_TIMEOUT_MS)) {
+        return 'The database reached is a standby; no primary is reachable';
+      }
+      return undefined;
     } catch (error) {
       app.log.warn({ err: error }, 'readiness check failed');
       return 'The database cannot be reached';

@@ -108,6 +108,20 @@ describe('reads from a standby', { skip }, () => {
     }
   });
 
+  test('an instance whose database address reaches a standby is not ready', async () => {
+    const t = await startTestApp(
+      {},
+      { open: () => openDatabase({ engine: 'postgres', target: standby.url }), cleanup: async () => {} },
+    );
+    try {
+      const ready = await t.request('GET', '/readyz');
+      assert.equal(ready.status, 503);
+      assert.equal(ready.body.message, 'The database reached is a standby; no primary is reachable');
+    } finally {
+      await t.close();
+    }
+  });
+
   test('a standby that is not one, or is gone, is not read from: the primary answers', async () => {
     // The primary itself given as the standby: not in recovery, so its checks fail and reads go home.
     const t = await appOn(toPrimaryAsStandby.port);

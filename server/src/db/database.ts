@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
+  sql,
   SqliteDialect,
   type SqliteDatabase as KyselySqliteDatabase,
   type TransactionBuilder,
@@ -210,6 +211,13 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
       await db.destroy();
     },
   };
+}
+
+/** PostgreSQL: whether the server is a standby, which takes no writes (SQLite: never). */
+export async function isStandby(db: Kysely<Database>, engine: Engine): Promise<boolean> {
+  if (engine !== 'postgres') return false;
+  const { rows } = await sql<{ standby: boolean }>`select pg_is_in_recovery() as standby`.execute(db);
+  return rows[0]?.standby === true;
 }
 
 /** Whether a write failed on a primary key or unique constraint, on either engine. */
