@@ -180,6 +180,26 @@ describe('settings from the environment', () => {
     });
   }
 
+  test('STANDBY_DATABASE_URL: none by default; a postgres:// URL beside a PostgreSQL DATABASE_URL only', () => {
+    assert.equal(loadConfig({ INIT_CWD: base() }).standbyDatabaseUrl, undefined);
+    const primary = 'postgres://kuvali@db-1/kuvali';
+    const standby = 'postgres://kuvali@db-2/kuvali';
+    assert.equal(
+      loadConfig({ INIT_CWD: base(), DATABASE_URL: primary, STANDBY_DATABASE_URL: standby })
+        .standbyDatabaseUrl,
+      standby,
+    );
+    for (const env of [
+      { STANDBY_DATABASE_URL: standby },
+      { DATABASE_URL: primary, STANDBY_DATABASE_URL: 'sqlite:./copy.db' },
+    ]) {
+      assert.throws(
+        () => loadConfig({ INIT_CWD: base(), ...env }),
+        /STANDBY_DATABASE_URL is a postgres:\/\/ URL, beside a DATABASE_URL of PostgreSQL/,
+      );
+    }
+  });
+
   test('a person hears from one sender 10 times an hour by default, the rest folded; a setting', () => {
     assert.equal(loadConfig({ INIT_CWD: base() }).noticesPerSenderHourly, 10);
     assert.equal(
