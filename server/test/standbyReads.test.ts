@@ -1,4 +1,4 @@
-// Activity read from a synchronous standby: a person sees their own write at once, and a standby that
+// Activity and the feed read from a synchronous standby: a person sees their own write at once, and a standby that
 // cannot promise that is not read from.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -94,15 +94,22 @@ describe('reads from a standby', { skip }, () => {
         title,
         `round ${i}: the newest entry is the write just made`,
       );
+      const feed = await t.request('GET', '/v1/expense/expenses', { token: asha.token, query: { limit: 5 } });
+      assert.equal(feed.status, 200, JSON.stringify(feed.body));
+      assert.equal(feed.body.expenses[0]?.title, title, `round ${i}: the feed leads with it too`);
     }
   }
 
-  test("each person's activity comes from the standby and shows their write at once", async () => {
+  test("each person's activity and feed come from the standby and show their write at once", async () => {
     const t = await appOn(toStandby.port);
     try {
       await writeThenRead(t, 20);
       const pages = toStandby.statements.filter((s) => /select "activity"\.\*/.test(s));
       assert.ok(pages.length >= 20, `the standby served the pages (${pages.length} activity statements)`);
+      const feeds = toStandby.statements.filter((s) =>
+        /select "id" from "expenses" where "id" in \(select/.test(s),
+      );
+      assert.ok(feeds.length >= 20, `the standby served the feed (${feeds.length} feed statements)`);
     } finally {
       await t.close();
     }

@@ -379,9 +379,11 @@ export class ExpensesService {
   /** A feed page as the records' kept JSON texts put together: `JSON.stringify` of the `ExpensePage`. */
   async feedJson(userId: string, query: FeedQuery): Promise<string> {
     const { db } = this.deps;
+    // The pages may come from a standby that has every acknowledged write; what they keep goes to `db`.
+    const reads = this.deps.reads ?? db;
     const { offset, limit } = query;
     if (query.groupId) {
-      const page = await feedPages.groupRecordsPage(db, query.groupId, userId, offset, limit);
+      const page = await feedPages.groupRecordsPage(reads, query.groupId, userId, offset, limit);
       if (page === undefined) throw notFound('No such group');
       // Reading a group is choosing it: its members see the reader's picture and UPI ID from then on.
       if (page.opened === false) await openGroup(db, query.groupId, userId);
@@ -391,14 +393,14 @@ export class ExpensesService {
       const friendId = query.friendId;
       // The ledger reads the group balances from the first page only.
       const [page, groupBalances] = await Promise.all([
-        feedPages.pairRecordsPage(db, userId, friendId, offset, limit),
+        feedPages.pairRecordsPage(reads, userId, friendId, offset, limit),
         offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
       ]);
       if (page === undefined) throw notFound('No such friend');
       return this.pageJson(await this.textsOf(page.records), groupBalances, offset, limit, page.total);
     }
-    const { ids, total } = await expenses.userFeedPage(db, userId, offset, limit);
-    const kept = await expenseRecords.keptRecordsOf(db, ids);
+    const { ids, total } = await expenses.userFeedPage(reads, userId, offset, limit);
+    const kept = await expenseRecords.keptRecordsOf(reads, ids);
     const records = ids.map((expenseId) => ({
       expenseId,
       kept: kept.get(expenseId) ?? expenseRecords.NOT_KEPT,
