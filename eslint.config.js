@@ -19,13 +19,27 @@ const repoRoot = path.dirname(require.resolve('./package.json'));
 // which screens use to navigate, can stand beneath them.
 const appLayers = ['root', 'screens', 'shell', 'network', 'model', 'platform', 'ui'];
 
+// The service's layers, top first; the files of one layer may import each other. The commands and the
+// settings they read stand above the app they start; sign-in and push sending beside each other.
+const serviceLayers = [
+  ['main.ts', 'backup.ts', 'rebuildBalances.ts', 'moveToPostgres.ts', 'config'],
+  ['app.ts'],
+  ['http'],
+  ['services'],
+  ['auth', 'push'],
+  ['db'],
+  ['ledger', 'domain'],
+];
+
 /** A zone for each layer and each one above it: no file of the lower may import one of the upper. */
 function layerZones(base, layers) {
+  const paths = (layer) => [layer].flat().map((name) => `${base}/${name}`);
+  const named = (layer) => [layer].flat().join(', ');
   return layers.flatMap((lower, index) =>
     layers.slice(0, index).map((upper) => ({
-      target: `${base}/${lower}`,
-      from: `${base}/${upper}`,
-      message: `${lower} stands beneath ${upper}: move what both need down, or hand it in from above.`,
+      target: paths(lower),
+      from: paths(upper),
+      message: `${named(lower)} stands beneath ${named(upper)}: move what both need down, or hand it in from above.`,
     })),
   );
 }
@@ -101,6 +115,7 @@ module.exports = defineConfig([
           basePath: repoRoot,
           zones: [
             ...layerZones('app/src', appLayers),
+            ...layerZones('server/src', serviceLayers),
             {
               target: 'packages/core',
               from: ['app', 'server', 'e2e', 'bench'],

@@ -3,7 +3,7 @@
  */
 // The import fences are paths in the lint config: a misspelt folder matches nothing and leaves the lint
 // green and blind. Each probe here is linted as if it stood at a real path, importing real files.
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { Linter } from 'eslint';
 
@@ -37,6 +37,19 @@ const appLayers = [
   ['ui', '@/ui/colors'],
 ] as const;
 
+/** The service's layers by rank, top first: where a probe of each stands, and a file of it to import. */
+const serviceLayers = [
+  [0, 'config/Probe.ts', 'main.ts'],
+  [1, 'app.ts', 'app.ts'],
+  [2, 'http/Probe.ts', 'http/errors.ts'],
+  [3, 'services/Probe.ts', 'services/services.ts'],
+  [4, 'auth/Probe.ts', 'auth/deviceName.ts'],
+  [4, 'push/Probe.ts', 'push/sender.ts'],
+  [5, 'db/Probe.ts', 'db/database.ts'],
+  [6, 'ledger/Probe.ts', 'ledger/money.ts'],
+  [6, 'domain/Probe.ts', 'domain/errors.ts'],
+] as const;
+
 describe('the import fences', () => {
   it("let each of the app's layers import only the layers beneath it", () => {
     const refused: string[] = [];
@@ -48,6 +61,21 @@ describe('the import fences', () => {
         if (fencesBroken(importing(file), `app/src/${layer}/Probe.ts`).length > 0) refused.push(pair);
       });
     });
+    expect(refused).toEqual(expected);
+  });
+
+  it("let each of the service's layers import only its own and those beneath it", () => {
+    const refused: string[] = [];
+    const expected: string[] = [];
+    for (const [rank, probe] of serviceLayers) {
+      for (const [otherRank, , file] of serviceLayers) {
+        const pair = `${probe} -> ${file}`;
+        if (otherRank < rank) expected.push(pair);
+        const from = relative(dirname(join(repo, 'server/src', probe)), join(repo, 'server/src', file));
+        const code = importing(from.startsWith('.') ? from : `./${from}`);
+        if (fencesBroken(code, join('server/src', probe)).length > 0) refused.push(pair);
+      }
+    }
     expect(refused).toEqual(expected);
   });
 
