@@ -71,7 +71,7 @@ async function walk(t: TestApp, reader: Session, query: Record<string, string>) 
   await new Promise((resolve) => setTimeout(resolve, 20));
   for (let cursor: string | null = null; times.length === 0 || cursor !== null;) {
     const started = performance.now();
-    const answer = await t.request('GET', '/v1/expense/debt_explanation', {
+    const answer: { status: number; body: any } = await t.request('GET', '/v1/expense/debt_explanation', {
       token: reader.token,
       query: { ...query, ...(cursor ? { cursor } : {}) },
     });
