@@ -1,6 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { createAppQueryClient } from '@/network/queryClient';
+import { createAppQueryClient, QUERY_GC_TIME } from '@/network/queryClient';
+import { createTestQueryClient } from '@/testing/testProviders';
 
 afterEach(() => onlineManager.setOnline(true));
 
@@ -38,4 +39,15 @@ it('lets requests fail while the device counts as offline, instead of holding th
   expect(client.getQueryState(['q'])).toMatchObject({ status: 'error', fetchStatus: 'idle' });
   expect(onError).toHaveBeenCalledTimes(2);
   client.clear();
+});
+
+describe('the test kit', () => {
+  it("uses the app's own client, changing only how long entries are kept", () => {
+    const app = createAppQueryClient(() => undefined).getDefaultOptions();
+    const test = createTestQueryClient().getDefaultOptions();
+
+    expect(test.queries).toEqual({ ...app.queries, gcTime: Infinity });
+    expect(test.mutations).toEqual({ ...app.mutations, gcTime: Infinity });
+    expect(app.queries?.gcTime).toBe(QUERY_GC_TIME);
+  });
 });

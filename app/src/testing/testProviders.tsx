@@ -1,19 +1,15 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { registerOfflineWrites } from '@/network/offlineWrites';
+import { createAppQueryClient } from '@/network/queryClient';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 
-/** A client for one test: no retries, nothing collected while the test runs; the app's offline writes. */
-export function createTestQueryClient() {
-  const client = new QueryClient({
-    defaultOptions: {
-      queries: { retry: false, gcTime: Infinity },
-      mutations: { retry: false, gcTime: Infinity },
-    },
-  });
-  registerOfflineWrites(client);
-  return client;
+/**
+ * The app's own client for one test; only collection is off, so no gc timer outlives the test.
+ * Failures the app would report go nowhere: each test asserts on what the screen shows.
+ */
+export function createTestQueryClient(): QueryClient {
+  return createAppQueryClient(() => undefined, { gcTime: Infinity });
 }
 
 export function withProviders(client: QueryClient) {
