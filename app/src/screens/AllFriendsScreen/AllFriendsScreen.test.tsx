@@ -1,16 +1,13 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Text } from 'react-native';
 
 import type { Friend } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { AllFriendsScreen } from '@/screens/AllFriendsScreen/AllFriendsScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
-import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { openScreen } from '@/testing/openScreen';
 
 const friend = (id: string, name: string, amount: number): Friend => ({
   id,
@@ -31,27 +28,12 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-/** Shows which route is open and with what, so a test sees where a tap led. */
-function OpenedScreen() {
-  const route = useRoute();
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
-async function renderTab() {
-  const Providers = withProviders(createTestQueryClient());
-  await render(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Routes.FriendsScreen} component={AllFriendsScreen} />
-          <Stack.Screen name={Routes.HqScreen} component={OpenedScreen} />
-          <Stack.Screen name={Routes.AddParticipantsScreen} component={OpenedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
-}
+const renderTab = () =>
+  openScreen({
+    name: Routes.FriendsScreen,
+    component: AllFriendsScreen,
+    leadsTo: [Routes.HqScreen, Routes.AddParticipantsScreen],
+  });
 
 const pickerForAddingAFriend = `${Routes.AddParticipantsScreen} {"screenType":"FRIEND_CREATION"}`;
 

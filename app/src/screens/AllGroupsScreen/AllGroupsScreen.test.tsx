@@ -1,16 +1,13 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Text } from 'react-native';
 
 import type { Group } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { AllGroupsScreen } from '@/screens/AllGroupsScreen/AllGroupsScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
-import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { openScreen } from '@/testing/openScreen';
 
 const picture = { small: '', medium: '', large: '' };
 const group = (id: string, name: string, amount: number): Group => ({
@@ -33,27 +30,12 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-/** Shows which route is open and with what, so a test sees where a tap led. */
-function OpenedScreen() {
-  const route = useRoute();
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
-async function renderTab() {
-  const Providers = withProviders(createTestQueryClient());
-  await render(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Routes.GroupsScreen} component={AllGroupsScreen} />
-          <Stack.Screen name={Routes.HqScreen} component={OpenedScreen} />
-          <Stack.Screen name={Routes.CreateGroupScreen} component={OpenedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
-}
+const renderTab = () =>
+  openScreen({
+    name: Routes.GroupsScreen,
+    component: AllGroupsScreen,
+    leadsTo: [Routes.HqScreen, Routes.CreateGroupScreen],
+  });
 
 it('filters the list by the pressed chip', async () => {
   await renderTab();

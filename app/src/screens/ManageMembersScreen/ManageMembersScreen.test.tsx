@@ -1,16 +1,13 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Text } from 'react-native';
 
 import type { Group, GroupMember } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
-import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { openScreen } from '@/testing/openScreen';
 
 const withPicture: GroupMember = { id: 'u_ravi', name: 'Ravi', picture: { medium: 'https://img/ravi.jpg' } };
 const withoutPicture: GroupMember = { id: 'u_mira', name: 'Mira', picture: {} };
@@ -47,30 +44,13 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-function OpenedScreen() {
-  const route = useRoute();
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
-async function renderScreen() {
-  const Providers = withProviders(createTestQueryClient());
-  await render(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name={Routes.ManageMembersScreen}
-            component={ManageMembersScreen}
-            initialParams={{ groupId: 'g7' }}
-          />
-          <Stack.Screen name={Routes.AddParticipantsScreen} component={OpenedScreen} />
-          <Stack.Screen name={Routes.DeleteMemberConfirmScreen} component={OpenedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
-}
+const renderScreen = () =>
+  openScreen({
+    name: Routes.ManageMembersScreen,
+    component: ManageMembersScreen,
+    params: { groupId: 'g7' },
+    leadsTo: [Routes.AddParticipantsScreen, Routes.DeleteMemberConfirmScreen],
+  });
 const checkbox = () => screen.getByRole('checkbox', { name: 'Simplify Expenses' });
 
 it.each(['held', 'failed'] as const)(
