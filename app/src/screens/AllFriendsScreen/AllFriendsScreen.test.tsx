@@ -8,14 +8,9 @@ import { AllFriendsScreen } from '@/screens/AllFriendsScreen/AllFriendsScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { openScreen } from '@/testing/openScreen';
+import { friendRecord } from '@/testing/records';
 
-const friend = (id: string, name: string, amount: number): Friend => ({
-  id,
-  name,
-  phone: '+919876543210',
-  picture: { small: '', medium: '', large: '' },
-  balance: [{ amount, currency_code: 'INR' }],
-});
+const friend = friendRecord;
 
 let friends: Friend[] = [];
 const server = setupServer(

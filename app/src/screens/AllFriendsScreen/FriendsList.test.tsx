@@ -2,15 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import type { Friend } from '@/model/records';
 import { FriendsList } from '@/screens/AllFriendsScreen/FriendsList';
+import { friendRecord } from '@/testing/records';
 import { colors } from '@/ui/colors';
 
-const friend = (id: string, name: string, amount: number): Friend => ({
-  id,
-  name,
-  phone: '+919876543210',
-  picture: { small: '', medium: '', large: '' },
-  balance: [{ amount, currency_code: 'INR' }],
-});
+const friend = friendRecord;
 
 async function renderList(friends: Friend[]) {
   const onFriendPress = jest.fn();

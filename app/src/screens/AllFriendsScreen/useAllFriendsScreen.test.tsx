@@ -9,6 +9,7 @@ import { API_ENDPOINT } from '@/network/endpoints';
 import { useAllFriendsScreen } from '@/screens/AllFriendsScreen/useAllFriendsScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { friendRecord } from '@/testing/records';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -17,13 +18,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-const friend = (id: string, amount: number): Friend => ({
-  id,
-  name: `friend ${id}`,
-  phone: '+919876543210',
-  picture: { small: '', medium: '', large: '' },
-  balance: [{ amount, currency_code: 'INR' }],
-});
+const friend = (id: string, amount: number) => friendRecord(id, `friend ${id}`, amount);
 const owesYou = friend('f_owes', 60);
 const settled = friend('f_settled', 0);
 const youOwe = friend('f_you_owe', -0.5);

@@ -2,25 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import type { Group } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { AllGroupsScreen } from '@/screens/AllGroupsScreen/AllGroupsScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { openScreen } from '@/testing/openScreen';
+import { groupRecord } from '@/testing/records';
 
-const picture = { small: '', medium: '', large: '' };
-const group = (id: string, name: string, amount: number): Group => ({
-  id,
-  name,
-  group_type: 'others',
-  avatar: picture,
-  balance: [{ amount, currency_code: 'INR' }],
-  simplify_by_default: false,
-  original_debts: [],
-  simplified_debts: [],
-  members: [],
-});
+const group = groupRecord;
 const groups = [group('g_goa', 'goa', 300), group('g_flat', 'flat', -20), group('g_gym', 'gym', 0)];
 
 const server = setupServer(

@@ -11,6 +11,7 @@ import { StorageKeys } from '@/network/storageKeys';
 import { useAllGroupsScreen } from '@/screens/AllGroupsScreen/useAllGroupsScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { groupRecord } from '@/testing/records';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -19,19 +20,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-function group(id: string, amount: number): Group {
-  return {
-    id,
-    name: `group ${id}`,
-    group_type: 'others',
-    avatar: { small: '', medium: '', large: '' },
-    balance: [{ amount, currency_code: 'INR' }],
-    simplify_by_default: false,
-    original_debts: [],
-    simplified_debts: [],
-    members: [],
-  };
-}
+const group = (id: string, amount: number) => groupRecord(id, `group ${id}`, amount);
 
 const owesYou = group('g_owes', 120);
 const settled = group('g_settled', 0);

@@ -1,0 +1,25 @@
+import type { Friend, Group, GroupMember } from '@/model/records';
+
+// Records as the service sends them, with only what a test varies as arguments.
+
+export const blankPicture = { small: '', medium: '', large: '' };
+
+/** A friend with one balance in rupees: positive owes you, negative you owe. */
+export function friendRecord(id: string, name: string, amount = 0, phone = '+919876543210'): Friend {
+  return { id, name, phone, picture: blankPicture, balance: [{ amount, currency_code: 'INR' }] };
+}
+
+/** A group of type others, nothing simplified, with one balance in rupees. */
+export function groupRecord(id: string, name: string, amount = 0, members: GroupMember[] = []): Group {
+  return {
+    id,
+    name,
+    group_type: 'others',
+    avatar: blankPicture,
+    balance: [{ amount, currency_code: 'INR' }],
+    simplify_by_default: false,
+    original_debts: [],
+    simplified_debts: [],
+    members,
+  };
+}
