@@ -14,6 +14,7 @@ import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
 import { kishore, me, meena } from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const bodies: unknown[] = [];
@@ -25,8 +26,7 @@ const server = setupServer(
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(me);
+  startSignedInAs(me);
 });
 afterEach(() => {
   bodies.length = 0;

@@ -16,6 +16,7 @@ import { keptPaidShares, useAddExpenseScreen } from '@/screens/AddExpenseScreen/
 import { goaTrip, kiran, kishore, me, ravi } from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = { ...createNavigationMock(), addListener: jest.fn(() => () => {}) };
@@ -45,8 +46,7 @@ const server = setupServer(
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(me);
+  startSignedInAs(me);
 });
 afterEach(() => {
   server.resetHandlers();

@@ -6,7 +6,6 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
 
-import { useAppStore } from '@/model/appStore';
 import { ParticipantScreenType } from '@/model/constants';
 import type { Friend } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
@@ -23,6 +22,7 @@ import {
 } from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 let friendsServed: Friend[] = [kishore, meena];
@@ -37,8 +37,7 @@ const server = setupServer(
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(me);
+  startSignedInAs(me);
 });
 afterEach(() => {
   server.resetHandlers();

@@ -27,6 +27,7 @@ import {
   type PickerRecord,
 } from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -61,8 +62,7 @@ const server = setupServer(
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   await AsyncStorage.setItem(WEB_CONTACTS_KEY, JSON.stringify(addressBookEntries));
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(me);
+  startSignedInAs(me);
 });
 afterEach(() => {
   server.resetHandlers();

@@ -9,6 +9,7 @@ import { mutationKeys } from '@/network/queries';
 import { getExpenseSubtext, groupTransactionsByMonth, useHqScreen } from '@/screens/HqScreen/useHqScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -113,8 +114,7 @@ const server = setupServer(
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(me);
+  startSignedInAs(me);
 });
 afterEach(() => {
   server.resetHandlers();

@@ -17,6 +17,7 @@ import { useOnboardingScreen } from '@/screens/OnboardingScreen/useOnboardingScr
 import { useOtpVerificationScreen } from '@/screens/OTPVerificationScreen/useOtpVerificationScreen';
 import { usePhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/usePhoneVerificationScreen';
 import { useSettleUpScreen } from '@/screens/SettleUpScreen/useSettleUpScreen';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock } from '@/testing/testProviders';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
 
@@ -38,8 +39,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   attempts = 0;
   jest.clearAllMocks();
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(me);
+  startSignedInAs(me);
 });
 afterAll(() => server.close());
 
