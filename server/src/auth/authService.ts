@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
 import type { Kysely } from 'kysely';
 
 import { AccessTokens, type AccessClaims } from './accessTokens.ts';
@@ -59,7 +60,6 @@ export const CODE_DIGITS = 6;
 const CODE_TTL_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;
 const DAY_MS = 24 * 60 * 60_000;
-const INDIA_OFFSET_MS = 330 * 60_000;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
 export const DEFAULT_SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
 export const DEFAULT_REFRESH_GRACE_MS = 10_000;

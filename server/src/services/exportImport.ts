@@ -1,3 +1,6 @@
+import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
+import { paiseText } from '@kuvali/core/money';
+
 import type { ServiceDeps } from './deps.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { GroupsService } from './groups.ts';
@@ -368,14 +371,7 @@ export function csvCell(value: string): string {
 
 /** YYYY-MM-DD of a time in seconds, on India's calendar. */
 export function indiaDate(seconds: number): string {
-  return new Date(seconds * 1000 + 330 * 60_000).toISOString().slice(0, 10);
-}
-
-/** Paise as rupees with two decimals, exactly. */
-export function paiseText(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const whole = Math.abs(paise);
-  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+  return new Date(seconds * 1000 + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 const csvLine = (cells: readonly string[]) => `${cells.map(csvCell).join(',')}\r\n`;

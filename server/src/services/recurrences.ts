@@ -1,3 +1,5 @@
+import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
+
 import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
 import { memberGroupOrThrow } from './groups.ts';
@@ -8,8 +10,6 @@ import type { Db, Frequency } from '../db/schema.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { paiseToRupees } from '../ledger/money.ts';
 
-/** Occurrences fall on India's calendar days (no daylight saving there). */
-const INDIA_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 const WEEK_MS = 7 * DAY_MS;
 

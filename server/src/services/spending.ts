@@ -1,10 +1,9 @@
+import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
+
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import * as spending from '../db/spending.ts';
 import { paiseToRupees } from '../ledger/money.ts';
-
-/** Months are India's calendar months. */
-const INDIA_OFFSET_MS = 330 * 60_000;
 
 export interface SpendingRecord {
   /** Rupees: the group's expenses, or the user's own shares of theirs. */

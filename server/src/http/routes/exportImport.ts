@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 
+import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -39,7 +40,7 @@ const calendarDate = z
   .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'must be a date as YYYY-MM-DD' })
   .transform((text, ctx) => {
     const ms = Date.parse(`${text}T12:00:00+05:30`);
-    if (!Number.isFinite(ms) || new Date(ms + 330 * 60_000).toISOString().slice(0, 10) !== text) {
+    if (!Number.isFinite(ms) || new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10) !== text) {
       ctx.addIssue({ code: 'custom', message: 'is not a date on the calendar' });
       return z.NEVER;
     }
