@@ -146,14 +146,19 @@ export async function befriendAll(db: Db, userIds: string[], now: number): Promi
     ids.filter((b) => b !== a).map((b) => ({ user_id: a, friend_id: b, created_at: now, sees_profile: 0 })),
   );
   // Chunked: SQLite caps the number of bound parameters in one statement.
+  const befriended = new Set<string>();
   for (let i = 0; i < rows.length; i += 300) {
-    await db
+    const made = await db
       .insertInto('friendships')
       .values(rows.slice(i, i + 300))
       .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
+      .returning('user_id')
       .execute();
+    for (const row of made) befriended.add(row.user_id);
   }
-  await friendListsChanged(db, { userIds: ids });
+  // Only lists that gained a friend: moving on the others here would take their rows before the
+  // expense's record, against the order a rename takes them in.
+  await friendListsChanged(db, { userIds: [...befriended] });
 }
 
 /**

@@ -258,6 +258,8 @@ export class ExpensesService {
       if (existing.type === 'settlement') {
         throw badRequest('A settlement cannot be changed; delete it and record the payment again');
       }
+      // The record before any list (a new friend's): the order a rename of someone on it takes them in.
+      await expenseRecords.expenseRecordsChanged(trx, { expenseIds: [expenseId] });
       const shares = await this.writeChecks(
         trx,
         actorId,
