@@ -1,4 +1,4 @@
-// Activity and the feed read from a synchronous standby: a person sees their own write at once, and a standby that
+// Activity, the feed and exports read from a synchronous standby: a person sees their own write at once, and a standby that
 // cannot promise that is not read from.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -98,18 +98,31 @@ describe('reads from a standby', { skip }, () => {
       assert.equal(feed.status, 200, JSON.stringify(feed.body));
       assert.equal(feed.body.expenses[0]?.title, title, `round ${i}: the feed leads with it too`);
     }
+    return asha;
   }
 
-  test("each person's activity and feed come from the standby and show their write at once", async () => {
+  test("each person's activity, feed and export come from the standby and show their write at once", async () => {
     const t = await appOn(toStandby.port);
     try {
-      await writeThenRead(t, 20);
+      const asha = await writeThenRead(t, 20);
       const pages = toStandby.statements.filter((s) => /select "activity"\.\*/.test(s));
       assert.ok(pages.length >= 20, `the standby served the pages (${pages.length} activity statements)`);
       const feeds = toStandby.statements.filter((s) =>
         /select "id" from "expenses" where "id" in \(select/.test(s),
       );
       assert.ok(feeds.length >= 20, `the standby served the feed (${feeds.length} feed statements)`);
+      const before = toStandby.statements.length;
+      const exported = await t.request('GET', '/v1/export/expenses', {
+        token: asha.token,
+        query: { format: 'json' },
+      });
+      assert.equal(exported.status, 200);
+      assert.ok(JSON.stringify(exported.body).includes('"Tea 19"'), 'the export holds the last write');
+      const history = toStandby.statements.slice(before);
+      assert.ok(
+        history.some((s) => /select count\(\*\) as "count" from "expenses"/.test(s)),
+        `the standby served the export (${history.length} statements)`,
+      );
     } finally {
       await t.close();
     }

@@ -82,6 +82,11 @@ export class ExportImportService {
     private readonly peopleSlice = PEOPLE_SLICE,
   ) {}
 
+  /** Exports only read, and may lag no more than the feeds: they may come from a standby too. */
+  private get reads() {
+    return this.deps.reads ?? this.deps.db;
+  }
+
   /**
    * Refuses an export the user may not read (404, as its feed) or one larger than `maxRows`; answers
    * how many rows it holds.
@@ -90,7 +95,7 @@ export class ExportImportService {
     if (scope.groupId || scope.friendId) {
       await this.expenses.feedJson(userId, { ...scope, offset: 0, limit: 1 });
     }
-    const size = await exportHistory.historySize(this.deps.db, { userId, ...scope });
+    const size = await exportHistory.historySize(this.reads, { userId, ...scope });
     if (size > maxRows) {
       throw unprocessable(
         `This export would hold ${size} expenses and payments, more than the ${maxRows} one file may; ` +
@@ -105,10 +110,10 @@ export class ExportImportService {
     const history = { userId, ...scope };
     let mark: exportHistory.HistoryMark | undefined;
     for (;;) {
-      const marks = await exportHistory.historySlice(this.deps.db, history, mark, SLICE, newestFirst);
+      const marks = await exportHistory.historySlice(this.reads, history, mark, SLICE, newestFirst);
       if (marks.length === 0) return;
       yield await expensesDb.findExpenses(
-        this.deps.db,
+        this.reads,
         marks.map((m) => m.id),
       );
       if (marks.length < SLICE) return;
@@ -123,7 +128,7 @@ export class ExportImportService {
    * slices, as the rows are: one query over all of it held the event loop for over 50 ms.
    */
   private async people(userId: string, scope: ExportScope) {
-    const { db } = this.deps;
+    const db = this.reads;
     const history = { userId, ...scope };
     const seen = new Set<string>();
     let mark: exportHistory.HistoryMark | undefined;
@@ -163,7 +168,7 @@ export class ExportImportService {
    * service names them; two of one name are told apart by a number.
    */
   async *exportCsv(userId: string, scope: ExportScope): AsyncGenerator<string> {
-    const { db } = this.deps;
+    const db = this.reads;
     const withGroup = !scope.groupId && !scope.friendId;
     const people = historyColumns(await this.people(userId, scope));
     const columnOf = new Map(people.map((person) => [person.id, person.column]));
