@@ -199,6 +199,23 @@ describe('a write without an answer', () => {
     expect(sent.map((request) => request.key)).toEqual(['key-1', 'key-1', 'key-1']);
     expect(states(client)).toEqual(['success']);
   });
+
+  it('or one the service asks to have sent later, waits as long as it says, then goes with its key', async () => {
+    const client = newClient();
+    const busy = () =>
+      HttpResponse.json(
+        { message: 'The service cannot reach its database just now; please try again in a few seconds' },
+        { status: 503, headers: { 'Retry-After': '5' } },
+      );
+    next = [busy, busy];
+    const done = write(client, expense('Dinner', 'key-1'));
+    await jest.advanceTimersByTimeAsync(4_900);
+    expect(sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(10_200);
+    await done;
+    expect(sent.map((request) => request.key)).toEqual(['key-1', 'key-1', 'key-1']);
+    expect(states(client)).toEqual(['success']);
+  });
 });
 
 /** A write made without a network, sent once it returns. */

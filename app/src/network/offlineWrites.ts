@@ -5,7 +5,7 @@ import {
   type MutationKey,
   type QueryClient,
 } from '@tanstack/react-query';
-import { isAxiosError, isCancel } from 'axios';
+import { isAxiosError } from 'axios';
 
 import { hasGroupId, type GroupId } from '@/model/records';
 import { failureMessage } from '@/network/globalErrorHandler';
@@ -17,6 +17,7 @@ import {
   type ExpenseBody,
   type SettleExpenseBody,
 } from '@/network/requests/expenses';
+import { isBusyForNow, isUnreachable, waitBeforeRetry } from '@/network/tryAgain';
 import { networkStatus } from '@/platform/networkStatus';
 
 export interface SaveExpenseVariables {
@@ -40,14 +41,10 @@ export interface DeleteExpenseVariables {
 
 export type OfflineWriteVariables = SaveExpenseVariables | SettleVariables | DeleteExpenseVariables;
 
-/** No answer came: the write may still go through on a later try, with the same key. */
-export function isUnreachable(error: unknown): boolean {
-  return isAxiosError(error) && !isCancel(error) && !error.response;
-}
-
-// A write without an answer is tried again until it gets one; a refusal is final and shown on its row.
-const retryWhileUnreachable = (_failures: number, error: DefaultError) => isUnreachable(error);
-const retryDelay = (failures: number) => Math.min(1000 * 2 ** failures, 30_000);
+// A write without an answer, or one the service asked to have sent later (503), is tried again with
+// its key until it gets one; a refusal is final and shown on its row.
+const retryUntilAnswered = (_failures: number, error: DefaultError) =>
+  isUnreachable(error) || isBusyForNow(error);
 
 // One scope: the service sees the writes in the order they were made.
 const scope = { id: OFFLINE_WRITE };
@@ -72,8 +69,8 @@ export function registerOfflineWrites(queryClient: QueryClient): void {
   const common = {
     scope,
     networkMode: 'online' as const, // offline, the write waits (paused) instead of failing
-    retry: retryWhileUnreachable,
-    retryDelay,
+    retry: retryUntilAnswered,
+    retryDelay: waitBeforeRetry,
     onSuccess: () => markBalancesStale(queryClient),
   };
   queryClient.setMutationDefaults(mutationKeys.saveExpense(), {

@@ -1,6 +1,7 @@
 import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { registerOfflineWrites } from '@/network/offlineWrites';
+import { retryBusyRead, waitBeforeRetry } from '@/network/tryAgain';
 
 export interface AppQueryMeta extends Record<string, unknown> {
   /** false keeps the query out of the persisted snapshot (the device address book). */
@@ -35,7 +36,10 @@ export function createAppQueryClient(
       queries: {
         gcTime: overrides.gcTime ?? QUERY_GC_TIME, // lists outlive the screens that show them, for the back stack and restarts
         staleTime: 0, // a screen that opens fetches again, showing the cached data meanwhile
-        retry: false, // failures are reported once by the global handler; the user retries
+        // Asked again only while the service says to wait (503); other failures are reported once by
+        // the global handler, and the user retries.
+        retry: retryBusyRead,
+        retryDelay: waitBeforeRetry,
         networkMode: 'always', // offline, a request fails and says so instead of waiting unseen
         meta: { shouldDehydrate: true }, // persisted unless a query opts out
       },
