@@ -36,14 +36,28 @@ export function decimalOfNumber(value: number): Decimal | null {
     : { negative: value < 0, digits: digits * 10n ** BigInt(-scale), scale: 0 };
 }
 
-/** Rounds half away from zero to whole paise; null when the result is not a safe integer. */
-function decimalToPaise({ negative, digits, scale }: Decimal): number | null {
+/** Rounds half away from zero to whole minor units; null when the result is not a safe integer. */
+function decimalToMinor({ negative, digits, scale }: Decimal, exponent: number): number | null {
   const denominator = 10n ** BigInt(scale);
-  const hundredfold = digits * 100n;
-  let magnitude = hundredfold / denominator;
-  if ((hundredfold % denominator) * 2n >= denominator) magnitude += 1n;
+  const scaled = digits * 10n ** BigInt(exponent);
+  let magnitude = scaled / denominator;
+  if ((scaled % denominator) * 2n >= denominator) magnitude += 1n;
   if (magnitude > BigInt(Number.MAX_SAFE_INTEGER)) return null;
   return Number(negative ? -magnitude : magnitude);
+}
+
+/**
+ * Reads an amount in a currency with `exponent` decimals (decimal text or a JSON number) into integer
+ * minor units, half away from zero. Null for anything that is not a plain decimal number.
+ */
+export function parseAmountToMinor(value: string | number, exponent: number): number | null {
+  const decimal =
+    typeof value === 'string'
+      ? decimalOfText(value)
+      : typeof value === 'number'
+        ? decimalOfNumber(value)
+        : null;
+  return decimal && decimalToMinor(decimal, exponent);
 }
 
 /**
@@ -51,13 +65,7 @@ function decimalToPaise({ negative, digits, scale }: Decimal): number | null {
  * Null for anything that is not a plain decimal number. Negative amounts come back negative.
  */
 export function parseAmountToPaise(value: string | number): number | null {
-  const decimal =
-    typeof value === 'string'
-      ? decimalOfText(value)
-      : typeof value === 'number'
-        ? decimalOfNumber(value)
-        : null;
-  return decimal && decimalToPaise(decimal);
+  return parseAmountToMinor(value, 2);
 }
 
 /** Integer paise as a JSON number of rupees; exact, since n / 100 is the double nearest to "n/100". */
