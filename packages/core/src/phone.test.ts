@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
+import mobilePlans from 'libphonenumber-js/metadata.mobile.json';
+import { isValidPhoneNumber } from 'libphonenumber-js/mobile';
 
+import { indiaMobilePlan } from './indiaMobilePlan.ts';
 import {
   displayPhoneNumber,
   normalizeIndianMobile,
@@ -97,6 +100,27 @@ describe('phone numbers that sign in', () => {
         }
       }),
       { numRuns: 300 },
+    );
+  });
+
+  // The rule carries India's mobile plan alone; it must be the plan the library ships, and judge as it does.
+  test("India's mobile plan is the library's own", () => {
+    const kept = indiaMobilePlan as unknown as typeof mobilePlans;
+    assert.equal(kept.version, mobilePlans.version);
+    assert.deepEqual(kept.countries.IN, mobilePlans.countries.IN);
+    assert.deepEqual(kept.country_calling_codes['91'], mobilePlans.country_calling_codes['91']);
+  });
+
+  test('a ten-digit number from 6 to 9 signs in exactly when the full mobile plans call it mobile', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^[6-9]\d{9}$/), (digits) => {
+        const mobile = isValidPhoneNumber(`+91${digits}`, 'IN');
+        assert.deepEqual(
+          readIndianMobile(digits),
+          mobile ? { number: `+91${digits}` } : { problem: 'This is not an Indian mobile number' },
+        );
+      }),
+      { numRuns: 2000 },
     );
   });
 });

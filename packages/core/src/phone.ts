@@ -1,5 +1,7 @@
+import { isValidPhoneNumber } from 'libphonenumber-js/core';
 import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
-import { isValidPhoneNumber as isValidMobileNumber } from 'libphonenumber-js/mobile';
+
+import { indiaMobilePlan } from './indiaMobilePlan.ts';
 
 // A number without its own country code is read as Indian: a bare ten digits, a trunk 0,
 // or "91" typed without the plus all come out as +91 followed by the ten digits.
@@ -48,7 +50,9 @@ export function readIndianMobile(text: string): MobileReading {
   if (national.length !== 10) return { problem: 'An Indian mobile number has 10 digits' };
   if (!/^[6-9]/.test(national)) return { problem: 'An Indian mobile number starts with 6, 7, 8 or 9' };
   const number = `+91${national}`;
-  if (!isValidMobileNumber(number, HOME_COUNTRY)) return { problem: 'This is not an Indian mobile number' };
+  if (!isValidPhoneNumber(number, HOME_COUNTRY, indiaMobilePlan)) {
+    return { problem: 'This is not an Indian mobile number' };
+  }
   return { number };
 }
 
