@@ -1,3 +1,5 @@
+import type { ActivityEntry, ActivityKind, ActivityPage } from '@kuvali/core/contract/activityRecords';
+
 import { type Details, type ExpenseSnapshot } from './activityRecording.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
@@ -5,7 +7,6 @@ import { displayName, type ExpenseRecord, expenseRecord, toSeconds } from './rec
 import * as activity from '../db/activity.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
-import type { ActivityKind } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 import { paiseToRupees } from '../ledger/money.ts';
@@ -13,33 +14,8 @@ import { paiseToRupees } from '../ledger/money.ts';
 /** How long a deleted expense can be brought back. */
 export const RESTORE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
-export interface ActivityRecord {
-  id: number;
-  kind: ActivityKind;
-  date: number;
-  actor: { id: string; name: string };
-  group: { id: string; name: string } | null;
-  /** The expense the entry opens; null for a deletion not restored. */
-  expense_id: number | null;
-  /** That expense as it is now, while the reader still takes part in it. */
-  expense: ExpenseRecord | null;
-  title: string | null;
-  amount: number | null;
-  old_amount: number | null;
-  members: { id: string; name: string }[];
-  simplify: boolean | null;
-  can_restore: boolean;
-  restored: boolean;
-  /** On an entry of someone adding the reader (as a friend or to a group): whether the reader blocked them. */
-  blocked?: boolean;
-}
-
-export interface ActivityPage {
-  activities: ActivityRecord[];
-  offset: number;
-  limit: number;
-  total: number;
-}
+export type ActivityRecord = ActivityEntry;
+export type { ActivityPage };
 
 const ENTRY_NOT_FOUND = 'No such activity';
 

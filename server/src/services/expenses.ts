@@ -1,3 +1,6 @@
+import type { ExpensePage, NetBalance } from '@kuvali/core/contract/records';
+import type { SplitMode } from '@kuvali/core/split';
+
 import { recordExpenseActivity } from './activityRecording.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow, openGroup } from './groups.ts';
@@ -38,8 +41,7 @@ export interface ExpenseInput {
   users: (ParticipantRef & { paid: number; owed: number; splitValue?: number })[];
 }
 
-export const SPLIT_MODES = ['equal', 'exact', 'percent', 'shares'] as const;
-export type SplitMode = (typeof SPLIT_MODES)[number];
+export { SPLIT_MODES } from '@kuvali/core/split';
 
 /** The mode and its per-person values as stored; only percentages and shares keep values. */
 function splitFields(input: ExpenseInput): { split_mode: SplitMode; split_values: string | null } {
@@ -68,13 +70,7 @@ export interface FeedQuery {
   limit: number;
 }
 
-export interface ExpensePage {
-  expenses: ExpenseRecord[];
-  group_balances: GroupBalanceRecord[];
-  offset: number;
-  limit: number;
-  total: number;
-}
+export type { ExpensePage };
 
 const EXPENSE_NOT_FOUND = 'No such expense';
 
@@ -464,7 +460,7 @@ export class ExpensesService {
     }));
   }
 
-  async netBalance(userId: string) {
+  async netBalance(userId: string): Promise<NetBalance> {
     const balances = await keptBalances.balancesOf(this.deps.db, userId);
     let toPay = 0;
     let toReceive = 0;
@@ -476,7 +472,7 @@ export class ExpensesService {
       net_balance: paiseToRupees(toReceive - toPay),
       amount_to_pay: paiseToRupees(toPay),
       amount_to_receive: paiseToRupees(toReceive),
-      currency_code: 'INR' as const,
+      currency_code: 'INR',
     };
   }
 }

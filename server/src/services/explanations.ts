@@ -1,5 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
+import type { DebtExplanation, ExplanationItem, ReplacedDebt } from '@kuvali/core/contract/records';
+
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';
@@ -13,42 +15,7 @@ import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 import { type Debt, pairwiseOfSplits, type Split } from '../ledger/debts.ts';
 import { paiseToRupees } from '../ledger/money.ts';
 
-export interface ExplanationItem {
-  expense_id: number;
-  type: 'expense' | 'settlement';
-  title: string;
-  /** Epoch seconds. */
-  date: number;
-  /** Rupees this entry adds to what `from` owes `to` (< 0: it takes off). */
-  amount: number;
-}
-
-/** An original debt that a simplified one stands in for. */
-export interface ReplacedDebt {
-  from_user_id: string;
-  to_user_id: string;
-  /** Rupees, > 0. */
-  amount: number;
-  /** Rupees it adds to the simplified debt (< 0: takes off); these add up to the simplified debt. */
-  effect: number;
-}
-
-export interface DebtExplanation {
-  from_user_id: string;
-  to_user_id: string;
-  /** The debt explained, as the lists show it: every page's items together add up to it. */
-  amount: number;
-  /** This page's entries, newest first. */
-  items: ExplanationItem[];
-  /** For a simplified debt: the original debts it stands for, in words; null when it is one of them. */
-  simplified: string | null;
-  /** For a simplified debt, the original debts it replaces; their effects add up to `amount`. */
-  replaces: ReplacedDebt[];
-  /** What the items of the pages after this one add up to: `amount` less every item shown so far. */
-  rest_amount: number;
-  /** Asks for the next page; null on the last. */
-  next_cursor: string | null;
-}
+export type { DebtExplanation, ExplanationItem, ReplacedDebt };
 
 export interface ExplanationQuery {
   from: string;

@@ -1,93 +1,30 @@
+import type {
+  Balance,
+  Debt,
+  Expense,
+  Friend,
+  Group,
+  GroupBalance,
+  GroupMember,
+  Picture,
+  User,
+} from '@kuvali/core/contract/records';
+
 import type { ExpenseRow } from '../db/expenses.ts';
 import type { UserRow } from '../db/users.ts';
-import type { Debt } from '../ledger/debts.ts';
+import type { Debt as LedgerDebt } from '../ledger/debts.ts';
 import { paiseToRupees } from '../ledger/money.ts';
 
-// The records the app reads, with its snake_case keys. Amounts are rupees seen from the asking user.
+// The records the app reads are declared once, as the contract's schemas; these are their builders.
+// Amounts are rupees seen from the asking user.
 
-export interface Picture {
-  small: string;
-  medium: string;
-  large: string;
-}
-
-export interface Balance {
-  amount: number;
-  currency_code: 'INR';
-}
-
-export interface UserRecord {
-  id: string;
-  name: string;
-  phone_number: string;
-  picture: Picture;
-  /** Where others pay this person through UPI; null when not set. */
-  upi_id: string | null;
-}
-
-export interface FriendRecord {
-  id: string;
-  name: string;
-  phone: string;
-  picture: Picture;
-  balance: Balance[];
-  upi_id: string | null;
-  /** This friend's reminder to the asking user in the last day, in words; null when none. */
-  reminder: { text: string; date: number } | null;
-}
-
-export interface MemberRecord {
-  id: string;
-  name: string;
-  picture: Picture;
-  upi_id: string | null;
-}
-
-export interface DebtRecord {
-  from_user_id: string;
-  to_user_id: string;
-  amount: number;
-}
-
-export interface GroupRecord {
-  id: string;
-  name: string;
-  group_type: string;
-  avatar: Picture;
-  balance: Balance[];
-  simplify_by_default: boolean;
-  original_debts: DebtRecord[];
-  simplified_debts: DebtRecord[];
-  members: MemberRecord[];
-}
-
-export interface ExpenseUserRecord {
-  user_id: string;
-  name: string;
-  image: Picture;
-  paid_share: number;
-  owed_share: number;
-  net_balance: number;
-  /** The percentage or share count this person was given; null in the other modes. */
-  split_value: number | null;
-}
-
-export interface ExpenseRecord {
-  id: number;
-  type: 'expense' | 'settlement';
-  title: string;
-  amount: number;
-  date: number;
-  group_id: string | null;
-  category: { id: string; name: string };
-  is_settled: boolean;
-  users: ExpenseUserRecord[];
-  description: string;
-  currency_code: 'INR';
-  created_by: string;
-  /** null for a settlement. */
-  split_mode: 'equal' | 'exact' | 'percent' | 'shares' | null;
-}
+export type UserRecord = User;
+export type FriendRecord = Friend;
+export type MemberRecord = GroupMember;
+export type DebtRecord = Debt;
+export type GroupRecord = Group;
+export type ExpenseRecord = Expense;
+export type GroupBalanceRecord = GroupBalance;
 
 /** Stored values one per participant; anything unreadable (or a count that no longer fits) is dropped. */
 function splitValues(expense: ExpenseRow): (number | null)[] {
@@ -107,13 +44,6 @@ function splitMode(expense: ExpenseRow): ExpenseRecord['split_mode'] {
   const mode = expense.split_mode;
   if (mode === 'equal' || mode === 'exact' || mode === 'percent' || mode === 'shares') return mode;
   return expense.split_equally ? 'equal' : 'exact';
-}
-
-export interface GroupBalanceRecord {
-  group_id: string;
-  group_name: string;
-  balance: Balance[];
-  date: number;
 }
 
 export const picture = (url: string): Picture => ({ small: url, medium: url, large: url });
@@ -174,7 +104,7 @@ export function friendRecord(
   };
 }
 
-export const debtRecords = (debts: Debt[]): DebtRecord[] =>
+export const debtRecords = (debts: LedgerDebt[]): DebtRecord[] =>
   debts.map((d) => ({ from_user_id: d.from, to_user_id: d.to, amount: paiseToRupees(d.amount) }));
 
 /**

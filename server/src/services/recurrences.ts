@@ -1,4 +1,5 @@
 import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
+import type { Recurrence } from '@kuvali/core/contract/recurrences';
 
 import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
@@ -60,23 +61,7 @@ export interface RecurrenceRule {
   count: number | null;
 }
 
-export interface RecurrenceRecord {
-  id: number;
-  group_id: string | null;
-  title: string;
-  amount: number;
-  frequency: Frequency;
-  /** Epoch seconds of the next occurrence. */
-  next_date: number;
-  until_date: number | null;
-  count: number | null;
-  made: number;
-  created_by: string;
-  /** The group's name; null between friends. */
-  group_name: string | null;
-  /** Everyone who pays or owes in it, by name. */
-  people: { user_id: string; name: string }[];
-}
+export type RecurrenceRecord = Recurrence;
 
 /** The due date of occurrence `made`, or null when the rule has none left. */
 function nextDue(

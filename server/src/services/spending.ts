@@ -1,17 +1,12 @@
 import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
+import type { SpendingSummary } from '@kuvali/core/contract/records';
 
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import * as spending from '../db/spending.ts';
 import { paiseToRupees } from '../ledger/money.ts';
 
-export interface SpendingRecord {
-  /** Rupees: the group's expenses, or the user's own shares of theirs. */
-  total: number;
-  by_category: { category: string; amount: number }[];
-  /** "2027-01", oldest first. */
-  by_month: { month: string; amount: number }[];
-}
+export type SpendingRecord = SpendingSummary;
 
 const monthOf = (ms: number) => new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 7);
 
