@@ -19,6 +19,7 @@ import {
   expensePageAsRead,
   friendAsRead,
   groupAsRead,
+  netBalanceAsRead,
   recurrenceAsRead,
   userAsRead,
 } from '@kuvali/core/contract/recordsAsRead';
@@ -110,7 +111,7 @@ describe("the service's records are the contract's", () => {
         expensePageAsRead,
       ],
       ['the activity', await get('activity'), activityPageSchema, activityPageAsRead],
-      ['the net balance', await get('expense/net_balance'), netBalanceSchema, netBalanceSchema],
+      ['the net balance', await get('expense/net_balance'), netBalanceSchema, netBalanceAsRead],
       [
         'the spending',
         await get('spending', { group_id: groupId }),

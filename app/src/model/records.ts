@@ -1,5 +1,5 @@
 import type { ActivityKind } from '@kuvali/core/contract/activityRecords';
-import type { ExpenseType, NetBalance, SpendingSummary } from '@kuvali/core/contract/records';
+import type { ExpenseType, SpendingSummary } from '@kuvali/core/contract/records';
 import type {
   ActivityEntryAsRead as ActivityEntry,
   ActivityPageAsRead as ActivityPage,
@@ -11,6 +11,7 @@ import type {
   GroupAsRead as Group,
   GroupBalanceAsRead as GroupBalance,
   GroupMemberAsRead as GroupMember,
+  NetBalanceAsRead as NetBalance,
   RecurrenceAsRead as Recurrence,
   UserAsRead as User,
 } from '@kuvali/core/contract/recordsAsRead';

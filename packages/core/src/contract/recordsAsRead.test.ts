@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { ActivityEntry, ActivityPage } from './activityRecords.ts';
-import type { DebtExplanation, Expense, ExpensePage, Friend, Group, GroupMember, User } from './records.ts';
+import type {
+  DebtExplanation,
+  Expense,
+  ExpensePage,
+  Friend,
+  Group,
+  GroupMember,
+  NetBalance,
+  User,
+} from './records.ts';
 import {
   type ActivityEntryAsRead,
   type ActivityPageAsRead,
@@ -14,6 +23,7 @@ import {
   groupAsRead,
   type GroupAsRead,
   type GroupMemberAsRead,
+  type NetBalanceAsRead,
   type RecurrenceAsRead,
   type UserAsRead,
 } from './recordsAsRead.ts';
@@ -29,6 +39,7 @@ const holds: Reads<User, UserAsRead> &
   Reads<ExpensePage, ExpensePageAsRead> &
   Reads<ActivityEntry, ActivityEntryAsRead> &
   Reads<ActivityPage, ActivityPageAsRead> &
+  Reads<NetBalance, NetBalanceAsRead> &
   Reads<Recurrence, RecurrenceAsRead> &
   Reads<DebtExplanation, DebtExplanationAsRead> = true;
 

@@ -11,6 +11,7 @@ import {
   groupBalanceSchema,
   groupMemberSchema,
   groupSchema,
+  netBalanceSchema,
   pictureSchema,
   userSchema,
 } from './records.ts';
@@ -78,6 +79,9 @@ export const expensePageAsRead = expensePageSchema
   .extend({ expenses: z.array(expenseAsRead), group_balances: z.array(groupBalanceAsRead) })
   .partial({ expenses: true, group_balances: true });
 export type ExpensePageAsRead = z.infer<typeof expensePageAsRead>;
+
+export const netBalanceAsRead = netBalanceSchema.partial({ currency_code: true });
+export type NetBalanceAsRead = z.infer<typeof netBalanceAsRead>;
 
 export const activityEntryAsRead = activityEntrySchema.extend({
   group: z.object({ id: groupId, name: z.string() }).nullable(),
