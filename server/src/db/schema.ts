@@ -1,3 +1,5 @@
+import type { ActivityKind } from '@kuvali/core/contract/activityRecords';
+import type { RecurrenceFrequency as Frequency } from '@kuvali/core/contract/recurrences';
 import type { Generated, Kysely, Transaction } from 'kysely';
 
 // Times are epoch milliseconds; money is integer paise; flags are 0/1 (one schema for both engines).
@@ -300,15 +302,7 @@ export interface PairExpensesTable {
   expense_id: number;
 }
 
-export type ActivityKind =
-  | 'expense_added'
-  | 'expense_changed'
-  | 'expense_deleted'
-  | 'payment_recorded'
-  | 'member_added'
-  | 'member_removed'
-  | 'simplification_changed'
-  | 'friend_added';
+export type { ActivityKind };
 
 /** Per person and kind of heavy request: this minute's count and how many run now. */
 export interface RequestBudgetsTable {
@@ -342,7 +336,7 @@ export interface ActivityPeopleTable {
   user_id: string;
 }
 
-export type Frequency = 'weekly' | 'monthly';
+export type { Frequency };
 
 export interface RecurrencesTable {
   id: Generated<number>;
