@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import { about as aboutAnswer } from '@kuvali/core/contract/health';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
@@ -28,7 +29,7 @@ import { requireUser } from './http/authenticate.ts';
 import { type Budget, type BudgetName, installBudgets, RequestBudgets } from './http/budgets.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
-import { publishContract } from './http/openapi.ts';
+import { markSignedIn, publishContract } from './http/openapi.ts';
 import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes, sessionRoutes } from './http/routes/auth.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
@@ -216,7 +217,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app, options.webAppDir !== undefined);
-  publishContract(app);
+  publishContract(app, about.version);
   healthRoutes(app, async () => {
     const { db, engine } = options.database;
     try {
@@ -249,17 +250,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   void app.register(
     async (v1) => {
-      // With and without the slash, each documented: the base address clients have, and its bare form.
+      // The base address clients have, with the slash, answers as its bare form, which the document names.
       const root = {
-        prefixTrailingSlash: 'slash',
-        config: { contract: { summary: "The service's name and version", open: true } },
-      } as const;
-      v1.get('/', root, async () => about);
-      v1.get('', { config: root.config }, async () => about);
+        operationId: 'getService',
+        summary: "The service's name and version",
+        response: { 200: aboutAnswer },
+      };
+      v1.get('/', { prefixTrailingSlash: 'slash', schema: { ...root, hide: true } }, async () => about);
+      v1.get('', { schema: root }, async () => about);
       authRoutes(v1, services);
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');
         signedIn.decorateRequest('sessionId', '');
+        markSignedIn(signedIn);
         signedIn.addHook('onRequest', requireUser(services.auth));
         installBudgets(signedIn, new RequestBudgets({ db: deps.db, clock, budgets: options.requestBudgets }));
         userRoutes(signedIn, services);

@@ -567,7 +567,6 @@ describe('the published contract', () => {
     const t = await startTestApp();
     try {
       const { paths } = (await t.request('GET', '/v1/openapi.json')).body;
-      assert.deepEqual(paths['/v1/'].get.security, []);
       assert.deepEqual(paths['/v1'].get.security, []);
       for (const [path, method] of [
         ['/v1/auth/sessions', 'get'],

@@ -1,7 +1,12 @@
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import swagger from '@fastify/swagger';
+import { refusal } from '@kuvali/core/contract/fields';
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-/** What a route takes, declared next to it with the same schemas its handler parses with. */
+import { validatorCompiler } from './validation.ts';
+
+/** What a route not yet declared through its schema takes: its handler parses with these schemas itself. */
 export interface RouteContract {
   summary: string;
   query?: z.ZodObject;
@@ -20,130 +25,139 @@ export interface RouteContract {
 declare module 'fastify' {
   interface FastifyContextConfig {
     contract?: RouteContract;
+    /** Whether a repeat carrying the same Idempotency-Key answers the first outcome. */
+    idempotent?: boolean;
+    /** Whether it reads the app's installation id (X-Device-Id), to which a sign-in is bound. */
+    deviceId?: boolean;
+    /** Set on every route registered where an access token is required. */
+    signedIn?: boolean;
   }
 }
 
-type JsonSchema = Record<string, unknown> & { properties?: Record<string, unknown>; required?: string[] };
-
-const schemaOf = (type: z.ZodType, io: 'input' | 'output' = 'input'): JsonSchema => {
-  const { $schema: _, ...schema } = z.toJSONSchema(type, {
-    io,
-    unrepresentable: 'any',
-  }) as JsonSchema;
-  return schema;
-};
-
-function parametersOf(where: 'query' | 'path', type: z.ZodObject | undefined) {
-  if (!type) return [];
-  const { properties = {}, required = [] } = schemaOf(type);
-  return Object.entries(properties).map(([name, schema]) => ({
-    name,
-    in: where,
-    required: where === 'path' || required.includes(name),
-    schema,
-  }));
+/** Marks the routes registered from here on as needing an access token; the document says so. */
+export function markSignedIn(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, signedIn: true };
+  });
 }
 
-const refusal = {
-  description: 'Refused: the message says why',
-  content: {
-    'application/json': {
-      schema: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
-    },
-  },
+const refusalAnswer = (description: string) => ({
+  description,
+  content: { 'application/json': { schema: refusal } },
+});
+
+const isZod = (value: unknown): value is z.ZodType => value instanceof z.ZodType;
+
+type Declared = FastifySchema & {
+  summary?: string;
+  operationId?: string;
+  hide?: boolean;
+  response?: Record<string, unknown>;
 };
 
-/** The service's routes as an OpenAPI 3.1 document, from the contracts they were registered with. */
-export function openApiDocument(routes: RouteOptions[]) {
-  const paths: Record<string, Record<string, unknown>> = {};
-  for (const route of routes) {
-    const contract = route.config?.contract;
-    if (!contract) continue;
-    const path = route.url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
-    for (const method of [route.method].flat()) {
-      if (method === 'HEAD' || method === 'OPTIONS') continue;
-      const signedIn = !contract.open;
-      (paths[path] ??= {})[method.toLowerCase()] = {
-        summary: contract.summary,
-        parameters: [
-          ...parametersOf('path', contract.params),
-          ...parametersOf('query', contract.query),
-          ...(contract.idempotent
-            ? [
-                {
-                  name: 'Idempotency-Key',
-                  in: 'header',
-                  required: false,
-                  schema: { type: 'string', pattern: '^[\\x21-\\x7e]{1,200}$' },
-                },
-              ]
-            : []),
-          ...(contract.deviceId
-            ? [
-                {
-                  name: 'X-Device-Id',
-                  in: 'header',
-                  required: false,
-                  description: "The app's random id for its installation, kept across launches",
-                  schema: { type: 'string', pattern: '^[0-9A-Za-z_-]{16,100}$' },
-                },
-              ]
-            : []),
-        ],
-        ...(contract.body
-          ? {
-              requestBody: {
-                required: true,
-                content: { 'application/json': { schema: schemaOf(contract.body) } },
-              },
-            }
-          : {}),
-        responses: {
-          '2XX': {
-            description: 'Done',
-            content: {
-              'application/json': { schema: contract.answer ? schemaOf(contract.answer, 'output') : {} },
-            },
-          },
-          '4XX': refusal,
-          ...(signedIn ? { '401': refusal } : {}),
-          ...(route.config?.budget
-            ? {
-                '429': {
-                  ...refusal,
-                  description:
-                    "Over the caller's budget of this kind of request: the message says for how long",
-                  headers: { 'Retry-After': { description: 'Seconds to wait', schema: { type: 'integer' } } },
-                },
-              }
-            : {}),
-        },
-        ...(signedIn ? { security: [{ bearer: [] }] } : { security: [] }),
-      };
-    }
-  }
+/** The schema a route declares, or the one its older contract gives. */
+function declaredSchema(route: RouteOptions): Declared | undefined {
+  if (route.schema) return route.schema as Declared;
+  const contract = route.config?.contract;
+  if (!contract) return undefined;
   return {
-    openapi: '3.1.0',
-    info: { title: 'Kuvali service', version: '1' },
-    paths,
-    components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    summary: contract.summary,
+    ...(contract.query ? { querystring: contract.query } : {}),
+    ...(contract.params ? { params: contract.params } : {}),
+    ...(contract.body ? { body: contract.body } : {}),
+    response: { '2XX': contract.answer ?? z.unknown() },
   };
 }
 
+const DEVICE_ID = {
+  type: 'string',
+  pattern: '^[0-9A-Za-z_-]{16,100}$',
+  description: "The app's random id for its installation, kept across launches",
+};
+const IDEMPOTENCY_KEY = {
+  type: 'string',
+  pattern: '^[\\x21-\\x7e]{1,200}$',
+  description: 'A repeat with the same key gets the first outcome instead of doing it again',
+};
+
+/** One operation of the document: the route's zod schemas in JSON, its refusals, headers and security. */
+const transform: Parameters<typeof jsonSchemaTransform>[0] extends infer T
+  ? (input: T & { route: RouteOptions }) => ReturnType<typeof jsonSchemaTransform>
+  : never = (input) => {
+  const { route, url } = input;
+  const declared = declaredSchema(route);
+  if (!declared || declared.hide) return { schema: { hide: true }, url };
+  const config = route.config ?? {};
+  const signedIn = config.signedIn === true;
+  const response: Record<string, unknown> = {};
+  for (const [status, answer] of Object.entries(declared.response ?? {})) {
+    response[status] = isZod(answer)
+      ? { description: answer.description ?? 'Done', content: { 'application/json': { schema: answer } } }
+      : answer;
+  }
+  response['4XX'] = refusalAnswer('Refused: the message says why');
+  if (signedIn) response['401'] = refusalAnswer('No valid access token: sign in again');
+  if (config.budget) {
+    response['429'] = refusalAnswer(
+      "Over the caller's budget of this kind of request: the message says for how long",
+    );
+  }
+  response['5XX'] = refusalAnswer('The service could not do it just now: the message says why');
+  const { schema } = jsonSchemaTransform({ ...input, schema: { ...declared, response } });
+  const out = schema as Record<string, any>;
+  const headers = {
+    ...(config.idempotent || route.config?.contract?.idempotent
+      ? { 'Idempotency-Key': IDEMPOTENCY_KEY }
+      : {}),
+    ...(config.deviceId || route.config?.contract?.deviceId ? { 'X-Device-Id': DEVICE_ID } : {}),
+  };
+  if (Object.keys(headers).length > 0) out.headers = { type: 'object', properties: headers };
+  if (out.response['429']) {
+    out.response['429'].headers = { 'Retry-After': { type: 'integer', description: 'Seconds to wait' } };
+  }
+  out.security = signedIn ? [{ bearer: [] }] : [];
+  return { schema: out, url };
+};
+
+export const CONTRACT_PATH = '/v1/openapi.json';
+
 /**
- * Keeps every route registered from here on, and serves their document at `/v1/openapi.json` (built on
- * the first request, when every route is in).
+ * Validation and the published document from the routes' schemas: requests are read once, by Fastify,
+ * and the document at `/v1/openapi.json` is made from the same schemas. Call before any route is added.
  */
-export function publishContract(app: FastifyInstance): RouteOptions[] {
-  const routes: RouteOptions[] = [];
-  app.addHook('onRoute', (route) => {
-    routes.push(route);
+export function publishContract(app: FastifyInstance, version: string): void {
+  app.setValidatorCompiler(validatorCompiler);
+  // Answers go out as JSON.stringify writes them; their schemas describe them (and tests check them).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  void app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Kuvali service',
+        version,
+        description: 'Shared expenses between friends and groups, in rupees. Amounts are rupees.',
+        license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
+      },
+      servers: [{ url: '/', description: 'The service that serves this document' }],
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+    transform: transform as never,
   });
-  let document: ReturnType<typeof openApiDocument> | undefined;
-  app.get(
-    '/v1/openapi.json',
-    { config: { contract: { summary: 'This document', open: true } } },
-    async () => (document ??= openApiDocument(routes)),
-  );
-  return routes;
+  void app.register(async (scope) => {
+    scope.get(
+      CONTRACT_PATH,
+      {
+        schema: {
+          operationId: 'getContract',
+          summary: 'This document',
+          response: {
+            200: z
+              .looseObject({ openapi: z.string(), info: z.looseObject({}), paths: z.looseObject({}) })
+              .describe('The OpenAPI document'),
+          },
+        },
+      },
+      async () => app.swagger(),
+    );
+  });
 }

@@ -1,25 +1,21 @@
+import {
+  codeSent,
+  otpQuery,
+  othersEnded,
+  refreshBody,
+  sessionList,
+  sessionParams,
+  tokenPair,
+  verifyBody,
+} from '@kuvali/core/contract/auth';
+import { messageAnswer } from '@kuvali/core/contract/fields';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { ClientInfo } from '../../auth/authService.ts';
 import { deviceName } from '../../auth/deviceName.ts';
 import { badRequest, notFound } from '../../domain/errors.ts';
 import type { Services } from '../../services/services.ts';
-import { bodyObject, parseInput, signInPhoneNumber } from '../validation.ts';
-
-const phoneQuery = z.object({ phone_number: signInPhoneNumber });
-const verifyBody = bodyObject({
-  phone_number: signInPhoneNumber,
-  otp: z
-    .string({ error: 'must be the 6-digit code as text' })
-    .regex(/^\d{6}$/, { error: 'must be the 6-digit code' }),
-});
-const refreshBody = bodyObject({
-  refresh_token: z.string({ error: 'must be text' }).max(200, { error: 'is not valid' }),
-});
-const sessionParams = z.object({
-  session_id: z.string().regex(/^s_[0-9A-Za-z]{1,40}$/, { error: 'is not a sign-in' }),
-});
 
 /** The header in which the app names its installation: a random id it keeps. */
 export const DEVICE_ID_HEADER = 'x-device-id';
@@ -37,49 +33,71 @@ function clientOf(request: FastifyRequest): ClientInfo {
 
 /** Sign-in and session endpoints; they need no access token. */
 export function authRoutes(app: FastifyInstance, { auth }: Services): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   for (const [path, resend] of [
     ['/auth/login/otp/send', false],
     ['/auth/login/otp/resend', true],
   ] as const) {
-    const summary = resend ? 'Send the sign-in code again' : 'Send a 6-digit sign-in code by SMS';
-    app.post(path, { config: { contract: { summary, query: phoneQuery, open: true } } }, async (request) => {
-      const { phone_number } = parseInput(phoneQuery, request.query, 'query');
+    const schema = {
+      operationId: resend ? 'resendSignInCode' : 'sendSignInCode',
+      summary: resend ? 'Send the sign-in code again' : 'Send a 6-digit sign-in code by SMS',
+      querystring: otpQuery,
+      response: { 200: codeSent },
+    };
+    api.post(path, { schema }, async (request) => {
+      const { phone_number } = request.query;
       await auth.sendCode(phone_number, request.ip, { resend });
       return { phone_number, message: 'A 6-digit code is on its way' };
     });
   }
 
-  const verify = { summary: 'Sign in with the code', body: verifyBody, open: true, deviceId: true };
-  app.post('/auth/login/otp', { config: { contract: verify } }, async (request, reply) => {
-    const { phone_number, otp } = parseInput(verifyBody, request.body, 'body');
+  const verify = {
+    operationId: 'signIn',
+    summary: 'Sign in with the code',
+    body: verifyBody,
+    response: {
+      200: tokenPair.describe('Signed in'),
+      201: tokenPair.describe('Signed in to a new account: its owner sets a name next'),
+    },
+  };
+  api.post('/auth/login/otp', { schema: verify, config: { deviceId: true } }, async (request, reply) => {
+    const { phone_number, otp } = request.body;
     const { tokens, newAccount } = await auth.verifyCode(phone_number, otp, clientOf(request));
     // 201 until the owner has set their name, so the app opens profile setup.
     return reply.status(newAccount ? 201 : 200).send(tokens);
   });
 
   const rotate = {
+    operationId: 'refreshTokens',
     summary: 'A new token pair for a refresh token',
     body: refreshBody,
-    open: true,
-    deviceId: true,
+    response: { 200: tokenPair },
   };
-  app.put('/auth/users/tokens', { config: { contract: rotate } }, async (request) => {
-    const { refresh_token } = parseInput(refreshBody, request.body, 'body');
-    return auth.refresh(refresh_token, clientOf(request));
-  });
+  api.put('/auth/users/tokens', { schema: rotate, config: { deviceId: true } }, async (request) =>
+    auth.refresh(request.body.refresh_token, clientOf(request)),
+  );
 
-  const signOut = { summary: "Sign out: end the refresh token's sign-in", body: refreshBody, open: true };
-  app.delete('/auth/users/tokens', { config: { contract: signOut } }, async (request) => {
-    const { refresh_token } = parseInput(refreshBody, request.body, 'body');
-    await auth.revoke(refresh_token);
+  const signOut = {
+    operationId: 'signOut',
+    summary: "Sign out: end the refresh token's sign-in",
+    body: refreshBody,
+    response: { 200: messageAnswer },
+  };
+  api.delete('/auth/users/tokens', { schema: signOut }, async (request) => {
+    await auth.revoke(request.body.refresh_token);
     return { message: 'Signed out' };
   });
 }
 
 /** One's own sign-ins: the list, and ending them; these need the access token. */
 export function sessionRoutes(app: FastifyInstance, { auth }: Services): void {
-  const list = { summary: 'Your sign-ins: device, where from and when last used' };
-  app.get('/auth/sessions', { config: { contract: list } }, async (request) => {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const list = {
+    operationId: 'listSessions',
+    summary: 'Your sign-ins: device, where from and when last used',
+    response: { 200: sessionList },
+  };
+  api.get('/auth/sessions', { schema: list }, async (request) => {
     const sessions = await auth.sessionsOf(request.userId);
     return {
       sessions: sessions.map((s) => ({
@@ -93,8 +111,12 @@ export function sessionRoutes(app: FastifyInstance, { auth }: Services): void {
     };
   });
 
-  const others = { summary: 'Sign out everywhere else: end every sign-in but this one' };
-  app.delete('/auth/sessions/others', { config: { contract: others } }, async (request) => {
+  const others = {
+    operationId: 'endOtherSessions',
+    summary: 'Sign out everywhere else: end every sign-in but this one',
+    response: { 200: othersEnded },
+  };
+  api.delete('/auth/sessions/others', { schema: others }, async (request) => {
     const ended = await auth.endOtherSessions(request.userId, request.sessionId);
     const message =
       ended === 0
@@ -103,9 +125,14 @@ export function sessionRoutes(app: FastifyInstance, { auth }: Services): void {
     return { ended, message };
   });
 
-  const one = { summary: 'End one of your other sign-ins', params: sessionParams };
-  app.delete('/auth/sessions/:session_id', { config: { contract: one } }, async (request) => {
-    const { session_id } = parseInput(sessionParams, request.params, 'path');
+  const one = {
+    operationId: 'endSession',
+    summary: 'End one of your other sign-ins',
+    params: sessionParams,
+    response: { 200: messageAnswer },
+  };
+  api.delete('/auth/sessions/:session_id', { schema: one }, async (request) => {
+    const { session_id } = request.params;
     if (session_id === request.sessionId) {
       throw badRequest('This is the sign-in you are using; to end it, log out');
     }
