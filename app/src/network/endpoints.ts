@@ -32,6 +32,10 @@ export const API_ENDPOINT = {
   AUTH_LOGIN_OTP: 'auth/login/otp',
   AUTH_LOGIN_OTP_SEND: 'auth/login/otp/send',
   AUTH_LOGIN_OTP_RESEND: 'auth/login/otp/resend',
+  /** GET: the channels sign-in codes go by here (whatsapp, sms), in the service's order. */
+  AUTH_LOGIN_OTP_CHANNELS: 'auth/login/otp/channels',
+  /** PUT: the language of the user's notifications and sign-in messages. */
+  USER_LANGUAGE: 'user/language',
   AUTH_USERS_TOKENS: 'auth/users/tokens',
   /** GET: the user's sign-ins; DELETE with a sign-in's id as a segment ends that one. */
   AUTH_SESSIONS: 'auth/sessions',

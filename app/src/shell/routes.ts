@@ -50,7 +50,8 @@ export type RootStackParamList = {
     hideGroupList?: boolean;
   };
   PhoneVerificationScreen: undefined;
-  OTPVerificationScreen: { phone: string };
+  /** `channel`: how the code went, when the service said (a reload or a link does not know). */
+  OTPVerificationScreen: { phone: string; channel?: 'whatsapp' | 'sms' };
   OnboardingScreen: undefined;
   HomeHolderScreen: NavigatorScreenParams<HomeTabParamList> | undefined;
   HqScreen: { groupId?: GroupId; friendId?: string };

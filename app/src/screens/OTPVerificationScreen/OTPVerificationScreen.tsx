@@ -15,9 +15,9 @@ const RESEND_AFTER_SECONDS = 30;
 const OTP_LENGTH = 6;
 
 export function OTPVerificationScreen() {
-  const { phone } = useRouteParams(Routes.OTPVerificationScreen);
-  const { otp, setOtp, submitOtp, resendOtp, isRequestLoading, showResendComponent } =
-    useOtpVerificationScreen(phone);
+  const { phone, channel } = useRouteParams(Routes.OTPVerificationScreen);
+  const { otp, setOtp, submitOtp, resendOtp, isRequestLoading, showResendComponent, resendsBySms } =
+    useOtpVerificationScreen(phone, channel);
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
@@ -25,15 +25,18 @@ export function OTPVerificationScreen() {
         <Text style={screenStyles.title} accessibilityRole="header">
           Check your phone for OTP
         </Text>
-        <Text
-          style={screenStyles.subtitle}
-        >{`Please enter the ${OTP_LENGTH}-digit code send to your phone ${phone}`}</Text>
+        <Text style={screenStyles.subtitle}>
+          {channel === 'whatsapp'
+            ? `Please enter the ${OTP_LENGTH}-digit code sent on WhatsApp to ${phone}`
+            : `Please enter the ${OTP_LENGTH}-digit code send to your phone ${phone}`}
+        </Text>
         <AppInputText
           value={otp}
           onValueChange={setOtp}
           placeHolder="OTP"
           inputMode="numeric"
           maxLength={OTP_LENGTH}
+          oneTimeCode
           containerStyle={screenStyles.field}
           testID="otp.input"
         />
@@ -42,6 +45,7 @@ export function OTPVerificationScreen() {
             timerValue={RESEND_AFTER_SECONDS}
             onResendClicked={resendOtp}
             isResendButtonDisabled={isRequestLoading}
+            {...(resendsBySms ? { resendText: 'Click here to resend by SMS' } : {})}
           />
         )}
         <AppButtonFilled

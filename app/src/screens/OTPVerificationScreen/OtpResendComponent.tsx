@@ -13,9 +13,16 @@ interface Props {
   timerValue: number;
   onResendClicked: () => void;
   isResendButtonDisabled: boolean;
+  /** The link's words; the plain resend's by default. */
+  resendText?: string;
 }
 
-export function OtpResendComponent({ timerValue, onResendClicked, isResendButtonDisabled }: Props) {
+export function OtpResendComponent({
+  timerValue,
+  onResendClicked,
+  isResendButtonDisabled,
+  resendText = 'Click here to resend',
+}: Props) {
   // Counted against the wall clock: a phone pauses timers while the app is in the background (the
   // person is reading the SMS), and the service's own interval goes on meanwhile.
   const [deadline] = useState(() => Date.now() + timerValue * 1000);
@@ -46,7 +53,7 @@ export function OtpResendComponent({ timerValue, onResendClicked, isResendButton
         accessibilityState={{ disabled: isResendButtonDisabled }}
         testID="otp.resend"
       >
-        <Text style={[styles.link, isResendButtonDisabled && styles.disabled]}>Click here to resend</Text>
+        <Text style={[styles.link, isResendButtonDisabled && styles.disabled]}>{resendText}</Text>
       </Pressable>
     </View>
   );

@@ -15,10 +15,23 @@ import { createNavigationMock, createTestQueryClient, withProviders } from '@/te
 import { useGlobalSnackbar, type GlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 const mockNavigation = createNavigationMock();
+const mockRoute: { params: { phone: string; channel?: string } } = { params: { phone: '+919876543210' } };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
-  useRoute: () => ({ params: { phone: '+919876543210' } }),
+  useRoute: () => mockRoute,
+}));
+
+// The platform's reader of an arriving code (WebOTP in a browser): the tests hand it a code.
+const mockCodeListeners: { onCode: (code: string) => void; stopped: boolean }[] = [];
+jest.mock('@/platform/oneTimeCode', () => ({
+  listenForOneTimeCode: (onCode: (code: string) => void) => {
+    const listener = { onCode, stopped: false };
+    mockCodeListeners.push(listener);
+    return () => {
+      listener.stopped = true;
+    };
+  },
 }));
 
 const PHONE = '+919876543210';
@@ -28,6 +41,8 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   jest.clearAllMocks();
+  mockRoute.params = { phone: PHONE };
+  mockCodeListeners.length = 0;
 });
 afterAll(() => server.close());
 
@@ -196,5 +211,96 @@ describe('resend countdown', () => {
   it('disables the link while a request runs', async () => {
     await render(<OtpResendComponent timerValue={0} onResendClicked={jest.fn()} isResendButtonDisabled />);
     expect(screen.getByRole('button', { name: 'Click here to resend' })).toBeDisabled();
+  });
+});
+
+describe('a code that fills itself in', () => {
+  it('offers the field to the keyboard and the browser as the one-time code', async () => {
+    await render(<OTPVerificationScreen />, { wrapper: withProviders(createTestQueryClient()) });
+    expect(screen.getByTestId('otp.input')).toHaveProp('textContentType', 'oneTimeCode');
+    expect(screen.getByTestId('otp.input')).toHaveProp('autoComplete', 'one-time-code');
+  });
+
+  it('verifies a code the platform read from the SMS, and stops listening when the screen leaves', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(apiUrl('auth/login/otp'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json(tokens, { status: 200 });
+      }),
+    );
+    const { unmount } = await render(<OTPVerificationScreen />, {
+      wrapper: withProviders(createTestQueryClient()),
+    });
+    expect(mockCodeListeners).toHaveLength(1);
+    await act(() => mockCodeListeners[0]!.onCode('482915'));
+    await waitFor(() => expect(mockNavigation.reset).toHaveBeenCalled());
+    expect(bodies).toEqual([{ phone_number: PHONE, otp: '482915' }]);
+    expect(screen.getByTestId('otp.input')).toHaveProp('value', '482915');
+    expect(mockCodeListeners[0]!.stopped).toBe(false);
+    await unmount();
+    expect(mockCodeListeners[0]!.stopped).toBe(true);
+  });
+
+  it('still takes a code typed by hand', async () => {
+    let body: unknown;
+    server.use(
+      http.post(apiUrl('auth/login/otp'), async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json(tokens, { status: 200 });
+      }),
+    );
+    await render(<OTPVerificationScreen />, { wrapper: withProviders(createTestQueryClient()) });
+    await fireEvent.changeText(screen.getByTestId('otp.input'), '130542');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verify OTP' }));
+    await waitFor(() => expect(body).toEqual({ phone_number: PHONE, otp: '130542' }));
+  });
+});
+
+describe('a code sent by WhatsApp', () => {
+  it('says where it went, and the resend asks for one by SMS', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      mockRoute.params = { phone: PHONE, channel: 'whatsapp' };
+      let resend: { query: string; body: unknown } | undefined;
+      server.use(
+        http.post(apiUrl('auth/login/otp/resend'), async ({ request }) => {
+          resend = { query: new URL(request.url).search, body: await request.json() };
+          return HttpResponse.json({ phone_number: PHONE, channel: 'sms' });
+        }),
+      );
+      await render(<OTPVerificationScreen />, { wrapper: withProviders(createTestQueryClient()) });
+      expect(screen.getByText(`Please enter the 6-digit code sent on WhatsApp to ${PHONE}`)).toBeTruthy();
+      jest.setSystemTime(Date.now() + 30_000);
+      await act(() => jest.advanceTimersByTime(1000));
+      await fireEvent.press(screen.getByRole('button', { name: 'Click here to resend by SMS' }));
+      await waitFor(() => expect(resend).toBeDefined());
+      expect(resend).toEqual({ query: '?phone_number=%2B919876543210', body: { channel: 'sms' } });
+      await waitFor(() => expect(screen.getByText('new OTP sent')).toBeTruthy());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([undefined, 'sms'])('by SMS (%s): the words and the resend of before', async (channel) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      mockRoute.params = channel ? { phone: PHONE, channel } : { phone: PHONE };
+      let body: unknown;
+      server.use(
+        http.post(apiUrl('auth/login/otp/resend'), async ({ request }) => {
+          body = await request.json();
+          return HttpResponse.json({});
+        }),
+      );
+      await render(<OTPVerificationScreen />, { wrapper: withProviders(createTestQueryClient()) });
+      expect(screen.getByText(`Please enter the 6-digit code send to your phone ${PHONE}`)).toBeTruthy();
+      jest.setSystemTime(Date.now() + 30_000);
+      await act(() => jest.advanceTimersByTime(1000));
+      await fireEvent.press(screen.getByRole('button', { name: 'Click here to resend' }));
+      await waitFor(() => expect(body).toEqual({}));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { mutationKeys } from '@/network/queries';
 import { resendVerifyPhoneNumberRequest, verifyOtpRequest } from '@/network/requests/account';
+import { type OtpChannel, sendCodeRequest } from '@/network/requests/codesAndLanguage';
 import { StorageKeys } from '@/network/storageKeys';
+import { listenForOneTimeCode } from '@/platform/oneTimeCode';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { UserStatus } from '@/shell/userStatus';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -15,7 +17,8 @@ import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 /** 201 means the account still needs its profile; any other success is a returning user. */
 const NEW_ACCOUNT_STATUS = 201;
 
-export function useOtpVerificationScreen(phone: string) {
+/** `channel`: how the code went, where the service said; a code by WhatsApp is asked again by SMS. */
+export function useOtpVerificationScreen(phone: string, channel?: OtpChannel) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { showSnackbar } = useGlobalSnackbar();
   const { storeMultiData } = useKeyValueStore();
@@ -43,7 +46,10 @@ export function useOtpVerificationScreen(phone: string) {
 
   const resend = useMutation({
     mutationKey: mutationKeys.resendOtp(),
-    mutationFn: () => resendVerifyPhoneNumberRequest(phone),
+    mutationFn: () =>
+      channel === 'whatsapp'
+        ? sendCodeRequest(phone, { resend: true, channel: 'sms' })
+        : resendVerifyPhoneNumberRequest(phone),
     onSuccess: () => {
       showSnackbar('new OTP sent', SnackbarType.POSITIVE);
       setShowResendComponent(false);
@@ -51,6 +57,19 @@ export function useOtpVerificationScreen(phone: string) {
   });
 
   const isRequestLoading = verify.isPending || resend.isPending;
+
+  // A code the platform reads from the SMS (the browser's WebOTP) is the one sent: fill it in and
+  // verify it, unless a verification already runs. Listening ends when the screen leaves.
+  const queryClient = useQueryClient();
+  const { mutate: verifyCode } = verify;
+  useEffect(
+    () =>
+      listenForOneTimeCode((code) => {
+        setOtp(code);
+        if (queryClient.isMutating({ mutationKey: mutationKeys.verifyOtp(phone) }) === 0) verifyCode(code);
+      }),
+    [queryClient, verifyCode, phone],
+  );
 
   return {
     otp,
@@ -63,5 +82,6 @@ export function useOtpVerificationScreen(phone: string) {
     },
     isRequestLoading,
     showResendComponent,
+    resendsBySms: channel === 'whatsapp',
   };
 }

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { OtpChannel } from '@/network/requests/codesAndLanguage';
 import { screenStyles } from '@/screens/common/screenStyles';
 import {
   INDIA_PREFIX,
@@ -11,8 +12,14 @@ import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { FieldNote } from '@/ui/controls/FieldNote';
 
+const CHANNEL_BUTTONS: Record<OtpChannel, string> = {
+  whatsapp: 'Send by WhatsApp',
+  sms: 'Send by SMS',
+};
+
 export function PhoneVerificationScreen() {
-  const { phone, setPhone, phoneError, submitOtp, isRequestFetching } = usePhoneVerificationScreen();
+  const { phone, setPhone, phoneError, submitOtp, channelChoices, isRequestFetching } =
+    usePhoneVerificationScreen();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav={false} />
@@ -31,13 +38,26 @@ export function PhoneVerificationScreen() {
           testID="phone.input"
         />
         <FieldNote error={phoneError} testID="phone.note" />
-        <AppButtonFilled
-          title="Send OTP"
-          onPress={submitOtp}
-          enabled={!isRequestFetching}
-          containerStyle={screenStyles.button}
-          testID="phone.submit"
-        />
+        {channelChoices.length === 0 ? (
+          <AppButtonFilled
+            title="Send OTP"
+            onPress={() => submitOtp()}
+            enabled={!isRequestFetching}
+            containerStyle={screenStyles.button}
+            testID="phone.submit"
+          />
+        ) : (
+          channelChoices.map((channel) => (
+            <AppButtonFilled
+              key={channel}
+              title={CHANNEL_BUTTONS[channel]}
+              onPress={() => submitOtp(channel)}
+              enabled={!isRequestFetching}
+              containerStyle={screenStyles.button}
+              testID={`phone.submit.${channel}`}
+            />
+          ))
+        )}
       </View>
     </SafeAreaView>
   );

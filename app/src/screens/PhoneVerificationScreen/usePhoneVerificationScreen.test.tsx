@@ -1,7 +1,8 @@
-import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
 import {
   isAcceptablePhoneInput,
   usePhoneVerificationScreen,
@@ -17,17 +18,21 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const sent: URL[] = [];
+const bodies: unknown[] = [];
 const server = setupServer(
-  http.post(apiUrl('auth/login/otp/send'), ({ request }) => {
+  http.post(apiUrl('auth/login/otp/send'), async ({ request }) => {
     const url = new URL(request.url);
     sent.push(url);
+    bodies.push(await request.json());
     return HttpResponse.json({ phone_number: url.searchParams.get('phone_number') });
   }),
+  http.get(apiUrl('auth/login/otp/channels'), () => HttpResponse.json({ channels: ['sms'] })),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   sent.length = 0;
+  bodies.length = 0;
   jest.clearAllMocks();
 });
 afterAll(() => server.close());
@@ -137,5 +142,60 @@ describe('the number field', () => {
     expect(result.current.phoneError).toBe(problem);
     expect(screen.getByText(problem)).toBeTruthy();
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('where codes go by WhatsApp and SMS', () => {
+  const renderScreen = () =>
+    render(<PhoneVerificationScreen />, { wrapper: withProviders(createTestQueryClient()) });
+
+  it('offers both in the service order and sends by the one chosen, going on with how it went', async () => {
+    server.use(
+      http.get(apiUrl('auth/login/otp/channels'), () => HttpResponse.json({ channels: ['whatsapp', 'sms'] })),
+      http.post(apiUrl('auth/login/otp/send'), async ({ request }) => {
+        sent.push(new URL(request.url));
+        bodies.push(await request.json());
+        // WhatsApp could not take it, so the service sent it by SMS.
+        return HttpResponse.json({ phone_number: '+919876543210', channel: 'sms' });
+      }),
+    );
+    await renderScreen();
+    const buttons = await screen.findAllByRole('button', { name: /^Send by / });
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Send by WhatsApp', 'Send by SMS']);
+    expect(screen.queryByRole('button', { name: 'Send OTP' })).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('phone.input'), '9876543210');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send by WhatsApp' }));
+    await waitFor(() => expect(mockNavigation.navigate).toHaveBeenCalled());
+    expect(bodies).toEqual([{ channel: 'whatsapp' }]);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.OTPVerificationScreen, {
+      phone: '+919876543210',
+      channel: 'sms',
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Send by SMS' }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies[1]).toEqual({ channel: 'sms' });
+  });
+
+  it.each([
+    ['SMS alone', () => HttpResponse.json({ channels: ['sms'] })],
+    ['WhatsApp alone', () => HttpResponse.json({ channels: ['whatsapp'] })],
+    ['an older service without the list', () => HttpResponse.json({ message: 'Not found' }, { status: 404 })],
+    ['an answer of no use', () => HttpResponse.json({ channels: 'sms' })],
+  ])('%s: the one "Send OTP", with the empty body of before', async (_what, answer) => {
+    let asked = false;
+    server.use(
+      http.get(apiUrl('auth/login/otp/channels'), () => {
+        asked = true;
+        return answer();
+      }),
+    );
+    await renderScreen();
+    await waitFor(() => expect(asked).toBe(true));
+    expect(screen.queryByRole('button', { name: /^Send by / })).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('phone.input'), '9876543210');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]).toEqual({});
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

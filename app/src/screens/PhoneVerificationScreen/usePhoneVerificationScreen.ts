@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { DIGITS_ONLY_MESSAGE, readIndianMobile } from '@/model/phone';
+import { API_ENDPOINT } from '@/network/endpoints';
 import { mutationKeys } from '@/network/queries';
-import { verifyPhoneNumberRequest } from '@/network/requests/account';
+import { fetchCodeChannels, type OtpChannel, sendCodeRequest } from '@/network/requests/codesAndLanguage';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -34,17 +35,31 @@ export function usePhoneVerificationScreen() {
     setPhone(text);
   };
 
+  // Until the service says otherwise (or when it cannot be asked), the one button of SMS alone.
+  const channels = useQuery({
+    queryKey: [API_ENDPOINT.AUTH_LOGIN_OTP_CHANNELS],
+    queryFn: fetchCodeChannels,
+    meta: { shouldDehydrate: false },
+  });
+  const offered = channels.data ?? ['sms'];
+  /** A button each, in the service's order, where codes can go both ways; else the one "Send OTP". */
+  const channelChoices: OtpChannel[] = offered.includes('whatsapp') && offered.includes('sms') ? offered : [];
+
   const sendOtp = useMutation({
     mutationKey: mutationKeys.sendOtp(),
-    mutationFn: verifyPhoneNumberRequest,
+    mutationFn: ({ number, channel }: { number: string; channel?: OtpChannel }) =>
+      sendCodeRequest(number, channel ? { channel } : {}),
     onSuccess: (answer) => {
       if (answer?.phone_number) {
-        navigation.navigate(Routes.OTPVerificationScreen, { phone: answer.phone_number });
+        navigation.navigate(Routes.OTPVerificationScreen, {
+          phone: answer.phone_number,
+          ...(answer.channel ? { channel: answer.channel } : {}),
+        });
       }
     },
   });
 
-  const submitOtp = () => {
+  const submitOtp = (channel?: OtpChannel) => {
     if (sendOtp.isPending) return;
     if (!isAcceptablePhoneInput(phone)) {
       showSnackbar('Enter Valid phone number', SnackbarType.ERROR);
@@ -57,8 +72,15 @@ export function usePhoneVerificationScreen() {
       showSnackbar(reading.problem, SnackbarType.ERROR);
       return;
     }
-    sendOtp.mutate(reading.number);
+    sendOtp.mutate({ number: reading.number, ...(channel ? { channel } : {}) });
   };
 
-  return { phone, setPhone: onPhoneChanged, phoneError, submitOtp, isRequestFetching: sendOtp.isPending };
+  return {
+    phone,
+    setPhone: onPhoneChanged,
+    phoneError,
+    submitOtp,
+    channelChoices,
+    isRequestFetching: sendOtp.isPending,
+  };
 }

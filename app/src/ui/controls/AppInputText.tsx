@@ -44,6 +44,8 @@ type Props = {
   testID?: string;
   /** Several lines of text (a pasted file), this many shown. */
   lines?: number;
+  /** A sign-in code: the keyboard (iOS), autofill (Android) and browser offer the one that arrived. */
+  oneTimeCode?: boolean;
 };
 
 /** A field with an optional leading icon and fixed prefix; single-line unless `lines` is given. */
@@ -63,6 +65,7 @@ export function AppInputText({
   textStyle,
   testID,
   lines,
+  oneTimeCode = false,
 }: Props) {
   const [isFocused, setFocused] = useState(false);
   return (
@@ -93,6 +96,12 @@ export function AppInputText({
           onBlur?.();
         }}
         {...(lines ? { multiline: true, numberOfLines: lines } : {})}
+        {...(oneTimeCode
+          ? {
+              textContentType: 'oneTimeCode' as const,
+              autoComplete: Platform.OS === 'android' ? ('sms-otp' as const) : ('one-time-code' as const),
+            }
+          : {})}
         style={[styles.field, styles.noBrowserOutline, textStyle]}
       />
     </View>
