@@ -20,6 +20,8 @@ const transpiled = [
   'msw',
   '@mswjs/.*',
   'fast-check',
+  'intl-messageformat',
+  '@formatjs/.*',
   'pure-rand',
 ];
 
@@ -35,7 +37,7 @@ module.exports = {
   moduleNameMapper: {
     '^msw/node$': `${mswDir}/lib/node/index.js`,
     // Device services run on their web stand-ins under Jest; the native ones need a phone.
-    '^@/platform/(push|contacts|secureStorage|upiPayment|networkStatus|appLifecycle)$':
+    '^@/platform/(push|contacts|secureStorage|upiPayment|networkStatus|appLifecycle|deviceLanguages|scriptFont)$':
       '<rootDir>/src/platform/$1.web.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { capitalize } from '@/model/format';
 import type { Group, GroupMember } from '@/model/records';
 import { colors } from '@/ui/colors';
@@ -15,13 +16,17 @@ export function shownDebts(
 /** The label, its amount colour, and whether the current user is one of the two sides. */
 export function debtRowLabel(fromUser: GroupMember, toUser: GroupMember, selfUserId?: string) {
   if (selfUserId !== undefined && fromUser.id === selfUserId) {
-    return { label: `You owe ${toUser.name}`, color: colors.youOwe, involvesSelf: true };
+    return { label: t('debt.youOwe', { name: toUser.name }), color: colors.youOwe, involvesSelf: true };
   }
   if (selfUserId !== undefined && toUser.id === selfUserId) {
-    return { label: `${capitalize(fromUser.name)} owes you`, color: colors.owedToYou, involvesSelf: true };
+    return {
+      label: t('debt.owesYou', { name: capitalize(fromUser.name) }),
+      color: colors.owedToYou,
+      involvesSelf: true,
+    };
   }
   return {
-    label: `${capitalize(fromUser.name)} owes ${toUser.name}`,
+    label: t('debt.owes', { name: capitalize(fromUser.name), creditor: toUser.name }),
     color: colors.black,
     involvesSelf: false,
   };

@@ -7,6 +7,8 @@ export const StorageKeys = {
   FCM_TOKEN: 'FCM_TOKEN',
   /** A random id of this installation, sent with sign-in and refresh so a sign-in is bound to it. */
   DEVICE_ID: 'DEVICE_ID',
+  /** The language chosen on the Profile tab: the device's, so under the prefix that signing out keeps. */
+  LANGUAGE: 'kuvali.language',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

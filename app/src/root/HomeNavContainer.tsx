@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { AllFriendsScreen } from '@/screens/AllFriendsScreen/AllFriendsScreen';
 import { AllGroupsScreen } from '@/screens/AllGroupsScreen/AllGroupsScreen';
 import { ProfileScreen } from '@/screens/ProfileScreen/ProfileScreen';
@@ -10,19 +11,18 @@ import { colors } from '@/ui/colors';
 
 const Tab = createHomeTabNavigator<HomeTabParamList>();
 
-const titles = { FriendsScreen: 'Friends', GroupsScreen: 'Groups', ProfileScreen: 'Profile' } as const;
-
 export function HomeNavContainer() {
+  const t = useT();
   return (
     <Tab.Navigator
       initialRouteName={Routes.FriendsScreen}
       screenOptions={({ route }) => ({
         headerShown: false,
-        title: titles[route.name],
+        title: t(`tabs.${route.name}`),
         tabBarShowLabel: false,
         tabBarStyle: styles.tabBar,
         tabBarItemStyle: styles.tabItem,
-        tabBarAccessibilityLabel: titles[route.name],
+        tabBarAccessibilityLabel: t(`tabs.${route.name}`),
         tabBarButtonTestID: `tab.${route.name}`,
         tabBarIcon: ({ focused }) => <AppTabIcon name={route.name} focused={focused} />,
       })}

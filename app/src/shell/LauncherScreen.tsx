@@ -1,18 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { useLauncherScreen } from '@/shell/useLauncherScreen';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 
 export function LauncherScreen() {
+  const t = useT();
   const { isCurrentUserUnavailable, isRetrying, retry } = useLauncherScreen();
   return (
     <SafeAreaView style={styles.screen}>
       {isCurrentUserUnavailable && (
         <View style={styles.body}>
-          <Text style={styles.title}>We could not load your account</Text>
-          <Text style={styles.text}>Check your connection and try again.</Text>
-          <AppButtonFilled title="Try again" onPress={retry} enabled={!isRetrying} testID="launcher.retry" />
+          <Text style={styles.title}>{t('launcher.title')}</Text>
+          <Text style={styles.text}>{t('launcher.text')}</Text>
+          <AppButtonFilled
+            title={t('common.tryAgain')}
+            onPress={retry}
+            enabled={!isRetrying}
+            testID="launcher.retry"
+          />
         </View>
       )}
     </SafeAreaView>

@@ -1,3 +1,4 @@
+import { useT } from '@/i18n/i18n';
 import { FriendExpenseType } from '@/model/constants';
 import type { Friend } from '@/model/records';
 import { FriendsList } from '@/screens/AllFriendsScreen/FriendsList';
@@ -8,17 +9,19 @@ import { useScrollToTopOnFocus } from '@/screens/common/useScrollToTopOnFocus';
 const FILTERS = Object.values(FriendExpenseType);
 
 export function AllFriendsScreen() {
+  const t = useT();
   const { friendsData, onFriendFilterClicked, refetch, isRefetching, onFriendClicked, onAddFriendClicked } =
     useAllFriendsScreen();
   const listRef = useScrollToTopOnFocus<Friend>();
   return (
     <HomeTabLayout
-      title="Friends"
-      addAction={{ label: 'Add friend', testID: 'friends.add', onPress: onAddFriendClicked }}
+      title={t('friends.title')}
+      addAction={{ label: t('friends.add'), testID: 'friends.add', onPress: onAddFriendClicked }}
       filters={FILTERS}
       defaultFilter={FriendExpenseType.ALL}
       onFilterPressed={onFriendFilterClicked}
       filterTestID="friends.filter"
+      filterText={(filter) => t(`friends.filter.${filter as FriendExpenseType}`)}
     >
       <FriendsList
         ref={listRef}

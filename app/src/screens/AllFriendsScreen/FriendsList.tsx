@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { FlatList } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import type { Friend } from '@/model/records';
 import { FriendsListRow } from '@/screens/AllFriendsScreen/FriendsListRow';
 import { emptyAwareListStyles as styles, EmptyListState } from '@/screens/common/EmptyListState';
@@ -23,6 +24,7 @@ export function FriendsList({
   onAddFriend,
   ref,
 }: FriendsListProps) {
+  const t = useT();
   return (
     <FlatList
       ref={ref}
@@ -41,9 +43,9 @@ export function FriendsList({
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListEmptyComponent={
         <EmptyListState
-          text="Add friends and start noting down expenses"
-          hint="No address book needed: tap Add Friend and type their phone number"
-          buttonTitle="Add Friend"
+          text={t('friends.empty.text')}
+          hint={t('friends.empty.hint')}
+          buttonTitle={t('friends.empty.add')}
           onButtonPress={onAddFriend}
           testID="friends.empty"
           buttonTestID="friends.empty.add"

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { t, useT, type Translate } from '@/i18n/i18n';
 import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
 
 /** What a friend row says about the balance between the user and that friend. */
-export function friendStatusText(amount: number): string {
-  if (amount === 0) return 'All Settled up';
-  return amount > 0 ? 'owes you' : 'you owe';
+export function friendStatusText(amount: number, translate: Translate = t): string {
+  if (amount === 0) return translate('balance.settled');
+  return amount > 0 ? translate('balance.owesYou') : translate('balance.youOwe');
 }
 
 type FriendsListRowProps = {
@@ -19,6 +20,7 @@ type FriendsListRowProps = {
 };
 
 export function FriendsListRow({ avatarUrl, name, amount, onPress, testID }: FriendsListRowProps) {
+  const translate = useT();
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +31,7 @@ export function FriendsListRow({ avatarUrl, name, amount, onPress, testID }: Fri
       <BalanceRowSummary
         avatarUrl={avatarUrl}
         name={name}
-        statusText={friendStatusText(amount)}
+        statusText={friendStatusText(amount, translate)}
         amount={amount}
         amountTestID={testID && `${testID}.amount`}
       />

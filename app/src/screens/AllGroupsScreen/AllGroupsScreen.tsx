@@ -1,3 +1,4 @@
+import { useT } from '@/i18n/i18n';
 import { GroupTypes } from '@/model/constants';
 import type { Group } from '@/model/records';
 import { GroupsList } from '@/screens/AllGroupsScreen/GroupsList';
@@ -8,6 +9,7 @@ import { useScrollToTopOnFocus } from '@/screens/common/useScrollToTopOnFocus';
 const FILTERS = Object.values(GroupTypes);
 
 export function AllGroupsScreen() {
+  const t = useT();
   const {
     userId,
     groupsData,
@@ -21,12 +23,13 @@ export function AllGroupsScreen() {
   const listRef = useScrollToTopOnFocus<Group>();
   return (
     <HomeTabLayout
-      title="Groups"
-      addAction={{ label: 'Create group', testID: 'groups.create', onPress: onCreateGroupClicked }}
+      title={t('groups.title')}
+      addAction={{ label: t('groups.create'), testID: 'groups.create', onPress: onCreateGroupClicked }}
       filters={FILTERS}
       defaultFilter={GroupTypes.ALL}
       onFilterPressed={onGroupFilterClicked}
       filterTestID="groups.filter"
+      filterText={(filter) => t(`groups.filter.${filter as GroupTypes}`)}
     >
       <GroupsList
         ref={listRef}

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { FlatList } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { shownDebts } from '@/model/debtLines';
 import { capitalize } from '@/model/format';
 import type { Debt, Group } from '@/model/records';
@@ -31,6 +32,7 @@ export function GroupsList({
   onCreateGroup,
   ref,
 }: GroupsListProps) {
+  const t = useT();
   return (
     <FlatList
       ref={ref}
@@ -53,8 +55,8 @@ export function GroupsList({
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListEmptyComponent={
         <EmptyListState
-          text="Click below to create your first group and start adding down expenses"
-          buttonTitle="Create Group"
+          text={t('groups.empty.text')}
+          buttonTitle={t('groups.empty.create')}
           onButtonPress={onCreateGroup}
           testID="groups.empty"
           buttonTestID="groups.empty.create"

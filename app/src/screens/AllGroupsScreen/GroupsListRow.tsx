@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { t, useT, type Translate } from '@/i18n/i18n';
 import type { Debt } from '@/model/records';
 import { OwedList, type MembersMap } from '@/screens/AllGroupsScreen/OwedList';
 import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
 
 /** What a group row says about the user's balance in it. */
-export function groupStatusText(amount: number, shownDebtCount: number): string {
-  if (amount === 0) return shownDebtCount > 0 ? 'Settled up overall' : 'All Settled up';
-  return amount > 0 ? 'owes you' : 'you owe';
+export function groupStatusText(amount: number, shownDebtCount: number, translate: Translate = t): string {
+  if (amount === 0) return translate(shownDebtCount > 0 ? 'balance.settledOverall' : 'balance.settled');
+  return amount > 0 ? translate('balance.owesYou') : translate('balance.youOwe');
 }
 
 type GroupsListRowProps = {
@@ -41,6 +42,7 @@ export function GroupsListRow({
   membersMap,
   testID,
 }: GroupsListRowProps) {
+  const translate = useT();
   const [pressed, setPressed] = useState(false);
   const pressFeedback = { onPressIn: () => setPressed(true), onPressOut: () => setPressed(false) };
   return (
@@ -65,7 +67,7 @@ export function GroupsListRow({
         <BalanceRowSummary
           avatarUrl={avatarUrl}
           name={name}
-          statusText={groupStatusText(amount, debts.length)}
+          statusText={groupStatusText(amount, debts.length, translate)}
           amount={amount}
           amountTestID={testID && `${testID}.amount`}
         />

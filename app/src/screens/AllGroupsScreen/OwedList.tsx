@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t as translate, useT } from '@/i18n/i18n';
 import { capitalize, toCurrency } from '@/model/format';
 import type { Debt, GroupMember } from '@/model/records';
 import { debtLineWords, OwedListRow, TreeBranch, TreeStem } from '@/screens/AllGroupsScreen/OwedListRow';
@@ -34,7 +35,7 @@ type OwedListProps = {
  * finds it), then the question its sheet answers.
  */
 function whyLabel(amount: number, ...words: Parameters<typeof debtLineWords>) {
-  return `${debtLineWords(...words)} ${toCurrency(amount)}, why?`;
+  return translate('debt.why', { line: debtLineWords(...words), amount: toCurrency(amount) });
 }
 
 /**
@@ -58,6 +59,7 @@ export function OwedList({
   style,
   onDebtPressed,
 }: OwedListProps) {
+  const t = useT();
   if (debts.length === 0) return null;
 
   const ordered = ownDebtsFirst(debts, userId);
@@ -107,7 +109,7 @@ export function OwedList({
       })}
       {hiddenCount > 0 && (
         <TreeBranch isLast>
-          <Text style={styles.more}>{`And ${hiddenCount} other balances`}</Text>
+          <Text style={styles.more}>{t('groups.moreBalances', { count: hiddenCount })}</Text>
         </TreeBranch>
       )}
     </View>

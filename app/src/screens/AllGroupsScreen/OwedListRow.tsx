@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t, useLanguage } from '@/i18n/i18n';
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
 import { spokenAs } from '@/ui/spokenAs';
@@ -43,11 +44,17 @@ export function debtLineWords(name: string, isOwedToUser: boolean, creditorName?
   return `${before}${name}${after}`.replace(/\u00A0/g, ' ');
 }
 
-// The words around the other party's name. The user's own debt reads from the user's side.
-// Non-breaking spaces: a blank at the edge of a one-line text would collapse in a browser.
+const NAME_MARK = '\u0000';
+
+// The words around the other party's name, wherever the language puts it. The user's own debt reads
+// from the user's side. Non-breaking spaces: a blank at the edge of a one-line text would collapse in a
+// browser.
 function lineDirection(isOwedToUser: boolean, creditorName?: string) {
-  if (creditorName !== undefined) return { before: '', after: `\u00A0owes\u00A0${creditorName}` };
-  return isOwedToUser ? { before: '', after: '\u00A0owes you' } : { before: 'You owe\u00A0', after: '' };
+  const key = creditorName !== undefined ? 'debt.owes' : isOwedToUser ? 'debt.owesYou' : 'debt.youOwe';
+  const [before = '', after = ''] = t(key, { name: NAME_MARK, creditor: creditorName ?? '' }).split(
+    NAME_MARK,
+  );
+  return { before: before.replace(/ /g, '\u00A0'), after: after.replace(/ /g, '\u00A0') };
 }
 
 /**
@@ -55,6 +62,7 @@ function lineDirection(isOwedToUser: boolean, creditorName?: string) {
  * between two other members, "{name} owes {creditor}" in the neutral colour.
  */
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
+  useLanguage();
   const isBetweenOthers = creditorName !== undefined;
   const { before, after } = lineDirection(isOwedToUser, creditorName);
   const amountStyle = isBetweenOthers ? styles.neutral : isOwedToUser ? styles.owedToYou : styles.youOwe;

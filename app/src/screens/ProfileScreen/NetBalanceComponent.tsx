@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { toCurrency } from '@/model/format';
 import { colors } from '@/ui/colors';
 import { spokenAs } from '@/ui/spokenAs';
@@ -26,6 +27,7 @@ function DashedLine({ vertical }: { vertical: boolean }) {
 
 /** The user's overall position: the net amount on the left, what they get and what they pay on the right. */
 export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount }: Props) {
+  const t = useT();
   const netColor = netBalanceAmount > 0 ? colors.youOwe : colors.owedToYou;
   // With large text (or a zoomed browser) two columns leave no room for a whole amount: stack them.
   const stacked = useIsNarrow();
@@ -33,15 +35,15 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
   // The colour and the minus say which way the net amount goes; a screen reader says it in words.
   const netSpoken =
     netBalanceAmount > 0
-      ? `Net balance: you owe ${amount}`
+      ? t('netBalance.spoken.owe', { amount })
       : netBalanceAmount < 0
-        ? `Net balance: you are owed ${amount}`
-        : `Net balance: ${amount}`;
+        ? t('netBalance.spoken.owed', { amount })
+        : t('netBalance.spoken.even', { amount });
 
   return (
     <View style={[styles.card, stacked && styles.stacked]} testID="profile.netBalanceCard">
       <View style={styles.side} {...spokenAs(netSpoken)}>
-        <Text style={styles.label}>Net balance</Text>
+        <Text style={styles.label}>{t('netBalance.title')}</Text>
         <Text
           testID="profile.netBalance"
           style={[styles.amount, { color: netColor }]}
@@ -53,8 +55,11 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
       </View>
       <DashedLine vertical={!stacked} />
       <View style={styles.side}>
-        <View style={styles.entry} {...spokenAs(`To get: you are owed ${toCurrency(toGetAmount)}`)}>
-          <Text style={styles.label}>To get</Text>
+        <View
+          style={styles.entry}
+          {...spokenAs(t('netBalance.toGet.spoken', { amount: toCurrency(toGetAmount) }))}
+        >
+          <Text style={styles.label}>{t('netBalance.toGet')}</Text>
           <Text
             testID="profile.toGet"
             style={[styles.amount, { color: colors.owedToYou }]}
@@ -65,8 +70,11 @@ export function NetBalanceComponent({ toGetAmount, toPayAmount, netBalanceAmount
           </Text>
         </View>
         <DashedLine vertical={false} />
-        <View style={styles.entry} {...spokenAs(`To pay: you owe ${toCurrency(toPayAmount)}`)}>
-          <Text style={styles.label}>To pay</Text>
+        <View
+          style={styles.entry}
+          {...spokenAs(t('netBalance.toPay.spoken', { amount: toCurrency(toPayAmount) }))}
+        >
+          <Text style={styles.label}>{t('netBalance.toPay')}</Text>
           <Text
             testID="profile.toPay"
             style={[styles.amount, { color: colors.youOwe }]}

@@ -1,7 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
+import { LanguageSection } from '@/screens/ProfileScreen/LanguageSection';
 import { NetBalanceComponent } from '@/screens/ProfileScreen/NetBalanceComponent';
 import { SignInsSection } from '@/screens/ProfileScreen/SignInsSection';
 import { useProfileScreen } from '@/screens/ProfileScreen/useProfileScreen';
@@ -32,7 +34,13 @@ export function ProfileScreen() {
     onSignOutOthersClicked,
     onSignOutOthersConfirmed,
     onSignOutOthersCancelled,
+    language,
+    isLanguageListOpen,
+    loadingLanguage,
+    onLanguageLineClicked,
+    onLanguageChosen,
   } = useProfileScreen();
+  const t = useT();
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
@@ -40,7 +48,7 @@ export function ProfileScreen() {
       {/* Scrolls once the sign-ins no longer fit; on a tall screen Logout still sits at the bottom. */}
       <ScrollView contentContainerStyle={[styles.scrolled, styles.clearOfAddButton]}>
         <Text style={screenStyles.title} accessibilityRole="header">
-          Profile
+          {t('profile.title')}
         </Text>
         <View style={styles.user}>
           <AppImageView
@@ -58,7 +66,7 @@ export function ProfileScreen() {
             </Text>
             {currentUser?.upi_id ? (
               <Text style={styles.phone} numberOfLines={1} testID="profile.upi">
-                {`UPI: ${currentUser.upi_id}`}
+                {t('profile.upi', { upiId: currentUser.upi_id })}
               </Text>
             ) : null}
           </View>
@@ -69,7 +77,7 @@ export function ProfileScreen() {
           onPress={onEditProfileClicked}
           style={styles.edit}
         >
-          <Text style={styles.editLabel}>Edit profile</Text>
+          <Text style={styles.editLabel}>{t('profile.edit')}</Text>
         </Pressable>
         {netBalanceInfo ? (
           <NetBalanceComponent
@@ -79,10 +87,17 @@ export function ProfileScreen() {
             netBalanceAmount={-netBalanceInfo.net_balance}
           />
         ) : null}
-        <ProfileLink label="Activity" testID="profile.activity" onPress={onActivityClicked} />
-        <ProfileLink label="Spending" testID="profile.spending" onPress={onSpendingClicked} />
-        <ProfileLink label="Recurring" testID="profile.recurring" onPress={onRecurringClicked} />
-        <ProfileLink label="Export and import" testID="profile.transfers" onPress={onTransfersClicked} />
+        <ProfileLink label={t('profile.activity')} testID="profile.activity" onPress={onActivityClicked} />
+        <ProfileLink label={t('profile.spending')} testID="profile.spending" onPress={onSpendingClicked} />
+        <ProfileLink label={t('profile.recurring')} testID="profile.recurring" onPress={onRecurringClicked} />
+        <ProfileLink label={t('profile.transfers')} testID="profile.transfers" onPress={onTransfersClicked} />
+        <LanguageSection
+          language={language}
+          isOpen={isLanguageListOpen}
+          loading={loadingLanguage}
+          onToggle={onLanguageLineClicked}
+          onChosen={(chosen) => void onLanguageChosen(chosen)}
+        />
         {signIns ? (
           <SignInsSection
             signIns={signIns}
@@ -99,15 +114,15 @@ export function ProfileScreen() {
         <Pressable
           testID="profile.logout"
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t('profile.logout')}
           onPress={onLogoutClicked}
           style={styles.logout}
         >
           <LogoutIcon width={24} height={24} />
-          <Text style={styles.logoutLabel}>Logout</Text>
+          <Text style={styles.logoutLabel}>{t('profile.logout')}</Text>
         </Pressable>
         <Text testID="profile.version" style={styles.version}>
-          {`App Version: ${appVersion}`}
+          {t('profile.version', { version: appVersion })}
         </Text>
       </ScrollView>
     </SafeAreaView>

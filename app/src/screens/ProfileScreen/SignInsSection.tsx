@@ -1,15 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { currentLanguage, t, useT } from '@/i18n/i18n';
+import { dateLocale } from '@/i18n/languages';
 import type { SignIn } from '@/network/requests/account';
 import { colors } from '@/ui/colors';
 
-const lastUsedFormat = new Intl.DateTimeFormat('en-IN', {
+const lastUsedOptions: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   month: 'short',
   hour: 'numeric',
   minute: '2-digit',
   timeZone: 'Asia/Kolkata',
-});
+};
 
 /** An access token lasts 15 minutes and a sign-in is noted at each refresh: "now" is as close as it knows. */
 const ACTIVE_MS = 15 * 60_000;
@@ -17,7 +19,9 @@ const ACTIVE_MS = 15 * 60_000;
 /** "Active now", or when the sign-in was last used ("3 Jan, 2:05 pm"), and from where. */
 export function lastUsedText(signIn: Pick<SignIn, 'last_used_at' | 'address'>, now = Date.now()): string {
   const at = Date.parse(signIn.last_used_at);
-  const when = now - at < ACTIVE_MS ? 'Active now' : `Last used ${lastUsedFormat.format(at)}`;
+  const format = new Intl.DateTimeFormat(dateLocale(currentLanguage(), 'en-IN'), lastUsedOptions);
+  const when =
+    now - at < ACTIVE_MS ? t('signIns.activeNow') : t('signIns.lastUsed', { when: format.format(at) });
   return signIn.address ? `${when} · ${signIn.address}` : when;
 }
 
@@ -43,30 +47,33 @@ export function SignInsSection({
   onSignOutOthersConfirmed,
   onSignOutOthersCancelled,
 }: Props) {
+  const translate = useT();
   return (
     <View style={styles.section} testID="profile.signIns">
       <Text style={styles.heading} accessibilityRole="header">
-        Signed in on
+        {translate('signIns.title')}
       </Text>
       {signIns.map((signIn) => (
         <View key={signIn.id} style={styles.row} testID={`profile.signIn.${signIn.id}`}>
           <View style={styles.rowText}>
             <Text style={styles.device} numberOfLines={2}>
-              {signIn.current ? `${signIn.device} (this device)` : signIn.device}
+              {signIn.current ? translate('signIns.thisDevice', { device: signIn.device }) : signIn.device}
             </Text>
             <Text style={styles.detail}>{lastUsedText(signIn)}</Text>
           </View>
           {signIn.current ? null : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Sign out on ${signIn.device}`}
+              accessibilityLabel={translate('signIns.signOutOn', { device: signIn.device })}
               accessibilityState={{ disabled: isBusy }}
               disabled={isBusy}
               onPress={() => onEndClicked(signIn.id)}
               style={styles.rowAction}
               testID={`profile.signIn.${signIn.id}.end`}
             >
-              <Text style={[styles.actionLabel, isBusy && styles.disabled]}>Sign out</Text>
+              <Text style={[styles.actionLabel, isBusy && styles.disabled]}>
+                {translate('signIns.signOut')}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -78,14 +85,12 @@ export function SignInsSection({
           style={styles.signOutOthers}
           testID="profile.signOutOthers"
         >
-          <Text style={styles.actionLabel}>Sign out everywhere else</Text>
+          <Text style={styles.actionLabel}>{translate('signIns.signOutOthers')}</Text>
         </Pressable>
       ) : null}
       {isAsking ? (
         <View style={styles.question} testID="profile.signOutOthers.question">
-          <Text style={styles.questionText}>
-            Sign out on every other device? Each will need a new code to sign in again.
-          </Text>
+          <Text style={styles.questionText}>{translate('signIns.signOutOthers.question')}</Text>
           <View style={styles.answers}>
             <Pressable
               accessibilityRole="button"
@@ -95,7 +100,9 @@ export function SignInsSection({
               style={styles.answer}
               testID="profile.signOutOthers.confirm"
             >
-              <Text style={[styles.actionLabel, isBusy && styles.disabled]}>Sign out everywhere else</Text>
+              <Text style={[styles.actionLabel, isBusy && styles.disabled]}>
+                {translate('signIns.signOutOthers')}
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -103,7 +110,7 @@ export function SignInsSection({
               style={styles.answer}
               testID="profile.signOutOthers.cancel"
             >
-              <Text style={styles.cancelLabel}>Cancel</Text>
+              <Text style={styles.cancelLabel}>{translate('common.cancel')}</Text>
             </Pressable>
           </View>
         </View>

@@ -5,9 +5,14 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useCallback, useState } from 'react';
 
+import { showLanguage } from '@/i18n/chooseLanguage';
+import { t, useLanguage } from '@/i18n/i18n';
+import type { ListedLanguage } from '@/i18n/languages';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
+import { useKeyValueStore } from '@/network/keyValueStore';
 import { mutationKeys, netBalanceQueries, sessionQueries } from '@/network/queries';
 import { endOtherSessionsRequest, endSessionRequest } from '@/network/requests/account';
+import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -97,6 +102,29 @@ export function useProfileScreen() {
 
   const onTransfersClicked = useCallback(() => navigation.navigate(Routes.TransfersScreen), [navigation]);
 
+  const language = useLanguage();
+  const store = useKeyValueStore();
+  const [isLanguageListOpen, setLanguageListOpen] = useState(false);
+  const [loadingLanguage, setLoadingLanguage] = useState<ListedLanguage | null>(null);
+  const onLanguageLineClicked = useCallback(() => setLanguageListOpen((open) => !open), []);
+  // The texts (and in a browser the script's font) are fetched before anything changes: a failure
+  // leaves the screens as they were and says why.
+  const onLanguageChosen = useCallback(
+    async (chosen: ListedLanguage) => {
+      setLoadingLanguage(chosen);
+      try {
+        await showLanguage(chosen);
+        await store.storeData(StorageKeys.LANGUAGE, chosen);
+        setLanguageListOpen(false);
+      } catch {
+        showSnackbar(t('profile.language.failed'), SnackbarType.ERROR);
+      } finally {
+        setLoadingLanguage(null);
+      }
+    },
+    [store, showSnackbar],
+  );
+
   return {
     currentUser,
     appVersion,
@@ -116,5 +144,10 @@ export function useProfileScreen() {
     onSpendingClicked,
     onRecurringClicked,
     onTransfersClicked,
+    language,
+    isLanguageListOpen,
+    loadingLanguage,
+    onLanguageLineClicked,
+    onLanguageChosen,
   };
 }

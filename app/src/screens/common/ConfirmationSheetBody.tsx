@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 
@@ -22,6 +23,7 @@ export function ConfirmationSheetBody({
   testID,
   confirmTestID,
 }: Props) {
+  const t = useT();
   return (
     <View testID={testID} style={styles.content}>
       <Text style={styles.title} accessibilityRole="header">
@@ -29,7 +31,7 @@ export function ConfirmationSheetBody({
       </Text>
       <Text style={styles.question}>{question}</Text>
       <AppButtonFilled
-        title="Confirm"
+        title={t('common.confirm')}
         onPress={onConfirm}
         enabled={isConfirmEnabled}
         containerStyle={styles.button}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { AppChipGroup } from '@/ui/controls/AppChipGroup';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
@@ -12,6 +13,8 @@ type Props = {
   /** The top bar's add icon: its accessible label, test id and action. */
   addAction: { label: string; testID: string; onPress: () => void };
   filters: readonly string[];
+  /** What each filter's chip says. */
+  filterText: (filter: string) => string;
   defaultFilter: string;
   onFilterPressed: (label: string) => void;
   filterTestID: string;
@@ -27,8 +30,10 @@ export function HomeTabLayout({
   defaultFilter,
   onFilterPressed,
   filterTestID,
+  filterText,
   children,
 }: Props) {
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav={false}>
@@ -52,8 +57,9 @@ export function HomeTabLayout({
             entries={filters}
             defaultSelected={defaultFilter}
             onChipPressed={onFilterPressed}
+            textOf={filterText}
             testID={filterTestID}
-            accessibilityLabel="Filter"
+            accessibilityLabel={t('common.filter')}
           />
         </View>
         {children}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { PlusIcon } from '@/ui/icons/PlusIcon';
 
@@ -11,11 +12,12 @@ type Props = {
 
 /** The floating add button, pinned to the lower end corner of its container. */
 export function AddExpenseButton({ onAddExpenseClicked, style, testID }: Props) {
+  const t = useT();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Add expense"
+      accessibilityLabel={t('common.addExpense')}
       onPress={onAddExpenseClicked}
       style={[styles.button, style]}
     >

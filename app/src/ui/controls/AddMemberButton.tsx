@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { PlusIcon } from '@/ui/icons/PlusIcon';
 
@@ -11,18 +12,19 @@ type Props = {
 
 /** A round dark plus with "Add" under it; only the circle is pressable. */
 export function AddMemberButton({ onClick, containerStyle, testID }: Props) {
+  const t = useT();
   return (
     <View style={[styles.column, containerStyle]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel="Add"
+        accessibilityLabel={t('common.add')}
         onPress={onClick}
         style={styles.circle}
       >
         <PlusIcon width={24} height={24} fill={colors.white} />
       </Pressable>
-      <Text style={styles.label}>Add</Text>
+      <Text style={styles.label}>{t('common.add')}</Text>
     </View>
   );
 }

@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { useDragClickGuard } from '@/ui/controls/useDragClickGuard';
 import { useSheetClosing } from '@/ui/controls/useSheetClosing';
@@ -53,6 +54,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * Drawn with React Native's own Animated and PanResponder, which the first screens already load.
  */
 export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
+  const t = useT();
   const navigation = useNavigation();
   const onSheetClosed = useSheetClosing(navigation);
   const { height: windowHeight } = useWindowDimensions();
@@ -120,7 +122,7 @@ export function AppBottomSheet({ snapPoint, children, ref, testID }: Props) {
       <Pressable
         testID="sheet.backdrop"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         onPress={close}
         style={StyleSheet.absoluteFill}
       >

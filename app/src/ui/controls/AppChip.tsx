@@ -4,7 +4,10 @@ import { colors } from '@/ui/colors';
 import { spaceActivates } from '@/ui/controls/spaceActivates';
 
 type Props = {
+  /** What a press reports (and the test id's end). */
   label: string;
+  /** What the chip says, when not its label (a translated value). */
+  text?: string;
   isSelected: boolean;
   onPress: (label: string) => void;
   btnStyle?: StyleProp<ViewStyle>;
@@ -12,18 +15,18 @@ type Props = {
 };
 
 /** A pill that turns green when selected; read as one choice of its group, selected or not. */
-export function AppChip({ label, isSelected, onPress, btnStyle, testID }: Props) {
+export function AppChip({ label, text = label, isSelected, onPress, btnStyle, testID }: Props) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={text}
       aria-checked={isSelected}
       onPress={() => onPress(label)}
       {...spaceActivates(() => onPress(label))}
       style={[styles.chip, isSelected && styles.selected, btnStyle]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label}>{text}</Text>
     </Pressable>
   );
 }

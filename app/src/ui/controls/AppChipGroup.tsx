@@ -6,6 +6,8 @@ import { AppChip } from '@/ui/controls/AppChip';
 type Props = {
   /** Unique labels, shown in this order. */
   entries: readonly string[];
+  /** What each entry's chip says, when not the entry itself (entries a service or a test reads). */
+  textOf?: (entry: string) => string;
   /** Read when the group is first shown only. */
   defaultSelected?: string;
   onChipPressed: (label: string) => void;
@@ -24,6 +26,7 @@ export function AppChipGroup({
   chipBtnStyle,
   testID = 'chip',
   accessibilityLabel,
+  textOf,
 }: Props) {
   const [selected, setSelected] = useState(defaultSelected);
 
@@ -46,6 +49,7 @@ export function AppChipGroup({
           key={label}
           testID={`${testID}.${label}`}
           label={label}
+          text={textOf?.(label)}
           isSelected={label === selected}
           onPress={onPress}
           btnStyle={chipBtnStyle}

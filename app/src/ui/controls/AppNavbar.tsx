@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { BackArrowIcon } from '@/ui/icons/BackArrowIcon';
 
 /** The bar's height at the normal text size; what lies over the screen's top keeps clear of it. */
@@ -17,6 +18,7 @@ type Props = {
 
 /** The top bar: a back arrow at the left, the caller's actions at the right, no title. */
 export function AppNavbar({ shouldShowBackNav = false, children, style, testID = 'navbar' }: Props) {
+  const t = useT();
   const navigation = useNavigation();
 
   // Only on the press, which touch, mouse, keyboard and screen readers all send: going back on
@@ -31,7 +33,7 @@ export function AppNavbar({ shouldShowBackNav = false, children, style, testID =
         <Pressable
           testID={`${testID}.back`}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           hitSlop={8}
           onPress={goBack}
         >

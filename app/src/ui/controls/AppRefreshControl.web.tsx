@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { useDragClickGuard } from '@/ui/controls/useDragClickGuard';
 
 /** How far the list must be pulled down, from its top, to refresh. */
@@ -29,6 +30,7 @@ type Props = RefreshControlProps & { children?: ReactNode; style?: StyleProp<Vie
 // This wraps the list (the scroll view arrives as the child) and turns a downward drag that starts
 // at the top of the list, by touch or mouse, into onRefresh, with a spinner while it runs.
 export function AppRefreshControl({ refreshing, onRefresh, children, style, testID }: Props) {
+  const t = useT();
   // Pulling the list down must not also open whatever row it ends on.
   const guard = useDragClickGuard<ComponentRef<typeof View>>();
   const wrapper = guard.ref;
@@ -66,7 +68,7 @@ export function AppRefreshControl({ refreshing, onRefresh, children, style, test
             { height: refreshing ? INDICATOR_HEIGHT : Math.min(pull, INDICATOR_HEIGHT) },
           ]}
           pointerEvents="none"
-          accessibilityLabel="Refreshing"
+          accessibilityLabel={t('common.refreshing')}
           testID="refresh.indicator"
         >
           <ActivityIndicator animating={refreshing || pull >= PULL_THRESHOLD} color="#2D2D2D" />

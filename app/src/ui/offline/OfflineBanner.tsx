@@ -3,16 +3,19 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { en } from '@/i18n/en';
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 
-export const OFFLINE_BANNER_TEXT =
-  "You're offline. Expenses and payments you add are kept on this phone and sent when you're back online.";
+/** The banner's English text. */
+export const OFFLINE_BANNER_TEXT = en['offline.banner'];
 
 const subscribe = (listener: () => void) => onlineManager.subscribe(listener);
 const isOnline = () => onlineManager.isOnline();
 
 /** Says, over every screen, that the device has no network. */
 export function OfflineBanner() {
+  const t = useT();
   const online = useSyncExternalStore(subscribe, isOnline, isOnline);
   const insets = useSafeAreaInsets();
   if (online) return null;
@@ -22,7 +25,7 @@ export function OfflineBanner() {
       testID="offline.banner"
       accessibilityRole="alert"
     >
-      <Text style={styles.text}>{OFFLINE_BANNER_TEXT}</Text>
+      <Text style={styles.text}>{t('offline.banner')}</Text>
     </View>
   );
 }
