@@ -17,9 +17,13 @@ import {
   type DeliveryPolicy,
   developmentOtpSender,
   noSmsProvider,
+  type OtpChannel,
+  OtpChannels,
   type OtpSender,
   smsSender,
   type SmsProviderSettings,
+  whatsAppSender,
+  type WhatsAppSettings,
 } from './auth/otpDelivery.ts';
 import { type DatabaseHandle, isStandby } from './db/database.ts';
 import { pendingMigrations } from './db/migrations/index.ts';
@@ -32,6 +36,7 @@ import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { markSignedIn, publishContract } from './http/openapi.ts';
 import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes, sessionRoutes } from './http/routes/auth.ts';
+import { codeChannelRoutes, languageRoutes } from './http/routes/codesAndLanguages.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { exportImportRoutes, type ExportImportLimits } from './http/routes/exportImport.ts';
 import { groupRoutes } from './http/routes/groups.ts';
@@ -82,6 +87,10 @@ export interface AppOptions {
   /** The SMS provider codes go through, when no `otpSender` is given. */
   smsProvider?: SmsProviderSettings;
   smsDelivery?: DeliveryPolicy;
+  /** The channels sign-in codes go by, in order of preference (SMS alone by default). */
+  otpChannels?: OtpChannel[];
+  /** The WhatsApp Cloud API codes go through when `otpChannels` names whatsapp. */
+  whatsApp?: WhatsAppSettings;
   pushSender?: PushSender;
   /** Run the push worker in this process, polling the queue this often (ms); off when absent. */
   pushPollMs?: number;
@@ -157,6 +166,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : options.production
         ? noSmsProvider
         : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
+  const otpChannels = new OtpChannels(
+    (options.otpChannels ?? ['sms']).map((channel) => {
+      if (channel === 'sms') return ['sms', otpSender] as const;
+      if (!options.whatsApp) throw new Error('the whatsapp channel needs its settings');
+      const sender = whatsAppSender(options.whatsApp, {
+        policy: options.smsDelivery,
+        onFailure: (reason) => app.log.error({ reason, channel }, 'sign-in code not sent'),
+      });
+      return ['whatsapp', sender] as const;
+    }),
+    (from, to) => app.log.warn({ from, to }, 'sign-in code sent by another channel'),
+  );
   const limits = { ...DEFAULT_OTP_LIMITS, ...options.otpLimits };
   const sessionLifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const groupsService = new GroupsService(deps);
@@ -168,6 +189,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       jwtSecret: options.jwtSecret,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds,
       otpSender,
+      otpChannels,
       limits,
       sessionLifetimeMs,
       refreshGraceMs: options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS,
@@ -259,6 +281,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       v1.get('/', { prefixTrailingSlash: 'slash', schema: { ...root, hide: true } }, async () => about);
       v1.get('', { schema: root }, async () => about);
       authRoutes(v1, services);
+      codeChannelRoutes(v1, services);
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');
         signedIn.decorateRequest('sessionId', '');
@@ -274,6 +297,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         activityRoutes(signedIn, services);
         recurrenceRoutes(signedIn, services, clock);
         spendingRoutes(signedIn, services);
+        languageRoutes(signedIn, services);
       });
     },
     { prefix: '/v1' },

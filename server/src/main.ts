@@ -58,6 +58,8 @@ async function main(): Promise<void> {
     logLevel: config.logLevel,
     smsProvider: config.smsProvider,
     smsDelivery: config.smsDelivery,
+    otpChannels: config.otpChannels,
+    ...(config.whatsApp ? { whatsApp: config.whatsApp } : {}),
     trustProxy: config.trustProxy,
     pushPollMs: 5_000,
     recurrencePollMs: config.recurrencePollSeconds * 1000,
@@ -105,6 +107,10 @@ async function main(): Promise<void> {
     console.warn(
       'Push notifications are NOT sent: FCM_SERVICE_ACCOUNT_FILE is not set, so they are only logged (at debug level)',
     );
+  }
+  if (config.whatsApp) {
+    const order = config.otpChannels.join(', then ');
+    console.info(`Sign-in codes go by ${order}; WhatsApp through ${new URL(config.whatsApp.apiUrl).host}`);
   }
   if (config.smsProvider) {
     console.info(

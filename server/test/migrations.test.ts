@@ -34,6 +34,7 @@ const SHIPPED = [
   '0027_profiles_shown_by_consent',
   '0028_blocks',
   '0029_contact_names',
+  '0035_user_languages',
 ];
 
 describe('the list of migrations', () => {

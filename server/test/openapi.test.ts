@@ -24,6 +24,9 @@ function registeredRoutes(tree: string): string[] {
   return routes;
 }
 
+/** Routes that only tell a mistaken caller the right way; they are no operation of the contract. */
+const UNDOCUMENTED = new Set(['PUT /v1/groups/toggle_simplification']);
+
 describe('the published contract', () => {
   let t: TestApp;
   let doc: any;
@@ -47,7 +50,7 @@ describe('the published contract', () => {
     assert.ok(routes.length >= 25, routes.join('\n'));
     for (const route of routes) {
       const [method, path] = route.split(' ') as [string, string];
-      if (path === '/v1/') continue;
+      if (path === '/v1/' || UNDOCUMENTED.has(route)) continue;
       const operation = doc.paths[path.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()];
       assert.ok(operation, `${route} is missing from the document`);
       const inPath = (operation.parameters ?? []).filter((p: any) => p.in === 'path').map((p: any) => p.name);
@@ -62,7 +65,7 @@ describe('the published contract', () => {
     );
     // `/v1/` answers as `/v1` does; a path may not end in a slash, so only the bare form is named.
     assert.equal(doc.paths['/v1/'], undefined);
-    assert.equal(documented.length, routes.length - 1, documented.join('\n'));
+    assert.equal(documented.length, routes.length - 1 - UNDOCUMENTED.size, documented.join('\n'));
   });
 
   test('parameters and bodies are the ones the routes read', async () => {
@@ -140,6 +143,7 @@ describe('operations declared through their schemas', () => {
       'GET /healthz',
       'GET /readyz',
       'GET /v1',
+      'GET /v1/auth/login/otp/channels',
       'GET /v1/openapi.json',
       'POST /v1/auth/login/otp',
       'POST /v1/auth/login/otp/resend',

@@ -4,11 +4,13 @@ import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
 import type { Kysely } from 'kysely';
 
 import { AccessTokens, type AccessClaims } from './accessTokens.ts';
-import type { OtpSender } from './otpDelivery.ts';
+import { type OtpChannel, OtpChannels, type OtpSender } from './otpDelivery.ts';
 import { noticeNewSignIn } from './signInNotice.ts';
 import * as authDb from '../db/auth.ts';
+import { languageOfNumber, setLanguage } from '../db/languages.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { findOrCreateUserByPhone, markSignedUp } from '../db/users.ts';
+import type { Language } from '../domain/catalogue/languages.ts';
 import { HttpError, tooManyRequests, unauthorized } from '../domain/errors.ts';
 import { newSessionId } from '../domain/ids.ts';
 
@@ -87,7 +89,10 @@ export interface AuthServiceOptions {
   clock: () => number;
   jwtSecret: string;
   accessTokenTtlSeconds: number;
+  /** The SMS channel, when `otpChannels` is not given. */
   otpSender: OtpSender;
+  /** The channels codes go by, in order; SMS through `otpSender` alone when absent. */
+  otpChannels?: OtpChannels;
   limits: OtpLimits;
   /** How long a sign-in lasts at most, however often it is refreshed. */
   sessionLifetimeMs: number;
@@ -119,9 +124,11 @@ export class AuthService {
   private readonly clock: () => number;
   private readonly otpKey: Buffer;
   private readonly refreshKey: Buffer;
+  readonly channels: OtpChannels;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.db = options.db;
+    this.channels = options.otpChannels ?? new OtpChannels([['sms', options.otpSender]]);
     this.clock = options.clock;
     this.accessTokens = new AccessTokens(options.jwtSecret, options.accessTokenTtlSeconds, options.clock);
     // Keyed, so a leaked table of codes cannot be reversed by trying all million.
@@ -136,8 +143,14 @@ export class AuthService {
   /**
    * Sends a fresh code (replacing any earlier one), within the per-number and per-address limits. The
    * checks and the new code are one transaction on the shared database, so every instance keeps one count.
+   * The code goes by `channel` when it is offered and works, else by the next channel; one code counts
+   * once whichever channel takes it. Answers the channel it went by.
    */
-  async sendCode(phone: string, clientAddress: string, { resend }: { resend: boolean }): Promise<void> {
+  async sendCode(
+    phone: string,
+    clientAddress: string,
+    { resend, channel, language }: { resend: boolean; channel?: OtpChannel; language?: Language },
+  ): Promise<OtpChannel> {
     const now = this.clock();
     const { limits } = this.options;
     const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
@@ -195,7 +208,11 @@ export class AuthService {
         resent: resend ? 1 : 0,
       });
     });
-    await this.options.otpSender.send(phone, code);
+    const written = language ?? (await languageOfNumber(this.db, phone));
+    return this.channels.send(phone, code, {
+      ...(channel ? { channel } : {}),
+      ...(written ? { language: written } : {}),
+    });
   }
 
   /**
@@ -275,9 +292,10 @@ export class AuthService {
 
   /** The owner hears of the attack; the refusal stands whether or not the SMS goes out. */
   private async warnOwner(phone: string): Promise<void> {
-    const { otpSender, onWarningFailure } = this.options;
+    const { onWarningFailure } = this.options;
+    const warn = this.channels.warn;
     try {
-      if (otpSender.warn) await otpSender.warn(phone, WRONG_CODES_WARNING);
+      if (warn) await warn(phone, WRONG_CODES_WARNING);
       else onWarningFailure?.('the SMS provider has no message for warnings');
     } catch (error) {
       onWarningFailure?.((error as Error).message);
@@ -363,6 +381,11 @@ export class AuthService {
         invalid: 'The refresh token is not valid; sign in again',
       }[outcome.refused],
     );
+  }
+
+  /** The language the person's notifications and code messages are written in from now on. */
+  async setLanguage(userId: string, language: Language): Promise<void> {
+    await setLanguage(this.db, userId, language);
   }
 
   /** Ends the sign-in the refresh token belongs to; an unknown token is already as good as revoked. */

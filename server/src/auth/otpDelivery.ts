@@ -1,10 +1,18 @@
 import { appendFile } from 'node:fs/promises';
 
-import { unavailable } from '../domain/errors.ts';
+import type { OtpChannel } from '@kuvali/core/contract/codesAndLanguages';
+
+import { DEFAULT_LANGUAGE, type Language } from '../domain/catalogue/languages.ts';
+import { HttpError, unavailable } from '../domain/errors.ts';
+
+/** What a code is sent with besides the number: the language its message is written in. */
+export interface SendContext {
+  language?: Language;
+}
 
 /** Delivers a sign-in code to a phone. */
 export interface OtpSender {
-  send(phoneNumber: string, code: string): Promise<void>;
+  send(phoneNumber: string, code: string, context?: SendContext): Promise<void>;
   /** Tells the number's owner of something done with their number (wrong codes); absent: cannot. */
   warn?(phoneNumber: string, text: string): Promise<void>;
 }
@@ -75,24 +83,37 @@ export interface Msg91Settings {
   authKey: string;
   /** The MSG91 template (flow) that carries the DLT template id. */
   templateId: string;
+  /** The flows of the other languages, each its own DLT template; a language without one gets English. */
+  templateIds?: Partial<Record<Language, string>>;
   /** The DLT-registered sender id (header), e.g. KUVALI. */
   senderId: string;
   url: string;
+  /** The app's 11-character hash, for Android's SMS Retriever: the flow's variable `app_hash`. */
+  appHash?: string;
 }
 
-/** Any gateway that takes a JSON POST: the body template's "{{phone_number}}" and "{{code}}" are filled in. */
+/**
+ * Any gateway that takes a JSON POST: the body template's "{{phone_number}}" and "{{code}}" are filled
+ * in, and "{{language}}" (en, hi, ...) and "{{app_hash}}" where it names them.
+ */
 export interface WebhookSettings {
   provider: 'webhook';
   url: string;
   /** Sent as the Authorization header when set. */
   authorization?: string;
   bodyTemplate: unknown;
+  appHash?: string;
 }
 
 export type SmsProviderSettings = Msg91Settings | WebhookSettings;
 
 export const MSG91_FLOW_URL = 'https://control.msg91.com/api/v5/flow/';
 export const DEFAULT_WEBHOOK_BODY = { to: '{{phone_number}}', message: 'Your Kuvali code is {{code}}' };
+/** The default body when the app's hash is set: Android's SMS Retriever reads a message ending in it. */
+export const DEFAULT_WEBHOOK_BODY_WITH_HASH = {
+  to: '{{phone_number}}',
+  message: 'Your Kuvali code is {{code}}\n\n{{app_hash}}',
+};
 
 class DeliveryFailure extends Error {
   constructor(
@@ -107,11 +128,15 @@ const notSent = () =>
   unavailable('The sign-in code could not be sent just now; please try again in a minute');
 
 interface Post {
+  /** Who is posted to, as failures name it. */
+  provider: string;
   url: string;
   headers: Record<string, string>;
   body: unknown;
   /** Reads a 2xx answer; throws DeliveryFailure when the provider refused after all. */
   accept?: (text: string) => void;
+  /** Reads an answer before its status is judged: a provider's own error codes say what may pass later. */
+  refusal?: (status: number, text: string) => DeliveryFailure | undefined;
 }
 
 async function postOnce(post: Post, timeoutMs: number): Promise<void> {
@@ -126,15 +151,19 @@ async function postOnce(post: Post, timeoutMs: number): Promise<void> {
     });
   } catch (error) {
     const reason = (error as Error).name === 'TimeoutError' ? 'timed out' : 'could not be reached';
-    throw new DeliveryFailure(`the SMS provider ${reason}`, true);
+    throw new DeliveryFailure(`the ${post.provider} ${reason}`, true);
   }
   const text = await response.text().catch(() => '');
+  if (post.refusal) {
+    const refused = post.refusal(response.status, text);
+    if (refused) throw refused;
+  }
   if (response.status === 429 || response.status >= 500) {
-    throw new DeliveryFailure(`the SMS provider answered ${response.status}`, true);
+    throw new DeliveryFailure(`the ${post.provider} answered ${response.status}`, true);
   }
   if (response.status < 200 || response.status >= 300) {
     throw new DeliveryFailure(
-      `the SMS provider refused with ${response.status}: ${text.slice(0, 200)}`,
+      `the ${post.provider} refused with ${response.status}: ${text.slice(0, 200)}`,
       false,
     );
   }
@@ -164,15 +193,23 @@ async function deliver(post: Post, policy: DeliveryPolicy, onFailure: (reason: s
 
 function msg91Sender(settings: Msg91Settings, policy: DeliveryPolicy, onFailure: (r: string) => void) {
   return {
-    async send(phoneNumber: string, code: string) {
+    async send(phoneNumber: string, code: string, { language }: SendContext = {}) {
+      const flow = (language && settings.templateIds?.[language]) || settings.templateId;
       await deliver(
         {
+          provider: 'SMS provider',
           url: settings.url,
           headers: { authkey: settings.authKey },
           body: {
-            flow_id: settings.templateId,
+            flow_id: flow,
             sender: settings.senderId,
-            recipients: [{ mobiles: phoneNumber.replace(/^\+/, ''), otp: code }],
+            recipients: [
+              {
+                mobiles: phoneNumber.replace(/^\+/, ''),
+                otp: code,
+                ...(settings.appHash ? { app_hash: settings.appHash } : {}),
+              },
+            ],
           },
           // MSG91 answers 200 with {"type":"error"} for a refused request (bad key, template, sender).
           accept(text) {
@@ -211,12 +248,18 @@ export function fillBodyTemplate(template: unknown, values: Record<string, strin
 
 function webhookSender(settings: WebhookSettings, policy: DeliveryPolicy, onFailure: (r: string) => void) {
   return {
-    async send(phoneNumber: string, code: string) {
+    async send(phoneNumber: string, code: string, { language }: SendContext = {}) {
       await deliver(
         {
+          provider: 'SMS provider',
           url: settings.url,
           headers: settings.authorization ? { authorization: settings.authorization } : {},
-          body: fillBodyTemplate(settings.bodyTemplate, { phone_number: phoneNumber, code }),
+          body: fillBodyTemplate(settings.bodyTemplate, {
+            phone_number: phoneNumber,
+            code,
+            language: language ?? DEFAULT_LANGUAGE,
+            ...(settings.appHash ? { app_hash: settings.appHash } : {}),
+          }),
         },
         policy,
         onFailure,
@@ -235,4 +278,159 @@ export function smsSender(
   return settings.provider === 'msg91'
     ? msg91Sender(settings, policy, onFailure)
     : webhookSender(settings, policy, onFailure);
+}
+
+/**
+ * WhatsApp Business Platform's Cloud API, with an authentication template that has a copy-code button:
+ * its body's one parameter and its button's url parameter are both the code.
+ */
+export interface WhatsAppSettings {
+  /** The system user's access token: a secret, never logged. */
+  accessToken: string;
+  phoneNumberId: string;
+  templateName: string;
+  /** The Graph API with its version, e.g. https://graph.facebook.com/v21.0. */
+  apiUrl: string;
+  /**
+   * The template's approved languages as WhatsApp names them (en_US, hi, ta, ...); a person whose
+   * language is not among them gets the first.
+   */
+  templateLanguages: string[];
+}
+
+export const WHATSAPP_API_URL = 'https://graph.facebook.com/v21.0';
+
+// Error codes of the Cloud API that a later try may pass: unknown and temporary failures, and the
+// app's, the account's and the number's throughput limits. Everything else (bad token, template,
+// a number without WhatsApp) goes to the next channel at once.
+const WHATSAPP_TRANSIENT = new Set([1, 2, 4, 80007, 130429, 131000, 131016]);
+
+function whatsAppRefusal(status: number, text: string): DeliveryFailure | undefined {
+  if (status >= 200 && status < 300) return undefined;
+  let error: { code?: unknown; message?: unknown } | undefined;
+  try {
+    error = (JSON.parse(text) as { error?: typeof error }).error;
+  } catch {
+    return undefined;
+  }
+  if (typeof error?.code !== 'number') return undefined;
+  const said = typeof error.message === 'string' ? `: ${error.message.slice(0, 200)}` : '';
+  return new DeliveryFailure(
+    `WhatsApp refused with ${status}, error ${error.code}${said}`,
+    WHATSAPP_TRANSIENT.has(error.code) || status >= 500,
+  );
+}
+
+/** The template language a person of `language` reads: theirs when the template has it, else the first. */
+export function whatsAppLanguage(settings: WhatsAppSettings, language: Language | undefined): string {
+  const wanted = language ?? DEFAULT_LANGUAGE;
+  return (
+    settings.templateLanguages.find((code) => code.toLowerCase().split(/[_-]/)[0] === wanted) ??
+    settings.templateLanguages[0] ??
+    'en'
+  );
+}
+
+export function whatsAppSender(
+  settings: WhatsAppSettings,
+  options: { policy?: DeliveryPolicy; onFailure?: (reason: string) => void } = {},
+): OtpSender {
+  const policy = options.policy ?? DEFAULT_DELIVERY_POLICY;
+  const onFailure = options.onFailure ?? (() => {});
+  const url = `${settings.apiUrl.replace(/\/+$/, '')}/${encodeURIComponent(settings.phoneNumberId)}/messages`;
+  return {
+    async send(phoneNumber, code, { language } = {}) {
+      await deliver(
+        {
+          provider: 'WhatsApp API',
+          url,
+          headers: { authorization: `Bearer ${settings.accessToken}` },
+          body: {
+            messaging_product: 'whatsapp',
+            recipient_type: 'individual',
+            to: phoneNumber.replace(/^\+/, ''),
+            type: 'template',
+            template: {
+              name: settings.templateName,
+              language: { code: whatsAppLanguage(settings, language) },
+              components: [
+                { type: 'body', parameters: [{ type: 'text', text: code }] },
+                { type: 'button', sub_type: 'url', index: '0', parameters: [{ type: 'text', text: code }] },
+              ],
+            },
+          },
+          refusal: whatsAppRefusal,
+          // Taken is not delivered: a paused template or a held message would leave the person waiting.
+          accept(text) {
+            let answer: { messages?: { id?: unknown; message_status?: unknown }[] } | undefined;
+            try {
+              answer = JSON.parse(text) as typeof answer;
+            } catch {
+              answer = undefined;
+            }
+            const message = answer?.messages?.[0];
+            if (typeof message?.id !== 'string') {
+              throw new DeliveryFailure(`WhatsApp took no message: ${text.slice(0, 200)}`, false);
+            }
+            const status = message.message_status ?? 'accepted';
+            if (status !== 'accepted') {
+              throw new DeliveryFailure(`WhatsApp did not send the message (${String(status)})`, false);
+            }
+          },
+        },
+        policy,
+        onFailure,
+      );
+    },
+  };
+}
+
+/**
+ * The channels a code may go by, in the configured order. A send tries the asked-for channel first,
+ * then the others in order, so a code that could not go out one way goes the other; it is one code
+ * either way, so the throttles count it once.
+ */
+export type { OtpChannel };
+
+export class OtpChannels {
+  constructor(
+    private readonly senders: readonly (readonly [OtpChannel, OtpSender])[],
+    private readonly onFallback: (from: OtpChannel, to: OtpChannel) => void = () => {},
+  ) {
+    if (senders.length === 0) throw new Error('at least one sign-in code channel is needed');
+  }
+
+  get names(): OtpChannel[] {
+    return this.senders.map(([name]) => name);
+  }
+
+  /** Sends by `preferred` (or the first channel), falling back; answers the channel it went by. */
+  async send(
+    phoneNumber: string,
+    code: string,
+    { channel, ...context }: SendContext & { channel?: OtpChannel } = {},
+  ): Promise<OtpChannel> {
+    const first = this.senders.filter(([name]) => name === channel);
+    const order = [...first, ...this.senders.filter(([name]) => name !== channel)];
+    let failure: unknown;
+    for (const [index, [name, sender]] of order.entries()) {
+      try {
+        await sender.send(phoneNumber, code, context);
+        return name;
+      } catch (error) {
+        failure = error;
+        const next = order[index + 1];
+        // Only a delivery that failed falls back; a refusal of ours (a bug, a bad setting) is not hidden.
+        if (!(error instanceof HttpError && error.statusCode === 503) || !next) break;
+        this.onFallback(name, next[0]);
+      }
+    }
+    throw failure;
+  }
+
+  /** Warnings are free text, which only SMS can carry outside a WhatsApp conversation. */
+  get warn(): OtpSender['warn'] {
+    const sms = this.senders.find(([name]) => name === 'sms')?.[1];
+    return sms?.warn?.bind(sms);
+  }
 }

@@ -5,11 +5,17 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import {
   DEFAULT_WEBHOOK_BODY,
+  DEFAULT_WEBHOOK_BODY_WITH_HASH,
   type DeliveryPolicy,
+  type Msg91Settings,
   MSG91_FLOW_URL,
+  type OtpChannel,
   type SmsProviderSettings,
+  WHATSAPP_API_URL,
+  type WhatsAppSettings,
 } from '../auth/otpDelivery.ts';
 import { type DatabaseLocation, parseDatabaseUrl } from '../db/database.ts';
+import { isLanguage, LANGUAGES } from '../domain/catalogue/languages.ts';
 import { pictureHosts } from '../domain/pictures.ts';
 import { type Budget, BUDGET_NAMES, type BudgetName, DEFAULT_BUDGETS } from '../http/budgets.ts';
 import { DEFAULT_EXPORT_IMPORT_LIMITS, type ExportImportLimits } from '../http/routes/exportImport.ts';
@@ -49,6 +55,10 @@ export interface Config {
   /** Where sign-in codes go; absent: the development console (production refuses to start). */
   smsProvider: SmsProviderSettings | undefined;
   smsDelivery: DeliveryPolicy;
+  /** The channels sign-in codes go by, in the order tried. */
+  otpChannels: OtpChannel[];
+  /** The WhatsApp Cloud API's settings, when `otpChannels` names whatsapp. */
+  whatsApp: WhatsAppSettings | undefined;
   /** Whose X-Forwarded-For to believe: no one, everyone (true), or the listed proxy addresses. */
   trustProxy: boolean | string;
   /** Firebase service account that push notifications are sent with; absent: they are only logged. */
@@ -143,10 +153,79 @@ function providerUrl(name: string, text: string): string {
   return url.toString();
 }
 
-function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProviderSettings | undefined {
+/** OTP_CHANNELS: "sms" (the default), "whatsapp", or both in the order tried ("whatsapp,sms"). */
+function otpChannels(env: NodeJS.ProcessEnv): OtpChannel[] {
+  const text = env.OTP_CHANNELS?.trim() || 'sms';
+  const names = text.split(',').map((name) => name.trim());
+  if (names.some((name) => name !== 'sms' && name !== 'whatsapp') || new Set(names).size !== names.length) {
+    throw new ConfigError(
+      `OTP_CHANNELS must be sms, whatsapp, or both in order (whatsapp,sms), got "${text}"`,
+    );
+  }
+  return names as OtpChannel[];
+}
+
+/** The Cloud API's settings; the token is named in no message. */
+function whatsApp(env: NodeJS.ProcessEnv, channels: OtpChannel[]): WhatsAppSettings | undefined {
+  if (!channels.includes('whatsapp')) return undefined;
+  const why = 'when OTP_CHANNELS names whatsapp';
+  const phoneNumberId = required(env, 'WHATSAPP_PHONE_NUMBER_ID', why);
+  if (!/^\d{1,30}$/.test(phoneNumberId)) {
+    throw new ConfigError(
+      `WHATSAPP_PHONE_NUMBER_ID must be the number's id (digits), got "${phoneNumberId}"`,
+    );
+  }
+  const templateLanguages = (env.WHATSAPP_TEMPLATE_LANGUAGES?.trim() || 'en')
+    .split(',')
+    .map((code) => code.trim());
+  if (templateLanguages.some((code) => !/^[a-z]{2,3}(_[A-Z]{2})?$/.test(code))) {
+    throw new ConfigError(
+      `WHATSAPP_TEMPLATE_LANGUAGES must be WhatsApp's language codes, English first (en_US,hi,ta), got "${env.WHATSAPP_TEMPLATE_LANGUAGES}"`,
+    );
+  }
+  return {
+    accessToken: required(env, 'WHATSAPP_ACCESS_TOKEN', why),
+    phoneNumberId,
+    templateName: required(env, 'WHATSAPP_TEMPLATE_NAME', why),
+    apiUrl: providerUrl('WHATSAPP_API_URL', env.WHATSAPP_API_URL?.trim() || WHATSAPP_API_URL).replace(
+      /\/+$/,
+      '',
+    ),
+    templateLanguages,
+  };
+}
+
+/** SMS_APP_HASH: the 11 characters Android's SMS Retriever finds the app's messages by. */
+function appHash(env: NodeJS.ProcessEnv): { appHash?: string } {
+  const hash = env.SMS_APP_HASH?.trim();
+  if (!hash) return {};
+  if (!/^[A-Za-z0-9+/]{11}$/.test(hash)) {
+    throw new ConfigError(`SMS_APP_HASH must be the app's 11-character hash, got "${hash}"`);
+  }
+  return { appHash: hash };
+}
+
+/** MSG91_TEMPLATE_IDS: a flow per language besides English, each its own DLT template ("hi=…,ta=…"). */
+function templateIds(env: NodeJS.ProcessEnv): Msg91Settings['templateIds'] {
+  const text = env.MSG91_TEMPLATE_IDS?.trim();
+  if (!text) return undefined;
+  const pairs = text.split(',').map((pair) => pair.trim().split('='));
+  if (pairs.some(([language, id, ...rest]) => !isLanguage(language) || !id?.trim() || rest.length > 0)) {
+    throw new ConfigError(
+      `MSG91_TEMPLATE_IDS must be language=template pairs of ${LANGUAGES.join(', ')} (hi=65f0…,ta=65f1…), got "${text}"`,
+    );
+  }
+  return Object.fromEntries(pairs.map(([language, id]) => [language, id!.trim()]));
+}
+
+function smsProvider(
+  env: NodeJS.ProcessEnv,
+  production: boolean,
+  channels: OtpChannel[],
+): SmsProviderSettings | undefined {
   const provider = env.SMS_PROVIDER?.trim();
   if (!provider) {
-    if (production) {
+    if (production && channels.includes('sms')) {
       throw new ConfigError(
         'SMS_PROVIDER must be set when NODE_ENV is production (msg91 or webhook), or no sign-in code can be sent',
       );
@@ -159,12 +238,15 @@ function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProviderSe
     if (!/^[A-Za-z0-9]{6}$/.test(senderId)) {
       throw new ConfigError(`SMS_SENDER_ID must be the 6-character DLT sender id, got "${senderId}"`);
     }
+    const ids = templateIds(env);
     return {
       provider,
       authKey: required(env, 'MSG91_AUTH_KEY', why),
       templateId: required(env, 'MSG91_TEMPLATE_ID', why),
+      ...(ids ? { templateIds: ids } : {}),
       senderId,
       url: providerUrl('MSG91_URL', env.MSG91_URL?.trim() || MSG91_FLOW_URL),
+      ...appHash(env),
     };
   }
   if (provider === 'webhook') {
@@ -173,7 +255,8 @@ function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProviderSe
       required(env, 'SMS_WEBHOOK_URL', 'when SMS_PROVIDER is webhook'),
     );
     const bodyText = env.SMS_WEBHOOK_BODY?.trim();
-    let bodyTemplate: unknown = DEFAULT_WEBHOOK_BODY;
+    const hash = appHash(env);
+    let bodyTemplate: unknown = hash.appHash ? DEFAULT_WEBHOOK_BODY_WITH_HASH : DEFAULT_WEBHOOK_BODY;
     if (bodyText) {
       try {
         bodyTemplate = JSON.parse(bodyText);
@@ -189,7 +272,7 @@ function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProviderSe
       }
     }
     const authorization = env.SMS_WEBHOOK_AUTHORIZATION?.trim();
-    return { provider, url, bodyTemplate, ...(authorization ? { authorization } : {}) };
+    return { provider, url, bodyTemplate, ...(authorization ? { authorization } : {}), ...hash };
   }
   throw new ConfigError(`SMS_PROVIDER must be msg91 or webhook, got "${provider}"`);
 }
@@ -277,6 +360,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('STANDBY_DATABASE_URL is a postgres:// URL, beside a DATABASE_URL of PostgreSQL');
   }
 
+  const channels = otpChannels(env);
   const outbox = env.OTP_OUTBOX_FILE?.trim();
   const webApp = env.WEB_APP_DIR?.trim();
   const webAppDir = webApp ? resolve(base, webApp) : undefined;
@@ -309,7 +393,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     logLevel,
-    smsProvider: smsProvider(env, production),
+    smsProvider: smsProvider(env, production, channels),
+    otpChannels: channels,
+    whatsApp: whatsApp(env, channels),
     trustProxy: trustProxy(env),
     smsDelivery: {
       timeoutMs: integerSetting(env, 'SMS_TIMEOUT_MS', 5000, 100, 60_000),

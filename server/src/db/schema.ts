@@ -14,6 +14,8 @@ export interface UsersTable {
   image_url: string;
   /** UPI ID (virtual payment address) others pay this person at; null until they set one. */
   upi_id: string | null;
+  /** The language of their notifications (en, hi, ...); null until they choose one: English. */
+  language?: string | null;
   signed_up_at: number | null;
   created_at: number;
 }

@@ -24,6 +24,7 @@ import { migration as m0025 } from './0025_notices_per_sender.ts';
 import { migration as m0027 } from './0027_profiles_shown_by_consent.ts';
 import { migration as m0028 } from './0028_blocks.ts';
 import { migration as m0029 } from './0029_contact_names.ts';
+import { migration as m0035 } from './0035_user_languages.ts';
 import type { Engine } from '../database.ts';
 
 // One file a migration. Add new ones at the end; never edit one that has shipped. Names sort in the
@@ -53,6 +54,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0027_profiles_shown_by_consent': m0027,
     '0028_blocks': m0028,
     '0029_contact_names': m0029,
+    '0035_user_languages': m0035,
   };
 }
 

@@ -8,12 +8,14 @@ import {
   tokenPair,
   verifyBody,
 } from '@kuvali/core/contract/auth';
+import { otpChannel, sendCodeBody } from '@kuvali/core/contract/codesAndLanguages';
 import { messageAnswer } from '@kuvali/core/contract/fields';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { ClientInfo } from '../../auth/authService.ts';
 import { deviceName } from '../../auth/deviceName.ts';
+import { acceptedLanguage } from '../../domain/catalogue/languages.ts';
 import { badRequest, notFound } from '../../domain/errors.ts';
 import type { Services } from '../../services/services.ts';
 
@@ -40,14 +42,23 @@ export function authRoutes(app: FastifyInstance, { auth }: Services): void {
   ] as const) {
     const schema = {
       operationId: resend ? 'resendSignInCode' : 'sendSignInCode',
-      summary: resend ? 'Send the sign-in code again' : 'Send a 6-digit sign-in code by SMS',
+      summary: resend
+        ? 'Send the sign-in code again'
+        : 'Send a 6-digit sign-in code by SMS (or WhatsApp, where offered)',
       querystring: otpQuery,
-      response: { 200: codeSent },
+      body: sendCodeBody,
+      response: { 200: codeSent.extend({ channel: otpChannel.describe('The channel it went by') }) },
     };
     api.post(path, { schema }, async (request) => {
       const { phone_number } = request.query;
-      await auth.sendCode(phone_number, request.ip, { resend });
-      return { phone_number, message: 'A 6-digit code is on its way' };
+      const channel = request.body?.channel;
+      const language = acceptedLanguage(request.headers['accept-language']);
+      const sentBy = await auth.sendCode(phone_number, request.ip, {
+        resend,
+        ...(channel ? { channel } : {}),
+        ...(language ? { language } : {}),
+      });
+      return { phone_number, message: 'A 6-digit code is on its way', channel: sentBy };
     });
   }
 
