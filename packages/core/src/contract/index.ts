@@ -30,6 +30,10 @@
  * - Answers go out as the handler made them (no stripping); the service suites check every answer
  *   against the published document, so a schema that says less or other than the answer fails them.
  */
+export * from './activity.ts';
 export * from './auth.ts';
 export * from './fields.ts';
 export * from './health.ts';
+export * from './notifications.ts';
+export * from './spending.ts';
+export * from './users.ts';

@@ -1,27 +1,20 @@
+import { deviceAnswer, registerBody, unregisterBody } from '@kuvali/core/contract/notifications';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { HttpError } from '../../domain/errors.ts';
 import type { Services } from '../../services/services.ts';
-import { bodyObject, parseInput } from '../validation.ts';
-
-const deviceToken = z
-  .string({ error: 'must be text' })
-  .trim()
-  .min(1, { error: 'must not be empty' })
-  .max(4096, { error: 'is too long' });
-
-const unregisterBody = bodyObject({ device_token: deviceToken });
-
-const registerBody = bodyObject({
-  device_token: deviceToken,
-  device_type: z.enum(['android', 'ios'], { error: 'must be "android" or "ios"' }),
-});
 
 export function notificationRoutes(app: FastifyInstance, { push, auth }: Services): void {
-  const register = { summary: 'Register this phone for notifications', body: registerBody };
-  app.post('/notifications/devices/register', { config: { contract: register } }, async (request) => {
-    const { device_token, device_type } = parseInput(registerBody, request.body, 'body');
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const register = {
+    operationId: 'registerDevice',
+    summary: 'Register this phone for notifications',
+    body: registerBody,
+    response: { 200: deviceAnswer },
+  };
+  api.post('/notifications/devices/register', { schema: register }, async (request) => {
+    const { device_token, device_type } = request.body;
     const outcome = await push.registerDevice(
       { userId: request.userId, sessionId: request.sessionId, token: device_token, type: device_type },
       (db, holder) => auth.holdsDevice(db, holder),
@@ -36,9 +29,14 @@ export function notificationRoutes(app: FastifyInstance, { push, auth }: Service
   });
 
   // Answered alike whether or not the token was known, so it can be sent again after a lost answer.
-  const unregister = { summary: 'Stop notifications to this phone (on sign-out)', body: unregisterBody };
-  app.delete('/notifications/devices', { config: { contract: unregister } }, async (request) => {
-    const { device_token } = parseInput(unregisterBody, request.body, 'body');
+  const unregister = {
+    operationId: 'unregisterDevice',
+    summary: 'Stop notifications to this phone (on sign-out)',
+    body: unregisterBody,
+    response: { 200: deviceAnswer },
+  };
+  api.delete('/notifications/devices', { schema: unregister }, async (request) => {
+    const { device_token } = request.body;
     await push.unregisterDevice(request.userId, device_token);
     return { device_token };
   });

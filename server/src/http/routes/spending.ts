@@ -1,18 +1,19 @@
+import { spendingSummarySchema } from '@kuvali/core/contract/records';
+import { spendingQuery } from '@kuvali/core/contract/spending';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { Services } from '../../services/services.ts';
-import { optionalGroupId, parseInput } from '../validation.ts';
-
-const spendingQuery = z.object({ group_id: optionalGroupId });
 
 export function spendingRoutes(app: FastifyInstance, { spending }: Services): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const summary = {
+    operationId: 'getSpending',
     summary: "Spending by category and by month: a group's, or your own shares",
-    query: spendingQuery,
+    querystring: spendingQuery,
+    response: { 200: spendingSummarySchema },
   };
-  app.get('/spending', { config: { contract: summary, budget: 'spending' } }, async (request) => {
-    const { group_id } = parseInput(spendingQuery, request.query, 'query');
-    return spending.of(request.userId, group_id);
-  });
+  api.get('/spending', { schema: summary, config: { budget: 'spending' } }, async (request) =>
+    spending.of(request.userId, request.query.group_id),
+  );
 }

@@ -1,85 +1,101 @@
+import {
+  addFriendBody,
+  blockBody,
+  blockedAnswer,
+  friendAnswer,
+  friendsAnswer,
+  friendsQuery,
+  profileBody,
+  reminderAnswer,
+  remindBody,
+  userAnswer,
+} from '@kuvali/core/contract/users';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { Services } from '../../services/services.ts';
 import { answerFormOf, encodeAnswer, sendAnswer } from '../answerEncoding.ts';
-import {
-  bodyObject,
-  givenNameText,
-  idText,
-  imageUrl,
-  nameText,
-  parseInput,
-  phoneNumber,
-} from '../validation.ts';
 
-/** A UPI ID: a handle, "@", and the payment provider's name ("asha.k@okbank"); empty text clears it. */
-const upiId = z
-  .string({ error: 'must be text' })
-  .trim()
-  .max(255, { error: 'must be at most 255 characters' })
-  .refine((id) => id === '' || /^[A-Za-z0-9._-]{2,}@[A-Za-z][A-Za-z0-9]{1,63}$/.test(id), {
-    error: 'Enter a UPI ID like name@bank, or leave it empty',
-  })
-  .optional();
-const profileBody = bodyObject({ name: nameText(), image_url: imageUrl, upi_id: upiId });
-const friendsQuery = z.object({ friend_id: idText.optional() });
-/** Names others give may be empty (an address-book entry with a number only). */
-export const givenName = givenNameText(100);
-const addFriendBody = bodyObject({ phone_number: phoneNumber, name: givenName });
-const remindBody = bodyObject({ friend_id: idText });
-const blockBody = bodyObject({ user_id: idText });
+export { givenName } from '@kuvali/core/contract/users';
 
 export function userRoutes(app: FastifyInstance, { people, reminders }: Services): void {
-  app.get(
-    '/user/get_current_user',
-    { config: { contract: { summary: 'The signed-in person' } } },
-    async (request) => ({ user: await people.currentUser(request.userId) }),
-  );
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const me = {
+    operationId: 'getCurrentUser',
+    summary: 'The signed-in person',
+    response: { 200: userAnswer },
+  };
+  api.get('/user/get_current_user', { schema: me }, async (request) => ({
+    user: await people.currentUser(request.userId),
+  }));
 
-  const profile = { summary: 'Set your name and picture', body: profileBody };
-  app.put('/user/profile', { config: { contract: profile } }, async (request) => {
-    const { name, image_url, upi_id } = parseInput(profileBody, request.body, 'body');
+  const profile = {
+    operationId: 'setProfile',
+    summary: 'Set your name and picture',
+    body: profileBody,
+    response: { 200: userAnswer },
+  };
+  api.put('/user/profile', { schema: profile }, async (request) => {
+    const { name, image_url, upi_id } = request.body;
     const upi = upi_id === undefined ? undefined : upi_id === '' ? null : upi_id;
     return { user: await people.setProfile(request.userId, name, image_url, upi) };
   });
 
-  const friends = { summary: 'Your friends with their balances, or one of them', query: friendsQuery };
-  app.get('/user/get_friends', { config: { contract: friends } }, async (request, reply) => {
-    const { friend_id } = parseInput(friendsQuery, request.query, 'query');
+  const friends = {
+    operationId: 'getFriends',
+    summary: 'Your friends with their balances, or one of them',
+    querystring: friendsQuery,
+    response: { 200: friendsAnswer },
+  };
+  api.get('/user/get_friends', { schema: friends }, async (request, reply) => {
+    const { friend_id } = request.query;
     if (friend_id !== undefined) return { friends: await people.friends(request.userId, friend_id) };
     const form = answerFormOf(request);
     const answer = await people.friendsAnswer(request.userId, form);
     return sendAnswer(reply, typeof answer === 'string' ? encodeAnswer(answer, form) : answer);
   });
 
-  const addFriend = { summary: 'Add a friend by phone number', body: addFriendBody };
-  app.post('/user/add_friend', { config: { contract: addFriend } }, async (request) => {
-    const { phone_number, name } = parseInput(addFriendBody, request.body, 'body');
+  const addFriend = {
+    operationId: 'addFriend',
+    summary: 'Add a friend by phone number',
+    body: addFriendBody,
+    response: { 200: friendAnswer },
+  };
+  api.post('/user/add_friend', { schema: addFriend }, async (request) => {
+    const { phone_number, name } = request.body;
     return { friend: await people.addFriend(request.userId, phone_number, name) };
   });
 
-  const remind = { summary: 'Remind a friend who owes you (once a day)', body: remindBody };
-  app.post('/user/remind_friend', { config: { contract: remind } }, async (request) => {
-    const { friend_id } = parseInput(remindBody, request.body, 'body');
-    return { reminder: await reminders.remind(request.userId, friend_id) };
-  });
+  const remind = {
+    operationId: 'remindFriend',
+    summary: 'Remind a friend who owes you (once a day)',
+    body: remindBody,
+    response: { 200: reminderAnswer },
+  };
+  api.post('/user/remind_friend', { schema: remind }, async (request) => ({
+    reminder: await reminders.remind(request.userId, request.body.friend_id),
+  }));
 
   const block = {
+    operationId: 'blockPerson',
     summary:
       'Block a person: they can no longer add you, share expenses outside groups with you, or remind you',
     body: blockBody,
+    response: { 200: blockedAnswer },
   };
-  app.post('/user/block', { config: { contract: block } }, async (request) => {
-    const { user_id } = parseInput(blockBody, request.body, 'body');
-    await people.block(request.userId, user_id);
+  api.post('/user/block', { schema: block }, async (request) => {
+    await people.block(request.userId, request.body.user_id);
     return { blocked: true };
   });
 
-  const unblock = { summary: 'Unblock a person you blocked', body: blockBody };
-  app.post('/user/unblock', { config: { contract: unblock } }, async (request) => {
-    const { user_id } = parseInput(blockBody, request.body, 'body');
-    await people.unblock(request.userId, user_id);
+  const unblock = {
+    operationId: 'unblockPerson',
+    summary: 'Unblock a person you blocked',
+    body: blockBody,
+    response: { 200: blockedAnswer },
+  };
+  api.post('/user/unblock', { schema: unblock }, async (request) => {
+    await people.unblock(request.userId, request.body.user_id);
     return { blocked: false };
   });
 }
