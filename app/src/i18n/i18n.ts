@@ -55,3 +55,19 @@ export function useLanguage(): Language {
   const { i18n: instance } = useTranslation();
   return instance.language as Language;
 }
+
+const MARK = '\u0000';
+
+/**
+ * A message cut where `placeholder` goes, for a text that draws that part apart (in bold, as a link):
+ * "Paid by {payer}" gives ["Paid by ", ""]. The language decides where it stands.
+ */
+export function around(
+  translate: Translate,
+  key: MessageKey,
+  placeholder: string,
+  values: MessageValues = {},
+): [before: string, after: string] {
+  const [before = '', after = ''] = translate(key, { ...values, [placeholder]: MARK }).split(MARK);
+  return [before, after];
+}

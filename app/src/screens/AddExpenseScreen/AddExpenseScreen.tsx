@@ -1,9 +1,8 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DATE_HINT } from '@/model/calendarDay';
+import { useT } from '@/i18n/i18n';
 import { ExpenseCategory } from '@/model/constants';
-import { AMOUNT_HINT } from '@/model/decimal';
 import { SPLIT_MODES, SplitMode } from '@/model/split';
 import { ExpenseMemberRow } from '@/screens/AddExpenseScreen/ExpenseMemberRow';
 import { PaidByLine } from '@/screens/AddExpenseScreen/PaidByLine';
@@ -25,8 +24,11 @@ import { AmountFieldIcon } from '@/ui/icons/AmountFieldIcon';
 
 const CATEGORIES = Object.values(ExpenseCategory);
 const MODE_LABELS = SPLIT_MODES.map((mode) => SPLIT_MODE_LABELS[mode]);
+const modeOfLabel = (label: string) =>
+  SPLIT_MODES.find((mode) => SPLIT_MODE_LABELS[mode] === label) ?? SplitMode.EQUAL;
 
 export function AddExpenseScreen() {
+  const t = useT();
   const params = useRouteParams(Routes.AddExpenseScreen);
   const {
     amount,
@@ -71,7 +73,7 @@ export function AddExpenseScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <AppNavbar shouldShowBackNav />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <ExpenseTitleHolder title="Add expense" subtitle="split below expense with you and:" />
+          <ExpenseTitleHolder title={t('addExpense.title')} subtitle={t('addExpense.subtitle')} />
           <View style={styles.participants}>
             {shouldShowAddMore ? (
               <AddMemberButton onClick={onAddParticipantClicked} testID="addExpense.add" />
@@ -85,7 +87,7 @@ export function AddExpenseScreen() {
           <AppInputText
             value={title}
             onValueChange={setTitle}
-            placeHolder="Title"
+            placeHolder={t('addExpense.titleField')}
             inputMode="text"
             containerStyle={screenStyles.field}
             testID="addExpense.title"
@@ -93,24 +95,24 @@ export function AddExpenseScreen() {
           <AppInputText
             value={amount}
             onValueChange={onTotalAmountUpdated}
-            placeHolder="Enter Amount"
+            placeHolder={t('addExpense.amountField')}
             inputMode="decimal"
             icon={<AmountFieldIcon fill={colors.iconDark} />}
             containerStyle={screenStyles.field}
             testID="addExpense.amount"
           />
-          <FieldNote hint={AMOUNT_HINT} error={amountError} testID="addExpense.amountNote" />
+          <FieldNote hint={t('addExpense.amountHint')} error={amountError} testID="addExpense.amountNote" />
           <AppInputText
             value={dateText}
             onValueChange={setDateText}
-            placeHolder="DD/MM/YYYY"
-            label="Date"
+            placeHolder={t('addExpense.dateFormat')}
+            label={t('addExpense.date')}
             inputMode="text"
             maxLength={10}
             containerStyle={screenStyles.field}
             testID="addExpense.date"
           />
-          <FieldNote hint={DATE_HINT} error={dateError} testID="addExpense.dateNote" />
+          <FieldNote hint={t('addExpense.dateHint')} error={dateError} testID="addExpense.dateNote" />
           <PaidByLine
             paidBy={paidBy}
             label={paidByLabel}
@@ -127,7 +129,8 @@ export function AddExpenseScreen() {
             defaultSelected={category}
             onChipPressed={onCategoryChipClicked}
             testID="addExpense.category"
-            accessibilityLabel="Category"
+            accessibilityLabel={t('addExpense.category')}
+            textOf={(category) => t(`category.${category as ExpenseCategory}`)}
           />
           <SplitEqualToggle isEqualSplit={isEqualSplit} onToggle={setEqualSplit} style={styles.split} />
           {/* Keyed by the mode: the chips read their selection when shown, and the switch above also changes it. */}
@@ -137,7 +140,8 @@ export function AddExpenseScreen() {
             defaultSelected={splitModeLabel}
             onChipPressed={onSplitModeChosen}
             testID="addExpense.splitMode"
-            accessibilityLabel="How to split"
+            accessibilityLabel={t('addExpense.howToSplit')}
+            textOf={(label) => t(`splitMode.${modeOfLabel(label)}`)}
           />
           {[...members.values()].map((member) => (
             <ExpenseMemberRow
@@ -151,7 +155,7 @@ export function AddExpenseScreen() {
                       text:
                         splitValues.get(String(member.friend.id)) ??
                         (splitMode === SplitMode.SHARES ? '1' : ''),
-                      unit: splitMode === SplitMode.PERCENT ? '%' : 'shares',
+                      unit: splitMode === SplitMode.PERCENT ? '%' : t('addExpense.sharesUnit'),
                       onChange: onSplitValueUpdated,
                     }
                   : undefined
@@ -164,7 +168,7 @@ export function AddExpenseScreen() {
             </Text>
           ) : null}
           <AppButtonFilled
-            title="Add Expense"
+            title={t('addExpense.submit')}
             onPress={onSubmitBtnClicked}
             enabled
             containerStyle={styles.submit}

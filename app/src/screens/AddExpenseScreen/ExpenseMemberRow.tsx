@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import type { ExpenseMember } from '@/model/appStore';
 import { readDecimal } from '@/model/decimal';
 import { toCurrency } from '@/model/format';
@@ -22,6 +23,7 @@ type Props = {
 
 /** One participant of the draft: in or out of the split, and their share. */
 export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Props) {
+  const t = useT();
   const { friend } = member;
   // The field shows the stored share; only while typing does it keep the typed text that reads as
   // that share, or "2." would snap back to "2" and typing 2.5 would give 25.
@@ -55,7 +57,7 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Pr
           <AppInputText
             value={split.text}
             onValueChange={(text) => split.onChange(text, member)}
-            placeHolder={`${split.unit} of ${friend.name}`}
+            placeHolder={t('addExpense.valueOf', { unit: split.unit, name: friend.name })}
             inputMode="decimal"
             filled
             isDisabled={!member.isActive}
@@ -72,7 +74,7 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Pr
             onAmountChange(text, member);
           }}
           onBlur={() => setTyped(undefined)}
-          placeHolder={`Share of ${friend.name}`}
+          placeHolder={t('addExpense.shareOf', { name: friend.name })}
           inputMode="decimal"
           filled
           isDisabled={!member.isActive}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { around, useT } from '@/i18n/i18n';
 import type { PaidBy } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import { colors } from '@/ui/colors';
 import { AppChip } from '@/ui/controls/AppChip';
@@ -29,12 +30,16 @@ export function PaidByLine({
   onPaidChange,
   remainder,
 }: Props) {
+  const t = useT();
   const chosen = paidBy.kind === 'several' ? 'several' : undefined;
+  const [before, after] = around(t, 'addExpense.paidBy', 'payer');
   return (
     <View style={styles.block}>
       <Pressable onPress={onPress} accessibilityRole="button" testID="addExpense.paidBy">
         <Text style={styles.line}>
-          Paid by <Text style={styles.payer}>{label}</Text>
+          {before}
+          <Text style={styles.payer}>{label}</Text>
+          {after}
         </Text>
       </Pressable>
       {isOpen ? (
@@ -49,7 +54,7 @@ export function PaidByLine({
             />
           ))}
           <AppChip
-            label="several people"
+            label={t('addExpense.severalPeople')}
             isSelected={chosen === 'several'}
             onPress={() => onChoose('several')}
             testID="addExpense.payer.several"
@@ -65,7 +70,7 @@ export function PaidByLine({
               <AppInputText
                 value={paidTextOf(option.id)}
                 onValueChange={(text) => onPaidChange(text, option.id)}
-                placeHolder={`Paid by ${option.label}`}
+                placeHolder={t('addExpense.paidBy', { payer: option.label })}
                 inputMode="decimal"
                 filled
                 containerStyle={styles.amount}

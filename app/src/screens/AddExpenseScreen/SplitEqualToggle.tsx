@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { AppCheckbox } from '@/ui/controls/AppCheckbox';
 
@@ -9,17 +10,16 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-const LABEL = 'Split equally among everyone';
-
 /** The equal-split switch: a press asks for the opposite of what shows. */
 export function SplitEqualToggle({ isEqualSplit, onToggle, style }: Props) {
+  const t = useT();
   return (
     <View style={[styles.row, style]}>
-      <Text style={styles.label}>{LABEL}</Text>
+      <Text style={styles.label}>{t('addExpense.splitEqually')}</Text>
       <AppCheckbox
         isSelected={isEqualSplit}
         onClick={() => onToggle(!isEqualSplit)}
-        accessibilityLabel={LABEL}
+        accessibilityLabel={t('addExpense.splitEqually')}
         testID="addExpense.split"
       />
     </View>

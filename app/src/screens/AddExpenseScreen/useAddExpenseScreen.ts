@@ -4,6 +4,8 @@ import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-quer
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDebounce } from 'use-debounce';
 
+import { en } from '@/i18n/en';
+import { t as translate, useT } from '@/i18n/i18n';
 import { useAppStore, useFormDraftField, type ExpenseMember } from '@/model/appStore';
 import { indiaDayText, readDayText } from '@/model/calendarDay';
 import { ExpenseCategory, ParticipantScreenType } from '@/model/constants';
@@ -65,7 +67,7 @@ export function keptPaidShares(
 }
 
 /** Said when a save is kept on the phone to be sent later. */
-export const WAITING_TO_SYNC_MESSAGE = 'Saved on this phone. Waiting to sync.';
+export const WAITING_TO_SYNC_MESSAGE = en['sync.waiting'];
 
 /** One person paid (undefined: the signed-in user), or several did, each the amount typed for them. */
 export type PaidBy = { kind: 'one'; userId?: string } | { kind: 'several' };
@@ -122,6 +124,7 @@ export function useAddExpenseScreen(
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
   const keyValueStore = useKeyValueStore();
+  const t = useT();
 
   const members = useAppStore((state) => state.members);
   const currentUser = useAppStore((state) => state.currentUser);
@@ -274,7 +277,7 @@ export function useAddExpenseScreen(
 
   const onSelectionToggled = (member: ExpenseMember) => {
     if (isSignedInUser(member.friend)) {
-      showSnackbar('Cannot deselect current user from expense', SnackbarType.ERROR);
+      showSnackbar(t('addExpense.cannotDeselectSelf'), SnackbarType.ERROR);
       return;
     }
     const entry = currentEntry(member);
@@ -289,7 +292,7 @@ export function useAddExpenseScreen(
       return;
     }
     if (isSignedInUser(participant)) {
-      showSnackbar('Cannot remove current user from expense', SnackbarType.POSITIVE);
+      showSnackbar(t('addExpense.cannotRemoveSelf'), SnackbarType.POSITIVE);
       return;
     }
     removeMembers([participant.id]);
@@ -322,10 +325,10 @@ export function useAddExpenseScreen(
     () =>
       activeMembers.flatMap(({ friend }) =>
         isFriendParticipant(friend) && !isGroupParticipant(friend)
-          ? [{ id: String(friend.id), label: isSignedInUser(friend) ? 'you' : friend.name }]
+          ? [{ id: String(friend.id), label: isSignedInUser(friend) ? t('addExpense.you') : friend.name }]
           : [],
       ),
-    [activeMembers, isSignedInUser],
+    [activeMembers, isSignedInUser, t],
   );
 
   // An edit with several payers shows their shares of the total until one of them is changed.
@@ -352,9 +355,9 @@ export function useAddExpenseScreen(
   };
 
   const paidByLabel = (() => {
-    if (paidBy.kind === 'several') return 'several people';
+    if (paidBy.kind === 'several') return t('addExpense.severalPeople');
     const id = lonePayerId();
-    return payerOptions.find((option) => option.id === id && id !== userId)?.label ?? 'you';
+    return payerOptions.find((option) => option.id === id && id !== userId)?.label ?? t('addExpense.you');
   })();
 
   const onPaidByClicked = () => setPayerListOpen((open) => !open);
@@ -378,18 +381,18 @@ export function useAddExpenseScreen(
     if (splitMode === SplitMode.PERCENT) {
       const left = percentLeft(values);
       if (left === 0) return undefined;
-      return left > 0 ? `${left}% left to assign` : `${-left}% more than 100%`;
+      return left > 0 ? t('addExpense.percentLeft', { left }) : t('addExpense.percentOver', { over: -left });
     }
     if (splitMode === SplitMode.SHARES) {
-      return values.some((value) => value > 0) ? undefined : 'Give at least one person a share';
+      return values.some((value) => value > 0) ? undefined : t('addExpense.giveAShare');
     }
     if (splitMode === SplitMode.EXACT) {
       const owed = activeMembers.reduce((sum, member) => sum + Math.round(member.amount * 100), 0);
       const left = (amountReading.paise ?? 0) - owed;
       if (left === 0) return undefined;
       return left > 0
-        ? `${toCurrency(left / 100)} left to assign`
-        : `${toCurrency(-left / 100)} more than the total`;
+        ? t('addExpense.amountLeft', { amount: toCurrency(left / 100) })
+        : t('addExpense.amountOver', { amount: toCurrency(-left / 100) });
     }
     return undefined;
   })();
@@ -398,8 +401,8 @@ export function useAddExpenseScreen(
     paidBy.kind !== 'several' || paidLeftPaise === 0
       ? undefined
       : paidLeftPaise > 0
-        ? `${toCurrency(paidLeftPaise / 100)} left to assign`
-        : `${toCurrency(-paidLeftPaise / 100)} more than the total`;
+        ? t('addExpense.amountLeft', { amount: toCurrency(paidLeftPaise / 100) })
+        : t('addExpense.amountOver', { amount: toCurrency(-paidLeftPaise / 100) });
 
   // One key per draft sent: resending the unchanged draft after a failure reuses it, so an expense that
   // reached the service before the failure is not recorded twice.
@@ -430,7 +433,8 @@ export function useAddExpenseScreen(
   const isQueued = saveExpense.isPending && (saveExpense.isPaused || saveExpense.failureCount > 0);
   useEffect(() => {
     if (!isQueued || !isOpen.current) return;
-    showSnackbar(WAITING_TO_SYNC_MESSAGE, SnackbarType.POSITIVE);
+    // The module's t: the effect is about the queued save, not the language.
+    showSnackbar(translate('sync.waiting'), SnackbarType.POSITIVE);
     leave();
   }, [isQueued, leave, showSnackbar]);
 
@@ -485,11 +489,11 @@ export function useAddExpenseScreen(
   const onSubmitBtnClicked = () => {
     if (inFlight.current) return;
     if (useAppStore.getState().members.size < 2) {
-      showSnackbar('Add atleast 2 participants for the expense', SnackbarType.ERROR);
+      showSnackbar(t('addExpense.needTwo'), SnackbarType.ERROR);
       return;
     }
     if (title.trim() === '') {
-      showSnackbar('Enter a title for your expense', SnackbarType.ERROR);
+      showSnackbar(t('addExpense.needTitle'), SnackbarType.ERROR);
       return;
     }
     const fieldRefusal = amountReading.problem ?? dateReading.problem;
@@ -501,11 +505,11 @@ export function useAddExpenseScreen(
     if (isEqualSplit) updateMemberAmountsEqually(amount);
     const refusal =
       splitMode === SplitMode.PERCENT && splitRemainder !== undefined
-        ? 'The percentages must add up to 100%'
+        ? t('addExpense.percentagesMustAdd')
         : splitMode === SplitMode.SHARES && splitRemainder !== undefined
-          ? 'Give at least one person a share'
+          ? t('addExpense.giveAShare')
           : paidRemainder !== undefined
-            ? 'The amounts paid must add up to the total'
+            ? t('addExpense.paidMustAdd')
             : undefined;
     if (refusal) {
       showSnackbar(refusal, SnackbarType.ERROR);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { colors } from '@/ui/colors';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
@@ -8,15 +9,16 @@ import { SettledUpIllustration } from '@/ui/icons/SettledUpIllustration';
 
 /** Shown when there is nothing to settle. */
 export function EmptySettleUpState() {
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <View style={styles.centre} testID="settleUp.empty">
         <Text style={styles.title} accessibilityRole="header">
-          No expenses to settle
+          {t('settleUp.empty.title')}
         </Text>
         <SettledUpIllustration width={200} height={200} />
-        <Text style={styles.text}>Awesome!! Looks like you are all good here</Text>
+        <Text style={styles.text}>{t('settleUp.empty.text')}</Text>
       </View>
     </SafeAreaView>
   );

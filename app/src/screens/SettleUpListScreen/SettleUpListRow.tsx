@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { debtRowLabel } from '@/model/debtLines';
 import { capitalize, toCurrency } from '@/model/format';
 import type { GroupMember } from '@/model/records';
@@ -31,13 +32,14 @@ export function SettleUpListRow({
   onRemindClicked,
   onWhyClicked,
 }: Props) {
+  const t = useT();
   if (!fromUser || !toUser) return null;
   const { label, color, involvesSelf } = debtRowLabel(fromUser, toUser, selfUserId);
   const owedToSelf = selfUserId !== undefined && toUser.id === selfUserId;
   const amountText = toCurrency(amount);
   const otherName = capitalize((owedToSelf ? fromUser : toUser).name);
   // Every row has the same three buttons: each is named with its own debt, so a list of them reads apart.
-  const whyName = `Why ${label.replace(/^You /, 'you ')} ${amountText}`;
+  const whyName = t('settleUpList.whyName', { line: label.replace(/^You /, 'you '), amount: amountText });
   const testID = `settleUp.row.${fromUser.id}.${toUser.id}`;
   return (
     <View style={styles.card} testID={testID}>
@@ -68,7 +70,7 @@ export function SettleUpListRow({
             onPress={() => onWhyClicked(fromUser, toUser, `${label} ${amountText}`)}
             testID={`${testID}.why`}
           >
-            <Text style={styles.why}>Why?</Text>
+            <Text style={styles.why}>{t('settleUpList.why')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -76,16 +78,16 @@ export function SettleUpListRow({
         {/* Only a debt owed to the user is theirs to remind anyone of. */}
         {owedToSelf ? (
           <HorizontalButtonOutlined
-            title="Remind"
-            accessibilityLabel={`Remind ${otherName} of ${amountText}`}
+            title={t('settleUpList.remind')}
+            accessibilityLabel={t('settleUpList.remindName', { name: otherName, amount: amountText })}
             onPress={() => onRemindClicked(amount, fromUser, toUser)}
           />
         ) : null}
         {/* A payment between two other members is theirs to record, not the current user's. */}
         {involvesSelf ? (
           <HorizontalButton
-            title="Settle Up"
-            accessibilityLabel={`Settle up with ${otherName}, ${amountText}`}
+            title={t('settleUp.title')}
+            accessibilityLabel={t('settleUpList.settleName', { name: otherName, amount: amountText })}
             onPress={() => onSettleUpClicked(amount, fromUser, toUser)}
           />
         ) : null}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { EmptySettleUpState } from '@/screens/SettleUpListScreen/EmptySettleUpState';
 import { SettleUpList } from '@/screens/SettleUpListScreen/SettleUpList';
@@ -10,6 +11,7 @@ import { useRouteParams } from '@/shell/useRouteParams';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 
 export function SettleUpListScreen() {
+  const t = useT();
   const { groupId, members, debts, prefetchKey } = useRouteParams(Routes.SettleUpListScreen);
   const { membersMap, selfUserId, onSettleUpClicked, onRemindClicked, onWhyClicked } = useSettleUpListScreen(
     members,
@@ -21,7 +23,7 @@ export function SettleUpListScreen() {
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <Text style={[screenStyles.title, styles.title]} accessibilityRole="header">
-        Settle Up
+        {t('settleUp.title')}
       </Text>
       <SettleUpList
         membersMap={membersMap}

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { QueryKey } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import type { GroupId, GroupMember } from '@/model/records';
 import { Routes, type RootStackParamList } from '@/shell/routes';
@@ -47,7 +48,7 @@ export function useSettleUpListScreen(
   );
 
   const onRemindClicked = useCallback<SettleUpAction>(() => {
-    showSnackbar('Coming Soon', SnackbarType.POSITIVE);
+    showSnackbar(t('common.comingSoon'), SnackbarType.POSITIVE);
   }, [showSnackbar]);
 
   const onWhyClicked = useCallback(

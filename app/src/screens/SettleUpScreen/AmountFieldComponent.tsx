@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { AppInputText } from '@/ui/controls/AppInputText';
 
@@ -15,6 +16,7 @@ const RUPEE_ROOM = 48;
 type Props = { value: string; setValue: (text: string) => void };
 
 export function AmountFieldComponent({ value, setValue }: Props) {
+  const t = useT();
   // A text field does not grow with its text (in a browser it keeps a fixed width), so an unseen copy
   // of the text measures how wide the field must be for the whole amount to show.
   const [textWidth, setTextWidth] = useState(0);
@@ -37,7 +39,7 @@ export function AmountFieldComponent({ value, setValue }: Props) {
         value={value}
         onValueChange={(text) => setValue(text.slice(0, FIELD_MAX_LENGTH))}
         placeHolder="0"
-        label="Amount"
+        label={t('settleUp.amount')}
         inputMode="decimal"
         containerStyle={styles.box}
         textStyle={[styles.text, styles.field, { width, minWidth: width }]}

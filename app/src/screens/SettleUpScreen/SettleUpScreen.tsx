@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { capitalize } from '@/model/format';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { EmptySettleUpState } from '@/screens/SettleUpListScreen/EmptySettleUpState';
@@ -19,6 +20,7 @@ import { PaymentArrowIcon } from '@/ui/icons/PaymentArrowIcon';
 import { placeholderPortrait } from '@/ui/placeholderPortrait';
 
 export function SettleUpScreen() {
+  const t = useT();
   const {
     amount: routeAmount,
     otherUser,
@@ -50,7 +52,9 @@ export function SettleUpScreen() {
   const other = { picture: otherUser.picture?.medium, testID: 'settleUp.picture.other' };
   const self = { picture: currentUser?.picture?.medium, testID: 'settleUp.picture.self' };
   const [payer, payee] = owesMe ? [other, self] : [self, other];
-  const label = owesMe ? `${capitalize(otherUser.name)} paid You` : `You paid ${otherUser.name}`;
+  const label = owesMe
+    ? t('settleUp.paidYou', { name: capitalize(otherUser.name) })
+    : t('settleUp.youPaid', { name: otherUser.name });
 
   return (
     <SafeAreaView style={screenStyles.screen}>
@@ -58,7 +62,7 @@ export function SettleUpScreen() {
       {/* Scrolls: the UPI QR code may not fit under the form on a small phone. */}
       <ScrollView style={screenStyles.content} keyboardShouldPersistTaps="handled">
         <Text style={screenStyles.title} accessibilityRole="header">
-          Settle Up
+          {t('settleUp.title')}
         </Text>
         <View style={styles.pictures}>
           <AppImageView
@@ -81,7 +85,7 @@ export function SettleUpScreen() {
         <AmountFieldComponent value={amount} setValue={onAmountUpdated} />
         <NoteComponent value={note} setValue={setNote} />
         <AppButtonFilled
-          title="Record payment"
+          title={t('settleUp.submit')}
           onPress={onSubmitClicked}
           enabled={!isSubmitting}
           testID="settleUp.submit"
@@ -100,10 +104,7 @@ export function SettleUpScreen() {
           />
         ) : null}
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>
-            This indicates that the payment has been done outside of the Kuvali App and is being now marked as
-            Paid
-          </Text>
+          <Text style={styles.noticeText}>{t('settleUp.notice')}</Text>
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
@@ -14,11 +15,12 @@ type Props = {
 
 /** The UPI payment under way: its QR code where no UPI app can open, and the question whether it went through. */
 export function UpiPaymentPrompt({ link, showsQrCode, onConfirmed, onDeclined }: Props) {
+  const t = useT();
   return (
     <View style={styles.box} testID="settleUp.upiPrompt">
       {showsQrCode ? (
         <>
-          <Text style={styles.text}>Scan with any UPI app to pay</Text>
+          <Text style={styles.text}>{t('upi.scan')}</Text>
           <View style={styles.qr} testID="settleUp.upiQr">
             <QrCode value={link} size={180} />
           </View>
@@ -28,10 +30,10 @@ export function UpiPaymentPrompt({ link, showsQrCode, onConfirmed, onDeclined }:
           </Text>
         </>
       ) : null}
-      <Text style={styles.question}>Did the payment go through?</Text>
+      <Text style={styles.question}>{t('upi.question')}</Text>
       <View style={styles.answers}>
-        <HorizontalButton title="Yes, record it" onPress={onConfirmed} testID="settleUp.upiYes" />
-        <HorizontalButtonOutlined title="Not yet" onPress={onDeclined} testID="settleUp.upiNo" />
+        <HorizontalButton title={t('upi.yes')} onPress={onConfirmed} testID="settleUp.upiYes" />
+        <HorizontalButtonOutlined title={t('upi.notYet')} onPress={onDeclined} testID="settleUp.upiNo" />
       </View>
     </View>
   );

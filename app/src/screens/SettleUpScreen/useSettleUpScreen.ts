@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { en } from '@/i18n/en';
+import { t as translate, useT } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { readDecimal } from '@/model/decimal';
 import { fixedFormatted, toCurrency } from '@/model/format';
@@ -13,12 +15,11 @@ import type { SettleVariables } from '@/network/offlineWrites';
 import { friendQueries, groupQueries, markBalancesStale, mutationKeys } from '@/network/queries';
 import type { SettleExpenseBody } from '@/network/requests/expenses';
 import { upiPayment } from '@/platform/upiPayment';
-import { WAITING_TO_SYNC_MESSAGE } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
-export const NON_POSITIVE_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
+export const NON_POSITIVE_AMOUNT_MESSAGE = en['settleUp.nonPositive'];
 
 export function useSettleUpScreen(
   routeAmount: number,
@@ -32,6 +33,7 @@ export function useSettleUpScreen(
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
+  const t = useT();
   const currentUser = useAppStore(selectCurrentUser);
   const [owesMe] = useState(() => routeAmount > 0);
   const [amount, setAmount] = useState(() => fixedFormatted(routeAmount));
@@ -67,7 +69,8 @@ export function useSettleUpScreen(
   const isQueued = settle.isPending && (settle.isPaused || settle.failureCount > 0);
   useEffect(() => {
     if (!isQueued || !isOpen.current) return;
-    showSnackbar(WAITING_TO_SYNC_MESSAGE, SnackbarType.POSITIVE);
+    // The module's t: the effect is about the queued save, not the language.
+    showSnackbar(translate('sync.waiting'), SnackbarType.POSITIVE);
     leave();
   }, [isQueued, leave, showSnackbar]);
 
@@ -81,7 +84,7 @@ export function useSettleUpScreen(
     const value = readDecimal(amountText, { signed: true }) ?? 0;
     // The service refuses these too; saying why beats its bare status.
     if (!(value > 0)) {
-      showSnackbar(NON_POSITIVE_AMOUNT_MESSAGE, SnackbarType.ERROR);
+      showSnackbar(t('settleUp.nonPositive'), SnackbarType.ERROR);
       return;
     }
     const selfId = currentUser?.id ?? '';
@@ -121,15 +124,13 @@ export function useSettleUpScreen(
   const onPayWithUpiClicked = () => {
     if (!upiId || !payee) return;
     if (!(upiAmount > 0)) {
-      showSnackbar(NON_POSITIVE_AMOUNT_MESSAGE, SnackbarType.ERROR);
+      showSnackbar(t('settleUp.nonPositive'), SnackbarType.ERROR);
       return;
     }
     const url = upiPaymentUrl(upiId, payee.name, upiAmount, note.trim() || 'Kuvali settle up');
     setUpiRequest({ url, amountText: amount });
     if (upiPayment.opensApps) {
-      upiPayment
-        .open(url)
-        .catch(() => showSnackbar('No UPI app could open this payment', SnackbarType.ERROR));
+      upiPayment.open(url).catch(() => showSnackbar(t('upi.noApp'), SnackbarType.ERROR));
     }
   };
   // Kuvali never sees the money move: the person says whether it went through.
@@ -149,7 +150,7 @@ export function useSettleUpScreen(
     currentUser,
     onSubmitClicked,
     isSubmitting: settle.isPending,
-    upiButtonTitle: upiId ? `Pay ${toCurrency(Math.max(upiAmount, 0))} with UPI` : undefined,
+    upiButtonTitle: upiId ? t('upi.pay', { amount: toCurrency(Math.max(upiAmount, 0)) }) : undefined,
     onPayWithUpiClicked,
     upiLink: upiRequest?.url,
     showsUpiQrCode: !upiPayment.opensApps,
