@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { minorText, minorToAmount } from '@kuvali/core/currency';
 import * as fc from 'fast-check';
 
 import { befriend, createGroup, freshDatabase, type Session, startTestApp, type TestApp } from './helpers.ts';
@@ -15,11 +16,30 @@ import { accumulatePairwise, netBalances, type Split } from '../src/ledger/debts
 import { allocateByLargestRemainder } from '../src/ledger/money.ts';
 import { differencesFromHistory, rebuildFromHistory } from '../src/services/keptBalances.ts';
 
+// Rupees as older apps send them (no code) and named, and currencies of 2, 0 and 3 decimals.
+type Currency = undefined | 'INR' | 'USD' | 'JPY' | 'KWD';
+
 type Op =
-  | { kind: 'expense'; actor: number; group: number; people: number[]; paise: number; weights: number[] }
-  | { kind: 'edit'; pick: number; group: number; people: number[]; paise: number; weights: number[] }
+  | {
+      kind: 'expense';
+      actor: number;
+      group: number;
+      people: number[];
+      paise: number;
+      weights: number[];
+      currency: Currency;
+    }
+  | {
+      kind: 'edit';
+      pick: number;
+      group: number;
+      people: number[];
+      paise: number;
+      weights: number[];
+      currency: Currency;
+    }
   | { kind: 'delete'; pick: number }
-  | { kind: 'settle'; group: number; from: number; to: number; paise: number }
+  | { kind: 'settle'; group: number; from: number; to: number; paise: number; currency: Currency }
   | { kind: 'join'; group: number; who: number }
   | { kind: 'leave'; group: number; who: number };
 
@@ -28,6 +48,10 @@ const groupChoice = fc.integer({ min: 0, max: 2 }); // 0: no group
 const people = fc.uniqueArray(person, { minLength: 1, maxLength: 5 });
 const paise = fc.integer({ min: 1, max: 5_000_000 });
 const weights = fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 5, maxLength: 5 });
+const currency = fc.constantFrom<Currency>(undefined, 'INR', 'USD', 'JPY', 'KWD');
+/** `paise` as an amount in the currency's minor units, below its cap. */
+const minorOf = (op: { paise: number; currency: Currency }) =>
+  op.currency === 'JPY' ? 1 + (op.paise % 1_000_000) : op.paise;
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   {
     weight: 4,
@@ -38,6 +62,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
       people,
       paise,
       weights,
+      currency,
     }),
   },
   {
@@ -49,6 +74,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
       people,
       paise,
       weights,
+      currency,
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }) },
@@ -60,6 +86,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
       from: person,
       to: person,
       paise,
+      currency,
     }),
   },
   {
@@ -80,8 +107,8 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   },
 );
 
-/** Balances straight from the expenses, the way they were computed before they were kept. */
-async function balancesFromHistory(db: Db) {
+/** Balances straight from the expenses in one currency, the way they were computed before they were kept. */
+async function balancesFromHistory(db: Db, currency = 'INR') {
   const rows = await db
     .selectFrom('expense_shares')
     .innerJoin('expenses', 'expenses.id', 'expense_shares.expense_id')
@@ -92,6 +119,7 @@ async function balancesFromHistory(db: Db) {
       'expense_shares.paid',
       'expense_shares.owed',
     ])
+    .where('expenses.currency_code', '=', currency)
     .orderBy('expenses.id')
     .orderBy('expense_shares.position')
     .execute();
@@ -149,20 +177,27 @@ describe('kept balances', () => {
       const picked = [...new Set([...wanted, ...members].filter((i) => members.includes(i)))];
       return picked.slice(0, Math.max(2, new Set(wanted.filter((i) => members.includes(i))).size));
     };
-    const body = (group: number, picked: number[], op: { paise: number; weights: number[] }) => {
+    const units = (minor: number, code: Currency) => minorToAmount(minor, code ?? 'INR');
+    const body = (
+      group: number,
+      picked: number[],
+      op: { paise: number; weights: number[]; currency: Currency },
+    ) => {
+      const minor = minorOf(op);
       const owed = allocateByLargestRemainder(
-        op.paise,
+        minor,
         picked.map((i, k) => op.weights[i]! + (k === 0 ? 1 : 0)),
       );
       return {
-        amount: (op.paise / 100).toFixed(2),
+        amount: minorText(minor, op.currency ?? 'INR'),
+        ...(op.currency ? { currency_code: op.currency } : {}),
         title: 'Random',
         date: t.now(),
         group_id: groups[group]?.id ?? '',
         users: picked.map((i, k) => ({
           user_id: users[i]!.userId,
-          paid_share: k === 0 ? op.paise / 100 : 0,
-          owed_share: owed[k]! / 100,
+          paid_share: k === 0 ? units(minor, op.currency) : 0,
+          owed_share: units(owed[k]!, op.currency),
         })),
       };
     };
@@ -212,7 +247,8 @@ describe('kept balances', () => {
         if (to === undefined) continue;
         const record = await ok(
           call(users[from]!, 'POST', '/v1/expense/settle_expense', {
-            amount: op.paise / 100,
+            amount: units(minorOf(op), op.currency),
+            ...(op.currency ? { currency_code: op.currency } : {}),
             from_user_id: users[from]!.userId,
             to_user_id: users[to]!.userId,
             ...(groups[op.group] ? { group_id: groups[op.group]!.id } : { friendship_id: users[to]!.userId }),
@@ -261,14 +297,51 @@ describe('kept balances', () => {
       const ids = [...expected].sort((x, y) => y.date - x.date || y.id - x.id).map((r) => r.id);
       assert.deepEqual([page.total, page.expenses.map((e: { id: number }) => e.id)], [ids.length, ids]);
     }
-    const history = await balancesFromHistory(db());
-    const nets = await db().selectFrom('group_nets').selectAll().where('net', '!=', 0).execute();
-    const groupPairs = await db()
-      .selectFrom('group_pair_balances')
-      .selectAll()
-      .where('amount', '>', 0)
-      .execute();
-    for (const group of groups.slice(1)) {
+    // Rupees in their own rows, as ever; each other currency in its rows.
+    for (const code of ['INR', 'USD', 'JPY', 'KWD']) {
+      const rupees = code === 'INR';
+      const history = await balancesFromHistory(db(), code);
+      const nets = rupees
+        ? await db().selectFrom('group_nets').selectAll().where('net', '!=', 0).execute()
+        : await db()
+            .selectFrom('currency_group_nets')
+            .selectAll()
+            .where('currency_code', '=', code)
+            .where('net', '!=', 0)
+            .execute();
+      const groupPairs = rupees
+        ? await db().selectFrom('group_pair_balances').selectAll().where('amount', '>', 0).execute()
+        : await db()
+            .selectFrom('currency_group_pair_balances')
+            .selectAll()
+            .where('currency_code', '=', code)
+            .where('amount', '>', 0)
+            .execute();
+      await compareWithHistory(
+        history,
+        nets,
+        groupPairs,
+        rupees
+          ? await db().selectFrom('pair_balances').selectAll().execute()
+          : await db()
+              .selectFrom('currency_pair_balances')
+              .selectAll()
+              .where('currency_code', '=', code)
+              .execute(),
+      );
+    }
+  }
+
+  async function compareWithHistory(
+    history: Awaited<ReturnType<typeof balancesFromHistory>>,
+    nets: { group_id: string; user_id: string; net: number }[],
+    groupPairs: { group_id: string; user_id: string; other_id: string; amount: number }[],
+    pairs: { user_id: string; other_id: string; non_group: number; in_groups: number }[],
+  ) {
+    const groups = [...new Set([...history.groups.keys(), ...nets.map((n) => n.group_id)])].map((id) => ({
+      id,
+    }));
+    for (const group of groups) {
       const kept = new Map(
         nets.filter((n) => n.group_id === group!.id).map((n) => [n.user_id, Number(n.net)]),
       );
@@ -287,7 +360,6 @@ describe('kept balances', () => {
       );
       assert.deepEqual(debts, fromHistory);
     }
-    const pairs = await db().selectFrom('pair_balances').selectAll().execute();
     const keptPairs = new Map(
       pairs
         .filter((p) => Number(p.non_group) + Number(p.in_groups) !== 0)
@@ -421,17 +493,34 @@ describe('kept balances', () => {
   });
 
   test('the rebuild reports a kept balance that strays from history, mends it, then finds none', async () => {
+    const spend = {
+      kind: 'expense' as const,
+      actor: 0,
+      people: [1, 2],
+      paise: 90_00,
+      weights: [1, 1, 1, 1, 1],
+    };
     await run([
-      { kind: 'expense', actor: 0, group: 1, people: [1, 2], paise: 90_00, weights: [1, 1, 1, 1, 1] },
+      { ...spend, group: 1, currency: undefined },
+      { ...spend, group: 1, currency: 'KWD' },
+      { ...spend, group: 0, currency: 'JPY' },
     ]);
     assert.deepEqual(await rebuildFromHistory(db(), t.database.engine), []);
     await db().updateTable('group_nets').set({ net: 1 }).execute();
     await db().deleteFrom('pair_expenses').execute();
+    await db().updateTable('currency_group_nets').set({ net: 1 }).execute();
+    await db().deleteFrom('currency_pair_balances').where('currency_code', '=', 'JPY').execute();
     const found = await rebuildFromHistory(db(), t.database.engine);
-    assert.ok(
-      found.some((line) => line.startsWith('net in group')),
-      found.join('\n'),
-    );
+    for (const kind of [
+      /^net in group \S+ \S+:/,
+      /^net in group \S+ \S+ KWD:/,
+      /^pair non_group \S+ \S+ JPY:/,
+    ]) {
+      assert.ok(
+        found.some((line) => kind.test(line)),
+        `${kind} in ${found.join('\n')}`,
+      );
+    }
     assert.deepEqual(await differencesFromHistory(db()), []);
   });
 });

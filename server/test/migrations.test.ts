@@ -34,6 +34,10 @@ const SHIPPED = [
   '0027_profiles_shown_by_consent',
   '0028_blocks',
   '0029_contact_names',
+  '0030_currencies',
+  '0031_kept_balances_per_currency',
+  '0032_group_rates',
+  '0033_conversions',
   '0035_user_languages',
 ];
 

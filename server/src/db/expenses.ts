@@ -1,8 +1,11 @@
+import type { Insertable, Selectable } from 'kysely';
+
 import { compiledOnce } from './compiled.ts';
 import { expenseRecordsChanged } from './expenseRecords.ts';
 import type { Db, ExpensesTable } from './schema.ts';
 
-export type ExpenseFields = Omit<ExpensesTable, 'id'>;
+/** An expense's own columns; without a currency it is rupees. */
+export type ExpenseFields = Omit<Insertable<ExpensesTable>, 'id'>;
 
 export interface ShareInput {
   userId: string;
@@ -19,9 +22,17 @@ export interface ExpenseShareRow {
   owed: number;
 }
 
-export interface ExpenseRow extends ExpenseFields {
-  id: number;
+/** A conversion's other side: the amount its debtor owes in `currency_code` instead, and the rate. */
+export interface ConversionRow {
+  currency_code: string;
+  amount: number;
+  rate: string;
+}
+
+export interface ExpenseRow extends Selectable<ExpensesTable> {
   shares: ExpenseShareRow[];
+  /** Only on a conversion. */
+  conversion?: ConversionRow;
 }
 
 async function insertShares(db: Db, expenseId: number, shares: ShareInput[]): Promise<void> {
@@ -70,7 +81,16 @@ export async function lockExpense(db: Db, id: number): Promise<void> {
     .execute();
 }
 
+/** Keeps a conversion's other side with its entry. */
+export async function insertConversion(db: Db, expenseId: number, conversion: ConversionRow): Promise<void> {
+  await db
+    .insertInto('conversions')
+    .values({ expense_id: expenseId, ...conversion })
+    .execute();
+}
+
 export async function deleteExpense(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('conversions').where('expense_id', '=', id).execute();
   await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
   await db.deleteFrom('expenses').where('id', '=', id).execute();
 }
@@ -229,10 +249,26 @@ export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]>
       owed,
     });
   }
+  const conversionIds = rows.filter((r) => r.type === 'settlement').map((r) => Number(r.id));
+  const conversions = new Map(
+    (conversionIds.length > 0
+      ? await db
+          .selectFrom('conversions')
+          .select(['expense_id', 'currency_code', 'amount', 'rate'])
+          .where('expense_id', 'in', conversionIds)
+          .execute()
+      : []
+    ).map((c) => [
+      Number(c.expense_id),
+      { currency_code: c.currency_code, amount: Number(c.amount), rate: c.rate },
+    ]),
+  );
   const byId = new Map(rows.map((row) => [Number(row.id), row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
-    return row ? [{ ...row, id, shares: sharesById.get(id) ?? [] }] : [];
+    if (!row) return [];
+    const conversion = conversions.get(id);
+    return [{ ...row, id, shares: sharesById.get(id) ?? [], ...(conversion ? { conversion } : {}) }];
   });
 }
 

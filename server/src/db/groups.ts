@@ -1,11 +1,11 @@
-import { type OnConflictBuilder, sql } from 'kysely';
+import { type Insertable, type OnConflictBuilder, type Selectable, sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
 import { expenseRecordsChanged } from './expenseRecords.ts';
 import { groupListsChanged } from './groupLists.ts';
 import type { Database, Db, GroupsTable } from './schema.ts';
 
-export type GroupRow = GroupsTable;
+export type GroupRow = Selectable<GroupsTable>;
 
 export interface MemberRow {
   group_id: string;
@@ -21,7 +21,7 @@ export interface MemberRow {
   given_name: string | null;
 }
 
-export async function insertGroup(db: Db, row: GroupRow): Promise<void> {
+export async function insertGroup(db: Db, row: Insertable<GroupsTable>): Promise<void> {
   await db.insertInto('groups').values(row).execute();
 }
 
@@ -268,3 +268,22 @@ export const sharedGroups: (db: Db, userId: string, otherId: string) => Promise<
       .orderBy('groups.updated_at', 'desc')
       .orderBy('groups.id'),
 );
+
+/** The currency the group's new expenses take when they name none. */
+export async function currencyOf(db: Db, groupId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('groups')
+    .select('currency_code')
+    .where('id', '=', groupId)
+    .executeTakeFirst();
+  return row?.currency_code;
+}
+
+export async function setCurrency(db: Db, groupId: string, currency: string, now: number): Promise<void> {
+  await db
+    .updateTable('groups')
+    .set({ currency_code: currency, updated_at: now })
+    .where('id', '=', groupId)
+    .execute();
+  await groupListsChanged(db, { groupIds: [groupId] });
+}

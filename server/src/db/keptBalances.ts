@@ -5,7 +5,14 @@ import { insertPairExpense } from './feedPages.ts';
 import { allFriendListsChanged, friendListsChanged } from './friendLists.ts';
 import { allGroupListsChanged, groupListsChanged } from './groupLists.ts';
 import type { Db } from './schema.ts';
-import { BookChanges, type BookEntry, type PairBalance } from '../ledger/books.ts';
+import {
+  BOOK_CURRENCY,
+  BookChanges,
+  type BookEntry,
+  convertedSplits,
+  type CurrencyPairBalance,
+  type PairBalance,
+} from '../ledger/books.ts';
 
 // Multi-row upserts stay well below SQLite's cap on bound parameters.
 const CHUNK = 200;
@@ -54,6 +61,7 @@ export async function addChanges(db: Db, changes: BookChanges): Promise<void> {
 
 /** Adds the changes to the rows; answers the people whose pair balances changed. */
 async function addToRows(db: Db, changes: BookChanges): Promise<string[]> {
+  const inCurrencies = changes.inCurrencies.size > 0 ? await addCurrencyRows(db, changes) : [];
   const nets: { group_id: string; user_id: string; net: number }[] = [];
   const groupPairs: { group_id: string; user_id: string; other_id: string; amount: number }[] = [];
   for (const [groupId, tally] of changes.groups) {
@@ -84,13 +92,9 @@ async function addToRows(db: Db, changes: BookChanges): Promise<string[]> {
       });
     }
   }
-  // Rows in one order for every writer, so two transactions never wait on each other's rows crosswise.
-  const byKey = (...keys: string[]) => keys.join('\u0000');
-  const order = <T>(rows: T[], key: (row: T) => string) =>
-    rows.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
-  order(nets, (r) => byKey(r.group_id, r.user_id));
-  order(groupPairs, (r) => byKey(r.group_id, r.user_id, r.other_id));
-  order(pairs, (r) => byKey(r.user_id, r.other_id));
+  ordered(nets, (r) => byKey(r.group_id, r.user_id));
+  ordered(groupPairs, (r) => byKey(r.group_id, r.user_id, r.other_id));
+  ordered(pairs, (r) => byKey(r.user_id, r.other_id));
   for (const rows of chunks(nets)) {
     await db
       .insertInto('group_nets')
@@ -145,7 +149,188 @@ async function addToRows(db: Db, changes: BookChanges): Promise<string[]> {
       )
       .execute();
   }
+  return [...pairs.flatMap((p) => [p.user_id, p.other_id]), ...inCurrencies];
+}
+
+// Rows in one order for every writer, so two transactions never wait on each other's rows crosswise.
+const byKey = (...keys: string[]) => keys.join('\u0000');
+const ordered = <T>(rows: T[], key: (row: T) => string) =>
+  rows.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+
+/** The changes in currencies other than rupees; answers the people whose balances in them changed. */
+async function addCurrencyRows(db: Db, changes: BookChanges): Promise<string[]> {
+  const nets: { group_id: string; user_id: string; currency_code: string; net: number }[] = [];
+  const groupPairs: {
+    group_id: string;
+    user_id: string;
+    other_id: string;
+    currency_code: string;
+    amount: number;
+  }[] = [];
+  const pairs: {
+    user_id: string;
+    other_id: string;
+    currency_code: string;
+    non_group: number;
+    in_groups: number;
+  }[] = [];
+  for (const [currency, { groups, pairs: people }] of changes.inCurrencies) {
+    for (const [groupId, tally] of groups) {
+      for (const [userId, net] of tally.nets) {
+        if (net !== 0) nets.push({ group_id: groupId, user_id: userId, currency_code: currency, net });
+      }
+      for (const [userId, others] of tally.pairs) {
+        for (const [otherId, amount] of others) {
+          if (amount === 0) continue;
+          groupPairs.push({
+            group_id: groupId,
+            user_id: userId,
+            other_id: otherId,
+            currency_code: currency,
+            amount,
+          });
+        }
+      }
+    }
+    for (const [userId, others] of people) {
+      for (const [otherId, p] of others) {
+        if (p.nonGroup === 0 && p.inGroups === 0) continue;
+        pairs.push({
+          user_id: userId,
+          other_id: otherId,
+          currency_code: currency,
+          non_group: p.nonGroup,
+          in_groups: p.inGroups,
+        });
+      }
+    }
+  }
+  ordered(nets, (r) => byKey(r.group_id, r.user_id, r.currency_code));
+  ordered(groupPairs, (r) => byKey(r.group_id, r.user_id, r.other_id, r.currency_code));
+  ordered(pairs, (r) => byKey(r.user_id, r.other_id, r.currency_code));
+  for (const rows of chunks(nets)) {
+    await db
+      .insertInto('currency_group_nets')
+      .values(rows)
+      .onConflict((oc) =>
+        oc
+          .columns(['group_id', 'user_id', 'currency_code'])
+          .doUpdateSet((eb) => ({ net: eb('currency_group_nets.net', '+', eb.ref('excluded.net')) })),
+      )
+      .execute();
+  }
+  for (const rows of chunks(groupPairs)) {
+    await db
+      .insertInto('currency_group_pair_balances')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['group_id', 'user_id', 'other_id', 'currency_code']).doUpdateSet((eb) => ({
+          amount: eb('currency_group_pair_balances.amount', '+', eb.ref('excluded.amount')),
+        })),
+      )
+      .execute();
+  }
+  for (const rows of chunks(pairs)) {
+    await db
+      .insertInto('currency_pair_balances')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'other_id', 'currency_code']).doUpdateSet((eb) => ({
+          non_group: eb('currency_pair_balances.non_group', '+', eb.ref('excluded.non_group')),
+          in_groups: eb('currency_pair_balances.in_groups', '+', eb.ref('excluded.in_groups')),
+        })),
+      )
+      .execute();
+  }
   return pairs.flatMap((p) => [p.user_id, p.other_id]);
+}
+
+/** Nets in currencies other than rupees, per group, not zero. */
+export async function currencyNetsOf(
+  db: Db,
+  groupIds: string[],
+): Promise<{ group_id: string; user_id: string; currency_code: string; net: number }[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('currency_group_nets')
+    .select(['group_id', 'user_id', 'currency_code', 'net'])
+    .where('group_id', 'in', groupIds)
+    .where('net', '!=', 0)
+    .execute();
+  return rows.map((r) => ({ ...r, net: Number(r.net) }));
+}
+
+/** The user's own nets in currencies other than rupees, in every group they have one in. */
+export async function currencyNetsOfUser(
+  db: Db,
+  userId: string,
+): Promise<{ group_id: string; currency_code: string; net: number }[]> {
+  const rows = await db
+    .selectFrom('currency_group_nets')
+    .select(['group_id', 'currency_code', 'net'])
+    .where('user_id', '=', userId)
+    .where('net', '!=', 0)
+    .execute();
+  return rows.map((r) => ({ ...r, net: Number(r.net) }));
+}
+
+/** The groups' debts in currencies other than rupees, each pair once (from its creditor's row). */
+export async function currencyGroupDebtsOf(
+  db: Db,
+  groupIds: string[],
+): Promise<{ group_id: string; currency_code: string; from: string; to: string; amount: number }[]> {
+  if (groupIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('currency_group_pair_balances')
+    .select(['group_id', 'user_id', 'other_id', 'currency_code', 'amount'])
+    .where('group_id', 'in', groupIds)
+    .where('amount', '>', 0)
+    .execute();
+  return rows.map((r) => ({
+    group_id: r.group_id,
+    currency_code: r.currency_code,
+    from: r.other_id,
+    to: r.user_id,
+    amount: Number(r.amount),
+  }));
+}
+
+/** What the other owes the user in each group and currency other than rupees (< 0: the user owes). */
+export async function currencyGroupPairsOf(
+  db: Db,
+  userId: string,
+  otherId: string,
+): Promise<{ group_id: string; currency_code: string; amount: number }[]> {
+  const rows = await db
+    .selectFrom('currency_group_pair_balances')
+    .select(['group_id', 'currency_code', 'amount'])
+    .where('user_id', '=', userId)
+    .where('other_id', '=', otherId)
+    .where('amount', '!=', 0)
+    .execute();
+  return rows.map((r) => ({ ...r, amount: Number(r.amount) }));
+}
+
+/** The user's balances in currencies other than rupees: other → currency → balance, not zero. */
+export async function currencyPairsOf(
+  db: Db,
+  userId: string,
+  otherId?: string,
+): Promise<Map<string, Map<string, CurrencyPairBalance>>> {
+  let query = db
+    .selectFrom('currency_pair_balances')
+    .select(['other_id', 'currency_code', 'non_group', 'in_groups'])
+    .where('user_id', '=', userId);
+  if (otherId !== undefined) query = query.where('other_id', '=', otherId);
+  const result = new Map<string, Map<string, CurrencyPairBalance>>();
+  for (const r of await query.execute()) {
+    const balance = { nonGroup: Number(r.non_group), inGroups: Number(r.in_groups) };
+    if (balance.nonGroup === 0 && balance.inGroups === 0) continue;
+    const row = result.get(r.other_id) ?? new Map<string, CurrencyPairBalance>();
+    row.set(r.currency_code, balance);
+    result.set(r.other_id, row);
+  }
+  return result;
 }
 
 /** Sets the group's latest expense date from the expenses themselves (one index read). */
@@ -274,13 +459,19 @@ export async function pairsOf(db: Db, userId: string, otherId?: string): Promise
   );
 }
 
-/** The whole history, expense by expense in id order, a batch at a time. */
-export async function* history(db: Db, batchSize = 20_000): AsyncGenerator<BookEntry[]> {
+/**
+ * The whole history, expense by expense in id order, a batch at a time. Without `currencies` it reads
+ * the schema as it was before there were any (every entry rupees), as the first fill does.
+ */
+export async function* history(
+  db: Db,
+  { batchSize = 20_000, currencies = true }: { batchSize?: number; currencies?: boolean } = {},
+): AsyncGenerator<BookEntry[]> {
   let after = 0;
   for (;;) {
     const heads = await db
       .selectFrom('expenses')
-      .select(['id', 'group_id', 'date'])
+      .select(currencies ? ['id', 'group_id', 'date', 'currency_code'] : ['id', 'group_id', 'date'])
       .where('id', '>', after)
       .orderBy('id')
       .limit(batchSize)
@@ -295,6 +486,14 @@ export async function* history(db: Db, batchSize = 20_000): AsyncGenerator<BookE
       .orderBy('expense_id')
       .orderBy('position')
       .execute();
+    const conversions = currencies
+      ? await db
+          .selectFrom('conversions')
+          .select(['expense_id', 'currency_code', 'amount'])
+          .where('expense_id', '>', after)
+          .where('expense_id', '<=', last)
+          .execute()
+      : [];
     const byId = new Map<number, BookEntry>();
     const entries = heads.map((h) => {
       const entry: BookEntry = {
@@ -303,6 +502,8 @@ export async function* history(db: Db, batchSize = 20_000): AsyncGenerator<BookE
         date: Number(h.date),
         splits: [],
       };
+      const currency = 'currency_code' in h ? h.currency_code : BOOK_CURRENCY;
+      if (currency !== BOOK_CURRENCY) entry.currency = currency;
       byId.set(entry.expenseId, entry);
       return entry;
     });
@@ -311,17 +512,28 @@ export async function* history(db: Db, batchSize = 20_000): AsyncGenerator<BookE
         .get(Number(s.expense_id))
         ?.splits.push({ userId: s.user_id, paid: Number(s.paid), owed: Number(s.owed) });
     }
+    for (const c of conversions) {
+      const entry = byId.get(Number(c.expense_id));
+      if (!entry) continue;
+      entry.converted = {
+        currency: c.currency_code,
+        splits: convertedSplits(entry.splits, Number(c.amount)),
+      };
+    }
     yield entries;
     after = last;
   }
 }
 
-/** Fills empty kept-balance tables from the history. */
-export async function fillFromHistory(db: Db): Promise<void> {
+/**
+ * Fills empty kept-balance tables from the history. The first fill runs in a migration before there
+ * were currencies, and reads without them; every later one reads them.
+ */
+export async function fillFromHistory(db: Db, { currencies = false } = {}): Promise<void> {
   const groups = await db.selectFrom('groups').select('id').execute();
   for (const { id } of groups) await openGroupBooks(db, id);
   const changes = new BookChanges();
-  for await (const entries of history(db)) {
+  for await (const entries of history(db, { currencies })) {
     for (const entry of entries) {
       changes.add(entry, 1);
       if (entry.groupId === null) {
@@ -339,22 +551,32 @@ export async function fillFromHistory(db: Db): Promise<void> {
 
 /** Every kept row, for comparing with history. */
 export async function everything(db: Db) {
-  const [books, nets, groupPairs, pairs, pairExpenses] = await Promise.all([
-    db.selectFrom('group_books').select(['group_id', 'expense_count', 'latest_date']).execute(),
-    db.selectFrom('group_nets').select(['group_id', 'user_id', 'net']).execute(),
-    db.selectFrom('group_pair_balances').select(['group_id', 'user_id', 'other_id', 'amount']).execute(),
-    db
-      .selectFrom('pair_balances')
-      .select(['user_id', 'other_id', 'non_group', 'in_groups', 'non_group_count'])
-      .execute(),
-    db.selectFrom('pair_expenses').select(['user_id', 'other_id', 'date', 'expense_id']).execute(),
-  ]);
-  return { books, nets, groupPairs, pairs, pairExpenses };
+  const [books, nets, groupPairs, pairs, pairExpenses, currencyNets, currencyGroupPairs, currencyPairs] =
+    await Promise.all([
+      db.selectFrom('group_books').select(['group_id', 'expense_count', 'latest_date']).execute(),
+      db.selectFrom('group_nets').select(['group_id', 'user_id', 'net']).execute(),
+      db.selectFrom('group_pair_balances').select(['group_id', 'user_id', 'other_id', 'amount']).execute(),
+      db
+        .selectFrom('pair_balances')
+        .select(['user_id', 'other_id', 'non_group', 'in_groups', 'non_group_count'])
+        .execute(),
+      db.selectFrom('pair_expenses').select(['user_id', 'other_id', 'date', 'expense_id']).execute(),
+      db.selectFrom('currency_group_nets').select(['group_id', 'user_id', 'currency_code', 'net']).execute(),
+      db
+        .selectFrom('currency_group_pair_balances')
+        .select(['group_id', 'user_id', 'other_id', 'currency_code', 'amount'])
+        .execute(),
+      db
+        .selectFrom('currency_pair_balances')
+        .select(['user_id', 'other_id', 'currency_code', 'non_group', 'in_groups'])
+        .execute(),
+    ]);
+  return { books, nets, groupPairs, pairs, pairExpenses, currencyNets, currencyGroupPairs, currencyPairs };
 }
 
 /** PostgreSQL: holds off every write to the expenses and the kept balances (reads go on). */
 export async function lockForRebuild(db: Db): Promise<void> {
-  await sql`lock table expenses, expense_shares, group_books, group_nets, group_pair_balances, pair_balances, pair_expenses in exclusive mode`.execute(
+  await sql`lock table expenses, expense_shares, conversions, group_books, group_nets, group_pair_balances, pair_balances, pair_expenses, currency_group_nets, currency_group_pair_balances, currency_pair_balances in exclusive mode`.execute(
     db,
   );
 }
@@ -365,6 +587,9 @@ export async function clearAll(db: Db): Promise<void> {
     'pair_balances',
     'group_pair_balances',
     'group_nets',
+    'currency_pair_balances',
+    'currency_group_pair_balances',
+    'currency_group_nets',
     'group_books',
   ] as const) {
     await db.deleteFrom(table).execute();

@@ -39,6 +39,8 @@ export interface GroupsTable {
   created_at: number;
   /** Last change to the group or its expenses; orders the groups list. */
   updated_at: number;
+  /** ISO 4217 code its new expenses take when they name none. */
+  currency_code: Generated<string>;
 }
 
 export interface GroupMembersTable {
@@ -84,6 +86,31 @@ export interface ExpensesTable {
   created_by: string;
   created_at: number;
   updated_at: number;
+  /** ISO 4217 code of its amount and shares, in that currency's minor units. */
+  currency_code: Generated<string>;
+}
+
+/**
+ * A conversion's other side (the entry itself is a settlement in its own currency, paying the debt
+ * off there): what its debtor owes its creditor in `currency_code` instead.
+ */
+export interface ConversionsTable {
+  expense_id: number;
+  currency_code: string;
+  amount: number;
+  /** Units of the pair's quote currency per unit of its base, as decimal text. */
+  rate: string;
+}
+
+/** A group's rate for a pair of currencies (`pair` the two codes in code order): 1 `base` = `rate` `quote`. */
+export interface GroupRatesTable {
+  group_id: string;
+  pair: string;
+  base: string;
+  quote: string;
+  rate: string;
+  set_by: string;
+  set_at: number;
 }
 
 export interface ExpenseSharesTable {
@@ -286,6 +313,32 @@ export interface GroupPairBalancesTable {
   amount: number;
 }
 
+/** Nets in a group in currencies other than rupees (rupees stay in `group_nets`). */
+export interface CurrencyGroupNetsTable {
+  group_id: string;
+  user_id: string;
+  currency_code: string;
+  net: number;
+}
+
+/** As `group_pair_balances`, per currency other than rupees. */
+export interface CurrencyGroupPairBalancesTable {
+  group_id: string;
+  user_id: string;
+  other_id: string;
+  currency_code: string;
+  amount: number;
+}
+
+/** As `pair_balances`, per currency other than rupees; the count stays there. */
+export interface CurrencyPairBalancesTable {
+  user_id: string;
+  other_id: string;
+  currency_code: string;
+  non_group: number;
+  in_groups: number;
+}
+
 /** Kept in both directions; amounts > 0, `other_id` owes `user_id`. */
 export interface PairBalancesTable {
   user_id: string;
@@ -394,6 +447,11 @@ export interface Database {
   group_pair_balances: GroupPairBalancesTable;
   pair_balances: PairBalancesTable;
   pair_expenses: PairExpensesTable;
+  currency_group_nets: CurrencyGroupNetsTable;
+  currency_group_pair_balances: CurrencyGroupPairBalancesTable;
+  currency_pair_balances: CurrencyPairBalancesTable;
+  group_rates: GroupRatesTable;
+  conversions: ConversionsTable;
   activity: ActivityTable;
   activity_people: ActivityPeopleTable;
   recurrences: RecurrencesTable;

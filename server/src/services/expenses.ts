@@ -1,18 +1,15 @@
 import type { ExpensePage, NetBalance } from '@kuvali/core/contract/records';
+import { amountText, amountToMinor, minorToAmount } from '@kuvali/core/currency';
 import type { SplitMode } from '@kuvali/core/split';
 
 import { recordExpenseActivity } from './activityRecording.ts';
+import { currencyOfWrite, totalInCurrency } from './currencies.ts';
+import { balanceEntries } from './currencyRecords.ts';
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow, openGroup } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueExpenseNotices } from './notices.ts';
-import {
-  balanceList,
-  type ExpenseRecord,
-  expenseRecord,
-  type GroupBalanceRecord,
-  toSeconds,
-} from './records.ts';
+import { type ExpenseRecord, expenseRecord, type GroupBalanceRecord, toSeconds } from './records.ts';
 import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
 import * as feedPages from '../db/feedPages.ts';
@@ -22,13 +19,19 @@ import * as listRows from '../db/listRows.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
-import { allocateByLargestRemainder, paiseToRupees, parseAmountToPaise, rupeeText } from '../ledger/money.ts';
+import { BOOK_CURRENCY } from '../ledger/books.ts';
+import { allocateByLargestRemainder, paiseToRupees } from '../ledger/money.ts';
 
 /** A participant as the app sends one: by user id, or as a device contact by number and name. */
 export type ParticipantRef = { userId: string } | { phone: string; name: string };
 
 export interface ExpenseInput {
+  /** The total as the wire's parse gave it: paise, or two-decimal minor units of `currency`. */
   amountPaise: number;
+  /** ISO 4217 code; absent (an older app): the group's currency, else rupees, or on an edit the expense's own. */
+  currency?: string;
+  /** The total as sent, read again for a currency without two decimals. */
+  amountAsSent?: string | number;
   title: string;
   description: string;
   dateMs: number;
@@ -55,6 +58,9 @@ function splitFields(input: ExpenseInput): { split_mode: SplitMode; split_values
 
 export interface SettlementInput {
   amountPaise: number;
+  /** ISO 4217 code; absent: the group's currency, else rupees. */
+  currency?: string;
+  amountAsSent?: string | number;
   groupId: string | null;
   friendId: string | null;
   fromUserId: string;
@@ -78,12 +84,18 @@ const EXPENSE_NOT_FOUND = 'No such expense';
  * Turns decimal shares into whole paise that add up to the total exactly (largest remainder), after
  * checking that they add up to it within one paisa per participant.
  */
-function allocateShares(totalPaise: number, shares: number[], what: 'paid' | 'owed'): number[] {
-  const sum = shares.reduce((acc, share) => acc + (parseAmountToPaise(share) ?? 0), 0);
+function allocateShares(
+  totalPaise: number,
+  shares: number[],
+  what: 'paid' | 'owed',
+  currency: string,
+): number[] {
+  const sum = shares.reduce((acc, share) => acc + (amountToMinor(share, currency) ?? 0), 0);
   if (Math.abs(sum - totalPaise) > shares.length) {
-    const gap = `${rupeeText(Math.abs(sum - totalPaise))} ${sum < totalPaise ? 'short' : 'too much'}`;
+    const text = (minor: number) => amountText(minor, currency);
+    const gap = `${text(Math.abs(sum - totalPaise))} ${sum < totalPaise ? 'short' : 'too much'}`;
     throw badRequest(
-      `The ${what} shares add up to ${rupeeText(sum)}, not to the amount ${rupeeText(totalPaise)} (${gap})`,
+      `The ${what} shares add up to ${text(sum)}, not to the amount ${text(totalPaise)} (${gap})`,
     );
   }
   if (shares.every((share) => share === 0)) {
@@ -162,34 +174,49 @@ export class ExpensesService {
     return ids;
   }
 
-  private async writeChecks(trx: Db, actorId: string, input: ExpenseInput, alreadyIn: string[]) {
+  /** Checks the write; answers its currency, its total in that currency and its shares. */
+  private async writeChecks(
+    trx: Db,
+    actorId: string,
+    input: ExpenseInput,
+    alreadyIn: string[],
+    currentCurrency?: string,
+  ) {
     if (input.groupId) await memberGroupOrThrow(trx, input.groupId, actorId);
     const ids = await this.resolveParticipants(trx, actorId, input, alreadyIn);
+    const currency =
+      input.currency === undefined && currentCurrency !== undefined
+        ? currentCurrency
+        : await currencyOfWrite(trx, input.currency, input.groupId);
+    const total = totalInCurrency(input.amountPaise, input.amountAsSent, currency);
     const paid = allocateShares(
-      input.amountPaise,
+      total,
       input.users.map((u) => u.paid),
       'paid',
+      currency,
     );
     const owed = allocateShares(
-      input.amountPaise,
+      total,
       input.users.map((u) => u.owed),
       'owed',
+      currency,
     );
     if (!input.groupId) await users.befriendAll(trx, ids, this.deps.clock());
-    return ids.map((userId, i) => ({ userId, paid: paid[i]!, owed: owed[i]! }));
+    return { currency, total, shares: ids.map((userId, i) => ({ userId, paid: paid[i]!, owed: owed[i]! })) };
   }
 
   async create(trx: Db, actorId: string, input: ExpenseInput): Promise<ExpenseRecord> {
     const now = this.deps.clock();
     if (input.groupId) await groups.touchGroup(trx, input.groupId, now);
-    const shares = await this.writeChecks(trx, actorId, input, []);
+    const { currency, total, shares } = await this.writeChecks(trx, actorId, input, []);
     const id = await expenses.insertExpense(
       trx,
       {
         type: 'expense',
         title: input.title,
         description: input.description,
-        amount: input.amountPaise,
+        amount: total,
+        currency_code: currency,
         category: input.category,
         date: input.dateMs,
         group_id: input.groupId,
@@ -205,6 +232,7 @@ export class ExpensesService {
       expenseId: id,
       groupId: input.groupId,
       date: input.dateMs,
+      ...bookCurrency(currency),
       splits: shares,
     });
     const activityId = await recordExpenseActivity(trx, this.deps, actorId, 'expense_added', id);
@@ -214,7 +242,7 @@ export class ExpensesService {
 
   /** Checks an expense as `create` would, without keeping it; answers its people in the order sent. */
   async check(trx: Db, actorId: string, input: ExpenseInput): Promise<string[]> {
-    return (await this.writeChecks(trx, actorId, input, [])).map((share) => share.userId);
+    return (await this.writeChecks(trx, actorId, input, [])).shares.map((share) => share.userId);
   }
 
   /** The expense, for one of its participants who may still see it (for a group's, a member). */
@@ -256,11 +284,12 @@ export class ExpensesService {
       }
       // The record before any list (a new friend's): the order a rename of someone on it takes them in.
       await expenseRecords.expenseRecordsChanged(trx, { expenseIds: [expenseId] });
-      const shares = await this.writeChecks(
+      const { currency, total, shares } = await this.writeChecks(
         trx,
         actorId,
         input,
         existing.shares.map((s) => s.user_id),
+        existing.currency_code,
       );
       await expenses.replaceExpense(
         trx,
@@ -268,7 +297,8 @@ export class ExpensesService {
         {
           title: input.title,
           description: input.description,
-          amount: input.amountPaise,
+          amount: total,
+          currency_code: currency,
           category: input.category,
           date: input.dateMs,
           group_id: input.groupId,
@@ -282,6 +312,7 @@ export class ExpensesService {
         expenseId,
         groupId: input.groupId,
         date: input.dateMs,
+        ...bookCurrency(currency),
         splits: shares,
       });
       const activityId = await recordExpenseActivity(
@@ -340,9 +371,11 @@ export class ExpensesService {
         throw badRequest('A payment between friends must be between you and that friend');
       }
     }
+    const currency = await currencyOfWrite(trx, input.currency, input.groupId);
+    const total = totalInCurrency(input.amountPaise, input.amountAsSent, currency, { settlement: true });
     const shares = [
-      { userId: from, paid: input.amountPaise, owed: 0 },
-      { userId: to, paid: 0, owed: input.amountPaise },
+      { userId: from, paid: total, owed: 0 },
+      { userId: to, paid: 0, owed: total },
     ];
     const id = await expenses.insertExpense(
       trx,
@@ -350,7 +383,8 @@ export class ExpensesService {
         type: 'settlement',
         title: 'Payment',
         description: input.note,
-        amount: input.amountPaise,
+        amount: total,
+        currency_code: currency,
         category: 'Shopping',
         date: input.dateMs,
         group_id: input.groupId,
@@ -367,6 +401,7 @@ export class ExpensesService {
       expenseId: id,
       groupId: input.groupId,
       date: input.dateMs,
+      ...bookCurrency(currency),
       splits: shares,
     });
     const activityId = await recordExpenseActivity(trx, this.deps, actorId, 'payment_recorded', id);
@@ -451,28 +486,62 @@ export class ExpensesService {
 
   /** One entry per group the two are both members of, with what they owe each other in it. */
   private async sharedGroupBalances(userId: string, friendId: string): Promise<GroupBalanceRecord[]> {
-    const shared = await listRows.sharedGroupsWithBalances(this.deps.db, userId, friendId);
+    const [shared, others] = await Promise.all([
+      listRows.sharedGroupsWithBalances(this.deps.db, userId, friendId),
+      keptBalances.otherGroupPairBalances(this.deps.db, userId, friendId),
+    ]);
     return shared.map((group) => ({
       group_id: group.id,
       group_name: group.name,
-      balance: balanceList(group.amount),
+      balance: balanceEntries(group.amount, others.get(group.id)) as GroupBalanceRecord['balance'],
       date: toSeconds(group.latest_date ?? group.created_at),
     }));
   }
 
   async netBalance(userId: string): Promise<NetBalance> {
-    const balances = await keptBalances.balancesOf(this.deps.db, userId);
-    let toPay = 0;
-    let toReceive = 0;
-    for (const amount of balances.values()) {
-      if (amount < 0) toPay -= amount;
-      else toReceive += amount;
-    }
-    return {
-      net_balance: paiseToRupees(toReceive - toPay),
-      amount_to_pay: paiseToRupees(toPay),
-      amount_to_receive: paiseToRupees(toReceive),
+    const [balances, others] = await Promise.all([
+      keptBalances.balancesOf(this.deps.db, userId),
+      keptBalances.otherBalancesOf(this.deps.db, userId),
+    ]);
+    const net = netOf(balances.values());
+    const answer = {
+      net_balance: paiseToRupees(net.toReceive - net.toPay),
+      amount_to_pay: paiseToRupees(net.toPay),
+      amount_to_receive: paiseToRupees(net.toReceive),
       currency_code: 'INR',
     };
+    if (others.size === 0) return answer;
+    // The rupee figures stay as they were; each other currency is summed on its own, never converted.
+    const byCode = new Map<string, number[]>();
+    for (const amounts of others.values()) {
+      for (const [code, amount] of amounts) byCode.set(code, [...(byCode.get(code) ?? []), amount]);
+    }
+    const otherCurrencies = [...byCode.keys()].sort().map((code) => {
+      const { toPay, toReceive } = netOf(byCode.get(code)!);
+      return {
+        currency_code: code,
+        net_balance: minorToAmount(toReceive - toPay, code),
+        amount_to_pay: minorToAmount(toPay, code),
+        amount_to_receive: minorToAmount(toReceive, code),
+      };
+    });
+    const withOthers = { ...answer, other_currencies: otherCurrencies };
+    return withOthers;
   }
+}
+
+/** What the user owes and is owed over these balances (< 0: owes). */
+function netOf(amounts: Iterable<number>): { toPay: number; toReceive: number } {
+  let toPay = 0;
+  let toReceive = 0;
+  for (const amount of amounts) {
+    if (amount < 0) toPay -= amount;
+    else toReceive += amount;
+  }
+  return { toPay, toReceive };
+}
+
+/** An entry's currency as the books take it: rupees named by nothing, as every entry before. */
+function bookCurrency(currency: string): { currency?: string } {
+  return currency === BOOK_CURRENCY ? {} : { currency };
 }

@@ -1,16 +1,11 @@
+import { amountText, RUPEES } from '@kuvali/core/currency';
+
 import { recordGroupActivity } from './activityRecording.ts';
+import { balanceEntries } from './currencyRecords.ts';
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueMemberNotices } from './notices.ts';
-import {
-  balanceList,
-  debtRecords,
-  displayName,
-  type GroupRecord,
-  type MemberRecord,
-  picture,
-  seenName,
-} from './records.ts';
+import { displayName, type GroupRecord, type MemberRecord, picture, seenName } from './records.ts';
 import * as groups from '../db/groups.ts';
 import {
   type Answer,
@@ -25,7 +20,6 @@ import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 import { newGroupId } from '../domain/ids.ts';
 import { checkPictureUrl } from '../domain/pictures.ts';
-import { rupeeText } from '../ledger/money.ts';
 
 export interface NewGroup {
   name: string;
@@ -45,9 +39,15 @@ export async function memberGroupOrThrow(db: Db, groupId: string, userId: string
   return group;
 }
 
-/** Who still owes or is owed what, in a refusal to remove them; net is paid − owed, in paise. */
-async function unsettledMemberText(trx: Db, userId: string, memberId: string, net: number): Promise<string> {
-  const amount = rupeeText(Math.abs(net));
+/** Who still owes or is owed what, in a refusal to remove them; net is paid − owed, in minor units. */
+async function unsettledMemberText(
+  trx: Db,
+  userId: string,
+  memberId: string,
+  net: number,
+  currency: string = RUPEES,
+): Promise<string> {
+  const amount = amountText(net, currency);
   if (memberId === userId) {
     const owing = net < 0 ? `You still owe ${amount}` : `You are still owed ${amount}`;
     return `${owing} in this group; settle up before leaving it`;
@@ -88,6 +88,7 @@ const NO_BALANCES: keptBalances.GroupBalances = {
   nets: new Map(),
   originalDebts: [],
   simplifiedDebts: [],
+  inCurrencies: new Map(),
   expenseCount: 0,
   latestDate: null,
 };
@@ -119,10 +120,10 @@ export class GroupsService {
         name: group.name,
         group_type: group.group_type,
         avatar: picture(group.image_url),
-        balance: balanceList(books.nets.get(userId) ?? 0),
+        balance: balanceEntries(books.nets.get(userId) ?? 0, keptBalances.otherNetsOf(books, userId)),
         simplify_by_default: group.simplify_by_default === 1,
-        original_debts: debtRecords(books.originalDebts),
-        simplified_debts: debtRecords(books.simplifiedDebts),
+        original_debts: keptBalances.originalDebtRecords(books),
+        simplified_debts: keptBalances.simplifiedDebtRecords(books),
         members: (membersByGroup.get(group.id) ?? []).map((m) => memberRecord(m)),
       };
     });
@@ -144,14 +145,14 @@ export class GroupsService {
     const { db } = this.deps;
     const listed = await keptBalances.listedGroups(db, userId);
     const members = await this.memberLists(listed.map((l) => l.group));
-    const parts = listed.map(({ group, debts }) => {
+    const parts = listed.map(({ group, debts, otherNets }) => {
       // The fields before the debts, in the record's order; the closing brace gives way to the rest.
       const head = JSON.stringify({
         id: group.id,
         name: group.name,
         group_type: group.group_type,
         avatar: picture(group.image_url),
-        balance: balanceList(group.net),
+        balance: balanceEntries(group.net, otherNets),
         simplify_by_default: group.simplify_by_default === 1,
       });
       return `${head.slice(0, -1)},"original_debts":${debts.original},"simplified_debts":${debts.simplified},"members":${members.get(group.id)}}`;
@@ -261,6 +262,9 @@ export class GroupsService {
       if (!members.includes(memberId)) throw notFound('That person is not a member of this group');
       const net = await keptBalances.memberNet(trx, groupId, memberId);
       if (net !== 0) throw badRequest(await unsettledMemberText(trx, userId, memberId, net));
+      // A balance in any other currency keeps them in the group as a rupee one does.
+      const [other] = await keptBalances.memberOtherNets(trx, groupId, memberId);
+      if (other) throw badRequest(await unsettledMemberText(trx, userId, memberId, other[1], other[0]));
       await recordGroupActivity(trx, this.deps, userId, 'member_removed', groupId, [memberId]);
       await groups.removeMember(trx, groupId, memberId);
     });

@@ -1,5 +1,7 @@
 import { recordFriendActivity } from './activityRecording.ts';
+import { balanceEntries } from './currencyRecords.ts';
 import type { ServiceDeps } from './deps.ts';
+import { otherBalancesOf } from './keptBalances.ts';
 import { rupeeText } from './notices.ts';
 import {
   toSeconds,
@@ -26,6 +28,18 @@ import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 import { checkPictureUrl } from '../domain/pictures.ts';
+
+/** The record with its balance in every currency the two are not settled in (in its place). */
+function withOtherCurrencies(
+  record: FriendRecord,
+  rupeePaise: number,
+  others: Map<string, Map<string, number>>,
+): FriendRecord {
+  const theirs = others.get(record.id);
+  return theirs
+    ? { ...record, balance: balanceEntries(rupeePaise, theirs) as FriendRecord['balance'] }
+    : record;
+}
 
 // One collator for every comparison: making one per call is what made long lists slow to sort.
 const names = new Intl.Collator('en', { sensitivity: 'base' });
@@ -65,21 +79,26 @@ export class PeopleService {
   /** The user's friends, each with the balance over every expense the two share, by name. */
   async friends(userId: string, onlyId?: string): Promise<FriendRecord[]> {
     const { db } = this.deps;
-    const [friends, reminders] = await Promise.all([
+    const [friends, reminders, others] = await Promise.all([
       friendsWithBalances(db, userId, onlyId),
       remindersTo(db, userId, this.deps.clock() - REMINDER_INTERVAL_MS),
+      otherBalancesOf(db, userId, onlyId),
     ]);
     if (onlyId !== undefined && friends.length === 0) throw notFound('No such friend');
     return friends.sort(byDisplayName).map((user) => {
       const reminder = reminders.get(user.id);
-      return friendRecord(
-        user,
+      return withOtherCurrencies(
+        friendRecord(
+          user,
+          user.balance,
+          // Said as the notification said it, with the amount of that day.
+          reminder && {
+            text: `${seenName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
+            date: toSeconds(reminder.sentAt),
+          },
+        ),
         user.balance,
-        // Said as the notification said it, with the amount of that day.
-        reminder && {
-          text: `${seenName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
-          date: toSeconds(reminder.sentAt),
-        },
+        others,
       );
     });
   }
@@ -93,8 +112,13 @@ export class PeopleService {
   async friendsAnswer(userId: string, form: AnswerForm): Promise<Answer | string> {
     const { db } = this.deps;
     const make = async () => {
-      const friends = await friendsWithBalances(db, userId);
-      const records = friends.sort(byDisplayName).map((user) => friendRecord(user, user.balance));
+      const [friends, others] = await Promise.all([
+        friendsWithBalances(db, userId),
+        otherBalancesOf(db, userId),
+      ]);
+      const records = friends
+        .sort(byDisplayName)
+        .map((user) => withOtherCurrencies(friendRecord(user, user.balance), user.balance, others));
       return `{"friends":${JSON.stringify(records)}}`;
     };
     const since = this.deps.clock() - REMINDER_INTERVAL_MS;

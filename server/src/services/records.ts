@@ -9,6 +9,7 @@ import type {
   Picture,
   User,
 } from '@kuvali/core/contract/records';
+import { minorToAmount } from '@kuvali/core/currency';
 
 import type { ExpenseRow } from '../db/expenses.ts';
 import type { UserRow } from '../db/users.ts';
@@ -117,11 +118,14 @@ export function isSettled(expense: Pick<ExpenseRow, 'type' | 'shares'>): boolean
 
 export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
   const values = splitValues(expense);
-  return {
+  // In the expense's own currency: rupees exactly as ever (paise / 100), others by their minor unit.
+  const currency = expense.currency_code;
+  const amountOf = (minor: number) => minorToAmount(minor, currency);
+  const record = {
     id: expense.id,
     type: expense.type,
     title: expense.title,
-    amount: paiseToRupees(Number(expense.amount)),
+    amount: amountOf(Number(expense.amount)),
     date: toSeconds(Number(expense.date)),
     group_id: expense.group_id,
     category: { id: expense.category, name: expense.category },
@@ -130,14 +134,25 @@ export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
       user_id: s.user_id,
       name: displayName(s),
       image: picture(s.image_url),
-      paid_share: paiseToRupees(Number(s.paid)),
-      owed_share: paiseToRupees(Number(s.owed)),
-      net_balance: paiseToRupees(Number(s.paid) - Number(s.owed)),
+      paid_share: amountOf(Number(s.paid)),
+      owed_share: amountOf(Number(s.owed)),
+      net_balance: amountOf(Number(s.paid) - Number(s.owed)),
       split_value: values[i] ?? null,
     })),
     description: expense.description,
-    currency_code: 'INR',
+    currency_code: currency as ExpenseRecord['currency_code'],
     created_by: expense.created_by,
     split_mode: splitMode(expense),
   };
+  const { conversion } = expense;
+  if (!conversion) return record;
+  // A conversion is a settlement in its currency with what the debtor owes instead in another.
+  return {
+    ...record,
+    conversion: {
+      currency_code: conversion.currency_code,
+      amount: minorToAmount(conversion.amount, conversion.currency_code),
+      rate: conversion.rate,
+    },
+  } as ExpenseRecord;
 }

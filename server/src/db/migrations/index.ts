@@ -24,6 +24,10 @@ import { migration as m0025 } from './0025_notices_per_sender.ts';
 import { migration as m0027 } from './0027_profiles_shown_by_consent.ts';
 import { migration as m0028 } from './0028_blocks.ts';
 import { migration as m0029 } from './0029_contact_names.ts';
+import { migration as m0030 } from './0030_currencies.ts';
+import { migration as m0031 } from './0031_kept_balances_per_currency.ts';
+import { migration as m0032 } from './0032_group_rates.ts';
+import { migration as m0033 } from './0033_conversions.ts';
 import { migration as m0035 } from './0035_user_languages.ts';
 import type { Engine } from '../database.ts';
 
@@ -54,6 +58,10 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0027_profiles_shown_by_consent': m0027,
     '0028_blocks': m0028,
     '0029_contact_names': m0029,
+    '0030_currencies': m0030,
+    '0031_kept_balances_per_currency': m0031(engine),
+    '0032_group_rates': m0032,
+    '0033_conversions': m0033,
     '0035_user_languages': m0035,
   };
 }

@@ -7,6 +7,7 @@ import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
 import { CompressedPageCache } from '../answerCaches.ts';
 import { answerFormOf, sendAnswer } from '../answerEncoding.ts';
+import { currencyCode, sentAmount, withCurrencyAmount } from '../currencyFields.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
 import {
   bodyObject,
@@ -18,7 +19,6 @@ import {
   optionalGroupId,
   parseInput,
   phoneNumber,
-  rupeeAmount,
   shareAmount,
 } from '../validation.ts';
 
@@ -48,8 +48,9 @@ const participant = z
     error: 'needs a user_id, or a phone_number and name',
   });
 
-export const expenseBody = bodyObject({
-  amount: rupeeAmount(100_000, '1,00,000'),
+const expenseFields = bodyObject({
+  amount: sentAmount,
+  currency_code: currencyCode,
   title: z
     .string({ error: 'must be text' })
     .trim()
@@ -70,8 +71,11 @@ export const expenseBody = bodyObject({
     .max(50, { error: 'must hold at most 50 participants' }),
 });
 
-const settleBody = bodyObject({
-  amount: rupeeAmount(10_000_000, '1,00,00,000'),
+export const expenseBody = withCurrencyAmount(expenseFields, 100_000, '1,00,000');
+
+const settleFields = bodyObject({
+  amount: sentAmount,
+  currency_code: currencyCode,
   group_id: optionalGroupId,
   friendship_id: idText.optional(),
   from_user_id: idText,
@@ -79,6 +83,9 @@ const settleBody = bodyObject({
   date: dateMs.optional(),
   note: z.string({ error: 'must be text' }).max(200, { error: 'must be at most 200 characters' }).default(''),
 });
+
+// A payment may settle up to a hundred expenses' worth at once.
+const settleBody = withCurrencyAmount(settleFields, 10_000_000, '1,00,00,000', 100);
 
 const feedQuery = z.object({
   group_id: z.string({ error: 'must be one group id' }).max(64, { error: 'is not a group id' }).optional(),
@@ -168,6 +175,9 @@ const updateParams = z.object({ expenseId: expenseIdText });
 export function expenseInput(body: z.output<typeof expenseBody>, now: number): ExpenseInput {
   return {
     amountPaise: body.amount,
+    ...(body.currency_code !== undefined
+      ? { currency: body.currency_code, amountAsSent: body.amount_sent }
+      : { amountAsSent: body.amount_sent }),
     title: body.title,
     description: body.description,
     dateMs: body.date ?? now,
@@ -274,6 +284,8 @@ export function expenseRoutes(
         statusCode: 201,
         body: await expenses.settle(trx, request.userId, {
           amountPaise: body.amount,
+          ...(body.currency_code !== undefined ? { currency: body.currency_code } : {}),
+          amountAsSent: body.amount_sent,
           groupId: body.group_id,
           friendId: body.friendship_id ?? null,
           fromUserId: body.from_user_id,

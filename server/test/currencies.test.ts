@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { addExpense, befriend, createGroup, type Session, startTestApp, type TestApp } from './helpers.ts';
+import { differencesFromHistory } from '../src/services/keptBalances.ts';
+
+describe('expenses and balances in several currencies', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const get = async (s: Session, url: string, query?: Record<string, string>) => {
+    const answer = await t.request('GET', url, { token: s.token, query });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return answer.body;
+  };
+  const post = (s: Session, url: string, body: unknown) => t.request('POST', url, { token: s.token, body });
+
+  /** A trip: ฿ 3,000 paid by two of three, split 50/30/20; then ₹ 900 paid by the third, split equally. */
+  async function trip(names: [string, string, string]) {
+    const [a, b, c] = await Promise.all(names.map((n) => t.signIn(n)));
+    const groupId = await createGroup(t, a!, 'Bangkok', [b!, c!]);
+    const thb = await addExpense(t, a!, {
+      amount: '3000',
+      currency_code: 'THB',
+      title: 'Boat',
+      group_id: groupId,
+      split_mode: 'percent',
+      users: [
+        { user_id: a!.userId, paid_share: 2000, owed_share: 1500, split_value: 50 },
+        { user_id: b!.userId, paid_share: 1000, owed_share: 900, split_value: 30 },
+        { user_id: c!.userId, paid_share: 0, owed_share: 600, split_value: 20 },
+      ],
+    });
+    await addExpense(t, c!, {
+      amount: 900,
+      title: 'Dinner',
+      group_id: groupId,
+      users: [a!, b!, c!].map((s) => ({
+        user_id: s.userId,
+        paid_share: s === c ? 900 : 0,
+        owed_share: 300,
+      })),
+    });
+    return { a: a!, b: b!, c: c!, groupId, thb };
+  }
+
+  test('an expense keeps its currency and its amounts in that currency', async () => {
+    const { thb } = await trip(['Ta', 'Tb', 'Tc']);
+    assert.equal(thb.currency_code, 'THB');
+    assert.equal(thb.amount, 3000);
+    assert.deepEqual(
+      thb.users.map((u: { paid_share: number; owed_share: number; net_balance: number }) => [
+        u.paid_share,
+        u.owed_share,
+        u.net_balance,
+      ]),
+      [
+        [2000, 1500, 500],
+        [1000, 900, 100],
+        [0, 600, -600],
+      ],
+    );
+  });
+
+  test('each side reads a balance per currency: rupees first, then each other one not settled', async () => {
+    const { a, b, c, groupId } = await trip(['Ua', 'Ub', 'Uc']);
+    const group = await get(a, '/v1/groups/get_group', { group_id: groupId });
+    assert.deepEqual(group.balance, [
+      { amount: -300, currency_code: 'INR' },
+      { amount: 500, currency_code: 'THB' },
+    ]);
+    const listed = (await get(c, '/v1/groups/get_groups')).groups.find(
+      (g: { id: string }) => g.id === groupId,
+    );
+    assert.deepEqual(listed.balance, [
+      { amount: 600, currency_code: 'INR' },
+      { amount: -600, currency_code: 'THB' },
+    ]);
+    // Debts in rupees as ever; the others say their currency, and each is simplified on its own.
+    const rupeeDebts = [
+      { from_user_id: a.userId, to_user_id: c.userId, amount: 300 },
+      { from_user_id: b.userId, to_user_id: c.userId, amount: 300 },
+    ].sort((x, y) => (x.from_user_id < y.from_user_id ? -1 : 1));
+    const bahtDebts = [
+      { from_user_id: c.userId, to_user_id: a.userId, amount: 500, currency_code: 'THB' },
+      { from_user_id: c.userId, to_user_id: b.userId, amount: 100, currency_code: 'THB' },
+    ].sort((x, y) => (x.to_user_id < y.to_user_id ? -1 : 1));
+    assert.deepEqual(group.original_debts, [...rupeeDebts, ...bahtDebts]);
+    assert.deepEqual(group.simplified_debts, [...rupeeDebts, ...bahtDebts]);
+    assert.deepEqual(listed.simplified_debts, group.simplified_debts);
+
+    const friends = (await get(a, '/v1/user/get_friends')).friends;
+    assert.deepEqual(friends.find((f: { id: string }) => f.id === c.userId).balance, [
+      { amount: -300, currency_code: 'INR' },
+      { amount: 500, currency_code: 'THB' },
+    ]);
+    const ledger = await get(a, '/v1/expense/expenses', { user_id: c.userId });
+    assert.deepEqual(ledger.group_balances[0].balance, [
+      { amount: -300, currency_code: 'INR' },
+      { amount: 500, currency_code: 'THB' },
+    ]);
+    assert.deepEqual(await get(a, '/v1/expense/net_balance'), {
+      net_balance: -300,
+      amount_to_pay: 300,
+      amount_to_receive: 0,
+      currency_code: 'INR',
+      other_currencies: [
+        { currency_code: 'THB', net_balance: 500, amount_to_pay: 0, amount_to_receive: 500 },
+      ],
+    });
+    assert.deepEqual(await differencesFromHistory(t.database.db), []);
+  });
+
+  test('a payment settles within its currency and leaves the others as they are', async () => {
+    const { a, c, groupId } = await trip(['Va', 'Vb', 'Vc']);
+    const paid = await post(c, '/v1/expense/settle_expense', {
+      amount: 500,
+      currency_code: 'THB',
+      group_id: groupId,
+      from_user_id: c.userId,
+      to_user_id: a.userId,
+    });
+    assert.equal(paid.status, 201, JSON.stringify(paid.body));
+    assert.equal(paid.body.currency_code, 'THB');
+    const friend = (await get(a, '/v1/user/get_friends', { friend_id: c.userId })).friends[0];
+    assert.deepEqual(friend.balance, [{ amount: -300, currency_code: 'INR' }]);
+    const group = await get(a, '/v1/groups/get_group', { group_id: groupId });
+    assert.deepEqual(group.balance, [{ amount: -300, currency_code: 'INR' }]);
+  });
+
+  test('amounts are exact in currencies of none and of three decimals', async () => {
+    const [a, b] = await Promise.all(['Wa', 'Wb'].map((n) => t.signIn(n)));
+    await befriend(t, a!, b!);
+    const yen = await addExpense(t, a!, {
+      amount: 1501,
+      currency_code: 'JPY',
+      title: 'Ramen',
+      users: [
+        { user_id: a!.userId, paid_share: 1501, owed_share: 750.5 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 750.5 },
+      ],
+    });
+    // Largest remainder gives the odd yen to one of them: whole yen, adding up.
+    assert.deepEqual(yen.users.map((u: { owed_share: number }) => u.owed_share).sort(), [750, 751]);
+    const dinar = await addExpense(t, a!, {
+      amount: '1.255',
+      currency_code: 'KWD',
+      title: 'Tea',
+      users: [
+        { user_id: a!.userId, paid_share: '1.255', owed_share: 0.628 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 0.627 },
+      ],
+    });
+    assert.equal(dinar.amount, 1.255);
+    assert.deepEqual(
+      dinar.users.map((u: { owed_share: number }) => u.owed_share),
+      [0.628, 0.627],
+    );
+    const friend = (await get(b!, '/v1/user/get_friends', { friend_id: a!.userId })).friends[0];
+    assert.deepEqual(friend.balance, [
+      { amount: 0, currency_code: 'INR' },
+      { amount: -yen.users[1].owed_share, currency_code: 'JPY' },
+      { amount: -0.627, currency_code: 'KWD' },
+    ]);
+  });
+
+  test('refusals name the currency, its decimals and its cap; rupees are refused as ever', async () => {
+    const [a, b] = await Promise.all(['Xa', 'Xb'].map((n) => t.signIn(n)));
+    await befriend(t, a!, b!);
+    const body = (amount: number | string, currency?: string) => ({
+      amount,
+      ...(currency ? { currency_code: currency } : {}),
+      title: 'Big',
+      users: [
+        { user_id: a!.userId, paid_share: amount, owed_share: amount },
+        { user_id: b!.userId, paid_share: 0, owed_share: 0 },
+      ],
+    });
+    const cases: [amount: number | string, currency: string | undefined, status: number, message?: string][] =
+      [
+        [100_000.01, undefined, 400, 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
+        [100_000.01, 'INR', 400, 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'],
+        [1_000_001, 'JPY', 400, 'The amount must be more than 0 and at most ¥ 1,000,000'],
+        [1_000_000, 'JPY', 201],
+        [100_000_000, 'IDR', 201],
+        [0, 'USD', 400, 'The amount must be more than 0 and at most $ 100,000.00'],
+        [10, 'XYZ', 400, 'currency_code must be an ISO 4217 currency code, like INR, USD or THB'],
+        [10, 'usd', 400, 'currency_code must be an ISO 4217 currency code, like INR, USD or THB'],
+      ];
+    for (const [amount, currency, status, message] of cases) {
+      const answer = await post(a!, '/v1/expense/create_expense', body(amount, currency));
+      assert.equal(answer.status, status, `${amount} ${currency}: ${JSON.stringify(answer.body)}`);
+      if (message) assert.equal(answer.body.message, message);
+    }
+    const short = await post(a!, '/v1/expense/create_expense', {
+      ...body(20, 'USD'),
+      users: [
+        { user_id: a!.userId, paid_share: 20, owed_share: 10 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 5 },
+      ],
+    });
+    assert.equal(
+      short.body.message,
+      'The owed shares add up to $ 15.00, not to the amount $ 20.00 ($ 5.00 short)',
+    );
+  });
+
+  test('a member who owes in another currency stays until it is settled, told in that currency', async () => {
+    const [a, b] = await Promise.all(['Ya', 'Yb'].map((n) => t.signIn(n)));
+    const groupId = await createGroup(t, a!, 'Tokyo', [b!]);
+    await addExpense(t, a!, {
+      amount: 3000,
+      currency_code: 'JPY',
+      title: 'Sushi',
+      group_id: groupId,
+      users: [
+        { user_id: a!.userId, paid_share: 3000, owed_share: 1500 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 1500 },
+      ],
+    });
+    const removed = await t.request('DELETE', '/v1/groups/member', {
+      token: a!.token,
+      query: { group_id: groupId, member_id: b!.userId, confirm: 'true' },
+    });
+    assert.equal(removed.status, 400);
+    assert.match(removed.body.message, / still owes ¥ 1,500 in this group; settle up before removing them$/);
+  });
+
+  test('an edit from an app that sends no currency keeps the expense in its own', async () => {
+    const [a, b] = await Promise.all(['Za', 'Zb'].map((n) => t.signIn(n)));
+    await befriend(t, a!, b!);
+    const users = (amount: number) => [
+      { user_id: a!.userId, paid_share: amount, owed_share: amount / 2 },
+      { user_id: b!.userId, paid_share: 0, owed_share: amount / 2 },
+    ];
+    const made = await addExpense(t, a!, {
+      amount: 40,
+      currency_code: 'USD',
+      title: 'Cab',
+      users: users(40),
+    });
+    const changed = await t.request('PUT', `/v1/expense/update_expense/${made.id}`, {
+      token: a!.token,
+      body: { amount: 50, title: 'Cab', users: users(50) },
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+    assert.equal(changed.body[0].currency_code, 'USD');
+    const friend = (await get(b!, '/v1/user/get_friends', { friend_id: a!.userId })).friends[0];
+    assert.deepEqual(friend.balance, [
+      { amount: 0, currency_code: 'INR' },
+      { amount: -25, currency_code: 'USD' },
+    ]);
+    assert.deepEqual(await differencesFromHistory(t.database.db), []);
+  });
+});
