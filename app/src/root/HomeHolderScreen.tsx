@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeNavContainer } from '@/root/HomeNavContainer';
+import { prefetchScreensAfterPaint } from '@/root/screenPrefetch';
 import { dropFirstPaint } from '@/shell/firstPaint';
 import { useDeeplinkHook } from '@/shell/useDeeplinkHook';
 import { useHomeHolderScreen } from '@/shell/useHomeHolderScreen';
@@ -19,6 +20,7 @@ export function HomeHolderScreen() {
   useLayoutEffect(dropFirstPaint, []);
 
   useEffect(() => {
+    prefetchScreensAfterPaint();
     void checkAndRequestNotificationPermissions();
     // Once per home container: a tab switch must not ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

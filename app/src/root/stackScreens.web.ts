@@ -1,25 +1,15 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { HomeHolderScreen } from '@/root/HomeHolderScreen';
+import { lazyScreen } from '@/root/lazyScreen';
 import { LauncherScreen } from '@/shell/LauncherScreen';
 import type { StackRouteName } from '@/shell/routes';
 
-// In the browser every screen but the launcher and home comes in a bundle of its own, so a start
-// downloads and runs only what its first screen needs. Once the page is up and idle the others are
-// fetched too: a screen must still open when the network has gone since (an expense added offline).
-// Phones load everything from the app itself (stackScreens.ts).
-const loaders: (() => Promise<unknown>)[] = [];
-
-function lazyScreen<Name extends string>(
-  load: () => Promise<Record<Name, ComponentType<never>>>,
-  name: Name,
-): ComponentType<never> {
-  loaders.push(load);
-  const Screen = lazy(() => load().then((module) => ({ default: module[name] as ComponentType<object> })));
-  return function LazyScreen(props: never) {
-    return createElement(Suspense, { fallback: null }, createElement(Screen, props as object));
-  };
-}
+// In the browser every screen but the launcher and home comes in a chunk of its own, fetched when it
+// first opens: a start downloads and runs only what its first screen shows. Once that screen is on the
+// display and the page is idle, the others are fetched one at a time, so that a screen still opens when
+// the network has gone since (screenPrefetch.ts). Phones load everything from the app itself
+// (stackScreens.ts).
 
 /** The component behind every stack route, in the route table's order. */
 export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
@@ -91,14 +81,3 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   ImportScreen: lazyScreen(() => import('@/screens/ImportScreen/ImportScreen'), 'ImportScreen'),
   OpenLinkScreen: lazyScreen(() => import('@/screens/OpenLinkScreen/OpenLinkScreen'), 'OpenLinkScreen'),
 };
-
-if (typeof window !== 'undefined') {
-  const whenIdle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run)
-      : setTimeout(run, 1000);
-  // A chunk that fails now (offline already) is fetched again when its screen opens.
-  const preload = () => whenIdle(() => loaders.forEach((load) => void load().catch(() => undefined)));
-  if (document.readyState === 'complete') preload();
-  else window.addEventListener('load', preload, { once: true });
-}

@@ -1,0 +1,76 @@
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen } from '@/root/lazyScreen';
+import {
+  SCREEN_UNAVAILABLE_OFFLINE,
+  SCREEN_UNAVAILABLE_ONLINE,
+  SCREEN_UNAVAILABLE_TITLE,
+} from '@/root/ScreenUnavailable';
+import { openScreen } from '@/testing/openScreen';
+
+function Transfers() {
+  return <Text>Transfers drawn</Text>;
+}
+
+/** A screen's chunk as the network delivers it: refused while `reachable` is false. */
+function chunkOnTheNetwork() {
+  const chunk = {
+    reachable: false,
+    fetches: 0,
+    load: async () => {
+      chunk.fetches += 1;
+      if (!chunk.reachable) throw new Error('Loading module /_expo/static/js/web/Transfers.js failed.');
+      return { Transfers };
+    },
+  };
+  return chunk;
+}
+
+// The stack types a screen by its params; a lazy screen's are the screen's own.
+const open = (component: ReturnType<typeof lazyScreen>) =>
+  openScreen({ name: 'Transfers', component: component as ComponentType });
+
+describe('a screen whose chunk is fetched when it opens', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('draws the screen once its chunk is in', async () => {
+    const chunk = chunkOnTheNetwork();
+    chunk.reachable = true;
+    await open(lazyScreen(chunk.load, 'Transfers'));
+    expect(await screen.findByText('Transfers drawn')).toBeTruthy();
+  });
+
+  it('says it has not loaded when the fetch fails, and opens when tried again', async () => {
+    const chunk = chunkOnTheNetwork();
+    await open(lazyScreen(chunk.load, 'Transfers'));
+    expect(await screen.findByText(SCREEN_UNAVAILABLE_TITLE)).toBeTruthy();
+    expect(screen.getByText(SCREEN_UNAVAILABLE_ONLINE)).toBeTruthy();
+
+    chunk.reachable = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Transfers drawn')).toBeTruthy();
+    expect(chunk.fetches).toBe(2);
+  });
+
+  it('offline, says why, and opens by itself once the network is back', async () => {
+    const chunk = chunkOnTheNetwork();
+    onlineManager.setOnline(false);
+    await open(lazyScreen(chunk.load, 'Transfers'));
+    expect(await screen.findByText(SCREEN_UNAVAILABLE_OFFLINE)).toBeTruthy();
+
+    chunk.reachable = true;
+    await act(async () => onlineManager.setOnline(true));
+    expect(await screen.findByText('Transfers drawn')).toBeTruthy();
+  });
+
+  it('does not fetch again by itself after a failure while online', async () => {
+    const chunk = chunkOnTheNetwork();
+    await open(lazyScreen(chunk.load, 'Transfers'));
+    await screen.findByText(SCREEN_UNAVAILABLE_TITLE);
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect(chunk.fetches).toBe(1);
+  });
+});
