@@ -17,14 +17,23 @@ function isFixedColourContrast(ruleId: string, data: unknown): boolean {
   return FIXED_COLOURS.has(fgColor?.toLowerCase() ?? '') || FIXED_COLOURS.has(bgColor?.toLowerCase() ?? '');
 }
 
-/** Fails with every serious or critical axe-core finding on what the page shows now, named by `state`. */
-export async function assertAccessible(page: Page, state: string): Promise<void> {
+/**
+ * Fails with every serious or critical axe-core finding on what the page shows now, named by `state`.
+ * `fixedColoursPass: false` (the app asked for more contrast) lets no contrast finding through.
+ */
+export async function assertAccessible(
+  page: Page,
+  state: string,
+  { fixedColoursPass = true }: { fixedColoursPass?: boolean } = {},
+): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
+  const letThrough = (ruleId: string, data: unknown) =>
+    fixedColoursPass && isFixedColourContrast(ruleId, data);
   const found = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes
-        .filter((node) => !node.any.some((check) => isFixedColourContrast(violation.id, check.data)))
+        .filter((node) => !node.any.some((check) => letThrough(violation.id, check.data)))
         .map(
           (node) =>
             `${violation.id} (${violation.impact}): ${node.target.join(' ')}\n  ${node.failureSummary}`,

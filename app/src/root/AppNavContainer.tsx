@@ -3,6 +3,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
+import { contrastSetting } from '@/platform/contrast';
 import { stackScreens } from '@/root/stackScreens';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { createAppStackNavigator } from '@/shell/appStack';
@@ -13,6 +14,7 @@ import { returnHomeWhenSignedIn } from '@/shell/returnHomeWhenSignedIn';
 import { modalRoutes, Routes, type RootStackParamList, type StackRouteName } from '@/shell/routes';
 import { seedReopenedForm } from '@/shell/seedReopenedForm';
 import { useStartRefreshes } from '@/shell/startRefreshes';
+import { applyContrast } from '@/ui/colors';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 
@@ -23,7 +25,12 @@ function useFirstStackRoute(queryClient: QueryClient): FirstStackRoute | undefin
   const [first, setFirst] = useState<FirstStackRoute>();
   useEffect(() => {
     let mounted = true;
-    void firstStackRoute(queryClient, store).then((route) => mounted && setFirst(route));
+    // A phone tells whether it asks for more contrast only asynchronously: the screens' styles are made
+    // after, so they take the shades it asks for.
+    void Promise.all([firstStackRoute(queryClient, store), contrastSetting.load()]).then(([route, more]) => {
+      applyContrast(more);
+      if (mounted) setFirst(route);
+    });
     return () => {
       mounted = false;
     };

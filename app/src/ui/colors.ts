@@ -1,5 +1,5 @@
-/** The app's named colours: screens and controls read them from here, never as hex literals. */
-export const colors = {
+// The default look, as the product fixes it.
+const specColors = {
   // Money seen from the current user: green when others owe them, red when they owe.
   owedToYou: '#36AE7C',
   youOwe: '#EE4266',
@@ -44,4 +44,32 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
-} as const;
+};
+
+type Palette = { -readonly [Name in keyof typeof specColors]: string };
+
+/**
+ * Darker shades of the same hues for when the system asks for more contrast: every text in them reaches
+ * 4.5 : 1 on white and on the light greys (the money green 5.7 : 1, the red 5.7 : 1; white on them the
+ * same). The default look keeps the colours above.
+ */
+export const higherContrastColors: Partial<Palette> = {
+  owedToYou: '#247452',
+  youOwe: '#CC1239',
+  positive: '#247452',
+  error: '#CC1239',
+  chipSelected: '#247452',
+  logoutRed: '#CF0A00',
+};
+
+/** The app's named colours: screens and controls read them from here, never as hex literals. */
+export const colors: Palette = { ...specColors };
+
+/**
+ * Takes the higher-contrast shades, or the default ones, as the system's setting says (the root reads
+ * it). Styles are made when their module first runs, so this happens once at start, before the
+ * screens' modules run; a change to the setting later shows at the next start.
+ */
+export function applyContrast(more: boolean): void {
+  Object.assign(colors, specColors, more ? higherContrastColors : {});
+}
