@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions, Page } from '@playwright/test';
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function findChromium(): string {
@@ -22,8 +22,9 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** How the suite starts Chromium: Debian's, without its calls home. */
+export function launchOptions(): LaunchOptions {
+  return {
     executablePath: findChromium(),
     args: [
       '--disable-background-networking',
@@ -33,7 +34,20 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
     ],
+  };
+}
+
+/** Lets `context` talk to loopback only: the app must never depend on the outside world. */
+export async function onlyLoopback(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
   });
+}
+
+/** Closes the contexts a file opened on the worker's browser, which outlives the file. */
+export async function closeContexts(browser: Browser | undefined): Promise<void> {
+  await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
 }
 
 /**
@@ -52,15 +66,12 @@ export async function newPhoneContext(
     timezoneId: options.timezoneId,
     locale: options.locale,
   });
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
-  });
+  await onlyLoopback(context);
   return context;
 }
 
 /** Saves a screenshot under E2E_SCREENSHOTS when it is set, so a person can look at what a flow showed. */
-export async function snapshot(page: import('playwright-core').Page, name: string): Promise<void> {
+export async function snapshot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOTS;
   if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
 }

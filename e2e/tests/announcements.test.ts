@@ -9,32 +9,25 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
-import {
-  addExpense,
-  addFriend,
-  addMembers,
-  createGroup,
-  signIn,
-  pointAtService,
-  type ApiUser,
-} from '../harness/api.ts';
-import { signInInBrowser } from '../harness/appFlows.ts';
+import { ServiceApi, type ApiUser } from '../harness/api.ts';
+import { continueToMembers, fillExpense, signInInBrowser, startGroup } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { waitForOtp } from '../harness/otp.ts';
 import { waitForHttp, type Started } from '../harness/processes.ts';
 import { startDevService } from '../harness/service.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outputFile = join(root, 'docs', 'accessibility', 'announcements.md');
-const work = mkdtempSync(join(tmpdir(), 'kuvali-announcements-'));
-const clockFile = join(work, 'clock');
+// Made once the file runs, not when the runner loads it to list its tests.
+let work: string;
+let clockFile: string;
 
 const NOW = Date.parse('2026-03-15T10:30:00+05:30');
 const day = (iso: string) => Date.parse(`${iso}T12:00:00+05:30`);
@@ -60,13 +53,15 @@ function serviceClockAt(minutes: number) {
   writeFileSync(clockFile, String(NOW - 60 * 60_000 + minutes * 60_000));
 }
 
-before(async () => {
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  work = mkdtempSync(join(tmpdir(), 'kuvali-announcements-'));
+  clockFile = join(work, 'clock');
   serviceClockAt(0);
   const own = await startDevService(root, work, { CLOCK_FILE: clockFile, OTP_RESEND_INTERVAL_SECONDS: '0' });
   service = own.service;
   outbox = own.outbox;
   await waitForHttp(own.apiUrl, 30_000, service.output);
-  pointAtService(own.apiUrl, own.outbox);
+  const { signIn, addFriend, createGroup, addMembers, addExpense } = new ServiceApi(own);
 
   // Debts are listed in the order of the people's ids, which are random: each group owes one debt.
   let minute = 0;
@@ -124,7 +119,7 @@ before(async () => {
   // What the app does from here happens at NOW, the time its page starts at too.
   writeFileSync(clockFile, String(NOW));
 
-  browser = await launchBrowser();
+  browser = workerBrowser;
   const context = await newPhoneContext(browser, { timezoneId: 'Asia/Kolkata', locale: 'en-IN' });
   // The app was built against the suite's service; its requests go to this run's own instance instead.
   await context.route(
@@ -139,8 +134,8 @@ before(async () => {
   await page.clock.install({ time: NOW });
   await page.goto(e2eEnv.webUrl);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
   await service?.stop();
   rmSync(work, { recursive: true, force: true });
 });
@@ -238,9 +233,7 @@ test('every screen, as a screen reader meets it', async () => {
   await back();
 
   await page.getByRole('button', { name: 'Add expense' }).click();
-  await page.getByPlaceholder('Title').fill('Fish thali');
-  await page.getByPlaceholder('Enter Amount').fill('900');
-  await page.waitForFunction(() => document.querySelectorAll('input[value="300"]').length === 3);
+  await fillExpense(page, { title: 'Fish thali', total: '900', share: '300', among: 3 });
   await announce('Add expense, split equally');
   await back();
 
@@ -270,11 +263,9 @@ test('every screen, as a screen reader meets it', async () => {
   await back();
   await back();
 
-  await page.getByTestId('groups.create').click();
-  await page.getByPlaceholder('Group Name').fill('Office lunch');
+  await startGroup(page, 'Office lunch');
   await announce('New group');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Add Group Members').waitFor();
+  await continueToMembers(page);
   await announce('Choosing group members');
   // The new group form gave way to the picker: one step back is home.
   await back();

@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { addExpense, addFriend, signIn } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser } from '../harness/browser.ts';
+import { addExpense, friends, owedEqually } from '../harness/api.ts';
+import { fillExpense, signInAs, signInInBrowser } from '../harness/appFlows.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 const WAITING_TO_SYNC = 'Saved on this phone. Waiting to sync.';
-
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
 
 /** Every request to the service fails as if the network were gone, until the returned call ends it. */
 async function cutService(page: Page): Promise<() => Promise<void>> {
@@ -34,9 +24,10 @@ async function toldOnce(page: Page, text: string) {
   await snackbar.waitFor({ state: 'detached' });
 }
 
-describe('without a connection', () => {
-  test('"Send OTP" says so, is usable again, and works once the network is back', async () => {
-    const page = await openApp(browser);
+test.describe('without a connection', () => {
+  test('"Send OTP" says so, is usable again, and works once the network is back', async ({
+    appPage: page,
+  }) => {
     const restore = await cutService(page);
     await page.getByPlaceholder('Mobile number').fill(freshPhone());
     const send = page.getByRole('button', { name: 'Send OTP' });
@@ -47,32 +38,20 @@ describe('without a connection', () => {
     await restore();
     await send.click();
     await page.getByText('Check your phone for OTP').waitFor();
-    await page.context().close();
   });
 
-  test('"Add Expense" and "Record payment" without an answer are kept, and sent when the service is back', async () => {
-    const phone = freshPhone();
-    const asha = await signIn(phone, 'Asha');
-    const ravi = await signIn(freshPhone(), 'Ravi');
-    await addFriend(ravi, asha.phone, 'Asha');
-    await addExpense(ravi, {
-      title: 'Cab',
-      amount: 300,
-      owed: [
-        { userId: ravi.userId, share: 150 },
-        { userId: asha.userId, share: 150 },
-      ],
-    });
-    const page = await openApp(browser);
-    await signInInBrowser(page, phone);
+  test('"Add Expense" and "Record payment" without an answer are kept, and sent when the service is back', async ({
+    appPage: page,
+  }) => {
+    const { asha, ravi } = await friends();
+    await addExpense(ravi, { title: 'Cab', amount: 300, owed: owedEqually(300, ravi, asha) });
+    await signInAs(page, asha);
     await page.getByTestId(`friends.row.${ravi.userId}`).click();
     await page.getByText('Cab').waitFor();
 
     await page.getByRole('button', { name: 'Add expense' }).click();
-    await page.getByPlaceholder('Title').fill('Lunch');
-    await page.getByPlaceholder('Enter Amount').fill('400');
-    // The equal split follows the total once typing pauses; the kept expense holds the shares as sent.
-    await page.waitForFunction(() => document.querySelectorAll('input[value="200"]').length === 2);
+    // The kept expense holds the shares as sent.
+    await fillExpense(page, { title: 'Lunch', total: '400', share: '200' });
     let restore = await cutService(page);
     await page.getByRole('button', { name: 'Add Expense' }).click();
     await toldOnce(page, WAITING_TO_SYNC);
@@ -93,26 +72,24 @@ describe('without a connection', () => {
     await restore();
     await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
     await page.getByTestId('hq.balance').filter({ hasText: '₹ 30.00' }).waitFor();
-    await page.context().close();
   });
 });
 
-describe('a refusal of the service', () => {
-  test('is shown in its own words', async () => {
+test.describe('a refusal of the service', () => {
+  test('is shown in its own words', async ({ appPage: page }) => {
     const phone = freshPhone();
-    const page = await openApp(browser);
     await page.getByPlaceholder('Mobile number').fill(phone);
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByPlaceholder('OTP').fill('12');
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await page.getByTestId('snackbar').filter({ hasText: 'The code must be the 6-digit code' }).waitFor();
-    await page.context().close();
   });
 });
 
-describe('a name', () => {
-  test('stops at 50 characters as it is typed, and one of spaces only is refused on the device', async () => {
-    const page = await openApp(browser);
+test.describe('a name', () => {
+  test('stops at 50 characters as it is typed, and one of spaces only is refused on the device', async ({
+    appPage: page,
+  }) => {
     await signInInBrowser(page, freshPhone());
     const field = page.getByPlaceholder('User Name');
     await field.pressSequentially('     ');
@@ -124,6 +101,5 @@ describe('a name', () => {
     assert.equal(await field.inputValue(), 'Kabir'.repeat(10));
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Add friends and start noting down expenses').waitFor();
-    await page.context().close();
   });
 });

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
-import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { addExpense, owedEqually, request, type ApiUser } from '../harness/api.ts';
+import { fillExpense, onFriendLedger } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, snapshot } from '../harness/browser.ts';
-import { freshPhone } from '../harness/env.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 let page: Page;
@@ -29,33 +31,19 @@ function balanceReads(text: string) {
   return page.getByTestId('hq.balance').filter({ hasText: text }).waitFor();
 }
 
-before(async () => {
-  browser = await launchBrowser();
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha');
-  ravi = await signIn(freshPhone(), 'Ravi');
-  await addFriend(ravi, asha.phone, 'Asha');
-  page = await openApp(browser);
-  await signInInBrowser(page, phone);
-  await page.getByTestId(`friends.row.${ravi.userId}`).click();
-  await page.getByTestId('hq.title').waitFor();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
+  ({ asha, ravi, page } = await onFriendLedger(browser));
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('an expense between friends', () => {
+test.describe('an expense between friends', () => {
   test('is added from the ledger, split equally, and shows in it', async () => {
     await page.getByRole('button', { name: 'Add expense' }).click();
     await page.getByText('split below expense with you and:').waitFor();
-    await page.getByPlaceholder('Title').fill('Lunch');
-    await page.getByPlaceholder('Enter Amount').fill('400');
-    // The equal split follows the total once typing pauses.
-    await page.waitForFunction(
-      () => document.querySelectorAll('input[value="200"]').length === 2,
-      undefined,
-      { timeout: 5_000 },
-    );
+    await fillExpense(page, { title: 'Lunch', total: '400', share: '200' });
     await snapshot(page, 'add-expense');
     // Beside the Add button: the two people the expense is split with, really on screen (not clipped).
     const chip = page.getByTestId(`picker.chip.FRIEND.${ravi.userId}`);
@@ -89,14 +77,7 @@ describe('an expense between friends', () => {
   });
 
   test('a debt is settled by recording a payment', async () => {
-    await addExpense(ravi, {
-      title: 'Cab',
-      amount: 300,
-      owed: [
-        { userId: ravi.userId, share: 150 },
-        { userId: asha.userId, share: 150 },
-      ],
-    });
+    await addExpense(ravi, { title: 'Cab', amount: 300, owed: owedEqually(300, ravi, asha) });
     // A reload reopens the friend's ledger, fetched anew.
     await page.reload();
     await page.getByText('Cab').waitFor();

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 import {
   addExpense,
@@ -12,9 +11,13 @@ import {
   signIn,
   type ApiUser,
 } from '../harness/api.ts';
-import { signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { fillExpense, signInInBrowser } from '../harness/appFlows.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 const LONG_NAME = 'Venkataraghavan Subramaniam';
 
@@ -58,8 +61,8 @@ async function assertDebtLine(scope: Locator) {
 
 // Asha uses a touch screen. Outside any group she owes Ravi 22,200; in the group "Trip" a member with
 // a long name owes Ravi, which Asha sees as a debt between two others.
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   const phone = freshPhone();
   asha = await signIn(phone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
@@ -103,11 +106,11 @@ before(async () => {
   await signInInBrowser(page, phone);
   await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('a friend ledger under a finger', () => {
+test.describe('a friend ledger under a finger', () => {
   test('record payment shows the whole amount', async () => {
     await page.getByTestId(`friends.row.${ravi.userId}`).tap();
     await page.getByTestId('hq.title').filter({ hasText: 'Ravi' }).waitFor();
@@ -153,7 +156,7 @@ describe('a friend ledger under a finger', () => {
   });
 });
 
-describe('a group ledger under a finger', () => {
+test.describe('a group ledger under a finger', () => {
   test('the debt breakdown keeps the direction and the amount on one line beside a long name', async () => {
     await page.getByTestId('tab.GroupsScreen').tap();
     // The card holds the summary (the button that opens the ledger) and, beside it, the debt lines.
@@ -177,7 +180,7 @@ describe('a group ledger under a finger', () => {
   });
 });
 
-describe('a notification tapped while a ledger is open', () => {
+test.describe('a notification tapped while a ledger is open', () => {
   test('opens the ledger it names over it, and Back returns to the first', async () => {
     await page.getByTestId('tab.FriendsScreen').tap();
     await page.getByTestId(`friends.row.${ravi.userId}`).tap();
@@ -199,7 +202,7 @@ describe('a notification tapped while a ledger is open', () => {
   });
 });
 
-describe('the home tabs', () => {
+test.describe('the home tabs', () => {
   test('the add button leaves the Logout row and the version line uncovered', async () => {
     await page.getByTestId('tab.ProfileScreen').tap();
     // The tab scrolls once it lists the sign-ins: the two rows are read where the scroll ends.
@@ -252,9 +255,7 @@ describe('the home tabs', () => {
     await page.getByTestId(`picker.row.FRIEND.${ravi.userId}`).tap();
     await page.getByTestId('picker.confirm').tap();
     await page.getByTestId(`addExpense.member.${ravi.userId}`).waitFor();
-    await page.getByPlaceholder('Title').fill('Snacks');
-    await page.getByPlaceholder('Enter Amount').fill('200');
-    await page.waitForFunction(() => document.querySelectorAll('input[value="100"]').length === 2);
+    await fillExpense(page, { title: 'Snacks', total: '200', share: '100' });
     await page.getByRole('button', { name: 'Add Expense' }).tap();
 
     await page.getByTestId('addExpense.title').waitFor({ state: 'hidden' });
@@ -262,7 +263,7 @@ describe('the home tabs', () => {
   });
 });
 
-describe('changing an expense', () => {
+test.describe('changing an expense', () => {
   test('editing an expense Ravi paid keeps him as its payer', async () => {
     await page.getByTestId(`friends.row.${ravi.userId}`).tap();
     await page.getByText('Flights').tap();
@@ -280,7 +281,7 @@ describe('changing an expense', () => {
   });
 });
 
-describe('starting without a network', () => {
+test.describe('starting without a network', () => {
   test('opens home with the last known lists on a second offline start too', async () => {
     const context = await newPhoneContext(browser);
     // How often the snapshot's current user has failed to refetch; -1 while it is not in it.

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
-import { addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser } from '../harness/browser.ts';
+import { friends, request, type ApiUser } from '../harness/api.ts';
+import { openApp, openFriendLedger, signInInBrowser } from '../harness/appFlows.ts';
+import { closeContexts } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 let page: Page;
@@ -34,26 +37,22 @@ async function openForm() {
   await page.getByText('split below expense with you and:').waitFor();
 }
 
-before(async () => {
-  browser = await launchBrowser();
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha');
-  ravi = await signIn(freshPhone(), 'Ravi');
-  await addFriend(ravi, asha.phone, 'Asha');
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
+  ({ asha, ravi } = await friends());
   page = await openApp(browser);
   page.on('request', (sent) => {
     const path = new URL(sent.url()).pathname;
     if (/expense\/(create|update)_expense/.test(path)) saves.push(path);
   });
-  await signInInBrowser(page, phone);
-  await page.getByTestId(`friends.row.${ravi.userId}`).click();
-  await page.getByTestId('hq.title').waitFor();
+  await signInInBrowser(page, asha.phone.slice(3));
+  await openFriendLedger(page, ravi.userId);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('the expense form', () => {
+test.describe('the expense form', () => {
   test('shows the limit before anything is typed, and refuses a total it cannot read in words', async () => {
     await openForm();
     assert.equal(await amountNote().textContent(), 'Up to ₹ 1,00,000 per expense');
@@ -124,7 +123,7 @@ describe('the expense form', () => {
   });
 });
 
-describe('a name', () => {
+test.describe('a name', () => {
   test('of two letters is taken, one without a letter refused at the field with the rule beside it', async () => {
     const own = await openApp(browser);
     await signInInBrowser(own, freshPhone());
@@ -140,7 +139,7 @@ describe('a name', () => {
   });
 });
 
-describe('the sign-in number', () => {
+test.describe('the sign-in number', () => {
   test('pasted with its +91 signs in; one that is no Indian mobile number says why', async () => {
     const own = await openApp(browser);
     const field = own.getByPlaceholder('Mobile number');

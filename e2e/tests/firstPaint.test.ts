@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addFriend, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser } from '../harness/browser.ts';
+import { closeContexts } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 const KEPT = 'KUVALI_FIRST_PAINT';
 
@@ -42,8 +45,8 @@ async function releaseScripts() {
   await page.unrouteAll({ behavior: 'wait' });
 }
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   const ashaPhone = freshPhone();
   asha = await signIn(ashaPhone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
@@ -52,12 +55,12 @@ before(async () => {
   await signInInBrowser(page, ashaPhone);
   await liveRow().waitFor();
 });
-after(async () => {
+test.afterAll(async () => {
   release();
-  await browser?.close();
+  await closeContexts(browser);
 });
 
-describe('the friends list painted before the app runs', () => {
+test.describe('the friends list painted before the app runs', () => {
   test('a reload on the list shows it at once, inert, and the app takes its place', async () => {
     await reloadWithScriptsHeld();
     await earlyRow().waitFor();

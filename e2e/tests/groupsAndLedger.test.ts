@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
-import { signInInBrowser } from '../harness/appFlows.ts';
+import { continueToMembers, signInInBrowser, startGroup } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 let page: Page;
@@ -15,8 +18,8 @@ let asha: ApiUser;
 let ravi: ApiUser;
 const zoyaPhone = `+91${freshPhone()}`;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   const phone = freshPhone();
   asha = await signIn(phone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
@@ -35,18 +38,15 @@ before(async () => {
   await signInInBrowser(page, phone);
   await page.getByTestId('friends.row.' + ravi.userId).waitFor();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('a group from scratch', () => {
+test.describe('a group from scratch', () => {
   test('is created, gets a friend and a contact as members, and opens as an empty ledger', async () => {
     await page.getByTestId('tab.GroupsScreen').click();
-    await page.getByTestId('groups.create').click();
-    await page.getByPlaceholder('Group Name').fill('Flat');
-    await page.getByRole('button', { name: 'Continue' }).click();
-
-    await page.getByText('Add Group Members').waitFor();
+    await startGroup(page, 'Flat');
+    await continueToMembers(page);
     await page.getByTestId(`picker.row.FRIEND.${ravi.userId}`).click();
     await page.getByTestId('picker.row.CONTACT.c1').click();
     await page.getByTestId(`picker.chip.FRIEND.${ravi.userId}`).waitFor();

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, snapshot } from '../harness/browser.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 let page: Page;
@@ -51,8 +54,8 @@ async function spend(title: string, amount: number, category: string, date: stri
 /** The app's own back arrow, on the screen in front. */
 const back = () => page.getByRole('button', { name: 'Back' }).last().click();
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   const phone = freshPhone();
   asha = await signIn(phone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
@@ -67,11 +70,11 @@ before(async () => {
   await signInInBrowser(page, phone);
   await page.getByTestId('tab.GroupsScreen').waitFor();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('the activity list', () => {
+test.describe('the activity list', () => {
   test('shows what others did, newest first, from the Profile tab', async () => {
     await page.getByTestId('tab.ProfileScreen').click();
     await page.getByRole('button', { name: 'Activity' }).click();
@@ -124,7 +127,7 @@ describe('the activity list', () => {
   });
 });
 
-describe('blocking from the activity list', () => {
+test.describe('blocking from the activity list', () => {
   test('whoever added one can be blocked from that entry, and unblocked', async () => {
     await back();
     const added = page.getByTestId(/^activity\.entry\.\d+$/).filter({ hasText: 'Ravi added you to Flat' });
@@ -147,7 +150,7 @@ describe('blocking from the activity list', () => {
   });
 });
 
-describe('a tapped notification of a change', () => {
+test.describe('a tapped notification of a change', () => {
   test('opens what its activity entry opens; one without an entry opens the ledger it names', async () => {
     await spend('Milk', 100, 'Food', '2026-12-20T12:00:00Z');
     const { body } = await request<{ activities: { id: number; expense_id: number }[] }>(
@@ -177,7 +180,7 @@ describe('a tapped notification of a change', () => {
   });
 });
 
-describe('spending and repeats', () => {
+test.describe('spending and repeats', () => {
   test('the charts show the seeded totals, by category and by month', async () => {
     await spend('Cab', 400, 'Travel', '2026-11-15T12:00:00Z');
     await spend('Dinner', 250, 'Food', '2026-11-16T12:00:00Z');

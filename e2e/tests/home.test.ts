@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { waitForOtp } from '../harness/otp.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 const RED = 'rgb(238, 66, 102)';
 const GREEN = 'rgb(54, 174, 124)';
@@ -19,8 +22,8 @@ let chetan: ApiUser;
 let page: Page;
 
 // Asha signs in through the browser; Ravi and Chetan make the data through the service's API.
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   const ashaPhone = freshPhone();
   asha = await signIn(ashaPhone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
@@ -59,8 +62,8 @@ before(async () => {
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByText('Ravi').first().waitFor();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 const colorOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
@@ -79,7 +82,7 @@ async function pullToRefresh(list: Locator) {
   await page.mouse.up();
 }
 
-describe('the home lists', () => {
+test.describe('the home lists', () => {
   test('Friends shows each balance with its status, amount and colour', async () => {
     const raviRow = row('Ravi');
     await raviRow.getByText('you owe').waitFor();

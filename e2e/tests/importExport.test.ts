@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser } from '../harness/browser.ts';
+import { closeContexts } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 
 let browser: Browser;
 let page: Page;
@@ -33,19 +33,19 @@ async function inSight(testId: string): Promise<boolean> {
   return box !== null && box.x >= 0 && box.x + box.width <= width;
 }
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   const phone = freshPhone();
   asha = await signIn(phone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
   page = await openApp(browser);
   await signInInBrowser(page, phone);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('export and import of a group with several payers', () => {
+test.describe('export and import of a group with several payers', () => {
   test('the file keeps who paid what; the import shows its columns and rows on a phone, then gives the same balances', async () => {
     const trip = await createGroup(asha, 'Kerala trip');
     await addMembers(asha, trip, [{ phone: ravi.phone, name: 'Ravi' }]);

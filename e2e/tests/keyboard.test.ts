@@ -1,15 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addFriend, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser } from '../harness/browser.ts';
+import { closeContexts } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { focusOutline, hasFocus, tabTo } from '../harness/keyboard.ts';
 import { otpsFor, waitForOtp } from '../harness/otp.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 // Someone who uses no mouse: every step below is a key press; nothing is clicked.
 
@@ -18,15 +21,15 @@ let page: Page;
 let asha: ApiUser;
 let ravi: ApiUser;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   asha = await signIn(freshPhone(), 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
   await addFriend(asha, ravi.phone, 'Ravi');
   page = await openApp(browser);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 /** Waits for the ledger header's balance line to read `text`. */
@@ -34,7 +37,7 @@ function balanceReads(text: string) {
   return page.getByTestId('hq.balance').filter({ hasText: text }).waitFor();
 }
 
-describe('with the keyboard alone', () => {
+test.describe('with the keyboard alone', () => {
   test('signs in, with a ring around whatever has the focus', async () => {
     const phoneNumber = asha.phone;
     const sent = otpsFor(e2eEnv.outbox, phoneNumber).length;

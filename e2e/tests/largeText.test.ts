@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
 import { signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { layoutFaults } from '../harness/layout.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 // The browser zoomed to 200 %: the phone's width holds half the CSS pixels, so every text is twice as
 // large on the same screen. Each screen is checked against the boxes the layout gave its texts.
@@ -17,8 +20,8 @@ let page: Page;
 let asha: ApiUser;
 let ravi: ApiUser;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   asha = await signIn(freshPhone(), 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
   await addFriend(asha, ravi.phone, 'Ravi');
@@ -37,8 +40,8 @@ before(async () => {
   page = await context.newPage();
   await page.goto(e2eEnv.webUrl);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 async function assertNothingClipped(state: string) {
@@ -47,7 +50,7 @@ async function assertNothingClipped(state: string) {
   assert.deepEqual(faults, [], `at 200 % on ${state}:\n${faults.join('\n')}`);
 }
 
-describe('at 200 % zoom', () => {
+test.describe('at 200 % zoom', () => {
   test('signing in shows every text whole', async () => {
     await page.getByPlaceholder('Mobile number').waitFor();
     await assertNothingClipped('the phone number entry');

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addFriend, addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { layoutFaults } from '../harness/layout.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -52,7 +55,7 @@ async function scrollToEnd() {
   }
 }
 
-before(async () => {
+test.beforeAll(async ({ browser: workerBrowser }) => {
   const [asha, bala, chitra] = await Promise.all([
     signIn(freshPhone(), 'Asha'),
     signIn(freshPhone(), 'Bala'),
@@ -76,7 +79,7 @@ before(async () => {
       [chitra, 0, (300 + i) / 2],
     ]);
   }
-  browser = await launchBrowser();
+  browser = workerBrowser;
   page = await (await newPhoneContext(browser)).newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.setViewportSize(PHONE);
@@ -85,9 +88,9 @@ before(async () => {
   await page.getByRole('tab', { name: /Friends/ }).waitFor();
 });
 
-after(() => browser?.close());
+test.afterAll(() => closeContexts(browser));
 
-describe('layout', () => {
+test.describe('layout', () => {
   for (const size of [PHONE, DESKTOP]) {
     test(`a line is cut only when it does not fit, at ${size.width} px`, async () => {
       await page.setViewportSize(size);

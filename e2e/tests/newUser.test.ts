@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { request, signIn } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { continueToMembers, openApp, signInInBrowser, startGroup } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, snapshot } from '../harness/browser.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 // A person new to the app, in a browser that has no address book at all: everyone they meet is added
 // by typing a phone number.
@@ -16,12 +19,12 @@ let browser: Browser;
 let page: Page;
 const zoyaDigits = freshPhone();
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   page = await openApp(browser);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 /** Waits for the ledger header's balance line to read `text` (the record reloads after the feed). */
@@ -39,7 +42,7 @@ async function typeTotal(total: string, share: string) {
   );
 }
 
-describe('a new user without an address book', () => {
+test.describe('a new user without an address book', () => {
   test('signs in, sets a name and is shown how to add a friend', async () => {
     await page.getByPlaceholder('Mobile number').waitFor();
     await assertAccessible(page, 'the phone number entry');
@@ -75,11 +78,9 @@ describe('a new user without an address book', () => {
 
   test('creates a group with that friend', async () => {
     await page.getByTestId('tab.GroupsScreen').click();
-    await page.getByTestId('groups.create').click();
-    await page.getByPlaceholder('Group Name').fill('Goa trip');
+    await startGroup(page, 'Goa trip');
     await assertAccessible(page, 'the new group form');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Add Group Members').waitFor();
+    await continueToMembers(page);
     // Found by the digits of her number, not only by her name.
     await page.getByPlaceholder('Search here').fill(zoyaDigits.slice(-6));
     const zoyaRow = page.getByRole('button').filter({ hasText: 'Zoya Khan' });

@@ -1,21 +1,24 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
   addExpense,
-  addFriend,
   addMembers,
   createGroup,
+  friends,
+  owedEqually,
   request,
-  signIn,
   type ApiUser,
 } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, snapshot } from '../harness/browser.ts';
-import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { fillExpense, openAppAs } from '../harness/appFlows.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
+import { e2eEnv } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 let context: BrowserContext;
@@ -45,7 +48,8 @@ async function onService() {
   };
 }
 
-const unreachable = `${e2eEnv.apiUrl}**`;
+/** Every request to the service, as a route pattern. */
+const unreachable = () => `${e2eEnv.apiUrl}**`;
 
 /** Waits until the device keeps `count` writes (they are stored as they change, apart from the cache). */
 async function keptOnDevice(count: number): Promise<void> {
@@ -55,40 +59,27 @@ async function keptOnDevice(count: number): Promise<void> {
   }, count);
 }
 
-before(async () => {
-  browser = await launchBrowser();
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha');
-  ravi = await signIn(freshPhone(), 'Ravi');
-  await addFriend(ravi, asha.phone, 'Asha');
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
+  ({ asha, ravi } = await friends());
   // Ravi paid a cab for both: Asha owes him ₹150.
-  await addExpense(ravi, {
-    title: 'Cab',
-    amount: 300,
-    owed: [
-      { userId: ravi.userId, share: 150 },
-      { userId: asha.userId, share: 150 },
-    ],
-  });
-  page = await openApp(browser);
+  await addExpense(ravi, { title: 'Cab', amount: 300, owed: owedEqually(300, ravi, asha) });
+  page = await openAppAs(browser, asha);
   context = page.context();
-  await signInInBrowser(page, phone);
   await page.getByTestId(`friends.row.${ravi.userId}`).click();
   await page.getByText('Cab').waitFor();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('offline', () => {
+test.describe('offline', () => {
   test('an expense and a payment made offline are kept, shown as waiting, and sent once each', async () => {
     await context.setOffline(true);
     await page.getByTestId('offline.banner').waitFor();
 
     await page.getByRole('button', { name: 'Add expense' }).click();
-    await page.getByPlaceholder('Title').fill('Tea');
-    await page.getByPlaceholder('Enter Amount').fill('200');
-    await page.waitForFunction(() => document.querySelectorAll('input[value="100"]').length === 2);
+    await fillExpense(page, { title: 'Tea', total: '200', share: '100' });
     await page.getByRole('button', { name: 'Add Expense' }).click();
     await page.getByTestId('hq.pending').getByText('Tea').waitFor();
 
@@ -102,7 +93,7 @@ describe('offline', () => {
 
     // Closed and opened again while the service is still out of reach: the writes are still there.
     await keptOnDevice(2);
-    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    await context.route(unreachable(), (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
     // From the real time on: a snapshot stamped at the epoch would be too old to restore.
     await page.clock.install({ time: Date.now() });
@@ -113,7 +104,7 @@ describe('offline', () => {
     assert.deepEqual(await onService(), { entries: ['expense:Cab'], balance: -150 });
 
     // The service is back: the app's next try (moved forward on its clock) sends both, in order, once.
-    await context.unroute(unreachable);
+    await context.unroute(unreachable());
     await page.clock.runFor(60_000);
     await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
     // Sent, they leave the device too.
@@ -130,19 +121,17 @@ describe('offline', () => {
   test('an expense added offline and the app reloaded at once is still waiting, and sent once', async () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Add expense' }).click();
-    await page.getByPlaceholder('Title').fill('Snacks');
-    await page.getByPlaceholder('Enter Amount').fill('60');
-    await page.waitForFunction(() => document.querySelectorAll('input[value="30"]').length === 2);
+    await fillExpense(page, { title: 'Snacks', total: '60', share: '30' });
     await page.getByRole('button', { name: 'Add Expense' }).click();
     await page.getByTestId('hq.pending').getByText('Snacks').waitFor();
-    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    await context.route(unreachable(), (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
     // No wait for anything to be stored: the reload comes right after the press.
     await page.reload();
     await page.getByTestId('hq.pending').getByText('Snacks').waitFor();
     await page.getByTestId('hq.pending').getByText('Waiting to sync').waitFor();
 
-    await context.unroute(unreachable);
+    await context.unroute(unreachable());
     await page.clock.runFor(60_000);
     await page.getByTestId('hq.pending').waitFor({ state: 'detached' });
     await keptOnDevice(0);
@@ -165,7 +154,7 @@ async function debtsIn(groupId: string): Promise<string[]> {
   return body.original_debts.map((d) => `${d.from_user_id}>${d.to_user_id}:${d.amount}`).sort();
 }
 
-describe('export and import', () => {
+test.describe('export and import', () => {
   test("a group's CSV export imported into a new group gives it the same balances", async () => {
     const trip = await createGroup(asha, 'Goa trip');
     await addMembers(asha, trip, [{ phone: ravi.phone, name: 'Ravi' }]);

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
-import { addExpense, addFriend, signIn, type ApiUser } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { addExpense, friends, owedEqually, type ApiUser } from '../harness/api.ts';
+import { openAppAs } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, snapshot } from '../harness/browser.ts';
-import { freshPhone } from '../harness/env.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
+import { test } from '../harness/fixtures.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 const RED = 'rgb(238, 66, 102)';
 
@@ -15,26 +17,16 @@ let browser: Browser;
 let page: Page;
 let asha: ApiUser;
 
-before(async () => {
-  browser = await launchBrowser();
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha Rao');
-  const ravi = await signIn(freshPhone(), 'Ravi');
-  await addFriend(ravi, asha.phone, 'Asha');
-  await addExpense(ravi, {
-    title: 'Tickets',
-    amount: 600,
-    owed: [
-      { userId: ravi.userId, share: 300 },
-      { userId: asha.userId, share: 300 },
-    ],
-  });
-  page = await openApp(browser);
-  await signInInBrowser(page, phone);
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
+  const both = await friends('Asha Rao');
+  asha = both.asha;
+  await addExpense(both.ravi, { title: 'Tickets', amount: 600, owed: owedEqually(600, both.ravi, asha) });
+  page = await openAppAs(browser, asha);
   await page.getByTestId('tab.ProfileScreen').click();
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 const sheetQuestion = () => page.getByText('Are you sure you want to logout?');
@@ -60,7 +52,7 @@ async function expectSheetClosedOnProfile() {
   assert.ok(await page.getByTestId('profile.netBalance').isVisible());
 }
 
-describe('the Profile tab', () => {
+test.describe('the Profile tab', () => {
   test('shows who is signed in and the overall balance', async () => {
     await page.getByTestId('profile.netBalance').waitFor();
     assert.ok(await page.getByText(asha.phone).isVisible());
@@ -74,7 +66,7 @@ describe('the Profile tab', () => {
   });
 });
 
-describe('the logout sheet', () => {
+test.describe('the logout sheet', () => {
   test('a tap on the dimmed backdrop closes it and signs nobody out', async () => {
     await openLogoutSheet();
     await snapshot(page, 'logout-sheet');

@@ -3,14 +3,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser } from '../harness/browser.ts';
+import { fillExpense, openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { closeContexts } from '../harness/browser.ts';
+import { test } from '../harness/fixtures.ts';
 
 const screensDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screens');
 
@@ -35,9 +35,9 @@ async function picture(name: string) {
   assert.ok(statSync(path).size > 0, path);
 }
 
-before(async () => {
+test.beforeAll(async ({ browser: workerBrowser }) => {
   mkdirSync(screensDir, { recursive: true });
-  browser = await launchBrowser();
+  browser = workerBrowser;
   asha = await signIn(ashaPhone, 'Asha');
   ravi = await signIn('9812345678', 'Ravi');
   meena = await signIn('9898989898', 'Meena');
@@ -61,8 +61,8 @@ before(async () => {
   });
   page = await openApp(browser);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 test('the main screens, as a person sees them', async () => {
@@ -83,9 +83,7 @@ test('the main screens, as a person sees them', async () => {
   await picture('ledger');
 
   await page.getByRole('button', { name: 'Add expense' }).click();
-  await page.getByPlaceholder('Title').fill('Fish thali');
-  await page.getByPlaceholder('Enter Amount').fill('900');
-  await page.waitForFunction(() => document.querySelectorAll('input[value="300"]').length === 3);
+  await fillExpense(page, { title: 'Fish thali', total: '900', share: '300', among: 3 });
   await picture('add-expense');
   await page.getByRole('button', { name: 'Back' }).click();
 

@@ -2,20 +2,24 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addExpense, addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, snapshot } from '../harness/browser.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { startProcess, type Started } from '../harness/processes.ts';
 
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const work = mkdtempSync(join(tmpdir(), 'kuvali-recurring-'));
-const clockFile = join(work, 'clock');
+// Made once the file runs, not when the runner loads it to list its tests.
+let work: string;
+let clockFile: string;
 
 let browser: Browser;
 let page: Page;
@@ -78,8 +82,10 @@ async function rentDates(): Promise<string[]> {
   return body.expenses.filter((e) => e.title === 'Rent').map((e) => new Date(e.date * 1000).toISOString());
 }
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  work = mkdtempSync(join(tmpdir(), 'kuvali-recurring-'));
+  clockFile = join(work, 'clock');
+  browser = workerBrowser;
   const phone = freshPhone();
   asha = await signIn(phone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
@@ -111,13 +117,13 @@ before(async () => {
   await signInInBrowser(page, phone);
   await page.getByTestId('tab.GroupsScreen').waitFor();
 });
-after(async () => {
+test.afterAll(async () => {
   await Promise.all(instances.map((instance) => instance.stop()));
-  await browser?.close();
+  await closeContexts(browser);
   rmSync(work, { recursive: true, force: true });
 });
 
-describe('a monthly rent', () => {
+test.describe('a monthly rent', () => {
   test('is added once a month by two instances of the service', async () => {
     await moveTo('2030-12-31T12:00:00Z');
     assert.deepEqual(await rentDates(), []);
@@ -144,7 +150,7 @@ describe('a monthly rent', () => {
   });
 });
 
-describe('recurring expenses outside groups', () => {
+test.describe('recurring expenses outside groups', () => {
   test('one between friends is listed from the Profile tab, with who it is with, and can be stopped', async () => {
     // The instances on the moved clock would make its months at once: this one runs on the real clock.
     await Promise.all(instances.map((instance) => instance.stop()));

@@ -1,29 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { request, signIn } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { signInInBrowser } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-describe('where one is signed in', () => {
-  test('the Profile tab lists the sign-ins and, once asked, signs out everywhere else', async () => {
+test.describe('where one is signed in', () => {
+  test('the Profile tab lists the sign-ins and, once asked, signs out everywhere else', async ({
+    appPage: page,
+    api,
+  }) => {
     const phone = freshPhone();
-    const elsewhere = await signIn(phone, 'Nandini');
-    const another = await signIn(phone);
-    const page = await openApp(browser);
+    const elsewhere = await api.signIn(phone, 'Nandini');
+    const another = await api.signIn(phone);
     await signInInBrowser(page, phone);
     await page.getByTestId('tab.ProfileScreen').click();
 
@@ -47,13 +36,12 @@ describe('where one is signed in', () => {
     assert.equal(await rows.count(), 1);
 
     for (const user of [elsewhere, another]) {
-      await assert.rejects(request(user, 'GET', 'user/get_current_user'), /answered 401/);
+      await assert.rejects(api.request(user, 'GET', 'user/get_current_user'), /answered 401/);
     }
     // this device goes on as before
     await page.getByTestId('tab.FriendsScreen').click();
     await page.getByTestId('tab.ProfileScreen').click();
     await page.getByText('Nandini').first().waitFor();
     assert.equal(await rows.count(), 1);
-    await page.context().close();
   });
 });

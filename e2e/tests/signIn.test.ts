@@ -1,21 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { signIn } from '../harness/api.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { otpsFor, waitForOtp } from '../harness/otp.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 async function openApp(): Promise<Page> {
@@ -31,7 +34,7 @@ async function requestOtp(page: Page, phone: string) {
   await page.getByText('Check your phone for OTP').waitFor();
 }
 
-describe('signing in', () => {
+test.describe('signing in', () => {
   test('a fresh start asks for the phone number', async () => {
     const page = await openApp();
     await page.getByText('Phone Verification').waitFor();

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, newPhoneContext, snapshot } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { layoutFaults } from '../harness/layout.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -76,12 +79,12 @@ async function drawnChart(testID: string) {
   });
 }
 
-before(async () => {
+test.beforeAll(async ({ browser: workerBrowser }) => {
   const [asha, bala] = await Promise.all([signIn(freshPhone(), 'Asha'), signIn(freshPhone(), 'Bala')]);
   groupId = await createGroup(asha, 'Goa trip');
   await addMembers(asha, groupId, [{ phone: bala.phone, name: 'Bala' }]);
   for (const [category, amount, month] of SPENT) await spend([asha, bala], category, amount, month);
-  browser = await launchBrowser();
+  browser = workerBrowser;
   page = await (await newPhoneContext(browser)).newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.setViewportSize(PHONE);
@@ -90,9 +93,9 @@ before(async () => {
   await page.getByRole('tab', { name: /Friends/ }).waitFor();
 });
 
-after(() => browser?.close());
+test.afterAll(() => closeContexts(browser));
 
-describe('spending charts', () => {
+test.describe('spending charts', () => {
   for (const size of [PHONE, DESKTOP]) {
     test(`draw each entry as a bar of its share, named under it, within the screen at ${size.width} px`, async () => {
       await page.setViewportSize(size);

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
+import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
@@ -14,11 +13,15 @@ import {
   signIn,
   type ApiUser,
 } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { onFriendLedger } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, snapshot } from '../harness/browser.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { hasFocus, tabTo } from '../harness/keyboard.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 let page: Page;
@@ -37,22 +40,15 @@ interface FeedAnswer {
   }[];
 }
 
-before(async () => {
-  browser = await launchBrowser();
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha');
-  ravi = await signIn(freshPhone(), 'Ravi');
-  await addFriend(ravi, asha.phone, 'Asha');
-  page = await openApp(browser);
-  await signInInBrowser(page, phone);
-  await page.getByTestId(`friends.row.${ravi.userId}`).click();
-  await page.getByTestId('hq.title').waitFor();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
+  ({ asha, ravi, page } = await onFriendLedger(browser));
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('several payers and a percentage split', () => {
+test.describe('several payers and a percentage split', () => {
   test('are saved as typed and the balances match the service', async () => {
     await page.getByRole('button', { name: 'Add expense' }).click();
     await page.getByPlaceholder('Title').fill('Homestay');
@@ -111,7 +107,7 @@ describe('several payers and a percentage split', () => {
   });
 });
 
-describe('reminding a friend', () => {
+test.describe('reminding a friend', () => {
   test('is offered only when the friend owes, sends once, and is refused again that day', async () => {
     // Asha owes Ravi 140 after the homestay: nobody to remind yet.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -139,7 +135,7 @@ describe('reminding a friend', () => {
   });
 });
 
-describe('settling with UPI', () => {
+test.describe('settling with UPI', () => {
   test('a UPI ID set on Edit profile, and a payment through a UPI link recorded after confirming', async () => {
     const chitra = await signIn(freshPhone(), 'Chitra');
     await request(chitra, 'PUT', 'user/profile', {
@@ -194,10 +190,10 @@ describe('settling with UPI', () => {
   });
 });
 
-describe('why do I owe this', () => {
+test.describe('why do I owe this', () => {
   let bala: ApiUser;
   let groupId: string;
-  before(async () => {
+  test.beforeAll(async () => {
     bala = await signIn(freshPhone(), 'Bala');
     const chitra = await signIn(freshPhone(), 'Chitra');
     groupId = await createGroup(asha, 'Flat');

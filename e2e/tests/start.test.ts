@@ -3,16 +3,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
+import { test } from '../harness/fixtures.ts';
 import { freePort } from '../harness/ports.ts';
 import { run, startProcess, waitForHttp } from '../harness/processes.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const work = mkdtempSync(join(tmpdir(), 'kuvali-start-'));
-after(() => rmSync(work, { recursive: true, force: true }));
+let work: string;
+test.beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'kuvali-start-'));
+});
+test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** `npm start` as a person runs it, on the given ports, with its data kept in this run's folder. */
 function npmStart(ports: { PORT: number; WEB_PORT: number }) {
@@ -70,10 +73,13 @@ test('a taken port stops npm start before anything runs, and it names a free one
   }
 });
 
-test('npm start serves on PORT and WEB_PORT, and its console keeps to the addresses, codes and errors', async () => {
+test('npm start serves on PORT and WEB_PORT, and its console keeps to the addresses, codes and errors', async ({
+  browser,
+}) => {
+  // A first bundle from a cold cache takes minutes.
+  test.setTimeout(420_000);
   const ports = { PORT: await freePort(), WEB_PORT: await freePort() };
   const started = npmStart(ports);
-  const browser = await launchBrowser();
   try {
     const apiUrl = `http://localhost:${ports.PORT}/v1/`;
     await waitForHttp(apiUrl, 60_000, started.output);
@@ -97,7 +103,7 @@ test('npm start serves on PORT and WEB_PORT, and its console keeps to the addres
     assert.doesNotMatch(output, /Download the React DevTools/);
     assert.doesNotMatch(output, /Bundled \d/);
   } finally {
-    await browser.close();
+    await closeContexts(browser);
     await started.stop();
   }
   // Both are gone with it: the ports are free again.

@@ -1,21 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 
 let browser: Browser;
 let page: Page;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   page = await (await newPhoneContext(browser)).newPage();
   await page.goto(e2eEnv.webUrl);
 });
 
-after(() => browser.close());
+test.afterAll(() => closeContexts(browser));
 
 interface Manifest {
   name: string;

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import {
   addExpense,
@@ -12,10 +11,14 @@ import {
   signIn,
   type ApiUser,
 } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { fillExpense, openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { otpsFor, waitForOtp } from '../harness/otp.ts';
+
+// The flows of this file build on each other: one that fails skips the rest.
+test.describe.configure({ mode: 'serial' });
 
 let browser: Browser;
 let asha: ApiUser;
@@ -33,8 +36,8 @@ async function waitForPath(page: Page, path: string) {
   await page.waitForURL((url) => decodeURIComponent(url.pathname + url.search) === path);
 }
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
   ashaPhone = freshPhone();
   asha = await signIn(ashaPhone, 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
@@ -42,13 +45,13 @@ before(async () => {
   groupId = await createGroup(asha, 'Goa trip');
   await addMembers(asha, groupId, [{ phone: ravi.phone, name: 'Ravi' }]);
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('each screen has its address', () => {
+test.describe('each screen has its address', () => {
   let page: Page;
-  before(async () => {
+  test.beforeAll(async () => {
     page = await openApp(browser);
     await signInInBrowser(page, ashaPhone);
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
@@ -98,9 +101,7 @@ describe('each screen has its address', () => {
     await page.getByTestId('hq.title').filter({ hasText: 'Ravi' }).waitFor();
     await page.getByRole('button', { name: 'Add expense' }).click();
     await waitForPath(page, '/expenses/new');
-    await page.getByPlaceholder('Title').fill('Auto rickshaw');
-    await page.getByPlaceholder('Enter Amount').fill('120');
-    await page.waitForFunction(() => document.querySelectorAll('input[value="60"]').length === 2);
+    await fillExpense(page, { title: 'Auto rickshaw', total: '120', share: '60' });
 
     await page.reload();
     await page.getByPlaceholder('Title').and(page.locator('input[value="Auto rickshaw"]')).waitFor();
@@ -120,7 +121,7 @@ describe('each screen has its address', () => {
   });
 });
 
-describe('a closed form', () => {
+test.describe('a closed form', () => {
   test('reopened by the forward button starts over, with the signed-in user in it', async () => {
     const page = await openApp(browser);
     await signInInBrowser(page, ashaPhone);
@@ -138,7 +139,7 @@ describe('a closed form', () => {
   });
 });
 
-describe('signing in through addresses', () => {
+test.describe('signing in through addresses', () => {
   test('a reload of the code screen keeps the number, and the code sent before still signs in', async () => {
     const page = await openApp(browser);
     const phone = `+91${ashaPhone}`;
@@ -180,13 +181,13 @@ describe('signing in through addresses', () => {
   });
 });
 
-describe('screens off the tabs', () => {
+test.describe('screens off the tabs', () => {
   let page: Page;
   let bala: ApiUser;
   let meera: ApiUser;
   let flatId: string;
   let strangersGroup: string;
-  before(async () => {
+  test.beforeAll(async () => {
     bala = await signIn(freshPhone(), 'Bala');
     meera = await signIn(freshPhone(), 'Meera');
     // Friends both ways: a UPI ID shows only to someone its owner has added too.
@@ -217,7 +218,7 @@ describe('screens off the tabs', () => {
     await signInInBrowser(page, ashaPhone);
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await page?.context().close();
   });
 

@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { addExpense, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
-
-let browser: Browser;
-let page: Page;
-let asha: ApiUser;
-let bala: ApiUser;
-let groupId: string;
+import { test } from '../harness/fixtures.ts';
 
 const EXPENSES = 70;
 
-before(async () => {
-  browser = await launchBrowser();
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha');
-  bala = await signIn(freshPhone(), 'Bala');
-  groupId = await createGroup(asha, 'Long flat');
+test('the "why" sheet of a long debt shows its newest lines and loads the older ones as it is scrolled', async ({
+  signedIn: { page, user: asha },
+  api: { signIn, createGroup, addMembers, addExpense },
+}) => {
+  const bala = await signIn(freshPhone(), 'Bala');
+  const groupId = await createGroup(asha, 'Long flat');
   await addMembers(asha, groupId, [{ phone: bala.phone, name: 'Bala' }]);
   // More than one page of the sheet: Bala owes Asha ₹ 10.00 for each, the newest last.
   const start = Date.parse('2026-01-01T08:00:00Z');
@@ -37,14 +26,6 @@ before(async () => {
       ],
     });
   }
-  page = await openApp(browser);
-  await signInInBrowser(page, phone);
-});
-after(async () => {
-  await browser?.close();
-});
-
-test('the "why" sheet of a long debt shows its newest lines and loads the older ones as it is scrolled', async () => {
   await page.getByTestId('tab.GroupsScreen').click();
   await page
     .getByTestId(`groups.row.${groupId}`)
