@@ -9,9 +9,10 @@ import { badRequest, unprocessable } from '../domain/errors.ts';
 /** How long a key is honoured (and kept before pruning). */
 export const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60_000;
 
-export interface Outcome {
-  statusCode: number;
-  body: unknown;
+/** A write's answer: its status and body, typed as the route that makes it declares them. */
+export interface Outcome<Status extends number = number, Body = unknown> {
+  statusCode: Status;
+  body: Body;
 }
 
 // Far deeper than any body the service reads; bounds the recursion below, which outside input drives.
@@ -43,12 +44,12 @@ export function fingerprint(route: string, body: unknown): string {
 export class Idempotency {
   constructor(private readonly deps: ServiceDeps) {}
 
-  async run(
+  async run<Status extends number, Body>(
     userId: string,
     key: string | undefined,
     print: string,
-    write: (trx: Db) => Promise<Outcome>,
-  ): Promise<Outcome & { replayed: boolean }> {
+    write: (trx: Db) => Promise<Outcome<Status, Body>>,
+  ): Promise<Outcome<Status, Body> & { replayed: boolean }> {
     const { db } = this.deps;
     if (key === undefined) return { ...(await db.transaction().execute(write)), replayed: false };
     // With its key recorded in the same transaction, a write whose commit was cut off is safe to ask
@@ -56,14 +57,14 @@ export class Idempotency {
     return untilReachable(FAILOVER_WAIT_MS, () => this.runOnce(userId, key, print, write));
   }
 
-  private async runOnce(
+  private async runOnce<Status extends number, Body>(
     userId: string,
     key: string,
     print: string,
-    write: (trx: Db) => Promise<Outcome>,
-  ): Promise<Outcome & { replayed: boolean }> {
+    write: (trx: Db) => Promise<Outcome<Status, Body>>,
+  ): Promise<Outcome<Status, Body> & { replayed: boolean }> {
     const { db, clock } = this.deps;
-    const earlier = await this.replay(userId, key, print);
+    const earlier = await this.replay<Status, Body>(userId, key, print);
     if (earlier) return earlier;
     try {
       const outcome = await db.transaction().execute(async (trx) => {
@@ -84,23 +85,24 @@ export class Idempotency {
     } catch (error) {
       // A parallel request with the same key committed first: answer what it answered.
       if (isUniqueViolation(error)) {
-        const parallel = await this.replay(userId, key, print);
+        const parallel = await this.replay<Status, Body>(userId, key, print);
         if (parallel) return parallel;
       }
       throw error;
     }
   }
 
-  private async replay(
+  /** The first outcome of this request; its fingerprint names the route, so it is one that route made. */
+  private async replay<Status extends number, Body>(
     userId: string,
     key: string,
     print: string,
-  ): Promise<(Outcome & { replayed: true }) | undefined> {
+  ): Promise<(Outcome<Status, Body> & { replayed: true }) | undefined> {
     const row = await keys.findKey(this.deps.db, userId, key, this.deps.clock() - IDEMPOTENCY_KEEP_MS);
     if (!row) return undefined;
     if (row.fingerprint !== print) {
       throw unprocessable('This Idempotency-Key was already used for a different request');
     }
-    return { statusCode: row.status_code, body: JSON.parse(row.body) as unknown, replayed: true };
+    return { statusCode: row.status_code as Status, body: JSON.parse(row.body) as Body, replayed: true };
   }
 }

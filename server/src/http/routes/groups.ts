@@ -1,78 +1,77 @@
+import { messageAnswer } from '@kuvali/core/contract/fields';
+import {
+  addMembersBody,
+  createGroupBody,
+  groupCreated,
+  groupList,
+  groupQuery,
+  removeMemberQuery,
+  toggleParams,
+} from '@kuvali/core/contract/groups';
+import { groupSchema } from '@kuvali/core/contract/records';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { badRequest } from '../../domain/errors.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
 import { answerFormOf, sendAnswer } from '../answerEncoding.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
-import {
-  bodyObject,
-  confirmFlag,
-  idText,
-  imageUrl,
-  nameText,
-  parseInput,
-  phoneNumber,
-} from '../validation.ts';
-import { givenName } from './users.ts';
-
-const groupQuery = z.object({ group_id: idText });
-const createBody = bodyObject({
-  name: nameText(),
-  type: z.literal('others', { error: 'must be "others"' }).default('others'),
-  image_url: imageUrl,
-});
-const addMembersBody = bodyObject({
-  group_id: z.string({ error: 'must be a group id' }).max(64, { error: 'is not a group id' }),
-  users: z
-    .array(z.object({ phone_number: phoneNumber, name: givenName }, { error: 'must be an object' }), {
-      error: 'must be a list of people',
-    })
-    .max(100, { error: 'must hold at most 100 people' }),
-});
-const removeQuery = z.object({ group_id: idText, member_id: idText, confirm: confirmFlag });
-const toggleParams = z.object({ groupId: idText });
+import { keepSentBody, sentBody } from '../sentBody.ts';
 
 export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Services): void {
-  app.get(
-    '/groups/get_groups',
-    { config: { contract: { summary: 'Your groups' } } },
-    async (request, reply) =>
-      sendAnswer(reply, await groups.listAnswer(request.userId, answerFormOf(request))),
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const list = {
+    operationId: 'getGroups',
+    summary: 'Your groups',
+    response: { 200: groupList },
+  };
+  api.get('/groups/get_groups', { schema: list }, async (request, reply) =>
+    sendAnswer(reply, await groups.listAnswer(request.userId, answerFormOf(request))),
   );
 
-  app.get(
-    '/groups/get_group',
-    { config: { contract: { summary: 'One group', query: groupQuery } } },
-    async (request) => {
-      const { group_id } = parseInput(groupQuery, request.query, 'query');
-      return groups.get(request.userId, group_id);
+  const one = {
+    operationId: 'getGroup',
+    summary: 'One group',
+    querystring: groupQuery,
+    response: { 200: groupSchema },
+  };
+  api.get('/groups/get_group', { schema: one }, async (request) =>
+    groups.get(request.userId, request.query.group_id),
+  );
+
+  const create = {
+    operationId: 'createGroup',
+    summary: 'Make a group',
+    body: createGroupBody,
+    response: { 201: groupCreated.describe('Made') },
+  };
+  api.post(
+    '/groups/create_group',
+    { schema: create, preValidation: keepSentBody, config: { idempotent: true } },
+    async (request, reply) => {
+      const { name, type, image_url } = request.body;
+      const outcome = await idempotency.run(
+        request.userId,
+        idempotencyKey(request),
+        fingerprint('create_group', sentBody(request)),
+        async (trx) => ({
+          statusCode: 201 as const,
+          body: await groups.create(trx, request.userId, { name, type, imageUrl: image_url }),
+        }),
+      );
+      return reply.status(outcome.statusCode).send(outcome.body);
     },
   );
 
-  const create = { summary: 'Make a group', body: createBody, idempotent: true };
-  app.post('/groups/create_group', { config: { contract: create } }, async (request, reply) => {
-    const input = parseInput(createBody, request.body, 'body');
-    const outcome = await idempotency.run(
-      request.userId,
-      idempotencyKey(request),
-      fingerprint('create_group', request.body),
-      async (trx) => ({
-        statusCode: 201,
-        body: await groups.create(trx, request.userId, {
-          name: input.name,
-          type: input.type,
-          imageUrl: input.image_url,
-        }),
-      }),
-    );
-    return reply.status(outcome.statusCode).send(outcome.body);
-  });
-
-  const add = { summary: 'Add people to a group by phone number', body: addMembersBody };
-  app.post('/groups/add_members', { config: { contract: add } }, async (request) => {
-    const { group_id, users } = parseInput(addMembersBody, request.body, 'body');
+  const add = {
+    operationId: 'addGroupMembers',
+    summary: 'Add people to a group by phone number',
+    body: addMembersBody,
+    response: { 200: groupSchema.describe('The group with its new members') },
+  };
+  api.post('/groups/add_members', { schema: add }, async (request) => {
+    const { group_id, users } = request.body;
     if (!group_id) throw badRequest('group_id is required: the group the people join');
     return groups.addMembers(
       request.userId,
@@ -81,21 +80,30 @@ export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Servi
     );
   });
 
-  const remove = { summary: 'Remove a member, or leave', query: removeQuery };
-  app.delete('/groups/member', { config: { contract: remove } }, async (request) => {
-    const { group_id, member_id } = parseInput(removeQuery, request.query, 'query');
+  const remove = {
+    operationId: 'removeGroupMember',
+    summary: 'Remove a member, or leave',
+    querystring: removeMemberQuery,
+    response: { 200: messageAnswer },
+  };
+  api.delete('/groups/member', { schema: remove }, async (request) => {
+    const { group_id, member_id } = request.query;
     await groups.removeMember(request.userId, group_id, member_id);
     return { message: 'Removed from the group' };
   });
 
-  const misplaced = { summary: 'Refused: the group id belongs in the path' };
-  app.put('/groups/toggle_simplification', { config: { contract: misplaced } }, async () => {
+  // Not an operation of the contract: it tells a caller who left the group id out where it goes.
+  api.put('/groups/toggle_simplification', { schema: { hide: true } }, async () => {
     throw badRequest('Put the group id in the path: groups/toggle_simplification/<group id>');
   });
 
-  const toggle = { summary: 'Turn simplified debts on or off', params: toggleParams };
-  app.put('/groups/toggle_simplification/:groupId', { config: { contract: toggle } }, async (request) => {
-    const { groupId } = parseInput(toggleParams, request.params, 'path');
-    return groups.toggleSimplification(request.userId, groupId);
-  });
+  const toggle = {
+    operationId: 'toggleSimplification',
+    summary: 'Turn simplified debts on or off',
+    params: toggleParams,
+    response: { 200: groupSchema.describe('The group with simplification switched') },
+  };
+  api.put('/groups/toggle_simplification/:groupId', { schema: toggle }, async (request) =>
+    groups.toggleSimplification(request.userId, request.params.groupId),
+  );
 }
