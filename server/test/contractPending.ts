@@ -3,13 +3,6 @@
  * described yet). The contract's checks skip them; each comes off this list as it moves to the schemas.
  */
 export const PENDING_OPERATIONS: ReadonlySet<string> = new Set([
-  'GET /v1/user/get_current_user',
-  'PUT /v1/user/profile',
-  'GET /v1/user/get_friends',
-  'POST /v1/user/add_friend',
-  'POST /v1/user/remind_friend',
-  'POST /v1/user/block',
-  'POST /v1/user/unblock',
   'GET /v1/expense/expenses',
   'GET /v1/expense/expense',
   'GET /v1/expense/debt_explanation',
@@ -20,13 +13,7 @@ export const PENDING_OPERATIONS: ReadonlySet<string> = new Set([
   'GET /v1/expense/net_balance',
   'GET /v1/export/expenses',
   'POST /v1/import/expenses',
-  'POST /v1/notifications/devices/register',
-  'DELETE /v1/notifications/devices',
-  'GET /v1/activity',
-  'GET /v1/activity/{activityId}',
-  'POST /v1/activity/{activityId}/restore',
   'POST /v1/recurrences',
   'GET /v1/recurrences',
   'DELETE /v1/recurrences/{recurrenceId}',
-  'GET /v1/spending',
 ]);
