@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
 import { signInInBrowser } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 import { waitForOtp } from '../harness/otp.ts';
 
 // The browser asks for more contrast (as a person's system setting would): every text then reaches
@@ -19,7 +19,7 @@ let ravi: ApiUser;
 let meena: ApiUser;
 let goa: string;
 
-before(async () => {
+test.beforeAll(async ({ browser: workerBrowser }) => {
   asha = await signIn(freshPhone(), 'Asha');
   ravi = await signIn(freshPhone(), 'Ravi');
   meena = await signIn(freshPhone(), 'Meena');
@@ -47,10 +47,10 @@ before(async () => {
     groupId: goa,
     owed: split([asha, 750], [ravi, 750]),
   });
-  browser = await launchBrowser();
+  browser = workerBrowser;
 });
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
 async function openPage(contrast: 'more' | 'no-preference'): Promise<Page> {
@@ -64,7 +64,7 @@ async function openPage(contrast: 'more' | 'no-preference'): Promise<Page> {
 const amountColour = (page: Page, friend: ApiUser) =>
   page.getByTestId(`friends.row.${friend.userId}.amount`).evaluate((node) => getComputedStyle(node).color);
 
-describe('more contrast, when the browser asks for it', () => {
+test.describe('more contrast, when the browser asks for it', () => {
   test('every screen the flows reach passes axe, contrast findings included', async () => {
     const page = await openPage('more');
     const settled = async () => {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import { addFriend, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, signInInBrowser } from '../harness/appFlows.ts';
-import { launchBrowser, newPhoneContext } from '../harness/browser.ts';
-import { freshPhone } from '../harness/env.ts';
+import { closeContexts, newPhoneContext } from '../harness/browser.ts';
+import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { test } from '../harness/fixtures.ts';
 
 // Screens other than the launcher and home come in chunks of their own, named after the screen.
 const SCREEN_CHUNK = /\/_expo\/static\/js\/web\/([A-Za-z]+Screen)-[0-9a-f]+\.js$/;
@@ -34,19 +34,19 @@ const screenChunksFetched = (page: Page) =>
 
 let browser: Browser;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  browser = workerBrowser;
 });
-after(async () => {
-  await browser.close();
+test.afterAll(async () => {
+  await closeContexts(browser);
 });
 
-describe('screens load when they open', () => {
+test.describe('screens load when they open', () => {
   test('the sign-in page fetches no other screen before it is on the display, and the rest after', async () => {
     const context = await newPhoneContext(browser);
     await context.addInitScript(recordFirstShown('input[placeholder="Mobile number"]'));
     const page = await context.newPage();
-    await page.goto(new URL('/', process.env.E2E_WEB_URL).href);
+    await page.goto(new URL('/', e2eEnv.webUrl).href);
     await page.getByPlaceholder('Mobile number').waitFor();
     const shownAt = (await page.evaluate('window.__firstShown')) as number;
 
@@ -66,12 +66,12 @@ describe('screens load when they open', () => {
     await context.close();
   });
 
-  describe('a screen opened offline that was never fetched', () => {
+  test.describe('a screen opened offline that was never fetched', () => {
     let asha: ApiUser;
     let ravi: ApiUser;
     let page: Page;
 
-    before(async () => {
+    test.beforeAll(async () => {
       const phone = freshPhone();
       asha = await signIn(phone, 'Asha');
       ravi = await signIn(freshPhone(), 'Ravi');
@@ -80,7 +80,7 @@ describe('screens load when they open', () => {
       await signInInBrowser(page, phone);
       await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
     });
-    after(async () => {
+    test.afterAll(async () => {
       await page.context().close();
     });
 
