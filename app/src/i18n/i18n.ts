@@ -4,7 +4,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { catalogueLoaders } from '@/i18n/catalogueLoaders';
 import { en, type MessageKey } from '@/i18n/en';
-import { DEFAULT_LANGUAGE, type Language } from '@/i18n/languages';
+import { DEFAULT_LANGUAGE, PSEUDO_LANGUAGE, type Language } from '@/i18n/languages';
 
 /** The values a message's placeholders take: `{name}`, `{count, plural, ...}`. */
 export type MessageValues = Record<string, string | number>;
@@ -70,4 +70,9 @@ export function around(
 ): [before: string, after: string] {
   const [before = '', after = ''] = translate(key, { ...values, [placeholder]: MARK }).split(MARK);
   return [before, after];
+}
+
+/** The locale for month names when the language showing has its own; undefined for English. */
+export function monthLocale(language: Language = currentLanguage()): string | undefined {
+  return language === 'en' || language === PSEUDO_LANGUAGE ? undefined : `${language}-IN-u-nu-latn`;
 }

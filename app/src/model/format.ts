@@ -45,9 +45,18 @@ export function capitalize(text: string): string {
   return firstChar.toUpperCase() + text.slice(firstChar.length);
 }
 
-/** Month of the date in the device's time zone: "Jan", or with `long` "January 2024". */
-export function getMonthFromDate(epochSeconds: number, long = false): string {
+/**
+ * Month of the date in the device's time zone: "Jan", or with `long` "January 2024"; in another
+ * language's `locale` its own month names.
+ */
+export function getMonthFromDate(epochSeconds: number, long = false, locale?: string): string {
   const date = new Date(epochSeconds * 1000);
+  if (locale !== undefined) {
+    const options: Intl.DateTimeFormatOptions = long
+      ? { month: 'long', year: 'numeric' }
+      : { month: 'short' };
+    return new Intl.DateTimeFormat(locale, options).format(date);
+  }
   const name = MONTH_NAMES[date.getMonth()] ?? '';
   return long ? `${name} ${String(date.getFullYear()).padStart(4, '0')}` : name.slice(0, 3);
 }

@@ -62,6 +62,7 @@ function lineDirection(isOwedToUser: boolean, creditorName?: string) {
  * between two other members, "{name} owes {creditor}" in the neutral colour.
  */
 export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
+  // Its words come from lineDirection: this draws it again when another language is chosen.
   useLanguage();
   const isBetweenOthers = creditorName !== undefined;
   const { before, after } = lineDirection(isOwedToUser, creditorName);

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { ExpenseCategory } from '@/model/constants';
 import { colors } from '@/ui/colors';
 import { EntertainmentIcon } from '@/ui/icons/EntertainmentIcon';
@@ -36,13 +37,14 @@ type Props = {
 
 /** The drawing of an expense category, or an empty space of the same size for an unknown one. */
 export function ExpenseCategoryIconProvider({ category, fill = colors.white, size = 24, testID }: Props) {
+  const t = useT();
   const icon = categoryIcon(category, { fill, width: size, height: size });
   return (
     <View
       testID={testID}
       accessible={icon !== null}
       accessibilityRole={icon ? 'image' : undefined}
-      accessibilityLabel={icon ? category : undefined}
+      accessibilityLabel={icon ? t(`category.${category as ExpenseCategory}`) : undefined}
       style={{ width: size, height: size }}
     >
       {icon}

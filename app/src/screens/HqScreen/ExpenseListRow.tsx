@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { monthLocale, useT } from '@/i18n/i18n';
 import { getDayFromDate, getMonthFromDate, toCurrency } from '@/model/format';
 import { getExpenseCategoryId, getExpenseUsers, hasGroupId, type Expense } from '@/model/records';
 import { ExpenseCategoryIconProvider } from '@/screens/HqScreen/ExpenseCategoryIconProvider';
@@ -43,10 +44,11 @@ export const ExpenseListRow = memo(function ExpenseListRow({
   isGroup,
   onPress,
 }: Props) {
+  const t = useT();
   const { netAmount, isInvolved } = expenseInvolvement(expense, currentUserId, isGroup);
   // With large text the share goes under the words rather than squeezing the title away.
   const isNarrow = useIsNarrow();
-  const monthText = getMonthFromDate(expense.date);
+  const monthText = getMonthFromDate(expense.date, false, monthLocale());
   const dayText = getDayFromDate(expense.date);
   const testID = `hq.row.${expense.id}`;
   const press = () => onPress(expense);
@@ -101,7 +103,7 @@ export const ExpenseListRow = memo(function ExpenseListRow({
       {isInvolved && (
         <View style={[styles.share, isNarrow && styles.shareUnder]}>
           <Text style={styles.status} testID={`${testID}.status`}>
-            {lent ? ' you lent' : 'you owe'}
+            {lent ? t('ledger.row.lent') : t('ledger.row.owe')}
           </Text>
           <Text style={[styles.amount, lent ? styles.owedToYou : styles.youOwe]} testID={`${testID}.amount`}>
             {toCurrency(netAmount)}

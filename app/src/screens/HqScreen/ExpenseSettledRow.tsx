@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t, useLanguage } from '@/i18n/i18n';
 import { ellipsizeText, toCurrency } from '@/model/format';
 import type { ExpenseUser } from '@/model/records';
 import { colors } from '@/ui/colors';
@@ -8,6 +9,9 @@ import { SettlementIcon } from '@/ui/icons/SettlementIcon';
 const NAME_MAX = 12;
 
 /** "Payer paid Payee ₹ …": the payer owes nothing of it, the payee paid nothing; "You" for the user. */
+// Stands for the user until the words are chosen: each language says "You paid" and "paid You" its own way.
+const YOU = '\u0000you';
+
 export function settlementText(
   users: readonly ExpenseUser[],
   currentUserId: string,
@@ -16,11 +20,14 @@ export function settlementText(
   let payer = '';
   let payee = '';
   for (const user of users) {
-    const label = user.user_id === currentUserId ? 'You' : ellipsizeText(user.name, NAME_MAX);
+    const label = user.user_id === currentUserId ? YOU : ellipsizeText(user.name, NAME_MAX);
     if (user.paid_share === 0) payee = label;
     if (user.owed_share === 0) payer = label;
   }
-  return `${payer} paid ${payee} ${toCurrency(netAmount)}`;
+  const amount = toCurrency(netAmount);
+  if (payer === YOU) return t('ledger.settlement.byYou', { payee, amount });
+  if (payee === YOU) return t('ledger.settlement.toYou', { payer, amount });
+  return t('ledger.settlement', { payer, payee, amount });
 }
 
 /** The short month above the two-digit day, at the start of every ledger row. */
@@ -53,6 +60,8 @@ export function ExpenseSettledRow({
   onPress,
   testID,
 }: Props) {
+  // Its words come from settlementText: this draws it again when another language is chosen.
+  useLanguage();
   return (
     <Pressable
       testID={testID}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { around, t, useT } from '@/i18n/i18n';
 import { shownDebts } from '@/model/debtLines';
 import { capitalize, toCurrency } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
@@ -50,8 +51,8 @@ export function toHeaderData(record: Group | Friend | undefined, isGroup: boolea
 
 /** The words in front of the balance amount. */
 export function balanceLabel(amount: number, debtCount: number): string {
-  if (amount === 0) return debtCount > 0 ? 'You are Settled up overall' : 'You are all Settled up';
-  return amount > 0 ? 'You are owed' : 'You owe';
+  if (amount === 0) return t(debtCount > 0 ? 'ledger.balance.settledOverall' : 'ledger.balance.settled');
+  return around(t, amount > 0 ? 'ledger.balance.owed' : 'ledger.balance.owe', 'amount')[0].trimEnd();
 }
 
 type Props = {
@@ -71,6 +72,12 @@ export function HqHeaderView({
   onDebtPressed,
 }: Props) {
   const { title, balance, coverUrl, debts, members, isSimplified } = headerData;
+  const translate = useT();
+  const [before, after] = around(
+    translate,
+    balance > 0 ? 'ledger.balance.owed' : 'ledger.balance.owe',
+    'amount',
+  );
   return (
     <View style={styles.header} testID="hq.header">
       <View style={styles.top}>
@@ -88,17 +95,16 @@ export function HqHeaderView({
         {capitalize(title)}
       </Text>
       <Text style={styles.balance} testID="hq.balance">
-        {balanceLabel(balance, debts.length)}
+        {balance === 0 ? balanceLabel(balance, debts.length) : before}
         {balance !== 0 && (
           <>
-            {' '}
             <Text
               style={[styles.amount, balance > 0 ? styles.owedToYou : styles.youOwe]}
               testID="hq.balance.amount"
             >
               {toCurrency(balance)}
             </Text>
-            {' in total'}
+            {after}
           </>
         )}
       </Text>

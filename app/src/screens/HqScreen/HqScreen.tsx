@@ -2,10 +2,10 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { hasGroupId } from '@/model/records';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
-import { WAITING_TO_SYNC } from '@/screens/HqScreen/pendingWrites';
 import { PendingWritesList } from '@/screens/HqScreen/PendingWritesList';
 import { SectionedExpenseList } from '@/screens/HqScreen/SectionedExpenseList';
 import { useHqScreen } from '@/screens/HqScreen/useHqScreen';
@@ -42,6 +42,7 @@ export function HqScreen() {
     onDiscardPendingWrite,
     onEditPendingWrite,
   } = useHqScreen(groupId, friendId);
+  const t = useT();
   const isWaiting = pendingWrites.some((row) => !row.isRefused);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
@@ -63,7 +64,7 @@ export function HqScreen() {
         {isWaiting && (
           // The balances above leave out what has not reached the service yet.
           <Text style={styles.waiting} testID="hq.balances.waiting">
-            {WAITING_TO_SYNC}
+            {t('ledger.pending.waiting')}
           </Text>
         )}
         {reminderNote ? (
@@ -73,18 +74,34 @@ export function HqScreen() {
         ) : null}
         <View style={styles.actions}>
           <HorizontalButtonBar contentContainerStyle={styles.actionsContent}>
-            <HorizontalButton title="Settle up" onPress={onSettleUpClicked} testID="hq.settleUp" />
+            <HorizontalButton title={t('ledger.settleUp')} onPress={onSettleUpClicked} testID="hq.settleUp" />
             {canRemindFriend && (
-              <HorizontalButton title="Remind friend" onPress={onRemindFriendClicked} testID="hq.remind" />
+              <HorizontalButton
+                title={t('ledger.remind')}
+                onPress={onRemindFriendClicked}
+                testID="hq.remind"
+              />
             )}
             {isGroup && (
-              <HorizontalButton title="Manage" onPress={onManageMemberClicked} testID="hq.manage" />
+              <HorizontalButton
+                title={t('ledger.manage')}
+                onPress={onManageMemberClicked}
+                testID="hq.manage"
+              />
             )}
             {isGroup && (
-              <HorizontalButton title="Spending" onPress={onSpendingClicked} testID="hq.spending" />
+              <HorizontalButton
+                title={t('profile.spending')}
+                onPress={onSpendingClicked}
+                testID="hq.spending"
+              />
             )}
             {isGroup && (
-              <HorizontalButton title="Recurring" onPress={onRecurringClicked} testID="hq.recurring" />
+              <HorizontalButton
+                title={t('profile.recurring')}
+                onPress={onRecurringClicked}
+                testID="hq.recurring"
+              />
             )}
           </HorizontalButtonBar>
         </View>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import type { PendingWriteRow } from '@/screens/HqScreen/pendingWrites';
 import { colors } from '@/ui/colors';
 import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined';
@@ -12,6 +13,7 @@ type Props = {
 
 /** The ledger's changes kept on this phone: waiting to sync, or refused with the service's reason. */
 export function PendingWritesList({ rows, onEdit, onDiscard }: Props) {
+  const t = useT();
   if (rows.length === 0) return null;
   return (
     <View style={styles.list} testID="hq.pending">
@@ -36,13 +38,13 @@ export function PendingWritesList({ rows, onEdit, onDiscard }: Props) {
               <View style={styles.actions}>
                 {row.canEdit && (
                   <HorizontalButtonOutlined
-                    title="Edit"
+                    title={t('ledger.pending.edit')}
                     onPress={() => onEdit(row.mutationId)}
                     testID={`${testID}.edit`}
                   />
                 )}
                 <HorizontalButtonOutlined
-                  title="Discard"
+                  title={t('ledger.pending.discard')}
                   onPress={() => onDiscard(row.mutationId)}
                   testID={`${testID}.discard`}
                 />

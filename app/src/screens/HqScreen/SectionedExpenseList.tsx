@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import type { Expense } from '@/model/records';
 import { ExpenseListRow } from '@/screens/HqScreen/ExpenseListRow';
 import { SectionTitle } from '@/screens/HqScreen/SectionTitle';
@@ -51,10 +52,11 @@ const itemKey = (item: LedgerItem) =>
 const itemType = (item: LedgerItem) => item.kind;
 
 const EmptyLedger = memo(function EmptyLedger() {
+  const t = useT();
   return (
     <View style={styles.empty} testID="hq.empty">
       <EmptyLedgerIllustration width={154} height={155} />
-      <Text style={styles.emptyText}>Add your first expense by clicking the add button below</Text>
+      <Text style={styles.emptyText}>{t('ledger.empty')}</Text>
     </View>
   );
 });

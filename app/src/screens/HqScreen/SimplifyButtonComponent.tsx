@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { SimplifyIcon } from '@/ui/icons/SimplifyIcon';
 
@@ -10,8 +11,9 @@ type Props = {
 
 /** Whether the group's debts are simplified; a tap leads to where the switch is. */
 export function SimplifyButtonComponent({ isSimplifyEnabled, onBtnClicked }: Props) {
+  const t = useT();
   const enabled = isSimplifyEnabled === true;
-  const label = enabled ? 'Simplify Enabled' : 'Simplify Disabled';
+  const label = enabled ? t('ledger.simplify.on') : t('ledger.simplify.off');
   const tint = enabled ? colors.white : colors.youOwe;
   return (
     <Pressable

@@ -1,5 +1,7 @@
 import type { MutationState } from '@tanstack/react-query';
 
+import { en } from '@/i18n/en';
+import { t } from '@/i18n/i18n';
 import { ellipsizeText, toCurrency } from '@/model/format';
 import type { Expense } from '@/model/records';
 import { refusalReason, writeLedger, type OfflineWriteVariables } from '@/network/offlineWrites';
@@ -16,7 +18,7 @@ export interface PendingWriteRow {
   canEdit: boolean;
 }
 
-export const WAITING_TO_SYNC = 'Waiting to sync';
+export const WAITING_TO_SYNC = en['ledger.pending.waiting'];
 
 export interface PaymentPeople {
   currentUserId: string;
@@ -30,13 +32,13 @@ export interface PaymentPeople {
  */
 function paymentTitle(body: { from_user_id: string; to_user_id: string }, people: PaymentPeople): string {
   const nameOf = (id: string) => {
-    if (id !== '' && id === people.currentUserId) return 'You';
+    if (id !== '' && id === people.currentUserId) return t('ledger.you');
     const name = people.names.get(id);
     return name === undefined ? undefined : ellipsizeText(name, 12);
   };
   const payer = nameOf(String(body.from_user_id));
   const payee = nameOf(String(body.to_user_id));
-  return payer && payee ? `${payer} paid ${payee}` : 'Payment';
+  return payer && payee ? t('ledger.pending.paid', { payer, payee }) : t('ledger.pending.payment');
 }
 
 export type WriteState = Pick<
@@ -62,13 +64,13 @@ export function toPendingWriteRows(
   for (const { mutationId, status, error, variables } of writes) {
     if (!variables || (status !== 'pending' && status !== 'error')) continue;
     const isRefused = status === 'error';
-    const statusText = isRefused ? refusalReason(error) : WAITING_TO_SYNC;
+    const statusText = isRefused ? refusalReason(error) : t('ledger.pending.waiting');
     if (variables.kind === 'deleteExpense') {
       const expense = listed.get(String(variables.expenseId));
       if (!expense) continue;
       rows.push({
         mutationId,
-        title: `Delete: ${expense.title}`,
+        title: t('ledger.pending.delete', { title: expense.title }),
         amountText: toCurrency(expense.amount),
         statusText,
         isRefused,
@@ -88,7 +90,7 @@ export function toPendingWriteRows(
       variables.kind === 'settle'
         ? paymentTitle(variables.body, people)
         : changes
-          ? `Change: ${variables.body.title}`
+          ? t('ledger.pending.change', { title: variables.body.title })
           : variables.body.title;
     const amount = variables.kind === 'settle' ? variables.body.amount : Number(variables.body.amount);
     rows.push({

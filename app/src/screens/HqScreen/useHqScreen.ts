@@ -11,6 +11,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { monthLocale, t, useLanguage } from '@/i18n/i18n';
 import { useAppStore, type ExpenseMember } from '@/model/appStore';
 import { getMonthFromDate, toCurrency } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
@@ -40,10 +41,10 @@ import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 export type ExpenseSection = { title: string; data: Expense[] };
 
 /** Cuts the rows into month sections: one per month title, in the order of each month's first row. */
-export function groupTransactionsByMonth(expenses: readonly Expense[]): ExpenseSection[] {
+export function groupTransactionsByMonth(expenses: readonly Expense[], locale?: string): ExpenseSection[] {
   const sections = new Map<string, ExpenseSection>();
   for (const expense of expenses) {
-    const title = getMonthFromDate(expense.date, true);
+    const title = getMonthFromDate(expense.date, true, locale);
     const section = sections.get(title);
     if (section) section.data.push(expense);
     else sections.set(title, { title, data: [expense] });
@@ -60,10 +61,17 @@ export function describeSeveralPayers(expense: Expense, currentUserId: string): 
   const payers = getExpensePayers(expense);
   if (payers.length < 2) return undefined;
   const names = payers.map((user, index) =>
-    String(user.user_id) === currentUserId ? (index === 0 ? 'You' : 'you') : user.name,
+    String(user.user_id) === currentUserId
+      ? index === 0
+        ? t('ledger.you')
+        : t('ledger.youInList')
+      : user.name,
   );
-  const joined = `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
-  return `${joined} paid ${toCurrency(expense.amount)}`;
+  const joined = t('ledger.and', {
+    first: names.slice(0, -1).join(', '),
+    last: names[names.length - 1] ?? '',
+  });
+  return t('ledger.severalPaid', { names: joined, amount: toCurrency(expense.amount) });
 }
 
 /** Whether the subtext is the user's own debt, which the row's share already says in words. */
@@ -77,19 +85,21 @@ export function subtextRestatesShare(expense: Expense, isGroup: boolean, current
 }
 
 export function getExpenseSubtext(expense: Expense, isGroup: boolean, currentUserId: string): string {
-  if (hasGroupId(expense.group_id) && !isGroup) return 'In Shared Group';
+  if (hasGroupId(expense.group_id) && !isGroup) return t('ledger.inSharedGroup');
   const payers = expense.type === 'expense' ? getExpensePayers(expense) : [];
   const userPaid = payers.some((user) => String(user.user_id) === currentUserId);
   // Others paid together: who they were; the user among them: what the user put in, of the total.
   if (payers.length > 1 && !userPaid) return describeSeveralPayers(expense, currentUserId) ?? '';
-  let text = 'Not involved';
+  let text = t('ledger.notInvolved');
   for (const user of getExpenseUsers(expense)) {
     if (user.user_id !== currentUserId) continue;
     // What the user paid, not what they lent: the share beside it says that.
     text =
       user.paid_share > 0
-        ? `You paid ${toCurrency(user.paid_share)}${payers.length > 1 ? ` of ${toCurrency(expense.amount)}` : ''}`
-        : `You owe ${toCurrency(user.net_balance)}`;
+        ? payers.length > 1
+          ? t('ledger.youPaidOf', { amount: toCurrency(user.paid_share), total: toCurrency(expense.amount) })
+          : t('ledger.youPaid', { amount: toCurrency(user.paid_share) })
+        : t('ledger.youOwe', { amount: toCurrency(user.net_balance) });
   }
   return text;
 }
@@ -154,7 +164,12 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
   const currentUserId = currentUser?.id ?? '';
 
   const feedList = useMemo(() => toFeedList(feedQuery.data), [feedQuery.data]);
-  const sectionExpenseData = useMemo(() => groupTransactionsByMonth(feedList), [feedList]);
+  // Month titles are in the language showing: a change cuts the sections again.
+  const language = useLanguage();
+  const sectionExpenseData = useMemo(
+    () => groupTransactionsByMonth(feedList, monthLocale(language)),
+    [feedList, language],
+  );
 
   // Writes kept on the device (offline, or refused on sync) that this ledger shows until they are done.
   const queryClient = useQueryClient();
@@ -236,7 +251,7 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
   const onExpenseItemClicked = useCallback(
     (expense: Expense) => {
       if (!isGroup && hasGroupId(expense.group_id)) {
-        showSnackbar('Coming soon', SnackbarType.POSITIVE);
+        showSnackbar(t('ledger.comingSoon'), SnackbarType.POSITIVE);
         return;
       }
       const group = hqData && isGroupParticipant(hqData) ? hqData : undefined;
@@ -249,7 +264,7 @@ export function useHqScreen(groupId: GroupId = '', friendId = '') {
   const isReminding = useRef(false);
   const reminder = useMutation({
     mutationFn: () => remindFriendRequest(friendId),
-    onSuccess: () => showSnackbar('Reminder sent', SnackbarType.POSITIVE),
+    onSuccess: () => showSnackbar(t('ledger.reminderSent'), SnackbarType.POSITIVE),
     onSettled: () => {
       isReminding.current = false;
     },
