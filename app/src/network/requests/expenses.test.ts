@@ -1,7 +1,5 @@
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { HttpResponse } from 'msw';
 
-import { BASE_URL } from '@/network/endpoints';
 import {
   createExpenseRequest,
   deleteExpense,
@@ -9,38 +7,9 @@ import {
   settleExpenseRequest,
   type ExpenseBody,
 } from '@/network/requests/expenses';
+import { recordSentRequests } from '@/testing/sentRequests';
 
-interface Sent {
-  method: string;
-  path: string;
-  search: string;
-  body: string;
-  idempotencyKey: string | null;
-}
-
-let sent: Sent[] = [];
-let answer: () => Response = () => HttpResponse.json({});
-
-const server = setupServer(
-  http.all(`${BASE_URL}*`, async ({ request }) => {
-    const url = new URL(request.url);
-    sent.push({
-      method: request.method,
-      path: url.pathname.replace('/v1/', ''),
-      search: url.search,
-      body: await request.text(),
-      idempotencyKey: request.headers.get('Idempotency-Key'),
-    });
-    return answer();
-  }),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  sent = [];
-  answer = () => HttpResponse.json({});
-});
-afterAll(() => server.close());
+const service = recordSentRequests();
 
 it.each([
   ['a group id', 'f1', 'g1', '?limit=50&offset=100&group_id=g1'],
@@ -51,10 +20,10 @@ it.each([
   ['empty ids', '', '', ''],
 ])('fetchExpense with %s sends only the ids that apply', async (_case, friendId, groupId, search) => {
   const page = { expenses: [], offset: 100, limit: 50, total: 120 };
-  answer = () => HttpResponse.json(page);
+  service.answer = () => HttpResponse.json(page);
 
   expect(await fetchExpense(50, 100, friendId, groupId)).toEqual(page);
-  expect(sent).toMatchObject([{ method: 'GET', path: 'expense/expenses', search }]);
+  expect(service.sent).toMatchObject([{ method: 'GET', path: 'expense/expenses', search }]);
 });
 
 describe('createExpenseRequest', () => {
@@ -73,9 +42,9 @@ describe('createExpenseRequest', () => {
   };
 
   it('posts a new expense unchanged, in key order, with its Idempotency-Key', async () => {
-    answer = () => HttpResponse.json({ id: 5 });
+    service.answer = () => HttpResponse.json({ id: 5 });
     expect(await createExpenseRequest(body, undefined, 'draft-1')).toEqual({ id: 5 });
-    expect(sent).toEqual([
+    expect(service.sent).toMatchObject([
       {
         method: 'POST',
         path: 'expense/create_expense',
@@ -87,9 +56,9 @@ describe('createExpenseRequest', () => {
   });
 
   it('changes an existing expense with one PUT on the path with its id, yielding the first element', async () => {
-    answer = () => HttpResponse.json([{ id: 5 }, { id: 6 }]);
+    service.answer = () => HttpResponse.json([{ id: 5 }, { id: 6 }]);
     expect(await createExpenseRequest(body, 5)).toEqual({ id: 5 });
-    expect(sent.map((s) => [s.method, s.path, s.body])).toEqual([
+    expect(service.sent.map((s) => [s.method, s.path, s.body])).toEqual([
       ['PUT', 'expense/update_expense/5', JSON.stringify(body)],
     ]);
   });
@@ -97,7 +66,7 @@ describe('createExpenseRequest', () => {
 
 it.each([42, '42'])('deleteExpense(%p) sends expense_id 42 and confirm true', async (id) => {
   expect(await deleteExpense(id)).toBe(true);
-  expect(sent).toMatchObject([
+  expect(service.sent).toMatchObject([
     { method: 'DELETE', path: 'expense/delete', search: '?expense_id=42&confirm=true' },
   ]);
 });
@@ -107,7 +76,7 @@ it.each([
   ['between friends', { amount: 250, friendship_id: 'u2', from_user_id: 'u1', to_user_id: 'u2' }],
 ])('settleExpenseRequest %s sends exactly the given keys', async (_case, body) => {
   expect(await settleExpenseRequest(body, 'settle-1')).toBe(true);
-  expect(sent[0]?.path).toBe('expense/settle_expense');
-  expect(sent[0]?.idempotencyKey).toBe('settle-1');
-  expect(Object.keys(JSON.parse(sent[0]!.body))).toEqual(Object.keys(body));
+  expect(service.sent[0]?.path).toBe('expense/settle_expense');
+  expect(service.sent[0]?.idempotencyKey).toBe('settle-1');
+  expect(Object.keys(JSON.parse(service.sent[0]!.body))).toEqual(Object.keys(body));
 });

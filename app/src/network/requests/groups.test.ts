@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { HttpResponse } from 'msw';
 
-import { BASE_URL } from '@/network/endpoints';
 import {
   addFriendRequest,
   addMembersToGroup,
@@ -13,58 +11,32 @@ import {
   removeMemberInGroup,
   toggleGroupSimplificationRequest,
 } from '@/network/requests/groups';
+import { recordSentRequests } from '@/testing/sentRequests';
 
-interface Sent {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-  idempotencyKey: string | null;
-}
-
-let sent: Sent[] = [];
-let answer: () => Response = () => HttpResponse.json({});
-
-const server = setupServer(
-  http.all(`${BASE_URL}*`, async ({ request }) => {
-    const url = new URL(request.url);
-    const text = await request.text();
-    sent.push({
-      method: request.method,
-      path: url.pathname.replace('/v1/', ''),
-      query: Object.fromEntries(url.searchParams),
-      body: text ? JSON.parse(text) : undefined,
-      idempotencyKey: request.headers.get('Idempotency-Key'),
-    });
-    return answer();
-  }),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  sent = [];
-  answer = () => HttpResponse.json({});
-});
-afterAll(() => server.close());
+const service = recordSentRequests();
 
 const friend = (id: string) => ({ id, name: id, phone: '+91', picture: {}, balance: [] });
 
 it('fetchGroups yields the groups field; getGroupByIdRequest the whole answer', async () => {
-  answer = () => HttpResponse.json({ groups: [{ id: 'g1' }] });
+  service.answer = () => HttpResponse.json({ groups: [{ id: 'g1' }] });
   expect(await fetchGroups()).toEqual([{ id: 'g1' }]);
 
-  answer = () => HttpResponse.json({ id: 'g1', name: 'trip' });
+  service.answer = () => HttpResponse.json({ id: 'g1', name: 'trip' });
   expect(await getGroupByIdRequest('g1')).toEqual({ id: 'g1', name: 'trip' });
-  expect(sent[1]).toMatchObject({ method: 'GET', path: 'groups/get_group', query: { group_id: 'g1' } });
+  expect(service.sent[1]).toMatchObject({
+    method: 'GET',
+    path: 'groups/get_group',
+    query: { group_id: 'g1' },
+  });
 });
 
 it('createGroupRequest sends the body unchanged with its Idempotency-Key and yields the answer', async () => {
-  answer = () => HttpResponse.json({ group_id: 'g9' });
+  service.answer = () => HttpResponse.json({ group_id: 'g9' });
   const body = { name: 'Goa trip', type: 'others', image_url: '' };
 
   expect(await createGroupRequest(body, 'draft-1')).toEqual({ group_id: 'g9' });
   expect(await createGroupRequest(body)).toEqual({ group_id: 'g9' });
-  expect(sent.map((s) => [s.method, s.path, s.body, s.idempotencyKey])).toEqual([
+  expect(service.sent.map((s) => [s.method, s.path, s.json, s.idempotencyKey])).toEqual([
     ['POST', 'groups/create_group', body, 'draft-1'],
     ['POST', 'groups/create_group', body, null],
   ]);
@@ -75,10 +47,10 @@ it('addMembersToGroup sends name and phone_number per member in picking order, e
     { name: 'Ravi', phone: '+919000000001' },
     { ...friend('f1'), name: 'Meera', phone: '+919000000002' },
   ]);
-  expect(sent[0]).toMatchObject({
+  expect(service.sent[0]).toMatchObject({
     method: 'POST',
     path: 'groups/add_members',
-    body: {
+    json: {
       group_id: '',
       users: [
         { name: 'Ravi', phone_number: '+919000000001' },
@@ -90,7 +62,7 @@ it('addMembersToGroup sends name and phone_number per member in picking order, e
 
 it('removeMemberInGroup always sends confirm', async () => {
   expect(await removeMemberInGroup('g1', 'u2')).toBe(true);
-  expect(sent[0]).toMatchObject({
+  expect(service.sent[0]).toMatchObject({
     method: 'DELETE',
     path: 'groups/member',
     query: { group_id: 'g1', member_id: 'u2', confirm: 'true' },
@@ -100,10 +72,10 @@ it('removeMemberInGroup always sends confirm', async () => {
 describe('toggleGroupSimplificationRequest', () => {
   it('puts to the path with the group id appended and is accepted', async () => {
     expect(await toggleGroupSimplificationRequest(42)).toEqual({ accepted: true });
-    expect(sent[0]).toMatchObject({
+    expect(service.sent[0]).toMatchObject({
       method: 'PUT',
       path: 'groups/toggle_simplification/42',
-      body: undefined,
+      json: undefined,
     });
   });
 
@@ -112,13 +84,13 @@ describe('toggleGroupSimplificationRequest', () => {
     ['a refusal', () => HttpResponse.json({ message: 'No such group' }, { status: 404 }), 'No such group'],
     ['no network', () => HttpResponse.error(), 'No connection. Check your network and try again.'],
   ])('is not accepted, instead of failing, on %s', async (_case, failure, reason) => {
-    answer = failure;
+    service.answer = failure;
     expect(await toggleGroupSimplificationRequest('nope')).toEqual({ accepted: false, reason });
   });
 
   it('is not accepted when the session has ended (refused refresh)', async () => {
     await AsyncStorage.setItem('ACCESS_TOKEN', 'expired');
-    answer = () => new HttpResponse(null, { status: 401 });
+    service.answer = () => new HttpResponse(null, { status: 401 });
     expect(await toggleGroupSimplificationRequest('g1')).toEqual({
       accepted: false,
       reason: 'Something went wrong',
@@ -128,22 +100,26 @@ describe('toggleGroupSimplificationRequest', () => {
 
 describe('fetchFriendById', () => {
   it('asks the list path with friend_id and takes only the first friend', async () => {
-    answer = () => HttpResponse.json({ friends: [friend('f1'), friend('f2')] });
+    service.answer = () => HttpResponse.json({ friends: [friend('f1'), friend('f2')] });
     expect(await fetchFriendById('f1')).toEqual(friend('f1'));
-    expect(sent[0]).toMatchObject({ method: 'GET', path: 'user/get_friends', query: { friend_id: 'f1' } });
+    expect(service.sent[0]).toMatchObject({
+      method: 'GET',
+      path: 'user/get_friends',
+      query: { friend_id: 'f1' },
+    });
   });
 
   it('fails when the list is empty', async () => {
-    answer = () => HttpResponse.json({ friends: [] });
+    service.answer = () => HttpResponse.json({ friends: [] });
     await expect(fetchFriendById('f1')).rejects.toThrow();
   });
 });
 
 it('addFriendRequest sends phone_number and name', async () => {
   expect(await addFriendRequest('+919000000001', 'Ravi')).toBe(true);
-  expect(sent[0]).toMatchObject({
+  expect(service.sent[0]).toMatchObject({
     method: 'POST',
     path: 'user/add_friend',
-    body: { phone_number: '+919000000001', name: 'Ravi' },
+    json: { phone_number: '+919000000001', name: 'Ravi' },
   });
 });
