@@ -15,6 +15,7 @@ import { getDeeplinkInfo, getDeeplinkTarget, getNotificationActivityId } from '@
 import { Routes, tabRoutes } from '@/shell/routes';
 import { useDeeplinkHook } from '@/shell/useDeeplinkHook';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 // The service's activity entries, by id; any other id is not the user's.
@@ -31,7 +32,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   entries = {};
-  useAppStore.setState(useAppStore.getInitialState());
+  resetAppStore();
 });
 afterAll(() => server.close());
 

@@ -10,6 +10,7 @@ import { firstStackRoute, openedHomeAtOnce } from '@/shell/openHomeAtOnce';
 import { Routes } from '@/shell/routes';
 import { createStartRefreshes } from '@/shell/startRefreshes';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore } from '@/testing/signedIn';
 import { createTestQueryClient } from '@/testing/testProviders';
 
 const user = {
@@ -33,7 +34,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(async () => {
   requests.length = 0;
   await keyValueStore.clearData();
-  useAppStore.setState(useAppStore.getInitialState());
+  resetAppStore();
 });
 afterAll(() => server.close());
 

@@ -3,6 +3,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { useAppStore } from '@/model/appStore';
 import { Routes } from '@/shell/routes';
 import { seedReopenedForm } from '@/shell/seedReopenedForm';
+import { startSignedInAs } from '@/testing/signedIn';
 
 const picture = { small: '', medium: '', large: '' };
 const me = { id: 'u_me', name: 'Asha', phone_number: '+919800000001', picture };
@@ -11,8 +12,7 @@ const top = (name: string, params?: object) =>
   ({ index: 1, routes: [{ name: Routes.HomeHolderScreen }, { name, params }] }) as unknown as NavigationState;
 
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(me);
+  startSignedInAs(me);
 });
 
 describe('a form the forward button reopens', () => {

@@ -10,6 +10,7 @@ import { pushStandIn } from '@/platform/push.web';
 import { Routes } from '@/shell/routes';
 import { useHomeHolderScreen } from '@/shell/useHomeHolderScreen';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -40,7 +41,7 @@ afterEach(() => {
   server.resetHandlers();
   registrations.length = 0;
   jest.clearAllMocks();
-  useAppStore.setState(useAppStore.getInitialState());
+  resetAppStore();
   Object.assign(pushStandIn, { permission: 'denied', requests: 0 });
 });
 afterAll(() => server.close());

@@ -13,6 +13,7 @@ import { Routes } from '@/shell/routes';
 import { createStartRefreshes, HoldStartRefreshes, type StartRefreshes } from '@/shell/startRefreshes';
 import { useLauncherScreen } from '@/shell/useLauncherScreen';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -45,7 +46,7 @@ afterEach(() => {
   userRequests = 0;
   friendRequests = 0;
   jest.clearAllMocks();
-  useAppStore.setState(useAppStore.getInitialState());
+  resetAppStore();
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { FriendExpenseType, ParticipantScreenType } from '@/model/constants';
@@ -8,7 +7,7 @@ import type { Friend } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { useAllFriendsScreen } from '@/screens/AllFriendsScreen/useAllFriendsScreen';
 import { Routes } from '@/shell/routes';
-import { apiUrl } from '@/testing/api';
+import { heldList } from '@/testing/heldList';
 import { friendRecord } from '@/testing/records';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
@@ -24,31 +23,12 @@ const settled = friend('f_settled', 0);
 const youOwe = friend('f_you_owe', -0.5);
 const served = [owesYou, settled, youOwe];
 
-let answer: Friend[] = served;
-let pending: (() => void)[] = [];
-let held = false;
-let requests = 0;
-// Also lets through a request that reaches the service only after the release (a busy machine).
-const release = () => {
-  held = false;
-  pending.forEach((resume) => resume());
-  pending = [];
-};
-const server = setupServer(
-  http.get(apiUrl(API_ENDPOINT.USER_GET_FRIENDS), async () => {
-    requests += 1;
-    const friends = answer;
-    if (held) await new Promise<void>((resume) => pending.push(resume));
-    return HttpResponse.json({ friends });
-  }),
-);
+const friends = heldList(API_ENDPOINT.USER_GET_FRIENDS, 'friends', served);
+const server = setupServer(friends.handler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
-  answer = served;
-  held = false;
-  release();
-  requests = 0;
+  friends.reset();
   jest.clearAllMocks();
 });
 afterAll(() => server.close());
@@ -60,11 +40,11 @@ async function renderScreenModel() {
   const rendered = await renderHook(() => useAllFriendsScreen(), { wrapper: withProviders(client) });
   // Until the fetch on opening has been answered and the hook shows it: right after the render it may not
   // have started yet, and the cache tells its observers a tick after the answer lands.
-  await waitFor(() => expect(requests > 0 && client.isFetching() === 0).toBe(true));
-  await waitFor(() => expect(ids(rendered.result.current.friendsData)).toEqual(ids(answer)));
+  await waitFor(() => expect(friends.requests > 0 && client.isFetching() === 0).toBe(true));
+  await waitFor(() => expect(ids(rendered.result.current.friendsData)).toEqual(ids(friends.answer)));
   return rendered;
 }
-const ids = (friends: Friend[]) => friends.map((f) => f.id);
+const ids = (list: Friend[]) => list.map((f) => f.id);
 
 describe('filters', () => {
   it.each([
@@ -87,7 +67,7 @@ describe('filters', () => {
 
 describe('loading and refreshing', () => {
   it('shows the persisted list first, with the indicator on, until the fetch on opening answers', async () => {
-    held = true;
+    friends.hold();
     client = createTestQueryClient();
     client.setQueryData([API_ENDPOINT.USER_GET_FRIENDS], [settled]);
     const { result } = await renderHook(() => useAllFriendsScreen(), { wrapper: withProviders(client) });
@@ -95,28 +75,28 @@ describe('loading and refreshing', () => {
     await waitFor(() => expect(result.current.isRefetching).toBe(true));
     expect(ids(result.current.friendsData)).toEqual(['f_settled']);
 
-    await act(() => release());
+    await act(() => friends.release());
     await waitFor(() => expect(result.current.isRefetching).toBe(false));
     expect(ids(result.current.friendsData)).toEqual(ids(served));
   });
 
   it('starts with an empty list, already refreshing, when nothing is persisted', async () => {
-    held = true;
+    friends.hold();
     client = createTestQueryClient();
     const { result } = await renderHook(() => useAllFriendsScreen(), { wrapper: withProviders(client) });
     expect(result.current.friendsData).toEqual([]);
     await waitFor(() => expect(result.current.isRefetching).toBe(true));
-    await act(() => release());
+    await act(() => friends.release());
     await waitFor(() => expect(result.current.friendsData).toHaveLength(3));
   });
 
   it('applies the selected filter to the refreshed list', async () => {
     const { result } = await renderScreenModel();
     await act(() => result.current.onFriendFilterClicked(FriendExpenseType.YOU_OWE));
-    answer = [owesYou, friend('f_new', -3), friend('f_paid', 0)];
+    friends.answer = [owesYou, friend('f_new', -3), friend('f_paid', 0)];
     await act(() => result.current.refetch());
     await waitFor(() => expect(ids(result.current.friendsData)).toEqual(['f_new']));
-    expect(requests).toBe(2);
+    expect(friends.requests).toBe(2);
   });
 });
 

@@ -11,6 +11,7 @@ import { StorageKeys } from '@/network/storageKeys';
 import { useAllGroupsScreen } from '@/screens/AllGroupsScreen/useAllGroupsScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { heldList } from '@/testing/heldList';
 import { groupRecord } from '@/testing/records';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
@@ -27,32 +28,12 @@ const settled = group('g_settled', 0);
 const youOwe = group('g_you_owe', -45.5);
 const served = [owesYou, settled, youOwe];
 
-/** Answers of the groups request wait for `release`, so a test can look at the screen meanwhile. */
-let answer: Group[] = served;
-let pending: (() => void)[] = [];
-let held = false;
-let requests = 0;
-// Also lets through a request that reaches the service only after the release (a busy machine).
-const release = () => {
-  held = false;
-  pending.forEach((resume) => resume());
-  pending = [];
-};
-const server = setupServer(
-  http.get(apiUrl(API_ENDPOINT.USER_GET_GROUPS), async () => {
-    requests += 1;
-    const groups = answer;
-    if (held) await new Promise<void>((resume) => pending.push(resume));
-    return HttpResponse.json({ groups });
-  }),
-);
+const groups = heldList(API_ENDPOINT.USER_GET_GROUPS, 'groups', served);
+const server = setupServer(groups.handler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
-  answer = served;
-  held = false;
-  release();
-  requests = 0;
+  groups.reset();
   jest.clearAllMocks();
 });
 afterAll(() => server.close());
@@ -64,11 +45,11 @@ async function renderScreenModel() {
   const rendered = await renderHook(() => useAllGroupsScreen(), { wrapper: withProviders(client) });
   // Until the fetch on opening has been answered and the hook shows it: right after the render it may not
   // have started yet, and the cache tells its observers a tick after the answer lands.
-  await waitFor(() => expect(requests > 0 && client.isFetching() === 0).toBe(true));
-  await waitFor(() => expect(ids(rendered.result.current.groupsData)).toEqual(ids(answer)));
+  await waitFor(() => expect(groups.requests > 0 && client.isFetching() === 0).toBe(true));
+  await waitFor(() => expect(ids(rendered.result.current.groupsData)).toEqual(ids(groups.answer)));
   return rendered;
 }
-const ids = (groups: Group[]) => groups.map((g) => g.id);
+const ids = (list: Group[]) => list.map((g) => g.id);
 
 describe('filters', () => {
   it.each([
@@ -87,7 +68,7 @@ describe('filters', () => {
     expect(ids(result.current.groupsData)).not.toContain('g_settled');
     await act(() => result.current.onGroupFilterClicked(GroupTypes.ALL));
     expect(ids(result.current.groupsData)).toContain('g_settled');
-    expect(requests).toBe(1);
+    expect(groups.requests).toBe(1);
   });
 
   it('rejects a label that is no filter and keeps the one selected', async () => {
@@ -100,7 +81,7 @@ describe('filters', () => {
 
 describe('loading and refreshing', () => {
   it('shows the persisted list first, with the indicator on, until the fetch on opening answers', async () => {
-    held = true;
+    groups.hold();
     client = createTestQueryClient();
     client.setQueryData([API_ENDPOINT.USER_GET_GROUPS], [settled]);
     const { result } = await renderHook(() => useAllGroupsScreen(), { wrapper: withProviders(client) });
@@ -108,28 +89,28 @@ describe('loading and refreshing', () => {
     await waitFor(() => expect(result.current.isRefetching).toBe(true));
     expect(ids(result.current.groupsData)).toEqual(['g_settled']);
 
-    await act(() => release());
+    await act(() => groups.release());
     await waitFor(() => expect(result.current.isRefetching).toBe(false));
     expect(ids(result.current.groupsData)).toEqual(ids(served));
   });
 
   it('starts with an empty list, already refreshing, when nothing is persisted', async () => {
-    held = true;
+    groups.hold();
     client = createTestQueryClient();
     const { result } = await renderHook(() => useAllGroupsScreen(), { wrapper: withProviders(client) });
     expect(result.current.groupsData).toEqual([]);
     await waitFor(() => expect(result.current.isRefetching).toBe(true));
-    await act(() => release());
+    await act(() => groups.release());
     await waitFor(() => expect(result.current.groupsData).toHaveLength(3));
   });
 
   it('applies the selected filter to the refreshed list', async () => {
     const { result } = await renderScreenModel();
     await act(() => result.current.onGroupFilterClicked(GroupTypes.OWES_YOU));
-    answer = [group('g_new', 10), owesYou, group('g_paid', 0)];
+    groups.answer = [group('g_new', 10), owesYou, group('g_paid', 0)];
     await act(() => result.current.refetch());
     await waitFor(() => expect(ids(result.current.groupsData)).toEqual(['g_new', 'g_owes']));
-    expect(requests).toBe(2);
+    expect(groups.requests).toBe(2);
   });
 
   it('keeps the shown list when a refresh fails', async () => {

@@ -6,6 +6,7 @@ import { useAppStore } from '@/model/appStore';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { useDebtExplanationScreen } from '@/screens/DebtExplanationScreen/useDebtExplanationScreen';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const SIMPLIFIED = 'Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00';
@@ -61,7 +62,7 @@ const server = setupServer(
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   asked.length = 0;
-  useAppStore.setState(useAppStore.getInitialState());
+  resetAppStore();
 });
 afterAll(() => server.close());
 

@@ -6,41 +6,36 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
 
-import { useAppStore } from '@/model/appStore';
 import type { Expense } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { DeleteExpenseScreen } from '@/screens/DeleteExpenseScreen/DeleteExpenseScreen';
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
+import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 let status = 200;
 const deleted: Record<string, string>[] = [];
-let held: Promise<void> | undefined;
-let release = () => {};
-const hold = () => {
-  held = new Promise((resume) => (release = resume));
-};
+const gate = answerGate();
 const server = setupServer(
   http.delete(apiUrl(API_ENDPOINT.EXPENSE_DELETE), async ({ request }) => {
     deleted.push(Object.fromEntries(new URL(request.url).searchParams));
-    await held;
+    await gate.passed();
     return HttpResponse.json({}, { status });
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser({ id: 'u_me', name: 'Asha', phone_number: '+91', picture: {} });
+  startSignedInAs({ id: 'u_me', name: 'Asha', phone_number: '+91', picture: {} });
 });
 afterEach(() => {
   server.resetHandlers();
   status = 200;
   deleted.length = 0;
-  release();
-  held = undefined;
+  gate.release();
   jest.restoreAllMocks();
 });
 afterAll(() => server.close());
@@ -120,7 +115,7 @@ const routeNames = () => appNavigationRef.getRootState()?.routes.map((route) => 
 const dismissSheet = () => act(() => appNavigationRef.goBack());
 
 it('deletes once for two presses, marks the ledger keys stale in order, then leaves sheet and details', async () => {
-  hold();
+  gate.hold();
   const { steps } = await openSheetOverDetails();
 
   await fireEvent.press(confirm());
@@ -129,7 +124,7 @@ it('deletes once for two presses, marks the ledger keys stale in order, then lea
   expect(confirm()).toBeDisabled();
   expect(screen.getByTestId('deleteExpense.confirm.busy')).toBeOnTheScreen();
 
-  await act(() => release());
+  await act(() => gate.release());
   expect(await screen.findByText('ledger')).toBeOnTheScreen();
   expect(deleted).toEqual([{ expense_id: '42', confirm: 'true' }]);
   expect(steps).toEqual([
@@ -172,7 +167,7 @@ it('dismissing the sheet deletes nothing and shows the same details again', asyn
 });
 
 it('a deletion that succeeds after the sheet was dismissed still leaves the deleted expense for the ledger', async () => {
-  hold();
+  gate.hold();
   const { steps } = await openSheetOverDetails();
 
   await fireEvent.press(confirm());
@@ -180,14 +175,14 @@ it('a deletion that succeeds after the sheet was dismissed still leaves the dele
   await dismissSheet();
   expect(screen.getByTestId('details.title')).toHaveTextContent('Dinner');
 
-  await act(() => release());
+  await act(() => gate.release());
   expect(await screen.findByText('ledger')).toBeOnTheScreen();
   expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.HqScreen]);
   expect(steps.at(-1)).toBe('navigate "POP"');
 });
 
 it('a deletion that succeeds after the user went back to the ledger moves nothing', async () => {
-  hold();
+  gate.hold();
   const { steps } = await openSheetOverDetails();
 
   await fireEvent.press(confirm());
@@ -196,7 +191,7 @@ it('a deletion that succeeds after the user went back to the ledger moves nothin
   await act(() => appNavigationRef.goBack());
   steps.length = 0;
 
-  await act(() => release());
+  await act(() => gate.release());
   await waitFor(() =>
     expect(steps).toEqual([
       ...prefetchKey.map((key) => `stale ${JSON.stringify(key)}`),

@@ -6,7 +6,6 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
 
-import { useAppStore } from '@/model/appStore';
 import type { Group, GroupMember } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
@@ -16,7 +15,9 @@ import { DeleteMemberConfirmScreen } from '@/screens/DeleteMemberConfirmScreen/D
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
+import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore, startSignedInAs } from '@/testing/signedIn';
 import { withProviders } from '@/testing/testProviders';
 
 const ME = 'u_me';
@@ -39,8 +40,7 @@ let members: GroupMember[];
 let removals: Record<string, string>[];
 let groupReads: number;
 let refuseRemoval = false;
-let held: Promise<void> | undefined;
-let release = () => {};
+const gate = answerGate();
 const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () => {
     groupReads += 1;
@@ -50,7 +50,7 @@ const server = setupServer(
   http.delete(apiUrl(API_ENDPOINT.GROUPS_MEMBER), async ({ request }) => {
     const params = Object.fromEntries(new URL(request.url).searchParams);
     removals.push(params);
-    await held;
+    await gate.passed();
     // Stands for the refusal of a member whose balance is not settled.
     if (refuseRemoval) return HttpResponse.json({ message: 'balance not zero' }, { status: 400 });
     members = members.filter((member) => member.id !== params.member_id);
@@ -62,14 +62,12 @@ beforeEach(() => {
   members = [me, mira];
   removals = [];
   groupReads = 0;
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser({ id: ME, name: 'Asha', phone_number: '+919800000000', picture: {} });
+  startSignedInAs({ id: ME, name: 'Asha', phone_number: '+919800000000', picture: {} });
 });
 afterEach(async () => {
   server.resetHandlers();
   refuseRemoval = false;
-  release();
-  held = undefined;
+  gate.release();
   jest.restoreAllMocks();
   await keyValueStore.clearData();
 });
@@ -143,7 +141,7 @@ it('Confirm removes the member, confirms, stales the group first and goes back o
 });
 
 it('sends one removal for presses made while it runs; Confirm is busy meanwhile', async () => {
-  held = new Promise((resume) => (release = resume));
+  gate.hold();
   await renderSheetOverMembers('u_mira');
 
   await fireEvent.press(confirm());
@@ -151,20 +149,20 @@ it('sends one removal for presses made while it runs; Confirm is busy meanwhile'
   expect(confirm()).toBeDisabled();
   await fireEvent.press(confirm());
 
-  await act(() => release());
+  await act(() => gate.release());
   await waitFor(() => expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]));
   expect(removals).toHaveLength(1);
 });
 
 it('a removal answered after the sheet was dismissed still confirms and reloads the members list', async () => {
-  held = new Promise((resume) => (release = resume));
+  gate.hold();
   await renderSheetOverMembers('u_mira');
   await fireEvent.press(confirm());
   await waitFor(() => expect(removals).toHaveLength(1));
   await fireEvent.press(screen.getByTestId('sheet.backdrop'));
   await waitFor(() => expect(routeNames()).toEqual([Routes.HomeHolderScreen, Routes.ManageMembersScreen]));
 
-  await act(() => release());
+  await act(() => gate.release());
   expect(await screen.findByTestId('snackbar.POSITIVE')).toHaveTextContent(
     'Successfully removed member from group',
   );
@@ -205,7 +203,7 @@ it.each([
   [
     'known only from the stored user id',
     async () => {
-      useAppStore.setState(useAppStore.getInitialState());
+      resetAppStore();
       await keyValueStore.storeData(StorageKeys.USER_ID, ME);
     },
   ],

@@ -6,6 +6,7 @@ import { useAppStore } from '@/model/appStore';
 import type { User } from '@/model/records';
 import { UPI_ID_MESSAGE, useEditProfileScreen } from '@/screens/EditProfileScreen/useEditProfileScreen';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -31,8 +32,7 @@ const server = setupServer(
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser(asha);
+  startSignedInAs(asha);
 });
 afterEach(() => {
   server.resetHandlers();

@@ -5,6 +5,7 @@ import { useAppStore } from '@/model/appStore';
 import type { Expense, ExpenseUser, Group } from '@/model/records';
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -61,8 +62,7 @@ const goa: Group = {
 const prefetchKey: QueryKey[] = [['expense/expenses', 'g_goa', 'true'], ['groups']];
 
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser({ id: ME, name: 'Asha', phone_number: '+91', picture });
+  startSignedInAs({ id: ME, name: 'Asha', phone_number: '+91', picture });
   jest.clearAllMocks();
 });
 

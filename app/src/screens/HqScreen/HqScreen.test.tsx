@@ -9,6 +9,7 @@ import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore, startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 import { colors } from '@/ui/colors';
 
@@ -60,8 +61,7 @@ const server = setupServer(
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser({ id: ME, name: 'Asha', phone_number: '+91', picture });
+  startSignedInAs({ id: ME, name: 'Asha', phone_number: '+91', picture });
 });
 afterEach(() => {
   server.resetHandlers();
@@ -241,7 +241,7 @@ describe('ledger screen', () => {
   });
 
   it('shows only the action bar and the add button while no current user is set', async () => {
-    useAppStore.setState(useAppStore.getInitialState());
+    resetAppStore();
     const client = await renderScreen({ groupId: 'g_goa' });
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(screen.queryByTestId('hq.header')).toBeNull();

@@ -12,16 +12,16 @@ import { StorageKeys } from '@/network/storageKeys';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
+import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const revoked: unknown[] = [];
-let held: Promise<void> | undefined;
-let release = () => {};
+const gate = answerGate();
 const server = setupServer(
   http.delete(apiUrl(API_ENDPOINT.AUTH_USERS_TOKENS), async ({ request }) => {
     revoked.push(await request.json());
-    await held;
+    await gate.passed();
     return HttpResponse.json({});
   }),
 );
@@ -29,8 +29,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   revoked.length = 0;
-  release();
-  held = undefined;
+  gate.release();
   jest.restoreAllMocks();
 });
 afterAll(() => server.close());
@@ -84,7 +83,7 @@ it('Confirm signs out and leaves only the launcher, with no way back', async () 
 });
 
 it('while revoking, Confirm is disabled and closes the sheet; the logout completes after the sheet is gone', async () => {
-  held = new Promise((resume) => (release = resume));
+  gate.hold();
   await renderOverProfile();
   await fireEvent.press(confirm());
   await waitFor(() => expect(revoked).toHaveLength(1));
@@ -94,7 +93,7 @@ it('while revoking, Confirm is disabled and closes the sheet; the logout complet
   await waitFor(() => expect(screen.queryByTestId('logout.sheet')).toBeNull());
   expect(screen.getByText('profile tab')).toBeOnTheScreen();
 
-  await act(() => release());
+  await act(() => gate.release());
   expect(await screen.findByText('launcher')).toBeOnTheScreen();
   expect(routeNames()).toEqual([Routes.LauncherScreen]);
   expect(revoked).toHaveLength(1);

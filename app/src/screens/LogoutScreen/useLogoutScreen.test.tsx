@@ -9,6 +9,7 @@ import { StorageKeys } from '@/network/storageKeys';
 import { LOGOUT_QUESTION, useLogoutScreen } from '@/screens/LogoutScreen/useLogoutScreen';
 import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
+import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
@@ -16,16 +17,12 @@ let status = 200;
 let deviceStatus = 200;
 const revoked: unknown[] = [];
 const requests: string[] = [];
-let held: Promise<void> | undefined;
-let release = () => {};
-const hold = () => {
-  held = new Promise((resume) => (release = resume));
-};
+const gate = answerGate();
 const server = setupServer(
   http.delete(apiUrl(API_ENDPOINT.AUTH_USERS_TOKENS), async ({ request }) => {
     revoked.push(await request.json());
     requests.push('revoke');
-    await held;
+    await gate.passed();
     return status === 200 ? HttpResponse.json({}) : HttpResponse.json({}, { status });
   }),
   http.delete(apiUrl(API_ENDPOINT.NOTIFICATIONS_DEVICES), async ({ request }) => {
@@ -40,8 +37,7 @@ afterEach(() => {
   deviceStatus = 200;
   revoked.length = 0;
   requests.length = 0;
-  release();
-  held = undefined;
+  gate.release();
   jest.restoreAllMocks();
 });
 afterAll(() => server.close());
@@ -140,7 +136,7 @@ it('clears nothing when the revoke fails, and lets the user try again', async ()
 });
 
 it('sends one revoke for presses made while it runs, from the token read on', async () => {
-  hold();
+  gate.hold();
   await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
   const { result, reset } = await renderScreenModel();
 
@@ -153,7 +149,7 @@ it('sends one revoke for presses made while it runs, from the token read on', as
   await waitFor(() => expect(result.current.isLoggingOut).toBe(true));
   await act(() => result.current.logout());
 
-  await act(() => release());
+  await act(() => gate.release());
   await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
   // The busy flag follows the cache's notification, a tick after the navigation.
   await waitFor(() => expect(result.current.isLoggingOut).toBe(false));

@@ -9,6 +9,7 @@ import { API_ENDPOINT } from '@/network/endpoints';
 import { createAppQueryClient } from '@/network/queryClient';
 import { useManageMembersScreen } from '@/screens/ManageMembersScreen/useManageMembersScreen';
 import { Routes } from '@/shell/routes';
+import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
 import { createNavigationMock, withProviders } from '@/testing/testProviders';
 
@@ -36,13 +37,12 @@ const group = (simplify: boolean): Group => ({
 let simplify = false;
 let toggleStatus = 200;
 let toggles: string[] = [];
-let held: Promise<void> | undefined;
-let release = () => {};
+const gate = answerGate();
 const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () => HttpResponse.json(group(simplify))),
   http.put(apiUrl(`${API_ENDPOINT.GROUPS_TOGGLE__SIMPLIFICATION}/:groupId`), async ({ params }) => {
     toggles.push(String(params.groupId));
-    await held;
+    await gate.passed();
     if (toggleStatus === 0) return HttpResponse.error();
     if (toggleStatus !== 200)
       return HttpResponse.json({ message: 'No such group' }, { status: toggleStatus });
@@ -56,8 +56,7 @@ afterEach(() => {
   simplify = false;
   toggleStatus = 200;
   toggles = [];
-  release();
-  held = undefined;
+  gate.release();
   jest.clearAllMocks();
   jest.restoreAllMocks();
 });
@@ -117,7 +116,7 @@ describe('simplification switch', () => {
   );
 
   it('sends one request for presses made while it runs, and is usable again once it answers', async () => {
-    held = new Promise((resume) => (release = resume));
+    gate.hold();
     const { result } = await renderScreenModel();
 
     await act(() => {
@@ -128,7 +127,7 @@ describe('simplification switch', () => {
     expect(result.current.isSimplifyRequestSending).toBe(true);
     await act(() => result.current.sendSimplifyRequest());
 
-    await act(() => release());
+    await act(() => gate.release());
     await waitFor(() => expect(result.current.isSimplifyRequestSending).toBe(false));
     expect(toggles).toHaveLength(1);
 

@@ -2,13 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { useAppStore } from '@/model/appStore';
 import type { Expense, Friend, Group, GroupMember } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { ledgerKeys } from '@/network/queries';
 import { NOTHING_TO_OPEN_TEXT, OpenLinkScreen } from '@/screens/OpenLinkScreen/OpenLinkScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -73,8 +73,7 @@ const server = setupServer(
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser({ id: ME, name: 'asha', phone_number: '+91', picture });
+  startSignedInAs({ id: ME, name: 'asha', phone_number: '+91', picture });
 });
 afterEach(() => {
   server.resetHandlers();

@@ -13,7 +13,9 @@ import { netBalanceQueries } from '@/network/queries';
 import type { SignIn } from '@/network/requests/account';
 import { ProfileScreen } from '@/screens/ProfileScreen/ProfileScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
+import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 import { colors } from '@/ui/colors';
 
@@ -31,11 +33,7 @@ const balance = (net_balance: number, amount_to_receive = 0, amount_to_pay = 0):
 
 let answer: NetBalance | 'failure' = balance(0);
 let requests = 0;
-let held: Promise<void> | undefined;
-let release = () => {};
-const hold = () => {
-  held = new Promise((resume) => (release = resume));
-};
+const gate = answerGate();
 const signIn = (id: string, device: string, current = false): SignIn => ({
   id,
   device,
@@ -65,7 +63,7 @@ const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.EXPENSE_NET__BALANCE), async () => {
     requests += 1;
     const served = answer;
-    await held;
+    await gate.passed();
     return served === 'failure' ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json(served);
   }),
 );
@@ -84,9 +82,8 @@ afterEach(() => {
   requests = 0;
   signIns = [];
   ended = [];
-  release();
-  held = undefined;
-  useAppStore.setState(useAppStore.getInitialState());
+  gate.release();
+  resetAppStore();
 });
 afterAll(() => server.close());
 
@@ -142,7 +139,7 @@ async function showTab(tab: 'FriendsScreen' | 'ProfileScreen') {
 const netAmount = () => screen.getByTestId('profile.netBalance');
 
 it('shows the user, the logout entry and the version at once, and the card only with the first answer', async () => {
-  hold();
+  gate.hold();
   answer = balance(-300, 0, 300);
   await renderTab();
 
@@ -152,7 +149,7 @@ it('shows the user, the logout entry and the version at once, and the card only 
   expect(screen.getByTestId('profile.version')).toHaveTextContent('App Version: 2.4.0(SDK 58.0.0)');
   expect(screen.queryByTestId('profile.netBalanceCard')).toBeNull();
 
-  await act(() => release());
+  await act(() => gate.release());
   expect(await screen.findByTestId('profile.netBalance')).toHaveTextContent('- ₹ 300.00');
   expect(requests).toBe(1);
 });
@@ -208,21 +205,21 @@ it.each([
 it('fetches once on opening and again on every return to the tab, showing the cached figures meanwhile', async () => {
   const client = createTestQueryClient();
   client.setQueryData(netBalanceQueries.detail().queryKey, balance(-100)); // as restored at start
-  hold();
+  gate.hold();
   answer = balance(-300);
   await renderTab(client);
   expect(netAmount()).toHaveTextContent('- ₹ 100.00');
-  await act(() => release());
+  await act(() => gate.release());
   await waitFor(() => expect(netAmount()).toHaveTextContent('- ₹ 300.00'));
   expect(requests).toBe(1);
 
-  hold();
+  gate.hold();
   answer = balance(500);
   await showTab(Routes.FriendsScreen);
   await showTab(Routes.ProfileScreen);
   await waitFor(() => expect(requests).toBe(2));
   expect(netAmount()).toHaveTextContent('- ₹ 300.00');
-  await act(() => release());
+  await act(() => gate.release());
   await waitFor(() => expect(netAmount()).toHaveTextContent('₹ 500.00'));
 
   // Back from the logout sheet, a screen above the home container.

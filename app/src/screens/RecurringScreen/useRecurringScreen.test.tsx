@@ -11,6 +11,7 @@ import {
   useRecurringScreen,
 } from '@/screens/RecurringScreen/useRecurringScreen';
 import { apiUrl } from '@/testing/api';
+import { resetAppStore } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const rent: Recurrence = {
@@ -77,7 +78,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   stopped.length = 0;
   asked.length = 0;
-  useAppStore.setState(useAppStore.getInitialState());
+  resetAppStore();
 });
 afterAll(() => server.close());
 

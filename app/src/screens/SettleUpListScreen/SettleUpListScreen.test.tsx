@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { useAppStore } from '@/model/appStore';
 import type { Debt, GroupMember } from '@/model/records';
 import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
 import { getGroupMembersMap } from '@/screens/SettleUpListScreen/useSettleUpListScreen';
 import { Routes, type RootStackParamList } from '@/shell/routes';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 import { colors } from '@/ui/colors';
 
@@ -33,8 +33,7 @@ const debt = (from_user_id: string, to_user_id: string, amount: number): Debt =>
 });
 
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser({ id: ME, name: 'asha', phone_number: '+91', picture });
+  startSignedInAs({ id: ME, name: 'asha', phone_number: '+91', picture });
 });
 afterEach(() => jest.clearAllMocks());
 

@@ -3,14 +3,15 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { useAppStore } from '@/model/appStore';
 import type { Friend, Group, GroupMember } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { friendQueries, groupQueries } from '@/network/queries';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
 import { NON_POSITIVE_AMOUNT_MESSAGE, useSettleUpScreen } from '@/screens/SettleUpScreen/useSettleUpScreen';
 import type { RootStackParamList } from '@/shell/routes';
+import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
+import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -35,22 +36,20 @@ const prefetchKey = [['group', 'g_goa'], ['expenses', 'g_goa', 'true'], ['friend
 type Sent = { body: Record<string, unknown>; idempotencyKey: string | null };
 const sent: Sent[] = [];
 let status = 201;
-let held: Promise<void> | undefined;
-let release = () => {};
+const gate = answerGate();
 const server = setupServer(
   http.post(apiUrl(API_ENDPOINT.EXPENSE_SETTLE__EXPENSE), async ({ request }) => {
     sent.push({
       body: (await request.json()) as Record<string, unknown>,
       idempotencyKey: request.headers.get('Idempotency-Key'),
     });
-    await held;
+    await gate.passed();
     return HttpResponse.json({}, { status });
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  useAppStore.setState(useAppStore.getInitialState());
-  useAppStore.getState().setCurrentUser({
+  startSignedInAs({
     id: ME,
     name: 'asha',
     phone_number: '+91',
@@ -61,8 +60,7 @@ afterEach(() => {
   server.resetHandlers();
   sent.length = 0;
   status = 201;
-  release();
-  held = undefined;
+  gate.release();
   jest.clearAllMocks();
 });
 afterAll(() => server.close());
@@ -163,7 +161,7 @@ describe('the amount field', () => {
 
 describe('submitting', () => {
   it('sends one request for two presses in the same frame, and none for a press while it runs', async () => {
-    held = new Promise((resume) => (release = resume));
+    gate.hold();
     const { result } = await renderHook(
       () => useSettleUpScreen(-250, bina.id, 'g_goa', undefined, prefetchKey),
       { wrapper: withProviders(createTestQueryClient()) },
@@ -174,7 +172,7 @@ describe('submitting', () => {
     });
     await waitFor(() => expect(sent).toHaveLength(1));
     await act(() => result.current.onSubmitClicked());
-    await act(() => release());
+    await act(() => gate.release());
     await waitFor(() => expect(mockNavigation.pop).toHaveBeenCalledTimes(1));
     expect(sent).toHaveLength(1);
   });
