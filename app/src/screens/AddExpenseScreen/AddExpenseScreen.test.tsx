@@ -11,9 +11,9 @@ import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { StorageKeys } from '@/network/storageKeys';
 import { AddExpenseScreen } from '@/screens/AddExpenseScreen/AddExpenseScreen';
-import { kishore, me, meena } from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { kishore, me, meena } from '@/testing/pickerRecords';
 import { startSignedInAs } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 

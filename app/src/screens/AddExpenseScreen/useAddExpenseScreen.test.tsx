@@ -13,9 +13,9 @@ import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { StorageKeys } from '@/network/storageKeys';
 import { keptPaidShares, useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
-import { goaTrip, kiran, kishore, me, ravi } from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { goaTrip, kiran, kishore, me, ravi } from '@/testing/pickerRecords';
 import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 

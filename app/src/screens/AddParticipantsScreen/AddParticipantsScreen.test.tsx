@@ -12,16 +12,9 @@ import { API_ENDPOINT } from '@/network/endpoints';
 import { WEB_CONTACTS_KEY, WEB_CONTACTS_PERMISSION_KEY } from '@/platform/contacts';
 import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddParticipantsScreen';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
-import {
-  addressBookEntries,
-  bela,
-  goaTrip,
-  kishore,
-  me,
-  meena,
-} from '@/screens/AddParticipantsScreen/testFixtures';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { addressBookEntries, bela, goaTrip, kishore, me, meena } from '@/testing/pickerRecords';
 import { startSignedInAs } from '@/testing/signedIn';
 import { createTestQueryClient, withProviders } from '@/testing/testProviders';
 

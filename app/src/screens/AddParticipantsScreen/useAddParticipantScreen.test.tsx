@@ -11,6 +11,11 @@ import { API_ENDPOINT } from '@/network/endpoints';
 import { friendQueries, groupQueries } from '@/network/queries';
 import { WEB_CONTACTS_KEY } from '@/platform/contacts';
 import {
+  useAddParticipantScreen,
+  type PickerRecord,
+} from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
+import { apiUrl } from '@/testing/api';
+import {
   addressBookEntries,
   bela,
   goaTrip,
@@ -21,12 +26,7 @@ import {
   meAsMember,
   meena,
   ravi,
-} from '@/screens/AddParticipantsScreen/testFixtures';
-import {
-  useAddParticipantScreen,
-  type PickerRecord,
-} from '@/screens/AddParticipantsScreen/useAddParticipantScreen';
-import { apiUrl } from '@/testing/api';
+} from '@/testing/pickerRecords';
 import { startSignedInAs } from '@/testing/signedIn';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
