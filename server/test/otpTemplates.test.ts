@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { startTestApp } from './helpers.ts';
 import { smsSender, type SmsProviderSettings } from '../src/auth/otpDelivery.ts';
 import { loadConfig } from '../src/config/config.ts';
+import { NOTICE_TEXTS } from '../src/domain/catalogue/notices.ts';
 
 /** A gateway on loopback that takes every POST and keeps its JSON body. */
 const bodies: any[] = [];
@@ -125,6 +126,36 @@ describe('SMS code templates per language, with the app hash', () => {
       assert.deepEqual(sent, ['ta', 'bn']);
       const unsigned = await t.request('PUT', '/v1/user/language', { body: { language: 'hi' } });
       assert.equal(unsigned.status, 401);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("the warning of many wrong codes goes in the account's language", async () => {
+    const warnings: string[] = [];
+    const codes = { of: new Map<string, string[]>() };
+    const t = await startTestApp({
+      otpSender: {
+        async send(phone, code) {
+          codes.of.set(phone, [...(codes.of.get(phone) ?? []), code]);
+        },
+        async warn(_phone, text) {
+          warnings.push(text);
+        },
+      },
+      otpLimits: { wrongTriesPerNumberPerDay: 1, codesPerNumberPerDay: 1000, perNumber: 1000 },
+    });
+    codes.of = t.codes;
+    try {
+      const session = await t.signIn('Asha', PHONE);
+      await t.request('PUT', '/v1/user/language', { token: session.token, body: { language: 'mr' } });
+      await t.request('POST', '/v1/auth/login/otp/send', { query: { phone_number: PHONE }, body: {} });
+      const wrong = t.lastCode(PHONE) === '000000' ? '111111' : '000000';
+      const refused = await t.request('POST', '/v1/auth/login/otp', {
+        body: { phone_number: PHONE, otp: wrong },
+      });
+      assert.equal(refused.status, 429);
+      assert.deepEqual(warnings, [NOTICE_TEXTS.mr.wrongCodes]);
     } finally {
       await t.close();
     }

@@ -309,7 +309,7 @@ describe('WhatsApp settings', () => {
     ],
     [
       'SMS in production without a provider',
-      { OTP_CHANNELS: 'whatsapp,sms', ...whatsApp, NODE_ENV: 'production' },
+      { ...whatsApp, NODE_ENV: 'production' },
       /SMS_PROVIDER must be set/,
     ],
     [

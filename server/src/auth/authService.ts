@@ -11,6 +11,7 @@ import { languageOfNumber, setLanguage } from '../db/languages.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { findOrCreateUserByPhone, markSignedUp } from '../db/users.ts';
 import type { Language } from '../domain/catalogue/languages.ts';
+import { NOTICE_TEXTS } from '../domain/catalogue/notices.ts';
 import { HttpError, tooManyRequests, unauthorized } from '../domain/errors.ts';
 import { newSessionId } from '../domain/ids.ts';
 
@@ -108,9 +109,8 @@ const NO_CODE = 'There is no code waiting for this number; ask for a new one';
 const BURNED_CODE = 'Wrong code, and that was the last try: ask for a new one';
 export const LOCKED_TODAY = 'Too many wrong codes for this number today. Try again tomorrow.';
 const CODES_TODAY = 'Too many codes were sent to this number today. Try again tomorrow.';
-/** Told to the number's owner by SMS, once a day, when its wrong codes reach the day's cap. */
-export const WRONG_CODES_WARNING =
-  'Kuvali: someone typed many wrong sign-in codes for your number today, so sign-in is paused until midnight. Nobody got in. Never share your code.';
+/** Told to the number's owner by SMS, once a day, when its wrong codes reach the day's cap (in their language). */
+export const WRONG_CODES_WARNING = NOTICE_TEXTS.en.wrongCodes;
 
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -295,7 +295,8 @@ export class AuthService {
     const { onWarningFailure } = this.options;
     const warn = this.channels.warn;
     try {
-      if (warn) await warn(phone, WRONG_CODES_WARNING);
+      const language = (await languageOfNumber(this.db, phone)) ?? 'en';
+      if (warn) await warn(phone, NOTICE_TEXTS[language].wrongCodes);
       else onWarningFailure?.('the SMS provider has no message for warnings');
     } catch (error) {
       onWarningFailure?.((error as Error).message);

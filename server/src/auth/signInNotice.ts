@@ -1,5 +1,7 @@
+import { languagesOf } from '../db/languages.ts';
 import { enqueuePushes } from '../db/pushQueue.ts';
 import type { Db } from '../db/schema.ts';
+import { NOTICE_TEXTS } from '../domain/catalogue/notices.ts';
 
 /**
  * Queues "someone signed in" to the user's phones, in the sign-in's own transaction, so it goes out
@@ -18,14 +20,16 @@ export async function noticeNewSignIn(
     .where('devices.user_id', '=', userId)
     .execute();
   const others = devices.filter((d) => client.deviceId === null || d.device_id !== client.deviceId);
-  const where = client.deviceName ? ` on ${client.deviceName}` : '';
+  if (others.length === 0) return;
+  const t = NOTICE_TEXTS[(await languagesOf(trx, [userId])).get(userId) ?? 'en'];
+  const body = t.signedIn(client.deviceName ? { device: client.deviceName } : {});
   await enqueuePushes(
     trx,
     others.map(({ device_token }) => ({
       user_id: userId,
       device_token,
-      title: 'New sign-in to Kuvali',
-      body: `Your account was just signed in${where}. Not you? Open Profile and sign out everywhere else.`,
+      title: t.newSignIn,
+      body,
       screen_name: 'ProfileScreen',
       screen_params: '{}',
       activity_id: null,

@@ -3,16 +3,18 @@ import { displayName } from './records.ts';
 import { devicesOf } from '../db/devices.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
+import { languagesOf } from '../db/languages.ts';
 import { countNotices, enqueuePushes, NOTICE_WINDOW_MS, refold } from '../db/pushQueue.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
+import { NOTICE_TEXTS, type NoticeTexts } from '../domain/catalogue/notices.ts';
 import { rupeeText } from '../ledger/money.ts';
 
 // Amounts read as the app shows them; other services take the text from here.
 export { rupeeText };
 
 // What people are told of the changes others make, queued in the transaction of the change itself so
-// a notification goes out exactly when the change is there to see.
+// a notification goes out exactly when the change is there to see; each in the recipient's language.
 
 export type ExpenseEvent = 'added' | 'changed' | 'deleted' | 'recorded';
 
@@ -34,23 +36,22 @@ const ledger = (groupId: string | null, actorId: string): Pick<Notice, 'screenNa
 
 export const DEFAULT_NOTICES_PER_SENDER_HOURLY = 10;
 
-/** Whose doing a notice tells of, by name as the recipients are told it. */
+/** Whose doing a notice tells of, by name as the recipients are told it (none: "Someone", in theirs). */
 interface Sender {
   id: string;
-  name: string;
+  name: string | undefined;
 }
 
 const countText = new Intl.NumberFormat('en-IN');
 
 /** What stands for the notices from `sender` past the hour's bound, sent at the hour's end. */
-function foldedNotice(sender: Sender, recipientId: string, more: number): Notice {
-  const n = countText.format(more);
+function foldedNotice(sender: Sender, recipientId: string, more: number, t: NoticeTexts): Notice {
+  const count = countText.format(more);
   const own = sender.id === recipientId;
+  const name = sender.name ?? t.someone;
   return {
-    title: own ? 'Recurring expenses added' : `More from ${sender.name}`,
-    body: own
-      ? `And ${n} more of your recurring expenses were added in the last hour`
-      : `And ${n} more from ${sender.name} in the last hour; Activity lists them all`,
+    title: own ? t.occurrencesAdded : t.moreFrom({ name }),
+    body: own ? t.moreOccurrences({ count }) : t.moreFromBody({ name, count }),
     screenName: 'ActivityScreen',
     screenParams: {},
   };
@@ -66,10 +67,12 @@ async function queue(
   deps: ServiceDeps,
   sender: Sender,
   recipients: string[],
-  notice: (userId: string) => Notice,
+  notice: (userId: string, texts: NoticeTexts) => Notice,
 ): Promise<void> {
   const devices = await devicesOf(trx, recipients);
   if (devices.length === 0) return;
+  const languages = await languagesOf(trx, [...new Set(devices.map((d) => d.user_id))]);
+  const textsOf = (userId: string) => NOTICE_TEXTS[languages.get(userId) ?? 'en'];
   const now = deps.clock();
   const bound = deps.noticesPerSenderHourly ?? DEFAULT_NOTICES_PER_SENDER_HOURLY;
   const counts = await countNotices(trx, sender.id, [...new Set(devices.map((d) => d.user_id))], now);
@@ -91,7 +94,7 @@ async function queue(
   for (const { user_id, device_token } of devices) {
     const { windowStart, told } = counts.get(user_id)!;
     if (told <= bound) {
-      rows.push(rowOf(device_token, user_id, notice(user_id)));
+      rows.push(rowOf(device_token, user_id, notice(user_id, textsOf(user_id))));
     } else {
       const fold = folded.get(user_id) ?? { windowStart, devices: [] };
       fold.devices.push(device_token);
@@ -99,7 +102,7 @@ async function queue(
     }
   }
   for (const [userId, { windowStart, devices: tokens }] of folded) {
-    const text = foldedNotice(sender, userId, counts.get(userId)!.told - bound);
+    const text = foldedNotice(sender, userId, counts.get(userId)!.told - bound, textsOf(userId));
     if (await refold(trx, userId, sender.id, windowStart, text.body)) continue;
     for (const token of tokens) {
       rows.push({
@@ -113,21 +116,28 @@ async function queue(
   await enqueuePushes(trx, rows, now);
 }
 
-async function nameOf(trx: Db, userId: string): Promise<string> {
+/** The person's name; undefined for one not found, whom each recipient reads of as "Someone". */
+async function nameOf(trx: Db, userId: string): Promise<string | undefined> {
   const user = await users.findUserById(trx, userId);
-  return user ? displayName(user) : 'Someone';
+  return user ? displayName(user) : undefined;
 }
 
-function paymentText(actorId: string, actor: string, recipientId: string, row: expenses.ExpenseRow) {
+function paymentText(
+  t: NoticeTexts,
+  actorId: string,
+  actor: string,
+  recipientId: string,
+  row: expenses.ExpenseRow,
+) {
   const from = row.shares.find((s) => s.paid > 0);
   const to = row.shares.find((s) => s.owed > 0);
   const amount = rupeeText(row.amount);
-  if (!from || !to) return `${actor} recorded a payment of ${amount}`;
-  if (from.user_id === actorId) return `${actor} paid you ${amount}`;
-  if (to.user_id === actorId) return `${actor} recorded your payment of ${amount}`;
+  if (!from || !to) return t.recordedPayment({ actor, amount });
+  if (from.user_id === actorId) return t.paidYou({ actor, amount });
+  if (to.user_id === actorId) return t.recordedYourPayment({ actor, amount });
   return from.user_id === recipientId
-    ? `${actor} recorded your payment of ${amount} to ${displayName(to)}`
-    : `${actor} recorded a payment of ${amount} from ${displayName(from)} to you`;
+    ? t.recordedYourPaymentTo({ actor, amount, to: displayName(to) })
+    : t.recordedPaymentToYou({ actor, amount, from: displayName(from) });
 }
 
 /**
@@ -148,24 +158,27 @@ export async function queueExpenseNotices(
     (id) => id !== actorId,
   );
   if (recipients.length === 0) return;
-  const actor = await nameOf(trx, actorId);
-  const sender = { id: actorId, name: actor };
-  const what = `"${row.title}" (${rupeeText(row.amount)})`;
+  const name = await nameOf(trx, actorId);
+  const sender = { id: actorId, name };
+  const amount = rupeeText(row.amount);
   const payment = row.type === 'settlement';
-  const texts: Record<ExpenseEvent, (recipientId: string) => { title: string; body: string }> = {
-    added: () => ({ title: 'New expense', body: `${actor} added ${what}` }),
-    changed: () => ({ title: 'Expense changed', body: `${actor} changed ${what}` }),
-    deleted: () =>
-      payment
-        ? { title: 'Payment deleted', body: `${actor} deleted a payment of ${rupeeText(row.amount)}` }
-        : { title: 'Expense deleted', body: `${actor} deleted ${what}` },
-    recorded: (recipientId) => ({
-      title: 'Payment recorded',
-      body: paymentText(actorId, actor, recipientId, row),
-    }),
+  const texts = (t: NoticeTexts, recipientId: string): { title: string; body: string } => {
+    const what = { actor: name ?? t.someone, title: row.title, amount };
+    switch (event) {
+      case 'added':
+        return { title: t.newExpense, body: t.added(what) };
+      case 'changed':
+        return { title: t.expenseChanged, body: t.changed(what) };
+      case 'deleted':
+        return payment
+          ? { title: t.paymentDeleted, body: t.deletedPayment(what) }
+          : { title: t.expenseDeleted, body: t.deleted(what) };
+      case 'recorded':
+        return { title: t.paymentRecorded, body: paymentText(t, actorId, what.actor, recipientId, row) };
+    }
   };
-  await queue(trx, deps, sender, recipients, (recipientId) => ({
-    ...texts[event](recipientId),
+  await queue(trx, deps, sender, recipients, (recipientId, t) => ({
+    ...texts(t, recipientId),
     ...ledger(row.group_id, actorId),
     activityId,
   }));
@@ -185,10 +198,10 @@ export async function queueMemberNotices(
   if (newcomers.length === 0) return;
   const group = await groups.findGroupForMember(trx, groupId, actorId);
   if (!group) return;
-  const actor = await nameOf(trx, actorId);
-  await queue(trx, deps, { id: actorId, name: actor }, newcomers, () => ({
-    title: 'Added to a group',
-    body: `${actor} added you to "${group.name}"`,
+  const name = await nameOf(trx, actorId);
+  await queue(trx, deps, { id: actorId, name }, newcomers, (_id, t) => ({
+    title: t.addedToGroup,
+    body: t.addedYou({ actor: name ?? t.someone, group: group.name }),
     ...ledger(groupId, actorId),
     activityId,
   }));
@@ -202,10 +215,10 @@ export async function queueReminderNotice(
   debtorId: string,
   owedPaise: number,
 ): Promise<void> {
-  const actor = await nameOf(trx, actorId);
-  await queue(trx, deps, { id: actorId, name: actor }, [debtorId], () => ({
-    title: 'Reminder',
-    body: `${actor} reminds you that you owe ${rupeeText(owedPaise)}`,
+  const name = await nameOf(trx, actorId);
+  await queue(trx, deps, { id: actorId, name }, [debtorId], (_id, t) => ({
+    title: t.reminder,
+    body: t.reminds({ actor: name ?? t.someone, amount: rupeeText(owedPaise) }),
     ...ledger(null, actorId),
   }));
 }
@@ -220,9 +233,9 @@ export async function queueOccurrenceNotice(
   const row = await expenses.findExpense(trx, expenseId);
   if (!row || !row.shares.some((s) => s.user_id === ownerId)) return;
   const owner = { id: ownerId, name: await nameOf(trx, ownerId) };
-  await queue(trx, deps, owner, [ownerId], () => ({
-    title: 'Recurring expense added',
-    body: `"${row.title}" (${rupeeText(row.amount)}) was added as it repeats`,
+  await queue(trx, deps, owner, [ownerId], (_id, t) => ({
+    title: t.occurrenceAdded,
+    body: t.occurred({ title: row.title, amount: rupeeText(row.amount) }),
     ...ledger(row.group_id, ownerId),
   }));
 }
