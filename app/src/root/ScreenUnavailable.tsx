@@ -3,6 +3,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 
@@ -35,6 +36,7 @@ export function ScreenOpening() {
 
 /** A screen whose code could not be fetched: why, and a way to try again or go back. */
 export function ScreenUnavailable({ retry }: { retry: () => void }) {
+  const t = useT();
   const navigation = useNavigation();
   const online = useSyncExternalStore(subscribe, isOnline, isOnline);
   // Back on the network it tries again by itself: only a change to online counts, or a fetch that
@@ -50,7 +52,12 @@ export function ScreenUnavailable({ retry }: { retry: () => void }) {
         {SCREEN_UNAVAILABLE_TITLE}
       </Text>
       <Text style={styles.text}>{online ? SCREEN_UNAVAILABLE_ONLINE : SCREEN_UNAVAILABLE_OFFLINE}</Text>
-      <AppButtonFilled title="Try again" onPress={retry} enabled testID="screen.unavailable.retry" />
+      <AppButtonFilled
+        title={t('common.tryAgain')}
+        onPress={retry}
+        enabled
+        testID="screen.unavailable.retry"
+      />
       {navigation.canGoBack() && (
         <Pressable
           accessibilityRole="button"
@@ -58,7 +65,7 @@ export function ScreenUnavailable({ retry }: { retry: () => void }) {
           style={styles.back}
           testID="screen.unavailable.back"
         >
-          <Text style={styles.backText}>Back</Text>
+          <Text style={styles.backText}>{t('common.back')}</Text>
         </Pressable>
       )}
     </View>
