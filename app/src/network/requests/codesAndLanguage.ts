@@ -1,10 +1,17 @@
-import type { LanguageCode, OtpChannel } from '@kuvali/core/contract/codesAndLanguages';
+import { LANGUAGE_CODES, type LanguageCode, type OtpChannel } from '@kuvali/core/contract/codesAndLanguages';
 
+import { currentLanguage } from '@/i18n/i18n';
 import { apiClient } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import type { OtpSendAnswer } from '@/network/requests/account';
 
 export type { LanguageCode, OtpChannel };
+
+/** The language showing, as the service names languages; none for the test-only pseudo-language. */
+export function serviceLanguage(): LanguageCode | undefined {
+  const language = currentLanguage();
+  return (LANGUAGE_CODES as readonly string[]).includes(language) ? (language as LanguageCode) : undefined;
+}
 
 export interface CodeSentAnswer extends OtpSendAnswer {
   /** How the code went (a failed WhatsApp send falls back to SMS); absent from an older service. */
@@ -28,7 +35,7 @@ export async function fetchCodeChannels(): Promise<OtpChannel[]> {
 
 /**
  * Asks for a code (or, with `resend`, another), by `channel` first where one is chosen; without one the
- * body stays the empty object the service has always taken.
+ * body stays the empty object the service has always taken. The message comes in the app's language.
  */
 export async function sendCodeRequest(
   phone_number: string,
@@ -37,7 +44,10 @@ export async function sendCodeRequest(
   const answer = await apiClient.post<CodeSentAnswer>(
     resend ? API_ENDPOINT.AUTH_LOGIN_OTP_RESEND : API_ENDPOINT.AUTH_LOGIN_OTP_SEND,
     channel ? { channel } : {},
-    { params: { phone_number } },
+    {
+      params: { phone_number },
+      ...(serviceLanguage() ? { headers: { 'Accept-Language': serviceLanguage() } } : {}),
+    },
   );
   return answer.data;
 }

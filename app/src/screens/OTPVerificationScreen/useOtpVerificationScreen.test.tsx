@@ -36,13 +36,21 @@ jest.mock('@/platform/oneTimeCode', () => ({
 
 const PHONE = '+919876543210';
 const tokens = { access_token: 'access-1', refresh_token: 'refresh-1', user_id: 'u_1' };
-const server = setupServer();
+// At sign-in the app tells the service its language, for the notifications to come.
+const languagesSent: { body: unknown; authorization: string | null }[] = [];
+const server = setupServer(
+  http.put(apiUrl('user/language'), async ({ request }) => {
+    languagesSent.push({ body: await request.json(), authorization: request.headers.get('authorization') });
+    return HttpResponse.json({ language: 'en' });
+  }),
+);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   jest.clearAllMocks();
   mockRoute.params = { phone: PHONE };
   mockCodeListeners.length = 0;
+  languagesSent.length = 0;
 });
 afterAll(() => server.close());
 
@@ -76,6 +84,8 @@ describe('Verify OTP', () => {
     expect(await keyValueStore.getData(StorageKeys.ACCESS_TOKEN)).toBe('access-1');
     expect(await keyValueStore.getData(StorageKeys.REFRESH_TOKEN)).toBe('refresh-1');
     expect(await keyValueStore.getData(StorageKeys.USER_ID)).toBe('u_1');
+    await waitFor(() => expect(languagesSent).toHaveLength(1));
+    expect(languagesSent[0]).toEqual({ body: { language: 'en' }, authorization: 'Bearer access-1' });
   });
 
   it('stores nothing and keeps the code when the service refuses it', async () => {
@@ -89,6 +99,7 @@ describe('Verify OTP', () => {
     expect(mockNavigation.reset).not.toHaveBeenCalled();
     expect(result.current.otp).toBe('0000');
     expect(await keyValueStore.getData(StorageKeys.USER_STATUS)).toBeFalsy();
+    expect(languagesSent).toHaveLength(0);
   });
 });
 

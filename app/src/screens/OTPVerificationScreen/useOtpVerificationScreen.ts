@@ -5,8 +5,13 @@ import { useEffect, useState } from 'react';
 
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { mutationKeys } from '@/network/queries';
-import { resendVerifyPhoneNumberRequest, verifyOtpRequest } from '@/network/requests/account';
-import { type OtpChannel, sendCodeRequest } from '@/network/requests/codesAndLanguage';
+import { verifyOtpRequest } from '@/network/requests/account';
+import {
+  type OtpChannel,
+  sendCodeRequest,
+  serviceLanguage,
+  setLanguageRequest,
+} from '@/network/requests/codesAndLanguage';
 import { StorageKeys } from '@/network/storageKeys';
 import { listenForOneTimeCode } from '@/platform/oneTimeCode';
 import { Routes, type RootStackParamList } from '@/shell/routes';
@@ -37,6 +42,10 @@ export function useOtpVerificationScreen(phone: string, channel?: OtpChannel) {
         [StorageKeys.USER_ID, data.user_id],
         [StorageKeys.USER_STATUS, isNewAccount ? UserStatus.OTP_VERIFIED : UserStatus.AUTHORIZED],
       ]);
+      // After the tokens in the store's order, so it goes signed in. Its notifications follow the app's
+      // language from now; should this fail, the next change of language tells the service again.
+      const language = serviceLanguage();
+      if (language) void setLanguageRequest(language).catch(() => undefined);
       navigation.reset({
         index: 0,
         routes: [{ name: isNewAccount ? Routes.OnboardingScreen : Routes.LauncherScreen }],
@@ -47,9 +56,7 @@ export function useOtpVerificationScreen(phone: string, channel?: OtpChannel) {
   const resend = useMutation({
     mutationKey: mutationKeys.resendOtp(),
     mutationFn: () =>
-      channel === 'whatsapp'
-        ? sendCodeRequest(phone, { resend: true, channel: 'sms' })
-        : resendVerifyPhoneNumberRequest(phone),
+      sendCodeRequest(phone, { resend: true, ...(channel === 'whatsapp' ? { channel: 'sms' } : {}) }),
     onSuccess: () => {
       showSnackbar('new OTP sent', SnackbarType.POSITIVE);
       setShowResendComponent(false);

@@ -19,11 +19,13 @@ jest.mock('@react-navigation/native', () => ({
 
 const sent: URL[] = [];
 const bodies: unknown[] = [];
+const languages: (string | null)[] = [];
 const server = setupServer(
   http.post(apiUrl('auth/login/otp/send'), async ({ request }) => {
     const url = new URL(request.url);
     sent.push(url);
     bodies.push(await request.json());
+    languages.push(request.headers.get('accept-language'));
     return HttpResponse.json({ phone_number: url.searchParams.get('phone_number') });
   }),
   http.get(apiUrl('auth/login/otp/channels'), () => HttpResponse.json({ channels: ['sms'] })),
@@ -33,6 +35,7 @@ afterEach(() => {
   server.resetHandlers();
   sent.length = 0;
   bodies.length = 0;
+  languages.length = 0;
   jest.clearAllMocks();
 });
 afterAll(() => server.close());
@@ -73,6 +76,8 @@ describe('Send OTP', () => {
     await waitFor(() => expect(mockNavigation.navigate).toHaveBeenCalled());
     expect(sent).toHaveLength(1);
     expect(sent[0]!.search).toBe('?phone_number=%2B919876543210');
+    // The code's message comes in the app's language.
+    expect(languages).toEqual(['en']);
     expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.OTPVerificationScreen, {
       phone: '+919876543210',
     });
