@@ -11,9 +11,4 @@ export const PENDING_OPERATIONS: ReadonlySet<string> = new Set([
   'DELETE /v1/expense/delete',
   'POST /v1/expense/settle_expense',
   'GET /v1/expense/net_balance',
-  'GET /v1/export/expenses',
-  'POST /v1/import/expenses',
-  'POST /v1/recurrences',
-  'GET /v1/recurrences',
-  'DELETE /v1/recurrences/{recurrenceId}',
 ]);

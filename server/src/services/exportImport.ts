@@ -1,10 +1,11 @@
 import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
+import { type ImportOutcome, PAYMENT_CATEGORY, type PreviewRow } from '@kuvali/core/contract/exportImport';
 import { paiseText } from '@kuvali/core/money';
 
 import type { ServiceDeps } from './deps.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { GroupsService } from './groups.ts';
-import { balanceList, displayName, expenseRecord, toSeconds, type GroupRecord } from './records.ts';
+import { balanceList, displayName, expenseRecord, toSeconds } from './records.ts';
 import * as expensesDb from '../db/expenses.ts';
 import * as exportHistory from '../db/exportHistory.ts';
 import type { Db } from '../db/schema.ts';
@@ -40,14 +41,6 @@ export interface ImportRow {
   isPayment: boolean;
 }
 
-export interface ImportOutcome {
-  imported: number;
-  /** The group as it stands after the import (for a preview, as it would stand). */
-  group: GroupRecord;
-  /** A preview's rows as they would be recorded. */
-  expenses?: PreviewRow[];
-}
-
 // Rows read at a time while an export streams: each slice is a few milliseconds of work.
 const SLICE = 250;
 /** A turn of the event loop, so that other requests run between the slices of a long one. */
@@ -60,18 +53,6 @@ const PEOPLE_SLICE = 1000;
 const PREVIEW_SLICE = 50;
 // Rows written between turns: on SQLite each is most of a millisecond.
 const IMPORT_SLICE = 20;
-
-/** A row of a preview, as it would be recorded. */
-export interface PreviewRow {
-  row: number;
-  type: 'expense' | 'settlement';
-  /** Seconds, as records carry it. */
-  date: number;
-  title: string;
-  category: string;
-  amount: number;
-  users: { user_id: string; name: string; paid_share: number; owed_share: number }[];
-}
 
 /** Export and import of whole histories, through the same service functions as single writes. */
 export class ExportImportService {
@@ -363,7 +344,7 @@ export class ExportImportService {
 
 const GROUP_HEADING = 'Group';
 const CSV_HEAD = ['Date', GROUP_HEADING, 'Title', 'Category', 'Amount', 'Paid by'];
-export const PAYMENT_CATEGORY = 'Payment';
+export { PAYMENT_CATEGORY };
 
 /** The heading of the column of what a person paid, beside the one of their share. */
 export const paidHeading = (column: string) => `${column} paid`;

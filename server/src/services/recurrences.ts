@@ -1,5 +1,5 @@
 import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
-import type { Recurrence } from '@kuvali/core/contract/recurrences';
+import { MAX_OCCURRENCES, type Recurrence } from '@kuvali/core/contract/recurrences';
 
 import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
@@ -14,11 +14,7 @@ import { paiseToRupees } from '../ledger/money.ts';
 const DAY_MS = 24 * 60 * 60_000;
 const WEEK_MS = 7 * DAY_MS;
 
-/**
- * The most occurrences one recurrence makes, whichever way it ends (a count, a last date or none):
- * ten years of weeks, and a bound on what one request can write into other people's books.
- */
-export const MAX_OCCURRENCES = 520;
+export { MAX_OCCURRENCES };
 
 /** When India's calendar day that `ms` falls on began. */
 const dayStartInIndia = (ms: number) =>

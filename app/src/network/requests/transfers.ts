@@ -1,4 +1,6 @@
-import type { Debt, GroupMember } from '@/model/records';
+import type { ImportOutcome as ImportOutcomeRecord, PreviewRow } from '@kuvali/core/contract/exportImport';
+
+import type { Group } from '@/model/records';
 import { apiClient } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 
@@ -38,23 +40,10 @@ export interface ImportExpense {
 }
 
 /** A previewed row as the service would record it. */
-export interface PreviewedRow {
-  row: number;
-  type: 'expense' | 'settlement';
-  /** Seconds since 1970. */
-  date: number;
-  title: string;
-  category: string;
-  amount: number;
-  users: { user_id: string; name: string; paid_share: number; owed_share: number }[];
-}
+export type PreviewedRow = PreviewRow;
 
-export interface ImportOutcome {
-  imported: number;
-  group: { original_debts: Debt[]; members: GroupMember[] };
-  /** A preview's rows, as they would be recorded. */
-  expenses?: PreviewedRow[];
-}
+/** What an import wrote (or, previewed, would write), with the group as it then stands. */
+export type ImportOutcome = Omit<ImportOutcomeRecord, 'group'> & { group: Group };
 
 /** With `preview`, what the import would produce, written nowhere; else all of it written, or none. */
 export async function importExpenses(

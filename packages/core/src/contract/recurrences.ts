@@ -1,5 +1,8 @@
 import { z } from 'zod';
 
+import { expenseBody } from './expenses.ts';
+import { bodyObject, dateMs, optionalGroupId } from './fields.ts';
+
 export const RECURRENCE_FREQUENCIES = ['weekly', 'monthly'] as const;
 export type RecurrenceFrequency = (typeof RECURRENCE_FREQUENCIES)[number];
 
@@ -21,3 +24,34 @@ export const recurrenceSchema = z.object({
     .describe('Everyone who pays or owes in it, by name.'),
 });
 export type Recurrence = z.infer<typeof recurrenceSchema>;
+
+export const recurrenceList = z.object({ recurrences: z.array(recurrenceSchema) });
+
+/**
+ * The most occurrences one recurrence makes, whichever way it ends (a count, a last date or none):
+ * ten years of weeks, and a bound on what one request can write into other people's books.
+ */
+export const MAX_OCCURRENCES = 520;
+
+export const recurrenceBody = bodyObject({
+  expense: expenseBody.describe('The expense as the first occurrence adds it; its date is the first date'),
+  frequency: z.enum(RECURRENCE_FREQUENCIES, { error: 'must be "weekly" or "monthly"' }),
+  until: dateMs.optional().describe('The last date an occurrence may fall on, epoch milliseconds'),
+  count: z
+    .number({ error: 'must be a whole number' })
+    .int({ error: 'must be a whole number' })
+    .min(1, { error: 'must be at least 1' })
+    .max(MAX_OCCURRENCES, { error: `must be at most ${MAX_OCCURRENCES}` })
+    .optional()
+    .describe('How many times in all; give this or until, not both'),
+});
+
+export const recurrenceListQuery = z.object({ group_id: optionalGroupId });
+
+export const recurrenceParams = z.object({
+  recurrenceId: z
+    .string({ error: 'must be a recurring expense id' })
+    .regex(/^\d{1,15}$/, { error: 'must be a whole number' })
+    .transform(Number)
+    .refine((n) => n > 0, { error: 'must be a positive whole number' }),
+});

@@ -1,43 +1,36 @@
+import { MAX_EXPENSE_ID, messageAnswer } from '@kuvali/core/contract/fields';
+import {
+  recurrenceBody,
+  recurrenceList,
+  recurrenceListQuery,
+  recurrenceParams,
+  recurrenceSchema,
+} from '@kuvali/core/contract/recurrences';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { badRequest, notFound } from '../../domain/errors.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
-import { bodyObject, dateMs, MAX_EXPENSE_ID, optionalGroupId, parseInput } from '../validation.ts';
-import { expenseBody, expenseInput } from './expenses.ts';
-
-const ruleBody = bodyObject({
-  expense: expenseBody,
-  frequency: z.enum(['weekly', 'monthly'], { error: 'must be "weekly" or "monthly"' }),
-  until: dateMs.optional(),
-  count: z
-    .number({ error: 'must be a whole number' })
-    .int({ error: 'must be a whole number' })
-    .min(1, { error: 'must be at least 1' })
-    .max(520, { error: 'must be at most 520' })
-    .optional(),
-});
-
-const listQuery = z.object({ group_id: optionalGroupId });
-
-const stopParams = z.object({
-  recurrenceId: z
-    .string({ error: 'must be a recurring expense id' })
-    .regex(/^\d{1,15}$/, { error: 'must be a whole number' })
-    .transform(Number)
-    .refine((n) => n > 0, { error: 'must be a positive whole number' }),
-});
+import { keepSentBody, sentBody } from '../sentBody.ts';
+import { expenseInput } from './expenses.ts';
 
 export function recurrenceRoutes(
   app: FastifyInstance,
   { recurrences, idempotency }: Services,
   clock: () => number,
 ): void {
-  const create = { summary: 'Repeat an expense weekly or monthly', body: ruleBody, idempotent: true };
-  app.post('/recurrences', { config: { contract: create } }, async (request, reply) => {
-    const body = parseInput(ruleBody, request.body, 'body');
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const create = {
+    operationId: 'createRecurrence',
+    summary: 'Repeat an expense weekly or monthly',
+    body: recurrenceBody,
+    response: { 201: recurrenceSchema.describe('Made, with the occurrences already due added') },
+  };
+  const createOptions = { schema: create, preValidation: keepSentBody, config: { idempotent: true } };
+  api.post('/recurrences', createOptions, async (request, reply) => {
+    const body = request.body;
     if (body.until !== undefined && body.count !== undefined) {
       throw badRequest('Give an end date (until) or a number of times (count), not both');
     }
@@ -46,22 +39,34 @@ export function recurrenceRoutes(
     const outcome = await idempotency.run(
       request.userId,
       idempotencyKey(request),
-      fingerprint('recurrences', request.body),
-      async (trx) => ({ statusCode: 201, body: await recurrences.create(trx, request.userId, input, rule) }),
+      fingerprint('recurrences', sentBody(request)),
+      async (trx) => ({
+        statusCode: 201 as const,
+        body: await recurrences.create(trx, request.userId, input, rule),
+      }),
     );
-    const made = await recurrences.makeDue((outcome.body as { id: number }).id);
+    const made = await recurrences.makeDue(outcome.body.id);
     return reply.status(outcome.statusCode).send(made ?? outcome.body);
   });
 
-  const list = { summary: "A group's recurring expenses still to come (or yours)", query: listQuery };
-  app.get('/recurrences', { config: { contract: list } }, async (request) => {
-    const { group_id } = parseInput(listQuery, request.query, 'query');
-    return { recurrences: await recurrences.list(request.userId, group_id) };
-  });
+  const list = {
+    operationId: 'getRecurrences',
+    summary: "A group's recurring expenses still to come (or yours)",
+    querystring: recurrenceListQuery,
+    response: { 200: recurrenceList },
+  };
+  api.get('/recurrences', { schema: list }, async (request) => ({
+    recurrences: await recurrences.list(request.userId, request.query.group_id),
+  }));
 
-  const stop = { summary: 'Stop a recurring expense', params: stopParams };
-  app.delete('/recurrences/:recurrenceId', { config: { contract: stop } }, async (request) => {
-    const { recurrenceId } = parseInput(stopParams, request.params, 'path');
+  const stop = {
+    operationId: 'stopRecurrence',
+    summary: 'Stop a recurring expense',
+    params: recurrenceParams,
+    response: { 200: messageAnswer },
+  };
+  api.delete('/recurrences/:recurrenceId', { schema: stop }, async (request) => {
+    const { recurrenceId } = request.params;
     if (recurrenceId > MAX_EXPENSE_ID) throw notFound('No such recurring expense');
     await recurrences.stop(request.userId, recurrenceId);
     return { message: 'Recurring expense stopped' };
