@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { eventLoopLines } from './eventLoop.ts';
 import { explanationLines } from './explanation.ts';
 import { run } from './run.ts';
+import { searchLines } from './search.ts';
 import { seed, SHAPES } from './seed.ts';
 
 // npm run bench [-- --quick]            measures the service, then the app (the quick form seeds small data sets of its own)
 // npm run bench -- seed [10k|1m|all]    builds the data sets in bench/data/
 // npm run bench -- --only 'get friends' only the service's reads whose name holds the text
 // npm run bench -- explanation          "why do I owe this" over 21,000 expenses, against its event-loop budget
+// npm run bench -- search [--quick]     search over a person's 100,000 expenses (10,000 quick)
 // npm run bench -- eventloop [--quick]  each heavy request over a group of 21,000, against its event-loop budget
 async function main(args: string[]): Promise<void> {
   if (args[0] === 'seed') {
@@ -25,12 +27,17 @@ async function main(args: string[]): Promise<void> {
     for (const line of await explanationLines()) console.log(line);
     return;
   }
+  if (args[0] === 'search') {
+    for (const line of await searchLines(args.includes('--quick'))) console.log(line);
+    return;
+  }
   if (args[0] === 'eventloop') {
     await eventLoopLines(args.slice(1), (line) => console.log(line));
     return;
   }
   await run(args);
   if (args.includes('--only')) return;
+  for (const line of await searchLines(args.includes('--quick'))) console.log(line);
   // The app's measures (web start, ledger pages, bundles) drive a browser: a process of their own.
   const app = spawnSync(
     process.execPath,

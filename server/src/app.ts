@@ -43,6 +43,7 @@ import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
+import { searchRoutes } from './http/routes/search.ts';
 import { spendingRoutes } from './http/routes/spending.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
@@ -58,6 +59,7 @@ import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
 import { RecurrenceService } from './services/recurrences.ts';
 import { RemindersService } from './services/reminders.ts';
+import { SearchService } from './services/search.ts';
 import type { Services } from './services/services.ts';
 import { SpendingService } from './services/spending.ts';
 
@@ -204,6 +206,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     activity: new ActivityService(deps, expenses),
     recurrences: new RecurrenceService(deps, expenses),
     spending: new SpendingService(deps),
+    search: new SearchService(deps, expenses),
     exportImport: new ExportImportService(deps, expenses, groupsService),
     idempotency: new Idempotency(deps),
     push: new PushService(
@@ -297,6 +300,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         activityRoutes(signedIn, services);
         recurrenceRoutes(signedIn, services, clock);
         spendingRoutes(signedIn, services);
+        searchRoutes(signedIn, services);
         languageRoutes(signedIn, services);
       });
     },

@@ -117,7 +117,10 @@ async function tablesInOrder(db: ReturnType<typeof openDatabase>['db']): Promise
     select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
     db,
   );
-  const names = rows.map((r) => r.name).filter((name) => !MIGRATION_TABLES.has(name));
+  // The search index and its own tables are SQLite's: PostgreSQL indexes the expenses by itself.
+  const names = rows
+    .map((r) => r.name)
+    .filter((name) => !MIGRATION_TABLES.has(name) && !name.startsWith('expense_search'));
   const needs = new Map<string, string[]>();
   for (const name of names) {
     const { rows: keys } = await sql<{ table: string }>`

@@ -119,7 +119,8 @@ describe('moving a SQLite file to PostgreSQL', { skip }, () => {
     const { rows } = await sql<{ name: string }>`
       select name from sqlite_master where type = 'table' and name not like 'sqlite_%'
         and name not like 'kysely_%'`.execute(source.db);
-    const tables = rows.map((r) => r.name);
+    // The search index is SQLite's own: PostgreSQL indexes the expenses themselves.
+    const tables = rows.map((r) => r.name).filter((name) => !name.startsWith('expense_search'));
     const counts = await rowCounts(source.db, tables);
     await source.close();
     assert.ok(counts.expenses! >= 8 && counts.pair_balances! > 0, JSON.stringify(counts));

@@ -459,6 +459,14 @@ export class ExpensesService {
     return JSON.parse(await this.feedJson(userId, query)) as ExpensePage;
   }
 
+  /** The records of these expenses as JSON texts, in their order, as a feed page gives them. */
+  async recordTexts(ids: number[], reads: Db = this.deps.reads ?? this.deps.db): Promise<string[]> {
+    const kept = await expenseRecords.keptRecordsOf(reads, ids);
+    return this.textsOf(
+      ids.map((expenseId) => ({ expenseId, kept: kept.get(expenseId) ?? expenseRecords.NOT_KEPT })),
+    );
+  }
+
   /**
    * The records of these expenses as JSON, in their order (one gone meanwhile left out): those kept at
    * their current version as they are, the others made now and kept. The versions were read before the

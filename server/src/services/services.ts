@@ -8,6 +8,7 @@ import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
 import type { RecurrenceService } from './recurrences.ts';
 import type { RemindersService } from './reminders.ts';
+import type { SearchService } from './search.ts';
 import type { SpendingService } from './spending.ts';
 import type { AuthService } from '../auth/authService.ts';
 
@@ -23,5 +24,6 @@ export interface Services {
   activity: ActivityService;
   recurrences: RecurrenceService;
   spending: SpendingService;
+  search: SearchService;
   exportImport: ExportImportService;
 }
