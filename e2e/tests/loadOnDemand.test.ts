@@ -66,7 +66,7 @@ test.describe('screens load when they open', () => {
     await context.close();
   });
 
-  test.describe('a screen opened offline that was never fetched', () => {
+  test.describe('a signed-in start', () => {
     let asha: ApiUser;
     let ravi: ApiUser;
     let page: Page;
@@ -82,6 +82,15 @@ test.describe('screens load when they open', () => {
     });
     test.afterAll(async () => {
       await page.context().close();
+    });
+
+    test('a signed-in start fetches no screen but home before the list is on the display', async () => {
+      await page.addInitScript(recordFirstShown(`#root [data-testid="friends.row.${ravi.userId}"]`));
+      await page.reload();
+      await page.locator(`#root [data-testid="friends.row.${ravi.userId}"]`).waitFor();
+      const shownAt = (await page.evaluate('window.__firstShown')) as number;
+      const early = (await screenChunksFetched(page)).filter((chunk) => chunk.start < shownAt);
+      assert.deepEqual(early, [], 'home draws from the start script alone');
     });
 
     test('says so instead of staying blank, and opens once the network is back', async () => {
