@@ -38,6 +38,25 @@ export async function openAppAs(browser: Browser, user: ApiUser): Promise<Page> 
   return page;
 }
 
+/**
+ * A fresh page of `size` (CSS pixels) whose uncaught errors are noted in `errors`, signed in as `user`
+ * through the screens and on the Friends tab.
+ */
+export async function openAppSized(
+  browser: Browser,
+  user: ApiUser,
+  size: { width: number; height: number },
+  errors: string[],
+): Promise<Page> {
+  const page = await (await newPhoneContext(browser)).newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize(size);
+  await page.goto(e2eEnv.webUrl);
+  await signInAs(page, user);
+  await page.getByRole('tab', { name: /Friends/ }).waitFor();
+  return page;
+}
+
 /** From the Friends tab, opens the ledger of the friend with the id `friendId`. */
 export async function openFriendLedger(page: Page, friendId: string): Promise<void> {
   await page.getByTestId(`friends.row.${friendId}`).click();

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from '@playwright/test';
 
 import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
-import { signInInBrowser } from '../harness/appFlows.ts';
+import { signInAs } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
 import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
@@ -101,7 +101,7 @@ test.describe('more contrast, when the browser asks for it', () => {
 
     // Someone with balances both ways.
     await page.getByPlaceholder('Mobile number').waitFor();
-    await signInInBrowser(page, asha.phone.replace(/^\+91/, ''));
+    await signInAs(page, asha);
     await page.getByTestId(`friends.row.${meena.userId}.amount`).waitFor();
     await page.getByTestId(`friends.row.${ravi.userId}.amount`).waitFor();
     await check('Friends tab with balances');
@@ -193,7 +193,7 @@ test.describe('more contrast, when the browser asks for it', () => {
 
   test('without the ask, the money colours are the fixed ones', async () => {
     const page = await openPage('no-preference');
-    await signInInBrowser(page, asha.phone.replace(/^\+91/, ''));
+    await signInAs(page, asha);
     await page.getByTestId(`friends.row.${meena.userId}.amount`).waitFor();
     assert.equal(await amountColour(page, meena), 'rgb(54, 174, 124)');
     assert.equal(await amountColour(page, ravi), 'rgb(238, 66, 102)');

@@ -4,14 +4,14 @@ import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 import {
   addExpense,
-  addFriend,
   addMembers,
   createGroup,
+  friends,
+  owedEqually,
   request,
-  signIn,
   type ApiUser,
 } from '../harness/api.ts';
-import { fillExpense, signInInBrowser } from '../harness/appFlows.ts';
+import { fillExpense, signInAs } from '../harness/appFlows.ts';
 import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
@@ -63,18 +63,8 @@ async function assertDebtLine(scope: Locator) {
 // a long name owes Ravi, which Asha sees as a debt between two others.
 test.beforeAll(async ({ browser: workerBrowser }) => {
   browser = workerBrowser;
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha');
-  ravi = await signIn(freshPhone(), 'Ravi');
-  await addFriend(ravi, asha.phone, 'Asha');
-  await addExpense(ravi, {
-    title: 'Flights',
-    amount: 44_400,
-    owed: [
-      { userId: ravi.userId, share: 22_200 },
-      { userId: asha.userId, share: 22_200 },
-    ],
-  });
+  ({ asha, ravi } = await friends());
+  await addExpense(ravi, { title: 'Flights', amount: 44_400, owed: owedEqually(44_400, ravi, asha) });
   const groupId = await createGroup(ravi, 'Trip');
   tripId = groupId;
   await addMembers(ravi, groupId, [
@@ -103,7 +93,7 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
   const context = await newPhoneContext(browser, { hasTouch: true });
   page = await context.newPage();
   await page.goto(e2eEnv.webUrl);
-  await signInInBrowser(page, phone);
+  await signInAs(page, asha);
   await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
 });
 test.afterAll(async () => {
@@ -300,7 +290,7 @@ test.describe('starting without a network', () => {
       offline.evaluate(() => (globalThis as unknown as { userFailures(): number }).userFailures());
     const offline = await context.newPage();
     await offline.goto(e2eEnv.webUrl);
-    await signInInBrowser(offline, asha.phone.slice(3));
+    await signInAs(offline, asha);
     const row = offline.getByTestId(`friends.row.${ravi.userId}`);
     await row.waitFor();
     await offline.waitForFunction(() => localStorage.getItem('KUVALI_QUERY_CACHE')?.includes('get_friends'));

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from '@playwright/test';
 
 import { friends, request, type ApiUser } from '../harness/api.ts';
-import { openApp, openFriendLedger, signInInBrowser } from '../harness/appFlows.ts';
+import { openApp, openFriendLedger, signInAs, signInInBrowser } from '../harness/appFlows.ts';
 import { closeContexts } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
@@ -45,7 +45,7 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
     const path = new URL(sent.url()).pathname;
     if (/expense\/(create|update)_expense/.test(path)) saves.push(path);
   });
-  await signInInBrowser(page, asha.phone.slice(3));
+  await signInAs(page, asha);
   await openFriendLedger(page, ravi.userId);
 });
 test.afterAll(async () => {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { addExpense, addFriend, request, signIn, type ApiUser } from '../harness/api.ts';
-import { continueToMembers, signInInBrowser, startGroup } from '../harness/appFlows.ts';
+import { addExpense, friends, request, type ApiUser } from '../harness/api.ts';
+import { continueToMembers, signInAs, startGroup } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
 import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
@@ -20,10 +20,7 @@ const zoyaPhone = `+91${freshPhone()}`;
 
 test.beforeAll(async ({ browser: workerBrowser }) => {
   browser = workerBrowser;
-  const phone = freshPhone();
-  asha = await signIn(phone, 'Asha');
-  ravi = await signIn(freshPhone(), 'Ravi');
-  await addFriend(ravi, asha.phone, 'Asha');
+  ({ asha, ravi } = await friends());
 
   const context = await newPhoneContext(browser);
   // The browser build's address book: one contact who has no account yet.
@@ -35,7 +32,7 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
   );
   page = await context.newPage();
   await page.goto(e2eEnv.webUrl);
-  await signInInBrowser(page, phone);
+  await signInAs(page, asha);
   await page.getByTestId('friends.row.' + ravi.userId).waitFor();
 });
 test.afterAll(async () => {

@@ -2,12 +2,20 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
+import {
+  addExpense,
+  addMembers,
+  createGroup,
+  friends,
+  owedEqually,
+  signIn,
+  type ApiUser,
+} from '../harness/api.ts';
+import { openAppAs } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
-import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
-import { e2eEnv, freshPhone } from '../harness/env.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
+import { freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
-import { waitForOtp } from '../harness/otp.ts';
 
 // The flows of this file build on each other: one that fails skips the rest.
 test.describe.configure({ mode: 'serial' });
@@ -24,21 +32,10 @@ let page: Page;
 // Asha signs in through the browser; Ravi and Chetan make the data through the service's API.
 test.beforeAll(async ({ browser: workerBrowser }) => {
   browser = workerBrowser;
-  const ashaPhone = freshPhone();
-  asha = await signIn(ashaPhone, 'Asha');
-  ravi = await signIn(freshPhone(), 'Ravi');
-  chetan = await signIn(freshPhone(), 'chetan');
-
   // Outside any group Asha owes Ravi 250 of a 500 dinner.
-  await addFriend(ravi, asha.phone, 'Asha');
-  await addExpense(ravi, {
-    title: 'Dinner',
-    amount: 500,
-    owed: [
-      { userId: ravi.userId, share: 250 },
-      { userId: asha.userId, share: 250 },
-    ],
-  });
+  ({ asha, ravi } = await friends());
+  chetan = await signIn(freshPhone(), 'chetan');
+  await addExpense(ravi, { title: 'Dinner', amount: 500, owed: owedEqually(500, ravi, asha) });
   // In a group Ravi paid 900 for three: Asha and Chetan owe him 300 each; Dev joined by number only.
   const groupId = await createGroup(ravi, 'goa trip');
   await addMembers(ravi, groupId, [
@@ -53,13 +50,7 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
     owed: [ravi, asha, chetan].map((user) => ({ userId: user.userId, share: 300 })),
   });
 
-  const context = await newPhoneContext(browser);
-  page = await context.newPage();
-  await page.goto(e2eEnv.webUrl);
-  await page.getByPlaceholder('Mobile number').fill(ashaPhone);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByPlaceholder('OTP').fill(await waitForOtp(e2eEnv.outbox, asha.phone, 2));
-  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  page = await openAppAs(browser, asha);
   await page.getByText('Ravi').first().waitFor();
 });
 test.afterAll(async () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from '@playwright/test';
 
 import { addExpense, addFriend, addMembers, createGroup, signIn, type ApiUser } from '../harness/api.ts';
-import { signInInBrowser } from '../harness/appFlows.ts';
+import { signInAs } from '../harness/appFlows.ts';
 import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
@@ -54,7 +54,7 @@ test.describe('at 200 % zoom', () => {
   test('signing in shows every text whole', async () => {
     await page.getByPlaceholder('Mobile number').waitFor();
     await assertNothingClipped('the phone number entry');
-    await signInInBrowser(page, asha.phone.slice(3));
+    await signInAs(page, asha);
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
   });
 

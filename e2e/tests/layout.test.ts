@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from '@playwright/test';
 
 import { addFriend, addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
-import { signInInBrowser } from '../harness/appFlows.ts';
-import { closeContexts, newPhoneContext } from '../harness/browser.ts';
+import { openAppSized } from '../harness/appFlows.ts';
+import { closeContexts } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
 import { layoutFaults } from '../harness/layout.ts';
@@ -80,12 +80,7 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
     ]);
   }
   browser = workerBrowser;
-  page = await (await newPhoneContext(browser)).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.setViewportSize(PHONE);
-  await page.goto(e2eEnv.webUrl);
-  await signInInBrowser(page, asha.phone.slice(3));
-  await page.getByRole('tab', { name: /Friends/ }).waitFor();
+  page = await openAppSized(browser, asha, PHONE, pageErrors);
 });
 
 test.afterAll(() => closeContexts(browser));

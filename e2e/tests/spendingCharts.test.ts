@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from '@playwright/test';
 
 import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
-import { signInInBrowser } from '../harness/appFlows.ts';
-import { closeContexts, newPhoneContext, snapshot } from '../harness/browser.ts';
+import { openAppSized } from '../harness/appFlows.ts';
+import { closeContexts, snapshot } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
 import { layoutFaults } from '../harness/layout.ts';
@@ -85,12 +85,7 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
   await addMembers(asha, groupId, [{ phone: bala.phone, name: 'Bala' }]);
   for (const [category, amount, month] of SPENT) await spend([asha, bala], category, amount, month);
   browser = workerBrowser;
-  page = await (await newPhoneContext(browser)).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.setViewportSize(PHONE);
-  await page.goto(e2eEnv.webUrl);
-  await signInInBrowser(page, asha.phone.slice(3));
-  await page.getByRole('tab', { name: /Friends/ }).waitFor();
+  page = await openAppSized(browser, asha, PHONE, pageErrors);
 });
 
 test.afterAll(() => closeContexts(browser));

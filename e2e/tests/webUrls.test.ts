@@ -11,7 +11,7 @@ import {
   signIn,
   type ApiUser,
 } from '../harness/api.ts';
-import { fillExpense, openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { fillExpense, openApp, signInAs, signInInBrowser } from '../harness/appFlows.ts';
 import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
@@ -171,7 +171,7 @@ test.describe('signing in through addresses', () => {
     await page.getByPlaceholder('Mobile number').waitFor();
     assert.equal(pathOf(page), '/sign-in');
 
-    await signInInBrowser(page, ravi.phone.slice(3));
+    await signInAs(page, ravi);
     await page.getByTestId('hq.title').filter({ hasText: 'Goa trip' }).waitFor();
     assert.equal(pathOf(page), `/groups/${groupId}`);
     // Beneath it the Groups tab, as if opened from there.
