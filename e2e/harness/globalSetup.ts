@@ -44,17 +44,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     return async () => {
       web.close();
-      await service.stop();
-      // What the service said during the run, for a failure's traces to be read beside.
-      // This run's folder, as the config names it.
-      const runDir = join(root, 'e2e', 'artifacts', 'runs', process.env.E2E_RUN ?? 'unnamed');
-      mkdirSync(runDir, { recursive: true });
-      writeFileSync(join(runDir, 'service.log'), service.output());
-      forget();
+      try {
+        // Fails the run when the service sent an answer its contract does not allow.
+        await service.stop();
+      } finally {
+        // What the service said during the run, for a failure's traces to be read beside, in this
+        // run's folder as the config names it.
+        const runDir = join(root, 'e2e', 'artifacts', 'runs', process.env.E2E_RUN ?? 'unnamed');
+        mkdirSync(runDir, { recursive: true });
+        writeFileSync(join(runDir, 'service.log'), service.output());
+        forget();
+      }
     };
   } catch (error) {
     console.error(`--- service output ---\n${service.output()}`);
-    await service.stop();
+    // The setup's own failure is the one to report.
+    await service.stop().catch(() => undefined);
     forget();
     throw error;
   }
