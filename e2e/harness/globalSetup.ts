@@ -1,6 +1,15 @@
 // Once for the whole run: the real service on a free loopback port with a fresh database, and the
 // app's static web build pointed at it and served. The tests find both through the environment.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +24,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium(); // fail early with a clear message
+  forgetOldRuns();
   const work = mkdtempSync(join(tmpdir(), 'kuvali-e2e-'));
   const { service, apiUrl, outbox } = await startDevService(root, work, {
     // The browser's clock is moved past the app's countdown; the service must not hold the resend back.
@@ -62,6 +72,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await service.stop().catch(() => undefined);
     forget();
     throw error;
+  }
+}
+
+/** Runs' folders untouched for a day go: a failed run's traces take megabytes, and runs are many. */
+function forgetOldRuns() {
+  const runs = join(root, 'e2e', 'artifacts', 'runs');
+  const before = Date.now() - 24 * 60 * 60_000;
+  for (const entry of existsSync(runs) ? readdirSync(runs, { withFileTypes: true }) : []) {
+    const dir = join(runs, entry.name);
+    if (entry.isDirectory() && statSync(dir).mtimeMs < before) rmSync(dir, { recursive: true, force: true });
   }
 }
 
