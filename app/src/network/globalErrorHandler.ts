@@ -1,12 +1,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { isAxiosError, isCancel } from 'axios';
 
+import { en } from '@/i18n/en';
+import { t } from '@/i18n/i18n';
 import type { KeyValueStore } from '@/network/keyValueStore';
 import { InvalidRefreshTokenError } from '@/network/refresh';
 import { SnackbarType, snackbarHideDelayMs, type SnackbarDuration } from '@/ui/snackbar/snackbarTypes';
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-export const NO_CONNECTION = 'No connection. Check your network and try again.';
+/** The English texts; a person reads them in the language showing. */
+export const SOMETHING_WENT_WRONG = en['errors.generic'];
+export const NO_CONNECTION = en['errors.noConnection'];
 
 /** As long as a short snackbar shows: the same text again within it is the same failure seen twice. */
 const REPEAT_WINDOW_MS = snackbarHideDelayMs.SHORT ?? 3000;
@@ -32,9 +35,10 @@ function serviceMessage(data: unknown): string | undefined {
  * connection hint when no answer came at all, the generic text otherwise.
  */
 export function failureMessage(error: unknown): string {
-  if (!isAxiosError(error) || isCancel(error)) return SOMETHING_WENT_WRONG;
-  if (!error.response) return NO_CONNECTION;
-  return serviceMessage(error.response.data) ?? SOMETHING_WENT_WRONG;
+  if (!isAxiosError(error) || isCancel(error)) return t('errors.generic');
+  if (!error.response) return t('errors.noConnection');
+  // The service's refusals are in English for now.
+  return serviceMessage(error.response.data) ?? t('errors.generic');
 }
 
 /**

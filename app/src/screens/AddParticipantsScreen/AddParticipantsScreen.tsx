@@ -1,7 +1,8 @@
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NAME_HINT } from '@/model/names';
+import { useT } from '@/i18n/i18n';
+import { PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitleHolder';
 import { participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
 import { ParticipantRow } from '@/screens/AddParticipantsScreen/ParticipantRow';
@@ -21,6 +22,7 @@ import { EmptyContactsIllustration } from '@/ui/icons/EmptyContactsIllustration'
 import { PersonOutlineIcon } from '@/ui/icons/PersonOutlineIcon';
 
 export function AddParticipantsScreen() {
+  const t = useT();
   const { screenType, groupId, hideGroupList } = useRouteParams('AddParticipantsScreen');
   const {
     title,
@@ -54,7 +56,7 @@ export function AddParticipantsScreen() {
             disabled={isAddingMembers}
             aria-busy={isAddingMembers}
             accessibilityRole="button"
-            accessibilityLabel="Confirm"
+            accessibilityLabel={t('common.confirm')}
             hitSlop={8}
             testID="picker.confirm"
           >
@@ -63,7 +65,7 @@ export function AddParticipantsScreen() {
         ) : null}
       </AppNavbar>
       <View style={screenStyles.content}>
-        <ExpenseTitleHolder title={title} subtitle="Search by name or contact number" />
+        <ExpenseTitleHolder title={title} subtitle={t('picker.subtitle')} />
         <SelectedItemsList participants={selectedParticipants} onClose={removeParticipant} />
         {newPerson ? (
           <NewPersonPrompt
@@ -80,7 +82,7 @@ export function AddParticipantsScreen() {
             <AppInputText
               value={searchQuery}
               onValueChange={setSearchQuery}
-              placeHolder="Search here"
+              placeHolder={t('picker.search')}
               inputMode="text"
               icon={<PersonOutlineIcon width={24} height={24} />}
               containerStyle={screenStyles.field}
@@ -93,7 +95,7 @@ export function AddParticipantsScreen() {
               renderItem={({ item }) => <ParticipantRow record={item} onPress={addParticipant} />}
               renderSectionHeader={({ section }) => (
                 <Text style={styles.header} accessibilityRole="header">
-                  {section.title}
+                  {t(`picker.section.${section.title}`)}
                 </Text>
               )}
               stickySectionHeadersEnabled={false}
@@ -119,10 +121,8 @@ export function AddParticipantsScreen() {
                 numberRow ? undefined : (
                   <View style={styles.empty} testID="picker.empty">
                     <EmptyContactsIllustration width={154} height={154} />
-                    <Text style={styles.emptyText}>Sync your contacts and start adding expenses</Text>
-                    <Text style={styles.emptyText}>
-                      or type a phone number in the search field to add anyone
-                    </Text>
+                    <Text style={styles.emptyText}>{t('picker.empty.text')}</Text>
+                    <Text style={styles.emptyText}>{t('picker.empty.hint')}</Text>
                   </View>
                 )
               }
@@ -158,24 +158,38 @@ function NewPersonPrompt({
   onCancel,
   isBusy,
 }: NewPersonPromptProps) {
+  const t = useT();
   return (
     <View testID="picker.newPerson">
       <Text style={styles.promptTitle} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.promptHint}>What should we call them?</Text>
+      <Text style={styles.promptHint}>{t('picker.newPerson.hint')}</Text>
       <AppInputText
         value={name}
         onValueChange={onNameChange}
-        placeHolder="Name"
+        placeHolder={t('picker.newPerson.name')}
         inputMode="text"
         containerStyle={screenStyles.field}
         testID="picker.newPerson.name"
       />
-      <FieldNote hint={NAME_HINT} error={nameError} testID="picker.newPerson.note" />
-      <AppButtonFilled title="Add" onPress={onConfirm} enabled={!isBusy} testID="picker.newPerson.add" />
+      <FieldNote
+        hint={t('onboarding.nameHint', { max: PERSON_NAME_MAX_LENGTH })}
+        error={nameError}
+        testID="picker.newPerson.note"
+      />
+      <AppButtonFilled
+        title={t('common.add')}
+        onPress={onConfirm}
+        enabled={!isBusy}
+        testID="picker.newPerson.add"
+      />
       <View style={styles.promptCancel}>
-        <HorizontalButtonOutlined title="Cancel" onPress={onCancel} testID="picker.newPerson.cancel" />
+        <HorizontalButtonOutlined
+          title={t('common.cancel')}
+          onPress={onCancel}
+          testID="picker.newPerson.cancel"
+        />
       </View>
     </View>
   );

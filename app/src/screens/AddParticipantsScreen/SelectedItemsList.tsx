@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { isFriendParticipant, isGroupParticipant, type Participant } from '@/model/participants';
 import { participantAvatarUrl, participantKey } from '@/screens/AddParticipantsScreen/participantDisplay';
@@ -15,6 +16,7 @@ type SelectedItemProps<T extends Participant> = {
 
 /** One picked participant: avatar, a close button at its corner and a one-line label. */
 export function SelectedItem<T extends Participant>({ participant, onClose }: SelectedItemProps<T>) {
+  const t = useT();
   const currentUserId = useAppStore((state) => selectCurrentUser(state)?.id);
   const isCurrentUser =
     !isGroupParticipant(participant) && isFriendParticipant(participant) && participant.id === currentUserId;
@@ -31,14 +33,14 @@ export function SelectedItem<T extends Participant>({ participant, onClose }: Se
         style={styles.close}
         onPress={() => onClose(participant)}
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${participant.name}`}
+        accessibilityLabel={t('picker.remove', { name: participant.name })}
         hitSlop={6}
         testID={`picker.chip.${key}.remove`}
       >
         <CloseIcon width={16} height={16} fill={colors.white} />
       </Pressable>
       <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
-        {isCurrentUser ? 'You' : participant.name}
+        {isCurrentUser ? t('ledger.you') : participant.name}
       </Text>
     </View>
   );

@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { useDebounce } from 'use-debounce';
 
+import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore, type ExpenseMember } from '@/model/appStore';
 import { ParticipantScreenType } from '@/model/constants';
 import { nameProblem, PERSON_NAME_MAX_LENGTH } from '@/model/names';
@@ -68,11 +69,11 @@ export function filterByNameOrNumber<T extends { name: string; phone?: string }>
 export function pickerTitle(screenType: ParticipantScreenType): string {
   switch (screenType) {
     case ParticipantScreenType.FRIEND_CREATION:
-      return 'Add friends from Contacts';
+      return t('picker.title.friends');
     case ParticipantScreenType.GROUP_CREATION:
-      return 'Add Group Members';
+      return t('picker.title.members');
     default:
-      return 'Add Participants';
+      return t('picker.title.participants');
   }
 }
 
@@ -153,7 +154,7 @@ export function useAddParticipantScreen({ screenType, groupId, hideGroupList = f
       selectedParticipants.some(hasTypedNumber));
   const numberRow =
     typedNumber !== undefined && !numberIsListed
-      ? { phone: typedNumber, label: `Add ${displayPhoneNumber(typedNumber)}` }
+      ? { phone: typedNumber, label: t('picker.addNumber', { number: displayPhoneNumber(typedNumber) }) }
       : undefined;
 
   // The number waiting for a name before it is added.
@@ -204,16 +205,16 @@ export function useAddParticipantScreen({ screenType, groupId, hideGroupList = f
     const currentGroup = useAppStore.getState().activeGroup;
     if (isGroupParticipant(record)) {
       if (currentGroup) {
-        showSnackbar('Cant add another group when one group is already added', SnackbarType.POSITIVE);
+        showSnackbar(t('picker.oneGroupOnly'), SnackbarType.POSITIVE);
         return false;
       }
       if (selectedParticipants.length > 0) {
-        showSnackbar('Cant add group when individual is selected', SnackbarType.POSITIVE);
+        showSnackbar(t('picker.noGroupWithPeople'), SnackbarType.POSITIVE);
         return false;
       }
       setActiveGroup(record);
     } else if (currentGroup) {
-      showSnackbar('Cant add individual along with group', SnackbarType.POSITIVE);
+      showSnackbar(t('picker.noPeopleWithGroup'), SnackbarType.POSITIVE);
       return false;
     }
     setSelectedParticipants((selected) => (selected.includes(record) ? selected : [...selected, record]));

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { normalizePhoneNumber } from '@/model/phone';
 import type { Contact } from '@/model/records';
 import { contactsQueryKey, contactsQueryMeta } from '@/network/queries';
@@ -76,7 +77,7 @@ export function useContacts(): { contacts: Contact[] } {
       }
       if (closed) return;
       if (isGranted(permission)) setPermissionGranted(true);
-      else showSnackbar('Enable Contacts Permission', SnackbarType.POSITIVE);
+      else showSnackbar(t('picker.contactsPermission'), SnackbarType.POSITIVE);
     };
     void settle();
     return () => {
