@@ -293,7 +293,7 @@ describe('why one person owes another', () => {
         ['limit', false],
       ],
     );
-    const answer = get.responses['2XX'].content['application/json'].schema;
+    const answer = get.responses['200'].content['application/json'].schema;
     assert.deepEqual(Object.keys(answer.properties), [
       'from_user_id',
       'to_user_id',
