@@ -50,7 +50,7 @@ export type RootStackParamList = {
     hideGroupList?: boolean;
   };
   PhoneVerificationScreen: undefined;
-  /** `channel`: how the code went, when the service said (a reload or a link does not know). */
+  /** `channel`: how the code went, where the person chose one (a reload or a link does not know). */
   OTPVerificationScreen: { phone: string; channel?: 'whatsapp' | 'sms' };
   OnboardingScreen: undefined;
   HomeHolderScreen: NavigatorScreenParams<HomeTabParamList> | undefined;

@@ -293,10 +293,31 @@ describe('a code sent by WhatsApp', () => {
     }
   });
 
-  it.each([undefined, 'sms'])('by SMS (%s): the words and the resend of before', async (channel) => {
+  it('chosen by SMS: the words of before, and the resend by SMS again', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {
-      mockRoute.params = channel ? { phone: PHONE, channel } : { phone: PHONE };
+      mockRoute.params = { phone: PHONE, channel: 'sms' };
+      let body: unknown;
+      server.use(
+        http.post(apiUrl('auth/login/otp/resend'), async ({ request }) => {
+          body = await request.json();
+          return HttpResponse.json({ phone_number: PHONE, channel: 'sms' });
+        }),
+      );
+      await render(<OTPVerificationScreen />, { wrapper: withProviders(createTestQueryClient()) });
+      expect(screen.getByText(`Please enter the 6-digit code send to your phone ${PHONE}`)).toBeTruthy();
+      jest.setSystemTime(Date.now() + 30_000);
+      await act(() => jest.advanceTimersByTime(1000));
+      await fireEvent.press(screen.getByRole('button', { name: 'Click here to resend' }));
+      await waitFor(() => expect(body).toEqual({ channel: 'sms' }));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a choice (SMS alone, a reload): the words and the empty resend of before', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
       let body: unknown;
       server.use(
         http.post(apiUrl('auth/login/otp/resend'), async ({ request }) => {

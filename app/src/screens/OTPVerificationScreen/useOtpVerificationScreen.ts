@@ -22,7 +22,10 @@ import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 /** 201 means the account still needs its profile; any other success is a returning user. */
 const NEW_ACCOUNT_STATUS = 201;
 
-/** `channel`: how the code went, where the service said; a code by WhatsApp is asked again by SMS. */
+/**
+ * `channel`: how the code went, where the person chose between WhatsApp and SMS; then the code is
+ * asked again by SMS (a WhatsApp message that did not come may not come the second time either).
+ */
 export function useOtpVerificationScreen(phone: string, channel?: OtpChannel) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { showSnackbar } = useGlobalSnackbar();
@@ -55,8 +58,7 @@ export function useOtpVerificationScreen(phone: string, channel?: OtpChannel) {
 
   const resend = useMutation({
     mutationKey: mutationKeys.resendOtp(),
-    mutationFn: () =>
-      sendCodeRequest(phone, { resend: true, ...(channel === 'whatsapp' ? { channel: 'sms' } : {}) }),
+    mutationFn: () => sendCodeRequest(phone, { resend: true, ...(channel ? { channel: 'sms' } : {}) }),
     onSuccess: () => {
       showSnackbar('new OTP sent', SnackbarType.POSITIVE);
       setShowResendComponent(false);

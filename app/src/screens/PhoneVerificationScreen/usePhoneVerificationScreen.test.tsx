@@ -26,7 +26,7 @@ const server = setupServer(
     sent.push(url);
     bodies.push(await request.json());
     languages.push(request.headers.get('accept-language'));
-    return HttpResponse.json({ phone_number: url.searchParams.get('phone_number') });
+    return HttpResponse.json({ phone_number: url.searchParams.get('phone_number'), channel: 'sms' });
   }),
   http.get(apiUrl('auth/login/otp/channels'), () => HttpResponse.json({ channels: ['sms'] })),
 );
@@ -202,5 +202,11 @@ describe('where codes go by WhatsApp and SMS', () => {
     await waitFor(() => expect(bodies).toHaveLength(1));
     expect(bodies[0]).toEqual({});
     expect(screen.queryByRole('alert')).toBeNull();
+    // No choice made: the next screen reads as it always has.
+    await waitFor(() =>
+      expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.OTPVerificationScreen, {
+        phone: '+919876543210',
+      }),
+    );
   });
 });

@@ -51,9 +51,11 @@ export function usePhoneVerificationScreen() {
       sendCodeRequest(number, channel ? { channel } : {}),
     onSuccess: (answer) => {
       if (answer?.phone_number) {
+        // Where the person chose, the next screen says how the code went and resends by SMS.
+        const chosen = channelChoices.length > 0 && answer.channel;
         navigation.navigate(Routes.OTPVerificationScreen, {
           phone: answer.phone_number,
-          ...(answer.channel ? { channel: answer.channel } : {}),
+          ...(chosen ? { channel: answer.channel } : {}),
         });
       }
     },
