@@ -13,7 +13,13 @@ import { apiUrl } from '@/testing/api';
 import { openScreen } from '@/testing/openScreen';
 import { startSignedInAs } from '@/testing/signedIn';
 
+let languagesSent: unknown[] = [];
 const server = setupServer(
+  http.put(apiUrl('user/language'), async ({ request }) => {
+    const body = (await request.json()) as { language: string };
+    languagesSent.push(body);
+    return HttpResponse.json(body);
+  }),
   http.get(apiUrl(API_ENDPOINT.AUTH_SESSIONS), () => HttpResponse.json({ sessions: [] })),
   http.get(apiUrl(API_ENDPOINT.EXPENSE_NET__BALANCE), () =>
     HttpResponse.json({ net_balance: 0, amount_to_receive: 0, amount_to_pay: 0, currency_code: 'INR' }),
@@ -26,6 +32,7 @@ beforeEach(() =>
 afterEach(async () => {
   server.resetHandlers();
   jest.restoreAllMocks();
+  languagesSent = [];
   await AsyncStorage.clear();
   await showLanguage('en');
 });
@@ -63,6 +70,8 @@ describe("the Profile tab's Language line", () => {
     expect(screen.queryByText('Profile')).toBeNull();
     expect(screen.getByRole('button', { name: 'மொழி' }).props.accessibilityValue).toEqual({ text: 'தமிழ்' });
     expect(await AsyncStorage.getItem(StorageKeys.LANGUAGE)).toBe('ta');
+    // The service is told too, for the notifications to come in it.
+    await waitFor(() => expect(languagesSent).toEqual([{ language: 'ta' }]));
 
     await fireEvent.press(screen.getByTestId('profile.language'));
     await fireEvent.press(screen.getByTestId('profile.language.en'));
@@ -80,5 +89,6 @@ describe("the Profile tab's Language line", () => {
     ).toBeTruthy();
     expect(screen.getByText('Profile')).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem(StorageKeys.LANGUAGE)).toBeNull());
+    expect(languagesSent).toEqual([]);
   });
 });

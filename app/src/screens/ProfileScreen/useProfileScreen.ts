@@ -12,6 +12,7 @@ import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { mutationKeys, netBalanceQueries, sessionQueries } from '@/network/queries';
 import { endOtherSessionsRequest, endSessionRequest } from '@/network/requests/account';
+import { setLanguageRequest } from '@/network/requests/codesAndLanguage';
 import { StorageKeys } from '@/network/storageKeys';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -116,6 +117,9 @@ export function useProfileScreen() {
         await showLanguage(chosen);
         await store.storeData(StorageKeys.LANGUAGE, chosen);
         setLanguageListOpen(false);
+        // Notifications follow; a failure here changes nothing the person sees, and the next sign-in
+        // tells the service again.
+        void setLanguageRequest(chosen).catch(() => undefined);
       } catch {
         showSnackbar(t('profile.language.failed'), SnackbarType.ERROR);
       } finally {
