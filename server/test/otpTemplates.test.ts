@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { startTestApp } from './helpers.ts';
 import { smsSender, type SmsProviderSettings } from '../src/auth/otpDelivery.ts';
 import { loadConfig } from '../src/config/config.ts';
+import { acceptedLanguage } from '../src/domain/catalogue/languages.ts';
 import { NOTICE_TEXTS } from '../src/domain/catalogue/notices.ts';
 
 /** A gateway on loopback that takes every POST and keeps its JSON body. */
@@ -160,4 +161,19 @@ describe('SMS code templates per language, with the app hash', () => {
       await t.close();
     }
   });
+});
+
+test('the language a request accepts, by its weights, among ours', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    [undefined, undefined],
+    ['', undefined],
+    ['hi', 'hi'],
+    ['ta-IN,ta;q=0.9,en;q=0.8', 'ta'],
+    ['en;q=0.5, ml-IN', 'ml'],
+    ['fr-FR, de;q=0.9', undefined],
+    ['fr-FR, kn;q=0.3', 'kn'],
+    ['hi;q=0, bn;q=0.2', 'bn'],
+    ['*', undefined],
+  ];
+  for (const [header, expected] of cases) assert.equal(acceptedLanguage(header), expected, String(header));
 });
