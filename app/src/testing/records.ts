@@ -1,4 +1,4 @@
-import type { Friend, Group, GroupMember } from '@/model/records';
+import type { ActivityEntry, Friend, Group, GroupMember } from '@/model/records';
 
 // Records as the service sends them, with only what a test varies as arguments.
 
@@ -21,5 +21,26 @@ export function groupRecord(id: string, name: string, amount = 0, members: Group
     original_debts: [],
     simplified_debts: [],
     members,
+  };
+}
+
+/** Ravi added "Rent" (₹ 12,000) in the group Flat; `overrides` change the rest. */
+export function activityRecord(id: number, overrides: Partial<ActivityEntry> = {}): ActivityEntry {
+  return {
+    id,
+    kind: 'expense_added',
+    date: 1_767_000_000,
+    actor: { id: 'u_ravi', name: 'Ravi' },
+    group: { id: 'g_flat', name: 'Flat' },
+    expense_id: null,
+    expense: null,
+    title: 'Rent',
+    amount: 12000,
+    old_amount: null,
+    members: [],
+    simplify: null,
+    can_restore: false,
+    restored: false,
+    ...overrides,
   };
 }

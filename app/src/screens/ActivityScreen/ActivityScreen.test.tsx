@@ -7,6 +7,7 @@ import type { ActivityEntry, ActivityPage } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { ActivityScreen } from '@/screens/ActivityScreen/ActivityScreen';
 import { apiUrl } from '@/testing/api';
+import { activityRecord } from '@/testing/records';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -19,25 +20,9 @@ const ME = 'u_me';
 const picture = { small: '', medium: '', large: '' };
 const mallory = { id: 'u_mallory', name: 'Mallory' };
 
-function entry(id: number, overrides: Partial<ActivityEntry>): ActivityEntry {
-  return {
-    id,
-    kind: 'expense_deleted',
-    date: 1_767_000_000,
-    actor: { id: 'u_ravi', name: 'Ravi' },
-    group: { id: 'g_flat', name: 'Flat' },
-    expense_id: null,
-    expense: null,
-    title: 'Rent',
-    amount: 12000,
-    old_amount: null,
-    members: [],
-    simplify: null,
-    can_restore: true,
-    restored: false,
-    ...overrides,
-  };
-}
+/** A deleted expense, restorable. */
+const entry = (id: number, overrides: Partial<ActivityEntry>) =>
+  activityRecord(id, { kind: 'expense_deleted', can_restore: true, ...overrides });
 
 let blockedNow = false;
 const asked: { path: string; body: unknown }[] = [];

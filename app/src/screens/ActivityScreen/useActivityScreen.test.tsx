@@ -3,11 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { useAppStore } from '@/model/appStore';
-import type { ActivityEntry, ActivityPage, Expense, Group } from '@/model/records';
+import type { ActivityPage, Expense, Group } from '@/model/records';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { describeActivity, useActivityScreen } from '@/screens/ActivityScreen/useActivityScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { activityRecord } from '@/testing/records';
 import { createNavigationMock, createTestQueryClient, withProviders } from '@/testing/testProviders';
 
 const mockNavigation = createNavigationMock();
@@ -18,27 +19,6 @@ jest.mock('@react-navigation/native', () => ({
 
 const ME = 'u_me';
 const picture = { small: '', medium: '', large: '' };
-const flat = { id: 'g_flat', name: 'Flat' };
-
-function entry(id: number, overrides: Partial<ActivityEntry> = {}): ActivityEntry {
-  return {
-    id,
-    kind: 'expense_added',
-    date: 1_767_000_000,
-    actor: { id: 'u_ravi', name: 'Ravi' },
-    group: flat,
-    expense_id: null,
-    expense: null,
-    title: 'Rent',
-    amount: 12000,
-    old_amount: null,
-    members: [],
-    simplify: null,
-    can_restore: false,
-    restored: false,
-    ...overrides,
-  };
-}
 
 const expense: Expense = {
   id: 7,
@@ -67,29 +47,29 @@ const flatGroup: Group = {
 
 describe('describeActivity', () => {
   it.each([
-    { e: entry(1), text: 'Ravi added "Rent" in Flat', detail: '₹ 12,000.00' },
+    { e: activityRecord(1), text: 'Ravi added "Rent" in Flat', detail: '₹ 12,000.00' },
     {
-      e: entry(1, { actor: { id: ME, name: 'Me' }, group: null }),
+      e: activityRecord(1, { actor: { id: ME, name: 'Me' }, group: null }),
       text: 'You added "Rent"',
       detail: '₹ 12,000.00',
     },
     {
-      e: entry(1, { kind: 'expense_changed', old_amount: 10000 }),
+      e: activityRecord(1, { kind: 'expense_changed', old_amount: 10000 }),
       text: 'Ravi changed "Rent" in Flat',
       detail: '₹ 10,000.00 → ₹ 12,000.00',
     },
     {
-      e: entry(1, { kind: 'expense_deleted', restored: true }),
+      e: activityRecord(1, { kind: 'expense_deleted', restored: true }),
       text: 'Ravi deleted "Rent" in Flat',
       detail: '₹ 12,000.00 · Restored',
     },
     {
-      e: entry(1, { kind: 'payment_recorded', amount: 50 }),
+      e: activityRecord(1, { kind: 'payment_recorded', amount: 50 }),
       text: 'Ravi recorded a payment in Flat',
       detail: '₹ 50.00',
     },
     {
-      e: entry(1, {
+      e: activityRecord(1, {
         kind: 'member_added',
         members: [
           { id: ME, name: 'Me' },
@@ -100,22 +80,22 @@ describe('describeActivity', () => {
       detail: '',
     },
     {
-      e: entry(1, { kind: 'member_removed', members: [{ id: 'u_ravi', name: 'Ravi' }] }),
+      e: activityRecord(1, { kind: 'member_removed', members: [{ id: 'u_ravi', name: 'Ravi' }] }),
       text: 'Ravi left Flat',
       detail: '',
     },
     {
-      e: entry(1, { kind: 'member_removed', members: [{ id: 'u_ana', name: 'Ana' }] }),
+      e: activityRecord(1, { kind: 'member_removed', members: [{ id: 'u_ana', name: 'Ana' }] }),
       text: 'Ravi removed Ana from Flat',
       detail: '',
     },
     {
-      e: entry(1, { kind: 'simplification_changed', simplify: false }),
+      e: activityRecord(1, { kind: 'simplification_changed', simplify: false }),
       text: 'Ravi turned off simplifying debts in Flat',
       detail: '',
     },
     {
-      e: entry(1, { kind: 'friend_added', group: null, title: null, amount: null, blocked: false }),
+      e: activityRecord(1, { kind: 'friend_added', group: null, title: null, amount: null, blocked: false }),
       text: 'Ravi added you as a friend',
       detail: '',
     },
@@ -155,8 +135,8 @@ const render = async () => {
 describe('useActivityScreen', () => {
   it('lists the pages newest first and asks for the next only while there is one', async () => {
     pages = {
-      0: { activities: [entry(4), entry(3)], offset: 0, limit: 2, total: 3 },
-      2: { activities: [entry(1)], offset: 2, limit: 2, total: 3 },
+      0: { activities: [activityRecord(4), activityRecord(3)], offset: 0, limit: 2, total: 3 },
+      2: { activities: [activityRecord(1)], offset: 2, limit: 2, total: 3 },
     };
     const { result } = await render();
     await waitFor(() => expect(result.current.rows).toHaveLength(2));
@@ -169,7 +149,10 @@ describe('useActivityScreen', () => {
   it('opens an expense with its group, and a group change on its ledger', async () => {
     pages = {
       0: {
-        activities: [entry(2, { expense, expense_id: 7 }), entry(1, { kind: 'member_added', members: [] })],
+        activities: [
+          activityRecord(2, { expense, expense_id: 7 }),
+          activityRecord(1, { kind: 'member_added', members: [] }),
+        ],
         offset: 0,
         limit: 30,
         total: 2,
@@ -192,7 +175,9 @@ describe('useActivityScreen', () => {
         HttpResponse.json({ message: 'No such group' }, { status: 404 }),
       ),
     );
-    pages = { 0: { activities: [entry(2, { expense, expense_id: 7 })], offset: 0, limit: 30, total: 1 } };
+    pages = {
+      0: { activities: [activityRecord(2, { expense, expense_id: 7 })], offset: 0, limit: 30, total: 1 },
+    };
     const { result } = await render();
     await waitFor(() => expect(result.current.rows).toHaveLength(1));
     await act(() => result.current.onEntryClicked(result.current.rows[0]!.entry));
@@ -200,7 +185,7 @@ describe('useActivityScreen', () => {
   });
 
   it('restores a deleted expense once and reloads the list and the balances', async () => {
-    const deleted = entry(5, { kind: 'expense_deleted', can_restore: true });
+    const deleted = activityRecord(5, { kind: 'expense_deleted', can_restore: true });
     pages = { 0: { activities: [deleted], offset: 0, limit: 30, total: 1 } };
     const { result, client } = await render();
     await waitFor(() => expect(result.current.rows).toHaveLength(1));
