@@ -7,9 +7,9 @@ import { StorageKeys } from '@/network/storageKeys';
 import { AppNavContainer } from '@/root/AppNavContainer';
 import { resetToSignIn } from '@/shell/appNavigationRef';
 import { HoldStartRefreshes } from '@/shell/startRefreshes';
+import { UpdateBanner } from '@/shell/UpdateBanner';
 import { OfflineBanner } from '@/ui/offline/OfflineBanner';
 import { SnackbarProvider } from '@/ui/snackbar/SnackbarProvider';
-import { UpdateBanner } from '@/ui/update/UpdateBanner';
 
 const readLanguageChoice = () => keyValueStore.getData(StorageKeys.LANGUAGE);
 
