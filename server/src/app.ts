@@ -31,6 +31,7 @@ import { badRequest } from './domain/errors.ts';
 import { ListAnswerCache } from './http/answerCaches.ts';
 import { requireUser } from './http/authenticate.ts';
 import { type Budget, type BudgetName, installBudgets, RequestBudgets } from './http/budgets.ts';
+import { checkAnswers, type ContractMismatch } from './http/contractCheck.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { markSignedIn, publishContract } from './http/openapi.ts';
@@ -112,6 +113,8 @@ export interface AppOptions {
   requestBudgets?: Partial<Record<BudgetName, Partial<Budget>>>;
   /** Bounds of one export and one import. */
   exportImportLimits?: Partial<ExportImportLimits>;
+  /** Checks every answer against the published document and reports each it does not allow (tests). */
+  checkAnswers?: (mismatch: ContractMismatch) => void;
 }
 
 const READINESS_TIMEOUT_MS = 3000;
@@ -243,6 +246,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   installErrorHandling(app, options.webAppDir !== undefined);
   publishContract(app, about.version);
+  if (options.checkAnswers) checkAnswers(app, options.checkAnswers);
   healthRoutes(app, async () => {
     const { db, engine } = options.database;
     try {

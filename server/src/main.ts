@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config/config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
+import type { ContractMismatch } from './http/contractCheck.ts';
 import { fcmPushSender } from './push/fcmSender.ts';
 
 function shownDatabaseUrl(url: string): string {
@@ -19,6 +20,15 @@ function fileClock(path: string): () => number {
     } catch {
       return Date.now();
     }
+  };
+}
+
+/** Says each answer the published document does not allow, and keeps it in `file` as a JSON line. */
+function recordMismatch(file: string | undefined) {
+  console.warn('Every answer is checked against the published contract (CONTRACT_CHECK=1)');
+  return (mismatch: ContractMismatch) => {
+    console.error(`An answer does not match the published contract: ${JSON.stringify(mismatch)}`);
+    if (file) appendFileSync(file, `${JSON.stringify(mismatch)}\n`);
   };
 }
 
@@ -69,6 +79,7 @@ async function main(): Promise<void> {
     webAppDir: config.webAppDir,
     requestBudgets: config.requestBudgets,
     exportImportLimits: config.exportImportLimits,
+    ...(config.contractCheck ? { checkAnswers: recordMismatch(config.contractCheck.file) } : {}),
   });
 
   let closing = false;

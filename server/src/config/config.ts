@@ -76,6 +76,8 @@ export interface Config {
   /** Per person, of each kind of heavy request: how many at once and how many a minute. */
   requestBudgets: Record<BudgetName, Budget>;
   exportImportLimits: ExportImportLimits;
+  /** Check every answer against the published document (tests, end-to-end runs); where to record mismatches. */
+  contractCheck: { file: string | undefined } | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -407,6 +409,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     recurrencePollSeconds: integerSetting(env, 'RECURRENCE_POLL_SECONDS', 60, 1, 3600),
     noticesPerSenderHourly: integerSetting(env, 'NOTICES_PER_SENDER_HOURLY', 10, 1, 1000),
     clockFile: clockFile(env, production, base),
+    contractCheck: contractCheck(env, base),
     // EXPORT_AT_ONCE, EXPORT_PER_MINUTE, IMPORT_AT_ONCE, ... FEED_PER_MINUTE.
     requestBudgets: Object.fromEntries(
       BUDGET_NAMES.map((name) => {
@@ -445,6 +448,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
   };
+}
+
+function contractCheck(env: NodeJS.ProcessEnv, base: string): Config['contractCheck'] {
+  const on = env.CONTRACT_CHECK?.trim() ?? '';
+  const file = env.CONTRACT_CHECK_FILE?.trim() || undefined;
+  if (on === '' || on === '0') {
+    if (file) throw new ConfigError('CONTRACT_CHECK_FILE records what CONTRACT_CHECK=1 finds; set both');
+    return undefined;
+  }
+  if (on !== '1') throw new ConfigError(`CONTRACT_CHECK must be 1 or 0, got "${on}"`);
+  return { file: file === undefined ? undefined : resolve(base, file) };
 }
 
 function clockFile(env: NodeJS.ProcessEnv, production: boolean, base: string): string | undefined {
