@@ -83,23 +83,6 @@ export function headersFile(headers: Record<string, string>): string {
   ].join('\n')}\n`;
 }
 
-/** The headers a `_headers` file gives the path `url`, in the file's order (later lines win). */
-export function headersFor(file: string, url: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  let applies = false;
-  for (const line of file.split('\n')) {
-    if (!line.trim() || line.trimStart().startsWith('#')) continue;
-    if (!/^\s/.test(line)) {
-      const pattern = line.trim();
-      applies = pattern.endsWith('*') ? url.startsWith(pattern.slice(0, -1)) : url === pattern;
-      continue;
-    }
-    const colon = line.indexOf(':');
-    if (applies && colon > 0) headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
-  }
-  return headers;
-}
-
 /**
  * Browsers fetch a source map only when a script names it; the maps stay beside the scripts for error
  * reports (matched by the debug id each script keeps), and hosts do not serve them.
