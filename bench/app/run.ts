@@ -3,6 +3,8 @@
 //     the page first paints it (kept from the last visit) and as the app itself draws it
 //   ledger append: main-thread time to add page N of a 1,000-expense ledger ÷ page 2, both all of its
 //     task time and its blocked time (what long tasks spend beyond 50 ms, as Total Blocking Time counts)
+//   web sign-in start (nothing kept): the phone field ÷ the blank app's first text, and the script the
+//     page fetched before it showed ÷ the blank app's start scripts
 //   bundles: web and Android ÷ the blank app's
 // Chromium's CPU is throttled 4×. Rounds interleave the two sides; each figure is a median.
 // `--quick` (CI): fewer rounds and a 200-expense ledger, no Android export. `--start-only`: the cold
@@ -165,6 +167,29 @@ async function timesToShown(context: BrowserContext, url: string, selectors: str
   return times;
 }
 
+/**
+ * A start with nothing kept (a first visit, or signed out): when the sign-in page's phone field first
+ * showed, and how much script the page had fetched by then (start scripts and chunks alike).
+ */
+async function signInStart(
+  context: BrowserContext,
+  url: string,
+): Promise<{ shownMs: number; bytes: number }> {
+  const field = 'input[placeholder="Mobile number"]';
+  const { page } = await throttledPage(context, [field]);
+  const allShown = untilAllShown(page);
+  await page.goto(url);
+  await allShown;
+  const [shownMs] = (await page.evaluate(shownTimes([field]))) as number[];
+  const bytes = (await page.evaluate(
+    `performance.getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < ${shownMs})
+      .reduce((sum, entry) => sum + entry.decodedBodySize, 0)`,
+  )) as number;
+  await page.close();
+  return { shownMs: shownMs!, bytes };
+}
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
@@ -241,7 +266,8 @@ async function newContext(browser: Browser, storageState?: string) {
 }
 
 async function main() {
-  const { launchBrowser } = await import('../../e2e/harness/browser.ts');
+  const { launchOptions } = await import('../../e2e/harness/browser.ts');
+  const { chromium } = await import('playwright-core');
   const { service, apiUrl, outbox } = await startDevService(root, work);
   const servers: { close(): void }[] = [];
   try {
@@ -279,7 +305,7 @@ async function main() {
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const blankUrl = `http://127.0.0.1:${blankPort}/`;
 
-    const browser = await launchBrowser();
+    const browser = await chromium.launch(launchOptions());
     try {
       // Sign in once through the screens and keep what the browser stored: tokens and the query snapshot.
       const setup = await newContext(browser);
@@ -303,6 +329,8 @@ async function main() {
       const blankStart: number[] = [];
       const appStart: number[] = [];
       const appDrawn: number[] = [];
+      const signInShown: number[] = [];
+      const signInBytes: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const blank = await newContext(browser);
         blankStart.push(...(await timesToShown(blank, blankUrl, ['[data-testid="blank.text"]'])));
@@ -312,6 +340,11 @@ async function main() {
         appStart.push(shown!);
         appDrawn.push(drawn!);
         await restored.close();
+        const signedOut = await newContext(browser);
+        const signIn = await signInStart(signedOut, appUrl);
+        signInShown.push(signIn.shownMs);
+        signInBytes.push(signIn.bytes);
+        await signedOut.close();
       }
       if (process.env.BENCH_PROFILE) {
         // Until the app has drawn the row itself: the profile is of the app's own start.
@@ -342,6 +375,21 @@ async function main() {
         `${drawnMs.toFixed(0)} ms`,
         drawnMs / blankMs,
         `blank ${blankMs.toFixed(0)} ms`,
+      );
+      const signInMs = median(signInShown);
+      line(
+        'web sign-in start, phone field',
+        `${signInMs.toFixed(0)} ms`,
+        signInMs / blankMs,
+        `blank ${blankMs.toFixed(0)} ms`,
+      );
+      // Against the blank app's start scripts, which are all it ever loads.
+      const signInJs = median(signInBytes);
+      line(
+        'web sign-in start, script fetched before it',
+        `${(signInJs / 1e6).toFixed(2)} MB`,
+        signInJs / startBytes(blankWeb),
+        'blank',
       );
 
       if (startOnly) return;
