@@ -45,7 +45,7 @@ function shape(message: string, locale: string) {
 }
 
 /** Keys whose text is the same in every language: a code's name, or only placeholders. */
-const SAME_EVERYWHERE = new Set(['profile.upi', 'debt.why', 'addExpense.dateFormat']);
+const SAME_EVERYWHERE = new Set(['profile.upi', 'debt.why', 'addExpense.dateFormat', 'otp.field']);
 
 describe('the catalogues', () => {
   it('list every language the app offers, and English first', () => {

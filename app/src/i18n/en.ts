@@ -204,6 +204,21 @@ export const en = {
   'picker.noGroupWithPeople': 'Cant add group when individual is selected',
   'picker.noPeopleWithGroup': 'Cant add individual along with group',
   'picker.contactsPermission': 'Enable Contacts Permission',
+  'phone.title': 'Phone Verification',
+  'phone.subtitle': 'Please enter your mobile number',
+  'phone.field': 'Mobile number',
+  'phone.send': 'Send OTP',
+  'phone.send.whatsapp': 'Send by WhatsApp',
+  'phone.send.sms': 'Send by SMS',
+  'otp.title': 'Check your phone for OTP',
+  'otp.subtitle.whatsapp': 'Please enter the {length}-digit code sent on WhatsApp to {phone}',
+  'otp.subtitle.sms': 'Please enter the {length}-digit code send to your phone {phone}',
+  'otp.field': 'OTP',
+  'otp.verify': 'Verify OTP',
+  'otp.resendIn': 'Resend OTP in {time}',
+  'otp.noCode': 'Didnt recieve a code? ',
+  'otp.resend': 'Click here to resend',
+  'otp.resendBySms': 'Click here to resend by SMS',
 };
 
 export type MessageKey = keyof typeof en;

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { OtpResendComponent } from '@/screens/OTPVerificationScreen/OtpResendComponent';
 import { useOtpVerificationScreen } from '@/screens/OTPVerificationScreen/useOtpVerificationScreen';
@@ -18,22 +19,23 @@ export function OTPVerificationScreen() {
   const { phone, channel } = useRouteParams(Routes.OTPVerificationScreen);
   const { otp, setOtp, submitOtp, resendOtp, isRequestLoading, showResendComponent, resendsBySms } =
     useOtpVerificationScreen(phone, channel);
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <View style={screenStyles.content}>
         <Text style={screenStyles.title} accessibilityRole="header">
-          Check your phone for OTP
+          {t('otp.title')}
         </Text>
         <Text style={screenStyles.subtitle}>
           {channel === 'whatsapp'
-            ? `Please enter the ${OTP_LENGTH}-digit code sent on WhatsApp to ${phone}`
-            : `Please enter the ${OTP_LENGTH}-digit code send to your phone ${phone}`}
+            ? t('otp.subtitle.whatsapp', { length: OTP_LENGTH, phone })
+            : t('otp.subtitle.sms', { length: OTP_LENGTH, phone })}
         </Text>
         <AppInputText
           value={otp}
           onValueChange={setOtp}
-          placeHolder="OTP"
+          placeHolder={t('otp.field')}
           inputMode="numeric"
           maxLength={OTP_LENGTH}
           oneTimeCode
@@ -45,11 +47,11 @@ export function OTPVerificationScreen() {
             timerValue={RESEND_AFTER_SECONDS}
             onResendClicked={resendOtp}
             isResendButtonDisabled={isRequestLoading}
-            {...(resendsBySms ? { resendText: 'Click here to resend by SMS' } : {})}
+            {...(resendsBySms ? { resendText: t('otp.resendBySms') } : {})}
           />
         )}
         <AppButtonFilled
-          title="Verify OTP"
+          title={t('otp.verify')}
           onPress={submitOtp}
           enabled={!isRequestLoading}
           containerStyle={screenStyles.button}

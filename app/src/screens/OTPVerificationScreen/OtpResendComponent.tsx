@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 
 /** Seconds as two-digit minutes and seconds: 30 → "00:30". */
@@ -21,8 +22,9 @@ export function OtpResendComponent({
   timerValue,
   onResendClicked,
   isResendButtonDisabled,
-  resendText = 'Click here to resend',
+  resendText,
 }: Props) {
+  const t = useT();
   // Counted against the wall clock: a phone pauses timers while the app is in the background (the
   // person is reading the SMS), and the service's own interval goes on meanwhile.
   const [deadline] = useState(() => Date.now() + timerValue * 1000);
@@ -39,13 +41,13 @@ export function OtpResendComponent({
   if (remaining > 0) {
     return (
       <View style={styles.row}>
-        <Text style={styles.text}>Resend OTP in {formatCountdown(remaining)}</Text>
+        <Text style={styles.text}>{t('otp.resendIn', { time: formatCountdown(remaining) })}</Text>
       </View>
     );
   }
   return (
     <View style={styles.row}>
-      <Text style={styles.text}>{'Didnt recieve a code? '}</Text>
+      <Text style={styles.text}>{t('otp.noCode')}</Text>
       <Pressable
         onPress={onResendClicked}
         disabled={isResendButtonDisabled}
@@ -53,7 +55,9 @@ export function OtpResendComponent({
         accessibilityState={{ disabled: isResendButtonDisabled }}
         testID="otp.resend"
       >
-        <Text style={[styles.link, isResendButtonDisabled && styles.disabled]}>{resendText}</Text>
+        <Text style={[styles.link, isResendButtonDisabled && styles.disabled]}>
+          {resendText ?? t('otp.resend')}
+        </Text>
       </Pressable>
     </View>
   );

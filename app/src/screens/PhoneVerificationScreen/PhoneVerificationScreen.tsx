@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { OtpChannel } from '@/network/requests/codesAndLanguage';
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import {
   INDIA_PREFIX,
@@ -12,26 +12,22 @@ import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { FieldNote } from '@/ui/controls/FieldNote';
 
-const CHANNEL_BUTTONS: Record<OtpChannel, string> = {
-  whatsapp: 'Send by WhatsApp',
-  sms: 'Send by SMS',
-};
-
 export function PhoneVerificationScreen() {
   const { phone, setPhone, phoneError, submitOtp, channelChoices, isRequestFetching } =
     usePhoneVerificationScreen();
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav={false} />
       <View style={screenStyles.content}>
         <Text style={screenStyles.title} accessibilityRole="header">
-          Phone Verification
+          {t('phone.title')}
         </Text>
-        <Text style={screenStyles.subtitle}>Please enter your mobile number</Text>
+        <Text style={screenStyles.subtitle}>{t('phone.subtitle')}</Text>
         <AppInputText
           value={phone}
           onValueChange={setPhone}
-          placeHolder="Mobile number"
+          placeHolder={t('phone.field')}
           prefix={INDIA_PREFIX}
           inputMode="tel"
           containerStyle={screenStyles.field}
@@ -40,7 +36,7 @@ export function PhoneVerificationScreen() {
         <FieldNote error={phoneError} testID="phone.note" />
         {channelChoices.length === 0 ? (
           <AppButtonFilled
-            title="Send OTP"
+            title={t('phone.send')}
             onPress={() => submitOtp()}
             enabled={!isRequestFetching}
             containerStyle={screenStyles.button}
@@ -50,7 +46,7 @@ export function PhoneVerificationScreen() {
           channelChoices.map((channel) => (
             <AppButtonFilled
               key={channel}
-              title={CHANNEL_BUTTONS[channel]}
+              title={t(`phone.send.${channel}`)}
               onPress={() => submitOtp(channel)}
               enabled={!isRequestFetching}
               containerStyle={screenStyles.button}
