@@ -39,6 +39,7 @@ const SHIPPED = [
   '0032_group_rates',
   '0033_conversions',
   '0035_user_languages',
+  '0040_expense_search',
 ];
 
 describe('the list of migrations', () => {
