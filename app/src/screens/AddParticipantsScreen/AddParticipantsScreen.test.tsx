@@ -1,6 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -14,9 +12,10 @@ import { AddParticipantsScreen } from '@/screens/AddParticipantsScreen/AddPartic
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
+import { openStack } from '@/testing/openScreen';
 import { addressBookEntries, bela, goaTrip, kishore, me, meena } from '@/testing/pickerRecords';
 import { startSignedInAs } from '@/testing/signedIn';
-import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { createTestQueryClient } from '@/testing/testProviders';
 
 let friendsServed: Friend[] = [kishore, meena];
 const addedFriends: unknown[] = [];
@@ -43,25 +42,12 @@ function OpenerScreen() {
   return <Text>Opener</Text>;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 async function renderPicker(params: RootStackParamList['AddParticipantsScreen'], withContacts = true) {
   if (withContacts) await AsyncStorage.setItem(WEB_CONTACTS_KEY, JSON.stringify(addressBookEntries));
-  const Providers = withProviders(createTestQueryClient());
-  await render(
-    <Providers>
-      <NavigationContainer
-        initialState={{
-          index: 1,
-          routes: [{ name: Routes.HomeHolderScreen }, { name: Routes.AddParticipantsScreen, params }],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Routes.HomeHolderScreen} component={OpenerScreen} />
-          <Stack.Screen name={Routes.AddParticipantsScreen} component={AddParticipantsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
+  await openStack(createTestQueryClient(), [
+    { name: Routes.HomeHolderScreen, component: OpenerScreen },
+    { name: Routes.AddParticipantsScreen, component: AddParticipantsScreen, params },
+  ]);
 }
 
 it('picks a friend into the strip and takes it out with its close button', async () => {

@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryKey } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
@@ -14,8 +12,9 @@ import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
 import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
+import { openStack } from '@/testing/openScreen';
 import { startSignedInAs } from '@/testing/signedIn';
-import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { createTestQueryClient } from '@/testing/testProviders';
 
 let status = 200;
 const deleted: Record<string, string>[] = [];
@@ -62,7 +61,6 @@ const prefetchKey: QueryKey[] = [
 
 const Home = () => <Text>home</Text>;
 const Ledger = () => <Text>ledger</Text>;
-const Stack = createNativeStackNavigator();
 
 /** Home, the ledger, the details of the dinner above it, and the details' delete button pressed. */
 async function openSheetOverDetails() {
@@ -78,32 +76,19 @@ async function openSheetOverDetails() {
     steps.push(`navigate ${JSON.stringify(typeof action === 'function' ? 'callback' : action.type)}`);
     dispatch(action);
   });
-  const Providers = withProviders(client);
-  await render(
-    <Providers>
-      <NavigationContainer
-        ref={appNavigationRef}
-        initialState={{
-          index: 2,
-          routes: [
-            { name: Routes.HomeHolderScreen },
-            { name: Routes.HqScreen },
-            { name: Routes.ExpenseDetailsScreen, params: { expense: dinner, prefetchKey } },
-          ],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Routes.HomeHolderScreen} component={Home} />
-          <Stack.Screen name={Routes.HqScreen} component={Ledger} />
-          <Stack.Screen name={Routes.ExpenseDetailsScreen} component={ExpenseDetailsScreen} />
-          <Stack.Screen
-            name={Routes.DeleteExpenseScreen}
-            component={DeleteExpenseScreen}
-            options={{ presentation: 'transparentModal' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
+  await openStack(
+    client,
+    [
+      { name: Routes.HomeHolderScreen, component: Home },
+      { name: Routes.HqScreen, component: Ledger },
+      {
+        name: Routes.ExpenseDetailsScreen,
+        component: ExpenseDetailsScreen,
+        params: { expense: dinner, prefetchKey },
+      },
+      { name: Routes.DeleteExpenseScreen, component: DeleteExpenseScreen, sheet: true },
+    ],
+    3,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Delete expense' }));
   expect(screen.getByTestId('deleteExpense.sheet')).toBeOnTheScreen();

@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryKey } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
@@ -17,8 +15,8 @@ import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
 import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
+import { openStack } from '@/testing/openScreen';
 import { resetAppStore, startSignedInAs } from '@/testing/signedIn';
-import { withProviders } from '@/testing/testProviders';
 
 const ME = 'u_me';
 const me: GroupMember = { id: ME, name: 'Asha', picture: {} };
@@ -74,7 +72,6 @@ afterEach(async () => {
 afterAll(() => server.close());
 
 const Home = () => <Text>home</Text>;
-const Stack = createNativeStackNavigator();
 let reported: unknown[];
 let staled: QueryKey[];
 
@@ -88,32 +85,16 @@ async function renderSheetOverMembers(memberId: string) {
     staled.push(filters?.queryKey ?? []);
     return invalidate(filters, options);
   });
-  const Providers = withProviders(client);
-  await render(
-    <Providers>
-      <NavigationContainer
-        ref={appNavigationRef}
-        initialState={{
-          index: 2,
-          routes: [
-            { name: Routes.HomeHolderScreen },
-            { name: Routes.ManageMembersScreen, params: { groupId: 'g7' } },
-            { name: Routes.DeleteMemberConfirmScreen, params: { groupId: 'g7', memberId } },
-          ],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Routes.HomeHolderScreen} component={Home} />
-          <Stack.Screen name={Routes.ManageMembersScreen} component={ManageMembersScreen} />
-          <Stack.Screen
-            name={Routes.DeleteMemberConfirmScreen}
-            component={DeleteMemberConfirmScreen}
-            options={{ presentation: 'transparentModal' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
+  await openStack(client, [
+    { name: Routes.HomeHolderScreen, component: Home },
+    { name: Routes.ManageMembersScreen, component: ManageMembersScreen, params: { groupId: 'g7' } },
+    {
+      name: Routes.DeleteMemberConfirmScreen,
+      component: DeleteMemberConfirmScreen,
+      params: { groupId: 'g7', memberId },
+      sheet: true,
+    },
+  ]);
   await waitFor(() => expect(groupReads).toBe(1));
 }
 const confirm = () => screen.getByRole('button', { name: 'Confirm' });

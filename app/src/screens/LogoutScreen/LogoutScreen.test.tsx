@@ -1,6 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Text } from 'react-native';
@@ -14,7 +12,8 @@ import { appNavigationRef } from '@/shell/appNavigationRef';
 import { Routes } from '@/shell/routes';
 import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
-import { createTestQueryClient, withProviders } from '@/testing/testProviders';
+import { openStack } from '@/testing/openScreen';
+import { createTestQueryClient } from '@/testing/testProviders';
 
 const revoked: unknown[] = [];
 const gate = answerGate();
@@ -36,26 +35,16 @@ afterAll(() => server.close());
 
 const Launcher = () => <Text>launcher</Text>;
 const ProfileTab = () => <Text>profile tab</Text>;
-const Stack = createNativeStackNavigator();
 async function renderOverProfile(client = createTestQueryClient()) {
   await keyValueStore.storeData(StorageKeys.REFRESH_TOKEN, 'rt_stored');
-  const Providers = withProviders(client);
-  await render(
-    <Providers>
-      <NavigationContainer
-        ref={appNavigationRef}
-        initialState={{
-          index: 1,
-          routes: [{ name: Routes.HomeHolderScreen }, { name: Routes.LogoutScreen }],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Routes.LauncherScreen} component={Launcher} />
-          <Stack.Screen name={Routes.HomeHolderScreen} component={ProfileTab} />
-          <Stack.Screen name={Routes.LogoutScreen} component={LogoutScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
+  await openStack(
+    client,
+    [
+      { name: Routes.HomeHolderScreen, component: ProfileTab },
+      { name: Routes.LogoutScreen, component: LogoutScreen },
+      { name: Routes.LauncherScreen, component: Launcher },
+    ],
+    2,
   );
 }
 const confirm = () => screen.getByRole('button', { name: 'Confirm' });
