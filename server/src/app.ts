@@ -14,6 +14,7 @@ import {
   throttleWindowMs,
 } from './auth/authService.ts';
 import {
+  DEFAULT_DELIVERY_POLICY,
   type DeliveryPolicy,
   developmentOtpSender,
   noSmsProvider,
@@ -171,12 +172,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : options.production
         ? noSmsProvider
         : developmentOtpSender({ outboxFile: options.otpOutboxFile, now: clock }));
+  const channelNames = options.otpChannels ?? ['sms'];
   const otpChannels = new OtpChannels(
-    (options.otpChannels ?? ['sms']).map((channel) => {
+    channelNames.map((channel, index) => {
       if (channel === 'sms') return ['sms', otpSender] as const;
       if (!options.whatsApp) throw new Error('the whatsapp channel needs its settings');
+      const last = index === channelNames.length - 1;
+      const policy = options.smsDelivery ?? DEFAULT_DELIVERY_POLICY;
       const sender = whatsAppSender(options.whatsApp, {
-        policy: options.smsDelivery,
+        policy: last ? policy : { ...policy, retryTimeouts: false },
         onFailure: (reason) => app.log.error({ reason, channel }, 'sign-in code not sent'),
       });
       return ['whatsapp', sender] as const;

@@ -45,8 +45,8 @@ async function appWithWhatsApp(overrides: Parameters<typeof startTestApp>[0] = {
   return { t, logs };
 }
 
-const send = (t: TestApp, body: unknown = {}, headers: Record<string, string> = {}, resend = false) =>
-  t.request('POST', `/v1/auth/login/otp/${resend ? 'resend' : 'send'}`, {
+const send = (t: TestApp, body: unknown = {}, headers: Record<string, string> = {}) =>
+  t.request('POST', '/v1/auth/login/otp/send', {
     query: { phone_number: PHONE },
     body,
     headers,
@@ -103,8 +103,8 @@ describe('sign-in codes by WhatsApp', () => {
     ['a number WhatsApp cannot reach goes to SMS at once', [undeliverable], { tries: 1, by: 'sms' }],
     ['a throughput limit is retried, then delivered', [throttled, 'ok'], { tries: 2, by: 'whatsapp' }],
     ['an unknown failure is retried, then delivered', [unknownFailure, 'ok'], { tries: 2, by: 'whatsapp' }],
-    ['an answer that never comes is retried, then delivered', ['hang', 'ok'], { tries: 2, by: 'whatsapp' }],
-    ['a service that never answers goes to SMS after the retries', ['hang'], { tries: 3, by: 'sms' }],
+    // Its waits would come before the SMS's: a try that times out goes to SMS at once.
+    ['an answer that never comes goes to SMS after one try', ['hang', 'ok'], { tries: 1, by: 'sms' }],
     [
       'a message held back is not delivered: SMS',
       [{ accepted: 'held_for_quality_assessment' }],
@@ -134,6 +134,22 @@ describe('sign-in codes by WhatsApp', () => {
       }
     });
   }
+
+  test('WhatsApp alone retries a try that timed out, and says to try again when none answers', async () => {
+    const { t } = await appWithWhatsApp({ otpChannels: ['whatsapp'] });
+    try {
+      wa.reply('hang', 'ok');
+      const sent = await send(t);
+      assert.deepEqual([sent.status, sent.body.channel, wa.received.length], [200, 'whatsapp', 2]);
+      wa.reply('hang');
+      const refused = await send(t);
+      assert.deepEqual([refused.status, wa.received.length], [503, 3]);
+      assert.match(refused.body.message, /try again in a minute/);
+      assert.equal(t.codes.get(PHONE), undefined);
+    } finally {
+      await t.close();
+    }
+  });
 
   test('the channel asked for goes first; with both failing the person is told to try again', async () => {
     wa.reply('ok');

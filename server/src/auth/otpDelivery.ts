@@ -71,6 +71,11 @@ export interface DeliveryPolicy {
   retries: number;
   /** Pause before retry n (1-based); tests pass no pause. */
   backoff?: (attempt: number) => Promise<void>;
+  /**
+   * false: a try that timed out is not repeated. For a channel another follows: its waits would come
+   * before the other's, and the app gives a request 30 s.
+   */
+  retryTimeouts?: boolean;
 }
 
 export const DEFAULT_DELIVERY_POLICY: DeliveryPolicy = { timeoutMs: 5000, retries: 2 };
@@ -119,6 +124,7 @@ class DeliveryFailure extends Error {
   constructor(
     message: string,
     readonly retryable: boolean,
+    readonly timedOut = false,
   ) {
     super(message);
   }
@@ -150,8 +156,9 @@ async function postOnce(post: Post, timeoutMs: number): Promise<void> {
       redirect: 'error',
     });
   } catch (error) {
-    const reason = (error as Error).name === 'TimeoutError' ? 'timed out' : 'could not be reached';
-    throw new DeliveryFailure(`the ${post.provider} ${reason}`, true);
+    const timedOut = (error as Error).name === 'TimeoutError';
+    const reason = timedOut ? 'timed out' : 'could not be reached';
+    throw new DeliveryFailure(`the ${post.provider} ${reason}`, true, timedOut);
   }
   const text = await response.text().catch(() => '');
   if (post.refusal) {
@@ -182,7 +189,8 @@ async function deliver(post: Post, policy: DeliveryPolicy, onFailure: (reason: s
       return;
     } catch (error) {
       const failure = error as DeliveryFailure;
-      if (!failure.retryable || attempt >= policy.retries) {
+      const retryable = failure.retryable && !(failure.timedOut && policy.retryTimeouts === false);
+      if (!retryable || attempt >= policy.retries) {
         onFailure(`${failure.message} (after ${attempt + 1} ${attempt === 0 ? 'try' : 'tries'})`);
         throw notSent();
       }
