@@ -39,6 +39,7 @@ import { markSignedIn, publishContract } from './http/openapi.ts';
 import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes, sessionRoutes } from './http/routes/auth.ts';
 import { codeChannelRoutes, languageRoutes } from './http/routes/codesAndLanguages.ts';
+import { currencyRoutes } from './http/routes/currencies.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { exportImportRoutes, type ExportImportLimits } from './http/routes/exportImport.ts';
 import { groupRoutes } from './http/routes/groups.ts';
@@ -50,6 +51,7 @@ import { spendingRoutes } from './http/routes/spending.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { ActivityService } from './services/activity.ts';
+import { CurrenciesService } from './services/conversions.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
 import { ExplanationsService } from './services/explanations.ts';
@@ -215,6 +217,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     spending: new SpendingService(deps),
     search: new SearchService(deps, expenses),
     exportImport: new ExportImportService(deps, expenses, groupsService),
+    currencies: new CurrenciesService(deps),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -302,6 +305,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         userRoutes(signedIn, services);
         groupRoutes(signedIn, services);
         expenseRoutes(signedIn, services, clock);
+        currencyRoutes(signedIn, services, clock);
         exportImportRoutes(signedIn, services, options.exportImportLimits);
         notificationRoutes(signedIn, services);
         sessionRoutes(signedIn, services);

@@ -114,6 +114,33 @@ describe('expenses and balances in several currencies', () => {
     assert.deepEqual(await differencesFromHistory(t.database.db), []);
   });
 
+  test('"why" explains a debt in its own currency, from the entries in that currency only', async () => {
+    const { a, c, groupId } = await trip(['Sa', 'Sb', 'Sc']);
+    const why = (query: Record<string, string>) => get(a, '/v1/expense/debt_explanation', query);
+    const baht = await why({ from_user_id: c.userId, to_user_id: a.userId, currency_code: 'THB' });
+    assert.deepEqual(
+      [
+        baht.amount,
+        baht.items.map((i: { title: string; amount: number }) => [i.title, i.amount]),
+        baht.currency_code,
+      ],
+      [500, [['Boat', 500]], 'THB'],
+    );
+    const rupees = await why({ from_user_id: a.userId, to_user_id: c.userId });
+    assert.deepEqual(
+      [rupees.amount, rupees.items.map((i: { title: string; amount: number }) => [i.title, i.amount])],
+      [300, [['Dinner', 300]]],
+    );
+    assert.equal('currency_code' in rupees, false);
+    const inGroup = await why({
+      from_user_id: c.userId,
+      to_user_id: a.userId,
+      group_id: groupId,
+      currency_code: 'THB',
+    });
+    assert.equal(inGroup.amount, 500);
+  });
+
   test('a payment settles within its currency and leaves the others as they are', async () => {
     const { a, c, groupId } = await trip(['Va', 'Vb', 'Vc']);
     const paid = await post(c, '/v1/expense/settle_expense', {
@@ -254,5 +281,260 @@ describe('expenses and balances in several currencies', () => {
       { amount: -25, currency_code: 'USD' },
     ]);
     assert.deepEqual(await differencesFromHistory(t.database.db), []);
+  });
+});
+
+describe('a group’s currency, its rates, conversions and a plan in one currency', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const call = async (
+    s: Session,
+    method: string,
+    url: string,
+    body?: unknown,
+    query?: Record<string, string>,
+  ) => t.request(method, url, { token: s.token, body, query });
+  const ok = async (answer: Promise<{ status: number; body: any }>) => {
+    const { status, body } = await answer;
+    assert.ok(status < 300, `${status} ${JSON.stringify(body)}`);
+    return body;
+  };
+
+  async function bangkok(names: [string, string, string]) {
+    const [a, b, c] = await Promise.all(names.map((n) => t.signIn(n)));
+    const groupId = await createGroup(t, a!, 'Bangkok', [b!, c!]);
+    await ok(call(a!, 'PUT', '/v1/groups/currency', { group_id: groupId, currency_code: 'THB' }));
+    // An app that names no currency: the group's.
+    const boat = await addExpense(t, a!, {
+      amount: 3000,
+      title: 'Boat',
+      group_id: groupId,
+      users: [
+        { user_id: a!.userId, paid_share: 2000, owed_share: 1500 },
+        { user_id: b!.userId, paid_share: 1000, owed_share: 900 },
+        { user_id: c!.userId, paid_share: 0, owed_share: 600 },
+      ],
+    });
+    await addExpense(t, c!, {
+      amount: 900,
+      currency_code: 'INR',
+      title: 'Dinner',
+      group_id: groupId,
+      users: [a!, b!, c!].map((s) => ({ user_id: s.userId, paid_share: s === c ? 900 : 0, owed_share: 300 })),
+    });
+    return { a: a!, b: b!, c: c!, groupId, boat };
+  }
+
+  test('a group’s currency is what its expenses and payments take when they name none', async () => {
+    const { a, c, groupId, boat } = await bangkok(['Ga', 'Gb', 'Gc']);
+    assert.equal(boat.currency_code, 'THB');
+    const paid = await ok(
+      call(c, 'POST', '/v1/expense/settle_expense', {
+        amount: 100,
+        group_id: groupId,
+        from_user_id: c.userId,
+        to_user_id: a.userId,
+      }),
+    );
+    assert.equal(paid.currency_code, 'THB');
+    const read = await ok(call(a, 'GET', '/v1/groups/currencies', undefined, { group_id: groupId }));
+    assert.deepEqual([read.currency_code, read.rates], ['THB', []]);
+    const refused = await call(a, 'PUT', '/v1/groups/currency', { group_id: groupId, currency_code: 'BAHT' });
+    assert.equal(refused.status, 400);
+  });
+
+  test('one rate a pair, set by any member either way round, with who set it and when', async () => {
+    const { a, b, groupId } = await bangkok(['Ha', 'Hb', 'Hc']);
+    const first = await ok(
+      call(a, 'PUT', '/v1/groups/rate', { group_id: groupId, base: 'THB', quote: 'INR', rate: '2.450' }),
+    );
+    assert.deepEqual(
+      [first.rate.base, first.rate.quote, first.rate.rate, first.rate.set_by.id],
+      ['THB', 'INR', '2.45', a.userId],
+    );
+    t.advance(60_000);
+    await ok(call(b, 'PUT', '/v1/groups/rate', { group_id: groupId, base: 'INR', quote: 'THB', rate: 0.4 }));
+    const { rates } = await ok(call(a, 'GET', '/v1/groups/currencies', undefined, { group_id: groupId }));
+    assert.equal(rates.length, 1);
+    assert.deepEqual([rates[0].base, rates[0].rate, rates[0].set_by.id], ['INR', '0.4', b.userId]);
+    assert.equal(rates[0].set_at, Math.floor(t.now() / 1000));
+    for (const rate of ['0', '-2', 'abc', '1e3']) {
+      const refused = await call(a, 'PUT', '/v1/groups/rate', {
+        group_id: groupId,
+        base: 'THB',
+        quote: 'INR',
+        rate,
+      });
+      assert.equal(refused.status, 400, rate);
+    }
+    const stranger = await t.signIn('Hz');
+    const hidden = await call(stranger, 'PUT', '/v1/groups/rate', {
+      group_id: groupId,
+      base: 'THB',
+      quote: 'INR',
+      rate: '2',
+    });
+    assert.equal(hidden.status, 404);
+  });
+
+  test('a conversion moves a debt into another currency at the group’s rate, exact in both', async () => {
+    const { a, b, c, groupId } = await bangkok(['Ka', 'Kb', 'Kc']);
+    const convert = (body: Record<string, unknown>) =>
+      call(c, 'POST', '/v1/expense/convert', {
+        group_id: groupId,
+        from_user_id: c.userId,
+        to_user_id: a.userId,
+        from_currency: 'THB',
+        to_currency: 'INR',
+        ...body,
+      });
+    const noRate = await convert({});
+    assert.deepEqual(
+      [noRate.status, noRate.body.message],
+      [400, 'This group has no rate between THB and INR yet; set one to convert'],
+    );
+    await ok(
+      call(b, 'PUT', '/v1/groups/rate', { group_id: groupId, base: 'THB', quote: 'INR', rate: '2.455' }),
+    );
+    const tooMuch = await convert({ amount: 500.01 });
+    assert.deepEqual(
+      [tooMuch.status, tooMuch.body.message],
+      [400, 'The amount to convert must be more than 0 and at most ฿ 500.00, what is owed'],
+    );
+    const made = await ok(convert({}));
+    // ฿ 500.00 at 2.455 is ₹ 1,227.50: both sides whole in their own minor units.
+    assert.deepEqual(
+      [made.type, made.title, made.amount, made.currency_code, made.conversion, made.description],
+      [
+        'settlement',
+        'Conversion',
+        500,
+        'THB',
+        { currency_code: 'INR', amount: 1227.5, rate: '2.455' },
+        '฿ 500.00 as ₹ 1,227.50 at 1 THB = 2.455 INR',
+      ],
+    );
+    const friend = (await ok(call(a, 'GET', '/v1/user/get_friends', undefined, { friend_id: c.userId })))
+      .friends[0];
+    assert.deepEqual(friend.balance, [{ amount: 927.5, currency_code: 'INR' }]);
+    const group = await ok(call(b, 'GET', '/v1/groups/get_group', undefined, { group_id: groupId }));
+    assert.deepEqual(group.balance, [
+      { amount: -300, currency_code: 'INR' },
+      { amount: 100, currency_code: 'THB' },
+    ]);
+    const feed = await ok(call(b, 'GET', '/v1/expense/expenses', undefined, { group_id: groupId }));
+    assert.equal(feed.expenses[0].id, made.id);
+    const activity = await ok(call(a, 'GET', '/v1/activity', undefined, { limit: '5' }));
+    assert.equal(activity.activities[0].expense_id, made.id);
+    assert.deepEqual(await differencesFromHistory(t.database.db), []);
+
+    // Deleting it puts the debt back where it was, in baht.
+    await ok(
+      call(c, 'DELETE', '/v1/expense/delete', undefined, { expense_id: String(made.id), confirm: 'true' }),
+    );
+    const back = (await ok(call(a, 'GET', '/v1/user/get_friends', undefined, { friend_id: c.userId })))
+      .friends[0];
+    assert.deepEqual(back.balance, [
+      { amount: -300, currency_code: 'INR' },
+      { amount: 500, currency_code: 'THB' },
+    ]);
+    assert.deepEqual(await differencesFromHistory(t.database.db), []);
+  });
+
+  test('activity tells each amount in its currency; a restore brings it back in it, a conversion as made', async () => {
+    const { a, c, groupId, boat } = await bangkok(['Ma', 'Mb', 'Mc']);
+    await ok(
+      call(a, 'PUT', '/v1/groups/rate', { group_id: groupId, base: 'THB', quote: 'INR', rate: '2.5' }),
+    );
+    const made = await ok(
+      call(c, 'POST', '/v1/expense/convert', {
+        group_id: groupId,
+        from_user_id: c.userId,
+        to_user_id: a.userId,
+        from_currency: 'THB',
+        to_currency: 'INR',
+        amount: 200,
+      }),
+    );
+    assert.deepEqual(made.conversion, { currency_code: 'INR', amount: 500, rate: '2.5' });
+    for (const id of [boat.id, made.id]) {
+      await ok(
+        call(a, 'DELETE', '/v1/expense/delete', undefined, { expense_id: String(id), confirm: 'true' }),
+      );
+    }
+    // The rate moves on before the restore: the conversion comes back at the one it was made at.
+    await ok(call(a, 'PUT', '/v1/groups/rate', { group_id: groupId, base: 'THB', quote: 'INR', rate: '3' }));
+    const { activities } = await ok(call(a, 'GET', '/v1/activity', undefined, { limit: '10' }));
+    const deleted = activities.filter((e: { kind: string }) => e.kind === 'expense_deleted');
+    assert.deepEqual(
+      deleted.map((e: { title: string; amount: number; currency_code?: string }) => [
+        e.title,
+        e.amount,
+        e.currency_code,
+      ]),
+      [
+        ['Conversion', 200, 'THB'],
+        ['Boat', 3000, 'THB'],
+      ],
+    );
+    const back = [];
+    for (const entry of deleted) back.push(await ok(call(a, 'POST', `/v1/activity/${entry.id}/restore`)));
+    assert.deepEqual(
+      back.map((e) => [e.title, e.currency_code, e.amount, e.conversion ?? null]),
+      [
+        ['Conversion', 'THB', 200, { currency_code: 'INR', amount: 500, rate: '2.5' }],
+        ['Boat', 'THB', 3000, null],
+      ],
+    );
+    const friend = (await ok(call(a, 'GET', '/v1/user/get_friends', undefined, { friend_id: c.userId })))
+      .friends[0];
+    assert.deepEqual(friend.balance, [
+      { amount: -300 + 500, currency_code: 'INR' },
+      { amount: 300, currency_code: 'THB' },
+    ]);
+    assert.deepEqual(await differencesFromHistory(t.database.db), []);
+  });
+
+  test('a plan in one currency takes every balance at the group’s rates and records nothing', async () => {
+    const { a, b, c, groupId } = await bangkok(['La', 'Lb', 'Lc']);
+    const plan = (currency?: string) =>
+      ok(
+        call(a, 'GET', '/v1/groups/settle_up_plan', undefined, {
+          group_id: groupId,
+          ...(currency ? { currency_code: currency } : {}),
+        }),
+      );
+    const withoutRate = await plan('INR');
+    assert.deepEqual(withoutRate.missing_rates, ['THB']);
+    assert.deepEqual(
+      withoutRate.debts.map((d: { amount: number }) => d.amount),
+      [300, 300],
+    );
+    await ok(
+      call(a, 'PUT', '/v1/groups/rate', { group_id: groupId, base: 'THB', quote: 'INR', rate: '2.45' }),
+    );
+    // In rupees: a +925 (−300 + ฿ 500), b −55 (−300 + ฿ 100), c −870 (+600 − ฿ 600).
+    const inRupees = await plan('INR');
+    assert.deepEqual(inRupees, {
+      currency_code: 'INR',
+      debts: [
+        { from_user_id: b.userId, to_user_id: a.userId, amount: 55 },
+        { from_user_id: c.userId, to_user_id: a.userId, amount: 870 },
+      ].sort((x, y) => (x.from_user_id < y.from_user_id ? -1 : 1)),
+      missing_rates: [],
+    });
+    // The group's own currency by default: each debt says it is in baht.
+    const inBaht = await plan();
+    assert.equal(inBaht.currency_code, 'THB');
+    assert.ok(inBaht.debts.every((d: { currency_code: string }) => d.currency_code === 'THB'));
+    const sum = inBaht.debts.reduce((total: number, d: { amount: number }) => total + d.amount, 0);
+    // a is owed ฿ 500 less ₹ 300 (฿ 122.45): ฿ 377.55, from the other two.
+    assert.equal(Math.round(sum * 100), 377_55);
+    const group = await ok(call(a, 'GET', '/v1/groups/get_group', undefined, { group_id: groupId }));
+    assert.equal(group.balance.length, 2, 'nothing recorded moved');
   });
 });

@@ -291,6 +291,7 @@ describe('why one person owes another', () => {
         ['simplified', false],
         ['cursor', false],
         ['limit', false],
+        ['currency_code', false],
       ],
     );
     const answer = get.responses['200'].content['application/json'].schema;
@@ -303,6 +304,7 @@ describe('why one person owes another', () => {
       'replaces',
       'rest_amount',
       'next_cursor',
+      'currency_code',
     ]);
     assert.deepEqual(Object.keys(answer.properties.replaces.items.properties), [
       'from_user_id',

@@ -40,6 +40,7 @@ type Op =
     }
   | { kind: 'delete'; pick: number }
   | { kind: 'settle'; group: number; from: number; to: number; paise: number; currency: Currency }
+  | { kind: 'convert'; group: number; from: number; to: number; currencies: [Currency, Currency] }
   | { kind: 'join'; group: number; who: number }
   | { kind: 'leave'; group: number; who: number };
 
@@ -90,6 +91,16 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
   {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('convert' as const),
+      group: fc.integer({ min: 1, max: 2 }),
+      from: person,
+      to: person,
+      currencies: fc.tuple(currency, currency),
+    }),
+  },
+  {
     weight: 1,
     arbitrary: fc.record({
       kind: fc.constant('join' as const),
@@ -123,11 +134,37 @@ async function balancesFromHistory(db: Db, currency = 'INR') {
     .orderBy('expenses.id')
     .orderBy('expense_shares.position')
     .execute();
-  const entries = new Map<number, { groupId: string | null; splits: Split[] }>();
+  // A conversion's other side, in this currency: the payer of its settlement owes its payee instead.
+  const converted = await db
+    .selectFrom('conversions')
+    .innerJoin('expenses', 'expenses.id', 'conversions.expense_id')
+    .innerJoin('expense_shares', 'expense_shares.expense_id', 'expenses.id')
+    .select([
+      'expenses.id',
+      'expenses.group_id',
+      'expense_shares.user_id',
+      'expense_shares.paid',
+      'conversions.amount',
+    ])
+    .where('conversions.currency_code', '=', currency)
+    .orderBy('expenses.id')
+    .orderBy('expense_shares.position')
+    .execute();
+  const entries = new Map<string, { groupId: string | null; splits: Split[] }>();
   for (const r of rows) {
-    const entry = entries.get(Number(r.id)) ?? { groupId: r.group_id, splits: [] };
+    const entry = entries.get(String(r.id)) ?? { groupId: r.group_id, splits: [] };
     entry.splits.push({ userId: r.user_id, paid: Number(r.paid), owed: Number(r.owed) });
-    entries.set(Number(r.id), entry);
+    entries.set(String(r.id), entry);
+  }
+  for (const r of converted) {
+    const entry = entries.get(`${r.id} converted`) ?? { groupId: r.group_id, splits: [] };
+    const payer = Number(r.paid) > 0;
+    entry.splits.push({
+      userId: r.user_id,
+      paid: payer ? 0 : Number(r.amount),
+      owed: payer ? Number(r.amount) : 0,
+    });
+    entries.set(`${r.id} converted`, entry);
   }
   const byGroup = new Map<string, Split[][]>();
   for (const { groupId, splits } of entries.values()) {
@@ -158,6 +195,27 @@ describe('kept balances', () => {
       for (let j = i + 1; j < users.length; j++) await befriend(t, users[i]!, users[j]!);
     const g1 = await createGroup(t, users[0]!, 'One', users.slice(1, 3));
     const g2 = await createGroup(t, users[3]!, 'Two', [users[4]!]);
+    // Rates between every two of the currencies, some set the other way round.
+    const rates: [string, string, string][] = [
+      ['USD', 'INR', '83.6'],
+      ['INR', 'JPY', '1.79'],
+      ['KWD', 'INR', '271.3'],
+      ['USD', 'JPY', '150.25'],
+      ['USD', 'KWD', '0.3075'],
+      ['KWD', 'JPY', '488.6'],
+    ];
+    for (const [groupId, owner] of [
+      [g1, users[0]!],
+      [g2, users[3]!],
+    ] as const) {
+      for (const [base, quote, rate] of rates) {
+        const set = await t.request('PUT', '/v1/groups/rate', {
+          token: owner.token,
+          body: { group_id: groupId, base, quote, rate },
+        });
+        assert.equal(set.status, 200, JSON.stringify(set.body));
+      }
+    }
     return { users, groups: [null, { id: g1, members: [0, 1, 2] }, { id: g2, members: [3, 4] }] };
   }
 
@@ -255,6 +313,39 @@ describe('kept balances', () => {
           }),
         );
         records.push({ id: record.id, group: op.group, people: [from, to], settlement: true, date: t.now() });
+      } else if (op.kind === 'convert') {
+        const group = groups[op.group]!;
+        // One of the group's debts (a random one), into another currency.
+        const { original_debts: debts } = await ok(
+          call(users[group.members[0]!]!, 'GET', '/v1/groups/get_group', undefined, { group_id: group.id }),
+        );
+        if (debts.length === 0) continue;
+        const debt = debts[op.from % debts.length] as {
+          from_user_id: string;
+          to_user_id: string;
+          currency_code?: string;
+        };
+        const fromCurrency = debt.currency_code ?? 'INR';
+        const toCurrency = op.currencies.map((c) => c ?? 'INR').find((c) => c !== fromCurrency) ?? 'USD';
+        const from = users.findIndex((u) => u.userId === debt.from_user_id);
+        const to = users.findIndex((u) => u.userId === debt.to_user_id);
+        const answer = await call(users[from]!, 'POST', '/v1/expense/convert', {
+          group_id: group.id,
+          from_user_id: debt.from_user_id,
+          to_user_id: debt.to_user_id,
+          from_currency: fromCurrency,
+          to_currency: toCurrency,
+        });
+        // Too little to show in the other currency: nothing made.
+        if (answer.status === 400 && /too little/.test(answer.body.message)) continue;
+        assert.equal(answer.status, 201, JSON.stringify(answer.body));
+        records.push({
+          id: answer.body.id,
+          group: op.group,
+          people: [from, to],
+          settlement: true,
+          date: t.now(),
+        });
       } else if (op.kind === 'join') {
         const group = groups[op.group]!;
         if (group.members.includes(op.who)) continue;

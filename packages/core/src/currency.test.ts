@@ -165,6 +165,16 @@ describe('rates and conversions', () => {
     [104_500, 'INR', 'USD', '0.012', 1254],
     [45_000, 'THB', 'JPY', '4.35', 1958],
   ];
+  const inverse: [minor: number, from: string, to: string, rate: string, result: number][] = [
+    [104_500, 'INR', 'USD', '83.6', 1250],
+    [100, 'INR', 'USD', '83.55', 1],
+    [100_000, 'INR', 'JPY', '0.56', 1786],
+    [33_913, 'INR', 'KWD', '271.3', 1250],
+  ];
+  for (const [minor, from, to, rate, result] of inverse) {
+    test(`${minor} ${from} at 1 ${to} = ${rate} ${from} → ${result} ${to}`, () =>
+      assert.equal(convertMinor(minor, from, to, rate, { inverse: true }), result));
+  }
   for (const [minor, from, to, rate, result] of conversions) {
     test(`${minor} ${from} at ${rate} → ${result} ${to}`, () =>
       assert.equal(convertMinor(minor, from, to, rate), result));

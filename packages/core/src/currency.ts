@@ -193,15 +193,23 @@ function rateDecimal(rate: string): Decimal {
 
 /**
  * `minor` of currency `from` in whole minor units of `to` at `rate` (units of `to` per unit of
- * `from`), half away from zero: the one place a conversion rounds, so both sides of it are exact.
+ * `from`; with `inverse`, units of `from` per unit of `to`), half away from zero: the one place a
+ * conversion rounds, so both sides of it are exact.
  */
-export function convertMinor(minor: number, from: string, to: string, rate: string): number {
+export function convertMinor(
+  minor: number,
+  from: string,
+  to: string,
+  rate: string,
+  { inverse = false }: { inverse?: boolean } = {},
+): number {
   const { digits, scale } = rateDecimal(rate);
-  const shift = minorDigits(to) - minorDigits(from) - scale;
-  let numerator = BigInt(Math.abs(minor)) * digits;
-  let denominator = 1n;
-  if (shift >= 0) numerator *= 10n ** BigInt(shift);
-  else denominator = 10n ** BigInt(-shift);
+  // minor × 10^(to − from) × rate, or ÷ rate, as one exact fraction.
+  const exponent = minorDigits(to) - minorDigits(from) + (inverse ? scale : -scale);
+  let numerator = BigInt(Math.abs(minor)) * (inverse ? 1n : digits);
+  let denominator = inverse ? digits : 1n;
+  if (exponent >= 0) numerator *= 10n ** BigInt(exponent);
+  else denominator *= 10n ** BigInt(-exponent);
   let magnitude = numerator / denominator;
   if ((numerator % denominator) * 2n >= denominator) magnitude += 1n;
   return Number(minor < 0 ? -magnitude : magnitude);

@@ -85,14 +85,29 @@ export async function pairWindow(
  * The groups in which the two have ever owed each other anything: what their pair balance sums over,
  * whether or not both are members now.
  */
-export async function groupsOwedIn(db: Db, userId: string, otherId: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('group_pair_balances')
-    .select('group_id')
-    .where('user_id', '=', userId)
-    .where('other_id', '=', otherId)
-    .orderBy('group_id')
-    .execute();
+export async function groupsOwedIn(
+  db: Db,
+  userId: string,
+  otherId: string,
+  currency = 'INR',
+): Promise<string[]> {
+  const rows =
+    currency === 'INR'
+      ? await db
+          .selectFrom('group_pair_balances')
+          .select('group_id')
+          .where('user_id', '=', userId)
+          .where('other_id', '=', otherId)
+          .orderBy('group_id')
+          .execute()
+      : await db
+          .selectFrom('currency_group_pair_balances')
+          .select('group_id')
+          .where('user_id', '=', userId)
+          .where('other_id', '=', otherId)
+          .where('currency_code', '=', currency)
+          .orderBy('group_id')
+          .execute();
   return rows.map((r) => r.group_id);
 }
 
@@ -101,20 +116,33 @@ export interface ExplainedEntry {
   type: 'expense' | 'settlement';
   title: string;
   date: number;
+  /** ISO 4217 code of the shares. */
+  currency: string;
   shares: { userId: string; paid: number; owed: number }[];
+  /** A conversion's other side: what its debtor owes instead, in this currency. */
+  converted?: { currency: string; amount: number };
 }
 
 /** The entries with every share (the pairwise split depends on all of them), in the order of `ids`. */
 export async function entriesWithShares(db: Db, ids: number[]): Promise<ExplainedEntry[]> {
   if (ids.length === 0) return [];
-  const [rows, shares] = await Promise.all([
-    db.selectFrom('expenses').select(['id', 'type', 'title', 'date']).where('id', 'in', ids).execute(),
+  const [rows, shares, conversions] = await Promise.all([
+    db
+      .selectFrom('expenses')
+      .select(['id', 'type', 'title', 'date', 'currency_code'])
+      .where('id', 'in', ids)
+      .execute(),
     db
       .selectFrom('expense_shares')
       .select(['expense_id', 'user_id', 'paid', 'owed'])
       .where('expense_id', 'in', ids)
       .orderBy('expense_id')
       .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('conversions')
+      .select(['expense_id', 'currency_code', 'amount'])
+      .where('expense_id', 'in', ids)
       .execute(),
   ]);
   const byId = new Map<number, ExplainedEntry>();
@@ -124,8 +152,13 @@ export async function entriesWithShares(db: Db, ids: number[]): Promise<Explaine
       type: r.type,
       title: r.title,
       date: Number(r.date),
+      currency: r.currency_code,
       shares: [],
     });
+  }
+  for (const c of conversions) {
+    const entry = byId.get(Number(c.expense_id));
+    if (entry) entry.converted = { currency: c.currency_code, amount: Number(c.amount) };
   }
   for (const s of shares) {
     byId

@@ -1,6 +1,8 @@
 import type { ActivityEntry, ActivityKind, ActivityPage } from '@kuvali/core/contract/activityRecords';
+import { minorToAmount, RUPEES } from '@kuvali/core/currency';
 
 import { type Details, type ExpenseSnapshot } from './activityRecording.ts';
+import { CurrenciesService } from './conversions.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
 import { displayName, type ExpenseRecord, expenseRecord, toSeconds } from './records.ts';
@@ -9,7 +11,6 @@ import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
-import { paiseToRupees } from '../ledger/money.ts';
 
 /** How long a deleted expense can be brought back. */
 export const RESTORE_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
@@ -25,8 +26,11 @@ const addedReader = (row: activity.ActivityRow, details: Details, userId: string
   (row.kind === 'friend_added' || (row.kind === 'member_added' && !!details.member_ids?.includes(userId)));
 
 function snapshotInput(snapshot: ExpenseSnapshot): ExpenseInput {
+  const currency = snapshot.currency_code ?? RUPEES;
+  const units = (minor: number) => minorToAmount(minor, currency);
   return {
     amountPaise: snapshot.amount,
+    ...(snapshot.currency_code ? { currency, amountAsSent: units(snapshot.amount) } : {}),
     title: snapshot.title,
     description: snapshot.description,
     dateMs: snapshot.date,
@@ -35,8 +39,8 @@ function snapshotInput(snapshot: ExpenseSnapshot): ExpenseInput {
     splitEqually: snapshot.split_equally,
     users: snapshot.shares.map((s) => ({
       userId: s.user_id,
-      paid: paiseToRupees(s.paid),
-      owed: paiseToRupees(s.owed),
+      paid: units(s.paid),
+      owed: units(s.owed),
     })),
   };
 }
@@ -105,8 +109,14 @@ export class ActivityService {
         expense_id: expenseId,
         expense: (expenseId !== null && visible.get(expenseId)) || null,
         title: details.title ?? null,
-        amount: details.amount === undefined ? null : paiseToRupees(details.amount),
-        old_amount: details.old_amount === undefined ? null : paiseToRupees(details.old_amount),
+        amount:
+          details.amount === undefined
+            ? null
+            : minorToAmount(details.amount, details.currency_code ?? RUPEES),
+        old_amount:
+          details.old_amount === undefined
+            ? null
+            : minorToAmount(details.old_amount, details.old_currency_code ?? details.currency_code ?? RUPEES),
         members: (details.member_ids ?? []).flatMap((id) => {
           const user = people.get(id);
           return user ? [{ id, name: displayName(user) }] : [];
@@ -116,6 +126,8 @@ export class ActivityService {
         can_restore: this.restorable(row) && (!row.group_id || myGroups.has(row.group_id)),
         restored: row.restored_at !== null,
         ...(addedReader(row, details, userId) ? { blocked: blocked.has(row.actor_id) } : {}),
+        ...(details.currency_code ? { currency_code: details.currency_code } : {}),
+        ...(details.old_currency_code ? { old_currency_code: details.old_currency_code } : {}),
       };
     });
   }
@@ -135,14 +147,42 @@ export class ActivityService {
       }
       if (row.snapshot === null) throw badRequest('This expense cannot be restored');
       const snapshot = JSON.parse(row.snapshot) as ExpenseSnapshot;
-      const record =
-        snapshot.type === 'settlement'
+      const payer = snapshot.shares.find((s) => s.paid > 0)!.user_id;
+      const payee = snapshot.shares.find((s) => s.owed > 0)!.user_id;
+      const { conversion } = snapshot;
+      // A conversion comes back as it was made: its amounts, not the rate of today.
+      const record = conversion
+        ? await new CurrenciesService(this.deps).convert(
+            trx,
+            userId,
+            {
+              groupId: snapshot.group_id!,
+              fromUserId: payer,
+              toUserId: payee,
+              fromCurrency: snapshot.currency_code ?? RUPEES,
+              toCurrency: conversion.currency_code,
+              dateMs: snapshot.date,
+            },
+            {
+              amount: snapshot.amount,
+              convertedAmount: conversion.amount,
+              rate: conversion.rate,
+              note: snapshot.description,
+            },
+          )
+        : snapshot.type === 'settlement'
           ? await this.expenses.settle(trx, userId, {
               amountPaise: snapshot.amount,
+              ...(snapshot.currency_code
+                ? {
+                    currency: snapshot.currency_code,
+                    amountAsSent: minorToAmount(snapshot.amount, snapshot.currency_code),
+                  }
+                : {}),
               groupId: snapshot.group_id,
               friendId: null,
-              fromUserId: snapshot.shares.find((s) => s.paid > 0)!.user_id,
-              toUserId: snapshot.shares.find((s) => s.owed > 0)!.user_id,
+              fromUserId: payer,
+              toUserId: payee,
               dateMs: snapshot.date,
               note: snapshot.description,
             })

@@ -10,6 +10,10 @@ import type { Db } from '../db/schema.ts';
 /** A deleted expense as it was, enough to add it again through the same path as any new one. */
 export interface ExpenseSnapshot {
   type: 'expense' | 'settlement';
+  /** Absent: rupees, as every snapshot taken before there were other currencies. */
+  currency_code?: string;
+  /** A conversion's other side, as it was made. */
+  conversion?: expenses.ConversionRow;
   title: string;
   description: string;
   amount: number;
@@ -22,8 +26,11 @@ export interface ExpenseSnapshot {
 
 export interface Details {
   title?: string;
+  /** Minor units of `currency_code` (absent: rupees); `old_amount` of `old_currency_code`, else the same. */
   amount?: number;
   old_amount?: number;
+  currency_code?: string;
+  old_currency_code?: string;
   member_ids?: string[];
   simplify?: boolean;
 }
@@ -39,6 +46,8 @@ function snapshotOf(row: expenses.ExpenseRow): ExpenseSnapshot {
     group_id: row.group_id,
     split_equally: row.split_equally === 1,
     shares: row.shares.map((s) => ({ user_id: s.user_id, paid: Number(s.paid), owed: Number(s.owed) })),
+    ...(row.currency_code !== 'INR' ? { currency_code: row.currency_code } : {}),
+    ...(row.conversion ? { conversion: row.conversion } : {}),
   };
 }
 
@@ -58,7 +67,9 @@ export async function recordExpenseActivity(
   const row = await expenses.findExpense(trx, expenseId);
   if (!row) return undefined;
   const details: Details = { title: row.title, amount: Number(row.amount) };
+  if (row.currency_code !== 'INR') details.currency_code = row.currency_code;
   if (before) details.old_amount = Number(before.amount);
+  if (before && before.currency_code !== row.currency_code) details.old_currency_code = before.currency_code;
   const people = [...row.shares, ...(before?.shares ?? [])].map((s) => s.user_id);
   return activity.insertActivity(
     trx,

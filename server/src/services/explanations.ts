@@ -1,19 +1,19 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { DebtExplanation, ExplanationItem, ReplacedDebt } from '@kuvali/core/contract/records';
+import { amountText, minorToAmount, RUPEES } from '@kuvali/core/currency';
 
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';
-import { rupeeText } from './notices.ts';
 import { displayName, toSeconds } from './records.ts';
 import * as explanations from '../db/explanations.ts';
 import type { FeedPosition, WindowRow } from '../db/explanations.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
+import { convertedSplits } from '../ledger/books.ts';
 import { type Debt, pairwiseOfSplits, type Split } from '../ledger/debts.ts';
-import { paiseToRupees } from '../ledger/money.ts';
 
 export type { DebtExplanation, ExplanationItem, ReplacedDebt };
 
@@ -25,6 +25,8 @@ export interface ExplanationQuery {
   simplified?: boolean;
   cursor?: string;
   limit: number;
+  /** The currency of the debt; absent: rupees. */
+  currency?: string;
 }
 
 /** Yields the entries of one feed older than a position, a window at a time, newest first. */
@@ -32,8 +34,10 @@ type Source = (before: FeedPosition | null, size: number) => Promise<WindowRow[]
 
 /** What a debt is made of: its amount, where its entries are, and what each one adds to it. */
 export interface Basis {
-  /** Paise. */
+  /** Minor units of `currency`. */
   total: number;
+  /** ISO 4217 code: entries in another currency add nothing to the debt. */
+  currency?: string;
   sources: Source[];
   /** Paise the entry adds to the debt. */
   effect: (splits: Split[]) => number;
@@ -130,9 +134,10 @@ export class ExplanationsService {
       throw badRequest('Only a group simplifies debts: give group_id with simplified');
     }
     const started = query.cursor === undefined ? undefined : decodeCursor(query.cursor);
+    const currency = query.currency ?? RUPEES;
     const basis = query.groupId
-      ? await this.groupDebt(db, actorId, query.groupId, from, to, query.simplified)
-      : await this.friendDebt(db, actorId, from, to);
+      ? await this.groupDebt(db, actorId, query.groupId, from, to, query.simplified, currency)
+      : await this.friendDebt(db, actorId, from, to, currency);
     if (started && started.total !== basis.total) {
       throw new HttpError(
         409,
@@ -142,35 +147,47 @@ export class ExplanationsService {
     const shownBefore = started?.shown ?? 0;
     const { lines, next } = await readPage(db, basis, started?.at ?? null, query.limit);
     const shown = shownBefore + lines.reduce((sum, line) => sum + line.effect, 0);
-    return {
+    const amount = (minor: number) => minorToAmount(minor, currency);
+    const answer: DebtExplanation = {
       from_user_id: from,
       to_user_id: to,
-      amount: paiseToRupees(basis.total),
+      amount: amount(basis.total),
       items: lines.map(({ entry, effect }) => ({
         expense_id: entry.id,
         type: entry.type,
         title: entry.title,
         date: toSeconds(entry.date),
-        amount: paiseToRupees(effect),
+        amount: amount(effect),
       })),
       simplified: basis.simplified,
       replaces: basis.replaces,
-      rest_amount: paiseToRupees(basis.total - shown),
+      rest_amount: amount(basis.total - shown),
       next_cursor: next ? encodeCursor(next, shown, basis.total) : null,
     };
+    // Rupee debts answer as they always have; another currency's says which it is.
+    return currency === RUPEES ? answer : { ...answer, currency_code: currency };
   }
 
   /** A debt between two friends, as their balance counts it: outside groups and in every group. */
-  private async friendDebt(db: Db, actorId: string, from: string, to: string): Promise<Basis> {
+  private async friendDebt(
+    db: Db,
+    actorId: string,
+    from: string,
+    to: string,
+    currency: string,
+  ): Promise<Basis> {
     if (from !== actorId && to !== actorId) throw badRequest('Ask about a debt of your own with a friend');
     const friendId = from === actorId ? to : from;
     if (!(await users.areFriends(db, actorId, friendId))) throw notFound('No such friend');
-    const [balances, groupIds] = await Promise.all([
-      keptBalances.balancesOf(db, to, from),
-      explanations.groupsOwedIn(db, from, to),
+    const [total, groupIds] = await Promise.all([
+      currency === RUPEES
+        ? keptBalances.balancesOf(db, to, from).then((b) => b.get(from) ?? 0)
+        : keptBalances.otherBalancesOf(db, to, from).then((b) => b.get(from)?.get(currency) ?? 0),
+      explanations.groupsOwedIn(db, from, to, currency),
     ]);
     return {
-      total: balances.get(from) ?? 0,
+      total,
+      currency,
       sources: [
         (before, size) => explanations.pairWindow(db, from, to, before, size),
         ...groupIds.map(
@@ -193,15 +210,19 @@ export class ExplanationsService {
     from: string,
     to: string,
     simplified: boolean | undefined,
+    currency: string,
   ): Promise<Basis> {
     const group = await memberGroupOrThrow(db, groupId, actorId);
-    const books = (await keptBalances.groupBalances(db, [groupId])).get(groupId);
+    const kept = (await keptBalances.groupBalances(db, [groupId])).get(groupId);
+    // Each currency's debts and plan are its own.
+    const books = currency === RUPEES ? kept : kept?.inCurrencies.get(currency);
     const originals = books?.originalDebts ?? [];
     const plan = books?.simplifiedDebts ?? [];
     const between = (a: string, b: string) => (d: Debt) => d.from === a && d.to === b;
     const pair: Basis = {
       total:
         (originals.find(between(from, to))?.amount ?? 0) - (originals.find(between(to, from))?.amount ?? 0),
+      currency,
       sources: [(before, size) => explanations.groupWindow(db, groupId, [from, to], 2, before, size)],
       effect: (splits) => pairShare(splits, from, to),
       simplified: null,
@@ -241,18 +262,19 @@ export class ExplanationsService {
     };
     return {
       total: direction * transfer.amount,
+      currency,
       sources: [(before, size) => explanations.groupWindow(db, groupId, [...people], 1, before, size)],
       effect: (splits) => {
         let owed = 0;
         for (const s of splits) if (people.has(s.userId)) owed += s.owed - s.paid;
         return direction * sign * owed;
       },
-      simplified: await inWords(told, transfer, nameOf),
+      simplified: await inWords(told, transfer, nameOf, currency),
       replaces: replaced.map(({ debt, effect }) => ({
         from_user_id: debt.from,
         to_user_id: debt.to,
-        amount: paiseToRupees(debt.amount),
-        effect: paiseToRupees(effect),
+        amount: minorToAmount(debt.amount, currency),
+        effect: minorToAmount(effect, currency),
       })),
     };
   }
@@ -302,7 +324,8 @@ export async function readPage(
       );
       for (const row of batch) {
         const entry = entries.get(row.id);
-        const effect = entry ? basis.effect(entry.shares) : 0;
+        const splits = entry && splitsIn(entry, basis.currency ?? RUPEES);
+        const effect = splits ? basis.effect(splits) : 0;
         if (entry && effect !== 0) lines.push({ entry, effect });
         if (lines.length === limit) return { lines, next: row };
       }
@@ -313,12 +336,21 @@ export async function readPage(
   return { lines, next: cursor };
 }
 
+/** The entry's splits in the currency (a conversion has them in two), or none when it has none there. */
+function splitsIn(entry: explanations.ExplainedEntry, currency: string): Split[] | undefined {
+  if (entry.currency === currency) return entry.shares;
+  if (entry.converted?.currency === currency) return convertedSplits(entry.shares, entry.converted.amount);
+  return undefined;
+}
+
 /** "Bala owes Chitra ₹ 300.00 and Chitra owes you ₹ 300.00, so Bala pays you ₹ 300.00" */
 async function inWords(
   replaced: Debt[],
   transfer: Debt,
   nameOf: (id: string) => Promise<string>,
+  currency: string,
 ): Promise<string> {
+  const rupeeText = (minor: number) => amountText(minor, currency);
   const owes = async (d: Debt) => {
     const who = await nameOf(d.from);
     return `${who === 'you' ? 'you owe' : `${who} owes`} ${await nameOf(d.to)} ${rupeeText(d.amount)}`;

@@ -14,7 +14,9 @@ import { type Debt, simplifyDebts, sortDebts } from '../ledger/debts.ts';
 // settlement calls in here inside its own transaction, so the balances never disagree with history.
 
 export function entryOf(
-  row: Pick<ExpenseRow, 'id' | 'group_id' | 'date' | 'shares' | 'currency_code' | 'conversion'>,
+  row: Pick<ExpenseRow, 'id' | 'group_id' | 'date' | 'currency_code' | 'conversion'> & {
+    shares: Pick<ExpenseRow['shares'][number], 'user_id' | 'paid' | 'owed'>[];
+  },
 ): BookEntry {
   const entry: BookEntry = {
     expenseId: row.id,

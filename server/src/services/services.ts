@@ -1,4 +1,5 @@
 import type { ActivityService } from './activity.ts';
+import type { CurrenciesService } from './conversions.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { ExplanationsService } from './explanations.ts';
 import type { ExportImportService } from './exportImport.ts';
@@ -26,4 +27,5 @@ export interface Services {
   spending: SpendingService;
   search: SearchService;
   exportImport: ExportImportService;
+  currencies: CurrenciesService;
 }

@@ -34,6 +34,13 @@ export const activityEntrySchema = z.object({
   simplify: z.boolean().nullable(),
   can_restore: z.boolean(),
   restored: z.boolean(),
+  currency_code: z
+    .string()
+    .optional()
+    .describe(
+      'ISO 4217 code of `amount` (and of `old_amount` unless `old_currency_code` says); absent: rupees.',
+    ),
+  old_currency_code: z.string().optional().describe('Only when an edit changed the currency.'),
   blocked: z
     .boolean()
     .optional()

@@ -119,4 +119,5 @@ export const explanationQuery = z.object({
     .max(200, { error: 'is not one this list gave' })
     .optional(),
   limit: pageLimit(50),
+  currency_code: currencyCode.describe('The debt in this currency; absent: rupees'),
 });

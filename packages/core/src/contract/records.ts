@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { SPLIT_MODES } from '../split.ts';
 
 // The records the service answers with, keyed in snake_case as they go over the wire. Amounts are
-// rupees seen from the asking user; dates are epoch seconds. The service builds exactly these; the
+// in units of the currency the record names (rupees where it names none) seen from the asking user;
+// dates are epoch seconds. The service builds exactly these; the
 // app reads them (see its model for the keys it tolerates missing in older answers).
 
 const epochSeconds = z.int().describe('Epoch seconds.');
@@ -63,10 +64,14 @@ export const groupMemberSchema = z.object({
 });
 export type GroupMember = z.infer<typeof groupMemberSchema>;
 
+/** Only on an amount in a currency other than rupees: rupee answers stay as they always were. */
+const otherCurrency = currencyCode.optional().describe('ISO 4217 code of the amounts; absent: rupees.');
+
 export const debtSchema = z.object({
   from_user_id: z.string(),
   to_user_id: z.string(),
   amount: rupees.positive(),
+  currency_code: otherCurrency,
 });
 export type Debt = z.infer<typeof debtSchema>;
 
@@ -114,6 +119,14 @@ export const expenseSchema = z.object({
   currency_code: currencyCode,
   created_by: z.string(),
   split_mode: z.enum(SPLIT_MODES).nullable().describe('null for a settlement.'),
+  conversion: z
+    .object({
+      currency_code: currencyCode,
+      amount: rupees.describe('What the payer owes the payee in this currency instead.'),
+      rate: z.string().describe('Decimal text: units of the pair’s second currency per unit of its first.'),
+    })
+    .optional()
+    .describe('Only on a conversion: a settlement in its currency that moves the debt into this one.'),
 });
 export type Expense = z.infer<typeof expenseSchema>;
 
@@ -139,6 +152,17 @@ export const netBalanceSchema = z.object({
   amount_to_pay: rupees,
   amount_to_receive: rupees,
   currency_code: currencyCode,
+  other_currencies: z
+    .array(
+      z.object({
+        currency_code: currencyCode,
+        net_balance: rupees,
+        amount_to_pay: rupees,
+        amount_to_receive: rupees,
+      }),
+    )
+    .optional()
+    .describe('The same for each other currency not settled, each on its own; absent when there is none.'),
 });
 export type NetBalance = z.infer<typeof netBalanceSchema>;
 
@@ -162,7 +186,7 @@ export const explanationItemSchema = z.object({
 export type ExplanationItem = z.infer<typeof explanationItemSchema>;
 
 /** An original debt that a simplified one stands in for. */
-export const replacedDebtSchema = debtSchema.extend({
+export const replacedDebtSchema = debtSchema.omit({ currency_code: true }).extend({
   effect: rupees.describe('What it adds to the simplified debt (< 0: takes off).'),
 });
 export type ReplacedDebt = z.infer<typeof replacedDebtSchema>;
@@ -180,5 +204,6 @@ export const debtExplanationSchema = z.object({
   replaces: z.array(replacedDebtSchema).describe('For a simplified debt; their effects add up to `amount`.'),
   rest_amount: rupees.describe('What the pages after this one add up to.'),
   next_cursor: z.string().nullable().describe('Asks for the next page; null on the last.'),
+  currency_code: otherCurrency,
 });
 export type DebtExplanation = z.infer<typeof debtExplanationSchema>;

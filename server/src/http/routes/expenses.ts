@@ -109,6 +109,7 @@ export function expenseRoutes(
         groupId: query.group_id || undefined,
         ...(query.simplified !== undefined ? { simplified: query.simplified } : {}),
         ...(query.cursor ? { cursor: query.cursor } : {}),
+        ...(query.currency_code ? { currency: query.currency_code } : {}),
         limit: query.limit,
       });
     },
