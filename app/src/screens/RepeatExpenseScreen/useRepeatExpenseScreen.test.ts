@@ -1,3 +1,4 @@
+import { recurrenceBody as recurrenceContract } from '@kuvali/core/contract/recurrences';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -107,6 +108,24 @@ it('repeats the expense as it stands, dated on its next day', () => {
     count: 3,
   });
   expect(recurrenceBody(expense, 'weekly', undefined, before(2027, 1, 11))).not.toHaveProperty('count');
+});
+
+it.each([
+  { case: 'in a group, a number of times', record: expense, count: 3 },
+  { case: 'between friends, until stopped', record: { ...expense, group_id: null }, count: undefined },
+  {
+    case: 'from an older answer without its category',
+    record: { ...expense, category: undefined },
+    count: 1,
+  },
+])('the body of one $case is one the service takes as it is sent', ({ record, count }) => {
+  const body = recurrenceBody(record, 'weekly', count, before(2027, 1, 11));
+  const read = recurrenceContract.safeParse(body);
+  expect(read.error?.issues).toBeUndefined();
+  expect(read.data?.expense).toMatchObject({
+    amount: 2_000_000,
+    users: [{ user_id: 'u_a' }, { user_id: 'u_b' }],
+  });
 });
 
 describe('useRepeatExpenseScreen', () => {
