@@ -33,6 +33,7 @@ import { ListAnswerCache } from './http/answerCaches.ts';
 import { requireUser } from './http/authenticate.ts';
 import { type Budget, type BudgetName, installBudgets, RequestBudgets } from './http/budgets.ts';
 import { checkAnswers, type ContractMismatch } from './http/contractCheck.ts';
+import { installAnswerHeaders, readHeadersFile } from './http/answerHeaders.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { markSignedIn, publishContract } from './http/openapi.ts';
@@ -252,6 +253,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app, options.webAppDir !== undefined);
+  installAnswerHeaders(app, options.webAppDir === undefined ? undefined : readHeadersFile(options.webAppDir));
   publishContract(app, about.version);
   if (options.checkAnswers) checkAnswers(app, options.checkAnswers);
   healthRoutes(app, async () => {
@@ -275,6 +277,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       prefix: '/',
       dotfiles: 'ignore',
       serveDotFiles: false,
+      // The export's compressed copies go out in place of the files, to callers that take them; they,
+      // the source maps (for error reports) and the host's own rules are never files of their own.
+      preCompressed: true,
+      allowedPath: (path) => !/(\.(map|gz|br)|^\/_headers)$/.test(path),
       // Bundles carry a hash of their content in the name; index.html names the current ones.
       setHeaders: (reply, path) =>
         reply.header(
