@@ -179,6 +179,11 @@ describe('backup and restore', () => {
       target.pathname = `/${name}`;
       let restored: ReturnType<typeof openDatabase> | undefined;
       try {
+        // A dump of the whole database, as README's, carries the extensions; this one of a schema does not.
+        const fresh = new pg.Client({ connectionString: target.href });
+        await fresh.connect();
+        await fresh.query('create extension if not exists pg_trgm with schema public');
+        await fresh.end();
         execFileSync(join(bin, 'pg_restore'), [`--dbname=${target.href}`, dump]);
         restored = openDatabase({ engine: 'postgres', target: target.href }, { searchPath: schema });
         const { ids, balance, fromExpenses } = await readBack(restored, t.now, payer, groupId);
