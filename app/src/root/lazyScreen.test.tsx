@@ -4,12 +4,19 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '@/root/lazyScreen';
+import { prefetchScreensAfterPaint } from '@/root/screenPrefetch';
 import {
   SCREEN_UNAVAILABLE_OFFLINE,
   SCREEN_UNAVAILABLE_ONLINE,
   SCREEN_UNAVAILABLE_TITLE,
 } from '@/root/ScreenUnavailable';
 import { openScreen } from '@/testing/openScreen';
+
+// The prefetch of the others is the browser's (its own flow); here each screen fetches only itself.
+jest.mock('@/root/screenPrefetch', () => ({
+  registerScreenChunk: jest.fn(),
+  prefetchScreensAfterPaint: jest.fn(),
+}));
 
 function Transfers() {
   return <Text>Transfers drawn</Text>;
@@ -34,13 +41,18 @@ const open = (component: ReturnType<typeof lazyScreen>) =>
   openScreen({ name: 'Transfers', component: component as ComponentType });
 
 describe('a screen whose chunk is fetched when it opens', () => {
-  afterEach(() => onlineManager.setOnline(true));
+  afterEach(() => {
+    onlineManager.setOnline(true);
+    jest.mocked(prefetchScreensAfterPaint).mockClear();
+  });
 
   it('draws the screen once its chunk is in', async () => {
     const chunk = chunkOnTheNetwork();
     chunk.reachable = true;
     await open(lazyScreen(chunk.load, 'Transfers'));
     expect(await screen.findByText('Transfers drawn')).toBeTruthy();
+    // Drawn, it lets the other screens' chunks come.
+    expect(prefetchScreensAfterPaint).toHaveBeenCalled();
   });
 
   it('says it has not loaded when the fetch fails, and opens when tried again', async () => {
@@ -48,6 +60,7 @@ describe('a screen whose chunk is fetched when it opens', () => {
     await open(lazyScreen(chunk.load, 'Transfers'));
     expect(await screen.findByText(SCREEN_UNAVAILABLE_TITLE)).toBeTruthy();
     expect(screen.getByText(SCREEN_UNAVAILABLE_ONLINE)).toBeTruthy();
+    expect(prefetchScreensAfterPaint).not.toHaveBeenCalled();
 
     chunk.reachable = true;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -70,7 +83,7 @@ describe('a screen whose chunk is fetched when it opens', () => {
     const chunk = chunkOnTheNetwork();
     await open(lazyScreen(chunk.load, 'Transfers'));
     await screen.findByText(SCREEN_UNAVAILABLE_TITLE);
-    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    await act(async () => new Promise((done) => setTimeout(done, 300)));
     expect(chunk.fetches).toBe(1);
   });
 });
