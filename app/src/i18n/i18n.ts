@@ -14,8 +14,17 @@ export type Translate = (key: MessageKey, values?: MessageValues) => string;
 
 export const i18n = i18next.createInstance();
 
+// Most messages are words alone, which ICU gives back unchanged when they hold no braces and no
+// apostrophes (its only special characters outside braces). They skip it: ICU builds its machinery
+// with the first message it formats, some 40 ms of a slow phone's start (at 4 x CPU throttle) spent
+// on the home tabs' names.
+const icu = new ICU() as InstanceType<typeof ICU> & { parse: (res: unknown, ...rest: unknown[]) => unknown };
+const formatWithIcu = icu.parse.bind(icu);
+icu.parse = (res, ...rest) =>
+  typeof res === 'string' && !/[{}']/.test(res) ? res : formatWithIcu(res, ...rest);
+
 void i18n
-  .use(ICU)
+  .use(icu)
   .use(initReactI18next)
   .init({
     lng: DEFAULT_LANGUAGE,
