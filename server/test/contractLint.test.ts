@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { PENDING_OPERATIONS } from './contractPending.ts';
 import { startTestApp } from './helpers.ts';
 
 const REDOCLY = join(
@@ -45,21 +44,11 @@ async function lint(document: unknown): Promise<Problem[]> {
   }
 }
 
-/** `METHOD /path` of the operation a JSON pointer is in, if it is in one. */
-function operationAt(pointer: string | undefined): string | undefined {
-  const [, root, path, method] = (pointer ?? '').split('/');
-  if (root !== 'paths' || !path || !method) return undefined;
-  return `${method.toUpperCase()} ${path.replaceAll('~1', '/').replaceAll('~0', '~')}`;
-}
-
 test("the published document passes Redocly's recommended rules without an error or a warning", async () => {
   const t = await startTestApp();
   try {
     const document = (await t.request('GET', '/v1/openapi.json')).body;
-    const problems = (await lint(document)).filter(
-      (problem) =>
-        !problem.location.some(({ pointer }) => PENDING_OPERATIONS.has(operationAt(pointer) ?? '')),
-    );
+    const problems = await lint(document);
     const said = problems.map(
       ({ ruleId, severity, message, location }) =>
         `${severity} ${ruleId} at ${location.map(({ pointer }) => pointer).join(', ')}: ${message}`,

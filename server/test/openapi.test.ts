@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { Validator } from '@seriousme/openapi-schema-validator';
 
-import { PENDING_OPERATIONS } from './contractPending.ts';
 import { startTestApp, type TestApp } from './helpers.ts';
 
 /** Every route the app has, as `METHOD /path`, read from Fastify's own route tree. */
@@ -104,7 +103,7 @@ describe('the published contract', () => {
   });
 });
 
-describe('operations declared through their schemas', () => {
+describe('every operation, declared through its schemas', () => {
   let t: TestApp;
   let doc: any;
   before(async () => {
@@ -120,8 +119,8 @@ describe('operations declared through their schemas', () => {
 
   test('each has its own operationId and a described answer for every success it sends', () => {
     assert.ok(doc.servers?.length > 0, 'the document names no server');
-    const declared = operations().filter(({ name }) => !PENDING_OPERATIONS.has(name));
-    assert.ok(declared.length >= 9, declared.map(({ name }) => name).join('\n'));
+    const declared = operations();
+    assert.ok(declared.length >= 40, declared.map(({ name }) => name).join('\n'));
     const ids = new Map<string, string>();
     for (const { name, op } of declared) {
       assert.match(op.operationId ?? '', /^[a-z][A-Za-z]+$/, `${name} has no operationId`);

@@ -6,25 +6,8 @@ import { z } from 'zod';
 
 import { validatorCompiler } from './validation.ts';
 
-/** What a route not yet declared through its schema takes: its handler parses with these schemas itself. */
-export interface RouteContract {
-  summary: string;
-  query?: z.ZodObject;
-  params?: z.ZodObject;
-  body?: z.ZodType;
-  /** Whether a repeat carrying the same Idempotency-Key answers the first outcome. */
-  idempotent?: boolean;
-  /** Whether it takes no access token. */
-  open?: boolean;
-  /** What a successful answer holds, where it is declared. */
-  answer?: z.ZodType;
-  /** Whether it reads the app's installation id (X-Device-Id), to which a sign-in is bound. */
-  deviceId?: boolean;
-}
-
 declare module 'fastify' {
   interface FastifyContextConfig {
-    contract?: RouteContract;
     /** Whether a repeat carrying the same Idempotency-Key answers the first outcome. */
     idempotent?: boolean;
     /** Whether it reads the app's installation id (X-Device-Id), to which a sign-in is bound. */
@@ -55,20 +38,6 @@ type Declared = FastifySchema & {
   response?: Record<string, unknown>;
 };
 
-/** The schema a route declares, or the one its older contract gives. */
-function declaredSchema(route: RouteOptions): Declared | undefined {
-  if (route.schema) return route.schema as Declared;
-  const contract = route.config?.contract;
-  if (!contract) return undefined;
-  return {
-    summary: contract.summary,
-    ...(contract.query ? { querystring: contract.query } : {}),
-    ...(contract.params ? { params: contract.params } : {}),
-    ...(contract.body ? { body: contract.body } : {}),
-    response: { '2XX': contract.answer ?? z.unknown() },
-  };
-}
-
 const DEVICE_ID = {
   type: 'string',
   pattern: '^[0-9A-Za-z_-]{16,100}$',
@@ -85,7 +54,7 @@ const transform: Parameters<typeof jsonSchemaTransform>[0] extends infer T
   ? (input: T & { route: RouteOptions }) => ReturnType<typeof jsonSchemaTransform>
   : never = (input) => {
   const { route, url } = input;
-  const declared = declaredSchema(route);
+  const declared = route.schema as Declared | undefined;
   if (!declared || declared.hide) return { schema: { hide: true }, url };
   const config = route.config ?? {};
   const signedIn = config.signedIn === true;
@@ -106,10 +75,8 @@ const transform: Parameters<typeof jsonSchemaTransform>[0] extends infer T
   const { schema } = jsonSchemaTransform({ ...input, schema: { ...declared, response } });
   const out = schema as Record<string, any>;
   const headers = {
-    ...(config.idempotent || route.config?.contract?.idempotent
-      ? { 'Idempotency-Key': IDEMPOTENCY_KEY }
-      : {}),
-    ...(config.deviceId || route.config?.contract?.deviceId ? { 'X-Device-Id': DEVICE_ID } : {}),
+    ...(config.idempotent ? { 'Idempotency-Key': IDEMPOTENCY_KEY } : {}),
+    ...(config.deviceId ? { 'X-Device-Id': DEVICE_ID } : {}),
   };
   if (Object.keys(headers).length > 0) out.headers = { type: 'object', properties: headers };
   if (out.response['429']) {

@@ -3,23 +3,6 @@ import { z } from 'zod';
 
 import { badRequest } from '../domain/errors.ts';
 
-export {
-  bodyObject,
-  confirmFlag,
-  dateMs,
-  expenseIdText,
-  givenNameText,
-  idText,
-  imageUrl,
-  MAX_EXPENSE_ID,
-  nameText,
-  optionalGroupId,
-  phoneNumber,
-  rupeeAmount,
-  shareAmount,
-  signInPhoneNumber,
-} from '@kuvali/core/contract/fields';
-
 function pathText(path: PropertyKey[]): string {
   return path
     .map((part, i) => (typeof part === 'number' ? `[${part}]` : `${i === 0 ? '' : '.'}${String(part)}`))
@@ -63,14 +46,6 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return Object.entries(value).some(([key, inner]) => key.includes('\0') || holdsNul(inner, depth + 1));
 }
 
-/** The parsed value, or a 400 that names the first field that is wrong and why. */
-export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where: string): z.output<S> {
-  if (holdsNul(value)) throw badRequest(`The ${where} must not contain NUL characters`);
-  const result = schema.safeParse(value, { reportInput: true });
-  if (result.success) return result.data;
-  throw badRequest(describe(result.error.issues[0]!, where));
-}
-
 /** Where each part of a request is, as its refusals name it. */
 const PART_NAMES: Record<string, string> = {
   querystring: 'query',
@@ -81,7 +56,7 @@ const PART_NAMES: Record<string, string> = {
 
 /**
  * Fastify's validator for the routes' zod schemas: the part parsed (transforms applied) or a 400 that
- * names the first field that is wrong and why, in the same words as `parseInput`.
+ * names the first field that is wrong and why.
  */
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
   const where = PART_NAMES[httpPart ?? 'body'] ?? 'request';
