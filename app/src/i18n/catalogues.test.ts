@@ -45,7 +45,13 @@ function shape(message: string, locale: string) {
 }
 
 /** Keys whose text is the same in every language: a code's name, or only placeholders. */
-const SAME_EVERYWHERE = new Set(['profile.upi', 'debt.why', 'addExpense.dateFormat', 'otp.field']);
+const SAME_EVERYWHERE = new Set([
+  'profile.upi',
+  'debt.why',
+  'addExpense.dateFormat',
+  'otp.field',
+  'editProfile.upi',
+]);
 
 describe('the catalogues', () => {
   it('list every language the app offers, and English first', () => {

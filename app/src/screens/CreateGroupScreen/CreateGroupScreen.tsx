@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { GROUP_NAME_MAX_LENGTH, NAME_HINT } from '@/model/names';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
@@ -11,18 +12,19 @@ import { FieldNote } from '@/ui/controls/FieldNote';
 
 export function CreateGroupScreen() {
   const { name, setName, nameError, submitRequest, isRequestLoading } = useCreateGroupScreen();
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <View style={screenStyles.content}>
         <Text style={screenStyles.title} accessibilityRole="header">
-          Create a Group
+          {t('createGroup.title')}
         </Text>
-        <Text style={screenStyles.subtitle}>Enter details for the new group</Text>
+        <Text style={screenStyles.subtitle}>{t('createGroup.subtitle')}</Text>
         <AppInputText
           value={name}
           onValueChange={setName}
-          placeHolder="Group Name"
+          placeHolder={t('createGroup.name')}
           inputMode="text"
           maxLength={GROUP_NAME_MAX_LENGTH}
           containerStyle={screenStyles.field}
@@ -30,7 +32,7 @@ export function CreateGroupScreen() {
         />
         <FieldNote hint={NAME_HINT} error={nameError} testID="createGroup.note" />
         <AppButtonFilled
-          title="Continue"
+          title={t('common.continue')}
           onPress={submitRequest}
           enabled={!isRequestLoading}
           containerStyle={screenStyles.button}

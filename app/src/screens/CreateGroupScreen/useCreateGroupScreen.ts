@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { ParticipantScreenType } from '@/model/constants';
 import { clipToLength, GROUP_NAME_MAX_LENGTH, nameProblem } from '@/model/names';
 import { hasGroupId, type GroupId } from '@/model/records';
@@ -40,7 +41,7 @@ export function useCreateGroupScreen() {
     onSuccess: (answer) => {
       const groupId = createdGroupId(answer);
       if (groupId === undefined) {
-        showSnackbar('Something went wrong', SnackbarType.ERROR);
+        showSnackbar(t('errors.generic'), SnackbarType.ERROR);
         return;
       }
       navigation.replace(Routes.AddParticipantsScreen, {

@@ -1,3 +1,4 @@
+import { useT } from '@/i18n/i18n';
 import { ConfirmationSheetBody } from '@/screens/common/ConfirmationSheetBody';
 
 type Props = {
@@ -6,10 +7,11 @@ type Props = {
 };
 
 export function DeleteExpenseContent({ onConfirm, isConfirmEnabled }: Props) {
+  const t = useT();
   return (
     <ConfirmationSheetBody
-      title="Delete Expense"
-      question="Are you sure you want to delete this expense?"
+      title={t('deleteExpense.title')}
+      question={t('deleteExpense.question')}
       onConfirm={onConfirm}
       isConfirmEnabled={isConfirmEnabled}
       testID="deleteExpense.sheet"

@@ -1,3 +1,4 @@
+import { useT } from '@/i18n/i18n';
 import { ConfirmationSheetBody } from '@/screens/common/ConfirmationSheetBody';
 
 type Props = {
@@ -7,10 +8,11 @@ type Props = {
 
 /** The removal question and its "Confirm" button, busy while the request runs. */
 export function Content({ onConfirm, isRequesting }: Props) {
+  const t = useT();
   return (
     <ConfirmationSheetBody
-      title="Remove Member"
-      question="Are you sure you want to remove member from group?"
+      title={t('removeMember.title')}
+      question={t('removeMember.question')}
       onConfirm={onConfirm}
       isConfirmEnabled={!isRequesting}
       confirmTestID="removeMember.confirm"

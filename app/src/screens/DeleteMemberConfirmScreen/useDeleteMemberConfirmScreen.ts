@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { groupQueries, markBalancesStale, mutationKeys } from '@/network/queries';
@@ -31,7 +32,7 @@ export function useDeleteMemberConfirmScreen(groupId: string, memberId: string) 
     // Given here, not to mutate(): these run even when the sheet was dismissed before the answer came.
     onSuccess: ({ removedSelf }) => {
       setDeletionSuccess(true);
-      showSnackbar('Successfully removed member from group', SnackbarType.POSITIVE);
+      showSnackbar(t('removeMember.done'), SnackbarType.POSITIVE);
       if (!removedSelf) {
         markBalancesStale(queryClient, [groupQueries.detail(groupId).queryKey]);
         return;

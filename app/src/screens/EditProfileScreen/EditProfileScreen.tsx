@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NAME_HINT } from '@/model/names';
+import { useT } from '@/i18n/i18n';
+import { PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useEditProfileScreen } from '@/screens/EditProfileScreen/useEditProfileScreen';
 import { colors } from '@/ui/colors';
@@ -12,32 +13,42 @@ import { FieldNote } from '@/ui/controls/FieldNote';
 
 export function EditProfileScreen() {
   const { name, setName, nameError, upiId, setUpiId, onSaveClicked, isSaving } = useEditProfileScreen();
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <View style={screenStyles.content}>
         <Text style={screenStyles.title} accessibilityRole="header">
-          Edit profile
+          {t('profile.edit')}
         </Text>
         <AppInputText
           value={name}
           onValueChange={setName}
-          placeHolder="Name"
+          placeHolder={t('picker.newPerson.name')}
           inputMode="text"
           containerStyle={screenStyles.field}
           testID="editProfile.name"
         />
-        <FieldNote hint={NAME_HINT} error={nameError} testID="editProfile.nameNote" />
+        <FieldNote
+          hint={t('onboarding.nameHint', { max: PERSON_NAME_MAX_LENGTH })}
+          error={nameError}
+          testID="editProfile.nameNote"
+        />
         <AppInputText
           value={upiId}
           onValueChange={setUpiId}
-          placeHolder="UPI ID (name@bank)"
+          placeHolder={t('editProfile.upi')}
           inputMode="text"
           containerStyle={screenStyles.field}
           testID="editProfile.upi"
         />
-        <Text style={styles.hint}>Friends who owe you can pay you with UPI at this ID.</Text>
-        <AppButtonFilled title="Save" onPress={onSaveClicked} enabled={!isSaving} testID="editProfile.save" />
+        <Text style={styles.hint}>{t('editProfile.upiHint')}</Text>
+        <AppButtonFilled
+          title={t('common.save')}
+          onPress={onSaveClicked}
+          enabled={!isSaving}
+          testID="editProfile.save"
+        />
       </View>
     </SafeAreaView>
   );

@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
+import { en } from '@/i18n/en';
+import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { clipToLength, nameProblem, PERSON_NAME_MAX_LENGTH } from '@/model/names';
 import { isUpiId } from '@/model/upi';
@@ -12,7 +14,7 @@ import type { RootStackParamList } from '@/shell/routes';
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
-export const UPI_ID_MESSAGE = 'Enter a UPI ID like name@bank, or leave it empty';
+export const UPI_ID_MESSAGE = en['editProfile.upiInvalid'];
 
 /** The signed-in person's name (the rules of profile setup) and UPI ID. */
 export function useEditProfileScreen() {
@@ -33,7 +35,7 @@ export function useEditProfileScreen() {
     onSuccess: (user) => {
       setCurrentUser(user);
       queryClient.setQueryData(currentUserQueries.detail().queryKey, user);
-      showSnackbar('Profile saved', SnackbarType.POSITIVE);
+      showSnackbar(t('editProfile.saved'), SnackbarType.POSITIVE);
       navigation.goBack();
     },
     onSettled: () => {
@@ -51,7 +53,7 @@ export function useEditProfileScreen() {
     }
     const upi = upiId.trim();
     if (upi !== '' && !isUpiId(upi)) {
-      showSnackbar(UPI_ID_MESSAGE, SnackbarType.ERROR);
+      showSnackbar(t('editProfile.upiInvalid'), SnackbarType.ERROR);
       return;
     }
     inFlight.current = true;

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { toCurrency } from '@/model/format';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { ExpenseDetailsList } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsList';
@@ -34,6 +35,7 @@ export function ExpenseDetailsScreen() {
     isExpenseDeletable,
     severalPaid,
   } = useExpenseDetailsScreen(expense, group, prefetchKey);
+  const t = useT();
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -42,7 +44,7 @@ export function ExpenseDetailsScreen() {
           <Pressable
             testID="details.delete"
             accessibilityRole="button"
-            accessibilityLabel="Delete expense"
+            accessibilityLabel={t('details.delete')}
             hitSlop={8}
             onPress={deleteExpense}
           >
@@ -53,7 +55,7 @@ export function ExpenseDetailsScreen() {
           <Pressable
             testID="details.edit"
             accessibilityRole="button"
-            accessibilityLabel="Edit expense"
+            accessibilityLabel={t('details.edit')}
             hitSlop={8}
             onPress={editExpense}
           >
@@ -92,11 +94,11 @@ export function ExpenseDetailsScreen() {
 
         {isExpenseEditable && (
           <View style={styles.repeat}>
-            <HorizontalButton title="Repeat" onPress={repeatExpense} testID="details.repeat" />
+            <HorizontalButton title={t('details.repeat')} onPress={repeatExpense} testID="details.repeat" />
           </View>
         )}
         <View style={[styles.box, styles.upperBox]}>
-          <Text style={styles.label}>Paid by</Text>
+          <Text style={styles.label}>{t('details.paidBy')}</Text>
           <ExpenseDetailsList users={payers} type="PAYER" />
         </View>
         <View style={styles.tearLine}>
@@ -107,7 +109,7 @@ export function ExpenseDetailsScreen() {
           <SemiCircleEnd />
         </View>
         <View style={[styles.box, styles.lowerBox]}>
-          <Text style={styles.label}>{isSettlement ? 'Paid to' : 'Split among'}</Text>
+          <Text style={styles.label}>{isSettlement ? t('details.paidTo') : t('details.splitAmong')}</Text>
           <ExpenseDetailsList users={payees} type="PAYEE" />
         </View>
       </ScrollView>

@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { QueryKey } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { currentLanguage } from '@/i18n/i18n';
+import { dateLocale } from '@/i18n/languages';
 import { selectCurrentUser, useAppStore, type ExpenseMember } from '@/model/appStore';
 import {
   getExpenseCategoryId,
@@ -30,7 +32,8 @@ export function formatEpochTime(seconds: number): string {
 
 /** `formatEpochTime` in the given zone (the device's when none is given), so tests can pin the zone. */
 export function formatEpochTimeInZone(seconds: number, timeZone?: string): string {
-  return new Intl.DateTimeFormat('en-US', { ...dateTimeOptions, timeZone }).format(seconds * 1000);
+  const locale = dateLocale(currentLanguage(), 'en-US');
+  return new Intl.DateTimeFormat(locale, { ...dateTimeOptions, timeZone }).format(seconds * 1000);
 }
 
 /** A draft entry for one person of an existing expense; the `picture` makes it a friend-kind participant. */
@@ -56,7 +59,8 @@ export function useExpenseDetailsScreen(expense: Expense, group: Group | undefin
 
   const payers = useMemo(() => getExpenseUsers(expense).filter((user) => user.paid_share !== 0), [expense]);
   const payees = useMemo(() => getExpenseUsers(expense).filter((user) => user.owed_share > 0), [expense]);
-  const date = useMemo(() => formatEpochTime(expense.date), [expense.date]);
+  // Not kept between renders: it is in the language showing, which may change.
+  const date = formatEpochTime(expense.date);
 
   const deleteExpense = useCallback(() => {
     navigation.navigate(Routes.DeleteExpenseScreen, { expenseId: expense.id, prefetchKey });

@@ -1,3 +1,4 @@
+import { useT } from '@/i18n/i18n';
 import { ConfirmationSheetBody } from '@/screens/common/ConfirmationSheetBody';
 
 type Props = {
@@ -7,9 +8,10 @@ type Props = {
 };
 
 export function LogoutSheetContent({ question, onBtnPressed, isBtnEnabled }: Props) {
+  const t = useT();
   return (
     <ConfirmationSheetBody
-      title="Logout"
+      title={t('profile.logout')}
       question={question}
       onConfirm={onBtnPressed}
       isConfirmEnabled={isBtnEnabled}

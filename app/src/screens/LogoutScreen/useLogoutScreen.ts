@@ -1,6 +1,8 @@
 import { useIsMutating, useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { en } from '@/i18n/en';
+import { t } from '@/i18n/i18n';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { shouldKeepMutation } from '@/network/offlineWrites';
 import { mutationKeys } from '@/network/queries';
@@ -11,13 +13,12 @@ import { Routes } from '@/shell/routes';
 
 const logoutMutationKey = mutationKeys.logout();
 
-export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+export const LOGOUT_QUESTION = en['logout.question'];
 
 /** The sheet's question: signing out discards the writes kept on this phone, so it says how many. */
 export function logoutQuestion(waiting: number): string {
-  if (waiting === 0) return LOGOUT_QUESTION;
-  const changes = waiting === 1 ? '1 change' : `${waiting} changes`;
-  return `You have ${changes} waiting to sync. Log out and discard them?`;
+  if (waiting === 0) return t('logout.question');
+  return t('logout.questionWaiting', { count: waiting });
 }
 
 export function useLogoutScreen() {

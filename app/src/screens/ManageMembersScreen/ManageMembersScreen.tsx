@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { MembersList } from '@/screens/ManageMembersScreen/MembersList';
 import { useManageMembersScreen } from '@/screens/ManageMembersScreen/useManageMembersScreen';
@@ -20,21 +21,20 @@ export function ManageMembersScreen() {
     onAddMemberClicked,
     onRemoveMemberClicked,
   } = useManageMembersScreen(groupId);
+  const t = useT();
 
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading} accessibilityRole="header">
-          Simplify Expenses
+          {t('manage.simplify')}
         </Text>
         <View style={styles.simplifyRow}>
-          <Text style={styles.explanation}>
-            This option ensures all groups expenses among members are simplified
-          </Text>
+          <Text style={styles.explanation}>{t('manage.simplify.explanation')}</Text>
           <AppCheckbox
             testID="manage.simplify"
-            accessibilityLabel="Simplify Expenses"
+            accessibilityLabel={t('manage.simplify')}
             isSelected={groupData?.simplify_by_default ?? false}
             onClick={sendSimplifyRequest}
             disabled={isSimplifyRequestSending}
@@ -42,7 +42,7 @@ export function ManageMembersScreen() {
         </View>
 
         <Text style={styles.heading} accessibilityRole="header">
-          Manage members
+          {t('manage.title')}
         </Text>
         <Pressable
           testID="manage.addPeople"
@@ -51,10 +51,10 @@ export function ManageMembersScreen() {
           style={styles.addRow}
         >
           <AddPersonIcon />
-          <Text style={styles.addText}>Add people to group</Text>
+          <Text style={styles.addText}>{t('manage.addPeople')}</Text>
         </Pressable>
 
-        <Text style={styles.label}>MEMBERS</Text>
+        <Text style={styles.label}>{t('manage.members')}</Text>
         {groupData ? (
           <MembersList members={groupData.members} onMemberClicked={onRemoveMemberClicked} />
         ) : null}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import type { GroupMember } from '@/model/records';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
@@ -13,6 +14,7 @@ type ItemProps = {
 
 /** One member: only the round button at the right takes presses. */
 export const MembersListItem = memo(function MembersListItem({ member, onMemberClicked }: ItemProps) {
+  const t = useT();
   const testID = `manage.member.${member.id}`;
   return (
     <View testID={testID} style={styles.row}>
@@ -24,7 +26,7 @@ export const MembersListItem = memo(function MembersListItem({ member, onMemberC
       <Pressable
         testID={`${testID}.remove`}
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${member.name}`}
+        accessibilityLabel={t('picker.remove', { name: member.name })}
         hitSlop={8}
         onPress={() => onMemberClicked(member)}
         style={styles.remove}

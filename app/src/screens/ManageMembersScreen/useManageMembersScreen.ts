@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { ParticipantScreenType } from '@/model/constants';
 import type { GroupMember } from '@/model/records';
 import { groupQueries, mutationKeys } from '@/network/queries';
@@ -31,7 +32,7 @@ export function useManageMembersScreen(groupId: string) {
       // Not awaited: the order of staling is what matters; the reloads run on their own.
       void queryClient.invalidateQueries({ queryKey: groupQueries.all().queryKey });
       void queryClient.invalidateQueries({ queryKey: groupQueries.detail(groupId).queryKey });
-      showSnackbar('Updated Preference', SnackbarType.POSITIVE);
+      showSnackbar(t('manage.updated'), SnackbarType.POSITIVE);
     },
     onSettled: () => {
       inFlight.current = false;
