@@ -1,8 +1,6 @@
-import { loadAsync } from 'expo-font';
+import type { FontSource } from 'expo-font';
 
 import type { Script, ScriptFont } from '@/platform/scriptFontTypes';
-
-type FontSource = Parameters<typeof loadAsync>[1];
 
 // A browser may have no font for an Indian script (Debian's Chromium has none): each comes with the
 // app, fetched only when its language is chosen (about 80 to 210 kB each), never for English.
@@ -73,7 +71,9 @@ export const scriptFont: ScriptFont = {
     if (typeof document === 'undefined') return;
     if (script !== 'Latin' && !loaded.has(script)) {
       const font = fonts[script];
-      await loadAsync(font.family, await font.load());
+      // The loader too comes only with the first script (about 26 kB of the start otherwise).
+      const [{ loadAsync }, source] = await Promise.all([import('expo-font'), font.load()]);
+      await loadAsync(font.family, source);
       loaded.add(script);
     }
     document.documentElement.lang = language;
