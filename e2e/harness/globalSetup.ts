@@ -29,6 +29,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { service, apiUrl, outbox } = await startDevService(root, work, {
     // The browser's clock is moved past the app's countdown; the service must not hold the resend back.
     OTP_RESEND_INTERVAL_SECONDS: '0',
+    // Every flow signs its people in from this one address: more than a person's hour of codes.
+    OTP_CODES_PER_ADDRESS_PER_HOUR: '100000',
+    OTP_VERIFIES_PER_ADDRESS_PER_HOUR: '100000',
   });
   const forget = () => (process.env.E2E_KEEP ? undefined : rmSync(work, { recursive: true, force: true }));
   try {

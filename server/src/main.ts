@@ -60,6 +60,7 @@ async function main(): Promise<void> {
       resendIntervalMs: config.otpResendIntervalSeconds * 1000,
       codesPerNumberPerDay: config.otpCodesPerNumberPerDay,
       wrongTriesPerNumberPerDay: config.otpWrongTriesPerNumberPerDay,
+      perAddress: config.otpCodesPerAddressPerHour,
       verifiesPerAddress: config.otpVerifiesPerAddressPerHour,
     },
     corsOrigins: config.corsOrigins,

@@ -32,6 +32,13 @@ describe('settings from the environment', () => {
     );
   });
 
+  test('sign-in codes asked from one address: 100 an hour unless OTP_CODES_PER_ADDRESS_PER_HOUR says', () => {
+    const dir = base();
+    assert.equal(loadConfig({ INIT_CWD: dir }).otpCodesPerAddressPerHour, 100);
+    const many = loadConfig({ INIT_CWD: dir, OTP_CODES_PER_ADDRESS_PER_HOUR: '5000' });
+    assert.equal(many.otpCodesPerAddressPerHour, 5000);
+  });
+
   test('development keeps one generated signing secret in the data folder, readable by the owner only', () => {
     const dir = base();
     const first = loadConfig({ INIT_CWD: dir, DATABASE_URL: 'sqlite:./db/app.db' });
@@ -135,6 +142,7 @@ describe('settings from the environment', () => {
     ['a PORT out of range', { PORT: '70000' }],
     ['a zero token lifetime', { ACCESS_TOKEN_TTL_SECONDS: '0' }],
     ['a resend interval over an hour', { OTP_RESEND_INTERVAL_SECONDS: '3601' }],
+    ['no sign-in codes at all from one address', { OTP_CODES_PER_ADDRESS_PER_HOUR: '0' }],
     ['an unknown database scheme', { DATABASE_URL: 'mysql://localhost/kuvali' }],
     ['sqlite: without a path', { DATABASE_URL: 'sqlite:' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],

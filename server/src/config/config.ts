@@ -39,6 +39,8 @@ export interface Config {
   otpCodesPerNumberPerDay: number;
   /** Wrong codes one number may get in one of India's days; then none verifies until midnight. */
   otpWrongTriesPerNumberPerDay: number;
+  /** Codes sent for sign-ins asked from one client address in an hour. */
+  otpCodesPerAddressPerHour: number;
   /** Codes tried from one client address in an hour. */
   otpVerifiesPerAddressPerHour: number;
   /** Longest a sign-in lasts, however often it is refreshed. */
@@ -385,6 +387,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Six digits: 13 wrong codes a day give a patient attacker at most 13 × 365 / 10^6 = 0.47 % a year.
     otpCodesPerNumberPerDay: integerSetting(env, 'OTP_CODES_PER_NUMBER_PER_DAY', 10, 1, 100),
     otpWrongTriesPerNumberPerDay: integerSetting(env, 'OTP_WRONG_TRIES_PER_NUMBER_PER_DAY', 13, 1, 100),
+    otpCodesPerAddressPerHour: integerSetting(env, 'OTP_CODES_PER_ADDRESS_PER_HOUR', 100, 1, 100_000),
     otpVerifiesPerAddressPerHour: integerSetting(env, 'OTP_VERIFIES_PER_ADDRESS_PER_HOUR', 100, 1, 100_000),
     sessionLifetimeDays: integerSetting(env, 'SESSION_LIFETIME_DAYS', 90, 1, 3650),
     refreshGraceSeconds: integerSetting(env, 'REFRESH_GRACE_SECONDS', 10, 0, 10),
