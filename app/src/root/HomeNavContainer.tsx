@@ -28,8 +28,10 @@ export function HomeNavContainer() {
       })}
     >
       <Tab.Screen name={Routes.FriendsScreen} component={AllFriendsScreen} />
-      <Tab.Screen name={Routes.GroupsScreen} component={AllGroupsScreen} />
-      <Tab.Screen name={Routes.ProfileScreen} component={ProfileScreen} />
+      {/* Asked for when first opened: their modules (in the start script, as imports run when first
+          used) would otherwise run, and make their styles, on the way to the friends list. */}
+      <Tab.Screen name={Routes.GroupsScreen} getComponent={() => AllGroupsScreen} />
+      <Tab.Screen name={Routes.ProfileScreen} getComponent={() => ProfileScreen} />
     </Tab.Navigator>
   );
 }
