@@ -499,6 +499,68 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
     assert.deepEqual(await differencesFromHistory(t.database.db), []);
   });
 
+  test('export and import carry each row’s currency; a file without the column is rupees', async () => {
+    const { a, b, c, groupId } = await bangkok(['Na', 'Nb', 'Nc']);
+    const csv = await t.app.inject({
+      method: 'GET',
+      url: `/v1/export/expenses?format=csv&group_id=${groupId}`,
+      headers: { authorization: `Bearer ${a.token}` },
+    });
+    const [head, ...lines] = csv.body
+      .trim()
+      .split(/\r?\n/)
+      .map((line) => line.split(','));
+    assert.deepEqual(head!.slice(0, 6), ['Date', 'Title', 'Category', 'Amount', 'Currency', 'Paid by']);
+    assert.deepEqual(
+      lines.map((cells) => cells.slice(1, 5)),
+      [
+        ['Boat', 'Shopping', '3000.00', 'THB'],
+        ['Dinner', 'Shopping', '900.00', 'INR'],
+      ],
+    );
+
+    // Into a group of its own whose currency is yen: each row keeps its own, and one without is rupees.
+    const copy = await createGroup(t, a, 'Bangkok again', [b, c]);
+    await ok(call(a, 'PUT', '/v1/groups/currency', { group_id: copy, currency_code: 'JPY' }));
+    const row = (currency: string | undefined, amount: string, owed: string[]) => ({
+      date: '2026-12-01',
+      title: `In ${currency ?? 'nothing said'}`,
+      amount,
+      ...(currency ? { currency_code: currency } : {}),
+      paid_by: a.userId,
+      shares: [a, b, c].map((s, i) => ({ user_id: s.userId, owed: owed[i] })),
+    });
+    const body = {
+      group_id: copy,
+      expenses: [row('THB', '3000', ['1000', '1000', '1000']), row(undefined, '90', ['30', '30', '30'])],
+    };
+    const preview = await ok(call(a, 'POST', '/v1/import/expenses', { ...body, preview: true }));
+    assert.deepEqual(
+      preview.expenses.map((e: { amount: number; currency_code?: string }) => [e.amount, e.currency_code]),
+      [
+        [3000, 'THB'],
+        [90, undefined],
+      ],
+    );
+    await ok(call(a, 'POST', '/v1/import/expenses', body));
+    const group = await ok(call(a, 'GET', '/v1/groups/get_group', undefined, { group_id: copy }));
+    assert.deepEqual(group.balance, [
+      { amount: 60, currency_code: 'INR' },
+      { amount: 2000, currency_code: 'THB' },
+    ]);
+    assert.deepEqual(preview.group.balance, group.balance);
+
+    const yen = await call(a, 'POST', '/v1/import/expenses', {
+      group_id: copy,
+      expenses: [row('JPY', '3000', ['1000.5', '999.5', '1000'])],
+    });
+    assert.deepEqual(
+      [yen.status, yen.body.message],
+      [400, 'Row 1: Shares must be an amount of 0 or more, with no decimals'],
+    );
+    assert.deepEqual(await differencesFromHistory(t.database.db), []);
+  });
+
   test('a plan in one currency takes every balance at the group’s rates and records nothing', async () => {
     const { a, b, c, groupId } = await bangkok(['La', 'Lb', 'Lc']);
     const plan = (currency?: string) =>

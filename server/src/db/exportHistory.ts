@@ -45,6 +45,19 @@ export async function historySize(db: Db, scope: HistoryScope): Promise<number> 
   return Number(row.count);
 }
 
+/** Whether any of these expenses and payments is in a currency other than rupees. */
+export async function inOtherCurrencies(db: Db, expenseIds: readonly number[]): Promise<boolean> {
+  if (expenseIds.length === 0) return false;
+  const row = await db
+    .selectFrom('expenses')
+    .select('id')
+    .where('id', 'in', expenseIds)
+    .where('currency_code', '!=', 'INR')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Who takes part in these expenses and payments: each one's people in their places, by expense id. */
 export async function sharesIn(db: Db, expenseIds: readonly number[]): Promise<Map<number, string[]>> {
   const people = new Map<number, string[]>();

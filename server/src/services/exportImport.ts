@@ -1,24 +1,17 @@
 import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
 import { type ImportOutcome, PAYMENT_CATEGORY, type PreviewRow } from '@kuvali/core/contract/exportImport';
-import { paiseText } from '@kuvali/core/money';
+import { amountToMinor, minorText, minorToAmount, RUPEES } from '@kuvali/core/currency';
 
+import { balanceEntries, debtEntries } from './currencyRecords.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { GroupsService } from './groups.ts';
-import { balanceList, displayName, expenseRecord, toSeconds } from './records.ts';
+import { displayName, expenseRecord, toSeconds } from './records.ts';
 import * as expensesDb from '../db/expenses.ts';
 import * as exportHistory from '../db/exportHistory.ts';
 import type { Db } from '../db/schema.ts';
 import { badRequest, unprocessable } from '../domain/errors.ts';
-import {
-  accumulatePairwise,
-  type Debt,
-  netBalances,
-  simplifyDebts,
-  sortDebts,
-  type Split,
-} from '../ledger/debts.ts';
-import { paiseToRupees } from '../ledger/money.ts';
+import { accumulatePairwise, netBalances, simplifyDebts, sortDebts, type Split } from '../ledger/debts.ts';
 
 /** Whose history: everything of the user's, one group's, or what they share with one friend. */
 export interface ExportScope {
@@ -33,12 +26,15 @@ export interface ImportRow {
   dateMs: number;
   title: string;
   category: string;
+  /** In minor units of `currency` (paise for rupees), as are the payers' and the shares. */
   amountPaise: number;
   /** Who paid how much; together the whole amount. */
   payers: { userId: string; paidPaise: number }[];
   /** Each person's share, in paise; a payment's is the one who received it. */
   shares: { userId: string; owedPaise: number }[];
   isPayment: boolean;
+  /** ISO 4217 code; absent (a file without the column): rupees. */
+  currency?: string;
 }
 
 // Rows read at a time while an export streams: each slice is a few milliseconds of work.
@@ -112,20 +108,23 @@ export class ExportImportService {
     const db = this.reads;
     const history = { userId, ...scope };
     const seen = new Set<string>();
+    let otherCurrencies = false;
     let mark: exportHistory.HistoryMark | undefined;
     for (;;) {
       const marks = await exportHistory.historySlice(db, history, mark, this.peopleSlice, false);
-      const shares = await exportHistory.sharesIn(
-        db,
-        marks.map((m) => m.id),
-      );
+      const ids = marks.map((m) => m.id);
+      const [shares, other]: [Map<number, string[]>, boolean] = await Promise.all([
+        exportHistory.sharesIn(db, ids),
+        otherCurrencies ? true : exportHistory.inOtherCurrencies(db, ids),
+      ]);
+      otherCurrencies = other;
       for (const { id } of marks) for (const person of shares.get(id) ?? []) seen.add(person);
       if (marks.length < this.peopleSlice) break;
       mark = marks[marks.length - 1];
       await yieldTurn();
     }
     const named = await exportHistory.peopleNamed(db, [...seen]);
-    return [...seen].flatMap((id) => named.get(id) ?? []);
+    return { people: [...seen].flatMap((id) => named.get(id) ?? []), otherCurrencies };
   }
 
   /** The JSON export as pieces of text: the full records, newest first. */
@@ -151,10 +150,15 @@ export class ExportImportService {
   async *exportCsv(userId: string, scope: ExportScope): AsyncGenerator<string> {
     const db = this.reads;
     const withGroup = !scope.groupId && !scope.friendId;
-    const people = historyColumns(await this.people(userId, scope));
+    const found = await this.people(userId, scope);
+    const people = historyColumns(found.people);
     const columnOf = new Map(people.map((person) => [person.id, person.column]));
+    // A history all in rupees is written as it always was; any other currency adds its column.
+    const withCurrency = found.otherCurrencies;
     yield csvLine([
-      ...CSV_HEAD.filter((heading) => withGroup || heading !== GROUP_HEADING),
+      ...CSV_HEAD.filter((heading) => withGroup || heading !== GROUP_HEADING).flatMap((heading) =>
+        withCurrency && heading === 'Amount' ? [heading, CURRENCY_HEADING] : [heading],
+      ),
       ...people.map((person) => person.column),
       ...people.map((person) => paidHeading(person.column)),
     ]);
@@ -170,20 +174,22 @@ export class ExportImportService {
         .map((row) => {
           const shares = new Map(row.shares.map((share) => [share.user_id, share]));
           const payers = row.shares.filter((share) => Number(share.paid) > 0);
+          const text = (minor: number) => minorText(minor, row.currency_code);
           return csvLine([
             indiaDate(toSeconds(Number(row.date))),
             ...(withGroup ? [row.group_id ? (groupNames.get(row.group_id) ?? '') : ''] : []),
             row.title,
             row.type === 'settlement' ? PAYMENT_CATEGORY : row.category,
-            paiseText(Number(row.amount)),
+            text(Number(row.amount)),
+            ...(withCurrency ? [row.currency_code] : []),
             payers.map((payer) => columnOf.get(payer.user_id) ?? displayName(payer)).join(' & '),
             ...people.map((person) => {
               const share = shares.get(person.id);
-              return share ? paiseText(Number(share.owed)) : '';
+              return share ? text(Number(share.owed)) : '';
             }),
             ...people.map((person) => {
               const share = shares.get(person.id);
-              return share ? paiseText(Number(share.paid)) : '';
+              return share ? text(Number(share.paid)) : '';
             }),
           ]);
         })
@@ -221,14 +227,22 @@ export class ExportImportService {
   async preview(userId: string, groupId: string, rows: readonly ImportRow[]): Promise<ImportOutcome> {
     const group = await this.groups.get(userId, groupId);
     const members = new Map(group.members.map((member) => [member.id, member.name]));
-    // The group as it stands, as entries of its books: each debt is a part its debtor owes its creditor.
-    const entries: Split[][] = group.original_debts.map((debt) => {
-      const paise = Math.round(debt.amount * 100);
-      return [
-        { userId: debt.to_user_id, paid: paise, owed: 0 },
-        { userId: debt.from_user_id, paid: 0, owed: paise },
-      ];
-    });
+    // The group as it stands, as entries of its books: each debt is a part its debtor owes its creditor,
+    // in its currency.
+    const byCurrency = new Map<string, Split[][]>();
+    const entriesIn = (currency: string) => {
+      let list = byCurrency.get(currency);
+      if (!list) byCurrency.set(currency, (list = []));
+      return list;
+    };
+    for (const debt of group.original_debts) {
+      const currency = debt.currency_code ?? RUPEES;
+      const minor = amountToMinor(debt.amount, currency) ?? 0;
+      entriesIn(currency).push([
+        { userId: debt.to_user_id, paid: minor, owed: 0 },
+        { userId: debt.from_user_id, paid: 0, owed: minor },
+      ]);
+    }
     const records: PreviewRow[] = [];
     for (const [index, row] of rows.entries()) {
       const number = row.row ?? index + 1;
@@ -239,36 +253,47 @@ export class ExportImportService {
         const message = error instanceof Error ? error.message : String(error);
         throw badRequest(`Row ${number} (${row.title}): ${message}`);
       }
-      entries.push(splits);
+      const currency = row.currency ?? RUPEES;
+      const units = (minor: number) => minorToAmount(minor, currency);
+      entriesIn(currency).push(splits);
       records.push({
         row: number,
         type: row.isPayment ? 'settlement' : 'expense',
         date: toSeconds(row.dateMs),
         title: row.title,
         category: row.isPayment ? PAYMENT_CATEGORY : row.category,
-        amount: paiseToRupees(row.amountPaise),
+        amount: units(row.amountPaise),
         users: splits.map((split) => ({
           user_id: split.userId,
           name: members.get(split.userId) ?? '',
-          paid_share: paiseToRupees(split.paid),
-          owed_share: paiseToRupees(split.owed),
+          paid_share: units(split.paid),
+          owed_share: units(split.owed),
         })),
+        ...(row.currency && row.currency !== RUPEES ? { currency_code: row.currency } : {}),
       });
       if (index % PREVIEW_SLICE === PREVIEW_SLICE - 1) await yieldTurn();
     }
-    const nets = netBalances(entries);
-    const debtRecord = (debt: Debt) => ({
-      from_user_id: debt.from,
-      to_user_id: debt.to,
-      amount: paiseToRupees(debt.amount),
-    });
+    // Each currency's books on their own, as the group keeps them.
+    const rupees = byCurrency.get(RUPEES) ?? [];
+    const nets = netBalances(rupees);
+    const others = [...byCurrency].filter(([code]) => code !== RUPEES);
+    const otherNets = new Map(others.map(([code, list]) => [code, netBalances(list)]));
     return {
       imported: rows.length,
       group: {
         ...group,
-        balance: balanceList(nets.get(userId) ?? 0),
-        original_debts: accumulatePairwise(entries).map(debtRecord),
-        simplified_debts: sortDebts(simplifyDebts(new Map(nets))).map(debtRecord),
+        balance: balanceEntries(
+          nets.get(userId) ?? 0,
+          new Map([...otherNets].map(([code, n]) => [code, n.get(userId) ?? 0])),
+        ),
+        original_debts: debtEntries(
+          accumulatePairwise(rupees),
+          new Map(others.map(([code, list]) => [code, accumulatePairwise(list)])),
+        ),
+        simplified_debts: debtEntries(
+          sortDebts(simplifyDebts(new Map(nets))),
+          new Map([...otherNets].map(([code, n]) => [code, sortDebts(simplifyDebts(new Map(n)))])),
+        ),
       },
       expenses: records,
     };
@@ -296,10 +321,11 @@ export class ExportImportService {
     }
     const input = this.expenseInput(groupId, row);
     const ids = await this.expenses.check(this.deps.db, userId, input);
+    const currency = row.currency ?? RUPEES;
     return ids.map((id, i) => ({
       userId: id,
-      paid: Math.round(input.users[i]!.paid * 100),
-      owed: Math.round(input.users[i]!.owed * 100),
+      paid: amountToMinor(input.users[i]!.paid, currency) ?? 0,
+      owed: amountToMinor(input.users[i]!.owed, currency) ?? 0,
     }));
   }
 
@@ -309,15 +335,24 @@ export class ExportImportService {
       const person = people.get(payer.userId) ?? { paid: 0, owed: 0 };
       people.set(payer.userId, { ...person, paid: person.paid + payer.paidPaise });
     }
+    // A file without a currency is rupees, whatever the group's own currency is.
+    const currency = row.currency ?? RUPEES;
+    const units = (minor: number) => minorToAmount(minor, currency);
     return {
       amountPaise: row.amountPaise,
+      currency,
+      amountAsSent: units(row.amountPaise),
       title: row.title,
       description: '',
       dateMs: row.dateMs,
       category: row.category,
       groupId,
       splitEqually: false,
-      users: [...people].map(([id, { paid, owed }]) => ({ userId: id, paid: paid / 100, owed: owed / 100 })),
+      users: [...people].map(([id, { paid, owed }]) => ({
+        userId: id,
+        paid: units(paid),
+        owed: units(owed),
+      })),
     };
   }
 
@@ -327,8 +362,11 @@ export class ExportImportService {
       const from = row.payers[0]!.userId;
       const to = row.shares.find((share) => share.owedPaise > 0 && share.userId !== from);
       if (!to) throw badRequest('A payment needs the person who received it');
+      const currency = row.currency ?? RUPEES;
       await this.expenses.settle(trx, userId, {
         amountPaise: row.amountPaise,
+        currency,
+        amountAsSent: minorToAmount(row.amountPaise, currency),
         groupId,
         friendId: null,
         fromUserId: from,
@@ -344,6 +382,8 @@ export class ExportImportService {
 
 const GROUP_HEADING = 'Group';
 const CSV_HEAD = ['Date', GROUP_HEADING, 'Title', 'Category', 'Amount', 'Paid by'];
+/** Beside the amount, once any row is in a currency other than rupees. */
+const CURRENCY_HEADING = 'Currency';
 export { PAYMENT_CATEGORY };
 
 /** The heading of the column of what a person paid, beside the one of their share. */

@@ -2,7 +2,10 @@ import { z } from 'zod';
 
 import { INDIA_OFFSET_MS } from '../calendarDay.ts';
 import { CATEGORIES } from './expenses.ts';
-import { bodyObject, idText, rupeeAmount } from './fields.ts';
+import { amountText, maxExpenseMinor, minorDigits, RUPEES } from '../currency.ts';
+import { parseAmountToPaise } from '../money.ts';
+import { currencyCode } from './currencyFields.ts';
+import { bodyObject, idText } from './fields.ts';
 import { EXPENSE_TYPES, groupSchema } from './records.ts';
 
 /** The category a payment is exported under, and imported back from. */
@@ -33,53 +36,116 @@ const calendarDate = z
     return ms;
   });
 
-const shareInPaise = z
-  .union([z.string(), z.number()], { error: 'must be an amount in rupees' })
-  .transform((value, ctx) => {
-    const text = String(value).trim();
-    if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) {
-      ctx.addIssue({ code: 'custom', message: 'must be an amount of 0 or more, with at most two decimals' });
-      return z.NEVER;
-    }
-    return Math.round(Number(text) * 100);
-  });
+/** An amount as the file has it, read once the row's currency is known. */
+const sentAmount = z.union([z.string(), z.number()], { error: 'must be an amount in rupees' });
 
-export const importRow = z.object(
-  {
-    row: z
-      .int({ error: 'must be a whole number' })
-      .min(1, { error: 'must be 1 or more' })
-      .optional()
-      .describe('Where the row stands in its file (the heading row is row 1), for refusals'),
-    date: calendarDate,
-    title: z
-      .string({ error: 'must be text' })
-      .trim()
-      .min(1, { error: 'must not be empty' })
-      .max(100, { error: 'must be at most 100 characters' }),
-    category: z
-      .enum([...CATEGORIES, PAYMENT_CATEGORY], {
-        error: `must be one of ${CATEGORIES.join(', ')} or Payment`,
-      })
-      .default('Shopping'),
-    amount: rupeeAmount(100_000, '1,00,000'),
-    paid_by: idText.optional().describe('The one who paid it all; or payers, each with what they paid'),
-    payers: z
-      .array(z.object({ user_id: idText, paid: shareInPaise }, { error: 'must be an object' }), {
-        error: 'must be a list of who paid how much',
-      })
-      .min(1, { error: 'must name who paid' })
-      .max(50, { error: 'must hold at most 50 people' })
-      .optional(),
-    shares: z
-      .array(z.object({ user_id: idText, owed: shareInPaise }, { error: 'must be an object' }), {
-        error: 'must be a list of shares',
-      })
-      .min(1, { error: 'must name who shares it' })
-      .max(50, { error: 'must hold at most 50 shares' }),
+const DECIMALS = ['no decimals', 'at most one decimal', 'at most two decimals', 'at most three decimals'];
+
+/** Whole minor units of the text in the currency, exactly; undefined for any other text. */
+function minorOfText(value: string | number, currency: string): number | undefined {
+  const text = String(value).trim();
+  const digits = minorDigits(currency);
+  const match = /^(\d{1,12})(?:\.(\d+))?$/.exec(text);
+  if (!match || (match[2] ?? '').length > digits || (match[1]!.length > 9 && currency === RUPEES))
+    return undefined;
+  return Number(match[1]) * 10 ** digits + Number((match[2] ?? '').padEnd(digits, '0') || '0');
+}
+
+/**
+ * The row's amounts in whole minor units of its currency (paise for rupees, and for a file without
+ * the column, which is rupees): rupees refused in the words they always were, others by their own
+ * decimals and cap.
+ */
+function readAmounts<
+  T extends {
+    currency_code?: string | undefined;
+    amount: string | number;
+    payers?: { user_id: string; paid: string | number }[] | undefined;
+    shares: { user_id: string; owed: string | number }[];
   },
-  { error: 'must be an object' },
-);
+>(row: T, ctx: z.RefinementCtx) {
+  const currency = row.currency_code ?? RUPEES;
+  const cap = maxExpenseMinor(currency);
+  // Rupees read as they always were (a third decimal rounds to the paisa); others exactly.
+  const amount =
+    currency === RUPEES ? (parseAmountToPaise(row.amount) ?? undefined) : minorOfText(row.amount, currency);
+  if (amount === undefined || amount <= 0 || amount > cap) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['amount'],
+      message:
+        currency === RUPEES
+          ? 'The amount must be more than ₹ 0 and at most ₹ 1,00,000'
+          : `The amount must be more than 0 and at most ${amountText(cap, currency)}`,
+    });
+    return z.NEVER;
+  }
+  const share = (value: string | number, path: (string | number)[]) => {
+    const minor = minorOfText(value, currency);
+    if (minor === undefined) {
+      ctx.addIssue({
+        code: 'custom',
+        path,
+        message: `must be an amount of 0 or more, with ${DECIMALS[minorDigits(currency)]}`,
+      });
+    }
+    return minor ?? 0;
+  };
+  const payers = row.payers?.map((p, i) => ({
+    user_id: p.user_id,
+    paid: share(p.paid, ['payers', i, 'paid']),
+  }));
+  const shares = row.shares.map((s, i) => ({
+    user_id: s.user_id,
+    owed: share(s.owed, ['shares', i, 'owed']),
+  }));
+  const read: Omit<T, 'amount' | 'payers' | 'shares'> & {
+    amount: number;
+    payers: { user_id: string; paid: number }[] | undefined;
+    shares: { user_id: string; owed: number }[];
+  } = { ...row, amount, payers, shares };
+  return read;
+}
+
+export const importRow = z
+  .object(
+    {
+      row: z
+        .int({ error: 'must be a whole number' })
+        .min(1, { error: 'must be 1 or more' })
+        .optional()
+        .describe('Where the row stands in its file (the heading row is row 1), for refusals'),
+      date: calendarDate,
+      title: z
+        .string({ error: 'must be text' })
+        .trim()
+        .min(1, { error: 'must not be empty' })
+        .max(100, { error: 'must be at most 100 characters' }),
+      category: z
+        .enum([...CATEGORIES, PAYMENT_CATEGORY], {
+          error: `must be one of ${CATEGORIES.join(', ')} or Payment`,
+        })
+        .default('Shopping'),
+      amount: sentAmount,
+      currency_code: currencyCode.describe('ISO 4217 code of the row’s amounts; absent: rupees'),
+      paid_by: idText.optional().describe('The one who paid it all; or payers, each with what they paid'),
+      payers: z
+        .array(z.object({ user_id: idText, paid: sentAmount }, { error: 'must be an object' }), {
+          error: 'must be a list of who paid how much',
+        })
+        .min(1, { error: 'must name who paid' })
+        .max(50, { error: 'must hold at most 50 people' })
+        .optional(),
+      shares: z
+        .array(z.object({ user_id: idText, owed: sentAmount }, { error: 'must be an object' }), {
+          error: 'must be a list of shares',
+        })
+        .min(1, { error: 'must name who shares it' })
+        .max(50, { error: 'must hold at most 50 shares' }),
+    },
+    { error: 'must be an object' },
+  )
+  .transform(readAmounts);
 
 /** A row as read: its number in the file, and its fields (amounts in paise, the date in milliseconds). */
 export interface ReadImportRow {
@@ -93,6 +159,7 @@ const COLUMN_NAMES: Record<string, string> = {
   title: 'Title',
   category: 'Category',
   amount: 'Amount',
+  currency_code: 'Currency',
   paid_by: 'Paid by',
   payers: 'Paid by',
   shares: 'Shares',
@@ -170,6 +237,7 @@ export const previewRowSchema = z.object({
   users: z.array(
     z.object({ user_id: z.string(), name: z.string(), paid_share: z.number(), owed_share: z.number() }),
   ),
+  currency_code: z.string().optional().describe('ISO 4217 code of its amounts; absent: rupees'),
 });
 export type PreviewRow = z.infer<typeof previewRowSchema>;
 

@@ -45,6 +45,7 @@ function importRowOf({ number, fields }: ReadImportRow): ImportRow {
       : [{ userId: fields.paid_by!, paidPaise: fields.amount }],
     shares: fields.shares.map((share) => ({ userId: share.user_id, owedPaise: share.owed })),
     isPayment: fields.category === PAYMENT_CATEGORY,
+    ...(fields.currency_code !== undefined ? { currency: fields.currency_code } : {}),
   };
 }
 
