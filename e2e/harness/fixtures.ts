@@ -10,9 +10,7 @@ import { e2eEnv, freshPhone } from './env.ts';
 interface Fixtures {
   /** The built-in page, on the app's first screen. */
   appPage: Page;
-  /** The name `signedIn` gives its person. */
-  signedInName: string;
-  /** A fresh person, named `signedInName`, signed in through the screens and on the Friends tab. */
+  /** A fresh person, Asha, signed in through the screens and on the Friends tab. */
   signedIn: { page: Page; user: ApiUser };
 }
 
@@ -33,10 +31,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await page.goto(e2eEnv.webUrl);
     await provide(page);
   },
-  signedInName: ['Asha', { option: true }],
-  signedIn: async ({ appPage: page, api, signedInName }, provide) => {
+  signedIn: async ({ appPage: page, api }, provide) => {
     const phone = freshPhone();
-    const user = await api.signIn(phone, signedInName);
+    const user = await api.signIn(phone, 'Asha');
     await signInInBrowser(page, phone);
     await page.getByTestId('tab.FriendsScreen').waitFor();
     await provide({ page, user });
