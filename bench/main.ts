@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { eventLoopLines } from './eventLoop.ts';
 import { explanationLines } from './explanation.ts';
+import { lighthouseLines } from './lighthouse.ts';
 import { run } from './run.ts';
 import { searchLines } from './search.ts';
 import { seed, SHAPES } from './seed.ts';
@@ -13,6 +14,7 @@ import { seed, SHAPES } from './seed.ts';
 // npm run bench -- explanation          "why do I owe this" over 21,000 expenses, against its event-loop budget
 // npm run bench -- search [--quick]     search over a person's 100,000 expenses (10,000 quick)
 // npm run bench -- eventloop [--quick]  each heavy request over a group of 21,000, against its event-loop budget
+// npm run bench -- lighthouse [runs]    the web build's Lighthouse medians (3 runs) on sign-in and a warm home
 async function main(args: string[]): Promise<void> {
   if (args[0] === 'seed') {
     const which = args[1] ?? '10k';
@@ -29,6 +31,10 @@ async function main(args: string[]): Promise<void> {
   }
   if (args[0] === 'search') {
     for (const line of await searchLines(args.includes('--quick'))) console.log(line);
+    return;
+  }
+  if (args[0] === 'lighthouse') {
+    for (const line of await lighthouseLines(Number(args[1] ?? 3))) console.log(line);
     return;
   }
   if (args[0] === 'eventloop') {
