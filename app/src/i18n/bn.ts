@@ -232,4 +232,29 @@ export const bn: Catalogue = {
   'manage.addPeople': 'গ্রুপে লোক যোগ করুন',
   'manage.members': 'সদস্যরা',
   'manage.updated': 'পছন্দ বদলানো হয়েছে',
+  'activity.expenseAdded':
+    '{self, select, yes {আপনি} other {{who}}} {hasGroup, select, yes {{group}-এ } other {}}"{title}" যোগ করেছেন',
+  'activity.expenseChanged':
+    '{self, select, yes {আপনি} other {{who}}} {hasGroup, select, yes {{group}-এ } other {}}"{title}" বদলেছেন',
+  'activity.expenseDeleted':
+    '{self, select, yes {আপনি} other {{who}}} {hasGroup, select, yes {{group}-এ } other {}}"{title}" মুছেছেন',
+  'activity.paymentRecorded':
+    '{self, select, yes {আপনি} other {{who}}} {hasGroup, select, yes {{group}-এ } other {}}একটা পেমেন্ট লিখেছেন',
+  'activity.memberAdded': '{self, select, yes {আপনি} other {{who}}} {group}-এ {names}-কে যোগ করেছেন',
+  'activity.memberLeft': '{self, select, yes {আপনি} other {{who}}} {group} ছেড়ে দিয়েছেন',
+  'activity.memberRemoved': '{self, select, yes {আপনি} other {{who}}} {group} থেকে {names}-কে সরিয়েছেন',
+  'activity.simplifyOn': '{self, select, yes {আপনি} other {{who}}} {group}-এ ধার সহজ করা চালু করেছেন',
+  'activity.simplifyOff': '{self, select, yes {আপনি} other {{who}}} {group}-এ ধার সহজ করা বন্ধ করেছেন',
+  'activity.friendAdded': '{self, select, yes {আপনি} other {{who}}} আপনাকে বন্ধু হিসেবে যোগ করেছেন',
+  'activity.restoredDetail': '{amount} · ফিরিয়ে আনা হয়েছে',
+  'activity.restore': 'ফিরিয়ে আনুন',
+  'activity.restored': 'খরচ ফিরিয়ে আনা হয়েছে',
+  'activity.block': 'ব্লক করুন',
+  'activity.unblock': 'আনব্লক করুন',
+  'activity.blockName': '{name}-কে ব্লক করুন',
+  'activity.unblockName': '{name}-কে আনব্লক করুন',
+  'activity.blocked': '{name}-কে ব্লক করা হয়েছে',
+  'activity.unblocked': '{name}-কে আনব্লক করা হয়েছে',
+  'activity.failed': 'কার্যকলাপ লোড করা গেল না। আবার চেষ্টা করতে নিচে টানুন।',
+  'activity.empty': 'এখনও কোনো কার্যকলাপ নেই',
 };

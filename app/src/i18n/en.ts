@@ -247,6 +247,31 @@ export const en = {
   'manage.addPeople': 'Add people to group',
   'manage.members': 'MEMBERS',
   'manage.updated': 'Updated Preference',
+  'activity.expenseAdded':
+    '{self, select, yes {You} other {{who}}} added "{title}"{hasGroup, select, yes { in {group}} other {}}',
+  'activity.expenseChanged':
+    '{self, select, yes {You} other {{who}}} changed "{title}"{hasGroup, select, yes { in {group}} other {}}',
+  'activity.expenseDeleted':
+    '{self, select, yes {You} other {{who}}} deleted "{title}"{hasGroup, select, yes { in {group}} other {}}',
+  'activity.paymentRecorded':
+    '{self, select, yes {You} other {{who}}} recorded a payment{hasGroup, select, yes { in {group}} other {}}',
+  'activity.memberAdded': '{self, select, yes {You} other {{who}}} added {names} to {group}',
+  'activity.memberLeft': '{self, select, yes {You} other {{who}}} left {group}',
+  'activity.memberRemoved': '{self, select, yes {You} other {{who}}} removed {names} from {group}',
+  'activity.simplifyOn': '{self, select, yes {You} other {{who}}} turned on simplifying debts in {group}',
+  'activity.simplifyOff': '{self, select, yes {You} other {{who}}} turned off simplifying debts in {group}',
+  'activity.friendAdded': '{self, select, yes {You} other {{who}}} added you as a friend',
+  'activity.restoredDetail': '{amount} · Restored',
+  'activity.restore': 'Restore',
+  'activity.restored': 'Expense restored',
+  'activity.block': 'Block',
+  'activity.unblock': 'Unblock',
+  'activity.blockName': 'Block {name}',
+  'activity.unblockName': 'Unblock {name}',
+  'activity.blocked': '{name} is blocked',
+  'activity.unblocked': '{name} is unblocked',
+  'activity.failed': 'Activity could not be loaded. Pull down to try again.',
+  'activity.empty': 'No activity yet',
 };
 
 export type MessageKey = keyof typeof en;

@@ -231,4 +231,29 @@ export const gu: Catalogue = {
   'manage.addPeople': 'ગ્રુપમાં લોકો ઉમેરો',
   'manage.members': 'સભ્યો',
   'manage.updated': 'પસંદગી બદલાઈ',
+  'activity.expenseAdded':
+    '{self, select, yes {તમે} other {{who}એ}} {hasGroup, select, yes {{group}માં } other {}}"{title}" ઉમેર્યો',
+  'activity.expenseChanged':
+    '{self, select, yes {તમે} other {{who}એ}} {hasGroup, select, yes {{group}માં } other {}}"{title}" બદલ્યો',
+  'activity.expenseDeleted':
+    '{self, select, yes {તમે} other {{who}એ}} {hasGroup, select, yes {{group}માં } other {}}"{title}" કાઢી નાખ્યો',
+  'activity.paymentRecorded':
+    '{self, select, yes {તમે} other {{who}એ}} {hasGroup, select, yes {{group}માં } other {}}એક ચુકવણી નોંધી',
+  'activity.memberAdded': '{self, select, yes {તમે} other {{who}એ}} {names}ને {group}માં ઉમેર્યા',
+  'activity.memberLeft': '{self, select, yes {તમે} other {{who}એ}} {group} છોડ્યું',
+  'activity.memberRemoved': '{self, select, yes {તમે} other {{who}એ}} {names}ને {group}માંથી હટાવ્યા',
+  'activity.simplifyOn': '{self, select, yes {તમે} other {{who}એ}} {group}માં દેવાં સરળ કરવાનું ચાલુ કર્યું',
+  'activity.simplifyOff': '{self, select, yes {તમે} other {{who}એ}} {group}માં દેવાં સરળ કરવાનું બંધ કર્યું',
+  'activity.friendAdded': '{self, select, yes {તમે} other {{who}એ}} તમને મિત્ર તરીકે ઉમેર્યા',
+  'activity.restoredDetail': '{amount} · પાછો લાવ્યા',
+  'activity.restore': 'પાછો લાવો',
+  'activity.restored': 'ખર્ચ પાછો લાવ્યા',
+  'activity.block': 'બ્લૉક કરો',
+  'activity.unblock': 'અનબ્લૉક કરો',
+  'activity.blockName': '{name}ને બ્લૉક કરો',
+  'activity.unblockName': '{name}ને અનબ્લૉક કરો',
+  'activity.blocked': '{name}ને બ્લૉક કર્યા',
+  'activity.unblocked': '{name}ને અનબ્લૉક કર્યા',
+  'activity.failed': 'પ્રવૃત્તિ લોડ થઈ શકી નહીં. ફરી પ્રયાસ કરવા નીચે ખેંચો.',
+  'activity.empty': 'હજુ કોઈ પ્રવૃત્તિ નથી',
 };

@@ -231,4 +231,29 @@ export const hi: Catalogue = {
   'manage.addPeople': 'ग्रुप में लोग जोड़ें',
   'manage.members': 'सदस्य',
   'manage.updated': 'पसंद बदल दी गई',
+  'activity.expenseAdded':
+    '{self, select, yes {आपने} other {{who} ने}} {hasGroup, select, yes {{group} में } other {}}"{title}" जोड़ा',
+  'activity.expenseChanged':
+    '{self, select, yes {आपने} other {{who} ने}} {hasGroup, select, yes {{group} में } other {}}"{title}" बदला',
+  'activity.expenseDeleted':
+    '{self, select, yes {आपने} other {{who} ने}} {hasGroup, select, yes {{group} में } other {}}"{title}" हटाया',
+  'activity.paymentRecorded':
+    '{self, select, yes {आपने} other {{who} ने}} {hasGroup, select, yes {{group} में } other {}}एक भुगतान दर्ज किया',
+  'activity.memberAdded': '{self, select, yes {आपने} other {{who} ने}} {names} को {group} में जोड़ा',
+  'activity.memberLeft': '{self, select, yes {आपने} other {{who} ने}} {group} छोड़ दिया',
+  'activity.memberRemoved': '{self, select, yes {आपने} other {{who} ने}} {names} को {group} से हटाया',
+  'activity.simplifyOn': '{self, select, yes {आपने} other {{who} ने}} {group} में उधार सरल करना चालू किया',
+  'activity.simplifyOff': '{self, select, yes {आपने} other {{who} ने}} {group} में उधार सरल करना बंद किया',
+  'activity.friendAdded': '{self, select, yes {आपने} other {{who} ने}} आपको दोस्त के रूप में जोड़ा',
+  'activity.restoredDetail': '{amount} · वापस लाया गया',
+  'activity.restore': 'वापस लाएँ',
+  'activity.restored': 'खर्च वापस लाया गया',
+  'activity.block': 'ब्लॉक करें',
+  'activity.unblock': 'अनब्लॉक करें',
+  'activity.blockName': '{name} को ब्लॉक करें',
+  'activity.unblockName': '{name} को अनब्लॉक करें',
+  'activity.blocked': '{name} को ब्लॉक किया गया',
+  'activity.unblocked': '{name} को अनब्लॉक किया गया',
+  'activity.failed': 'गतिविधि लोड नहीं हो सकी। फिर से कोशिश करने के लिए नीचे खींचें।',
+  'activity.empty': 'अभी कोई गतिविधि नहीं',
 };

@@ -232,4 +232,34 @@ export const kn: Catalogue = {
   'manage.addPeople': 'ಗುಂಪಿಗೆ ಜನರನ್ನು ಸೇರಿಸಿ',
   'manage.members': 'ಸದಸ್ಯರು',
   'manage.updated': 'ಆದ್ಯತೆ ಬದಲಾಗಿದೆ',
+  'activity.expenseAdded':
+    '{self, select, yes {ನೀವು {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}"{title}" ಸೇರಿಸಿದಿರಿ} other {{who} {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}"{title}" ಸೇರಿಸಿದರು}}',
+  'activity.expenseChanged':
+    '{self, select, yes {ನೀವು {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}"{title}" ಬದಲಿಸಿದಿರಿ} other {{who} {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}"{title}" ಬದಲಿಸಿದರು}}',
+  'activity.expenseDeleted':
+    '{self, select, yes {ನೀವು {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}"{title}" ಅಳಿಸಿದಿರಿ} other {{who} {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}"{title}" ಅಳಿಸಿದರು}}',
+  'activity.paymentRecorded':
+    '{self, select, yes {ನೀವು {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}ಒಂದು ಪಾವತಿ ದಾಖಲಿಸಿದಿರಿ} other {{who} {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}ಒಂದು ಪಾವತಿ ದಾಖಲಿಸಿದರು}}',
+  'activity.memberAdded':
+    '{self, select, yes {ನೀವು {names} ಅವರನ್ನು {group} ಗುಂಪಿಗೆ ಸೇರಿಸಿದಿರಿ} other {{who} {names} ಅವರನ್ನು {group} ಗುಂಪಿಗೆ ಸೇರಿಸಿದರು}}',
+  'activity.memberLeft': '{self, select, yes {ನೀವು {group} ಗುಂಪು ಬಿಟ್ಟಿರಿ} other {{who} {group} ಗುಂಪು ಬಿಟ್ಟರು}}',
+  'activity.memberRemoved':
+    '{self, select, yes {ನೀವು {names} ಅವರನ್ನು {group} ಗುಂಪಿನಿಂದ ತೆಗೆದಿರಿ} other {{who} {names} ಅವರನ್ನು {group} ಗುಂಪಿನಿಂದ ತೆಗೆದರು}}',
+  'activity.simplifyOn':
+    '{self, select, yes {ನೀವು {group} ಗುಂಪಿನಲ್ಲಿ ಸಾಲ ಸರಳೀಕರಣ ಆನ್ ಮಾಡಿದಿರಿ} other {{who} {group} ಗುಂಪಿನಲ್ಲಿ ಸಾಲ ಸರಳೀಕರಣ ಆನ್ ಮಾಡಿದರು}}',
+  'activity.simplifyOff':
+    '{self, select, yes {ನೀವು {group} ಗುಂಪಿನಲ್ಲಿ ಸಾಲ ಸರಳೀಕರಣ ಆಫ್ ಮಾಡಿದಿರಿ} other {{who} {group} ಗುಂಪಿನಲ್ಲಿ ಸಾಲ ಸರಳೀಕರಣ ಆಫ್ ಮಾಡಿದರು}}',
+  'activity.friendAdded':
+    '{self, select, yes {ನೀವು ನಿಮ್ಮನ್ನು ಸ್ನೇಹಿತರಾಗಿ ಸೇರಿಸಿದಿರಿ} other {{who} ನಿಮ್ಮನ್ನು ಸ್ನೇಹಿತರಾಗಿ ಸೇರಿಸಿದರು}}',
+  'activity.restoredDetail': '{amount} · ಮರಳಿ ತರಲಾಗಿದೆ',
+  'activity.restore': 'ಮರಳಿ ತನ್ನಿ',
+  'activity.restored': 'ಖರ್ಚನ್ನು ಮರಳಿ ತರಲಾಗಿದೆ',
+  'activity.block': 'ನಿರ್ಬಂಧಿಸಿ',
+  'activity.unblock': 'ನಿರ್ಬಂಧ ತೆಗೆಯಿರಿ',
+  'activity.blockName': '{name} ಅವರನ್ನು ನಿರ್ಬಂಧಿಸಿ',
+  'activity.unblockName': '{name} ಅವರ ನಿರ್ಬಂಧ ತೆಗೆಯಿರಿ',
+  'activity.blocked': '{name} ಅವರನ್ನು ನಿರ್ಬಂಧಿಸಲಾಗಿದೆ',
+  'activity.unblocked': '{name} ಅವರ ನಿರ್ಬಂಧ ತೆಗೆಯಲಾಗಿದೆ',
+  'activity.failed': 'ಚಟುವಟಿಕೆ ಲೋಡ್ ಆಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಲು ಕೆಳಗೆ ಎಳೆಯಿರಿ.',
+  'activity.empty': 'ಇನ್ನೂ ಯಾವುದೇ ಚಟುವಟಿಕೆ ಇಲ್ಲ',
 };

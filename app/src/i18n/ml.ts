@@ -232,4 +232,29 @@ export const ml: Catalogue = {
   'manage.addPeople': 'ഗ്രൂപ്പിലേക്ക് ആളുകളെ ചേർക്കുക',
   'manage.members': 'അംഗങ്ങൾ',
   'manage.updated': 'മുൻഗണന മാറ്റി',
+  'activity.expenseAdded':
+    '{self, select, yes {നിങ്ങൾ} other {{who}}} {hasGroup, select, yes {{group}-ൽ } other {}}"{title}" ചേർത്തു',
+  'activity.expenseChanged':
+    '{self, select, yes {നിങ്ങൾ} other {{who}}} {hasGroup, select, yes {{group}-ൽ } other {}}"{title}" മാറ്റി',
+  'activity.expenseDeleted':
+    '{self, select, yes {നിങ്ങൾ} other {{who}}} {hasGroup, select, yes {{group}-ൽ } other {}}"{title}" ഇല്ലാതാക്കി',
+  'activity.paymentRecorded':
+    '{self, select, yes {നിങ്ങൾ} other {{who}}} {hasGroup, select, yes {{group}-ൽ } other {}}ഒരു പേയ്‌മെന്റ് രേഖപ്പെടുത്തി',
+  'activity.memberAdded': '{self, select, yes {നിങ്ങൾ} other {{who}}} {names}-നെ {group}-ൽ ചേർത്തു',
+  'activity.memberLeft': '{self, select, yes {നിങ്ങൾ} other {{who}}} {group} വിട്ടു',
+  'activity.memberRemoved': '{self, select, yes {നിങ്ങൾ} other {{who}}} {names}-നെ {group}-ൽ നിന്ന് നീക്കി',
+  'activity.simplifyOn': '{self, select, yes {നിങ്ങൾ} other {{who}}} {group}-ൽ കടം ലളിതമാക്കൽ ഓണാക്കി',
+  'activity.simplifyOff': '{self, select, yes {നിങ്ങൾ} other {{who}}} {group}-ൽ കടം ലളിതമാക്കൽ ഓഫാക്കി',
+  'activity.friendAdded': '{self, select, yes {നിങ്ങൾ} other {{who}}} നിങ്ങളെ സുഹൃത്തായി ചേർത്തു',
+  'activity.restoredDetail': '{amount} · തിരികെ കൊണ്ടുവന്നു',
+  'activity.restore': 'തിരികെ കൊണ്ടുവരിക',
+  'activity.restored': 'ചെലവ് തിരികെ കൊണ്ടുവന്നു',
+  'activity.block': 'ബ്ലോക്ക് ചെയ്യുക',
+  'activity.unblock': 'അൺബ്ലോക്ക് ചെയ്യുക',
+  'activity.blockName': '{name}-നെ ബ്ലോക്ക് ചെയ്യുക',
+  'activity.unblockName': '{name}-നെ അൺബ്ലോക്ക് ചെയ്യുക',
+  'activity.blocked': '{name}-നെ ബ്ലോക്ക് ചെയ്തു',
+  'activity.unblocked': '{name}-നെ അൺബ്ലോക്ക് ചെയ്തു',
+  'activity.failed': 'പ്രവർത്തനം ലോഡ് ചെയ്യാനായില്ല. വീണ്ടും ശ്രമിക്കാൻ താഴേക്ക് വലിക്കുക.',
+  'activity.empty': 'ഇതുവരെ പ്രവർത്തനമൊന്നുമില്ല',
 };

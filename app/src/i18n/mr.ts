@@ -232,4 +232,29 @@ export const mr: Catalogue = {
   'manage.addPeople': 'ग्रुपमध्ये लोक जोडा',
   'manage.members': 'सदस्य',
   'manage.updated': 'पसंती बदलली',
+  'activity.expenseAdded':
+    '{self, select, yes {तुम्ही} other {{who} यांनी}} {hasGroup, select, yes {{group} मध्ये } other {}}"{title}" जोडला',
+  'activity.expenseChanged':
+    '{self, select, yes {तुम्ही} other {{who} यांनी}} {hasGroup, select, yes {{group} मध्ये } other {}}"{title}" बदलला',
+  'activity.expenseDeleted':
+    '{self, select, yes {तुम्ही} other {{who} यांनी}} {hasGroup, select, yes {{group} मध्ये } other {}}"{title}" हटवला',
+  'activity.paymentRecorded':
+    '{self, select, yes {तुम्ही} other {{who} यांनी}} {hasGroup, select, yes {{group} मध्ये } other {}}एक पेमेंट नोंदवले',
+  'activity.memberAdded': '{self, select, yes {तुम्ही} other {{who} यांनी}} {names} यांना {group} मध्ये जोडले',
+  'activity.memberLeft': '{self, select, yes {तुम्ही} other {{who} यांनी}} {group} सोडला',
+  'activity.memberRemoved': '{self, select, yes {तुम्ही} other {{who} यांनी}} {names} यांना {group} मधून काढले',
+  'activity.simplifyOn': '{self, select, yes {तुम्ही} other {{who} यांनी}} {group} मध्ये देणी सोपी करणे सुरू केले',
+  'activity.simplifyOff': '{self, select, yes {तुम्ही} other {{who} यांनी}} {group} मध्ये देणी सोपी करणे बंद केले',
+  'activity.friendAdded': '{self, select, yes {तुम्ही} other {{who} यांनी}} तुम्हाला मित्र म्हणून जोडले',
+  'activity.restoredDetail': '{amount} · परत आणला',
+  'activity.restore': 'परत आणा',
+  'activity.restored': 'खर्च परत आणला',
+  'activity.block': 'ब्लॉक करा',
+  'activity.unblock': 'अनब्लॉक करा',
+  'activity.blockName': '{name} यांना ब्लॉक करा',
+  'activity.unblockName': '{name} यांना अनब्लॉक करा',
+  'activity.blocked': '{name} यांना ब्लॉक केले',
+  'activity.unblocked': '{name} यांना अनब्लॉक केले',
+  'activity.failed': 'घडामोडी लोड करता आल्या नाहीत. पुन्हा प्रयत्न करण्यासाठी खाली ओढा.',
+  'activity.empty': 'अजून कोणत्याही घडामोडी नाहीत',
 };

@@ -233,4 +233,35 @@ export const ta: Catalogue = {
   'manage.addPeople': 'குழுவில் ஆட்களைச் சேர்',
   'manage.members': 'உறுப்பினர்கள்',
   'manage.updated': 'விருப்பம் புதுப்பிக்கப்பட்டது',
+  'activity.expenseAdded':
+    '{self, select, yes {நீங்கள் {hasGroup, select, yes {{group} குழுவில் } other {}}"{title}" சேர்த்தீர்கள்} other {{who} {hasGroup, select, yes {{group} குழுவில் } other {}}"{title}" சேர்த்தார்}}',
+  'activity.expenseChanged':
+    '{self, select, yes {நீங்கள் {hasGroup, select, yes {{group} குழுவில் } other {}}"{title}" மாற்றினீர்கள்} other {{who} {hasGroup, select, yes {{group} குழுவில் } other {}}"{title}" மாற்றினார்}}',
+  'activity.expenseDeleted':
+    '{self, select, yes {நீங்கள் {hasGroup, select, yes {{group} குழுவில் } other {}}"{title}" நீக்கினீர்கள்} other {{who} {hasGroup, select, yes {{group} குழுவில் } other {}}"{title}" நீக்கினார்}}',
+  'activity.paymentRecorded':
+    '{self, select, yes {நீங்கள் {hasGroup, select, yes {{group} குழுவில் } other {}}ஒரு பணம் செலுத்தலைப் பதிவுசெய்தீர்கள்} other {{who} {hasGroup, select, yes {{group} குழுவில் } other {}}ஒரு பணம் செலுத்தலைப் பதிவுசெய்தார்}}',
+  'activity.memberAdded':
+    '{self, select, yes {நீங்கள் {names} அவர்களை {group} குழுவில் சேர்த்தீர்கள்} other {{who} {names} அவர்களை {group} குழுவில் சேர்த்தார்}}',
+  'activity.memberLeft':
+    '{self, select, yes {நீங்கள் {group} குழுவிலிருந்து வெளியேறினீர்கள்} other {{who} {group} குழுவிலிருந்து வெளியேறினார்}}',
+  'activity.memberRemoved':
+    '{self, select, yes {நீங்கள் {names} அவர்களை {group} குழுவிலிருந்து நீக்கினீர்கள்} other {{who} {names} அவர்களை {group} குழுவிலிருந்து நீக்கினார்}}',
+  'activity.simplifyOn':
+    '{self, select, yes {நீங்கள் {group} குழுவில் கடன் எளிதாக்கலை இயக்கினீர்கள்} other {{who} {group} குழுவில் கடன் எளிதாக்கலை இயக்கினார்}}',
+  'activity.simplifyOff':
+    '{self, select, yes {நீங்கள் {group} குழுவில் கடன் எளிதாக்கலை அணைத்தீர்கள்} other {{who} {group} குழுவில் கடன் எளிதாக்கலை அணைத்தார்}}',
+  'activity.friendAdded':
+    '{self, select, yes {நீங்கள் உங்களை நண்பராகச் சேர்த்தீர்கள்} other {{who} உங்களை நண்பராகச் சேர்த்தார்}}',
+  'activity.restoredDetail': '{amount} · மீட்டெடுக்கப்பட்டது',
+  'activity.restore': 'மீட்டெடு',
+  'activity.restored': 'செலவு மீட்டெடுக்கப்பட்டது',
+  'activity.block': 'தடு',
+  'activity.unblock': 'தடையை நீக்கு',
+  'activity.blockName': '{name} அவர்களைத் தடு',
+  'activity.unblockName': '{name} அவர்களின் தடையை நீக்கு',
+  'activity.blocked': '{name} தடுக்கப்பட்டார்',
+  'activity.unblocked': '{name} அவர்களின் தடை நீக்கப்பட்டது',
+  'activity.failed': 'செயல்பாட்டை ஏற்ற முடியவில்லை. மீண்டும் முயல கீழே இழுக்கவும்.',
+  'activity.empty': 'இதுவரை செயல்பாடு எதுவும் இல்லை',
 };

@@ -230,4 +230,29 @@ export const te: Catalogue = {
   'manage.addPeople': 'గ్రూప్‌లో వ్యక్తులను జోడించు',
   'manage.members': 'సభ్యులు',
   'manage.updated': 'ప్రాధాన్యం మార్చాం',
+  'activity.expenseAdded':
+    '{self, select, yes {మీరు} other {{who}}} {hasGroup, select, yes {{group}లో } other {}}"{title}" జోడించారు',
+  'activity.expenseChanged':
+    '{self, select, yes {మీరు} other {{who}}} {hasGroup, select, yes {{group}లో } other {}}"{title}" మార్చారు',
+  'activity.expenseDeleted':
+    '{self, select, yes {మీరు} other {{who}}} {hasGroup, select, yes {{group}లో } other {}}"{title}" తొలగించారు',
+  'activity.paymentRecorded':
+    '{self, select, yes {మీరు} other {{who}}} {hasGroup, select, yes {{group}లో } other {}}ఒక చెల్లింపు నమోదు చేశారు',
+  'activity.memberAdded': '{self, select, yes {మీరు} other {{who}}} {names}ని {group}లో చేర్చారు',
+  'activity.memberLeft': '{self, select, yes {మీరు} other {{who}}} {group} నుంచి వెళ్లిపోయారు',
+  'activity.memberRemoved': '{self, select, yes {మీరు} other {{who}}} {names}ని {group} నుంచి తీసేశారు',
+  'activity.simplifyOn': '{self, select, yes {మీరు} other {{who}}} {group}లో అప్పుల సులభీకరణ ఆన్ చేశారు',
+  'activity.simplifyOff': '{self, select, yes {మీరు} other {{who}}} {group}లో అప్పుల సులభీకరణ ఆఫ్ చేశారు',
+  'activity.friendAdded': '{self, select, yes {మీరు} other {{who}}} మిమ్మల్ని స్నేహితుడిగా జోడించారు',
+  'activity.restoredDetail': '{amount} · తిరిగి తెచ్చాం',
+  'activity.restore': 'తిరిగి తెచ్చు',
+  'activity.restored': 'ఖర్చు తిరిగి తెచ్చాం',
+  'activity.block': 'బ్లాక్ చేయి',
+  'activity.unblock': 'అన్‌బ్లాక్ చేయి',
+  'activity.blockName': '{name}ని బ్లాక్ చేయి',
+  'activity.unblockName': '{name}ని అన్‌బ్లాక్ చేయి',
+  'activity.blocked': '{name}ని బ్లాక్ చేశాం',
+  'activity.unblocked': '{name}ని అన్‌బ్లాక్ చేశాం',
+  'activity.failed': 'కార్యకలాపం లోడ్ కాలేదు. మళ్లీ ప్రయత్నించడానికి కిందికి లాగండి.',
+  'activity.empty': 'ఇంకా కార్యకలాపం లేదు',
 };

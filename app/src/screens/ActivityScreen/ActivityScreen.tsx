@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { type ActivityRowData, useActivityScreen } from '@/screens/ActivityScreen/useActivityScreen';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { colors } from '@/ui/colors';
@@ -40,6 +41,7 @@ function RowAction(props: {
 }
 
 function ActivityRow({ row, onPress, onRestore, isRestoring, onBlock, isBlocking }: RowProps) {
+  const t = useT();
   const testID = `activity.row.${row.entry.id}`;
   const { blocked } = row.entry;
   return (
@@ -63,7 +65,7 @@ function ActivityRow({ row, onPress, onRestore, isRestoring, onBlock, isBlocking
       {row.entry.can_restore ? (
         <RowAction
           testID={`${testID}.restore`}
-          label="Restore"
+          label={t('activity.restore')}
           busy={isRestoring}
           onPress={() => onRestore(row)}
         />
@@ -71,8 +73,10 @@ function ActivityRow({ row, onPress, onRestore, isRestoring, onBlock, isBlocking
       {blocked !== undefined ? (
         <RowAction
           testID={`${testID}.${blocked ? 'unblock' : 'block'}`}
-          label={blocked ? 'Unblock' : 'Block'}
-          accessibilityLabel={`${blocked ? 'Unblock' : 'Block'} ${row.entry.actor.name}`}
+          label={blocked ? t('activity.unblock') : t('activity.block')}
+          accessibilityLabel={t(blocked ? 'activity.unblockName' : 'activity.blockName', {
+            name: row.entry.actor.name,
+          })}
           busy={isBlocking}
           quiet={!blocked}
           onPress={() => onBlock(row)}
@@ -97,12 +101,13 @@ export function ActivityScreen() {
     onBlockClicked,
     isBlocking,
   } = useActivityScreen();
+  const t = useT();
 
   const empty = isLoading ? (
     <ActivityIndicator style={styles.empty} color={colors.primaryDark} testID="activity.loading" />
   ) : (
     <Text style={[styles.empty, styles.emptyText]} testID="activity.empty">
-      {isError ? 'Activity could not be loaded. Pull down to try again.' : 'No activity yet'}
+      {isError ? t('activity.failed') : t('activity.empty')}
     </Text>
   );
 
@@ -110,7 +115,7 @@ export function ActivityScreen() {
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <Text style={[screenStyles.title, styles.title]} accessibilityRole="header">
-        Activity
+        {t('profile.activity')}
       </Text>
       <FlatList
         testID="activity.list"

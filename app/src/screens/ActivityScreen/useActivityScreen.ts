@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { t, useT, type Translate } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
 import type { ActivityEntry, ActivityPage } from '@/model/records';
@@ -18,19 +19,27 @@ import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 export function describeActivity(
   entry: ActivityEntry,
   currentUserId: string,
+  translate: Translate = t,
 ): { text: string; detail: string } {
-  const who = entry.actor.id === currentUserId ? 'You' : entry.actor.name;
-  const title = `"${entry.title ?? ''}"`;
-  const names = entry.members.map((m) => (m.id === currentUserId ? 'you' : m.name)).join(', ');
-  const groupName = entry.group?.name ?? '';
-  const inGroup = entry.group ? ` in ${groupName}` : '';
+  // Whether the user did it, and whether it was in a group, choose the words: each language says
+  // "You added" and "Asha added" its own way.
+  const values = {
+    self: entry.actor.id === currentUserId ? 'yes' : 'no',
+    who: entry.actor.name,
+    title: entry.title ?? '',
+    names: entry.members
+      .map((m) => (m.id === currentUserId ? translate('ledger.youInList') : m.name))
+      .join(', '),
+    hasGroup: entry.group ? 'yes' : 'no',
+    group: entry.group?.name ?? '',
+  };
   const amount = entry.amount === null ? '' : toCurrency(entry.amount);
   switch (entry.kind) {
     case 'expense_added':
-      return { text: `${who} added ${title}${inGroup}`, detail: amount };
+      return { text: translate('activity.expenseAdded', values), detail: amount };
     case 'expense_changed':
       return {
-        text: `${who} changed ${title}${inGroup}`,
+        text: translate('activity.expenseChanged', values),
         detail:
           entry.old_amount === null || entry.old_amount === entry.amount
             ? amount
@@ -38,27 +47,27 @@ export function describeActivity(
       };
     case 'expense_deleted':
       return {
-        text: `${who} deleted ${title}${inGroup}`,
-        detail: entry.restored ? `${amount} · Restored` : amount,
+        text: translate('activity.expenseDeleted', values),
+        detail: entry.restored ? translate('activity.restoredDetail', { amount }) : amount,
       };
     case 'payment_recorded':
-      return { text: `${who} recorded a payment${inGroup}`, detail: amount };
+      return { text: translate('activity.paymentRecorded', values), detail: amount };
     case 'member_added':
-      return { text: `${who} added ${names} to ${groupName}`, detail: '' };
+      return { text: translate('activity.memberAdded', values), detail: '' };
     case 'member_removed': {
       const left = entry.members.length === 1 && entry.members[0]!.id === entry.actor.id;
       return {
-        text: left ? `${who} left ${groupName}` : `${who} removed ${names} from ${groupName}`,
+        text: left ? translate('activity.memberLeft', values) : translate('activity.memberRemoved', values),
         detail: '',
       };
     }
     case 'simplification_changed':
       return {
-        text: `${who} turned ${entry.simplify ? 'on' : 'off'} simplifying debts in ${groupName}`,
+        text: translate(entry.simplify ? 'activity.simplifyOn' : 'activity.simplifyOff', values),
         detail: '',
       };
     case 'friend_added':
-      return { text: `${who} added you as a friend`, detail: '' };
+      return { text: translate('activity.friendAdded', values), detail: '' };
   }
 }
 
@@ -69,11 +78,15 @@ export interface ActivityRowData {
   date: string;
 }
 
-const toRows = (data: InfiniteData<ActivityPage> | undefined, currentUserId: string): ActivityRowData[] =>
+const toRows = (
+  data: InfiniteData<ActivityPage> | undefined,
+  currentUserId: string,
+  translate: Translate,
+): ActivityRowData[] =>
   (data?.pages ?? []).flatMap((page) =>
     page.activities.map((entry) => ({
       entry,
-      ...describeActivity(entry, currentUserId),
+      ...describeActivity(entry, currentUserId, translate),
       date: formatEpochTime(entry.date),
     })),
   );
@@ -85,7 +98,12 @@ export function useActivityScreen() {
   const { showSnackbar } = useGlobalSnackbar();
   const currentUserId = useAppStore(selectCurrentUser)?.id ?? '';
   const query = useInfiniteQuery(activityQueries.feed());
-  const rows = useMemo(() => toRows(query.data, currentUserId), [query.data, currentUserId]);
+  // The rows are in the language showing: a new one makes new rows.
+  const translate = useT();
+  const rows = useMemo(
+    () => toRows(query.data, currentUserId, translate),
+    [query.data, currentUserId, translate],
+  );
 
   const { hasNextPage, isFetching, fetchNextPage: fetchPage, refetch } = query;
   const fetchNextPage = useCallback(() => {
@@ -114,7 +132,7 @@ export function useActivityScreen() {
     mutationFn: (entry: ActivityEntry) => restoreExpenseRequest(entry.id),
     onSuccess: () => {
       markBalancesStale(queryClient, [activityQueries.feed().queryKey]);
-      showSnackbar('Expense restored', SnackbarType.POSITIVE);
+      showSnackbar(t('activity.restored'), SnackbarType.POSITIVE);
     },
   });
   const onRestoreClicked = useCallback(
@@ -133,7 +151,7 @@ export function useActivityScreen() {
       void queryClient.invalidateQueries({ queryKey: activityQueries.feed().queryKey });
       void queryClient.invalidateQueries({ queryKey: friendQueries.all().queryKey });
       showSnackbar(
-        entry.blocked ? `${entry.actor.name} is unblocked` : `${entry.actor.name} is blocked`,
+        t(entry.blocked ? 'activity.unblocked' : 'activity.blocked', { name: entry.actor.name }),
         SnackbarType.POSITIVE,
       );
     },
