@@ -194,6 +194,56 @@ describe('expenses and balances in several currencies', () => {
     ]);
   });
 
+  test('notices, recurring expenses and spending speak of each amount in its own currency', async () => {
+    const [a, b] = await Promise.all(['Qa', 'Qb'].map((n) => t.signIn(n)));
+    await befriend(t, a!, b!);
+    const registered = await post(b!, '/v1/notifications/devices/register', {
+      device_token: 'token-qb',
+      device_type: 'android',
+    });
+    assert.ok(registered.status < 300, JSON.stringify(registered.body));
+    const groupId = await createGroup(t, a!, 'Kuwait', [b!]);
+    const dinars = {
+      amount: '1.255',
+      currency_code: 'KWD',
+      title: 'Tea',
+      group_id: groupId,
+      users: [
+        { user_id: a!.userId, paid_share: '1.255', owed_share: 0.628 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 0.627 },
+      ],
+    };
+    await addExpense(t, a!, dinars);
+    const bodies = await t.database.db
+      .selectFrom('push_queue')
+      .select('body')
+      .where('user_id', '=', b!.userId)
+      .execute();
+    assert.ok(
+      bodies.some((r) => r.body.includes('KWD 1.255')),
+      JSON.stringify(bodies),
+    );
+    const repeated = await post(a!, '/v1/recurrences', { expense: dinars, frequency: 'monthly' });
+    assert.ok(repeated.status < 300, JSON.stringify(repeated.body));
+    const { recurrences } = await get(a!, '/v1/recurrences', { group_id: groupId });
+    assert.deepEqual(
+      recurrences.map((r: { amount: number; currency_code?: string }) => [r.amount, r.currency_code]),
+      [[1.255, 'KWD']],
+    );
+    await addExpense(t, a!, {
+      amount: 500,
+      title: 'Dinner',
+      group_id: groupId,
+      users: [
+        { user_id: a!.userId, paid_share: 500, owed_share: 250 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 250 },
+      ],
+    });
+    // Rupees are added up as ever; dinars are not rupees to add to them.
+    const spent = await get(a!, '/v1/spending', { group_id: groupId });
+    assert.equal(spent.total, 500);
+  });
+
   test('refusals name the currency, its decimals and its cap; rupees are refused as ever', async () => {
     const [a, b] = await Promise.all(['Xa', 'Xb'].map((n) => t.signIn(n)));
     await befriend(t, a!, b!);

@@ -32,6 +32,8 @@ export async function groupSpending(
     .select(['id', 'category', 'date', 'amount'])
     .where('group_id', '=', groupId)
     .where('type', '=', 'expense')
+    // Rupees only: an amount in another currency is no number of rupees to add up.
+    .where('currency_code', '=', 'INR')
     .$if(mark !== undefined, (q) =>
       q.where((eb) => eb(eb.refTuple('date', 'id'), '>', eb.tuple(mark!.date, mark!.id))),
     )
@@ -60,6 +62,7 @@ export async function userSpending(
     .select(['expense_shares.expense_id', 'expenses.category', 'expenses.date', 'expense_shares.owed'])
     .where('expense_shares.user_id', '=', userId)
     .where('expenses.type', '=', 'expense')
+    .where('expenses.currency_code', '=', 'INR')
     .$if(mark !== undefined, (q) => q.where('expense_shares.expense_id', '>', mark!.id))
     .orderBy('expense_shares.expense_id')
     .limit(limit)

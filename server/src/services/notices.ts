@@ -1,3 +1,5 @@
+import { amountText } from '@kuvali/core/currency';
+
 import type { ServiceDeps } from './deps.ts';
 import { displayName } from './records.ts';
 import { devicesOf } from '../db/devices.ts';
@@ -131,7 +133,7 @@ function paymentText(
 ) {
   const from = row.shares.find((s) => s.paid > 0);
   const to = row.shares.find((s) => s.owed > 0);
-  const amount = rupeeText(row.amount);
+  const amount = amountText(row.amount, row.currency_code);
   if (!from || !to) return t.recordedPayment({ actor, amount });
   if (from.user_id === actorId) return t.paidYou({ actor, amount });
   if (to.user_id === actorId) return t.recordedYourPayment({ actor, amount });
@@ -160,7 +162,7 @@ export async function queueExpenseNotices(
   if (recipients.length === 0) return;
   const name = await nameOf(trx, actorId);
   const sender = { id: actorId, name };
-  const amount = rupeeText(row.amount);
+  const amount = amountText(row.amount, row.currency_code);
   const payment = row.type === 'settlement';
   const texts = (t: NoticeTexts, recipientId: string): { title: string; body: string } => {
     const what = { actor: name ?? t.someone, title: row.title, amount };
@@ -235,7 +237,7 @@ export async function queueOccurrenceNotice(
   const owner = { id: ownerId, name: await nameOf(trx, ownerId) };
   await queue(trx, deps, owner, [ownerId], (_id, t) => ({
     title: t.occurrenceAdded,
-    body: t.occurred({ title: row.title, amount: rupeeText(row.amount) }),
+    body: t.occurred({ title: row.title, amount: amountText(row.amount, row.currency_code) }),
     ...ledger(row.group_id, ownerId),
   }));
 }

@@ -1,5 +1,6 @@
 import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
 import { MAX_OCCURRENCES, type Recurrence } from '@kuvali/core/contract/recurrences';
+import { amountToMinor, minorToAmount } from '@kuvali/core/currency';
 
 import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
@@ -75,7 +76,7 @@ function recordOf(row: recurrences.RecurrenceRow, place: recurrences.RecurrenceP
     id: row.id,
     group_id: row.group_id,
     title: template.title,
-    amount: paiseToRupees(template.amountPaise),
+    amount: templateAmount(template),
     frequency: row.frequency,
     next_date: toSeconds(row.next_at ?? row.start_date),
     until_date: row.until_date === null ? null : toSeconds(row.until_date),
@@ -84,7 +85,17 @@ function recordOf(row: recurrences.RecurrenceRow, place: recurrences.RecurrenceP
     created_by: row.created_by,
     group_name: place.groupName,
     people: place.people,
+    ...(template.currency && template.currency !== 'INR' ? { currency_code: template.currency } : {}),
   };
+}
+
+/** The amount each occurrence repeats, in its currency: one without two decimals is read as sent. */
+function templateAmount(template: ExpenseInput): number {
+  if (template.currency === undefined || template.amountAsSent === undefined) {
+    return paiseToRupees(template.amountPaise);
+  }
+  const minor = amountToMinor(template.amountAsSent, template.currency);
+  return minor === null ? paiseToRupees(template.amountPaise) : minorToAmount(minor, template.currency);
 }
 
 async function recordsOf(db: Db, rows: recurrences.RecurrenceRow[]): Promise<RecurrenceRecord[]> {

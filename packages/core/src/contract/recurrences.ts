@@ -22,6 +22,7 @@ export const recurrenceSchema = z.object({
   people: z
     .array(z.object({ user_id: z.string(), name: z.string() }))
     .describe('Everyone who pays or owes in it, by name.'),
+  currency_code: z.string().optional().describe('ISO 4217 code of `amount`; absent: rupees.'),
 });
 export type Recurrence = z.infer<typeof recurrenceSchema>;
 
