@@ -272,6 +272,17 @@ export const en = {
   'activity.unblocked': '{name} is unblocked',
   'activity.failed': 'Activity could not be loaded. Pull down to try again.',
   'activity.empty': 'No activity yet',
+  'why.adds': 'adds {amount}',
+  'why.takesOff': 'takes off {amount}',
+  'why.someone': 'Someone',
+  'why.replaced.youOwe': 'You owe {to} {amount}',
+  'why.replaced.owesYou': '{from} owes you {amount}',
+  'why.replaced.owes': '{from} owes {to} {amount}',
+  'why.loading': 'Looking it up…',
+  'why.failed': 'Could not look this up. Try again in a moment.',
+  'why.empty': 'Nothing between the two of them makes up this amount.',
+  'why.replaces': 'It stands for these debts',
+  'why.behind': 'The expenses and payments behind them',
 };
 
 export type MessageKey = keyof typeof en;

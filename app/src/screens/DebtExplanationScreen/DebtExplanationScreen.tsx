@@ -1,5 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
 import { useDebtExplanationScreen } from '@/screens/DebtExplanationScreen/useDebtExplanationScreen';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
@@ -17,17 +18,16 @@ export function DebtExplanationScreen() {
   } = useRouteParams(Routes.DebtExplanationScreen);
   const { isLoading, hasFailed, simplified, rows, replaced, isEmpty, isLoadingMore, loadMore } =
     useDebtExplanationScreen(fromUserId, toUserId, groupId, asSimplified);
+  const t = useT();
   return (
     <AppBottomSheet snapPoint="60%">
       <View style={styles.sheet} testID="why.sheet">
         <Text style={styles.title} accessibilityRole="header">
           {label}
         </Text>
-        {isLoading ? <Text style={styles.quiet}>Looking it up…</Text> : null}
-        {hasFailed ? <Text style={styles.quiet}>Could not look this up. Try again in a moment.</Text> : null}
-        {isEmpty ? (
-          <Text style={styles.quiet}>Nothing between the two of them makes up this amount.</Text>
-        ) : null}
+        {isLoading ? <Text style={styles.quiet}>{t('why.loading')}</Text> : null}
+        {hasFailed ? <Text style={styles.quiet}>{t('why.failed')}</Text> : null}
+        {isEmpty ? <Text style={styles.quiet}>{t('why.empty')}</Text> : null}
         <FlatList
           testID="why.list"
           data={rows}
@@ -43,7 +43,7 @@ export function DebtExplanationScreen() {
                 {replaced.length > 0 ? (
                   <View testID="why.replaces">
                     <Text style={styles.subheading} accessibilityRole="header">
-                      It stands for these debts
+                      {t('why.replaces')}
                     </Text>
                     {replaced.map((row) => (
                       <View style={styles.row} key={row.key} testID={`why.replaces.${row.key}`}>
@@ -54,7 +54,7 @@ export function DebtExplanationScreen() {
                       </View>
                     ))}
                     <Text style={styles.subheading} accessibilityRole="header">
-                      The expenses and payments behind them
+                      {t('why.behind')}
                     </Text>
                   </View>
                 ) : null}

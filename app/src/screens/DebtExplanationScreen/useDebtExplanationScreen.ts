@@ -2,6 +2,7 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { useCallback, useEffect } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
 import type { DebtExplanation, GroupId, GroupMember } from '@/model/records';
@@ -21,7 +22,7 @@ export type ExplanationRow = {
 export type ReplacedRow = { key: string; debt: string; effect: string; addsToDebt: boolean };
 
 const effectText = (amount: number) =>
-  `${amount >= 0 ? 'adds' : 'takes off'} ${toCurrency(Math.abs(amount))}`;
+  t(amount >= 0 ? 'why.adds' : 'why.takesOff', { amount: toCurrency(Math.abs(amount)) });
 
 /** "Bala owes Chitra ₹ 300.00", "You owe Chitra …", "Bala owes you …", read from the user's side. */
 export function replacedRows(
@@ -30,14 +31,18 @@ export function replacedRows(
   selfUserId: string | undefined,
 ): ReplacedRow[] {
   const names = new Map(members.map((member) => [String(member.id), member.name]));
-  const nameOf = (id: string, atStart: boolean) =>
-    id === selfUserId ? (atStart ? 'You' : 'you') : (names.get(String(id)) ?? 'Someone');
+  const nameOf = (id: string) => names.get(String(id)) ?? t('why.someone');
+  const debtText = (debt: (typeof replaces)[number]) => {
+    const amount = toCurrency(debt.amount);
+    if (debt.from_user_id === selfUserId)
+      return t('why.replaced.youOwe', { to: nameOf(debt.to_user_id), amount });
+    if (debt.to_user_id === selfUserId)
+      return t('why.replaced.owesYou', { from: nameOf(debt.from_user_id), amount });
+    return t('why.replaced.owes', { from: nameOf(debt.from_user_id), to: nameOf(debt.to_user_id), amount });
+  };
   return replaces.map((debt) => ({
     key: `${debt.from_user_id}>${debt.to_user_id}`,
-    debt: `${nameOf(debt.from_user_id, true)} ${debt.from_user_id === selfUserId ? 'owe' : 'owes'} ${nameOf(
-      debt.to_user_id,
-      false,
-    )} ${toCurrency(debt.amount)}`,
+    debt: debtText(debt),
     effect: effectText(debt.effect),
     addsToDebt: debt.effect >= 0,
   }));
@@ -59,9 +64,9 @@ export function useDebtExplanationScreen(
   const rows: ExplanationRow[] = pages.flatMap((page) =>
     page.items.map((item) => ({
       key: String(item.expense_id),
-      title: item.type === 'settlement' ? 'Payment' : item.title,
+      title: item.type === 'settlement' ? t('ledger.pending.payment') : item.title,
       date: formatEpochTime(item.date),
-      effect: `${item.amount >= 0 ? 'adds' : 'takes off'} ${toCurrency(item.amount)}`,
+      effect: t(item.amount >= 0 ? 'why.adds' : 'why.takesOff', { amount: toCurrency(item.amount) }),
       addsToDebt: item.amount >= 0,
     })),
   );
