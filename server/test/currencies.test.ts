@@ -395,6 +395,23 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
     assert.deepEqual([read.currency_code, read.rates], ['THB', []]);
     const refused = await call(a, 'PUT', '/v1/groups/currency', { group_id: groupId, currency_code: 'BAHT' });
     assert.equal(refused.status, 400);
+    // A group may be made in its currency from the start.
+    const made = await ok(
+      call(a, 'POST', '/v1/groups/create_group', {
+        name: 'Kyoto',
+        type: 'others',
+        image_url: '',
+        currency_code: 'JPY',
+      }),
+    );
+    const kyoto = await ok(call(a, 'GET', '/v1/groups/currencies', undefined, { group_id: made.group_id }));
+    assert.equal(kyoto.currency_code, 'JPY');
+    const wrong = await call(a, 'POST', '/v1/groups/create_group', {
+      name: 'X',
+      image_url: '',
+      currency_code: 'YEN',
+    });
+    assert.equal(wrong.status, 400);
   });
 
   test('one rate a pair, set by any member either way round, with who set it and when', async () => {

@@ -25,6 +25,8 @@ export interface NewGroup {
   name: string;
   type: string;
   imageUrl: string;
+  /** What its expenses are in when they name none; absent: rupees. */
+  currency?: string;
 }
 
 export interface PersonByPhone {
@@ -209,6 +211,7 @@ export class GroupsService {
       created_by: userId,
       created_at: now,
       updated_at: now,
+      ...(input.currency ? { currency_code: input.currency } : {}),
     });
     await groups.addMembers(trx, id, [userId], now);
     await groups.markOpened(trx, id, userId);

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { currencyField } from './currencies.ts';
 import { bodyObject, confirmFlag, givenNameText, idText, imageUrl, nameText, phoneNumber } from './fields.ts';
 import { groupSchema } from './records.ts';
 
@@ -9,6 +10,9 @@ export const createGroupBody = bodyObject({
   name: nameText(),
   type: z.literal('others', { error: 'must be "others"' }).default('others'),
   image_url: imageUrl,
+  currency_code: currencyField
+    .optional()
+    .describe('What its expenses are in when they name no currency; absent: rupees'),
 });
 
 export const groupCreated = z.object({

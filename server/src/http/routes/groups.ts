@@ -50,14 +50,19 @@ export function groupRoutes(app: FastifyInstance, { groups, idempotency }: Servi
     '/groups/create_group',
     { schema: create, preValidation: keepSentBody, config: { idempotent: true } },
     async (request, reply) => {
-      const { name, type, image_url } = request.body;
+      const { name, type, image_url, currency_code } = request.body;
       const outcome = await idempotency.run(
         request.userId,
         idempotencyKey(request),
         fingerprint('create_group', sentBody(request)),
         async (trx) => ({
           statusCode: 201 as const,
-          body: await groups.create(trx, request.userId, { name, type, imageUrl: image_url }),
+          body: await groups.create(trx, request.userId, {
+            name,
+            type,
+            imageUrl: image_url,
+            ...(currency_code ? { currency: currency_code } : {}),
+          }),
         }),
       );
       return reply.status(outcome.statusCode).send(outcome.body);
