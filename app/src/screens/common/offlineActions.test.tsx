@@ -27,11 +27,12 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-// No answer ever comes: the service is out of reach.
+// No answer ever comes: the service is out of reach. Counted are the actions' writes, not what a
+// screen reads as it opens (the sign-in page asks which channels a code can go by).
 let attempts = 0;
 const server = setupServer(
-  http.all('*', () => {
-    attempts += 1;
+  http.all('*', ({ request }) => {
+    if (request.method !== 'GET') attempts += 1;
     return HttpResponse.error();
   }),
 );
