@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { spawnService, stopServices } from './helpers.ts';
+import { spawnService, startTestApp, stopServices } from './helpers.ts';
 import { loadConfig } from '../src/config/config.ts';
 import { checkAnswers, type ContractMismatch } from '../src/http/contractCheck.ts';
 import { publishContract } from '../src/http/openapi.ts';
@@ -70,6 +70,23 @@ describe('answers checked against the published document', () => {
       await app.close();
     }
   });
+});
+
+test("the service suites' requests fail on an answer the document does not allow", async () => {
+  const t = await startTestApp();
+  try {
+    // The document as served, made to disagree with what /healthz really answers.
+    const document = t.app.swagger() as any;
+    const answer = document.paths['/healthz'].get.responses['200'].content['application/json'].schema;
+    answer.properties.status = { const: 'asleep' };
+    await assert.rejects(
+      t.request('GET', '/healthz'),
+      /does not match the published contract:\n\s*GET \/healthz → 200: answer\/status must be equal to constant/,
+    );
+    assert.equal((await t.request('GET', '/readyz')).status, 200);
+  } finally {
+    await t.close();
+  }
 });
 
 describe('CONTRACT_CHECK', () => {

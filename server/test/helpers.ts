@@ -13,6 +13,7 @@ import type { OtpSender } from '../src/auth/otpDelivery.ts';
 import { type DatabaseHandle, openDatabase, parseDatabaseUrl } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrations/index.ts';
 import { BUDGET_NAMES } from '../src/http/budgets.ts';
+import type { ContractMismatch } from '../src/http/contractCheck.ts';
 
 /** Budgets no suite reaches, however fast it goes. */
 export const UNBOUNDED_BUDGETS = Object.fromEntries(
@@ -124,6 +125,14 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     : await freshDatabase();
   let now = Date.parse('2026-03-01T10:00:00Z');
   const codes = new Map<string, string[]>();
+  // Every answer is checked against the published document; a mismatch fails the test that met it.
+  const mismatches: ContractMismatch[] = [];
+  const reportMismatches = () => {
+    const found = mismatches.splice(0);
+    if (found.length === 0) return;
+    const lines = found.map((m) => `${m.operation} → ${m.status}: ${m.problem}\n    ${m.body}`);
+    throw new Error(`The answer does not match the published contract:\n${lines.join('\n')}`);
+  };
   const sink: OtpSender = {
     async send(phone, code) {
       codes.set(phone, [...(codes.get(phone) ?? []), code]);
@@ -147,6 +156,7 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     requestBudgets: UNBOUNDED_BUDGETS,
     // The suites' pictures are on example.com.
     imageHosts: ['example.com'],
+    checkAnswers: (mismatch) => mismatches.push(mismatch),
     ...overrides,
   });
   await app.ready();
@@ -167,6 +177,7 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
       headers,
       ...(options.body !== undefined ? { payload: options.body as object } : {}),
     });
+    reportMismatches();
     const text = response.body;
     return {
       status: response.statusCode,
@@ -233,6 +244,7 @@ export async function startTestApp(overrides: Partial<AppOptions> = {}, store?: 
     close: async () => {
       await app.close();
       await cleanup();
+      reportMismatches();
     },
   };
 }
