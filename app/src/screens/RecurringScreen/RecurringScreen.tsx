@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useRecurringScreen } from '@/screens/RecurringScreen/useRecurringScreen';
 import { Routes } from '@/shell/routes';
@@ -12,6 +13,7 @@ import { AppRefreshControl } from '@/ui/controls/AppRefreshControl';
 /** A group's recurring expenses, or all the user's own, each with Stop. */
 export function RecurringScreen() {
   const { groupId, name } = useRouteParams(Routes.RecurringScreen) ?? {};
+  const t = useT();
   const {
     rows,
     isLoading,
@@ -28,11 +30,7 @@ export function RecurringScreen() {
     <ActivityIndicator style={styles.empty} color={colors.primaryDark} testID="recurring.loading" />
   ) : (
     <Text style={[styles.empty, styles.emptyText]} testID="recurring.empty">
-      {isError
-        ? 'Recurring expenses could not be loaded. Pull down to try again.'
-        : groupId
-          ? 'Nothing repeats here. Open an expense and choose Repeat to add it every week or month.'
-          : 'Nothing repeats for you. Open an expense and choose Repeat to add it every week or month.'}
+      {isError ? t('recurring.failed') : groupId ? t('recurring.emptyGroup') : t('recurring.empty')}
     </Text>
   );
 
@@ -40,9 +38,9 @@ export function RecurringScreen() {
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <Text style={[screenStyles.title, styles.title]} accessibilityRole="header">
-        Recurring
+        {t('profile.recurring')}
       </Text>
-      <Text style={styles.subtitle}>{name ? `In ${name}` : 'In your groups and with friends'}</Text>
+      <Text style={styles.subtitle}>{name ? t('recurring.in', { name }) : t('recurring.everywhere')}</Text>
       <FlatList
         testID="recurring.list"
         data={rows}
@@ -59,12 +57,12 @@ export function RecurringScreen() {
                 <Pressable
                   accessibilityRole="button"
                   // Every row has a Stop: the title tells a screen reader which one.
-                  accessibilityLabel={`Stop ${item.recurrence.title}`}
+                  accessibilityLabel={t('recurring.stopName', { title: item.recurrence.title })}
                   testID={`recurring.row.${item.recurrence.id}.stop`}
                   onPress={() => onStopClicked(item.recurrence)}
                   style={styles.stop}
                 >
-                  <Text style={styles.stopLabel}>Stop</Text>
+                  <Text style={styles.stopLabel}>{t('recurring.stop')}</Text>
                 </Pressable>
               )}
             </View>
@@ -76,23 +74,23 @@ export function RecurringScreen() {
                 <View style={styles.answers}>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel="Cancel"
+                    accessibilityLabel={t('common.cancel')}
                     testID={`recurring.row.${item.recurrence.id}.cancel`}
                     onPress={onStopCancelled}
                     style={styles.answer}
                   >
-                    <Text style={styles.cancelLabel}>Cancel</Text>
+                    <Text style={styles.cancelLabel}>{t('common.cancel')}</Text>
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={`Stop repeating ${item.recurrence.title}`}
+                    accessibilityLabel={t('recurring.stopRepeatingName', { title: item.recurrence.title })}
                     accessibilityState={{ disabled: isStopping, busy: isStopping }}
                     testID={`recurring.row.${item.recurrence.id}.confirm`}
                     disabled={isStopping}
                     onPress={onStopConfirmed}
                     style={[styles.stop, styles.answer, isStopping && styles.busy]}
                   >
-                    <Text style={styles.stopLabel}>Stop repeating</Text>
+                    <Text style={styles.stopLabel}>{t('recurring.stopRepeating')}</Text>
                   </Pressable>
                 </View>
               </View>

@@ -1,6 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
+import { currentLanguage, t, useT, type Translate } from '@/i18n/i18n';
+import { dateLocale } from '@/i18n/languages';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { toCurrency } from '@/model/format';
 import { hasGroupId, type GroupId, type Recurrence } from '@/model/records';
@@ -8,31 +10,39 @@ import { API_ENDPOINT } from '@/network/endpoints';
 import { markBalancesStale, mutationKeys, recurrenceQueries } from '@/network/queries';
 import { stopRecurrenceRequest } from '@/network/requests/recurrences';
 
-const dayFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const dayOptions: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
 
 /** "₹ 20,000.00 every month · next on Mar 10, 2027 · 1 of 3 added". */
-export function describeRecurrence(recurrence: Recurrence): string {
-  const every = recurrence.frequency === 'weekly' ? 'every week' : 'every month';
+export function describeRecurrence(recurrence: Recurrence, translate: Translate = t): string {
+  const dayFormat = new Intl.DateTimeFormat(dateLocale(currentLanguage(), 'en-US'), dayOptions);
+  const amount = toCurrency(recurrence.amount);
   const parts = [
-    `${toCurrency(recurrence.amount)} ${every}`,
-    `next on ${dayFormat.format(recurrence.next_date * 1000)}`,
+    translate(recurrence.frequency === 'weekly' ? 'recurring.everyWeek' : 'recurring.everyMonth', { amount }),
+    translate('recurring.next', { day: dayFormat.format(recurrence.next_date * 1000) }),
   ];
-  if (recurrence.count !== null) parts.push(`${recurrence.made} of ${recurrence.count} added`);
+  if (recurrence.count !== null)
+    parts.push(translate('recurring.made', { made: recurrence.made, count: recurrence.count }));
   else if (recurrence.until_date !== null)
-    parts.push(`until ${dayFormat.format(recurrence.until_date * 1000)}`);
+    parts.push(translate('recurring.until', { day: dayFormat.format(recurrence.until_date * 1000) }));
   return parts.join(' · ');
 }
 
 /** Where a recurrence is, for a list of the user's own from every group and friend: "In Flat", "With Ravi". */
-export function placeOfRecurrence(recurrence: Recurrence, userId: string | undefined): string {
-  if (recurrence.group_name !== null) return `In ${recurrence.group_name}`;
+export function placeOfRecurrence(
+  recurrence: Recurrence,
+  userId: string | undefined,
+  translate: Translate = t,
+): string {
+  if (recurrence.group_name !== null) return translate('recurring.in', { name: recurrence.group_name });
   const others = recurrence.people.filter((person) => person.user_id !== userId).map((p) => p.name);
-  return others.length > 0 ? `With ${others.join(', ')}` : 'Just you';
+  return others.length > 0
+    ? translate('recurring.with', { names: others.join(', ') })
+    : translate('recurring.justYou');
 }
 
 /** What a row asks before it stops: stopping cannot be undone, and the months ahead go with it. */
-export const stopQuestion = (recurrence: Recurrence) =>
-  `Stop repeating "${recurrence.title}"? What it has added stays.`;
+export const stopQuestion = (recurrence: Recurrence, translate: Translate = t) =>
+  translate('recurring.stopQuestion', { title: recurrence.title });
 
 /**
  * The group's recurring expenses still to come, or with no group every one the user is in; anyone in
@@ -44,16 +54,18 @@ export function useRecurringScreen(groupId?: GroupId) {
   const query = useQuery(recurrenceQueries.list(groupId));
   // The one whose Stop was pressed, asking to be confirmed.
   const [askingId, setAskingId] = useState<number | null>(null);
+  // The rows are in the language showing: a new one makes new rows.
+  const translate = useT();
   const rows = useMemo(
     () =>
       (query.data ?? []).map((recurrence) => ({
         recurrence,
         // A group's own list names no place: it is the group's.
-        place: hasGroupId(groupId) ? undefined : placeOfRecurrence(recurrence, userId),
-        text: describeRecurrence(recurrence),
-        question: recurrence.id === askingId ? stopQuestion(recurrence) : undefined,
+        place: hasGroupId(groupId) ? undefined : placeOfRecurrence(recurrence, userId, translate),
+        text: describeRecurrence(recurrence, translate),
+        question: recurrence.id === askingId ? stopQuestion(recurrence, translate) : undefined,
       })),
-    [query.data, groupId, userId, askingId],
+    [query.data, groupId, userId, askingId, translate],
   );
   const { mutate, isPending: isStopping } = useMutation({
     mutationKey: mutationKeys.stopRecurrence(),

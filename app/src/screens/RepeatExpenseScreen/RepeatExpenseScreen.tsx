@@ -1,9 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { toCurrency } from '@/model/format';
 import { screenStyles } from '@/screens/common/screenStyles';
-import { FREQUENCIES, useRepeatExpenseScreen } from '@/screens/RepeatExpenseScreen/useRepeatExpenseScreen';
+import {
+  FREQUENCIES,
+  useRepeatExpenseScreen,
+  type FrequencyLabel,
+} from '@/screens/RepeatExpenseScreen/useRepeatExpenseScreen';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
@@ -18,15 +23,16 @@ export function RepeatExpenseScreen() {
   const { expense, prefetchKey } = useRouteParams(Routes.RepeatExpenseScreen);
   const { frequency, onFrequencyPressed, countText, setCountText, onSubmit, isPending } =
     useRepeatExpenseScreen(expense, prefetchKey);
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen}>
       <AppNavbar shouldShowBackNav />
       <View style={screenStyles.content}>
         <Text style={screenStyles.title} accessibilityRole="header">
-          Repeat expense
+          {t('repeat.title')}
         </Text>
         <Text style={screenStyles.subtitle}>
-          {`"${expense.title}" (${toCurrency(expense.amount)}) is added again on its day, split as it is now.`}
+          {t('repeat.subtitle', { title: expense.title, amount: toCurrency(expense.amount) })}
         </Text>
         {/* A sideways list grows to fill a column: held in a box of its own height, the chips keep theirs. */}
         <View style={styles.frequencies}>
@@ -35,20 +41,21 @@ export function RepeatExpenseScreen() {
             defaultSelected={frequency}
             onChipPressed={onFrequencyPressed}
             testID="repeat.frequency"
-            accessibilityLabel="How often"
+            accessibilityLabel={t('repeat.howOften')}
+            textOf={(label) => t(`repeat.frequency.${label as FrequencyLabel}`)}
           />
         </View>
-        <Text style={styles.label}>How many times (empty: until stopped)</Text>
+        <Text style={styles.label}>{t('repeat.howMany')}</Text>
         <AppInputText
           value={countText}
           onValueChange={setCountText}
-          placeHolder="Times"
+          placeHolder={t('repeat.times')}
           inputMode="numeric"
           maxLength={3}
           testID="repeat.count"
         />
         <AppButtonFilled
-          title="Repeat"
+          title={t('details.repeat')}
           onPress={onSubmit}
           enabled={!isPending}
           containerStyle={screenStyles.button}

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import { t } from '@/i18n/i18n';
 import {
   getExpenseCategoryId,
   getExpenseUsers,
@@ -94,7 +95,7 @@ export function useRepeatExpenseScreen(expense: Expense, prefetchKey: readonly Q
       createRecurrenceRequest(body, idempotencyKey),
     onSuccess: () => {
       markBalancesStale(queryClient, prefetchKey);
-      showSnackbar(`"${expense.title}" will repeat ${frequency.toLowerCase()}`, SnackbarType.POSITIVE);
+      showSnackbar(t(`repeat.willRepeat.${frequency}`, { title: expense.title }), SnackbarType.POSITIVE);
       navigation.goBack();
     },
   });
@@ -107,10 +108,7 @@ export function useRepeatExpenseScreen(expense: Expense, prefetchKey: readonly Q
     if (queryClient.isMutating({ mutationKey: mutationKeys.createRecurrence() }) > 0) return;
     const count = readCount(countText);
     if (count === 'invalid') {
-      showSnackbar(
-        'Enter how many times as a whole number from 1 to 520, or leave it empty',
-        SnackbarType.ERROR,
-      );
+      showSnackbar(t('repeat.countInvalid'), SnackbarType.ERROR);
       return;
     }
     const draft = JSON.stringify([frequency, count ?? null]);
