@@ -50,9 +50,9 @@ const IDEMPOTENCY_KEY = {
 };
 
 /** One operation of the document: the route's zod schemas in JSON, its refusals, headers and security. */
-const transform: Parameters<typeof jsonSchemaTransform>[0] extends infer T
-  ? (input: T & { route: RouteOptions }) => ReturnType<typeof jsonSchemaTransform>
-  : never = (input) => {
+function transform(
+  input: Parameters<typeof jsonSchemaTransform>[0] & { route: RouteOptions },
+): ReturnType<typeof jsonSchemaTransform> {
   const { route, url } = input;
   const declared = route.schema as Declared | undefined;
   if (!declared || declared.hide) return { schema: { hide: true }, url };
@@ -84,7 +84,7 @@ const transform: Parameters<typeof jsonSchemaTransform>[0] extends infer T
   }
   out.security = signedIn ? [{ bearer: [] }] : [];
   return { schema: out, url };
-};
+}
 
 export const CONTRACT_PATH = '/v1/openapi.json';
 
@@ -102,13 +102,13 @@ export function publishContract(app: FastifyInstance, version: string): void {
       info: {
         title: 'Kuvali service',
         version,
-        description: 'Shared expenses between friends and groups, in rupees. Amounts are rupees.',
+        description: 'Shared expenses between friends and groups, for India.',
         license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
       },
       servers: [{ url: '/', description: 'The service that serves this document' }],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
-    transform: transform as never,
+    transform,
   });
   void app.register(async (scope) => {
     scope.get(
