@@ -1,9 +1,10 @@
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useT } from '@/i18n/i18n';
+import { ProfileTab } from '@/root/homeTabScreens';
 import { AllFriendsScreen } from '@/screens/AllFriendsScreen/AllFriendsScreen';
 import { AllGroupsScreen } from '@/screens/AllGroupsScreen/AllGroupsScreen';
-import { ProfileScreen } from '@/screens/ProfileScreen/ProfileScreen';
 import { AppTabIcon } from '@/shell/AppTabIcon';
 import { createHomeTabNavigator } from '@/shell/homeTabs';
 import { Routes, type HomeTabParamList } from '@/shell/routes';
@@ -28,10 +29,10 @@ export function HomeNavContainer() {
       })}
     >
       <Tab.Screen name={Routes.FriendsScreen} component={AllFriendsScreen} />
-      {/* Asked for when first opened: their modules (in the start script, as imports run when first
-          used) would otherwise run, and make their styles, on the way to the friends list. */}
+      {/* Asked for when first opened: their modules would otherwise run, and make their styles, on the
+          way to the friends list. In the browser the Profile tab is a chunk of its own. */}
       <Tab.Screen name={Routes.GroupsScreen} getComponent={() => AllGroupsScreen} />
-      <Tab.Screen name={Routes.ProfileScreen} getComponent={() => ProfileScreen} />
+      <Tab.Screen name={Routes.ProfileScreen} getComponent={() => ProfileTab as ComponentType} />
     </Tab.Navigator>
   );
 }
