@@ -297,4 +297,15 @@ export const bn: Catalogue = {
   'repeat.willRepeat.Weekly': '"{title}" প্রতি সপ্তাহে আবার হবে',
   'repeat.willRepeat.Monthly': '"{title}" প্রতি মাসে আবার হবে',
   'repeat.countInvalid': '1 থেকে 520-এর মধ্যে একটা পূর্ণ সংখ্যা লিখুন, অথবা খালি রাখুন',
+  'spending.failed': 'খরচের হিসাব লোড করা গেল না। আবার চেষ্টা করতে নিচে টানুন।',
+  'spending.empty': 'এখনও কোনো খরচ নেই',
+  'spending.byCategory': 'বিভাগ অনুযায়ী',
+  'spending.byMonth': 'মাস অনুযায়ী',
+  'spending.yourShare': 'প্রতিটি খরচে আপনার ভাগ',
+  'openLink.opening': 'লিংক খুলছে…',
+  'openLink.nothing.title': 'এখানে খোলার মতো কিছু নেই',
+  'openLink.nothing.text':
+    'এই লিংক এমন কিছু খোলে না যা আপনি দেখতে পারেন: হয়তো সেটা মুছে ফেলা হয়েছে, বা এমন গ্রুপের যেখানে আপনি নেই।',
+  'openLink.failed': 'লিংকটি খোলা গেল না',
+  'openLink.home': 'বন্ধুদের কাছে যান',
 };

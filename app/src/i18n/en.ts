@@ -312,6 +312,17 @@ export const en = {
   'repeat.willRepeat.Weekly': '"{title}" will repeat weekly',
   'repeat.willRepeat.Monthly': '"{title}" will repeat monthly',
   'repeat.countInvalid': 'Enter how many times as a whole number from 1 to 520, or leave it empty',
+  'spending.failed': 'Spending could not be loaded. Pull down to try again.',
+  'spending.empty': 'No spending yet',
+  'spending.byCategory': 'By category',
+  'spending.byMonth': 'By month',
+  'spending.yourShare': 'Your share of every expense',
+  'openLink.opening': 'Opening the link…',
+  'openLink.nothing.title': 'Nothing to open here',
+  'openLink.nothing.text':
+    'This link opens nothing you can see: it may have been deleted, or belong to a group you are not in.',
+  'openLink.failed': 'The link could not be opened',
+  'openLink.home': 'Go to Friends',
 };
 
 export type MessageKey = keyof typeof en;

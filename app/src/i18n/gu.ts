@@ -296,4 +296,15 @@ export const gu: Catalogue = {
   'repeat.willRepeat.Weekly': '"{title}" દર અઠવાડિયે ફરી થશે',
   'repeat.willRepeat.Monthly': '"{title}" દર મહિને ફરી થશે',
   'repeat.countInvalid': '1 થી 520 સુધીની પૂર્ણ સંખ્યા લખો, અથવા ખાલી રાખો',
+  'spending.failed': 'ખર્ચનો હિસાબ લોડ થઈ શક્યો નહીં. ફરી પ્રયાસ કરવા નીચે ખેંચો.',
+  'spending.empty': 'હજુ કોઈ ખર્ચ નથી',
+  'spending.byCategory': 'પ્રકાર પ્રમાણે',
+  'spending.byMonth': 'મહિના પ્રમાણે',
+  'spending.yourShare': 'દરેક ખર્ચમાં તમારો હિસ્સો',
+  'openLink.opening': 'લિંક ખૂલે છે…',
+  'openLink.nothing.title': 'અહીં ખોલવા જેવું કંઈ નથી',
+  'openLink.nothing.text':
+    'આ લિંક તમે જોઈ શકો એવું કંઈ ખોલતી નથી: કદાચ તે કાઢી નખાયું છે, અથવા એવા ગ્રુપનું છે જેમાં તમે નથી.',
+  'openLink.failed': 'લિંક ખૂલી શકી નહીં',
+  'openLink.home': 'મિત્રો પર જાઓ',
 };

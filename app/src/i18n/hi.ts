@@ -294,4 +294,15 @@ export const hi: Catalogue = {
   'repeat.willRepeat.Weekly': '"{title}" हर हफ़्ते दोहराया जाएगा',
   'repeat.willRepeat.Monthly': '"{title}" हर महीने दोहराया जाएगा',
   'repeat.countInvalid': '1 से 520 तक की पूरी संख्या लिखें, या इसे खाली छोड़ दें',
+  'spending.failed': 'खर्च का ब्योरा लोड नहीं हो सका। फिर से कोशिश करने के लिए नीचे खींचें।',
+  'spending.empty': 'अभी कोई खर्च नहीं',
+  'spending.byCategory': 'श्रेणी के हिसाब से',
+  'spending.byMonth': 'महीने के हिसाब से',
+  'spending.yourShare': 'हर खर्च में आपका हिस्सा',
+  'openLink.opening': 'लिंक खुल रहा है…',
+  'openLink.nothing.title': 'यहाँ खोलने को कुछ नहीं',
+  'openLink.nothing.text':
+    'यह लिंक ऐसा कुछ नहीं खोलता जो आप देख सकें: शायद वह हटा दिया गया है, या ऐसे ग्रुप का है जिसमें आप नहीं हैं।',
+  'openLink.failed': 'लिंक खुल नहीं सका',
+  'openLink.home': 'दोस्तों पर जाएँ',
 };

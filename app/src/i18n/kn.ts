@@ -302,4 +302,15 @@ export const kn: Catalogue = {
   'repeat.willRepeat.Weekly': '"{title}" ಪ್ರತಿ ವಾರ ಪುನರಾವರ್ತನೆಯಾಗುತ್ತದೆ',
   'repeat.willRepeat.Monthly': '"{title}" ಪ್ರತಿ ತಿಂಗಳು ಪುನರಾವರ್ತನೆಯಾಗುತ್ತದೆ',
   'repeat.countInvalid': '1 ರಿಂದ 520 ರವರೆಗಿನ ಪೂರ್ಣ ಸಂಖ್ಯೆ ನಮೂದಿಸಿ, ಅಥವಾ ಖಾಲಿ ಬಿಡಿ',
+  'spending.failed': 'ಖರ್ಚಿನ ವಿವರ ಲೋಡ್ ಆಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಲು ಕೆಳಗೆ ಎಳೆಯಿರಿ.',
+  'spending.empty': 'ಇನ್ನೂ ಯಾವುದೇ ಖರ್ಚು ಇಲ್ಲ',
+  'spending.byCategory': 'ವರ್ಗದ ಪ್ರಕಾರ',
+  'spending.byMonth': 'ತಿಂಗಳ ಪ್ರಕಾರ',
+  'spending.yourShare': 'ಪ್ರತಿ ಖರ್ಚಿನಲ್ಲಿ ನಿಮ್ಮ ಪಾಲು',
+  'openLink.opening': 'ಲಿಂಕ್ ತೆರೆಯುತ್ತಿದೆ…',
+  'openLink.nothing.title': 'ಇಲ್ಲಿ ತೆರೆಯಲು ಏನೂ ಇಲ್ಲ',
+  'openLink.nothing.text':
+    'ಈ ಲಿಂಕ್ ನೀವು ನೋಡಬಹುದಾದ ಏನನ್ನೂ ತೆರೆಯುವುದಿಲ್ಲ: ಅದನ್ನು ಅಳಿಸಿರಬಹುದು, ಅಥವಾ ನೀವು ಇಲ್ಲದ ಗುಂಪಿಗೆ ಸೇರಿರಬಹುದು.',
+  'openLink.failed': 'ಲಿಂಕ್ ತೆರೆಯಲಾಗಲಿಲ್ಲ',
+  'openLink.home': 'ಸ್ನೇಹಿತರ ಬಳಿ ಹೋಗಿ',
 };

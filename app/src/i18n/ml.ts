@@ -297,4 +297,15 @@ export const ml: Catalogue = {
   'repeat.willRepeat.Weekly': '"{title}" ആഴ്ചതോറും ആവർത്തിക്കും',
   'repeat.willRepeat.Monthly': '"{title}" മാസംതോറും ആവർത്തിക്കും',
   'repeat.countInvalid': '1 മുതൽ 520 വരെയുള്ള ഒരു പൂർണസംഖ്യ നൽകുക, അല്ലെങ്കിൽ ശൂന്യമായി വിടുക',
+  'spending.failed': 'ചെലവ് വിവരം ലോഡ് ചെയ്യാനായില്ല. വീണ്ടും ശ്രമിക്കാൻ താഴേക്ക് വലിക്കുക.',
+  'spending.empty': 'ഇതുവരെ ചെലവൊന്നുമില്ല',
+  'spending.byCategory': 'വിഭാഗം അനുസരിച്ച്',
+  'spending.byMonth': 'മാസം അനുസരിച്ച്',
+  'spending.yourShare': 'ഓരോ ചെലവിലും നിങ്ങളുടെ പങ്ക്',
+  'openLink.opening': 'ലിങ്ക് തുറക്കുന്നു…',
+  'openLink.nothing.title': 'ഇവിടെ തുറക്കാൻ ഒന്നുമില്ല',
+  'openLink.nothing.text':
+    'ഈ ലിങ്ക് നിങ്ങൾക്ക് കാണാവുന്ന ഒന്നും തുറക്കുന്നില്ല: അത് ഇല്ലാതാക്കിയിരിക്കാം, അല്ലെങ്കിൽ നിങ്ങളില്ലാത്ത ഒരു ഗ്രൂപ്പിന്റേതാകാം.',
+  'openLink.failed': 'ലിങ്ക് തുറക്കാനായില്ല',
+  'openLink.home': 'സുഹൃത്തുക്കളിലേക്ക് പോകുക',
 };

@@ -297,4 +297,15 @@ export const mr: Catalogue = {
   'repeat.willRepeat.Weekly': '"{title}" दर आठवड्याला पुन्हा होईल',
   'repeat.willRepeat.Monthly': '"{title}" दर महिन्याला पुन्हा होईल',
   'repeat.countInvalid': '1 ते 520 मधील पूर्ण संख्या लिहा, किंवा रिकामे सोडा',
+  'spending.failed': 'खर्चाचा आढावा लोड करता आला नाही. पुन्हा प्रयत्न करण्यासाठी खाली ओढा.',
+  'spending.empty': 'अजून कोणताही खर्च नाही',
+  'spending.byCategory': 'प्रकारानुसार',
+  'spending.byMonth': 'महिन्यानुसार',
+  'spending.yourShare': 'प्रत्येक खर्चातील तुमचा वाटा',
+  'openLink.opening': 'लिंक उघडत आहे…',
+  'openLink.nothing.title': 'इथे उघडण्यासारखे काही नाही',
+  'openLink.nothing.text':
+    'ही लिंक तुम्हाला दिसेल असे काहीही उघडत नाही: ते हटवले गेले असेल, किंवा तुम्ही नसलेल्या ग्रुपचे असेल.',
+  'openLink.failed': 'लिंक उघडता आली नाही',
+  'openLink.home': 'मित्रांकडे जा',
 };

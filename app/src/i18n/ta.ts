@@ -304,4 +304,15 @@ export const ta: Catalogue = {
   'repeat.willRepeat.Weekly': '"{title}" வாரந்தோறும் மீண்டும் வரும்',
   'repeat.willRepeat.Monthly': '"{title}" மாதந்தோறும் மீண்டும் வரும்',
   'repeat.countInvalid': '1 முதல் 520 வரையான முழு எண்ணை உள்ளிடுங்கள், அல்லது காலியாக விடுங்கள்',
+  'spending.failed': 'செலவுக் கணக்கை ஏற்ற முடியவில்லை. மீண்டும் முயல கீழே இழுக்கவும்.',
+  'spending.empty': 'இதுவரை செலவு இல்லை',
+  'spending.byCategory': 'வகைவாரியாக',
+  'spending.byMonth': 'மாதவாரியாக',
+  'spending.yourShare': 'ஒவ்வொரு செலவிலும் உங்கள் பங்கு',
+  'openLink.opening': 'இணைப்பைத் திறக்கிறது…',
+  'openLink.nothing.title': 'இங்கே திறக்க எதுவும் இல்லை',
+  'openLink.nothing.text':
+    'இந்த இணைப்பு நீங்கள் பார்க்கக்கூடிய எதையும் திறக்கவில்லை: அது நீக்கப்பட்டிருக்கலாம், அல்லது நீங்கள் இல்லாத குழுவைச் சேர்ந்ததாக இருக்கலாம்.',
+  'openLink.failed': 'இணைப்பைத் திறக்க முடியவில்லை',
+  'openLink.home': 'நண்பர்களுக்குச் செல்',
 };

@@ -1,6 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { SpendingBarChart } from '@/screens/SpendingScreen/SpendingBarChart';
 import { useSpendingScreen } from '@/screens/SpendingScreen/useSpendingScreen';
@@ -14,6 +15,7 @@ import { AppRefreshControl } from '@/ui/controls/AppRefreshControl';
 export function SpendingScreen() {
   const { groupId, name } = useRouteParams(Routes.SpendingScreen) ?? {};
   const { charts, isLoading, isError, refetch, isRefetching } = useSpendingScreen(groupId);
+  const t = useT();
 
   let body;
   if (isLoading) {
@@ -21,20 +23,24 @@ export function SpendingScreen() {
   } else if (!charts) {
     body = (
       <Text style={[styles.message, styles.messageText]} testID="spending.error">
-        {isError ? 'Spending could not be loaded. Pull down to try again.' : ''}
+        {isError ? t('spending.failed') : ''}
       </Text>
     );
   } else if (charts.categoryBars.length === 0) {
     body = (
       <Text style={[styles.message, styles.messageText]} testID="spending.empty">
-        No spending yet
+        {t('spending.empty')}
       </Text>
     );
   } else {
     body = (
       <>
-        <SpendingBarChart title="By category" bars={charts.categoryBars} testID="spending.category" />
-        <SpendingBarChart title="By month" bars={charts.monthBars} testID="spending.month" />
+        <SpendingBarChart
+          title={t('spending.byCategory')}
+          bars={charts.categoryBars}
+          testID="spending.category"
+        />
+        <SpendingBarChart title={t('spending.byMonth')} bars={charts.monthBars} testID="spending.month" />
       </>
     );
   }
@@ -47,9 +53,9 @@ export function SpendingScreen() {
         refreshControl={<AppRefreshControl refreshing={isRefetching} onRefresh={() => void refetch()} />}
       >
         <Text style={screenStyles.title} accessibilityRole="header">
-          Spending
+          {t('profile.spending')}
         </Text>
-        <Text style={styles.subtitle}>{name ? `In ${name}` : 'Your share of every expense'}</Text>
+        <Text style={styles.subtitle}>{name ? t('recurring.in', { name }) : t('spending.yourShare')}</Text>
         {charts ? (
           <Text style={styles.total} testID="spending.total">
             {charts.totalText}

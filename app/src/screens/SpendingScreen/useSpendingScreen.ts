@@ -1,6 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { currentLanguage, useT, type Translate } from '@/i18n/i18n';
+import { dateLocale } from '@/i18n/languages';
+import { ExpenseCategory } from '@/model/constants';
 import { toCurrency } from '@/model/format';
 import type { GroupId, SpendingSummary } from '@/model/records';
 import { spendingQueries } from '@/network/queries';
@@ -13,14 +16,21 @@ export interface SpendingBar {
   fraction: number;
 }
 
-const monthFormat = new Intl.DateTimeFormat('en-US', { month: 'short', year: 'numeric', timeZone: 'UTC' });
+const monthOptions: Intl.DateTimeFormatOptions = { month: 'short', year: 'numeric', timeZone: 'UTC' };
 
-/** "2027-01" as "Jan 2027". */
+/** "2027-01" as "Jan 2027", in the language showing. */
 export function monthLabel(month: string): string {
   const [year, monthNumber] = month.split('-').map(Number);
   if (!year || !monthNumber) return month;
-  return monthFormat.format(Date.UTC(year, monthNumber - 1, 15));
+  const format = new Intl.DateTimeFormat(dateLocale(currentLanguage(), 'en-US'), monthOptions);
+  return format.format(Date.UTC(year, monthNumber - 1, 15));
 }
+
+const CATEGORIES: readonly string[] = Object.values(ExpenseCategory);
+
+/** A category's name in the language showing; one the app does not know is shown as the service sent it. */
+const categoryLabel = (category: string, translate: Translate) =>
+  CATEGORIES.includes(category) ? translate(`category.${category as ExpenseCategory}`) : category;
 
 /** Bars in the order given, each as long as its share of the largest. */
 export function toBars(items: { key: string; label: string; amount: number }[]): SpendingBar[] {
@@ -33,12 +43,16 @@ export function toBars(items: { key: string; label: string; amount: number }[]):
   }));
 }
 
-function chartsOf(summary: SpendingSummary | undefined) {
+function chartsOf(summary: SpendingSummary | undefined, translate: Translate) {
   if (!summary) return undefined;
   return {
     totalText: toCurrency(summary.total),
     categoryBars: toBars(
-      summary.by_category.map((c) => ({ key: c.category, label: c.category, amount: c.amount })),
+      summary.by_category.map((c) => ({
+        key: c.category,
+        label: categoryLabel(c.category, translate),
+        amount: c.amount,
+      })),
     ),
     monthBars: toBars(
       summary.by_month.map((m) => ({ key: m.month, label: monthLabel(m.month), amount: m.amount })),
@@ -49,7 +63,9 @@ function chartsOf(summary: SpendingSummary | undefined) {
 /** A group's spending, or with no group the user's own shares, as two bar charts and a total. */
 export function useSpendingScreen(groupId?: GroupId) {
   const query = useQuery(spendingQueries.detail(groupId));
-  const charts = useMemo(() => chartsOf(query.data), [query.data]);
+  // Category and month names are in the language showing: a new one draws the charts again.
+  const translate = useT();
+  const charts = useMemo(() => chartsOf(query.data, translate), [query.data, translate]);
   return {
     charts,
     isLoading: query.isPending,
