@@ -248,7 +248,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
           (allowed.has(origin) || (!options.production && LOOPBACK_ORIGIN.test(origin))),
       ),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-Device-Id'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-Device-Id', 'X-Refresh-Cookie'],
+    // Only for the allowed origins above: a browser's refresh token travels as its cookie.
+    credentials: true,
     maxAge: 600,
   });
 

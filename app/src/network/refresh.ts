@@ -4,6 +4,7 @@ import { DEVICE_ID_HEADER, deviceId } from '@/network/deviceId';
 import { API_ENDPOINT, BASE_URL } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { StorageKeys } from '@/network/storageKeys';
+import { refreshTokenTransport } from '@/platform/refreshCookie';
 
 /** The service refused the refresh token, or the refresh could not be made at all: the session is over. */
 export class InvalidRefreshTokenError extends Error {
@@ -38,11 +39,14 @@ function isTokenPair(body: unknown): body is TokenPair {
 export async function fetchRefreshTokens(refresh_token: string): Promise<TokenPair | undefined> {
   try {
     // The installation's id: a retry after a lost answer gets the same pair only from here.
-    const headers = { [DEVICE_ID_HEADER]: await deviceId() };
+    const { headers: transportHeaders, ...transport } = refreshTokenTransport.requestConfig;
+    const headers = { ...transportHeaders, [DEVICE_ID_HEADER]: await deviceId() };
+    // In a browser the body's token is empty (the cookie holds it), or one kept from before the
+    // cookie: sent once more, it comes back as the cookie and the kept one is overwritten.
     const answer = await createAxios({ baseURL: BASE_URL }).put<unknown>(
       API_ENDPOINT.AUTH_USERS_TOKENS,
       { refresh_token },
-      { headers },
+      { ...transport, headers },
     );
     return isTokenPair(answer.data) ? answer.data : undefined;
   } catch (cause) {

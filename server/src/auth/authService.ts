@@ -63,7 +63,7 @@ export const CODE_DIGITS = 6;
 const CODE_TTL_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;
 const DAY_MS = 24 * 60 * 60_000;
-const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
+export const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
 export const DEFAULT_SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
 export const DEFAULT_REFRESH_GRACE_MS = 10_000;
 

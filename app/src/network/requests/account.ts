@@ -5,6 +5,7 @@ import { apiClient } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { httpClient } from '@/network/httpClient';
 import type { TokenPair } from '@/network/refresh';
+import { refreshTokenTransport } from '@/platform/refreshCookie';
 
 export interface OtpSendAnswer {
   /** The number as the service keeps it; later requests use this one. */
@@ -30,7 +31,11 @@ export async function resendVerifyPhoneNumberRequest(phone_number: string): Prom
 
 /** The whole answer: status 201 means a new account whose profile is still to be set up. */
 export function verifyOtpRequest(phone_number: string, otp: string): Promise<AxiosResponse<TokenPair>> {
-  return httpClient.post<TokenPair>(API_ENDPOINT.AUTH_LOGIN_OTP, { phone_number, otp });
+  return httpClient.post<TokenPair>(
+    API_ENDPOINT.AUTH_LOGIN_OTP,
+    { phone_number, otp },
+    refreshTokenTransport.requestConfig,
+  );
 }
 
 export async function fetchCurrentUser(): Promise<User> {
@@ -85,9 +90,12 @@ export async function endOtherSessionsRequest(): Promise<string> {
   return answer.data.message;
 }
 
-/** Revokes a refresh token; it travels as the JSON body of the DELETE. */
+/** Revokes a refresh token; it travels as the JSON body of the DELETE (in a browser, as its cookie). */
 export async function clearTokens(refresh_token: string): Promise<true> {
-  await apiClient.delete(API_ENDPOINT.AUTH_USERS_TOKENS, { data: { refresh_token } });
+  await apiClient.delete(API_ENDPOINT.AUTH_USERS_TOKENS, {
+    ...refreshTokenTransport.requestConfig,
+    data: { refresh_token },
+  });
   return true;
 }
 

@@ -18,6 +18,7 @@ import { deviceName } from '../../auth/deviceName.ts';
 import { acceptedLanguage } from '../../domain/catalogue/languages.ts';
 import { badRequest, notFound } from '../../domain/errors.ts';
 import type { Services } from '../../services/services.ts';
+import { clearRefreshCookie, cookieToken, refreshTokenInCookie, wantsCookie } from '../refreshCookie.ts';
 
 /** The header in which the app names its installation: a random id it keeps. */
 export const DEVICE_ID_HEADER = 'x-device-id';
@@ -36,6 +37,11 @@ function clientOf(request: FastifyRequest): ClientInfo {
 /** Sign-in and session endpoints; they need no access token. */
 export function authRoutes(app: FastifyInstance, { auth }: Services): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
+  // Where a browser's refresh token cookie goes back to: the refresh and the sign-out, nowhere else.
+  const tokensPath = `${app.prefix}/auth/users/tokens`;
+  // A browser that keeps its token as the cookie sends the body's field empty.
+  const refreshTokenOf = (request: FastifyRequest<{ Body: { refresh_token: string } }>) =>
+    request.body.refresh_token || (wantsCookie(request) ? cookieToken(request) : '');
   for (const [path, resend] of [
     ['/auth/login/otp/send', false],
     ['/auth/login/otp/resend', true],
@@ -75,7 +81,9 @@ export function authRoutes(app: FastifyInstance, { auth }: Services): void {
     const { phone_number, otp } = request.body;
     const { tokens, newAccount } = await auth.verifyCode(phone_number, otp, clientOf(request));
     // 201 until the owner has set their name, so the app opens profile setup.
-    return reply.status(newAccount ? 201 : 200).send(tokens);
+    return reply
+      .status(newAccount ? 201 : 200)
+      .send(refreshTokenInCookie(request, reply, tokensPath, tokens));
   });
 
   const rotate = {
@@ -84,8 +92,13 @@ export function authRoutes(app: FastifyInstance, { auth }: Services): void {
     body: refreshBody,
     response: { 200: tokenPair },
   };
-  api.put('/auth/users/tokens', { schema: rotate, config: { deviceId: true } }, async (request) =>
-    auth.refresh(request.body.refresh_token, clientOf(request)),
+  api.put('/auth/users/tokens', { schema: rotate, config: { deviceId: true } }, async (request, reply) =>
+    refreshTokenInCookie(
+      request,
+      reply,
+      tokensPath,
+      await auth.refresh(refreshTokenOf(request), clientOf(request)),
+    ),
   );
 
   const signOut = {
@@ -94,8 +107,9 @@ export function authRoutes(app: FastifyInstance, { auth }: Services): void {
     body: refreshBody,
     response: { 200: messageAnswer },
   };
-  api.delete('/auth/users/tokens', { schema: signOut }, async (request) => {
-    await auth.revoke(request.body.refresh_token);
+  api.delete('/auth/users/tokens', { schema: signOut }, async (request, reply) => {
+    await auth.revoke(refreshTokenOf(request));
+    clearRefreshCookie(request, reply, tokensPath);
     return { message: 'Signed out' };
   });
 }
