@@ -51,6 +51,8 @@ const SAME_EVERYWHERE = new Set([
   'addExpense.dateFormat',
   'otp.field',
   'editProfile.upi',
+  'ledger.filter.chosen',
+  'import.choice',
 ]);
 
 describe('the catalogues', () => {

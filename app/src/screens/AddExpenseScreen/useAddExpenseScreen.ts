@@ -381,7 +381,9 @@ export function useAddExpenseScreen(
     if (splitMode === SplitMode.PERCENT) {
       const left = percentLeft(values);
       if (left === 0) return undefined;
-      return left > 0 ? t('addExpense.percentLeft', { left }) : t('addExpense.percentOver', { over: -left });
+      return left > 0
+        ? t('addExpense.percentLeft', { left: String(left) })
+        : t('addExpense.percentOver', { over: String(-left) });
     }
     if (splitMode === SplitMode.SHARES) {
       return values.some((value) => value > 0) ? undefined : t('addExpense.giveAShare');

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { IMPORT_FIELDS } from '@/screens/ImportScreen/importMapping';
 import { useImportScreen } from '@/screens/ImportScreen/useImportScreen';
@@ -32,6 +33,7 @@ function ChoiceRow<T extends string | number>({
   onChoose,
   testID,
 }: ChoiceRowProps<T>) {
+  const t = useT();
   return (
     <View style={styles.picker} testID={testID}>
       <Text style={styles.label}>{label}</Text>
@@ -42,7 +44,10 @@ function ChoiceRow<T extends string | number>({
             <Button
               key={String(value)}
               title={title}
-              accessibilityLabel={`${label}: ${title}${value === chosen ? ', chosen' : ''}`}
+              accessibilityLabel={t(value === chosen ? 'import.choiceChosen' : 'import.choice', {
+                label,
+                title,
+              })}
               onPress={() => onChoose(value)}
               testID={`${testID}.${value}`}
             />
@@ -63,9 +68,13 @@ type ColumnPickerProps = {
 
 /** The file's headings as choices, and None. */
 function ColumnPicker({ header, ...props }: ColumnPickerProps) {
+  const t = useT();
   const options = [
-    ...header.map((heading, index) => ({ title: heading || `Column ${index + 1}`, value: index })),
-    { title: 'None', value: -1 },
+    ...header.map((heading, index) => ({
+      title: heading || t('import.column', { n: String(index + 1) }),
+      value: index,
+    })),
+    { title: t('import.none'), value: -1 },
   ];
   return <ChoiceRow {...props} options={options} />;
 }
@@ -73,22 +82,19 @@ function ColumnPicker({ header, ...props }: ColumnPickerProps) {
 export function ImportScreen() {
   const { groupId } = useRouteParams(Routes.ImportScreen);
   const model = useImportScreen(groupId);
+  const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav />
       <ScrollView contentContainerStyle={screenStyles.content}>
         <Text style={screenStyles.title} accessibilityRole="header">
-          {`Import into ${model.groupName}`}
+          {t('import.into', { name: model.groupName })}
         </Text>
-        <Text style={styles.hint}>
-          Paste a CSV file with a heading row: a date (YYYY-MM-DD), title, category, amount, who paid (or a
-          column of what each person paid), and a column of each person&apos;s share. Rows are counted as in
-          the file: the heading row is row 1.
-        </Text>
+        <Text style={styles.hint}>{t('import.hint')}</Text>
         <AppInputText
           value={model.text}
           onValueChange={model.onTextChanged}
-          placeHolder="Paste the CSV file here"
+          placeHolder={t('import.paste')}
           lines={6}
           testID="import.text"
         />
@@ -97,7 +103,7 @@ export function ImportScreen() {
             {IMPORT_FIELDS.map((field) => (
               <ColumnPicker
                 key={field}
-                label={field}
+                label={t(`import.field.${field}`)}
                 header={model.header}
                 chosen={model.mapping.fields[field]}
                 onChoose={(column) => model.onColumnChosen({ field }, column)}
@@ -107,7 +113,7 @@ export function ImportScreen() {
             {model.people.map((person) => (
               <ColumnPicker
                 key={person.id}
-                label={`${person.name}'s share`}
+                label={t('import.shareOf', { name: person.name })}
                 header={model.header}
                 chosen={model.mapping.people[person.id] ?? -1}
                 onChoose={(column) => model.onColumnChosen({ personId: person.id }, column)}
@@ -117,7 +123,7 @@ export function ImportScreen() {
             {model.people.map((person) => (
               <ColumnPicker
                 key={person.id}
-                label={`What ${person.name} paid`}
+                label={t('import.paidBy', { name: person.name })}
                 header={model.header}
                 chosen={model.mapping.paid[person.id] ?? -1}
                 onChoose={(column) => model.onColumnChosen({ paidBy: person.id }, column)}
@@ -126,8 +132,11 @@ export function ImportScreen() {
             ))}
             {model.fromGroup !== undefined && (
               <ChoiceRow
-                label="Rows of the group"
-                options={model.fileGroups.map((name) => ({ title: name || 'No group', value: name }))}
+                label={t('import.rowsOfGroup')}
+                options={model.fileGroups.map((name) => ({
+                  title: name || t('import.noGroup'),
+                  value: name,
+                }))}
                 chosen={model.fromGroup}
                 onChoose={model.onGroupChosen}
                 testID="import.fromGroup"
@@ -136,11 +145,7 @@ export function ImportScreen() {
           </>
         )}
         {model.skippedCount > 0 && (
-          <Text style={styles.line}>
-            {model.skippedCount === 1
-              ? '1 row of another group is left out'
-              : `${model.skippedCount} rows of other groups are left out`}
-          </Text>
+          <Text style={styles.line}>{t('import.skipped', { count: model.skippedCount })}</Text>
         )}
         {model.problems.map((problem) => (
           <Text key={problem} style={styles.problem}>
@@ -148,7 +153,7 @@ export function ImportScreen() {
           </Text>
         ))}
         <AppButtonFilled
-          title={`Preview ${model.expenseCount} expenses`}
+          title={t('import.preview', { count: String(model.expenseCount) })}
           onPress={model.onPreviewClicked}
           enabled={!model.isPreviewing}
           containerStyle={styles.button}
@@ -161,7 +166,7 @@ export function ImportScreen() {
         )}
         {model.previewLines && (
           <View testID="import.previewed">
-            <Text style={styles.label}>The rows as they will be recorded</Text>
+            <Text style={styles.label}>{t('import.rowsRecorded')}</Text>
             {model.previewRows.map((row) => (
               <View key={row.key} style={styles.previewRow} testID={`import.row.${row.key}`}>
                 <Text style={styles.line}>{row.title}</Text>
@@ -169,17 +174,19 @@ export function ImportScreen() {
               </View>
             ))}
             {model.previewRowsLeft > 0 && (
-              <Text style={styles.detail}>{`and ${model.previewRowsLeft} more rows`}</Text>
+              <Text style={styles.detail}>
+                {t('import.moreRows', { count: String(model.previewRowsLeft) })}
+              </Text>
             )}
-            <Text style={styles.label}>After the import</Text>
-            {model.previewLines.length === 0 && <Text style={styles.line}>Everyone is settled up</Text>}
+            <Text style={styles.label}>{t('import.after')}</Text>
+            {model.previewLines.length === 0 && <Text style={styles.line}>{t('import.allSettled')}</Text>}
             {model.previewLines.map((line) => (
               <Text key={line} style={styles.line}>
                 {line}
               </Text>
             ))}
             <AppButtonFilled
-              title="Import"
+              title={t('transfers.import')}
               onPress={model.onImportClicked}
               enabled={!model.isImporting}
               containerStyle={styles.button}

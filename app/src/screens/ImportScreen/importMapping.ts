@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { type CsvRecord, unguardCell } from '@/model/csv';
 import type { ImportExpense } from '@/network/requests/transfers';
 
@@ -80,9 +81,12 @@ export function buildImport(
       // What each paid stands in for who paid.
       !(field === 'Paid by' && paying.length > 0),
   );
-  if (unmapped.length > 0) problems.push(`Choose a column for ${unmapped.join(', ')}`);
+  if (unmapped.length > 0)
+    problems.push(
+      t('import.problem.unmapped', { fields: unmapped.map((f) => t(`import.field.${f}`)).join(', ') }),
+    );
   const sharing = people.filter((person) => (mapping.people[person.id] ?? -1) >= 0);
-  if (sharing.length === 0) problems.push("Choose the column of at least one person's share");
+  if (sharing.length === 0) problems.push(t('import.problem.noShare'));
   if (problems.length > 0) return { expenses: [], problems, skipped: 0 };
 
   const header = records[0]?.cells ?? [];
@@ -94,9 +98,7 @@ export function buildImport(
   }
   const skipped = before - rows.length;
   if (rows.length > MAX_IMPORT_ROWS) {
-    problems.push(
-      `An import holds at most ${MAX_IMPORT_ROWS} rows; this file has ${rows.length}: import it in parts`,
-    );
+    problems.push(t('import.problem.tooMany', { max: String(MAX_IMPORT_ROWS), rows: String(rows.length) }));
     return { expenses: [], problems, skipped };
   }
 
@@ -119,7 +121,7 @@ export function buildImport(
         .map((person) => ({ user_id: person.id, paid: cellOf(cells, mapping.paid[person.id]!) }))
         .filter((payer) => payer.paid !== '' && amountOf(payer.paid) !== 0);
       if (payers.length === 0) {
-        problems.push(`Row ${row}: nobody has an amount paid`);
+        problems.push(t('import.problem.noPayer', { row: String(row) }));
         continue;
       }
       expenses.push({ ...base, payers });
@@ -133,7 +135,7 @@ export function buildImport(
         ((mapping.people[person.id] ?? -1) >= 0 && same(header[mapping.people[person.id]!] ?? '', payerText)),
     );
     if (!payer) {
-      problems.push(`Row ${row}: nobody in the group is "${payerText}"`);
+      problems.push(t('import.problem.unknownPayer', { row: String(row), payer: payerText }));
       continue;
     }
     expenses.push({ ...base, paid_by: payer.id });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
 import { parseCsvRecords } from '@/model/csv';
 import { toCurrency } from '@/model/format';
@@ -21,9 +22,13 @@ import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
 /** Who would owe whom after the import, in the app's words. */
 export function debtLines(outcome: ImportOutcome, people: readonly ImportPerson[]): string[] {
-  const name = (id: string) => people.find((person) => person.id === id)?.name ?? 'Someone';
-  return outcome.group.original_debts.map(
-    (debt) => `${name(debt.from_user_id)} owes ${name(debt.to_user_id)} ${toCurrency(debt.amount)}`,
+  const name = (id: string) => people.find((person) => person.id === id)?.name ?? t('why.someone');
+  return outcome.group.original_debts.map((debt) =>
+    t('why.replaced.owes', {
+      from: name(debt.from_user_id),
+      to: name(debt.to_user_id),
+      amount: toCurrency(debt.amount),
+    }),
   );
 }
 
@@ -35,14 +40,21 @@ export function previewRowLines(row: PreviewedRow): { title: string; detail: str
   const day = new Date(row.date * 1000 + 330 * 60_000).toISOString().slice(0, 10);
   const paid = row.users
     .filter((user) => user.paid_share > 0)
-    .map((user) => `${user.name} paid ${toCurrency(user.paid_share)}`);
+    .map((user) => t('import.row.paid', { name: user.name, amount: toCurrency(user.paid_share) }));
   const owed = row.users
     .filter((user) => user.owed_share > 0)
     .map((user) =>
-      row.type === 'settlement' ? `to ${user.name}` : `${user.name}'s share ${toCurrency(user.owed_share)}`,
+      row.type === 'settlement'
+        ? t('import.row.to', { name: user.name })
+        : t('import.row.share', { name: user.name, amount: toCurrency(user.owed_share) }),
     );
   return {
-    title: `Row ${row.row} · ${day} · ${row.title} · ${toCurrency(row.amount)}`,
+    title: t('import.row.title', {
+      row: String(row.row),
+      day,
+      title: row.title,
+      amount: toCurrency(row.amount),
+    }),
     detail: [...paid, ...owed].join(', '),
   };
 }
@@ -91,7 +103,7 @@ export function useImportScreen(groupId: string) {
     mutationFn: () => importExpenses(groupId, built.expenses, false),
     onSuccess: (outcome) => {
       markBalancesStale(queryClient);
-      showSnackbar(`Imported ${outcome.imported} expenses`, SnackbarType.POSITIVE);
+      showSnackbar(t('import.done', { count: String(outcome.imported) }), SnackbarType.POSITIVE);
       navigation.goBack();
     },
   });

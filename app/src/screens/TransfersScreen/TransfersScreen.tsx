@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useTransfersScreen } from '@/screens/TransfersScreen/useTransfersScreen';
 import { colors } from '@/ui/colors';
@@ -11,6 +12,10 @@ import { HorizontalButtonOutlined } from '@/ui/controls/HorizontalButtonOutlined
 /** Export of expenses and payments as files, and import of a file into a group. */
 export function TransfersScreen() {
   const { targets, onExport, onImport } = useTransfersScreen();
+  const t = useT();
+  // "Everything" names the file too, which stays as it always was; only what shows is translated.
+  const shownName = (target: (typeof targets)[number]) =>
+    target.key === 'all' ? t('transfers.everything') : target.name;
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav />
@@ -19,12 +24,9 @@ export function TransfersScreen() {
         ListHeaderComponent={
           <>
             <Text style={screenStyles.title} accessibilityRole="header">
-              Export and import
+              {t('profile.transfers')}
             </Text>
-            <Text style={styles.hint}>
-              CSV has a row per expense and payment with each person&apos;s share and what each paid (in the
-              export of everything, its group too); JSON holds the full records.
-            </Text>
+            <Text style={styles.hint}>{t('transfers.hint')}</Text>
           </>
         }
         data={targets}
@@ -32,25 +34,25 @@ export function TransfersScreen() {
         renderItem={({ item }) => (
           <View style={styles.row} testID={`transfers.${item.key}`}>
             <Text style={styles.name} numberOfLines={1}>
-              {item.name}
+              {shownName(item)}
             </Text>
             <View style={styles.actions}>
               <HorizontalButton
                 title="CSV"
-                accessibilityLabel={`CSV export of ${item.name}`}
+                accessibilityLabel={t('transfers.csvOf', { name: shownName(item) })}
                 onPress={() => onExport(item, 'csv')}
                 testID={`transfers.${item.key}.csv`}
               />
               <HorizontalButton
                 title="JSON"
-                accessibilityLabel={`JSON export of ${item.name}`}
+                accessibilityLabel={t('transfers.jsonOf', { name: shownName(item) })}
                 onPress={() => onExport(item, 'json')}
                 testID={`transfers.${item.key}.json`}
               />
               {item.importGroupId !== undefined && (
                 <HorizontalButtonOutlined
-                  title="Import"
-                  accessibilityLabel={`Import into ${item.name}`}
+                  title={t('transfers.import')}
+                  accessibilityLabel={t('import.into', { name: item.name })}
                   onPress={() => onImport(item.importGroupId!)}
                   testID={`transfers.${item.key}.import`}
                 />
