@@ -22,7 +22,11 @@ export const refreshBody = bodyObject({
 
 export const tokenPair = z.object({
   access_token: z.string().describe('A JWT to send as "Authorization: Bearer …"; short-lived'),
-  refresh_token: z.string().describe('Trades for the next pair, once'),
+  refresh_token: z
+    .string()
+    .describe(
+      'Trades for the next pair, once. Empty when the request sent X-Refresh-Cookie: 1: the token is then the HttpOnly cookie kuvali_refresh, sent back only to /v1/auth/users/tokens, and a refresh or sign-out with that header and an empty refresh_token uses it',
+    ),
   user_id: z.string(),
 });
 export type TokenPair = z.infer<typeof tokenPair>;
