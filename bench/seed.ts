@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
@@ -26,6 +26,8 @@ export const SHAPES: Record<string, Shape> = {
 /** Who the measured reads are for, written next to the database. */
 export interface SeedInfo {
   shape: string;
+  /** The currencies its expenses are in: a data set made before there were others has none listed. */
+  currencies: string[];
   heavy: { phone: string; friendId: string; groupId: string };
   typical: { phone: string; friendId: string; groupId: string };
 }
@@ -108,7 +110,7 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
     'insert into friendships (user_id, friend_id, created_at) values (?, ?, ?)',
   );
   const insertExpense = db.prepare(
-    "insert into expenses (id, type, title, description, amount, category, date, group_id, split_equally, created_by, created_at, updated_at) values (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)",
+    "insert into expenses (id, type, title, description, amount, category, date, group_id, split_equally, created_by, created_at, updated_at, currency_code) values (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   const insertShare = db.prepare(
     'insert into expense_shares (expense_id, user_id, position, paid, owed) values (?, ?, ?, ?, ?)',
@@ -127,6 +129,7 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
     payer: number,
     amount: number,
     settlement: boolean,
+    currency = 'INR',
   ) => {
     expenseId++;
     const date = t0 + Math.floor((expenseId / shape.expenses) * span) + rnd.int(0, 3_600_000);
@@ -154,9 +157,11 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
       userId(payer),
       date,
       date,
+      currency,
     );
     splits.forEach((s, i) => insertShare.run(expenseId, s.userId, i, s.paid, s.owed));
     const entry: BookEntry = { expenseId, groupId: gid, date, splits };
+    if (currency !== 'INR') entry.currency = currency;
     changes.add(entry, 1);
     if (group === null) {
       for (const a of splits)
@@ -203,7 +208,9 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
           const people = new Set([payer]);
           const count = rnd.int(2, Math.min(6, m.length));
           while (people.size < count) people.add(rnd.pick(m));
-          write(g, [...people], payer, amount, false);
+          // One group expense in five is abroad, in baht or dollars: the lists carry several currencies.
+          const abroad = (expenseId + 1) % 10;
+          write(g, [...people], payer, amount, false, abroad === 3 ? 'THB' : abroad === 7 ? 'USD' : 'INR');
         }
       } else {
         const [a, b] = rnd.pick(pairList);
@@ -233,12 +240,35 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
     for (const [u, others] of changes.pairs) {
       for (const [o, p] of others) pair.run(u, o, p.nonGroup, p.inGroups, p.nonGroupCount);
     }
+    const currencyNet = db.prepare(
+      'insert into currency_group_nets (group_id, user_id, currency_code, net) values (?, ?, ?, ?)',
+    );
+    const currencyGroupPair = db.prepare(
+      'insert into currency_group_pair_balances (group_id, user_id, other_id, currency_code, amount) values (?, ?, ?, ?, ?)',
+    );
+    const currencyPair = db.prepare(
+      'insert into currency_pair_balances (user_id, other_id, currency_code, non_group, in_groups) values (?, ?, ?, ?, ?)',
+    );
+    for (const [code, inCurrency] of changes.inCurrencies) {
+      for (const [g, tally] of inCurrency.groups) {
+        for (const [u, amount] of tally.nets) if (amount !== 0) currencyNet.run(g, u, code, amount);
+        for (const [u, others] of tally.pairs) {
+          for (const [o, amount] of others) if (amount !== 0) currencyGroupPair.run(g, u, o, code, amount);
+        }
+      }
+      for (const [u, others] of inCurrency.pairs) {
+        for (const [o, p] of others) {
+          if (p.nonGroup !== 0 || p.inGroups !== 0) currencyPair.run(u, o, code, p.nonGroup, p.inGroups);
+        }
+      }
+    }
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 
   const info: SeedInfo = {
     shape: shape.name,
+    currencies: ['INR', ...changes.inCurrencies.keys()].sort(),
     heavy: { phone: phoneOf(0), friendId: userId(heavyFriend), groupId: groupId(0) },
     typical: { phone: phoneOf(1), friendId: userId(typicalFriend), groupId: groupId(typicalGroups[0]!) },
   };
@@ -249,4 +279,8 @@ export async function seed(shape: Shape, file: string): Promise<SeedInfo> {
   return info;
 }
 
-export const seedExists = (file: string) => existsSync(file) && existsSync(`${file}.json`);
+/** A data set of this shape made by this seed (one made before it wrote currencies is made again). */
+export const seedExists = (file: string) =>
+  existsSync(file) &&
+  existsSync(`${file}.json`) &&
+  Array.isArray((JSON.parse(readFileSync(`${file}.json`, 'utf8')) as Partial<SeedInfo>).currencies);

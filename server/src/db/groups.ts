@@ -269,16 +269,6 @@ export const sharedGroups: (db: Db, userId: string, otherId: string) => Promise<
       .orderBy('groups.id'),
 );
 
-/** The currency the group's new expenses take when they name none. */
-export async function currencyOf(db: Db, groupId: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('groups')
-    .select('currency_code')
-    .where('id', '=', groupId)
-    .executeTakeFirst();
-  return row?.currency_code;
-}
-
 export async function setCurrency(db: Db, groupId: string, currency: string, now: number): Promise<void> {
   await db
     .updateTable('groups')

@@ -8,8 +8,6 @@ import {
   RUPEES,
 } from '@kuvali/core/currency';
 
-import * as groups from '../db/groups.ts';
-import type { Db } from '../db/schema.ts';
 import { badRequest } from '../domain/errors.ts';
 
 // Which currency a write is in, and its amount in that currency's minor units.
@@ -25,13 +23,9 @@ export function currencyOrThrow(code: string): string {
  * The currency of a new expense or payment: the one sent, else its group's, else rupees (what an
  * older app that sends none means).
  */
-export async function currencyOfWrite(
-  db: Db,
-  sent: string | undefined,
-  groupId: string | null,
-): Promise<string> {
+export function currencyOfWrite(sent: string | undefined, group?: { currency_code: string }): string {
   if (sent !== undefined) return currencyOrThrow(sent);
-  return (groupId ? await groups.currencyOf(db, groupId) : undefined) ?? RUPEES;
+  return group?.currency_code ?? RUPEES;
 }
 
 /**

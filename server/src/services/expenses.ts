@@ -182,12 +182,12 @@ export class ExpensesService {
     alreadyIn: string[],
     currentCurrency?: string,
   ) {
-    if (input.groupId) await memberGroupOrThrow(trx, input.groupId, actorId);
+    const group = input.groupId ? await memberGroupOrThrow(trx, input.groupId, actorId) : undefined;
     const ids = await this.resolveParticipants(trx, actorId, input, alreadyIn);
     const currency =
       input.currency === undefined && currentCurrency !== undefined
         ? currentCurrency
-        : await currencyOfWrite(trx, input.currency, input.groupId);
+        : currencyOfWrite(input.currency, group);
     const total = totalInCurrency(input.amountPaise, input.amountAsSent, currency);
     const paid = allocateShares(
       total,
@@ -352,9 +352,10 @@ export class ExpensesService {
     const now = this.deps.clock();
     const { fromUserId: from, toUserId: to } = input;
     if (from === to) throw badRequest('from_user_id and to_user_id must be two different people');
+    let group: { currency_code: string } | undefined;
     if (input.groupId) {
       await groups.touchGroup(trx, input.groupId, now);
-      await memberGroupOrThrow(trx, input.groupId, actorId);
+      group = await memberGroupOrThrow(trx, input.groupId, actorId);
       const members = new Set(await groups.memberIdsOf(trx, input.groupId));
       for (const id of [from, to]) {
         if (!members.has(id)) throw badRequest(`User ${id} is not a member of this group`);
@@ -371,7 +372,7 @@ export class ExpensesService {
         throw badRequest('A payment between friends must be between you and that friend');
       }
     }
-    const currency = await currencyOfWrite(trx, input.currency, input.groupId);
+    const currency = currencyOfWrite(input.currency, group);
     const total = totalInCurrency(input.amountPaise, input.amountAsSent, currency, { settlement: true });
     const shares = [
       { userId: from, paid: total, owed: 0 },
