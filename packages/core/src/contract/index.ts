@@ -5,7 +5,8 @@
  *
  * How to declare a route
  * - Put the request parts (`querystring`, `params`, `body`) and the answers in this folder, one file per
- *   area, built from `fields.ts` (phone numbers, ids, names, amounts, paging). A field's refusal is the
+ *   area, built from `fields.ts` (phone numbers, ids, names, amounts, paging) and the records in
+ *   `records.ts`; import each by its own path (`@kuvali/core/contract/users`). A field's refusal is the
  *   zod issue's message: a sentence (capital first) goes out as it is; lower case follows the field's
  *   name ("The amount must be …", "expense_id is required"), as the service's refusals always have.
  * - In the route file, type the instance and give the schemas, an `operationId` and a `summary`; answer
