@@ -51,8 +51,9 @@ test.describe('screens load when they open', () => {
     const shownAt = (await page.evaluate('window.__firstShown')) as number;
 
     // Once it is idle the page fetches the others, one at a time, so they open offline later.
+    // A function, not a string: the page's content security policy refuses text run as script.
     await page.waitForFunction(
-      `performance.getEntriesByType('resource').some((entry) => /\\/TransfersScreen-/.test(entry.name))`,
+      () => performance.getEntriesByType('resource').some((entry) => /\/TransfersScreen-/.test(entry.name)),
       undefined,
       { timeout: 20_000 },
     );
