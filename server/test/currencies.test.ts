@@ -244,6 +244,25 @@ describe('expenses and balances in several currencies', () => {
     assert.equal(spent.total, 500);
   });
 
+  test('a friend who owes only in another currency is reminded of that, in it', async () => {
+    const [a, b] = await Promise.all(['Ra', 'Rb'].map((n) => t.signIn(n)));
+    await befriend(t, a!, b!);
+    await addExpense(t, a!, {
+      amount: 40,
+      currency_code: 'USD',
+      title: 'Cab',
+      users: [
+        { user_id: a!.userId, paid_share: 40, owed_share: 20 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 20 },
+      ],
+    });
+    const reminded = await post(a!, '/v1/user/remind_friend', { friend_id: b!.userId });
+    assert.equal(reminded.status, 200, JSON.stringify(reminded.body));
+    assert.deepEqual([reminded.body.reminder.amount, reminded.body.reminder.currency_code], [20, 'USD']);
+    const friend = (await get(b!, '/v1/user/get_friends', { friend_id: a!.userId })).friends[0];
+    assert.match(friend.reminder.text, / reminds you that you owe \$ 20\.00$/);
+  });
+
   test('refusals name the currency, its decimals and its cap; rupees are refused as ever', async () => {
     const [a, b] = await Promise.all(['Xa', 'Xb'].map((n) => t.signIn(n)));
     await befriend(t, a!, b!);

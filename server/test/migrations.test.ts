@@ -38,6 +38,7 @@ const SHIPPED = [
   '0031_kept_balances_per_currency',
   '0032_group_rates',
   '0033_conversions',
+  '0034_reminder_currencies',
   '0035_user_languages',
   '0040_expense_search',
 ];

@@ -12,14 +12,16 @@ export async function takeReminder(
   now: number,
   notBefore: number,
   amountPaise: number,
+  currency = 'INR',
 ): Promise<boolean> {
+  const said = { sent_at: now, amount: amountPaise, currency_code: currency };
   const taken = await db
     .insertInto('reminders')
-    .values({ from_user_id: fromUserId, to_user_id: toUserId, sent_at: now, amount: amountPaise })
+    .values({ from_user_id: fromUserId, to_user_id: toUserId, ...said })
     .onConflict((oc) =>
       oc
         .columns(['from_user_id', 'to_user_id'])
-        .doUpdateSet({ sent_at: now, amount: amountPaise })
+        .doUpdateSet(said)
         .where('reminders.sent_at', '<=', notBefore),
     )
     .returning('from_user_id')
@@ -46,7 +48,7 @@ export async function lastReminderAt(
 const recentRemindersTo = compiledOnce((db: Db, toUserId: string, since: number) =>
   db
     .selectFrom('reminders')
-    .select(['from_user_id', 'sent_at', 'amount'])
+    .select(['from_user_id', 'sent_at', 'amount', 'currency_code'])
     .where('to_user_id', '=', toUserId)
     .where('sent_at', '>', since),
 );
@@ -55,7 +57,12 @@ export async function remindersTo(
   db: Db,
   toUserId: string,
   since: number,
-): Promise<Map<string, { sentAt: number; amount: number }>> {
+): Promise<Map<string, { sentAt: number; amount: number; currency: string }>> {
   const rows = await recentRemindersTo(db, toUserId, since);
-  return new Map(rows.map((r) => [r.from_user_id, { sentAt: Number(r.sent_at), amount: Number(r.amount) }]));
+  return new Map(
+    rows.map((r) => [
+      r.from_user_id,
+      { sentAt: Number(r.sent_at), amount: Number(r.amount), currency: r.currency_code },
+    ]),
+  );
 }

@@ -126,8 +126,9 @@ export interface RemindersTable {
   from_user_id: string;
   to_user_id: string;
   sent_at: number;
-  /** Paise owed when it was sent, as the reminder said. */
+  /** Owed when it was sent, as the reminder said: minor units of `currency_code`. */
   amount: number;
+  currency_code: Generated<string>;
 }
 
 export interface OtpCodesTable {

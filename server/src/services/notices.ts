@@ -216,11 +216,12 @@ export async function queueReminderNotice(
   actorId: string,
   debtorId: string,
   owedPaise: number,
+  currency = 'INR',
 ): Promise<void> {
   const name = await nameOf(trx, actorId);
   await queue(trx, deps, { id: actorId, name }, [debtorId], (_id, t) => ({
     title: t.reminder,
-    body: t.reminds({ actor: name ?? t.someone, amount: rupeeText(owedPaise) }),
+    body: t.reminds({ actor: name ?? t.someone, amount: amountText(owedPaise, currency) }),
     ...ledger(null, actorId),
   }));
 }

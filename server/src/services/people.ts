@@ -1,8 +1,9 @@
+import { amountText } from '@kuvali/core/currency';
+
 import { recordFriendActivity } from './activityRecording.ts';
 import { balanceEntries } from './currencyRecords.ts';
 import type { ServiceDeps } from './deps.ts';
 import { otherBalancesOf } from './keptBalances.ts';
-import { rupeeText } from './notices.ts';
 import {
   toSeconds,
   displayName,
@@ -93,7 +94,7 @@ export class PeopleService {
           user.balance,
           // Said as the notification said it, with the amount of that day.
           reminder && {
-            text: `${seenName(user)} reminds you that you owe ${rupeeText(reminder.amount)}`,
+            text: `${seenName(user)} reminds you that you owe ${amountText(reminder.amount, reminder.currency)}`,
             date: toSeconds(reminder.sentAt),
           },
         ),
@@ -200,7 +201,11 @@ const NOT_ADDED = 'This number cannot be added as a friend';
  * The list with the friend's record carrying the reminder. Outside strings JSON has no bare quote, so a
  * record's opening and its closing null reminder are found by their text alone.
  */
-function withReminder(json: string, friendId: string, reminder: { amount: number; sentAt: number }): string {
+function withReminder(
+  json: string,
+  friendId: string,
+  reminder: { amount: number; sentAt: number; currency: string },
+): string {
   const start = json.indexOf(`{"id":${JSON.stringify(friendId)},`);
   if (start < 0) return json;
   const close = '"reminder":null}';
@@ -208,7 +213,7 @@ function withReminder(json: string, friendId: string, reminder: { amount: number
   const friend = JSON.parse(json.slice(start, end)) as FriendRecord;
   // Said as the notification said it, with the amount of that day.
   friend.reminder = {
-    text: `${friend.name} reminds you that you owe ${rupeeText(reminder.amount)}`,
+    text: `${friend.name} reminds you that you owe ${amountText(reminder.amount, reminder.currency)}`,
     date: toSeconds(reminder.sentAt),
   };
   return json.slice(0, start) + JSON.stringify(friend) + json.slice(end);

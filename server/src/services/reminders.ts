@@ -1,3 +1,5 @@
+import { minorToAmount, RUPEES } from '@kuvali/core/currency';
+
 import type { ServiceDeps } from './deps.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueReminderNotice } from './notices.ts';
@@ -5,7 +7,6 @@ import { displayName, toSeconds } from './records.ts';
 import { lastReminderAt, takeReminder } from '../db/reminders.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound, tooManyRequests } from '../domain/errors.ts';
-import { paiseToRupees } from '../ledger/money.ts';
 
 /** One reminder a day from one person to another. */
 export const REMINDER_INTERVAL_MS = 24 * 60 * 60 * 1000;
@@ -41,19 +42,29 @@ export class RemindersService {
         throw notFound('No such friend');
       const friend = await users.findUserById(trx, friendId);
       const name = friend ? displayName(friend) : 'Your friend';
-      const owed = (await keptBalances.balancesOf(trx, actorId, friendId)).get(friendId) ?? 0;
+      // What they owe in rupees, as ever; owing none, what they owe in another currency (in code order).
+      let owed = (await keptBalances.balancesOf(trx, actorId, friendId)).get(friendId) ?? 0;
+      let currency = RUPEES;
+      if (owed <= 0) {
+        const others = (await keptBalances.otherBalancesOf(trx, actorId, friendId)).get(friendId);
+        const [first] = [...(others ?? [])]
+          .filter(([, amount]) => amount > 0)
+          .sort(([a], [b]) => (a < b ? -1 : 1));
+        if (first) [currency, owed] = first;
+      }
       if (owed <= 0) throw badRequest(`${name} does not owe you anything`);
       const now = this.deps.clock();
-      if (!(await takeReminder(trx, actorId, friendId, now, now - REMINDER_INTERVAL_MS, owed))) {
+      if (!(await takeReminder(trx, actorId, friendId, now, now - REMINDER_INTERVAL_MS, owed, currency))) {
         const last = (await lastReminderAt(trx, actorId, friendId)) ?? now;
         const next = shownTime.format(new Date(last + REMINDER_INTERVAL_MS));
         throw tooManyRequests(`You have reminded ${name} today; you can remind them again from ${next}`);
       }
-      await queueReminderNotice(trx, this.deps, actorId, friendId, owed);
+      await queueReminderNotice(trx, this.deps, actorId, friendId, owed, currency);
       return {
         friend_id: friendId,
-        amount: paiseToRupees(owed),
+        amount: minorToAmount(owed, currency),
         next_reminder_at: toSeconds(now + REMINDER_INTERVAL_MS),
+        ...(currency !== RUPEES ? { currency_code: currency } : {}),
       };
     });
   }

@@ -34,6 +34,7 @@ export const reminderAnswer = z.object({
     friend_id: z.string(),
     amount: z.number().describe('Rupees the friend owes, as the reminder said'),
     next_reminder_at: z.int().describe('Epoch seconds: the earliest the next reminder to this friend may go'),
+    currency_code: z.string().optional().describe('ISO 4217 code of `amount`; absent: rupees'),
   }),
 });
 

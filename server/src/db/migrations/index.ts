@@ -28,6 +28,7 @@ import { migration as m0030 } from './0030_currencies.ts';
 import { migration as m0031 } from './0031_kept_balances_per_currency.ts';
 import { migration as m0032 } from './0032_group_rates.ts';
 import { migration as m0033 } from './0033_conversions.ts';
+import { migration as m0034 } from './0034_reminder_currencies.ts';
 import { migration as m0035 } from './0035_user_languages.ts';
 import { migration as m0040 } from './0040_expense_search.ts';
 import type { Engine } from '../database.ts';
@@ -63,6 +64,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0031_kept_balances_per_currency': m0031(engine),
     '0032_group_rates': m0032,
     '0033_conversions': m0033,
+    '0034_reminder_currencies': m0034,
     '0035_user_languages': m0035,
     '0040_expense_search': m0040(engine),
   };
