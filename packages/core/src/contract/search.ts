@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { pageLimit } from './fields.ts';
 import { expenseSchema } from './records.ts';
 
 /** The longest text a search takes: longer ones are sentences, not searches. */
@@ -35,12 +36,7 @@ export const searchQuerySchema = z.object({
     .string({ error: 'must be the next_cursor of the page before' })
     .regex(/^-?\d{1,15}\.\d{1,15}$/, { error: 'must be the next_cursor of the page before' })
     .optional(),
-  limit: z
-    .string({ error: 'must be a whole number' })
-    .regex(/^\d{1,3}$/, { error: 'must be a whole number from 1 to 100' })
-    .transform(Number)
-    .refine((n) => n >= 1 && n <= 100, { error: 'must be a whole number from 1 to 100' })
-    .default(30),
+  limit: pageLimit(30),
 });
 
 export const searchPageSchema = z.object({
