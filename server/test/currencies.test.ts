@@ -647,6 +647,19 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
     assert.deepEqual(await differencesFromHistory(t.database.db), []);
   });
 
+  test('the published contract holds the new operations', async () => {
+    const { paths } = (await t.request('GET', '/v1/openapi.json')).body;
+    for (const [path, method] of [
+      ['/v1/groups/currencies', 'get'],
+      ['/v1/groups/currency', 'put'],
+      ['/v1/groups/rate', 'put'],
+      ['/v1/groups/settle_up_plan', 'get'],
+      ['/v1/expense/convert', 'post'],
+    ] as const) {
+      assert.ok(paths[path]?.[method]?.operationId, `${method} ${path}`);
+    }
+  });
+
   test('a plan in one currency takes every balance at the group’s rates and records nothing', async () => {
     const { a, b, c, groupId } = await bangkok(['La', 'Lb', 'Lc']);
     const plan = (currency?: string) =>

@@ -502,7 +502,7 @@ export class ExpensesService {
     return shared.map((group) => ({
       group_id: group.id,
       group_name: group.name,
-      balance: balanceEntries(group.amount, others.get(group.id)) as GroupBalanceRecord['balance'],
+      balance: balanceEntries(group.amount, others.get(group.id)),
       date: toSeconds(group.latest_date ?? group.created_at),
     }));
   }

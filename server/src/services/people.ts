@@ -37,9 +37,7 @@ function withOtherCurrencies(
   others: Map<string, Map<string, number>>,
 ): FriendRecord {
   const theirs = others.get(record.id);
-  return theirs
-    ? { ...record, balance: balanceEntries(rupeePaise, theirs) as FriendRecord['balance'] }
-    : record;
+  return theirs ? { ...record, balance: balanceEntries(rupeePaise, theirs) } : record;
 }
 
 // One collator for every comparison: making one per call is what made long lists slow to sort.

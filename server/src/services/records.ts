@@ -140,7 +140,7 @@ export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
       split_value: values[i] ?? null,
     })),
     description: expense.description,
-    currency_code: currency as ExpenseRecord['currency_code'],
+    currency_code: currency,
     created_by: expense.created_by,
     split_mode: splitMode(expense),
   };
@@ -154,5 +154,5 @@ export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
       amount: minorToAmount(conversion.amount, conversion.currency_code),
       rate: conversion.rate,
     },
-  } as ExpenseRecord;
+  };
 }
