@@ -145,7 +145,7 @@ test.describe('the web app without network', () => {
 });
 
 test.describe('a new version of the web app', () => {
-  test('waits while this one runs, is offered, and opens when the person chooses Reload', async () => {
+  test('waits while this one runs, is offered, and opens in every window when the person chooses Reload', async () => {
     await page.goto(appUrl());
     await keptForOffline(page);
     const started = await page.evaluate(() => performance.timeOrigin);
@@ -169,9 +169,21 @@ test.describe('a new version of the web app', () => {
     assert.equal(await page.evaluate(() => performance.timeOrigin), started);
     assert.equal(await page.locator('meta[name="build"]').count(), 0);
 
+    // Another window of the old version, opened meanwhile.
+    const other = await context.newPage();
+    await other.goto(`${appUrl()}friends`);
+    await drawn(other).getByTestId(`friends.row.${ravi.userId}`).waitFor();
+    assert.equal(await other.locator('meta[name="build"]').count(), 0);
+    // The old version's worker hands over once it has answered what the windows asked of it.
+    await other.waitForLoadState('networkidle');
+
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.locator('meta[name="build"]').waitFor({ state: 'attached' });
     await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
     assert.equal(await page.getByText('A new version is ready').count(), 0);
+    // The new version's worker keeps only its own chunks: the other window loads again under it too.
+    await other.locator('meta[name="build"]').waitFor({ state: 'attached' });
+    await drawn(other).getByTestId(`friends.row.${ravi.userId}`).waitFor();
+    await other.close();
   });
 });

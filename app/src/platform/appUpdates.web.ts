@@ -49,14 +49,26 @@ export const appUpdates: AppUpdates = {
       registration?.update().catch(() => undefined);
     };
 
+    // A new version that takes over (Reload in this window or another) controls every open window at
+    // once, and its worker keeps only its own chunks: each window loads again under it, so none goes
+    // on asking for the old version's. The first worker taking over the page that installed it is
+    // this version: nothing to load again.
+    let controlled = navigator.serviceWorker.controller !== null;
+    const onControllerChange = () => {
+      if (controlled) window.location.reload();
+      controlled = true;
+    };
+
     // After the page has loaded: installing fetches every chunk, which must not compete with the start.
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
     document.addEventListener('visibilitychange', onVisible);
+    navigator.serviceWorker.addEventListener('controllerchange', onControllerChange);
     return () => {
       stopped = true;
       window.removeEventListener('load', register);
       document.removeEventListener('visibilitychange', onVisible);
+      navigator.serviceWorker.removeEventListener('controllerchange', onControllerChange);
     };
   },
   reload() {
@@ -64,10 +76,11 @@ export const appUpdates: AppUpdates = {
       window.location.reload();
       return;
     }
-    // The page loads again once the new version controls it, so no chunk of the old one is mixed in.
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-      once: true,
+    // Asked afresh: another window's look for updates may have put a new worker object in its place.
+    // The page loads again once the new version controls it (above), so no chunk of the old one is mixed in.
+    const offered = waiting;
+    void navigator.serviceWorker.getRegistration().then((registration) => {
+      (registration?.waiting ?? offered).postMessage({ type: 'SKIP_WAITING' });
     });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
   },
 };
