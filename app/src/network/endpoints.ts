@@ -57,6 +57,8 @@ export const API_ENDPOINT = {
   /** GET: the entries behind one person's debt to another, and what a simplified debt replaces. */
   EXPENSE_DEBT__EXPLANATION: 'expense/debt_explanation',
   GROUPS_GET__GROUP: 'groups/get_group',
+  /** GET: the user's expenses that match words, an amount or a name, or a ledger's that pass its filters. */
+  EXPENSE_SEARCH: 'expense/search',
   EXPENSE_CREATE__EXPENSE: 'expense/create_expense',
   EXPENSE_UPDATE__EXPENSE: 'expense/update_expense',
   USER_GET__CURRENT__USER: 'user/get_current_user',

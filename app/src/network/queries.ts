@@ -24,6 +24,7 @@ import {
 } from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
 import { fetchRecurrences } from '@/network/requests/recurrences';
+import { fetchSearch, type SearchFilters, type SearchPage } from '@/network/requests/search';
 import { fetchSpending } from '@/network/requests/spending';
 
 // Keys start with the resource's endpoint so that marking a prefix stale reaches every key under it.
@@ -103,6 +104,31 @@ export const explanationQueries = {
         }),
       initialPageParam: '',
       getNextPageParam: (page: DebtExplanation) => page.next_cursor ?? undefined,
+    }),
+};
+
+/**
+ * A search or a filtered ledger, a page at a time. Each filter is a part of the key, so a changed
+ * search is a query of its own, and the one it replaces is dropped in flight (its signal). Results
+ * are not kept on the device: a search needs the service anyway.
+ */
+export const searchQueries = {
+  pages: (filters: SearchFilters) =>
+    infiniteQueryOptions({
+      queryKey: [
+        API_ENDPOINT.EXPENSE_SEARCH,
+        filters.text?.trim() ?? '',
+        filters.groupId ?? '',
+        filters.friendId ?? '',
+        filters.category ?? '',
+        filters.personId ?? '',
+        filters.month ?? '',
+        filters.onlyMine ? 'true' : 'false',
+      ] as const,
+      queryFn: ({ pageParam, signal }) => fetchSearch(filters, pageParam || undefined, signal),
+      initialPageParam: '',
+      getNextPageParam: (page: SearchPage) => page.next_cursor ?? undefined,
+      meta: { shouldDehydrate: false },
     }),
 };
 
@@ -221,6 +247,7 @@ export const balanceKeys: readonly QueryKey[] = [
   [API_ENDPOINT.ACTIVITY],
   [API_ENDPOINT.SPENDING],
   [API_ENDPOINT.RECURRENCES],
+  [API_ENDPOINT.EXPENSE_SEARCH],
 ];
 
 /**

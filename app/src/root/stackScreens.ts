@@ -20,6 +20,7 @@ import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerifi
 import { PhoneVerificationScreen } from '@/screens/PhoneVerificationScreen/PhoneVerificationScreen';
 import { RecurringScreen } from '@/screens/RecurringScreen/RecurringScreen';
 import { RepeatExpenseScreen } from '@/screens/RepeatExpenseScreen/RepeatExpenseScreen';
+import { SearchScreen } from '@/screens/SearchScreen/SearchScreen';
 import { SettleUpListScreen } from '@/screens/SettleUpListScreen/SettleUpListScreen';
 import { SettleUpScreen } from '@/screens/SettleUpScreen/SettleUpScreen';
 import { SpendingScreen } from '@/screens/SpendingScreen/SpendingScreen';
@@ -53,5 +54,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   RepeatExpenseScreen,
   TransfersScreen,
   ImportScreen,
+  SearchScreen,
   OpenLinkScreen,
 };

@@ -79,5 +79,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   ),
   TransfersScreen: lazyScreen(() => import('@/screens/TransfersScreen/TransfersScreen'), 'TransfersScreen'),
   ImportScreen: lazyScreen(() => import('@/screens/ImportScreen/ImportScreen'), 'ImportScreen'),
+  SearchScreen: lazyScreen(() => import('@/screens/SearchScreen/SearchScreen'), 'SearchScreen'),
   OpenLinkScreen: lazyScreen(() => import('@/screens/OpenLinkScreen/OpenLinkScreen'), 'OpenLinkScreen'),
 };

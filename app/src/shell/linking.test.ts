@@ -68,6 +68,7 @@ describe('the table of addresses', () => {
     RepeatExpenseScreen: { expense, prefetchKey: [] },
     TransfersScreen: undefined,
     ImportScreen: { groupId: 'g 1' },
+    SearchScreen: { q: 'dinner 450' },
     OpenLinkScreen: { path: '/groups/g%201/settle-up' },
   };
   // Written as another route's address: home as its tab, a link being opened as that link.
@@ -110,6 +111,8 @@ describe('the table of addresses', () => {
       '/people?screenType=FRIEND_CREATION',
     ],
     [Routes.HqScreen, { groupId: 0, friendId: 'u_2' }, '/friends/u_2'],
+    [Routes.SearchScreen, { q: 'Bala & 450' }, '/search?q=Bala+%26+450'],
+    [Routes.SearchScreen, undefined, '/search'],
   ])('%s %j lives at %s', (name, params, path) => {
     const address = addressOf(name, params);
     expect(address.path).toBe(path);
@@ -155,6 +158,8 @@ describe('what an address opens in a fresh tab', () => {
     ['/activity', [profile, { name: Routes.ActivityScreen }]],
     ['/spending', [profile, { name: Routes.SpendingScreen }]],
     ['/recurring', [profile, { name: Routes.RecurringScreen }]],
+    ['/search', [friends, { name: Routes.SearchScreen }]],
+    ['/search?q=dinner', [friends, { name: Routes.SearchScreen, params: { q: 'dinner' } }]],
   ])('%s opens at once', (path, stack) => {
     expect(linkTargetForPath(path)?.routes).toEqual(stack);
   });

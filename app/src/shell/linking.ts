@@ -235,6 +235,12 @@ export const routeAddresses: Record<RouteName, RouteAddress> = {
           ]),
       },
   },
+  SearchScreen: {
+    paths: ['search'],
+    query: ['q'],
+    open: ({ q }) =>
+      at(friends, q ? { name: Routes.SearchScreen, params: { q } } : { name: Routes.SearchScreen }),
+  },
   // Stands at the address of the link it opens.
   OpenLinkScreen: { paths: [], pathOf: (params) => (typeof params.path === 'string' ? params.path : '/') },
 };

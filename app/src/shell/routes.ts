@@ -33,6 +33,7 @@ export const Routes = {
   RepeatExpenseScreen: 'RepeatExpenseScreen',
   TransfersScreen: 'TransfersScreen',
   ImportScreen: 'ImportScreen',
+  SearchScreen: 'SearchScreen',
   OpenLinkScreen: 'OpenLinkScreen',
 } as const;
 
@@ -95,6 +96,8 @@ export type RootStackParamList = {
   RepeatExpenseScreen: { expense: Expense; prefetchKey: QueryKey[] };
   TransfersScreen: undefined;
   ImportScreen: { groupId: string };
+  /** Every expense the user is in, searched; `q` the words to start with. */
+  SearchScreen: { q?: string } | undefined;
   /** A link whose screen needs records loaded (and the user's access checked) before it opens. */
   OpenLinkScreen: { path: string };
 };

@@ -27,7 +27,7 @@ const renderTab = () =>
   openScreen({
     name: Routes.FriendsScreen,
     component: AllFriendsScreen,
-    leadsTo: [Routes.HqScreen, Routes.AddParticipantsScreen],
+    leadsTo: [Routes.HqScreen, Routes.AddParticipantsScreen, Routes.SearchScreen],
   });
 
 const pickerForAddingAFriend = `${Routes.AddParticipantsScreen} {"screenType":"FRIEND_CREATION"}`;
@@ -59,4 +59,10 @@ it.each([
   await screen.findByText('Add Friend');
   await fireEvent.press(control());
   expect(await screen.findByText(pickerForAddingAFriend)).toBeTruthy();
+});
+
+it('opens the search from the top bar', async () => {
+  await renderTab();
+  await fireEvent.press(screen.getByRole('button', { name: 'Search expenses' }));
+  expect(await screen.findByText(`${Routes.SearchScreen} null`)).toBeTruthy();
 });

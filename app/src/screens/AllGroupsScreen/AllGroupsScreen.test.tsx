@@ -23,7 +23,7 @@ const renderTab = () =>
   openScreen({
     name: Routes.GroupsScreen,
     component: AllGroupsScreen,
-    leadsTo: [Routes.HqScreen, Routes.CreateGroupScreen],
+    leadsTo: [Routes.HqScreen, Routes.CreateGroupScreen, Routes.SearchScreen],
   });
 
 it('filters the list by the pressed chip', async () => {
@@ -62,4 +62,10 @@ it('opens group creation from the top bar', async () => {
   await screen.findByText('Goa');
   await fireEvent.press(screen.getByLabelText('Create group'));
   expect(await screen.findByText(`${Routes.CreateGroupScreen} null`)).toBeTruthy();
+});
+
+it('opens the search from the top bar', async () => {
+  await renderTab();
+  await fireEvent.press(screen.getByRole('button', { name: 'Search expenses' }));
+  expect(await screen.findByText(`${Routes.SearchScreen} null`)).toBeTruthy();
 });

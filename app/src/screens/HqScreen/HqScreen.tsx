@@ -1,14 +1,17 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/i18n/i18n';
+import { monthLocale, useLanguage, useT } from '@/i18n/i18n';
+import { isGroupParticipant } from '@/model/participants';
 import { hasGroupId } from '@/model/records';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
+import { LedgerFilters } from '@/screens/HqScreen/LedgerFilters';
 import { PendingWritesList } from '@/screens/HqScreen/PendingWritesList';
 import { SectionedExpenseList } from '@/screens/HqScreen/SectionedExpenseList';
-import { useHqScreen } from '@/screens/HqScreen/useHqScreen';
+import { groupTransactionsByMonth, useHqScreen } from '@/screens/HqScreen/useHqScreen';
+import { filteredNote, useLedgerFilters } from '@/screens/HqScreen/useLedgerFilters';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
 import { colors } from '@/ui/colors';
@@ -46,6 +49,19 @@ export function HqScreen() {
   const isWaiting = pendingWrites.some((row) => !row.isRefused);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
   const insets = useSafeAreaInsets();
+
+  // Filters switch the list to the service's search of this ledger, and back once all are cleared.
+  const filters = useLedgerFilters(isGroup ? { groupId: String(groupId) } : { friendId });
+  const language = useLanguage();
+  const filteredSections = useMemo(
+    () => groupTransactionsByMonth(filters.expenses, monthLocale(language)),
+    [filters.expenses, language],
+  );
+  const people = useMemo(() => {
+    if (!hqData) return [];
+    const others = isGroupParticipant(hqData) ? hqData.members : [hqData];
+    return others.map((person) => ({ id: String(person.id), name: person.name }));
+  }, [hqData]);
 
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
@@ -107,16 +123,49 @@ export function HqScreen() {
         </View>
       </ScrollView>
       <PendingWritesList rows={pendingWrites} onEdit={onEditPendingWrite} onDiscard={onDiscardPendingWrite} />
+      {currentUserId !== '' && hqData ? (
+        <LedgerFilters filters={filters} people={people} currentUserId={currentUserId} />
+      ) : null}
       {currentUserId !== '' ? (
-        <SectionedExpenseList
-          sections={sectionExpenseData}
-          fetchNextPage={fetchNextPage}
-          currentUserId={currentUserId}
-          isGroup={isGroup}
-          onExpenseItemClicked={onExpenseItemClicked}
-          onRefresh={expenseRefetch}
-          refreshing={isExpenseRefetching}
-        />
+        filters.isActive ? (
+          <SectionedExpenseList
+            sections={filteredSections}
+            fetchNextPage={filters.loadMore}
+            currentUserId={currentUserId}
+            isGroup={isGroup}
+            onExpenseItemClicked={onExpenseItemClicked}
+            onRefresh={filters.refetch}
+            refreshing={filters.isRefetching}
+            emptyNote={
+              filters.state === 'loading' ? (
+                <ActivityIndicator
+                  style={styles.note}
+                  color={colors.primaryDark}
+                  testID="hq.filtered.loading"
+                />
+              ) : (
+                <Text
+                  style={[styles.note, styles.noteText]}
+                  testID={`hq.filtered.${filters.state}`}
+                  role="status"
+                  accessibilityLiveRegion="polite"
+                >
+                  {filteredNote(filters.state)}
+                </Text>
+              )
+            }
+          />
+        ) : (
+          <SectionedExpenseList
+            sections={sectionExpenseData}
+            fetchNextPage={fetchNextPage}
+            currentUserId={currentUserId}
+            isGroup={isGroup}
+            onExpenseItemClicked={onExpenseItemClicked}
+            onRefresh={expenseRefetch}
+            refreshing={isExpenseRefetching}
+          />
+        )
       ) : (
         <View style={styles.fill} />
       )}
@@ -147,4 +196,6 @@ const styles = StyleSheet.create({
   actionsContent: { paddingHorizontal: 20, paddingVertical: 8 },
   fill: { flex: 1 },
   waiting: { paddingHorizontal: 20, fontSize: 12, color: colors.textGrey },
+  note: { marginTop: 48, alignSelf: 'center', paddingHorizontal: 24 },
+  noteText: { fontSize: 14, color: colors.textGrey, textAlign: 'center' },
 });

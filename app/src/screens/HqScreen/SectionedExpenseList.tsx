@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   type ComponentProps,
+  type ReactElement,
   type Ref,
   type RefObject,
 } from 'react';
@@ -33,6 +34,8 @@ type Props = {
   onExpenseItemClicked: (expense: Expense) => void;
   onRefresh: () => void;
   refreshing: boolean;
+  /** Shown in place of the empty ledger's invitation: why a filtered list has no rows. */
+  emptyNote?: ReactElement;
 };
 
 /** One line of the ledger: a month's title or one of its rows. */
@@ -92,6 +95,7 @@ export function SectionedExpenseList({
   onExpenseItemClicked,
   onRefresh,
   refreshing,
+  emptyNote,
 }: Props) {
   const items = useMemo(() => toLedgerItems(sections), [sections]);
   const lineCount = useRef(items.length);
@@ -127,7 +131,7 @@ export function SectionedExpenseList({
         onEndReachedThreshold={0.5}
         // The browser build's control also turns a pull at the top of the list into a refresh.
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListEmptyComponent={EmptyLedger}
+        ListEmptyComponent={emptyNote ?? EmptyLedger}
         ListFooterComponent={isEmpty ? undefined : <View style={styles.footer} testID="hq.list.footer" />}
         contentContainerStyle={isEmpty ? styles.emptyContainer : undefined}
         style={styles.list}

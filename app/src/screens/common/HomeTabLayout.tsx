@@ -1,12 +1,15 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
+import { Routes } from '@/shell/routes';
 import { AppChipGroup } from '@/ui/controls/AppChipGroup';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { HeaderAddIcon } from '@/ui/icons/HeaderAddIcon';
+import { SearchIcon } from '@/ui/icons/SearchIcon';
 
 type Props = {
   title: string;
@@ -22,7 +25,7 @@ type Props = {
   children: ReactNode;
 };
 
-/** The frame of a home list tab: a bar with an add icon, the title, the filter chips and the list. */
+/** The frame of a home list tab: a bar with search and an add icon, the title, the filter chips and the list. */
 export function HomeTabLayout({
   title,
   addAction,
@@ -34,9 +37,19 @@ export function HomeTabLayout({
   children,
 }: Props) {
   const t = useT();
+  const navigation = useNavigation();
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right']}>
       <AppNavbar shouldShowBackNav={false}>
+        <Pressable
+          onPress={() => navigation.navigate(Routes.SearchScreen)}
+          accessibilityRole="button"
+          accessibilityLabel={t('search.open')}
+          testID="home.search"
+          hitSlop={8}
+        >
+          <SearchIcon width={30} height={30} />
+        </Pressable>
         <Pressable
           onPress={addAction.onPress}
           accessibilityRole="button"

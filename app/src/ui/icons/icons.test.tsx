@@ -27,6 +27,7 @@ import { PaymentArrowIcon } from '@/ui/icons/PaymentArrowIcon';
 import { PersonOutlineIcon } from '@/ui/icons/PersonOutlineIcon';
 import { PlusIcon } from '@/ui/icons/PlusIcon';
 import { ProfileTabIcon } from '@/ui/icons/ProfileTabIcon';
+import { SearchIcon } from '@/ui/icons/SearchIcon';
 import { SettledUpIllustration } from '@/ui/icons/SettledUpIllustration';
 import { SettlementIcon } from '@/ui/icons/SettlementIcon';
 import { ShoppingIcon } from '@/ui/icons/ShoppingIcon';
@@ -64,6 +65,7 @@ const fixed: (Drawing & { palette: string[] })[] = [
     palette: ['#CCD2E3'],
   },
   { name: 'HeaderAddIcon', Icon: HeaderAddIcon, box: [0, 0, 24, 24], size: [24, 24], palette: ['#000000'] },
+  { name: 'SearchIcon', Icon: SearchIcon, box: [0, 0, 24, 24], size: [24, 24], palette: ['#000000'] },
   { name: 'GroupsTabIcon', Icon: GroupsTabIcon, box: [0, 0, 28, 28], size: [28, 28], palette: ['#000000'] },
   { name: 'FriendsTabIcon', Icon: FriendsTabIcon, box: [0, 0, 28, 28], size: [28, 28], palette: ['#000000'] },
   { name: 'ProfileTabIcon', Icon: ProfileTabIcon, box: [0, 0, 24, 24], size: [24, 24], palette: ['#000000'] },
