@@ -90,18 +90,35 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
   // Not the suite's loopback-only routing: a routed page bypasses its service worker. What it would
   // have stopped is checked instead: no request leaves loopback.
   context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // The page runs under the build's Content-Security-Policy: anything it refuses is a fault of ours.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const seen = JSON.parse(sessionStorage.getItem('violations') ?? '[]') as string[];
+      sessionStorage.setItem(
+        'violations',
+        JSON.stringify([...seen, `${event.violatedDirective} ${event.blockedURI}`]),
+      );
+    });
+  });
   context.on('request', (sent) => {
     const { hostname } = new URL(sent.url());
     if (hostname !== '127.0.0.1' && hostname !== 'localhost') outside.push(sent.url());
   });
   page = await context.newPage();
-  await page.goto(appUrl());
+  const served = await page.goto(appUrl());
+  assert.match(String(served?.headers()['content-security-policy']), /frame-ancestors 'none'/);
   await signInAs(page, asha);
   await page.getByTestId(`friends.row.${ravi.userId}`).click();
   await page.getByText('Cab').waitFor();
   await keptForOffline(page);
 });
-test.afterEach(() => assert.deepEqual(outside, [], 'requests outside loopback'));
+test.afterEach(async () => {
+  assert.deepEqual(outside, [], 'requests outside loopback');
+  for (const open of context.pages()) {
+    const refused = await open.evaluate(() => sessionStorage.getItem('violations'));
+    assert.equal(refused, null, 'what the Content-Security-Policy refused');
+  }
+});
 test.afterAll(async () => {
   await closeContexts(browser);
   await hostDown();
