@@ -1,4 +1,4 @@
-import { LANGUAGE_CODES, type LanguageCode, type OtpChannel } from '@kuvali/core/contract/codesAndLanguages';
+import { LANGUAGE_CODES, type LanguageCode, type OtpChannel } from '@kuvali/core/languages';
 
 import { currentLanguage } from '@/i18n/i18n';
 import { apiClient } from '@/network/apiClient';

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
 import { bodyObject } from './fields.ts';
+import { LANGUAGE_CODES, OTP_CHANNELS } from '../languages.ts';
 
-/** The ways a sign-in code can reach a phone. */
-export const OTP_CHANNELS = ['whatsapp', 'sms'] as const;
-export type OtpChannel = (typeof OTP_CHANNELS)[number];
+// Kept apart from the schemas, so the app takes the lists without zod and the phone rules.
+export { LANGUAGE_CODES, type LanguageCode, OTP_CHANNELS, type OtpChannel } from '../languages.ts';
 
 export const otpChannel = z.enum(OTP_CHANNELS, { error: 'must be "whatsapp" or "sms"' });
 
@@ -16,10 +16,6 @@ export const sendCodeBody = bodyObject({
 export const codeChannels = z.object({
   channels: z.array(otpChannel).describe('The channels codes can go by here, in the order tried'),
 });
-
-/** The languages the app and its notifications speak, English first. */
-export const LANGUAGE_CODES = ['en', 'hi', 'bn', 'mr', 'te', 'ta', 'gu', 'kn', 'ml'] as const;
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
 export const languageBody = bodyObject({
   language: z
