@@ -22,9 +22,8 @@ export function LanguageSection({ language, isOpen, loading, onToggle, onChosen 
       <Pressable
         testID="profile.language"
         accessibilityRole="button"
-        accessibilityLabel={t('profile.language')}
+        // Named by what it shows ("Language English"), as a voice command reads it.
         accessibilityHint={t('profile.language.hint')}
-        accessibilityValue={{ text: shown }}
         aria-expanded={isOpen}
         onPress={onToggle}
         style={styles.line}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
@@ -43,9 +43,7 @@ const openProfile = () => openScreen({ name: Routes.ProfileScreen, component: Pr
 describe("the Profile tab's Language line", () => {
   it('names the language showing, in its own words, and lists all nine', async () => {
     await openProfile();
-    expect(screen.getByRole('button', { name: 'Language' }).props.accessibilityValue).toEqual({
-      text: 'English',
-    });
+    expect(within(screen.getByTestId('profile.language')).getByText('English')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('profile.language'));
     expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
       'English',
@@ -68,7 +66,7 @@ describe("the Profile tab's Language line", () => {
     expect(await screen.findByText('சுயவிவரம்')).toBeTruthy();
     expect(screen.getByText('வெளியேறு')).toBeTruthy();
     expect(screen.queryByText('Profile')).toBeNull();
-    expect(screen.getByRole('button', { name: 'மொழி' }).props.accessibilityValue).toEqual({ text: 'தமிழ்' });
+    expect(within(screen.getByTestId('profile.language')).getByText('தமிழ்')).toBeTruthy();
     expect(await AsyncStorage.getItem(StorageKeys.LANGUAGE)).toBe('ta');
     // The service is told too, for the notifications to come in it.
     await waitFor(() => expect(languagesSent).toEqual([{ language: 'ta' }]));
