@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { onlineManager, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useDebounce } from 'use-debounce';
 
 import { useAppStore } from '@/model/appStore';
@@ -32,6 +32,10 @@ export function useSearchScreen(initialText = '') {
 
   const [text, setText] = useState(initialText);
   const [typed] = useDebounce(text.trim(), SEARCH_TYPING_PAUSE_MS);
+  // The address keeps the words searched, so a reload or a shared link searches them again.
+  useEffect(() => {
+    navigation.setParams({ q: typed === '' ? undefined : typed });
+  }, [navigation, typed]);
   // Each pause asks with its own key: the request of the words before is dropped, not awaited.
   const query = useInfiniteQuery({
     ...searchQueries.pages({ text: typed }),
