@@ -40,11 +40,13 @@ import { markSignedIn, publishContract } from './http/openapi.ts';
 import { activityRoutes } from './http/routes/activity.ts';
 import { authRoutes, sessionRoutes } from './http/routes/auth.ts';
 import { codeChannelRoutes, languageRoutes } from './http/routes/codesAndLanguages.ts';
+import { commentRoutes } from './http/routes/comments.ts';
 import { currencyRoutes } from './http/routes/currencies.ts';
 import { expenseRoutes } from './http/routes/expenses.ts';
 import { exportImportRoutes, type ExportImportLimits } from './http/routes/exportImport.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
+import { notificationChoiceRoutes } from './http/routes/notificationChoices.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
 import { searchRoutes } from './http/routes/search.ts';
@@ -52,6 +54,7 @@ import { spendingRoutes } from './http/routes/spending.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
 import { ActivityService } from './services/activity.ts';
+import { CommentsService } from './services/comments.ts';
 import { CurrenciesService } from './services/conversions.ts';
 import type { ServiceDeps } from './services/deps.ts';
 import { ExpensesService } from './services/expenses.ts';
@@ -59,6 +62,7 @@ import { ExplanationsService } from './services/explanations.ts';
 import { ExportImportService } from './services/exportImport.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
+import { NotificationChoicesService } from './services/notificationChoices.ts';
 import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
@@ -219,6 +223,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     search: new SearchService(deps, expenses),
     exportImport: new ExportImportService(deps, expenses, groupsService),
     currencies: new CurrenciesService(deps),
+    comments: new CommentsService(deps),
+    notificationChoices: new NotificationChoicesService(deps),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -321,6 +327,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         recurrenceRoutes(signedIn, services, clock);
         spendingRoutes(signedIn, services);
         searchRoutes(signedIn, services);
+        commentRoutes(signedIn, services);
+        notificationChoiceRoutes(signedIn, services);
         languageRoutes(signedIn, services);
       });
     },

@@ -41,6 +41,9 @@ const SHIPPED = [
   '0034_reminder_currencies',
   '0035_user_languages',
   '0040_expense_search',
+  '0041_comments',
+  '0044_notification_choices',
+  '0045_quiet_holds',
 ];
 
 describe('the list of migrations', () => {

@@ -392,6 +392,39 @@ export interface ActivityPeopleTable {
   user_id: string;
 }
 
+export interface CommentsTable {
+  id: Generated<number>;
+  expense_id: number;
+  author_id: string;
+  text: string;
+  created_at: number;
+  /** The comment's entry in Activity. */
+  activity_id: number | null;
+  /** When the expense was deleted; null while it stands. */
+  expense_gone_at: number | null;
+}
+
+export interface NotificationChoicesTable {
+  user_id: string;
+  /** JSON list of the events turned off. */
+  off_events: Generated<string>;
+  /** Minutes after India's midnight; both null: no quiet hours. */
+  quiet_from: number | null;
+  quiet_to: number | null;
+}
+
+export interface GroupMutesTable {
+  user_id: string;
+  group_id: string;
+}
+
+/** How many notices wait for the end (`until`) of a person's quiet hours. */
+export interface QuietHoldsTable {
+  user_id: string;
+  until: number;
+  held: number;
+}
+
 export type { Frequency };
 
 export interface RecurrencesTable {
@@ -458,6 +491,10 @@ export interface Database {
   recurrences: RecurrencesTable;
   recurrence_people: RecurrencePeopleTable;
   request_budgets: RequestBudgetsTable;
+  comments: CommentsTable;
+  notification_choices: NotificationChoicesTable;
+  group_mutes: GroupMutesTable;
+  quiet_holds: QuietHoldsTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

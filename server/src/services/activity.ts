@@ -7,6 +7,7 @@ import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
 import { displayName, type ExpenseRecord, expenseRecord, toSeconds } from './records.ts';
 import * as activity from '../db/activity.ts';
+import * as comments from '../db/comments.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
 import * as users from '../db/users.ts';
@@ -128,6 +129,7 @@ export class ActivityService {
         ...(addedReader(row, details, userId) ? { blocked: blocked.has(row.actor_id) } : {}),
         ...(details.currency_code ? { currency_code: details.currency_code } : {}),
         ...(details.old_currency_code ? { old_currency_code: details.old_currency_code } : {}),
+        ...(details.comment !== undefined ? { comment: details.comment } : {}),
       };
     });
   }
@@ -188,6 +190,7 @@ export class ActivityService {
             })
           : await this.expenses.create(trx, userId, snapshotInput(snapshot));
       await activity.setRestoredExpense(trx, activityId, record.id);
+      if (row.expense_id !== null) await comments.expenseRestored(trx, Number(row.expense_id), record.id);
       return record;
     });
   }

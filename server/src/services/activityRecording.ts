@@ -33,6 +33,8 @@ export interface Details {
   old_currency_code?: string;
   member_ids?: string[];
   simplify?: boolean;
+  /** A comment's text, cut short. */
+  comment?: string;
 }
 
 function snapshotOf(row: expenses.ExpenseRow): ExpenseSnapshot {

@@ -10,6 +10,7 @@ import { memberGroupOrThrow, openGroup } from './groups.ts';
 import * as keptBalances from './keptBalances.ts';
 import { queueExpenseNotices } from './notices.ts';
 import { type ExpenseRecord, expenseRecord, type GroupBalanceRecord, toSeconds } from './records.ts';
+import * as comments from '../db/comments.ts';
 import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
 import * as feedPages from '../db/feedPages.ts';
@@ -339,6 +340,8 @@ export class ExpensesService {
       const existing = await this.ownExpense(trx, actorId, expenseId);
       const activityId = await recordExpenseActivity(trx, this.deps, actorId, 'expense_deleted', expenseId);
       await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId, { activityId });
+      // Its thread waits with the deletion, for a restore.
+      await comments.expenseGone(trx, expenseId, this.deps.clock());
       await expenses.deleteExpense(trx, expenseId);
       await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), undefined);
     });

@@ -1,3 +1,5 @@
+import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
+import type { NoticeEvent } from '@kuvali/core/contract/notificationChoices';
 import { amountText } from '@kuvali/core/currency';
 
 import type { ServiceDeps } from './deps.ts';
@@ -6,6 +8,13 @@ import { devicesOf } from '../db/devices.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
 import { languagesOf } from '../db/languages.ts';
+import {
+  holdForQuiet,
+  QUIET_FOLD,
+  type QuietHours,
+  refoldQuiet,
+  wantingNotice,
+} from '../db/notificationChoices.ts';
 import { countNotices, enqueuePushes, NOTICE_WINDOW_MS, refold } from '../db/pushQueue.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
@@ -59,25 +68,66 @@ function foldedNotice(sender: Sender, recipientId: string, more: number, t: Noti
   };
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
+/** When the quiet hours that hold `now` end; undefined outside them. */
+export function quietUntil(now: number, { from, to }: QuietHours): number | undefined {
+  const india = now + INDIA_OFFSET_MS;
+  const midnight = india - (((india % DAY_MS) + DAY_MS) % DAY_MS);
+  const minute = (india - midnight) / 60_000;
+  const quiet = from < to ? minute >= from && minute < to : minute >= from || minute < to;
+  if (!quiet) return undefined;
+  const end = midnight + to * 60_000 - INDIA_OFFSET_MS;
+  return end > now ? end : end + DAY_MS;
+}
+
+/** What stands for the notices held during one's quiet hours. */
+const heldNotice = (held: number, t: NoticeTexts): Notice => ({
+  title: t.whileQuiet,
+  body: t.heldDuringQuiet({ count: countText.format(held) }),
+  screenName: 'ActivityScreen',
+  screenParams: {},
+});
+
+/** What a notice tells of, for the recipients' choices: the event, and the group it is about. */
+interface About {
+  event: NoticeEvent;
+  groupId: string | null;
+}
+
 /**
- * One row per device of each recipient; people without a registered phone get none. Past the bound
- * of notices from one sender in an hour, the rest are counted into one "and N more" that goes at the
- * hour's end: one person's script cannot ring another's phone a thousand times.
+ * One row per device of each recipient who wants notices of its kind; people without a registered
+ * phone get none. In one's quiet hours a notice waits for their end, folded with the others held into
+ * one. Past the bound of notices from one sender in an hour, the rest are counted into one "and N more"
+ * that goes at the hour's end: one person's script cannot ring another's phone a thousand times.
  */
 async function queue(
   trx: Db,
   deps: ServiceDeps,
   sender: Sender,
   recipients: string[],
+  about: About,
   notice: (userId: string, texts: NoticeTexts) => Notice,
 ): Promise<void> {
-  const devices = await devicesOf(trx, recipients);
+  const wanting = await wantingNotice(trx, recipients, about.event, about.groupId);
+  const devices = await devicesOf(trx, [...wanting.keys()]);
   if (devices.length === 0) return;
   const languages = await languagesOf(trx, [...new Set(devices.map((d) => d.user_id))]);
   const textsOf = (userId: string) => NOTICE_TEXTS[languages.get(userId) ?? 'en'];
   const now = deps.clock();
   const bound = deps.noticesPerSenderHourly ?? DEFAULT_NOTICES_PER_SENDER_HOURLY;
-  const counts = await countNotices(trx, sender.id, [...new Set(devices.map((d) => d.user_id))], now);
+  const quietEnds = new Map<string, number>();
+  for (const userId of new Set(devices.map((d) => d.user_id))) {
+    const hours = wanting.get(userId);
+    const until = hours ? quietUntil(now, hours) : undefined;
+    if (until !== undefined) quietEnds.set(userId, until);
+  }
+  const counts = await countNotices(
+    trx,
+    sender.id,
+    [...new Set(devices.map((d) => d.user_id))].filter((id) => !quietEnds.has(id)),
+    now,
+  );
   const rowOf = (
     device_token: string,
     user_id: string,
@@ -93,7 +143,12 @@ async function queue(
   });
   const rows: Parameters<typeof enqueuePushes>[1] = [];
   const folded = new Map<string, { windowStart: number; devices: string[] }>();
+  const quietDevices = new Map<string, string[]>();
   for (const { user_id, device_token } of devices) {
+    if (quietEnds.has(user_id)) {
+      quietDevices.set(user_id, [...(quietDevices.get(user_id) ?? []), device_token]);
+      continue;
+    }
     const { windowStart, told } = counts.get(user_id)!;
     if (told <= bound) {
       rows.push(rowOf(device_token, user_id, notice(user_id, textsOf(user_id))));
@@ -112,6 +167,26 @@ async function queue(
         fold_sender: sender.id,
         fold_window: windowStart,
         next_attempt_at: windowStart + NOTICE_WINDOW_MS,
+      });
+    }
+  }
+  for (const [userId, tokens] of quietDevices) {
+    const until = quietEnds.get(userId)!;
+    const held = await holdForQuiet(trx, userId, until);
+    const t = textsOf(userId);
+    if (held > 1) {
+      const { title, body, screenName, screenParams } = heldNotice(held, t);
+      const text = { title, body, screen_name: screenName, screen_params: JSON.stringify(screenParams) };
+      if (await refoldQuiet(trx, userId, until, text)) continue;
+    }
+    // The first held goes as it is, unless more follow before the quiet hours end.
+    const text = held > 1 ? heldNotice(held, t) : notice(userId, t);
+    for (const token of tokens) {
+      rows.push({
+        ...rowOf(token, userId, text),
+        fold_sender: QUIET_FOLD,
+        fold_window: until,
+        next_attempt_at: until,
       });
     }
   }
@@ -179,7 +254,14 @@ export async function queueExpenseNotices(
         return { title: t.paymentRecorded, body: paymentText(t, actorId, what.actor, recipientId, row) };
     }
   };
-  await queue(trx, deps, sender, recipients, (recipientId, t) => ({
+  const events: Record<ExpenseEvent, NoticeEvent> = {
+    added: 'expense_added',
+    changed: 'expense_changed',
+    deleted: payment ? 'payment' : 'expense_deleted',
+    recorded: 'payment',
+  };
+  const about = { event: events[event], groupId: row.group_id };
+  await queue(trx, deps, sender, recipients, about, (recipientId, t) => ({
     ...texts(t, recipientId),
     ...ledger(row.group_id, actorId),
     activityId,
@@ -201,7 +283,8 @@ export async function queueMemberNotices(
   const group = await groups.findGroupForMember(trx, groupId, actorId);
   if (!group) return;
   const name = await nameOf(trx, actorId);
-  await queue(trx, deps, { id: actorId, name }, newcomers, (_id, t) => ({
+  const about = { event: 'added_to_group' as const, groupId: null };
+  await queue(trx, deps, { id: actorId, name }, newcomers, about, (_id, t) => ({
     title: t.addedToGroup,
     body: t.addedYou({ actor: name ?? t.someone, group: group.name }),
     ...ledger(groupId, actorId),
@@ -219,7 +302,8 @@ export async function queueReminderNotice(
   currency = 'INR',
 ): Promise<void> {
   const name = await nameOf(trx, actorId);
-  await queue(trx, deps, { id: actorId, name }, [debtorId], (_id, t) => ({
+  const about = { event: 'reminder' as const, groupId: null };
+  await queue(trx, deps, { id: actorId, name }, [debtorId], about, (_id, t) => ({
     title: t.reminder,
     body: t.reminds({ actor: name ?? t.someone, amount: amountText(owedPaise, currency) }),
     ...ledger(null, actorId),
@@ -236,9 +320,39 @@ export async function queueOccurrenceNotice(
   const row = await expenses.findExpense(trx, expenseId);
   if (!row || !row.shares.some((s) => s.user_id === ownerId)) return;
   const owner = { id: ownerId, name: await nameOf(trx, ownerId) };
-  await queue(trx, deps, owner, [ownerId], (_id, t) => ({
+  const about = { event: 'expense_added' as const, groupId: row.group_id };
+  await queue(trx, deps, owner, [ownerId], about, (_id, t) => ({
     title: t.occurrenceAdded,
     body: t.occurred({ title: row.title, amount: amountText(row.amount, row.currency_code) }),
     ...ledger(row.group_id, ownerId),
+  }));
+}
+
+/** The longest part of a comment a notification shows. */
+const COMMENT_NOTICE_MAX = 140;
+
+/** Tells the others in the expense of `authorId`'s comment; the notification opens the expense. */
+export async function queueCommentNotices(
+  trx: Db,
+  deps: ServiceDeps,
+  authorId: string,
+  row: expenses.ExpenseRow,
+  text: string,
+  activityId: number,
+): Promise<void> {
+  const recipients = [...new Set(row.shares.map((s) => s.user_id))].filter((id) => id !== authorId);
+  if (recipients.length === 0) return;
+  const name = await nameOf(trx, authorId);
+  const chars = [...text.replace(/\s+/g, ' ')];
+  const shown =
+    chars.length > COMMENT_NOTICE_MAX
+      ? `${chars.slice(0, COMMENT_NOTICE_MAX - 1).join('')}…`
+      : chars.join('');
+  const about = { event: 'comment' as const, groupId: row.group_id };
+  await queue(trx, deps, { id: authorId, name }, recipients, about, (_id, t) => ({
+    title: t.newComment,
+    body: t.commented({ actor: name ?? t.someone, title: row.title, text: shown }),
+    ...ledger(row.group_id, authorId),
+    activityId,
   }));
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { RESTORE_WINDOW_MS } from './activity.ts';
 import { IDEMPOTENCY_KEEP_MS } from './idempotency.ts';
 import { pruneSnapshots } from '../db/activity.ts';
+import { pruneGoneComments } from '../db/comments.ts';
 import { pruneBatch } from '../db/pruning.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -47,6 +48,7 @@ export class PruningJob {
       const deleted = {
         ...(await pruneBatch(this.options.db, cutoffs, BATCH)),
         restoreSnapshots: await pruneSnapshots(this.options.db, now - RESTORE_WINDOW_MS, BATCH),
+        deletedExpenseComments: await pruneGoneComments(this.options.db, now - RESTORE_WINDOW_MS, BATCH),
       };
       let any = 0;
       for (const [kind, count] of Object.entries(deleted)) {

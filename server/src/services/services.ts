@@ -1,10 +1,12 @@
 import type { ActivityService } from './activity.ts';
+import type { CommentsService } from './comments.ts';
 import type { CurrenciesService } from './conversions.ts';
 import type { ExpensesService } from './expenses.ts';
 import type { ExplanationsService } from './explanations.ts';
 import type { ExportImportService } from './exportImport.ts';
 import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
+import type { NotificationChoicesService } from './notificationChoices.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
 import type { RecurrenceService } from './recurrences.ts';
@@ -28,4 +30,6 @@ export interface Services {
   search: SearchService;
   exportImport: ExportImportService;
   currencies: CurrenciesService;
+  comments: CommentsService;
+  notificationChoices: NotificationChoicesService;
 }

@@ -99,6 +99,11 @@ describe('describeActivity', () => {
       text: 'Ravi added you as a friend',
       detail: '',
     },
+    {
+      e: activityRecord(1, { kind: 'comment_added', amount: null, comment: 'Was the tip in this?' }),
+      text: 'Ravi commented on "Rent"',
+      detail: 'Was the tip in this?',
+    },
   ])('$text', ({ e, text, detail }) => {
     expect(describeActivity(e, ME)).toEqual({ text, detail });
   });

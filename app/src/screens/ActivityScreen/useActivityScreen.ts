@@ -68,6 +68,8 @@ export function describeActivity(
       };
     case 'friend_added':
       return { text: translate('activity.friendAdded', values), detail: '' };
+    case 'comment_added':
+      return { text: translate('activity.commented', values), detail: entry.comment ?? '' };
   }
 }
 

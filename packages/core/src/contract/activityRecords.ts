@@ -11,6 +11,7 @@ export const ACTIVITY_KINDS = [
   'member_removed',
   'simplification_changed',
   'friend_added',
+  'comment_added',
 ] as const;
 export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
 
@@ -41,6 +42,7 @@ export const activityEntrySchema = z.object({
       'ISO 4217 code of `amount` (and of `old_amount` unless `old_currency_code` says); absent: rupees.',
     ),
   old_currency_code: z.string().optional().describe('Only when an edit changed the currency.'),
+  comment: z.string().optional().describe('On a comment: its text, cut short where it is long.'),
   blocked: z
     .boolean()
     .optional()

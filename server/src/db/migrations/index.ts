@@ -31,6 +31,9 @@ import { migration as m0033 } from './0033_conversions.ts';
 import { migration as m0034 } from './0034_reminder_currencies.ts';
 import { migration as m0035 } from './0035_user_languages.ts';
 import { migration as m0040 } from './0040_expense_search.ts';
+import { migration as m0041 } from './0041_comments.ts';
+import { migration as m0044 } from './0044_notification_choices.ts';
+import { migration as m0045 } from './0045_quiet_holds.ts';
 import type { Engine } from '../database.ts';
 
 // One file a migration. Add new ones at the end; never edit one that has shipped. Names sort in the
@@ -67,6 +70,9 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0034_reminder_currencies': m0034,
     '0035_user_languages': m0035,
     '0040_expense_search': m0040(engine),
+    '0041_comments': m0041(engine),
+    '0044_notification_choices': m0044(engine),
+    '0045_quiet_holds': m0045(engine),
   };
 }
 

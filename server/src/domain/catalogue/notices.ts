@@ -49,6 +49,12 @@ export interface NoticeTexts {
   signedIn: (p: { device?: string }) => string;
   /** The SMS to a number whose wrong codes reached the day's cap. */
   wrongCodes: string;
+  newComment: string;
+  /** `text` is the comment, cut short where it is long. */
+  commented: (p: { actor: string; title: string; text: string }) => string;
+  /** What stands for the notices held during one's quiet hours, sent when they end. */
+  whileQuiet: string;
+  heldDuringQuiet: (p: { count: string }) => string;
 }
 
 const en: NoticeTexts = {
@@ -84,6 +90,10 @@ const en: NoticeTexts = {
     `Your account was just signed in${device ? ` on ${device}` : ''}. Not you? Open Profile and sign out everywhere else.`,
   wrongCodes:
     'Kuvali: someone typed many wrong sign-in codes for your number today, so sign-in is paused until midnight. Nobody got in. Never share your code.',
+  newComment: 'New comment',
+  commented: ({ actor, title, text }) => `${actor} on "${title}": ${text}`,
+  whileQuiet: 'While your notifications were quiet',
+  heldDuringQuiet: ({ count }) => `${count} updates came in; Activity lists them all`,
 };
 
 const hi: NoticeTexts = {
@@ -119,6 +129,10 @@ const hi: NoticeTexts = {
     `आपके खाते में अभी${device ? ` ${device} पर` : ''} साइन इन किया गया। आप नहीं थे? प्रोफ़ाइल खोलें और बाकी सभी जगहों से साइन आउट करें।`,
   wrongCodes:
     'Kuvali: आज किसी ने आपके नंबर के लिए कई गलत साइन-इन कोड डाले, इसलिए आधी रात तक साइन-इन रुका है। कोई अंदर नहीं आया। अपना कोड कभी किसी को न बताएँ।',
+  newComment: 'नई टिप्पणी',
+  commented: ({ actor, title, text }) => `"${title}" पर ${actor}: ${text}`,
+  whileQuiet: 'जब आपकी सूचनाएँ बंद थीं',
+  heldDuringQuiet: ({ count }) => `इस बीच ${count} बदलाव हुए; गतिविधि में सब दिखते हैं`,
 };
 
 const bn: NoticeTexts = {
@@ -154,6 +168,10 @@ const bn: NoticeTexts = {
     `এইমাত্র${device ? ` ${device}-এ` : ''} আপনার অ্যাকাউন্টে সাইন ইন করা হয়েছে। আপনি নন? প্রোফাইল খুলে বাকি সব জায়গা থেকে সাইন আউট করুন।`,
   wrongCodes:
     'Kuvali: আজ কেউ আপনার নম্বরের জন্য অনেকগুলো ভুল সাইন-ইন কোড দিয়েছে, তাই মাঝরাত পর্যন্ত সাইন-ইন বন্ধ। কেউ ঢুকতে পারেনি। নিজের কোড কখনও কাউকে বলবেন না।',
+  newComment: 'নতুন মন্তব্য',
+  commented: ({ actor, title, text }) => `"${title}"-এ ${actor}: ${text}`,
+  whileQuiet: 'আপনার বিজ্ঞপ্তি বন্ধ থাকার সময়',
+  heldDuringQuiet: ({ count }) => `এর মধ্যে ${count}টি খবর এসেছে; কার্যকলাপে সবগুলো আছে`,
 };
 
 const mr: NoticeTexts = {
@@ -188,6 +206,10 @@ const mr: NoticeTexts = {
     `तुमच्या खात्यात आत्ताच${device ? ` ${device} वर` : ''} साइन इन झाले. हे तुम्ही नव्हता? प्रोफाइल उघडा आणि इतर सर्व ठिकाणांहून साइन आउट करा.`,
   wrongCodes:
     'Kuvali: आज कोणीतरी तुमच्या नंबरसाठी अनेक चुकीचे साइन-इन कोड टाकले, म्हणून मध्यरात्रीपर्यंत साइन-इन थांबवले आहे. कोणीही आत आले नाही. तुमचा कोड कधीही कोणाला सांगू नका.',
+  newComment: 'नवी टिप्पणी',
+  commented: ({ actor, title, text }) => `"${title}" वर ${actor}: ${text}`,
+  whileQuiet: 'तुमच्या सूचना बंद असताना',
+  heldDuringQuiet: ({ count }) => `या काळात ${count} बदल झाले; घडामोडी मध्ये सर्व दिसतील`,
 };
 
 const te: NoticeTexts = {
@@ -221,6 +243,10 @@ const te: NoticeTexts = {
     `మీ ఖాతాలోకి ఇప్పుడే${device ? ` ${device}లో` : ''} సైన్ ఇన్ అయింది. మీరు కాదా? ప్రొఫైల్ తెరిచి మిగతా అన్ని చోట్ల నుండి సైన్ అవుట్ చేయండి.`,
   wrongCodes:
     'Kuvali: ఈరోజు ఎవరో మీ నంబర్ కోసం చాలా తప్పు సైన్-ఇన్ కోడ్‌లు ఇచ్చారు, అందుకే అర్ధరాత్రి వరకు సైన్-ఇన్ ఆపబడింది. ఎవరూ లోపలికి రాలేదు. మీ కోడ్‌ను ఎప్పుడూ ఎవరికీ చెప్పకండి.',
+  newComment: 'కొత్త వ్యాఖ్య',
+  commented: ({ actor, title, text }) => `"${title}"పై ${actor}: ${text}`,
+  whileQuiet: 'మీ నోటిఫికేషన్లు ఆగి ఉన్నప్పుడు',
+  heldDuringQuiet: ({ count }) => `ఈ మధ్యలో ${count} అప్‌డేట్‌లు వచ్చాయి; అన్నీ కార్యకలాపంలో ఉన్నాయి`,
 };
 
 const ta: NoticeTexts = {
@@ -257,6 +283,10 @@ const ta: NoticeTexts = {
     `உங்கள் கணக்கில் இப்போதுதான்${device ? ` ${device} மூலம்` : ''} உள்நுழையப்பட்டது. நீங்கள் இல்லையா? சுயவிவரத்தைத் திறந்து மற்ற எல்லா இடங்களிலிருந்தும் வெளியேறுங்கள்.`,
   wrongCodes:
     'Kuvali: இன்று யாரோ உங்கள் எண்ணுக்குப் பல தவறான உள்நுழைவுக் குறியீடுகளை உள்ளிட்டனர், எனவே நள்ளிரவு வரை உள்நுழைவு நிறுத்தப்பட்டுள்ளது. யாரும் உள்ளே வரவில்லை. உங்கள் குறியீட்டை ஒருபோதும் யாருடனும் பகிர வேண்டாம்.',
+  newComment: 'புதிய கருத்து',
+  commented: ({ actor, title, text }) => `"${title}" பற்றி ${actor}: ${text}`,
+  whileQuiet: 'உங்கள் அறிவிப்புகள் அமைதியாக இருந்தபோது',
+  heldDuringQuiet: ({ count }) => `இதற்கிடையில் ${count} புதுப்பிப்புகள் வந்தன; அனைத்தும் செயல்பாட்டில் உள்ளன`,
 };
 
 const gu: NoticeTexts = {
@@ -291,6 +321,10 @@ const gu: NoticeTexts = {
     `તમારા ખાતામાં હમણાં જ${device ? ` ${device} પર` : ''} સાઇન ઇન થયું. તમે નહોતા? પ્રોફાઇલ ખોલો અને બાકીની બધી જગ્યાએથી સાઇન આઉટ કરો.`,
   wrongCodes:
     'Kuvali: આજે કોઈએ તમારા નંબર માટે ઘણા ખોટા સાઇન-ઇન કોડ નાખ્યા, તેથી અડધી રાત સુધી સાઇન-ઇન બંધ છે. કોઈ અંદર આવ્યું નથી. તમારો કોડ ક્યારેય કોઈને ન કહો.',
+  newComment: 'નવી ટિપ્પણી',
+  commented: ({ actor, title, text }) => `"${title}" પર ${actor}: ${text}`,
+  whileQuiet: 'તમારી સૂચનાઓ બંધ હતી ત્યારે',
+  heldDuringQuiet: ({ count }) => `આ દરમિયાન ${count} ફેરફાર થયા; પ્રવૃત્તિમાં બધું દેખાશે`,
 };
 
 const kn: NoticeTexts = {
@@ -325,6 +359,10 @@ const kn: NoticeTexts = {
     `ನಿಮ್ಮ ಖಾತೆಗೆ ಈಗಷ್ಟೇ${device ? ` ${device} ನಲ್ಲಿ` : ''} ಸೈನ್ ಇನ್ ಆಗಿದೆ. ಇದು ನೀವಲ್ಲವೇ? ಪ್ರೊಫೈಲ್ ತೆರೆದು ಉಳಿದ ಎಲ್ಲ ಕಡೆಗಳಿಂದ ಸೈನ್ ಔಟ್ ಮಾಡಿ.`,
   wrongCodes:
     'Kuvali: ಇಂದು ಯಾರೋ ನಿಮ್ಮ ನಂಬರ್‌ಗೆ ಹಲವು ತಪ್ಪು ಸೈನ್-ಇನ್ ಕೋಡ್‌ಗಳನ್ನು ಹಾಕಿದ್ದಾರೆ, ಆದ್ದರಿಂದ ಮಧ್ಯರಾತ್ರಿಯವರೆಗೆ ಸೈನ್-ಇನ್ ನಿಲ್ಲಿಸಲಾಗಿದೆ. ಯಾರೂ ಒಳಗೆ ಬಂದಿಲ್ಲ. ನಿಮ್ಮ ಕೋಡ್ ಅನ್ನು ಎಂದಿಗೂ ಯಾರಿಗೂ ಹೇಳಬೇಡಿ.',
+  newComment: 'ಹೊಸ ಕಾಮೆಂಟ್',
+  commented: ({ actor, title, text }) => `"${title}" ಬಗ್ಗೆ ${actor}: ${text}`,
+  whileQuiet: 'ನಿಮ್ಮ ಅಧಿಸೂಚನೆಗಳು ನಿಶ್ಶಬ್ದವಾಗಿದ್ದಾಗ',
+  heldDuringQuiet: ({ count }) => `ಈ ನಡುವೆ ${count} ಅಪ್‌ಡೇಟ್‌ಗಳು ಬಂದಿವೆ; ಎಲ್ಲವೂ ಚಟುವಟಿಕೆಯಲ್ಲಿವೆ`,
 };
 
 const ml: NoticeTexts = {
@@ -359,6 +397,10 @@ const ml: NoticeTexts = {
     `നിങ്ങളുടെ അക്കൗണ്ടിൽ ഇപ്പോൾ${device ? ` ${device}-ൽ` : ''} സൈൻ ഇൻ ചെയ്തു. ഇത് നിങ്ങളല്ലേ? പ്രൊഫൈൽ തുറന്ന് മറ്റെല്ലായിടത്തുനിന്നും സൈൻ ഔട്ട് ചെയ്യുക.`,
   wrongCodes:
     'Kuvali: ഇന്ന് ആരോ നിങ്ങളുടെ നമ്പറിനായി പല തെറ്റായ സൈൻ-ഇൻ കോഡുകൾ നൽകി, അതിനാൽ അർദ്ധരാത്രി വരെ സൈൻ-ഇൻ നിർത്തിവച്ചിരിക്കുന്നു. ആരും അകത്തു കടന്നിട്ടില്ല. നിങ്ങളുടെ കോഡ് ഒരിക്കലും ആരുമായും പങ്കിടരുത്.',
+  newComment: 'പുതിയ കമന്റ്',
+  commented: ({ actor, title, text }) => `"${title}"-ൽ ${actor}: ${text}`,
+  whileQuiet: 'നിങ്ങളുടെ അറിയിപ്പുകൾ നിശ്ശബ്ദമായിരുന്നപ്പോൾ',
+  heldDuringQuiet: ({ count }) => `ഇതിനിടെ ${count} അപ്ഡേറ്റുകൾ വന്നു; എല്ലാം പ്രവർത്തനത്തിൽ കാണാം`,
 };
 
 export const NOTICE_TEXTS: Record<Language, NoticeTexts> = { en, hi, bn, mr, te, ta, gu, kn, ml };

@@ -1,0 +1,97 @@
+import type { CommentRecord } from '@kuvali/core/contract/comments';
+
+import type { ServiceDeps } from './deps.ts';
+import { queueCommentNotices } from './notices.ts';
+import { displayName, toSeconds } from './records.ts';
+import * as activity from '../db/activity.ts';
+import * as comments from '../db/comments.ts';
+import * as expenses from '../db/expenses.ts';
+import * as groups from '../db/groups.ts';
+import type { Db } from '../db/schema.ts';
+import { HttpError, notFound } from '../domain/errors.ts';
+
+const EXPENSE_NOT_FOUND = 'No such expense';
+const COMMENT_NOT_FOUND = 'No such comment';
+/** What Activity keeps of a comment: enough to recognise it. */
+const ACTIVITY_TEXT_MAX = 200;
+
+const clip = (text: string, max: number) =>
+  text.length <= max ? text : `${[...text.slice(0, max - 1)].join('')}…`;
+
+/** The thread on each expense: read and written by the people in the expense, and no one else. */
+export class CommentsService {
+  constructor(private readonly deps: ServiceDeps) {}
+
+  /** The expense, when `userId` is in it (and, for a group's, still in the group); else "No such expense". */
+  private async expenseFor(db: Db, userId: string, expenseId: number): Promise<expenses.ExpenseRow> {
+    const row = await expenses.findExpense(db, expenseId);
+    if (!row || !row.shares.some((s) => s.user_id === userId)) throw notFound(EXPENSE_NOT_FOUND);
+    if (row.group_id && !(await groups.findGroupForMember(db, row.group_id, userId))) {
+      throw notFound(EXPENSE_NOT_FOUND);
+    }
+    return row;
+  }
+
+  async list(userId: string, expenseId: number): Promise<CommentRecord[]> {
+    const db = this.deps.reads ?? this.deps.db;
+    await this.expenseFor(db, userId, expenseId);
+    return (await comments.commentsOf(db, expenseId)).map((row) => ({
+      id: row.id,
+      expense_id: row.expense_id,
+      author: {
+        id: row.author_id,
+        name: displayName({ name: row.author_name, phone_number: row.author_phone }),
+      },
+      text: row.text,
+      date: toSeconds(row.created_at),
+      own: row.author_id === userId,
+    }));
+  }
+
+  /** Adds `text` (already checked and normalized) to the thread, with its Activity entry and notices. */
+  async post(userId: string, expenseId: number, text: string): Promise<CommentRecord> {
+    const id = await this.deps.db.transaction().execute(async (trx) => {
+      await expenses.lockExpense(trx, expenseId);
+      const row = await this.expenseFor(trx, userId, expenseId);
+      const now = this.deps.clock();
+      const commentId = await comments.insertComment(trx, {
+        expense_id: expenseId,
+        author_id: userId,
+        text,
+        created_at: now,
+      });
+      const activityId = await activity.insertActivity(
+        trx,
+        {
+          kind: 'comment_added',
+          actor_id: userId,
+          group_id: row.group_id,
+          expense_id: expenseId,
+          details: JSON.stringify({ title: row.title, comment: clip(text, ACTIVITY_TEXT_MAX) }),
+          snapshot: null,
+          created_at: now,
+        },
+        row.shares.map((s) => s.user_id),
+      );
+      await comments.setCommentActivity(trx, commentId, activityId);
+      await queueCommentNotices(trx, this.deps, userId, row, text, activityId);
+      return commentId;
+    });
+    const thread = await this.list(userId, expenseId);
+    return thread.find((c) => c.id === id)!;
+  }
+
+  /** Deletes one's own comment, and its Activity entry. */
+  async delete(userId: string, commentId: number): Promise<void> {
+    await this.deps.db.transaction().execute(async (trx) => {
+      const comment = await comments.findComment(trx, commentId);
+      if (!comment) throw notFound(COMMENT_NOT_FOUND);
+      // A stranger learns nothing of the comment, not even that it is there.
+      await this.expenseFor(trx, userId, comment.expense_id).catch(() => {
+        throw notFound(COMMENT_NOT_FOUND);
+      });
+      if (comment.author_id !== userId) throw new HttpError(403, 'You can delete only your own comments');
+      await comments.deleteComment(trx, commentId, comment.activity_id);
+    });
+  }
+}
