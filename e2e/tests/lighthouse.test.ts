@@ -54,8 +54,8 @@ test.describe('Lighthouse, mobile, one run each', () => {
   });
 
   test('a signed-in home on a warm start is fast', () => {
-    // Short today: the warm start's long task (TBT about 600 ms, performance about 82) goes with the
-    // screens loaded on demand. The runner reports this test once it passes: then drop this line.
+    // Short today: the warm start's long task (TBT 500 to 900 ms, performance 79 to 86) is the load on
+    // demand's to take. The runner reports this test once it passes: then drop this line.
     test.fail();
     assertSpeed(home);
   });
