@@ -57,6 +57,8 @@ test('a search finds expenses by a word, a person and an amount, and opens one',
   await goaTrip(api, asha);
   await page.getByRole('button', { name: 'Search expenses' }).click();
   await expect(page.getByTestId('search.hint')).toBeVisible();
+  // The field has the focus: typing starts at once.
+  await expect(page.getByRole('textbox', { name: 'Search expenses' })).toBeFocused();
 
   await search(page, 'thalassa');
   await expect(results(page).getByText('Dinner at Thalassa')).toBeVisible();

@@ -53,6 +53,8 @@ export function SearchScreen() {
           maxLength={SEARCH_TEXT_MAX}
           icon={<SearchIcon width={22} height={22} />}
           testID="search.field"
+          // The screen is for this field: typing starts at once.
+          autoFocus
         />
         {text !== '' ? (
           <Pressable

@@ -46,6 +46,8 @@ type Props = {
   lines?: number;
   /** A sign-in code: the keyboard (iOS), autofill (Android) and browser offer the one that arrived. */
   oneTimeCode?: boolean;
+  /** Takes the focus when first shown: the one field a screen is for. */
+  autoFocus?: boolean;
 };
 
 /** A field with an optional leading icon and fixed prefix; single-line unless `lines` is given. */
@@ -66,6 +68,7 @@ export function AppInputText({
   testID,
   lines,
   oneTimeCode = false,
+  autoFocus = false,
 }: Props) {
   const [isFocused, setFocused] = useState(false);
   return (
@@ -90,6 +93,7 @@ export function AppInputText({
         inputMode={inputMode}
         keyboardType={keyboardTypes[inputMode]}
         editable={!isDisabled}
+        autoFocus={autoFocus}
         onFocus={() => setFocused(true)}
         onBlur={() => {
           setFocused(false);
