@@ -647,6 +647,26 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
     assert.deepEqual(await differencesFromHistory(t.database.db), []);
   });
 
+  test('a recurring expense keeps the currency it was set up in when its group’s changes', async () => {
+    const { a, b, c, groupId } = await bangkok(['Oa', 'Ob', 'Oc']);
+    const repeated = await call(a, 'POST', '/v1/recurrences', {
+      expense: {
+        amount: 300,
+        title: 'Hostel',
+        group_id: groupId,
+        users: [a, b, c].map((s) => ({ user_id: s.userId, paid_share: s === a ? 300 : 0, owed_share: 100 })),
+      },
+      frequency: 'weekly',
+    });
+    assert.ok(repeated.status < 300, JSON.stringify(repeated.body));
+    await ok(call(a, 'PUT', '/v1/groups/currency', { group_id: groupId, currency_code: 'USD' }));
+    const { recurrences } = await ok(call(a, 'GET', '/v1/recurrences', undefined, { group_id: groupId }));
+    assert.deepEqual(
+      recurrences.map((r: { amount: number; currency_code?: string }) => [r.amount, r.currency_code]),
+      [[300, 'THB']],
+    );
+  });
+
   test('the published contract holds the new operations', async () => {
     const { paths } = (await t.request('GET', '/v1/openapi.json')).body;
     for (const [path, method] of [

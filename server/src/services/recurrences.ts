@@ -2,11 +2,13 @@ import { INDIA_OFFSET_MS } from '@kuvali/core/calendarDay';
 import { MAX_OCCURRENCES, type Recurrence } from '@kuvali/core/contract/recurrences';
 import { amountToMinor, minorToAmount } from '@kuvali/core/currency';
 
+import { currencyOfWrite } from './currencies.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { ExpenseInput, ExpensesService } from './expenses.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import { queueOccurrenceNotice } from './notices.ts';
 import { toSeconds } from './records.ts';
+import * as groups from '../db/groups.ts';
 import * as recurrences from '../db/recurrences.ts';
 import type { Db, Frequency } from '../db/schema.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
@@ -146,10 +148,13 @@ export class RecurrenceService {
     const people = await this.expenses.check(trx, actorId, input);
     // By account from here on, so a contact named by number is the same person every time.
     const users = input.users.map((u, i) => ({ userId: people[i]!, paid: u.paid, owed: u.owed }));
+    // In the currency it was set up in, even should the group's own change later.
+    const group = input.groupId ? await groups.findGroupForMember(trx, input.groupId, actorId) : undefined;
+    const currency = currencyOfWrite(input.currency, group);
     const row = {
       group_id: input.groupId,
       created_by: actorId,
-      template: JSON.stringify({ ...input, users }),
+      template: JSON.stringify({ ...input, currency, users }),
       frequency: rule.frequency,
       start_date: input.dateMs,
       until_date: rule.untilMs,
