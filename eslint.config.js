@@ -16,8 +16,9 @@ const reactNativeA11y = createRequire(require.resolve('./app/package.json'))(
 const repoRoot = path.dirname(require.resolve('./package.json'));
 
 // The app's layers, top first. Only root names screens (it puts them on the navigators), so the shell,
-// which screens use to navigate, can stand beneath them.
-const appLayers = ['root', 'screens', 'shell', 'network', 'model', 'platform', 'ui'];
+// which screens use to navigate, can stand beneath them. The controls speak the chosen language, which
+// the device's settings choose.
+const appLayers = ['root', 'screens', 'shell', 'network', 'model', 'ui', 'i18n', 'platform'];
 
 // The service's layers, top first; the files of one layer may import each other. The commands and the
 // settings they read stand above the app they start; sign-in and push sending beside each other.
@@ -131,9 +132,23 @@ module.exports = defineConfig([
     files: ['app/src/**'],
     ignores: ['app/src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      // Types of the contract are the app's; its schemas are the service's to run: zod and the phone
+      // rules they carry would weigh on every start.
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/testing/*'], message: 'only tests use the test kit' }] },
+        {
+          paths: [{ name: 'zod', message: 'the app checks no schemas', allowTypeImports: true }],
+          patterns: [
+            { group: ['@/testing/*'], message: 'only tests use the test kit' },
+            {
+              group: ['@kuvali/core/contract/*'],
+              message:
+                'the app takes the contract as types; a list it needs at run time goes in a core module without zod',
+              allowTypeImports: true,
+            },
+          ],
+        },
       ],
     },
   },

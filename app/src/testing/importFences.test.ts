@@ -10,7 +10,12 @@ import { Linter } from 'eslint';
 const config = require('../../../eslint.config.js');
 
 const repo = join(__dirname, '../../..');
-const FENCE_RULES = ['import/no-restricted-paths', 'import/no-cycle', 'no-restricted-imports'];
+const FENCE_RULES = [
+  'import/no-restricted-paths',
+  'import/no-cycle',
+  'no-restricted-imports',
+  '@typescript-eslint/no-restricted-imports',
+];
 
 // The circle check reads the linted file from disk, which a probe at a path of its own is not.
 const withoutCycles = [...config, { rules: { 'import/no-cycle': 'off' } }];
@@ -33,8 +38,9 @@ const appLayers = [
   ['shell', '@/shell/routes'],
   ['network', '@/network/queries'],
   ['model', '@/model/records'],
-  ['platform', '@/platform/push'],
   ['ui', '@/ui/colors'],
+  ['i18n', '@/i18n/i18n'],
+  ['platform', '@/platform/push'],
 ] as const;
 
 /** The service's layers by rank, top first: where a probe of each stands, and a file of it to import. */
@@ -101,8 +107,21 @@ describe('the import fences', () => {
 
   it('keep the test kit out of what ships', () => {
     const kit = importing('@/testing/testProviders');
-    expect(fencesBroken(kit, 'app/src/network/Probe.ts')).toEqual(['no-restricted-imports']);
+    expect(fencesBroken(kit, 'app/src/network/Probe.ts')).toEqual([
+      '@typescript-eslint/no-restricted-imports',
+    ]);
     expect(fencesBroken(kit, 'app/src/network/Probe.test.ts')).toEqual([]);
+  });
+
+  it("keep zod and the contract's schemas out of what ships, their types welcome", () => {
+    const at = 'app/src/network/Probe.ts';
+    const refused = ['@typescript-eslint/no-restricted-imports'];
+    expect(fencesBroken(importing('zod'), at)).toEqual(refused);
+    expect(fencesBroken(importing('@kuvali/core/contract/records'), at)).toEqual(refused);
+    const types =
+      "import type { Expense } from '@kuvali/core/contract/records';\n\nexport type Probe = Expense;\n";
+    expect(fencesBroken(types, at)).toEqual([]);
+    expect(fencesBroken(importing('@kuvali/core/languages'), at)).toEqual([]);
   });
 
   it('refuse an import that closes a circle', () => {
