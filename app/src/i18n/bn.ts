@@ -396,4 +396,6 @@ export const bn: Catalogue = {
     'একটা ইমপোর্টে বড়জোর {max}টি সারি থাকতে পারে; এই ফাইলে {rows}টি আছে: ভাগে ভাগে ইমপোর্ট করুন',
   'import.problem.noPayer': 'সারি {row}: কারও দেওয়া টাকা নেই',
   'import.problem.unknownPayer': 'সারি {row}: গ্রুপে "{payer}" নামে কেউ নেই',
+  'phone.invalid': 'সঠিক ফোন নম্বর লিখুন',
+  'otp.resent': 'নতুন OTP পাঠানো হয়েছে',
 };

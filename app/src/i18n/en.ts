@@ -410,6 +410,8 @@ export const en = {
   'import.problem.tooMany': 'An import holds at most {max} rows; this file has {rows}: import it in parts',
   'import.problem.noPayer': 'Row {row}: nobody has an amount paid',
   'import.problem.unknownPayer': 'Row {row}: nobody in the group is "{payer}"',
+  'phone.invalid': 'Enter Valid phone number',
+  'otp.resent': 'new OTP sent',
 };
 
 export type MessageKey = keyof typeof en;

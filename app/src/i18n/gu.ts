@@ -392,4 +392,6 @@ export const gu: Catalogue = {
   'import.problem.tooMany': 'એક ઇમ્પોર્ટમાં વધુમાં વધુ {max} હારો હોઈ શકે; આ ફાઇલમાં {rows} છે: તેને ભાગોમાં ઇમ્પોર્ટ કરો',
   'import.problem.noPayer': 'હાર {row}: કોઈની ચૂકવેલી રકમ નથી',
   'import.problem.unknownPayer': 'હાર {row}: ગ્રુપમાં "{payer}" નામનું કોઈ નથી',
+  'phone.invalid': 'સાચો ફોન નંબર લખો',
+  'otp.resent': 'નવો OTP મોકલ્યો',
 };

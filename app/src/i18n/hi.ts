@@ -393,4 +393,6 @@ export const hi: Catalogue = {
     'एक इंपोर्ट में ज़्यादा से ज़्यादा {max} पंक्तियाँ हो सकती हैं; इस फ़ाइल में {rows} हैं: इसे हिस्सों में इंपोर्ट करें',
   'import.problem.noPayer': 'पंक्ति {row}: किसी की चुकाई रकम नहीं है',
   'import.problem.unknownPayer': 'पंक्ति {row}: ग्रुप में "{payer}" नाम का कोई नहीं है',
+  'phone.invalid': 'सही फ़ोन नंबर लिखें',
+  'otp.resent': 'नया OTP भेजा गया',
 };

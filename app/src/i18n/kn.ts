@@ -400,4 +400,6 @@ export const kn: Catalogue = {
   'import.problem.tooMany': 'ಒಂದು ಆಮದಿನಲ್ಲಿ ಗರಿಷ್ಠ {max} ಸಾಲುಗಳು ಇರಬಹುದು; ಈ ಫೈಲ್‌ನಲ್ಲಿ {rows} ಇವೆ: ಭಾಗಗಳಾಗಿ ಆಮದು ಮಾಡಿ',
   'import.problem.noPayer': 'ಸಾಲು {row}: ಯಾರಿಗೂ ಪಾವತಿಸಿದ ಮೊತ್ತವಿಲ್ಲ',
   'import.problem.unknownPayer': 'ಸಾಲು {row}: ಗುಂಪಿನಲ್ಲಿ "{payer}" ಎಂಬುವವರು ಯಾರೂ ಇಲ್ಲ',
+  'phone.invalid': 'ಸರಿಯಾದ ಫೋನ್ ನಂಬರ್ ನಮೂದಿಸಿ',
+  'otp.resent': 'ಹೊಸ OTP ಕಳುಹಿಸಲಾಗಿದೆ',
 };

@@ -395,4 +395,6 @@ export const ml: Catalogue = {
   'import.problem.tooMany': 'ഒരു ഇംപോർട്ടിൽ പരമാവധി {max} വരികൾ; ഈ ഫയലിൽ {rows} ഉണ്ട്: ഭാഗങ്ങളായി ഇംപോർട്ട് ചെയ്യുക',
   'import.problem.noPayer': 'വരി {row}: ആർക്കും നൽകിയ തുകയില്ല',
   'import.problem.unknownPayer': 'വരി {row}: ഗ്രൂപ്പിൽ "{payer}" എന്നൊരാളില്ല',
+  'phone.invalid': 'ശരിയായ ഫോൺ നമ്പർ നൽകുക',
+  'otp.resent': 'പുതിയ OTP അയച്ചു',
 };

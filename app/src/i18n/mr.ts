@@ -394,4 +394,6 @@ export const mr: Catalogue = {
     'एका इंपोर्टमध्ये जास्तीत जास्त {max} ओळी असू शकतात; या फाइलमध्ये {rows} आहेत: ती भागांमध्ये इंपोर्ट करा',
   'import.problem.noPayer': 'ओळ {row}: कोणाचीही दिलेली रक्कम नाही',
   'import.problem.unknownPayer': 'ओळ {row}: ग्रुपमध्ये "{payer}" नावाचे कोणी नाही',
+  'phone.invalid': 'योग्य फोन नंबर लिहा',
+  'otp.resent': 'नवा OTP पाठवला',
 };

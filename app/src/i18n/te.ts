@@ -389,4 +389,6 @@ export const te: Catalogue = {
   'import.problem.tooMany': 'ఒక దిగుమతిలో గరిష్ఠంగా {max} వరుసలు ఉండవచ్చు; ఈ ఫైల్‌లో {rows} ఉన్నాయి: భాగాలుగా దిగుమతి చేయండి',
   'import.problem.noPayer': 'వరుస {row}: ఎవరికీ చెల్లించిన మొత్తం లేదు',
   'import.problem.unknownPayer': 'వరుస {row}: గ్రూప్‌లో "{payer}" అనే వారు ఎవరూ లేరు',
+  'phone.invalid': 'సరైన ఫోన్ నంబర్ నమోదు చేయండి',
+  'otp.resent': 'కొత్త OTP పంపాం',
 };

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { useKeyValueStore } from '@/network/keyValueStore';
 import { mutationKeys } from '@/network/queries';
 import { verifyOtpRequest } from '@/network/requests/account';
@@ -60,7 +61,7 @@ export function useOtpVerificationScreen(phone: string, channel?: OtpChannel) {
     mutationKey: mutationKeys.resendOtp(),
     mutationFn: () => sendCodeRequest(phone, { resend: true, ...(channel ? { channel: 'sms' } : {}) }),
     onSuccess: () => {
-      showSnackbar('new OTP sent', SnackbarType.POSITIVE);
+      showSnackbar(t('otp.resent'), SnackbarType.POSITIVE);
       setShowResendComponent(false);
     },
   });

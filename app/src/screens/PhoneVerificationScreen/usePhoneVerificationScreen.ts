@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { t } from '@/i18n/i18n';
 import { DIGITS_ONLY_MESSAGE, readIndianMobile } from '@/model/phone';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { mutationKeys } from '@/network/queries';
@@ -64,7 +65,7 @@ export function usePhoneVerificationScreen() {
   const submitOtp = (channel?: OtpChannel) => {
     if (sendOtp.isPending) return;
     if (!isAcceptablePhoneInput(phone)) {
-      showSnackbar('Enter Valid phone number', SnackbarType.ERROR);
+      showSnackbar(t('phone.invalid'), SnackbarType.ERROR);
       return;
     }
     // Read as the service reads it, so a number typed with its own +91 is not sent as "+91+91…".
