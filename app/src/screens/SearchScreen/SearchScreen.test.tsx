@@ -47,6 +47,7 @@ const server = setupServer(
     return answer(query);
   }),
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () => HttpResponse.json(goa)),
+  http.get(apiUrl(API_ENDPOINT.USER_GET_GROUPS), () => HttpResponse.json({ groups: [goa] })),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -99,6 +100,17 @@ describe('the search screen', () => {
     expect(asked.map((a) => a.q)).toEqual(['din', 'dinner']);
     expect(asked[0]!.signal.aborted).toBe(true);
     expect(await screen.findByText('Dinner at Thalassa')).toBeTruthy();
+  });
+
+  it('names where each result is: its group, or whom it is with', async () => {
+    answer = () =>
+      HttpResponse.json({
+        expenses: [expense(1, 'Dinner at Thalassa'), expense(2, 'Auto', { group_id: '' })],
+        next_cursor: null,
+      });
+    await open({ q: 'a' });
+    expect(await screen.findByTestId('search.place.1')).toHaveTextContent('Goa');
+    expect(screen.getByTestId('search.place.2')).toHaveTextContent('Bala');
   });
 
   it('starts with the words of its address, and opens a result on the details of its expense', async () => {

@@ -31,14 +31,26 @@ export function SearchScreen() {
     loadMore,
     tryAgain,
     openExpense,
+    placeOf,
   } = useSearchScreen(q);
 
   const renderItem = useCallback(
-    ({ item }: { item: Expense }) => (
-      // Rows of every ledger: each shows the user's part as its own ledger does.
-      <ExpenseListRow expense={item} currentUserId={currentUserId} isGroup onPress={openExpense} />
-    ),
-    [currentUserId, openExpense],
+    ({ item }: { item: Expense }) => {
+      const place = placeOf(item);
+      return (
+        <View>
+          {/* Where the result is: its group, or whom it is with. */}
+          {place ? (
+            <Text style={styles.place} testID={`search.place.${item.id}`}>
+              {place}
+            </Text>
+          ) : null}
+          {/* Rows of every ledger: each shows the user's part as its own ledger does. */}
+          <ExpenseListRow expense={item} currentUserId={currentUserId} isGroup onPress={openExpense} />
+        </View>
+      );
+    },
+    [currentUserId, openExpense, placeOf],
   );
 
   return (
@@ -148,4 +160,5 @@ const styles = StyleSheet.create({
   },
   tryAgainText: { color: colors.white, fontSize: 14, fontWeight: '600' },
   more: { marginVertical: 16 },
+  place: { paddingHorizontal: 20, paddingTop: 8, fontSize: 12, color: colors.textGrey },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { onlineManager, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useDebounce } from 'use-debounce';
 
@@ -67,6 +67,22 @@ export function useSearchScreen(initialText = '') {
 
   const tryAgain = useCallback(() => void refetch(), [refetch]);
 
+  // A result names its group: the Groups tab's list, asked for only once a result is in a group.
+  const inGroups = expenses.some((expense) => hasGroupId(expense.group_id));
+  const groups = useQuery({ ...groupQueries.all(), enabled: inGroups && online }).data;
+  const placeOf = useCallback(
+    (expense: Expense): string => {
+      if (hasGroupId(expense.group_id)) {
+        return groups?.find((group) => String(group.id) === String(expense.group_id))?.name ?? '';
+      }
+      return getExpenseUsers(expense)
+        .filter((user) => user.user_id !== currentUserId)
+        .map((user) => user.name)
+        .join(', ');
+    },
+    [currentUserId, groups],
+  );
+
   const openExpense = useCallback(
     async (expense: Expense) => {
       const groupId = hasGroupId(expense.group_id) ? String(expense.group_id) : undefined;
@@ -100,5 +116,6 @@ export function useSearchScreen(initialText = '') {
     loadMore,
     tryAgain,
     openExpense,
+    placeOf,
   };
 }
