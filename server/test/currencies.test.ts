@@ -242,6 +242,19 @@ describe('expenses and balances in several currencies', () => {
     // Rupees are added up as ever; dinars are not rupees to add to them.
     const spent = await get(a!, '/v1/spending', { group_id: groupId });
     assert.equal(spent.total, 500);
+    const inDinars = await get(a!, '/v1/spending', { group_id: groupId, currency_code: 'KWD' });
+    // The tea, and its first repeat, made the day it was set up.
+    assert.deepEqual([inDinars.total, inDinars.currency_code], [2.51, 'KWD']);
+    const noRate = await get(a!, '/v1/spending', { group_id: groupId, at_rates: 'true' });
+    assert.deepEqual([noRate.total, noRate.missing_rates], [500, ['KWD']]);
+    const set = await t.request('PUT', '/v1/groups/rate', {
+      token: a!.token,
+      body: { group_id: groupId, base: 'KWD', quote: 'INR', rate: '271.3' },
+    });
+    assert.equal(set.status, 200);
+    // Each KWD 1.255 at 271.3 is ₹ 340.48 (to the paisa), with the ₹ 500.00.
+    const atRates = await get(a!, '/v1/spending', { group_id: groupId, at_rates: 'true' });
+    assert.deepEqual([atRates.total, atRates.missing_rates], [1180.96, []]);
   });
 
   test('a friend who owes only in another currency is reminded of that, in it', async () => {

@@ -3,7 +3,9 @@ import type { Db } from './schema.ts';
 export interface SpendingRow {
   category: string;
   date: number;
+  /** Minor units of `currency`. */
   amount: number;
+  currency: string;
 }
 
 /** Where a slice of spending rows ends: the next one starts after it. */
@@ -24,16 +26,17 @@ export async function groupSpending(
   groupId: string,
   mark: SpendingMark | undefined,
   limit: number,
+  currency: string | null = 'INR',
 ): Promise<SpendingSlice> {
   // In the order of the group's index by day; the mark as one value, so that each slice starts in the
   // index where the last one stopped rather than reading past the group's earlier rows again.
   const rows = await db
     .selectFrom('expenses')
-    .select(['id', 'category', 'date', 'amount'])
+    .select(['id', 'category', 'date', 'amount', 'currency_code'])
     .where('group_id', '=', groupId)
     .where('type', '=', 'expense')
-    // Rupees only: an amount in another currency is no number of rupees to add up.
-    .where('currency_code', '=', 'INR')
+    // One currency's (an amount in another is no number of it to add up), or every one's to convert.
+    .$if(currency !== null, (q) => q.where('currency_code', '=', currency!))
     .$if(mark !== undefined, (q) =>
       q.where((eb) => eb(eb.refTuple('date', 'id'), '>', eb.tuple(mark!.date, mark!.id))),
     )
@@ -43,7 +46,12 @@ export async function groupSpending(
     .execute();
   const last = rows[rows.length - 1];
   return {
-    rows: rows.map((r) => ({ category: r.category, date: Number(r.date), amount: Number(r.amount) })),
+    rows: rows.map((r) => ({
+      category: r.category,
+      date: Number(r.date),
+      amount: Number(r.amount),
+      currency: r.currency_code,
+    })),
     ...(rows.length === limit && last ? { next: { date: Number(last.date), id: Number(last.id) } } : {}),
   };
 }
@@ -54,6 +62,7 @@ export async function userSpending(
   userId: string,
   mark: SpendingMark | undefined,
   limit: number,
+  currency = 'INR',
 ): Promise<SpendingSlice> {
   // By expense id, the order of the shares' index by user.
   const rows = await db
@@ -62,14 +71,14 @@ export async function userSpending(
     .select(['expense_shares.expense_id', 'expenses.category', 'expenses.date', 'expense_shares.owed'])
     .where('expense_shares.user_id', '=', userId)
     .where('expenses.type', '=', 'expense')
-    .where('expenses.currency_code', '=', 'INR')
+    .where('expenses.currency_code', '=', currency)
     .$if(mark !== undefined, (q) => q.where('expense_shares.expense_id', '>', mark!.id))
     .orderBy('expense_shares.expense_id')
     .limit(limit)
     .execute();
   const last = rows[rows.length - 1];
   return {
-    rows: rows.map((r) => ({ category: r.category, date: Number(r.date), amount: Number(r.owed) })),
+    rows: rows.map((r) => ({ category: r.category, date: Number(r.date), amount: Number(r.owed), currency })),
     ...(rows.length === limit && last
       ? { next: { date: Number(last.date), id: Number(last.expense_id) } }
       : {}),

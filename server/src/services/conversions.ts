@@ -54,7 +54,7 @@ const rateRecord = (row: rates.RateRow): RateRecord => ({
 });
 
 /** `minor` of `from` in `to` at the group's rate for the pair; undefined without one. */
-function converted(
+export function converted(
   list: rates.RateRow[],
   minor: number,
   from: string,

@@ -173,6 +173,11 @@ export const spendingSummarySchema = z.object({
   by_month: z
     .array(z.object({ month: z.string().describe('"2027-01"'), amount: rupees }))
     .describe('Oldest first.'),
+  currency_code: otherCurrency,
+  missing_rates: z
+    .array(z.string())
+    .optional()
+    .describe('With at_rates: currencies spent in that have no rate to this one, left out'),
 });
 export type SpendingSummary = z.infer<typeof spendingSummarySchema>;
 

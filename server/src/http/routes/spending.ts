@@ -14,6 +14,9 @@ export function spendingRoutes(app: FastifyInstance, { spending }: Services): vo
     response: { 200: spendingSummarySchema },
   };
   api.get('/spending', { schema: summary, config: { budget: 'spending' } }, async (request) =>
-    spending.of(request.userId, request.query.group_id),
+    spending.of(request.userId, request.query.group_id, {
+      ...(request.query.currency_code ? { currency: request.query.currency_code } : {}),
+      ...(request.query.at_rates !== undefined ? { atRates: request.query.at_rates } : {}),
+    }),
   );
 }
