@@ -62,6 +62,8 @@ test('a search finds expenses by a word, a person and an amount, and opens one',
 
   await search(page, 'thalassa');
   await expect(results(page).getByText('Dinner at Thalassa')).toBeVisible();
+  // Each result names its group.
+  await expect(results(page).getByText('Goa', { exact: true })).toBeVisible();
   await expect(results(page).getByText('Cab to the airport')).toHaveCount(0);
 
   await search(page, '1200');
