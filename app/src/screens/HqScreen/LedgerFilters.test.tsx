@@ -132,6 +132,20 @@ describe('the ledger filters', () => {
     expect(searches[2]).toEqual({ user_id: 'u_bala', month: month!.value, limit: '30' });
   });
 
+  it('load the next page of the filtered list by its cursor as the list reaches its end', async () => {
+    searchAnswer = () =>
+      searches.at(-1)?.cursor === '1767000000.2'
+        ? HttpResponse.json({ expenses: [expense(3, 'Ferry')], next_cursor: null })
+        : HttpResponse.json({ expenses: [expense(2, 'Dinner')], next_cursor: '1767000000.2' });
+    await renderLedger({ groupId: 'g_goa' });
+    await press('hq.filter.onlyMine');
+    await screen.findByText('Dinner');
+    await act(() => screen.getByTestId('hq.list').props.onEndReached());
+    expect(await screen.findByText('Ferry')).toBeTruthy();
+    expect(screen.getByText('Dinner')).toBeTruthy();
+    expect(searches.map((query) => query.cursor)).toEqual([undefined, '1767000000.2']);
+  });
+
   it.each([
     {
       case: 'nothing passes',
