@@ -166,6 +166,14 @@ test.describe('the main path', () => {
   test('in the pseudo-language shows every text accented, whole and apart', async () => {
     const page = await openIn({ kept: 'en-XA' });
     assert.deepEqual(await mainPath(page, MONTHS), []);
+    // The Language line's list too, whole beside the tab's other lines (its device names and version
+    // are the service's and the build's words, so only the layout is checked there).
+    await page.getByTestId('navbar.back').filter({ visible: true }).click();
+    await page.getByTestId('tab.ProfileScreen').click();
+    await page.getByTestId('profile.language').click();
+    await page.getByTestId('profile.language.ml').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    assert.deepEqual(await layoutFaults(page), []);
   });
 
   test('in Hindi, chosen on Profile before, leaves no English', async () => {
