@@ -59,6 +59,8 @@ export const API_ENDPOINT = {
   GROUPS_GET__GROUP: 'groups/get_group',
   /** GET: the user's expenses that match words, an amount or a name, or a ledger's that pass its filters. */
   EXPENSE_SEARCH: 'expense/search',
+  /** GET with `expense_id`, POST a new one; DELETE `expense/comments/<id>` deletes one's own. */
+  EXPENSE_COMMENTS: 'expense/comments',
   EXPENSE_CREATE__EXPENSE: 'expense/create_expense',
   EXPENSE_UPDATE__EXPENSE: 'expense/update_expense',
   USER_GET__CURRENT__USER: 'user/get_current_user',
@@ -69,6 +71,10 @@ export const API_ENDPOINT = {
   NOTIFICATIONS_DEVICES_REGISTER: 'notifications/devices/register',
   /** DELETE with `device_token`: this device stops receiving the user's notifications. */
   NOTIFICATIONS_DEVICES: 'notifications/devices',
+  /** GET or PUT which events notify the user, and their quiet hours. */
+  USER_NOTIFICATION__CHOICES: 'user/notification_choices',
+  /** PUT with `group_id` and `muted`. */
+  GROUPS_MUTE: 'groups/mute',
   /** GET a page of the user's activity; POST `activity/<id>/restore` brings a deleted expense back. */
   ACTIVITY: 'activity',
   SPENDING: 'spending',

@@ -16,6 +16,7 @@ import {
 import { API_ENDPOINT } from '@/network/endpoints';
 import { fetchCurrentUser, fetchSessions } from '@/network/requests/account';
 import { fetchActivity, fetchActivityEntry } from '@/network/requests/activity';
+import { fetchComments } from '@/network/requests/comments';
 import {
   fetchDebtExplanation,
   fetchExpense,
@@ -23,6 +24,7 @@ import {
   fetchUserNetBalance,
 } from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
+import { fetchNotificationChoices } from '@/network/requests/notificationChoices';
 import { fetchRecurrences } from '@/network/requests/recurrences';
 import { fetchSearch, type SearchFilters, type SearchPage } from '@/network/requests/search';
 import { fetchSpending } from '@/network/requests/spending';
@@ -151,6 +153,22 @@ export const activityQueries = {
     }),
 };
 
+export const commentQueries = {
+  thread: (expenseId: number) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.EXPENSE_COMMENTS, expenseId] as const,
+      queryFn: () => fetchComments(expenseId),
+    }),
+};
+
+export const notificationChoiceQueries = {
+  mine: () =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.USER_NOTIFICATION__CHOICES] as const,
+      queryFn: fetchNotificationChoices,
+    }),
+};
+
 export const spendingQueries = {
   /** A group's, or with no group the user's own. */
   detail: (groupId?: GroupId | null) =>
@@ -235,6 +253,10 @@ export const mutationKeys = {
   createRecurrence: () => [API_ENDPOINT.RECURRENCES, 'create'] as const,
   stopRecurrence: () => [API_ENDPOINT.RECURRENCES, 'stop'] as const,
   endSessions: () => [API_ENDPOINT.AUTH_SESSIONS, 'end'] as const,
+  postComment: (expenseId: number) => [API_ENDPOINT.EXPENSE_COMMENTS, 'post', expenseId] as const,
+  deleteComment: () => [API_ENDPOINT.EXPENSE_COMMENTS, 'delete'] as const,
+  notificationChoices: () => [API_ENDPOINT.USER_NOTIFICATION__CHOICES] as const,
+  muteGroup: (groupId: GroupId) => [API_ENDPOINT.GROUPS_MUTE, groupKeyId(groupId)] as const,
 };
 
 /** Every list and balance that an expense, a payment or a member change can move, by prefix. */

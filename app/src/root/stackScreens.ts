@@ -14,6 +14,7 @@ import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { ImportScreen } from '@/screens/ImportScreen/ImportScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
+import { NotificationChoicesScreen } from '@/screens/NotificationChoicesScreen/NotificationChoicesScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen/OnboardingScreen';
 import { OpenLinkScreen } from '@/screens/OpenLinkScreen/OpenLinkScreen';
 import { OTPVerificationScreen } from '@/screens/OTPVerificationScreen/OTPVerificationScreen';
@@ -55,5 +56,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   TransfersScreen,
   ImportScreen,
   SearchScreen,
+  NotificationChoicesScreen,
   OpenLinkScreen,
 };

@@ -80,5 +80,9 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   TransfersScreen: lazyScreen(() => import('@/screens/TransfersScreen/TransfersScreen'), 'TransfersScreen'),
   ImportScreen: lazyScreen(() => import('@/screens/ImportScreen/ImportScreen'), 'ImportScreen'),
   SearchScreen: lazyScreen(() => import('@/screens/SearchScreen/SearchScreen'), 'SearchScreen'),
+  NotificationChoicesScreen: lazyScreen(
+    () => import('@/screens/NotificationChoicesScreen/NotificationChoicesScreen'),
+    'NotificationChoicesScreen',
+  ),
   OpenLinkScreen: lazyScreen(() => import('@/screens/OpenLinkScreen/OpenLinkScreen'), 'OpenLinkScreen'),
 };

@@ -102,6 +102,7 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   // Its line of text comes from the screen beneath; a link has none to give.
   DebtExplanationScreen: () => undefined,
   ActivityScreen: () => opens(Routes.ActivityScreen),
+  NotificationChoicesScreen: () => opens(Routes.NotificationChoicesScreen),
   SearchScreen: (params) =>
     opens(Routes.SearchScreen, typeof params.q === 'string' && params.q !== '' ? { q: params.q } : undefined),
   SpendingScreen: (params) =>

@@ -69,6 +69,7 @@ describe('the table of addresses', () => {
     TransfersScreen: undefined,
     ImportScreen: { groupId: 'g 1' },
     SearchScreen: { q: 'dinner 450' },
+    NotificationChoicesScreen: undefined,
     OpenLinkScreen: { path: '/groups/g%201/settle-up' },
   };
   // Written as another route's address: home as its tab, a link being opened as that link.
@@ -155,6 +156,7 @@ describe('what an address opens in a fresh tab', () => {
     ['/profile/logout', [profile, { name: Routes.LogoutScreen }]],
     ['/profile/edit', [profile, { name: Routes.EditProfileScreen }]],
     ['/profile/export-import', [profile, { name: Routes.TransfersScreen }]],
+    ['/profile/notifications', [profile, { name: Routes.NotificationChoicesScreen }]],
     ['/activity', [profile, { name: Routes.ActivityScreen }]],
     ['/spending', [profile, { name: Routes.SpendingScreen }]],
     ['/recurring', [profile, { name: Routes.RecurringScreen }]],

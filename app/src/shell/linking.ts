@@ -219,6 +219,10 @@ export const routeAddresses: Record<RouteName, RouteAddress> = {
           })),
       },
   },
+  NotificationChoicesScreen: {
+    paths: ['profile/notifications'],
+    open: () => at(profile, { name: Routes.NotificationChoicesScreen }),
+  },
   TransfersScreen: {
     paths: ['profile/export-import'],
     open: () => at(profile, { name: Routes.TransfersScreen }),

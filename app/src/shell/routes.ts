@@ -34,6 +34,7 @@ export const Routes = {
   TransfersScreen: 'TransfersScreen',
   ImportScreen: 'ImportScreen',
   SearchScreen: 'SearchScreen',
+  NotificationChoicesScreen: 'NotificationChoicesScreen',
   OpenLinkScreen: 'OpenLinkScreen',
 } as const;
 
@@ -98,6 +99,7 @@ export type RootStackParamList = {
   ImportScreen: { groupId: string };
   /** Every expense the user is in, searched; `q` the words to start with. */
   SearchScreen: { q?: string } | undefined;
+  NotificationChoicesScreen: undefined;
   /** A link whose screen needs records loaded (and the user's access checked) before it opens. */
   OpenLinkScreen: { path: string };
 };

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '@/i18n/i18n';
 import { toCurrency } from '@/model/format';
 import { screenStyles } from '@/screens/common/screenStyles';
+import { ExpenseComments } from '@/screens/ExpenseDetailsScreen/ExpenseComments';
 import { ExpenseDetailsList } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsList';
 import { useExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/useExpenseDetailsScreen';
 import { ExpenseCategoryIconProvider } from '@/screens/HqScreen/ExpenseCategoryIconProvider';
@@ -33,6 +34,7 @@ export function ExpenseDetailsScreen() {
     repeatExpense,
     isExpenseEditable,
     isExpenseDeletable,
+    isInvolved,
     severalPaid,
   } = useExpenseDetailsScreen(expense, group, prefetchKey);
   const t = useT();
@@ -112,6 +114,7 @@ export function ExpenseDetailsScreen() {
           <Text style={styles.label}>{isSettlement ? t('details.paidTo') : t('details.splitAmong')}</Text>
           <ExpenseDetailsList users={payees} type="PAYEE" />
         </View>
+        <ExpenseComments expenseId={expense.id} isInvolved={isInvolved} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -90,6 +90,7 @@ export function useExpenseDetailsScreen(expense: Expense, group: Group | undefin
     repeatExpense,
     isExpenseEditable,
     isExpenseDeletable,
+    isInvolved,
     severalPaid: isSettlement ? undefined : describeSeveralPayers(expense, currentUserId ?? ''),
   };
 }

@@ -25,6 +25,21 @@ const group: Group = {
 
 let groupAnswer: 'ok' | 'held' | 'failed' = 'ok';
 let toggles = 0;
+let mutedGroups: string[] = [];
+let mutes: unknown[] = [];
+const choices = () => ({
+  events: {
+    expense_added: true,
+    expense_changed: true,
+    expense_deleted: true,
+    payment: true,
+    reminder: true,
+    comment: true,
+    added_to_group: true,
+  },
+  quiet_hours: null,
+  muted_group_ids: mutedGroups,
+});
 const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), async () => {
     if (groupAnswer === 'held') await new Promise(() => {});
@@ -35,12 +50,21 @@ const server = setupServer(
     toggles += 1;
     return HttpResponse.json({});
   }),
+  http.get(apiUrl(API_ENDPOINT.USER_NOTIFICATION__CHOICES), () => HttpResponse.json(choices())),
+  http.put(apiUrl(API_ENDPOINT.GROUPS_MUTE), async ({ request }) => {
+    const body = (await request.json()) as { group_id: string; muted: boolean };
+    mutes.push(body);
+    mutedGroups = body.muted ? [body.group_id] : [];
+    return HttpResponse.json(body);
+  }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   groupAnswer = 'ok';
   toggles = 0;
+  mutedGroups = [];
+  mutes = [];
 });
 afterAll(() => server.close());
 
@@ -117,4 +141,22 @@ it('a press on the member row itself does nothing', async () => {
   await renderScreen();
   await fireEvent.press(await screen.findByText('Mira'));
   expect(screen.queryByText(new RegExp(Routes.DeleteMemberConfirmScreen))).toBeNull();
+});
+
+it('"Mute" shows whether the group is muted, and switches it for this group only', async () => {
+  mutedGroups = ['g_other'];
+  await renderScreen();
+  const mute = () => screen.getByRole('checkbox', { name: 'Mute' });
+  await waitFor(() => expect(mute()).toBeEnabled());
+  expect(mute()).not.toBeChecked();
+  expect(screen.getByText('No notifications from this group')).toBeOnTheScreen();
+  await fireEvent.press(mute());
+  await waitFor(() => expect(mute()).toBeChecked());
+  await waitFor(() => expect(mute()).toBeEnabled());
+  await fireEvent.press(mute());
+  await waitFor(() => expect(mute()).not.toBeChecked());
+  expect(mutes).toEqual([
+    { group_id: 'g7', muted: true },
+    { group_id: 'g7', muted: false },
+  ]);
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { MembersList } from '@/screens/ManageMembersScreen/MembersList';
+import { useGroupMute } from '@/screens/ManageMembersScreen/useGroupMute';
 import { useManageMembersScreen } from '@/screens/ManageMembersScreen/useManageMembersScreen';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
@@ -21,6 +22,7 @@ export function ManageMembersScreen() {
     onAddMemberClicked,
     onRemoveMemberClicked,
   } = useManageMembersScreen(groupId);
+  const { isMuted, onToggleMute, isMuteUnknown } = useGroupMute(groupId);
   const t = useT();
 
   return (
@@ -38,6 +40,20 @@ export function ManageMembersScreen() {
             isSelected={groupData?.simplify_by_default ?? false}
             onClick={sendSimplifyRequest}
             disabled={isSimplifyRequestSending}
+          />
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('group.mute')}
+        </Text>
+        <View style={styles.simplifyRow}>
+          <Text style={styles.explanation}>{t('group.mute.explain')}</Text>
+          <AppCheckbox
+            testID="manage.mute"
+            accessibilityLabel={t('group.mute')}
+            isSelected={isMuted}
+            onClick={onToggleMute}
+            disabled={isMuteUnknown}
           />
         </View>
 

@@ -96,6 +96,7 @@ function LogoutSheetStandIn() {
   );
 }
 const FriendsTab = () => <Text>friends tab</Text>;
+const ChoicesStandIn = () => <Text>notification choices</Text>;
 
 const Tab = createBottomTabNavigator();
 function Home() {
@@ -126,6 +127,7 @@ async function renderTab(client = createTestQueryClient()) {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name={Routes.HomeHolderScreen} component={Home} />
           <Stack.Screen name={Routes.LogoutScreen} component={LogoutSheetStandIn} />
+          <Stack.Screen name={Routes.NotificationChoicesScreen} component={ChoicesStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>,
@@ -137,6 +139,12 @@ async function showTab(tab: 'FriendsScreen' | 'ProfileScreen') {
   await tabViewSettled();
 }
 const netAmount = () => screen.getByTestId('profile.netBalance');
+
+it('"Notifications" opens the notification choices', async () => {
+  await renderTab();
+  await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+  expect(await screen.findByText('notification choices')).toBeOnTheScreen();
+});
 
 it('shows the user, the logout entry and the version at once, and the card only with the first answer', async () => {
   gate.hold();

@@ -26,6 +26,7 @@ export function ProfileScreen() {
     onSpendingClicked,
     onRecurringClicked,
     onTransfersClicked,
+    onNotificationsClicked,
     signIns,
     hasOtherSignIns,
     isAskingSignOutOthers,
@@ -91,6 +92,11 @@ export function ProfileScreen() {
         <ProfileLink label={t('profile.spending')} testID="profile.spending" onPress={onSpendingClicked} />
         <ProfileLink label={t('profile.recurring')} testID="profile.recurring" onPress={onRecurringClicked} />
         <ProfileLink label={t('profile.transfers')} testID="profile.transfers" onPress={onTransfersClicked} />
+        <ProfileLink
+          label={t('profile.notifications')}
+          testID="profile.notifications"
+          onPress={onNotificationsClicked}
+        />
         <LanguageSection
           language={language}
           isOpen={isLanguageListOpen}

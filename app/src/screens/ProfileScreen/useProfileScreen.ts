@@ -102,6 +102,10 @@ export function useProfileScreen() {
   const onRecurringClicked = useCallback(() => navigation.navigate(Routes.RecurringScreen), [navigation]);
 
   const onTransfersClicked = useCallback(() => navigation.navigate(Routes.TransfersScreen), [navigation]);
+  const onNotificationsClicked = useCallback(
+    () => navigation.navigate(Routes.NotificationChoicesScreen),
+    [navigation],
+  );
 
   const language = useLanguage();
   const store = useKeyValueStore();
@@ -148,6 +152,7 @@ export function useProfileScreen() {
     onSpendingClicked,
     onRecurringClicked,
     onTransfersClicked,
+    onNotificationsClicked,
     language,
     isLanguageListOpen,
     loadingLanguage,

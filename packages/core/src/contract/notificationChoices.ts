@@ -1,18 +1,9 @@
 import { z } from 'zod';
 
 import { bodyObject } from './fields.ts';
+import { NOTICE_EVENTS, type NoticeEvent } from '../noticeEvents.ts';
 
-/** The kinds of notice a person may turn off, each on until they do. */
-export const NOTICE_EVENTS = [
-  'expense_added',
-  'expense_changed',
-  'expense_deleted',
-  'payment',
-  'reminder',
-  'comment',
-  'added_to_group',
-] as const;
-export type NoticeEvent = (typeof NOTICE_EVENTS)[number];
+export { NOTICE_EVENTS, type NoticeEvent };
 
 const clockTime = z
   .string({ error: 'must be a time as 22:30' })
