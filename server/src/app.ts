@@ -46,6 +46,7 @@ import { expenseRoutes } from './http/routes/expenses.ts';
 import { exportImportRoutes, type ExportImportLimits } from './http/routes/exportImport.ts';
 import { groupRoutes } from './http/routes/groups.ts';
 import { healthRoutes } from './http/routes/health.ts';
+import { inviteLinkRoutes } from './http/routes/inviteLinks.ts';
 import { notificationChoiceRoutes } from './http/routes/notificationChoices.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
@@ -62,6 +63,7 @@ import { ExplanationsService } from './services/explanations.ts';
 import { ExportImportService } from './services/exportImport.ts';
 import { GroupsService } from './services/groups.ts';
 import { Idempotency } from './services/idempotency.ts';
+import { InviteLinksService } from './services/inviteLinks.ts';
 import { NotificationChoicesService } from './services/notificationChoices.ts';
 import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
@@ -225,6 +227,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     currencies: new CurrenciesService(deps),
     comments: new CommentsService(deps),
     notificationChoices: new NotificationChoicesService(deps),
+    inviteLinks: new InviteLinksService(deps),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -329,6 +332,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         searchRoutes(signedIn, services);
         commentRoutes(signedIn, services);
         notificationChoiceRoutes(signedIn, services);
+        inviteLinkRoutes(signedIn, services);
         languageRoutes(signedIn, services);
       });
     },

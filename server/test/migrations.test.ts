@@ -44,6 +44,7 @@ const SHIPPED = [
   '0041_comments',
   '0044_notification_choices',
   '0045_quiet_holds',
+  '0046_invite_links',
 ];
 
 describe('the list of migrations', () => {

@@ -425,6 +425,31 @@ export interface QuietHoldsTable {
   held: number;
 }
 
+/** A group's invite link, by the hash of its token. */
+export interface InviteLinksTable {
+  id: Generated<number>;
+  group_id: string;
+  token_hash: string;
+  created_by: string;
+  created_at: number;
+  expires_at: number;
+  turned_off_at: number | null;
+}
+
+export interface InviteSettingsTable {
+  group_id: string;
+  /** 1: a link lets people in at once; 0: a member says yes first. */
+  lets_in: number;
+}
+
+export interface JoinRequestsTable {
+  group_id: string;
+  user_id: string;
+  asked_at: number;
+  state: 'waiting' | 'accepted' | 'declined';
+  answered_by: string | null;
+}
+
 export type { Frequency };
 
 export interface RecurrencesTable {
@@ -495,6 +520,9 @@ export interface Database {
   notification_choices: NotificationChoicesTable;
   group_mutes: GroupMutesTable;
   quiet_holds: QuietHoldsTable;
+  invite_links: InviteLinksTable;
+  invite_settings: InviteSettingsTable;
+  join_requests: JoinRequestsTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

@@ -4,7 +4,15 @@ import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 
 /** The kinds of request whose cost grows with a person's data; each has a budget of its own. */
-export const BUDGET_NAMES = ['export', 'import', 'explanation', 'spending', 'activity', 'feed'] as const;
+export const BUDGET_NAMES = [
+  'export',
+  'import',
+  'explanation',
+  'spending',
+  'activity',
+  'feed',
+  'invite',
+] as const;
 export type BudgetName = (typeof BUDGET_NAMES)[number];
 
 export interface Budget {
@@ -25,6 +33,8 @@ export const DEFAULT_BUDGETS: Record<BudgetName, Budget> = {
   spending: { atOnce: 4, perMinute: 120 },
   activity: { atOnce: 4, perMinute: 600 },
   feed: { atOnce: 8, perMinute: 6000 },
+  // Opening invite links: a person opens a few; tokens are past guessing, and this keeps it so.
+  invite: { atOnce: 2, perMinute: 20 },
 };
 
 /** A running request's claim lapses after this unless it ends first (an instance may die holding one). */
@@ -41,6 +51,7 @@ const WHAT: Record<BudgetName, string> = {
   spending: 'spending summaries',
   activity: 'pages of activity',
   feed: 'pages of a ledger',
+  invite: 'openings of invite links',
 };
 
 declare module 'fastify' {

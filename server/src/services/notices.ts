@@ -292,6 +292,34 @@ export async function queueMemberNotices(
   }));
 }
 
+/**
+ * Tells a group's members that `joinerId` asks to join by its invite link (opening the group's invites,
+ * where they answer) or, where the group lets people in, that they came in (opening its ledger).
+ */
+export async function queueJoinNotices(
+  trx: Db,
+  deps: ServiceDeps,
+  joinerId: string,
+  group: { id: string; name: string },
+  joined: boolean,
+  activityId?: number,
+): Promise<void> {
+  const members = (await groups.memberIdsOf(trx, group.id)).filter((id) => id !== joinerId);
+  const name = await nameOf(trx, joinerId);
+  const about = { event: 'added_to_group' as const, groupId: group.id };
+  await queue(trx, deps, { id: joinerId, name }, members, about, (_id, t) => {
+    const texts = { actor: name ?? t.someone, group: group.name };
+    return joined
+      ? { title: t.joinedGroup, body: t.joinedByLink(texts), ...ledger(group.id, joinerId), activityId }
+      : {
+          title: t.joinRequest,
+          body: t.asksToJoin(texts),
+          screenName: 'InviteLinkScreen',
+          screenParams: { groupId: group.id },
+        };
+  });
+}
+
 /** Tells `debtorId` that `actorId` asks them to settle what they owe, with the ledger of the two. */
 export async function queueReminderNotice(
   trx: Db,

@@ -6,6 +6,7 @@ import type { ExplanationsService } from './explanations.ts';
 import type { ExportImportService } from './exportImport.ts';
 import type { GroupsService } from './groups.ts';
 import type { Idempotency } from './idempotency.ts';
+import type { InviteLinksService } from './inviteLinks.ts';
 import type { NotificationChoicesService } from './notificationChoices.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
@@ -32,4 +33,5 @@ export interface Services {
   currencies: CurrenciesService;
   comments: CommentsService;
   notificationChoices: NotificationChoicesService;
+  inviteLinks: InviteLinksService;
 }

@@ -35,6 +35,12 @@ export interface NoticeTexts {
   recordedPaymentToYou: (p: Payment & { from: string }) => string;
   addedToGroup: string;
   addedYou: (p: { actor: string; group: string }) => string;
+  /** Told to a group's members: someone opened its invite link and waits for a yes. */
+  joinRequest: string;
+  asksToJoin: (p: { actor: string; group: string }) => string;
+  /** Told to a group's members: someone came in by a link that lets people in at once. */
+  joinedGroup: string;
+  joinedByLink: (p: { actor: string; group: string }) => string;
   reminder: string;
   reminds: (p: Payment) => string;
   occurrenceAdded: string;
@@ -76,6 +82,10 @@ const en: NoticeTexts = {
     `${actor} recorded a payment of ${amount} from ${from} to you`,
   addedToGroup: 'Added to a group',
   addedYou: ({ actor, group }) => `${actor} added you to "${group}"`,
+  joinRequest: 'Asks to join',
+  asksToJoin: ({ actor, group }) => `${actor} asks to join "${group}"`,
+  joinedGroup: 'Joined by link',
+  joinedByLink: ({ actor, group }) => `${actor} joined "${group}" by its invite link`,
   reminder: 'Reminder',
   reminds: ({ actor, amount }) => `${actor} reminds you that you owe ${amount}`,
   occurrenceAdded: 'Recurring expense added',
@@ -116,6 +126,10 @@ const hi: NoticeTexts = {
     `${actor} ने ${from} से आपको मिले ${amount} का भुगतान दर्ज किया`,
   addedToGroup: 'ग्रुप में जोड़ा गया',
   addedYou: ({ actor, group }) => `${actor} ने आपको "${group}" ग्रुप में जोड़ा`,
+  joinRequest: 'जुड़ने का अनुरोध',
+  asksToJoin: ({ actor, group }) => `${actor} "${group}" ग्रुप में जुड़ना चाहते हैं`,
+  joinedGroup: 'लिंक से जुड़े',
+  joinedByLink: ({ actor, group }) => `${actor} इनवाइट लिंक से "${group}" ग्रुप में जुड़े`,
   reminder: 'याद दिलाया',
   reminds: ({ actor, amount }) => `${actor} याद दिला रहे हैं कि आपको ${amount} देने हैं`,
   occurrenceAdded: 'दोहराया जाने वाला खर्च जोड़ा गया',
@@ -155,6 +169,10 @@ const bn: NoticeTexts = {
     `${actor} ${from}-এর আপনাকে দেওয়া ${amount}-এর পেমেন্ট লিখেছেন`,
   addedToGroup: 'গ্রুপে যোগ করা হয়েছে',
   addedYou: ({ actor, group }) => `${actor} আপনাকে "${group}" গ্রুপে যোগ করেছেন`,
+  joinRequest: 'যোগ দেওয়ার অনুরোধ',
+  asksToJoin: ({ actor, group }) => `${actor} "${group}" গ্রুপে যোগ দিতে চান`,
+  joinedGroup: 'লিংকে যোগ দিয়েছেন',
+  joinedByLink: ({ actor, group }) => `${actor} ইনভাইট লিংকে "${group}" গ্রুপে যোগ দিয়েছেন`,
   reminder: 'মনে করিয়ে দেওয়া',
   reminds: ({ actor, amount }) => `${actor} মনে করিয়ে দিচ্ছেন, আপনাকে ${amount} দিতে হবে`,
   occurrenceAdded: 'নিয়মিত খরচ যোগ হয়েছে',
@@ -193,6 +211,10 @@ const mr: NoticeTexts = {
     `${actor} यांनी ${from} यांनी तुम्हाला केलेले ${amount} चे पेमेंट नोंदवले`,
   addedToGroup: 'ग्रुपमध्ये जोडले',
   addedYou: ({ actor, group }) => `${actor} यांनी तुम्हाला "${group}" ग्रुपमध्ये जोडले`,
+  joinRequest: 'सामील होण्याची विनंती',
+  asksToJoin: ({ actor, group }) => `${actor} यांना "${group}" ग्रुपमध्ये सामील व्हायचे आहे`,
+  joinedGroup: 'लिंकने सामील झाले',
+  joinedByLink: ({ actor, group }) => `${actor} इनव्हाइट लिंकने "${group}" ग्रुपमध्ये सामील झाले`,
   reminder: 'आठवण',
   reminds: ({ actor, amount }) => `${actor} आठवण करून देत आहेत की तुम्हाला ${amount} द्यायचे आहेत`,
   occurrenceAdded: 'नियमित खर्च जोडला',
@@ -230,6 +252,10 @@ const te: NoticeTexts = {
   recordedPaymentToYou: ({ actor, amount, from }) => `${from} మీకు చేసిన ${amount} చెల్లింపును ${actor} నమోదు చేశారు`,
   addedToGroup: 'గ్రూప్‌లో చేర్చారు',
   addedYou: ({ actor, group }) => `${actor} మిమ్మల్ని "${group}" గ్రూప్‌లో చేర్చారు`,
+  joinRequest: 'చేరడానికి అభ్యర్థన',
+  asksToJoin: ({ actor, group }) => `${actor} "${group}" గ్రూప్‌లో చేరాలనుకుంటున్నారు`,
+  joinedGroup: 'లింక్‌తో చేరారు',
+  joinedByLink: ({ actor, group }) => `${actor} ఇన్వైట్ లింక్‌తో "${group}" గ్రూప్‌లో చేరారు`,
   reminder: 'గుర్తుచేత',
   reminds: ({ actor, amount }) => `మీరు ${amount} ఇవ్వాలని ${actor} గుర్తుచేస్తున్నారు`,
   occurrenceAdded: 'పునరావృత ఖర్చు జోడించబడింది',
@@ -269,6 +295,10 @@ const ta: NoticeTexts = {
     `${from} உங்களுக்குச் செலுத்திய ${amount} கட்டணத்தை ${actor} பதிவுசெய்தார்`,
   addedToGroup: 'குழுவில் சேர்க்கப்பட்டீர்கள்',
   addedYou: ({ actor, group }) => `${actor} உங்களை "${group}" குழுவில் சேர்த்தார்`,
+  joinRequest: 'சேர கோரிக்கை',
+  asksToJoin: ({ actor, group }) => `${actor} "${group}" குழுவில் சேர விரும்புகிறார்`,
+  joinedGroup: 'இணைப்பு மூலம் சேர்ந்தார்',
+  joinedByLink: ({ actor, group }) => `${actor} அழைப்பு இணைப்பு மூலம் "${group}" குழுவில் சேர்ந்தார்`,
   reminder: 'நினைவூட்டல்',
   reminds: ({ actor, amount }) => `நீங்கள் ${amount} தர வேண்டும் என்று ${actor} நினைவூட்டுகிறார்`,
   occurrenceAdded: 'தொடர் செலவு சேர்க்கப்பட்டது',
@@ -308,6 +338,10 @@ const gu: NoticeTexts = {
     `${actor}એ ${from} તરફથી તમને મળેલી ${amount}ની ચુકવણી નોંધી`,
   addedToGroup: 'ગ્રુપમાં ઉમેર્યા',
   addedYou: ({ actor, group }) => `${actor}એ તમને "${group}" ગ્રુપમાં ઉમેર્યા`,
+  joinRequest: 'જોડાવાની વિનંતી',
+  asksToJoin: ({ actor, group }) => `${actor} "${group}" ગ્રુપમાં જોડાવા માંગે છે`,
+  joinedGroup: 'લિંકથી જોડાયા',
+  joinedByLink: ({ actor, group }) => `${actor} ઇન્વાઇટ લિંકથી "${group}" ગ્રુપમાં જોડાયા`,
   reminder: 'યાદ અપાવ્યું',
   reminds: ({ actor, amount }) => `${actor} યાદ અપાવે છે કે તમારે ${amount} આપવાના છે`,
   occurrenceAdded: 'નિયમિત ખર્ચ ઉમેરાયો',
@@ -346,6 +380,10 @@ const kn: NoticeTexts = {
   recordedPaymentToYou: ({ actor, amount, from }) => `${from} ನಿಮಗೆ ಮಾಡಿದ ${amount} ಪಾವತಿಯನ್ನು ${actor} ದಾಖಲಿಸಿದ್ದಾರೆ`,
   addedToGroup: 'ಗುಂಪಿಗೆ ಸೇರಿಸಲಾಗಿದೆ',
   addedYou: ({ actor, group }) => `${actor} ನಿಮ್ಮನ್ನು "${group}" ಗುಂಪಿಗೆ ಸೇರಿಸಿದ್ದಾರೆ`,
+  joinRequest: 'ಸೇರಲು ವಿನಂತಿ',
+  asksToJoin: ({ actor, group }) => `${actor} "${group}" ಗುಂಪಿಗೆ ಸೇರಲು ಬಯಸುತ್ತಾರೆ`,
+  joinedGroup: 'ಲಿಂಕ್ ಮೂಲಕ ಸೇರಿದರು',
+  joinedByLink: ({ actor, group }) => `${actor} ಆಹ್ವಾನ ಲಿಂಕ್ ಮೂಲಕ "${group}" ಗುಂಪಿಗೆ ಸೇರಿದರು`,
   reminder: 'ಜ್ಞಾಪನೆ',
   reminds: ({ actor, amount }) => `ನೀವು ${amount} ಕೊಡಬೇಕಿದೆ ಎಂದು ${actor} ನೆನಪಿಸುತ್ತಿದ್ದಾರೆ`,
   occurrenceAdded: 'ಪುನರಾವರ್ತಿತ ಖರ್ಚು ಸೇರಿಸಲಾಗಿದೆ',
@@ -383,6 +421,10 @@ const ml: NoticeTexts = {
   recordedPaymentToYou: ({ actor, amount, from }) => `${from} നിങ്ങൾക്ക് നൽകിയ ${amount} ${actor} രേഖപ്പെടുത്തി`,
   addedToGroup: 'ഗ്രൂപ്പിൽ ചേർത്തു',
   addedYou: ({ actor, group }) => `${actor} നിങ്ങളെ "${group}" ഗ്രൂപ്പിൽ ചേർത്തു`,
+  joinRequest: 'ചേരാനുള്ള അഭ്യർത്ഥന',
+  asksToJoin: ({ actor, group }) => `${actor} "${group}" ഗ്രൂപ്പിൽ ചേരാൻ ആഗ്രഹിക്കുന്നു`,
+  joinedGroup: 'ലിങ്ക് വഴി ചേർന്നു',
+  joinedByLink: ({ actor, group }) => `${actor} ക്ഷണ ലിങ്ക് വഴി "${group}" ഗ്രൂപ്പിൽ ചേർന്നു`,
   reminder: 'ഓർമ്മപ്പെടുത്തൽ',
   reminds: ({ actor, amount }) => `നിങ്ങൾ ${amount} നൽകാനുണ്ടെന്ന് ${actor} ഓർമ്മിപ്പിക്കുന്നു`,
   occurrenceAdded: 'ആവർത്തിക്കുന്ന ചെലവ് ചേർത്തു',
