@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { ApiUser, ServiceApi } from '../harness/api.ts';
 import { assertAccessible } from '../harness/axe.ts';
+import { snapshot } from '../harness/browser.ts';
 import { freshPhone } from '../harness/env.ts';
 import { expect, test } from '../harness/fixtures.ts';
 
@@ -65,6 +66,7 @@ test('a search finds expenses by a word, a person and an amount, and opens one',
   await expect(results(page).getByText('Dinner at Thalassa')).toBeVisible();
   // Each result names its group.
   await expect(results(page).getByText('Goa', { exact: true })).toBeVisible();
+  await snapshot(page, 'search');
   await assertAccessible(page, 'the search with a result');
   await expect(results(page).getByText('Cab to the airport')).toHaveCount(0);
 
@@ -112,6 +114,7 @@ test('a group ledger filters by a person and "only mine", and stays filtered whi
   await expect(list.getByText('Snacks on the beach')).toBeVisible();
   await expect(list.getByText('Dinner at Thalassa')).toBeVisible();
   await expect(list.getByText('Book for the train')).toHaveCount(0);
+  await snapshot(page, 'ledger-filtered');
   await assertAccessible(page, 'a ledger filtered by a person');
 
   await page.getByRole('checkbox', { name: 'Only mine' }).click();
