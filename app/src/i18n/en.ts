@@ -412,6 +412,23 @@ export const en = {
   'import.problem.unknownPayer': 'Row {row}: nobody in the group is "{payer}"',
   'phone.invalid': 'Enter Valid phone number',
   'otp.resent': 'new OTP sent',
+  'refusal.dateFormat': 'Enter the date as DD/MM/YYYY',
+  'refusal.dateYears': 'Enter a date from the year {from} to {to}',
+  'refusal.notADay': '{day} is not a day of the calendar',
+  'refusal.nameEmpty': 'Enter a name',
+  'refusal.nameInvisible': 'A name cannot hold invisible or direction-changing characters',
+  'refusal.nameLetter': 'A name needs at least one letter',
+  'refusal.nameLong': 'A name can be at most {max} characters',
+  'refusal.phoneEmpty': 'Enter your mobile number',
+  'refusal.phoneDigits': 'A mobile number has only digits',
+  'refusal.phoneIndian': 'Kuvali takes Indian mobile numbers (+91)',
+  'refusal.phoneLength': 'An Indian mobile number has 10 digits',
+  'refusal.phoneStart': 'An Indian mobile number starts with 6, 7, 8 or 9',
+  'refusal.phoneNotIndian': 'This is not an Indian mobile number',
+  'refusal.amountMax': 'A max amount of upto 1,00,000 can be added per expense',
+  'refusal.amountNegative': 'An amount cannot be negative',
+  'refusal.amountDigits': 'Enter the amount in digits, like 250 or 99.50',
+  'refusal.amountDecimals': 'An amount has at most two digits after the point',
 };
 
 export type MessageKey = keyof typeof en;

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { inShownLanguage } from '@/i18n/coreRefusals';
+import { useLanguage } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 
 type Props = {
@@ -13,7 +15,9 @@ type Props = {
 
 /** The line under a field: its rule, or in red why what was typed is refused. Read out as it changes. */
 export function FieldNote({ hint, error, testID, style }: Props) {
-  const text = error ?? hint;
+  // A shared rule's refusal comes in the core's English: it is said in the language showing.
+  useLanguage();
+  const text = error === undefined ? hint : inShownLanguage(error);
   if (!text) return null;
   return (
     <Text

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { inShownLanguage } from '@/i18n/coreRefusals';
 import { colors } from '@/ui/colors';
 import { NAVBAR_HEIGHT } from '@/ui/controls/AppNavbar';
 import { READABLE_WIDTH } from '@/ui/controls/ReadableColumn';
@@ -26,7 +27,7 @@ export function AppSnackbar({ message, type }: { message: string; type: Snackbar
         style={[styles.strip, { backgroundColor }]}
       >
         <Text testID={`snackbar.${type}`} style={styles.message}>
-          {message}
+          {inShownLanguage(message)}
         </Text>
       </View>
     </View>
