@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { about as aboutAnswer } from '@kuvali/core/contract/health';
+import { RECEIPT_MAX_BYTES_DEFAULT } from '@kuvali/core/contract/receipts';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
@@ -49,11 +53,13 @@ import { healthRoutes } from './http/routes/health.ts';
 import { inviteLinkRoutes } from './http/routes/inviteLinks.ts';
 import { notificationChoiceRoutes } from './http/routes/notificationChoices.ts';
 import { notificationRoutes } from './http/routes/notifications.ts';
+import { receiptRoutes } from './http/routes/receipts.ts';
 import { recurrenceRoutes } from './http/routes/recurrences.ts';
 import { searchRoutes } from './http/routes/search.ts';
 import { spendingRoutes } from './http/routes/spending.ts';
 import { userRoutes } from './http/routes/users.ts';
 import { loggingPushSender, type PushSender } from './push/sender.ts';
+import { LocalReceiptStore, type ReceiptStore } from './receipts/receiptStore.ts';
 import { ActivityService } from './services/activity.ts';
 import { CommentsService } from './services/comments.ts';
 import { CurrenciesService } from './services/conversions.ts';
@@ -68,6 +74,7 @@ import { NotificationChoicesService } from './services/notificationChoices.ts';
 import { PeopleService } from './services/people.ts';
 import { PruningJob } from './services/pruning.ts';
 import { type PushDelivery, PushService } from './services/push.ts';
+import { ReceiptsService } from './services/receipts.ts';
 import { RecurrenceService } from './services/recurrences.ts';
 import { RemindersService } from './services/reminders.ts';
 import { SearchService } from './services/search.ts';
@@ -123,6 +130,10 @@ export interface AppOptions {
   requestBudgets?: Partial<Record<BudgetName, Partial<Budget>>>;
   /** Bounds of one export and one import. */
   exportImportLimits?: Partial<ExportImportLimits>;
+  /** Where receipts are kept; absent: files in a folder of the machine's temporary space (development). */
+  receiptStore?: ReceiptStore;
+  /** The largest receipt taken (10 MB by default). */
+  receiptMaxBytes?: number;
   /** Checks every answer against the published document and reports each it does not allow (tests). */
   checkAnswers?: (mismatch: ContractMismatch) => void;
 }
@@ -228,6 +239,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     comments: new CommentsService(deps),
     notificationChoices: new NotificationChoicesService(deps),
     inviteLinks: new InviteLinksService(deps),
+    receipts: new ReceiptsService(
+      deps,
+      options.receiptStore ??
+        new LocalReceiptStore(join(tmpdir(), `kuvali-receipts-${randomBytes(6).toString('hex')}`)),
+      options.receiptMaxBytes ?? RECEIPT_MAX_BYTES_DEFAULT,
+    ),
     idempotency: new Idempotency(deps),
     push: new PushService(
       deps,
@@ -333,6 +350,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         commentRoutes(signedIn, services);
         notificationChoiceRoutes(signedIn, services);
         inviteLinkRoutes(signedIn, services);
+        receiptRoutes(signedIn, services);
         languageRoutes(signedIn, services);
       });
     },
@@ -359,6 +377,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log: app.log,
     throttleWindowMs: throttleWindowMs(limits),
     sessionLifetimeMs,
+    receipts: services.receipts,
   });
   if (options.pruneIntervalMs) pruning.start(options.pruneIntervalMs);
   // Once shutdown begins, a request still in flight gets its answer and then its connection is closed,

@@ -6,6 +6,7 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import type { ContractMismatch } from './http/contractCheck.ts';
 import { fcmPushSender } from './push/fcmSender.ts';
+import { receiptStoreOf } from './receipts/receiptSettings.ts';
 
 function shownDatabaseUrl(url: string): string {
   return url.replace(/\/\/([^:/@]+):[^@]*@/, '//$1:***@');
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
     webAppDir: config.webAppDir,
     requestBudgets: config.requestBudgets,
     exportImportLimits: config.exportImportLimits,
+    receiptStore: receiptStoreOf(config.receipts.store),
+    receiptMaxBytes: config.receipts.maxBytes,
     ...(config.contractCheck ? { checkAnswers: recordMismatch(config.contractCheck.file) } : {}),
   });
 

@@ -46,11 +46,16 @@ describe('the document says what the expense, group, export and recurring routes
 
   test('an export answers one of the media types its operation names', async () => {
     const exported = doc.paths['/v1/export/expenses'].get;
-    assert.deepEqual(Object.keys(exported.responses['200'].content), ['text/csv', 'application/json']);
+    assert.deepEqual(Object.keys(exported.responses['200'].content), [
+      'text/csv',
+      'application/json',
+      'application/zip',
+    ]);
     assert.deepEqual(exported.parameters.find((p: any) => p.name === 'format').schema.enum, ['csv', 'json']);
     for (const [format, type] of [
       ['csv', 'text/csv'],
       ['json', 'application/json'],
+      ['json&receipts=true', 'application/zip'],
     ]) {
       const answer = await t.app.inject({
         method: 'GET',

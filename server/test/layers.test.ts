@@ -13,7 +13,7 @@ const LAYERS: [layer: string, folders: string[]][] = [
   ['http', ['http']],
   ['services', ['services']],
   ['auth', ['auth']],
-  ['db', ['db', 'push']],
+  ['db', ['db', 'push', 'receipts']],
   ['ledger/domain', ['ledger', 'domain']],
 ];
 

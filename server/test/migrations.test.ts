@@ -45,6 +45,8 @@ const SHIPPED = [
   '0044_notification_choices',
   '0045_quiet_holds',
   '0046_invite_links',
+  '0049_receipts',
+  '0050_receipt_leftovers',
 ];
 
 describe('the list of migrations', () => {

@@ -129,7 +129,8 @@ describe('every operation, declared through its schemas', () => {
       const successes = Object.entries(op.responses).filter(([status]) => status.startsWith('2'));
       assert.ok(successes.length > 0, `${name} answers no success`);
       for (const [status, answer] of successes as [string, any][]) {
-        const schema = answer.content?.['application/json']?.schema ?? {};
+        const content = answer.content ?? {};
+        const schema = (content['application/json'] ?? Object.values(content)[0])?.schema ?? {};
         assert.ok(schema.type ?? schema.anyOf ?? schema.$ref, `${name} ${status} says nothing of its answer`);
       }
     }

@@ -19,6 +19,7 @@ import { isLanguage, LANGUAGES } from '../domain/catalogue/languages.ts';
 import { pictureHosts } from '../domain/pictures.ts';
 import { type Budget, BUDGET_NAMES, type BudgetName, DEFAULT_BUDGETS } from '../http/budgets.ts';
 import { DEFAULT_EXPORT_IMPORT_LIMITS, type ExportImportLimits } from '../http/routes/exportImport.ts';
+import { type ReceiptSettings, receiptSettings } from '../receipts/receiptSettings.ts';
 import type { ServiceAccount } from '../push/fcmSender.ts';
 
 export interface Config {
@@ -80,6 +81,8 @@ export interface Config {
   exportImportLimits: ExportImportLimits;
   /** Check every answer against the published document (tests, end-to-end runs); where to record mismatches. */
   contractCheck: { file: string | undefined } | undefined;
+  /** How large a receipt may be, and where receipts are kept. */
+  receipts: ReceiptSettings;
 }
 
 export class ConfigError extends Error {}
@@ -413,6 +416,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     noticesPerSenderHourly: integerSetting(env, 'NOTICES_PER_SENDER_HOURLY', 10, 1, 1000),
     clockFile: clockFile(env, production, base),
     contractCheck: contractCheck(env, base),
+    receipts: receiptSettings(env, dataDir, (message) => new ConfigError(message)),
     // EXPORT_AT_ONCE, EXPORT_PER_MINUTE, IMPORT_AT_ONCE, ... FEED_PER_MINUTE.
     requestBudgets: Object.fromEntries(
       BUDGET_NAMES.map((name) => {

@@ -392,6 +392,23 @@ export interface ActivityPeopleTable {
   user_id: string;
 }
 
+export interface ReceiptsTable {
+  expense_id: number;
+  /** Where the store keeps the bytes: a random key of ours. */
+  storage_key: string;
+  media_type: string;
+  size: number;
+  uploaded_by: string;
+  uploaded_at: number;
+  /** When the expense was deleted; null while it stands. */
+  expense_gone_at: number | null;
+}
+
+export interface ReceiptLeftoversTable {
+  storage_key: string;
+  since: number;
+}
+
 export interface CommentsTable {
   id: Generated<number>;
   expense_id: number;
@@ -523,6 +540,8 @@ export interface Database {
   invite_links: InviteLinksTable;
   invite_settings: InviteSettingsTable;
   join_requests: JoinRequestsTable;
+  receipts: ReceiptsTable;
+  receipt_leftovers: ReceiptLeftoversTable;
 }
 
 /** The database or an open transaction: repositories work on either. */

@@ -10,6 +10,7 @@ import * as activity from '../db/activity.ts';
 import * as comments from '../db/comments.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
+import * as receipts from '../db/receipts.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
 
@@ -191,6 +192,7 @@ export class ActivityService {
           : await this.expenses.create(trx, userId, snapshotInput(snapshot));
       await activity.setRestoredExpense(trx, activityId, record.id);
       if (row.expense_id !== null) await comments.expenseRestored(trx, Number(row.expense_id), record.id);
+      if (row.expense_id !== null) await receipts.expenseRestored(trx, Number(row.expense_id), record.id);
       return record;
     });
   }

@@ -17,6 +17,7 @@ import * as feedPages from '../db/feedPages.ts';
 import * as groups from '../db/groups.ts';
 import type { KeptList } from '../db/listAnswers.ts';
 import * as listRows from '../db/listRows.ts';
+import * as receipts from '../db/receipts.ts';
 import type { Db } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { badRequest, notFound } from '../domain/errors.ts';
@@ -342,6 +343,7 @@ export class ExpensesService {
       await queueExpenseNotices(trx, this.deps, actorId, 'deleted', expenseId, { activityId });
       // Its thread waits with the deletion, for a restore.
       await comments.expenseGone(trx, expenseId, this.deps.clock());
+      await receipts.expenseGone(trx, expenseId, this.deps.clock());
       await expenses.deleteExpense(trx, expenseId);
       await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), undefined);
     });

@@ -82,6 +82,13 @@ export class ExportImportService {
     return size;
   }
 
+  /** Of the scope's expenses, a slice at a time, the ids of those the user has a share in. */
+  async *ownExpenseIds(userId: string, scope: ExportScope): AsyncGenerator<number[]> {
+    for await (const slice of this.slices(userId, scope, false)) {
+      yield slice.filter((e) => e.shares.some((s) => s.user_id === userId)).map((e) => e.id);
+    }
+  }
+
   /** The scope's expenses and payments, a slice at a time, with a turn of the event loop between slices. */
   private async *slices(userId: string, scope: ExportScope, newestFirst: boolean) {
     const history = { userId, ...scope };

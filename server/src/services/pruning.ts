@@ -21,6 +21,10 @@ export interface PruningOptions {
   /** The longest OTP limit window: older requests count against nothing. */
   throttleWindowMs: number;
   sessionLifetimeMs: number;
+  /** Lets go of deleted expenses' receipts past the restore window, and cleans the store of them. */
+  receipts?: {
+    prune(before: number, batch: number): Promise<{ goneReceipts: number; receiptFiles: number }>;
+  };
 }
 
 /**
@@ -49,6 +53,7 @@ export class PruningJob {
         ...(await pruneBatch(this.options.db, cutoffs, BATCH)),
         restoreSnapshots: await pruneSnapshots(this.options.db, now - RESTORE_WINDOW_MS, BATCH),
         deletedExpenseComments: await pruneGoneComments(this.options.db, now - RESTORE_WINDOW_MS, BATCH),
+        ...(await this.options.receipts?.prune(now - RESTORE_WINDOW_MS, BATCH)),
       };
       let any = 0;
       for (const [kind, count] of Object.entries(deleted)) {

@@ -10,6 +10,7 @@ import type { InviteLinksService } from './inviteLinks.ts';
 import type { NotificationChoicesService } from './notificationChoices.ts';
 import type { PeopleService } from './people.ts';
 import type { PushService } from './push.ts';
+import type { ReceiptsService } from './receipts.ts';
 import type { RecurrenceService } from './recurrences.ts';
 import type { RemindersService } from './reminders.ts';
 import type { SearchService } from './search.ts';
@@ -34,4 +35,5 @@ export interface Services {
   comments: CommentsService;
   notificationChoices: NotificationChoicesService;
   inviteLinks: InviteLinksService;
+  receipts: ReceiptsService;
 }

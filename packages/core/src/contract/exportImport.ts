@@ -17,6 +17,11 @@ export const exportQuery = z.object({
   format: z.enum(EXPORT_FORMATS, { error: 'must be csv or json' }).default('csv'),
   group_id: idText.optional().describe("One group's expenses and payments"),
   friend_id: idText.optional().describe('What you share with one friend'),
+  receipts: z
+    .enum(['true', 'false'], { error: 'must be true or false' })
+    .transform((v) => v === 'true')
+    .optional()
+    .describe('true: a zip of the file and the receipts of the expenses you are in'),
 });
 
 /** A calendar date as the export writes it; the expense is placed at noon in India on that day. */

@@ -35,6 +35,8 @@ import { migration as m0041 } from './0041_comments.ts';
 import { migration as m0044 } from './0044_notification_choices.ts';
 import { migration as m0045 } from './0045_quiet_holds.ts';
 import { migration as m0046 } from './0046_invite_links.ts';
+import { migration as m0049 } from './0049_receipts.ts';
+import { migration as m0050 } from './0050_receipt_leftovers.ts';
 import type { Engine } from '../database.ts';
 
 // One file a migration. Add new ones at the end; never edit one that has shipped. Names sort in the
@@ -75,6 +77,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0044_notification_choices': m0044(engine),
     '0045_quiet_holds': m0045(engine),
     '0046_invite_links': m0046(engine),
+    '0049_receipts': m0049,
+    '0050_receipt_leftovers': m0050,
   };
 }
 

@@ -12,10 +12,13 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { badRequest } from '../../domain/errors.ts';
+import { type ZipEntry, zipStream } from '../../receipts/zip.ts';
 import type { ImportRow } from '../../services/exportImport.ts';
 import { fingerprint } from '../../services/idempotency.ts';
+import type { ReceiptsService } from '../../services/receipts.ts';
 import type { Services } from '../../services/services.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
+import { extension } from './receipts.ts';
 import { keepSentBody, sentBody } from '../sentBody.ts';
 
 /** How large one export and one import may be. */
@@ -68,12 +71,18 @@ const exported = {
         })
         .describe('The full records'),
     },
+    'application/zip': {
+      schema: z
+        .string()
+        .meta({ format: 'binary' })
+        .describe('With receipts=true: the file as above, and receipts/ with each receipt by its expense id'),
+    },
   },
 };
 
 export function exportImportRoutes(
   app: FastifyInstance,
-  { exportImport, idempotency }: Services,
+  { exportImport, idempotency, receipts }: Services,
   given: Partial<ExportImportLimits> = {},
 ): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -98,6 +107,25 @@ export function exportImportRoutes(
         query.format === 'csv'
           ? exportImport.exportCsv(request.userId, scope)
           : exportImport.exportJson(request.userId, scope);
+      if (query.receipts) {
+        return (reply as FastifyReply)
+          .type('application/zip')
+          .header('Content-Disposition', `attachment; filename="${name}.zip"`)
+          .send(
+            Readable.from(
+              zipStream(
+                withReceipts(
+                  `${name}.${query.format}`,
+                  pieces,
+                  exportImport.ownExpenseIds(request.userId, scope),
+                  receipts,
+                  request.userId,
+                ),
+              ),
+              { objectMode: false },
+            ),
+          );
+      }
       // The typed reply takes whole answers; this one is the described text, streamed.
       return (reply as FastifyReply)
         .type(query.format === 'csv' ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
@@ -134,4 +162,22 @@ export function exportImportRoutes(
     });
     return reply.status(outcome.statusCode).send(outcome.body);
   });
+}
+
+/** The export's file, then each receipt of the expenses the person is in, streamed from the store. */
+async function* withReceipts(
+  file: string,
+  pieces: AsyncIterable<string>,
+  ownIds: AsyncIterable<number[]>,
+  receipts: ReceiptsService,
+  userId: string,
+): AsyncGenerator<ZipEntry> {
+  yield { name: file, data: pieces };
+  for await (const ids of ownIds) {
+    for (const row of await receipts.readable(userId, ids)) {
+      const bytes = await receipts.store.get(row.storage_key);
+      // One missing file costs the person that receipt, not the whole export.
+      if (bytes) yield { name: `receipts/${row.expense_id}${extension(row.media_type)}`, data: bytes };
+    }
+  }
 }
