@@ -215,4 +215,41 @@ describe('notifications a person controls', () => {
     assert.equal(sender.sent.length, 3);
     assert.match(sender.sent[2]!.body, /^Asha added "Chai"/);
   });
+
+  test('what is held goes at the end of the quiet hours as set now, or at once when they are turned off', async () => {
+    let { asha, bala } = await people();
+    await befriend(t, asha, bala);
+    const move = (to: number) => t.advance(to - t.now());
+    // 10:00 in India.
+    const morning = Date.parse('2026-03-10T04:30:00Z');
+    assert.ok(t.now() < morning);
+    move(morning);
+    [asha, bala] = [await t.signIn('Asha', asha.phone), await t.signIn('Bala', bala.phone)];
+    await choose(bala, { quiet_hours: { from: '09:00', to: '18:00' } });
+    await clearQueue();
+    await addExpense(t, asha, equalSplitBody(100, asha.userId, [asha.userId, bala.userId]));
+    const due = async () =>
+      (
+        await t.database.db
+          .selectFrom('push_queue')
+          .select('next_attempt_at')
+          .where('user_id', '=', bala.userId)
+          .execute()
+      ).map((r) => Number(r.next_attempt_at));
+    assert.deepEqual(await due(), [Date.parse('2026-03-10T12:30:00Z')]);
+    // Ended earlier, at noon: held until then, and one more folds in with it.
+    await choose(bala, { quiet_hours: { from: '09:00', to: '12:00' } });
+    assert.deepEqual(await due(), [Date.parse('2026-03-10T06:30:00Z')]);
+    await addExpense(t, asha, equalSplitBody(200, asha.userId, [asha.userId, bala.userId]));
+    assert.deepEqual(await titlesFor(bala), ['While your notifications were quiet']);
+    assert.deepEqual(await due(), [Date.parse('2026-03-10T06:30:00Z')]);
+    await choose(bala, { quiet_hours: null });
+    assert.deepEqual(await due(), [morning]);
+    const sender = new TestPushSender();
+    await new PushService({ db: t.database.db, clock: t.now, log: t.app.log }, sender).deliverDue();
+    assert.deepEqual(
+      sender.sent.map((n) => n.body),
+      ['2 updates came in; Activity lists them all'],
+    );
+  });
 });

@@ -147,3 +147,28 @@ export async function refoldQuiet(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** Lets the notices held for `userId`'s quiet hours go now (those hours were turned off or moved). */
+export async function releaseHeld(db: Db, userId: string, now: number): Promise<void> {
+  await db
+    .updateTable('push_queue')
+    .set({ next_attempt_at: now })
+    .where('user_id', '=', userId)
+    .where('fold_sender', '=', QUIET_FOLD)
+    .where('claimed_by', 'is', null)
+    .where('next_attempt_at', '>', now)
+    .execute();
+  await db.deleteFrom('quiet_holds').where('user_id', '=', userId).execute();
+}
+
+/** Holds what waits for `userId`'s quiet hours until `until`, the end of the hours now set. */
+export async function moveHeld(db: Db, userId: string, until: number): Promise<void> {
+  await db
+    .updateTable('push_queue')
+    .set({ next_attempt_at: until, fold_window: until })
+    .where('user_id', '=', userId)
+    .where('fold_sender', '=', QUIET_FOLD)
+    .where('claimed_by', 'is', null)
+    .execute();
+  await db.updateTable('quiet_holds').set({ until }).where('user_id', '=', userId).execute();
+}

@@ -6,6 +6,7 @@ import {
 
 import type { ServiceDeps } from './deps.ts';
 import { memberGroupOrThrow } from './groups.ts';
+import { quietUntil } from './notices.ts';
 import * as choices from '../db/notificationChoices.ts';
 
 const minutesOf = (time: string): number => {
@@ -56,6 +57,14 @@ export class NotificationChoicesService {
         offEvents: NOTICE_EVENTS.filter((e) => off.has(e)),
         quiet,
       });
+      // What waits for quiet hours goes when the hours set now end: at once when they hold no longer.
+      if (change.quietHours !== undefined) {
+        const now = this.deps.clock();
+        const until = quiet ? quietUntil(now, quiet) : undefined;
+        await (until === undefined
+          ? choices.releaseHeld(trx, userId, now)
+          : choices.moveHeld(trx, userId, until));
+      }
     });
     return this.get(userId);
   }

@@ -65,7 +65,12 @@ export function ExpenseDetailsScreen() {
           </Pressable>
         )}
       </AppNavbar>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* The comment field is last: the keyboard must not cover it (Android resizes the window itself). */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
         <View style={styles.head}>
           <View style={styles.headText}>
             <Text testID="details.title" style={styles.title}>

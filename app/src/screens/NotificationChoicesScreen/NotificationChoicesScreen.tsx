@@ -18,7 +18,11 @@ export function NotificationChoicesScreen() {
   return (
     <SafeAreaView style={screenStyles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <AppNavbar shouldShowBackNav />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
         <Text style={screenStyles.title} accessibilityRole="header">
           {t('notifications.title')}
         </Text>
