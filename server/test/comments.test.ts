@@ -113,6 +113,31 @@ describe('comments on an expense', () => {
     assert.equal((await thread(asha, expenseId)).body.comments.length, 2);
   });
 
+  test('a thread holds at most 500 comments; past that one is refused in words', async () => {
+    const { asha, bala, expenseId } = await dinner();
+    const now = t.now();
+    await t.database.db
+      .insertInto('comments')
+      .values(
+        Array.from({ length: 499 }, (_, i) => ({
+          expense_id: expenseId,
+          author_id: bala.userId,
+          text: `note ${i}`,
+          created_at: now,
+          activity_id: null,
+          expense_gone_at: null,
+        })),
+      )
+      .execute();
+    assert.equal((await post(asha, expenseId, 'The 500th')).status, 201);
+    const refused = await post(asha, expenseId, 'One too many');
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [400, 'This expense already has 500 comments, the most it can hold'],
+    );
+    assert.equal((await thread(asha, expenseId)).body.comments.length, 500);
+  });
+
   test('a stranger, or a member of the group not in the expense, can neither read nor write nor delete', async () => {
     const { asha, dev, expenseId } = await dinner();
     const stranger = await t.signIn('Eve');

@@ -36,6 +36,17 @@ export async function commentsOf(db: Db, expenseId: number): Promise<CommentRow[
   }));
 }
 
+/** How many comments the standing expense's thread holds. */
+export async function countComments(db: Db, expenseId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('expense_id', '=', expenseId)
+    .where('expense_gone_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
 export async function insertComment(
   db: Db,
   row: { expense_id: number; author_id: string; text: string; created_at: number },

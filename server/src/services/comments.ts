@@ -8,10 +8,12 @@ import * as comments from '../db/comments.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
 import type { Db } from '../db/schema.ts';
-import { HttpError, notFound } from '../domain/errors.ts';
+import { badRequest, HttpError, notFound } from '../domain/errors.ts';
 
 const EXPENSE_NOT_FOUND = 'No such expense';
 const COMMENT_NOT_FOUND = 'No such comment';
+/** A thread's bound: past a conversation, and what one read of it may carry. */
+export const COMMENTS_PER_EXPENSE_MAX = 500;
 /** What Activity keeps of a comment: enough to recognise it. */
 const ACTIVITY_TEXT_MAX = 200;
 
@@ -53,6 +55,11 @@ export class CommentsService {
     const id = await this.deps.db.transaction().execute(async (trx) => {
       await expenses.lockExpense(trx, expenseId);
       const row = await this.expenseFor(trx, userId, expenseId);
+      if ((await comments.countComments(trx, expenseId)) >= COMMENTS_PER_EXPENSE_MAX) {
+        throw badRequest(
+          `This expense already has ${COMMENTS_PER_EXPENSE_MAX} comments, the most it can hold`,
+        );
+      }
       const now = this.deps.clock();
       const commentId = await comments.insertComment(trx, {
         expense_id: expenseId,

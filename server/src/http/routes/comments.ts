@@ -19,7 +19,7 @@ export function commentRoutes(app: FastifyInstance, { comments }: Services): voi
     querystring: commentsQuery,
     response: { 200: commentsAnswer },
   };
-  api.get('/expense/comments', { schema: list }, async (request) => ({
+  api.get('/expense/comments', { schema: list, config: { budget: 'feed' } }, async (request) => ({
     comments: await comments.list(request.userId, request.query.expense_id),
   }));
 
