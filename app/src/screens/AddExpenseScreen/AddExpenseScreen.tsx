@@ -11,6 +11,7 @@ import { SPLIT_MODE_LABELS, useAddExpenseScreen } from '@/screens/AddExpenseScre
 import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitleHolder';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
 import { screenStyles } from '@/screens/common/screenStyles';
+import { ExpenseReceipt } from '@/screens/ExpenseDetailsScreen/ExpenseReceipt';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
 import { colors } from '@/ui/colors';
@@ -167,6 +168,8 @@ export function AddExpenseScreen() {
               {splitRemainder}
             </Text>
           ) : null}
+          {/* Sent on its own, at once: a saved expense's receipt needs no "Add Expense" to keep it. */}
+          <ExpenseReceipt expenseId={params?.expense?.id} isInvolved={params?.expense !== undefined} />
           <AppButtonFilled
             title={t('addExpense.submit')}
             onPress={onSubmitBtnClicked}
