@@ -47,6 +47,8 @@ const SHIPPED = [
   '0046_invite_links',
   '0049_receipts',
   '0050_receipt_leftovers',
+  '0051_expense_items',
+  '0052_items_spread',
 ];
 
 describe('the list of migrations', () => {

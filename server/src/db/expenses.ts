@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
+import { itemsOf, type StoredItems } from './expenseItems.ts';
 import { expenseRecordsChanged } from './expenseRecords.ts';
 import type { Db, ExpensesTable } from './schema.ts';
 
@@ -33,6 +34,8 @@ export interface ExpenseRow extends Selectable<ExpensesTable> {
   shares: ExpenseShareRow[];
   /** Only on a conversion. */
   conversion?: ConversionRow;
+  /** Only on an itemised bill. */
+  items?: StoredItems;
 }
 
 async function insertShares(db: Db, expenseId: number, shares: ShareInput[]): Promise<void> {
@@ -90,6 +93,7 @@ export async function insertConversion(db: Db, expenseId: number, conversion: Co
 }
 
 export async function deleteExpense(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('expense_items').where('expense_id', '=', id).execute();
   await db.deleteFrom('conversions').where('expense_id', '=', id).execute();
   await db.deleteFrom('expense_shares').where('expense_id', '=', id).execute();
   await db.deleteFrom('expenses').where('id', '=', id).execute();
@@ -263,12 +267,25 @@ export async function findExpenses(db: Db, ids: number[]): Promise<ExpenseRow[]>
       { currency_code: c.currency_code, amount: Number(c.amount), rate: c.rate },
     ]),
   );
+  const itemised = await itemsOf(
+    db,
+    rows.flatMap((r) => (r.items_spread ? [{ id: Number(r.id), spread: r.items_spread }] : [])),
+  );
   const byId = new Map(rows.map((row) => [Number(row.id), row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
     const conversion = conversions.get(id);
-    return [{ ...row, id, shares: sharesById.get(id) ?? [], ...(conversion ? { conversion } : {}) }];
+    const items = itemised.get(id);
+    return [
+      {
+        ...row,
+        id,
+        shares: sharesById.get(id) ?? [],
+        ...(conversion ? { conversion } : {}),
+        ...(items ? { items } : {}),
+      },
+    ];
   });
 }
 

@@ -88,6 +88,22 @@ export interface ExpensesTable {
   updated_at: number;
   /** ISO 4217 code of its amount and shares, in that currency's minor units. */
   currency_code: Generated<string>;
+  /** 'proportional' or 'equal' on an itemised bill (its lines in expense_items); null otherwise. */
+  items_spread?: string | null;
+}
+
+/** An itemised bill's line or extra, in minor units of the expense's currency. */
+export interface ExpenseItemsTable {
+  expense_id: number;
+  position: number;
+  /** 'line', 'tax', 'service_charge' or 'tip'. */
+  kind: string;
+  name: string;
+  amount: number;
+  /** Decimal text of the percentage an extra was typed as; null otherwise. */
+  percent: string | null;
+  /** JSON list of the user ids who had a line; null on an extra. */
+  user_ids: string | null;
 }
 
 /**
@@ -534,6 +550,7 @@ export interface Database {
   recurrence_people: RecurrencePeopleTable;
   request_budgets: RequestBudgetsTable;
   comments: CommentsTable;
+  expense_items: ExpenseItemsTable;
   notification_choices: NotificationChoicesTable;
   group_mutes: GroupMutesTable;
   quiet_holds: QuietHoldsTable;

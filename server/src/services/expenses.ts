@@ -1,5 +1,7 @@
 import type { ExpensePage, NetBalance } from '@kuvali/core/contract/records';
 import { amountText, amountToMinor, minorToAmount } from '@kuvali/core/currency';
+import { percentOfMinor, splitItemisedBill } from '@kuvali/core/itemisedSplit';
+import type { BillExtraKind, ExtrasSpread } from '@kuvali/core/itemisedSplit';
 import type { SplitMode } from '@kuvali/core/split';
 
 import { recordExpenseActivity } from './activityRecording.ts';
@@ -11,6 +13,8 @@ import * as keptBalances from './keptBalances.ts';
 import { queueExpenseNotices } from './notices.ts';
 import { type ExpenseRecord, expenseRecord, type GroupBalanceRecord, toSeconds } from './records.ts';
 import * as comments from '../db/comments.ts';
+import type { StoredItems } from '../db/expenseItems.ts';
+import * as expenseItems from '../db/expenseItems.ts';
 import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
 import * as feedPages from '../db/feedPages.ts';
@@ -44,13 +48,22 @@ export interface ExpenseInput {
   splitMode?: SplitMode;
   /** Shares are rupees as sent (decimals, possibly with three places); `splitValue` the percentage or share count. */
   users: (ParticipantRef & { paid: number; owed: number; splitValue?: number })[];
+  /** An itemised bill: amounts in units of the currency as sent, people as places in `users`. */
+  items?: ItemsInput;
+}
+
+export interface ItemsInput {
+  lines: { name: string; amount: number; people: number[] }[];
+  extras: { kind: BillExtraKind; amount: number; percent: number | null }[];
+  spread: ExtrasSpread;
 }
 
 export { SPLIT_MODES } from '@kuvali/core/split';
 
 /** The mode and its per-person values as stored; only percentages and shares keep values. */
 function splitFields(input: ExpenseInput): { split_mode: SplitMode; split_values: string | null } {
-  const mode = input.splitMode ?? (input.splitEqually ? 'equal' : 'exact');
+  // An itemised bill's shares are exact ones, as an app that knows no lines reads them.
+  const mode = input.items ? 'exact' : (input.splitMode ?? (input.splitEqually ? 'equal' : 'exact'));
   const keepsValues = mode === 'percent' || mode === 'shares';
   return {
     split_mode: mode,
@@ -105,6 +118,75 @@ function allocateShares(
   }
   return allocateByLargestRemainder(totalPaise, shares);
 }
+
+/**
+ * Checks an itemised bill against the expense: its people, its amounts, that lines and extras make the
+ * total, and that the owed shares are exactly the ones they make; answers it as kept.
+ */
+function checkedItems(
+  items: ItemsInput,
+  total: number,
+  owed: number[],
+  ids: string[],
+  currency: string,
+): StoredItems {
+  const text = (minor: number) => amountText(minor, currency);
+  const lines = items.lines.map((line, i) => {
+    const amount = amountToMinor(line.amount, currency);
+    if (amount === null || amount <= 0) {
+      throw badRequest(`The line “${line.name}” needs an amount of more than ${text(0)}`);
+    }
+    const people = [...new Set(line.people)];
+    if (people.some((place) => place >= ids.length)) {
+      throw badRequest(`The line “${line.name}” names someone who is not in this expense`);
+    }
+    return { index: i, name: line.name, amount, people };
+  });
+  const linesTotal = lines.reduce((sum, line) => sum + line.amount, 0);
+  const extras = items.extras.map((extra) => {
+    const amount = amountToMinor(extra.amount, currency);
+    const name = extra.kind.replace('_', ' ');
+    if (amount === null || amount < 0) throw badRequest(`The ${name} needs an amount of 0 or more`);
+    if (extra.percent !== null && amount !== percentOfMinor(linesTotal, extra.percent)) {
+      const made = text(percentOfMinor(linesTotal, extra.percent));
+      throw badRequest(`The ${name} of ${extra.percent} % of the lines is ${made}, not ${text(amount)}`);
+    }
+    return { kind: extra.kind, amount, percent: extra.percent };
+  });
+  const split = splitItemisedBill({
+    peopleCount: ids.length,
+    lines: lines.map((line) => ({ amountMinor: line.amount, people: line.people })),
+    extrasMinor: extras.map((extra) => extra.amount),
+    spread: items.spread,
+  });
+  if (split.totalMinor !== total) {
+    throw badRequest(
+      `The lines and extras add up to ${text(split.totalMinor)}, not to the amount ${text(total)}`,
+    );
+  }
+  const wrong = split.parts.findIndex((part, i) => part !== owed[i]);
+  if (wrong !== -1) {
+    throw badRequest(
+      `The owed shares must be the ones the lines make: the ${ordinal(wrong + 1)} person's is ` +
+        `${text(split.parts[wrong]!)}, not ${text(owed[wrong]!)}`,
+    );
+  }
+  return {
+    spread: items.spread,
+    lines: lines.map((line) => ({
+      name: line.name,
+      amount: line.amount,
+      userIds: line.people.map((place) => ids[place]!),
+    })),
+    extras,
+  };
+}
+
+const ordinal = (n: number): string => {
+  const tens = n % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+};
 
 export class ExpensesService {
   constructor(private readonly deps: ServiceDeps) {}
@@ -203,14 +285,20 @@ export class ExpensesService {
       'owed',
       currency,
     );
+    const items = input.items ? checkedItems(input.items, total, owed, ids, currency) : undefined;
     if (!input.groupId) await users.befriendAll(trx, ids, this.deps.clock());
-    return { currency, total, shares: ids.map((userId, i) => ({ userId, paid: paid[i]!, owed: owed[i]! })) };
+    return {
+      currency,
+      total,
+      items,
+      shares: ids.map((userId, i) => ({ userId, paid: paid[i]!, owed: owed[i]! })),
+    };
   }
 
   async create(trx: Db, actorId: string, input: ExpenseInput): Promise<ExpenseRecord> {
     const now = this.deps.clock();
     if (input.groupId) await groups.touchGroup(trx, input.groupId, now);
-    const { currency, total, shares } = await this.writeChecks(trx, actorId, input, []);
+    const { currency, total, shares, items } = await this.writeChecks(trx, actorId, input, []);
     const id = await expenses.insertExpense(
       trx,
       {
@@ -224,12 +312,14 @@ export class ExpensesService {
         group_id: input.groupId,
         split_equally: input.splitEqually ? 1 : 0,
         ...splitFields(input),
+        items_spread: items?.spread ?? null,
         created_by: actorId,
         created_at: now,
         updated_at: now,
       },
       shares,
     );
+    if (items) await expenseItems.keepItems(trx, id, items);
     await keptBalances.entryChanged(trx, undefined, {
       expenseId: id,
       groupId: input.groupId,
@@ -286,7 +376,7 @@ export class ExpensesService {
       }
       // The record before any list (a new friend's): the order a rename of someone on it takes them in.
       await expenseRecords.expenseRecordsChanged(trx, { expenseIds: [expenseId] });
-      const { currency, total, shares } = await this.writeChecks(
+      const { currency, total, shares, items } = await this.writeChecks(
         trx,
         actorId,
         input,
@@ -306,10 +396,13 @@ export class ExpensesService {
           group_id: input.groupId,
           split_equally: input.splitEqually ? 1 : 0,
           ...splitFields(input),
+          items_spread: items?.spread ?? null,
           updated_at: this.deps.clock(),
         },
         shares,
       );
+      // An edit without lines (from an app that knows none, too) leaves an exact split.
+      await expenseItems.keepItems(trx, expenseId, items);
       await keptBalances.entryChanged(trx, keptBalances.entryOf(existing), {
         expenseId,
         groupId: input.groupId,

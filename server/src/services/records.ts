@@ -144,7 +144,18 @@ export function expenseRecord(expense: ExpenseRow): ExpenseRecord {
     created_by: expense.created_by,
     split_mode: splitMode(expense),
   };
-  const { conversion } = expense;
+  const { conversion, items } = expense;
+  if (items) {
+    // Its shares are exact ones: an app that knows no lines shows and edits it as such.
+    return {
+      ...record,
+      items: {
+        lines: items.lines.map((l) => ({ name: l.name, amount: amountOf(l.amount), user_ids: l.userIds })),
+        extras: items.extras.map((e) => ({ kind: e.kind, amount: amountOf(e.amount), percent: e.percent })),
+        spread: items.spread,
+      },
+    };
+  }
   if (!conversion) return record;
   // A conversion is a settlement in its currency with what the debtor owes instead in another.
   return {

@@ -13,6 +13,7 @@ import {
   phoneNumber,
   shareAmount,
 } from './fields.ts';
+import { BILL_EXTRAS, EXTRAS_SPREADS } from '../itemisedSplit.ts';
 import { SPLIT_MODES } from '../split.ts';
 
 /** The categories an expense can be filed under, in the order the app offers them. */
@@ -45,6 +46,62 @@ const participant = z
   })
   .describe('Someone in the expense: by user_id, or by phone_number and name');
 
+const billLine = z.object(
+  {
+    name: z
+      .string({ error: 'must be text' })
+      .trim()
+      .min(1, { error: 'must not be empty' })
+      .max(100, { error: 'must be at most 100 characters' }),
+    amount: shareAmount.describe('In units of the currency'),
+    user_indexes: z
+      .array(z.int({ error: 'must be a place in users' }).min(0, { error: 'must be a place in users' }), {
+        error: 'must be a list of places in users',
+      })
+      .min(1, { error: 'must name who had it' })
+      .max(50, { error: 'must name at most 50 people' })
+      .describe('Who had it: places in users, from 0'),
+  },
+  { error: 'must be an object' },
+);
+
+const billExtra = z.object(
+  {
+    kind: z.enum(BILL_EXTRAS, { error: `must be one of ${BILL_EXTRAS.join(', ')}` }),
+    amount: shareAmount.describe('In units of the currency'),
+    percent: z
+      .number({ error: 'must be a number' })
+      .min(0, { error: 'must not be negative' })
+      .max(100, { error: 'must be at most 100' })
+      .nullable()
+      .default(null)
+      .describe('The percentage of the lines it was typed as, kept for an edit'),
+  },
+  { error: 'must be an object' },
+);
+
+const billItems = z
+  .object(
+    {
+      lines: z
+        .array(billLine, { error: 'must be a list of lines' })
+        .min(1, { error: 'must hold a line' })
+        .max(100, { error: 'must hold at most 100 lines' }),
+      extras: z
+        .array(billExtra, { error: 'must be a list of extras' })
+        .max(BILL_EXTRAS.length, { error: `must hold at most ${BILL_EXTRAS.length} extras` })
+        .refine((extras) => new Set(extras.map((e) => e.kind)).size === extras.length, {
+          error: 'must name each kind once',
+        })
+        .default([]),
+      spread: z
+        .enum(EXTRAS_SPREADS, { error: `must be one of ${EXTRAS_SPREADS.join(', ')}` })
+        .default('proportional'),
+    },
+    { error: 'must be an object' },
+  )
+  .describe('An itemised bill: the owed shares must be the ones its lines and extras make');
+
 const expenseFields = bodyObject({
   amount: sentAmount,
   currency_code: currencyCode,
@@ -62,6 +119,7 @@ const expenseFields = bodyObject({
   group_id: optionalGroupId,
   split_equally: z.boolean({ error: 'must be true or false' }).default(false),
   split_mode: z.enum(SPLIT_MODES, { error: `must be one of ${SPLIT_MODES.join(', ')}` }).optional(),
+  items: billItems.optional(),
   users: z
     .array(participant, { error: 'must be a list of participants' })
     .min(1, { error: 'must name the participants' })

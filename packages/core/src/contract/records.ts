@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { BILL_EXTRAS, EXTRAS_SPREADS } from '../itemisedSplit.ts';
 import { SPLIT_MODES } from '../split.ts';
 
 // The records the service answers with, keyed in snake_case as they go over the wire. Amounts are
@@ -105,6 +106,24 @@ export const expenseUserSchema = z.object({
 });
 export type ExpenseUser = z.infer<typeof expenseUserSchema>;
 
+export const expenseItemsSchema = z.object({
+  lines: z.array(
+    z.object({ name: z.string(), amount: rupees, user_ids: z.array(z.string()).describe('Who had it.') }),
+  ),
+  extras: z.array(
+    z.object({
+      kind: z.enum(BILL_EXTRAS),
+      amount: rupees,
+      percent: z
+        .number()
+        .nullable()
+        .describe('The percentage of the lines it was typed as; null: an amount.'),
+    }),
+  ),
+  spread: z.enum(EXTRAS_SPREADS).describe("The extras by each person's lines, or equally among who had any."),
+});
+export type ExpenseItems = z.infer<typeof expenseItemsSchema>;
+
 export const expenseSchema = z.object({
   id: z.int(),
   type: z.enum(EXPENSE_TYPES),
@@ -127,6 +146,9 @@ export const expenseSchema = z.object({
     })
     .optional()
     .describe('Only on a conversion: a settlement in its currency that moves the debt into this one.'),
+  items: expenseItemsSchema
+    .optional()
+    .describe('Only on an itemised bill, whose owed shares (split_mode exact) its lines and extras make.'),
 });
 export type Expense = z.infer<typeof expenseSchema>;
 

@@ -37,6 +37,8 @@ import { migration as m0045 } from './0045_quiet_holds.ts';
 import { migration as m0046 } from './0046_invite_links.ts';
 import { migration as m0049 } from './0049_receipts.ts';
 import { migration as m0050 } from './0050_receipt_leftovers.ts';
+import { migration as m0051 } from './0051_expense_items.ts';
+import { migration as m0052 } from './0052_items_spread.ts';
 import type { Engine } from '../database.ts';
 
 // One file a migration. Add new ones at the end; never edit one that has shipped. Names sort in the
@@ -79,6 +81,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0046_invite_links': m0046(engine),
     '0049_receipts': m0049,
     '0050_receipt_leftovers': m0050,
+    '0051_expense_items': m0051,
+    '0052_items_spread': m0052,
   };
 }
 

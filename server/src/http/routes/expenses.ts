@@ -53,6 +53,15 @@ export function expenseInput(body: ExpenseBody, now: number): ExpenseInput {
       paid: u.paid_share,
       owed: u.owed_share,
     })),
+    ...(body.items
+      ? {
+          items: {
+            lines: body.items.lines.map((l) => ({ name: l.name, amount: l.amount, people: l.user_indexes })),
+            extras: body.items.extras,
+            spread: body.items.spread,
+          },
+        }
+      : {}),
   };
 }
 
