@@ -20,6 +20,15 @@ const ACTIVITY_TEXT_MAX = 200;
 const clip = (text: string, max: number) =>
   text.length <= max ? text : `${[...text.slice(0, max - 1)].join('')}…`;
 
+const recordOf = (row: comments.CommentRow, readerId: string): CommentRecord => ({
+  id: row.id,
+  expense_id: row.expense_id,
+  author: { id: row.author_id, name: displayName({ name: row.author_name, phone_number: row.author_phone }) },
+  text: row.text,
+  date: toSeconds(row.created_at),
+  own: row.author_id === readerId,
+});
+
 /** The thread on each expense: read and written by the people in the expense, and no one else. */
 export class CommentsService {
   constructor(private readonly deps: ServiceDeps) {}
@@ -37,22 +46,12 @@ export class CommentsService {
   async list(userId: string, expenseId: number): Promise<CommentRecord[]> {
     const db = this.deps.reads ?? this.deps.db;
     await this.expenseFor(db, userId, expenseId);
-    return (await comments.commentsOf(db, expenseId)).map((row) => ({
-      id: row.id,
-      expense_id: row.expense_id,
-      author: {
-        id: row.author_id,
-        name: displayName({ name: row.author_name, phone_number: row.author_phone }),
-      },
-      text: row.text,
-      date: toSeconds(row.created_at),
-      own: row.author_id === userId,
-    }));
+    return (await comments.commentsOf(db, expenseId)).map((row) => recordOf(row, userId));
   }
 
   /** Adds `text` (already checked and normalized) to the thread, with its Activity entry and notices. */
   async post(userId: string, expenseId: number, text: string): Promise<CommentRecord> {
-    const id = await this.deps.db.transaction().execute(async (trx) => {
+    return this.deps.db.transaction().execute(async (trx) => {
       await expenses.lockExpense(trx, expenseId);
       const row = await this.expenseFor(trx, userId, expenseId);
       if ((await comments.countComments(trx, expenseId)) >= COMMENTS_PER_EXPENSE_MAX) {
@@ -82,10 +81,10 @@ export class CommentsService {
       );
       await comments.setCommentActivity(trx, commentId, activityId);
       await queueCommentNotices(trx, this.deps, userId, row, text, activityId);
-      return commentId;
+      // From the transaction itself: a standby may not have it yet.
+      const posted = (await comments.commentsOf(trx, expenseId)).find((c) => c.id === commentId)!;
+      return recordOf(posted, userId);
     });
-    const thread = await this.list(userId, expenseId);
-    return thread.find((c) => c.id === id)!;
   }
 
   /** Deletes one's own comment, and its Activity entry. */
