@@ -57,6 +57,16 @@ export const API_ENDPOINT = {
   /** GET: the entries behind one person's debt to another, and what a simplified debt replaces. */
   EXPENSE_DEBT__EXPLANATION: 'expense/debt_explanation',
   GROUPS_GET__GROUP: 'groups/get_group',
+  /** POST: a new invite link to a group (its token shown once); GET `groups/invites` lists them. */
+  GROUPS_INVITE__LINKS: 'groups/invite_links',
+  GROUPS_INVITE__LINKS_TURN__OFF: 'groups/invite_links/turn_off',
+  /** GET with `group_id`: the group's working links, its setting, and who asks to join. */
+  GROUPS_INVITES: 'groups/invites',
+  GROUPS_INVITE__SETTING: 'groups/invite_setting',
+  GROUPS_JOIN__REQUESTS_ANSWER: 'groups/join_requests/answer',
+  /** POST with the token: the group a link leads to; `invites/join` joins or asks to. */
+  INVITES_PREVIEW: 'invites/preview',
+  INVITES_JOIN: 'invites/join',
   /** GET: the user's expenses that match words, an amount or a name, or a ledger's that pass its filters. */
   EXPENSE_SEARCH: 'expense/search',
   /** GET with `expense_id`, POST a new one; DELETE `expense/comments/<id>` deletes one's own. */

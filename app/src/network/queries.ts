@@ -24,6 +24,7 @@ import {
   fetchUserNetBalance,
 } from '@/network/requests/expenses';
 import { fetchFriendById, fetchFriends, fetchGroups, getGroupByIdRequest } from '@/network/requests/groups';
+import { fetchGroupInvites, fetchInvitePreview } from '@/network/requests/inviteLinks';
 import { fetchNotificationChoices } from '@/network/requests/notificationChoices';
 import { fetchRecurrences } from '@/network/requests/recurrences';
 import { fetchSearch, type SearchFilters, type SearchPage } from '@/network/requests/search';
@@ -48,6 +49,25 @@ export const groupQueries = {
     queryOptions({
       queryKey: [API_ENDPOINT.GROUPS_GET__GROUP, groupKeyId(groupId)] as const,
       queryFn: () => getGroupByIdRequest(groupId),
+    }),
+};
+
+/**
+ * A group's invites as its members see them, and the group a link leads to. Neither is kept on the
+ * device: a link's token stays out of storage, and who waits to join is worth asking the service.
+ */
+export const inviteQueries = {
+  ofGroup: (groupId: GroupId) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.GROUPS_INVITES, groupKeyId(groupId)] as const,
+      queryFn: () => fetchGroupInvites(groupId),
+      meta: { shouldDehydrate: false },
+    }),
+  preview: (token: string) =>
+    queryOptions({
+      queryKey: [API_ENDPOINT.INVITES_PREVIEW, token] as const,
+      queryFn: () => fetchInvitePreview(token),
+      meta: { shouldDehydrate: false },
     }),
 };
 

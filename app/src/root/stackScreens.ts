@@ -12,6 +12,8 @@ import { EditProfileScreen } from '@/screens/EditProfileScreen/EditProfileScreen
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
 import { HqScreen } from '@/screens/HqScreen/HqScreen';
 import { ImportScreen } from '@/screens/ImportScreen/ImportScreen';
+import { InviteLinkScreen } from '@/screens/InviteLinkScreen/InviteLinkScreen';
+import { JoinGroupScreen } from '@/screens/JoinGroupScreen/JoinGroupScreen';
 import { LogoutScreen } from '@/screens/LogoutScreen/LogoutScreen';
 import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembersScreen';
 import { NotificationChoicesScreen } from '@/screens/NotificationChoicesScreen/NotificationChoicesScreen';
@@ -58,4 +60,6 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
   SearchScreen,
   NotificationChoicesScreen,
   OpenLinkScreen,
+  InviteLinkScreen,
+  JoinGroupScreen,
 };

@@ -85,4 +85,9 @@ export const stackScreens: Record<StackRouteName, ComponentType<never>> = {
     'NotificationChoicesScreen',
   ),
   OpenLinkScreen: lazyScreen(() => import('@/screens/OpenLinkScreen/OpenLinkScreen'), 'OpenLinkScreen'),
+  InviteLinkScreen: lazyScreen(
+    () => import('@/screens/InviteLinkScreen/InviteLinkScreen'),
+    'InviteLinkScreen',
+  ),
+  JoinGroupScreen: lazyScreen(() => import('@/screens/JoinGroupScreen/JoinGroupScreen'), 'JoinGroupScreen'),
 };

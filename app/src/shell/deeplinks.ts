@@ -87,6 +87,11 @@ const readers: Record<StackRouteName, (params: Params) => DeeplinkTarget | undef
   TransfersScreen: () => opens(Routes.TransfersScreen),
   // Opens an address; a notification names its screen instead.
   OpenLinkScreen: () => undefined,
+  // Who asks to join, from a member's notification of it.
+  InviteLinkScreen: (params) =>
+    isId(params.groupId) ? opens(Routes.InviteLinkScreen, { groupId: String(params.groupId) }) : undefined,
+  JoinGroupScreen: (params) =>
+    typeof params.token === 'string' ? opens(Routes.JoinGroupScreen, { token: params.token }) : undefined,
   // An import needs a file the link cannot carry: its group's ledger instead.
   ImportScreen: ledgerOf,
   HomeHolderScreen: (params) => ({

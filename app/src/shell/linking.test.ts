@@ -71,6 +71,8 @@ describe('the table of addresses', () => {
     SearchScreen: { q: 'dinner 450' },
     NotificationChoicesScreen: undefined,
     OpenLinkScreen: { path: '/groups/g%201/settle-up' },
+    InviteLinkScreen: { groupId: 'g 1' },
+    JoinGroupScreen: { token: 'Ab3_-Ab3_-Ab3_-Ab3_-Ab3_' },
   };
   // Written as another route's address: home as its tab, a link being opened as that link.
   const readAs: Partial<Record<RouteName, { name: RouteName; params: Record<string, string> }>> = {
@@ -114,6 +116,8 @@ describe('the table of addresses', () => {
     [Routes.HqScreen, { groupId: 0, friendId: 'u_2' }, '/friends/u_2'],
     [Routes.SearchScreen, { q: 'Bala & 450' }, '/search?q=Bala+%26+450'],
     [Routes.SearchScreen, undefined, '/search'],
+    [Routes.InviteLinkScreen, { groupId: 'g 1' }, '/groups/g%201/invite'],
+    [Routes.JoinGroupScreen, { token: 'Ab3_-Ab3_-Ab3_-Ab3_-Ab3_' }, '/join/Ab3_-Ab3_-Ab3_-Ab3_-Ab3_'],
   ])('%s %j lives at %s', (name, params, path) => {
     const address = addressOf(name, params);
     expect(address.path).toBe(path);
@@ -162,6 +166,10 @@ describe('what an address opens in a fresh tab', () => {
     ['/recurring', [profile, { name: Routes.RecurringScreen }]],
     ['/search', [friends, { name: Routes.SearchScreen }]],
     ['/search?q=dinner', [friends, { name: Routes.SearchScreen, params: { q: 'dinner' } }]],
+    [
+      '/join/Ab3_-Ab3_-Ab3_-Ab3_-Ab3_',
+      [groups, { name: Routes.JoinGroupScreen, params: { token: 'Ab3_-Ab3_-Ab3_-Ab3_-Ab3_' } }],
+    ],
   ])('%s opens at once', (path, stack) => {
     expect(linkTargetForPath(path)?.routes).toEqual(stack);
   });
@@ -171,6 +179,7 @@ describe('what an address opens in a fresh tab', () => {
     '/groups/g%201',
     '/friends/u_2',
     '/groups/g%201/members',
+    '/groups/g%201/invite',
     '/groups/g%201/members/u_2/remove',
     '/groups/g%201/settle-up',
     '/groups/g%201/settle-up/u_2',
@@ -318,5 +327,16 @@ describe('the launcher and a link', () => {
     ]);
     open('/sign-in/%2B919876543210');
     expect(takeLaunchStack(Routes.HomeHolderScreen)).toEqual([{ name: Routes.HomeHolderScreen }]);
+  });
+});
+
+describe('an invite link', () => {
+  it('opens the join screen over the groups, after sign-in where the person is signed out', () => {
+    const target = linkTargetForPath('/join/Ab3_-Ab3_-Ab3_-Ab3_-Ab3_');
+    expect(target?.signedIn).toBe(true);
+    expect(target?.routes.at(-1)).toEqual({
+      name: Routes.JoinGroupScreen,
+      params: { token: 'Ab3_-Ab3_-Ab3_-Ab3_-Ab3_' },
+    });
   });
 });

@@ -245,6 +245,22 @@ export const routeAddresses: Record<RouteName, RouteAddress> = {
     open: ({ q }) =>
       at(friends, q ? { name: Routes.SearchScreen, params: { q } } : { name: Routes.SearchScreen }),
   },
+  InviteLinkScreen: {
+    paths: ['groups/:groupId/invite'],
+    open: ({ groupId }) =>
+      groupId && {
+        load: (o) =>
+          o.groupScreen(groupId, () => [
+            { name: Routes.ManageMembersScreen, params: { groupId } },
+            { name: Routes.InviteLinkScreen, params: { groupId } },
+          ]),
+      },
+  },
+  // An invite link, on the web (https://<host>/join/<token>) and on a phone (kuvali://join/<token>).
+  JoinGroupScreen: {
+    paths: ['join/:token'],
+    open: ({ token }) => token && at(groups, { name: Routes.JoinGroupScreen, params: { token } }),
+  },
   // Stands at the address of the link it opens.
   OpenLinkScreen: { paths: [], pathOf: (params) => (typeof params.path === 'string' ? params.path : '/') },
 };

@@ -36,6 +36,8 @@ export const Routes = {
   SearchScreen: 'SearchScreen',
   NotificationChoicesScreen: 'NotificationChoicesScreen',
   OpenLinkScreen: 'OpenLinkScreen',
+  InviteLinkScreen: 'InviteLinkScreen',
+  JoinGroupScreen: 'JoinGroupScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -102,6 +104,10 @@ export type RootStackParamList = {
   NotificationChoicesScreen: undefined;
   /** A link whose screen needs records loaded (and the user's access checked) before it opens. */
   OpenLinkScreen: { path: string };
+  /** A group's invite links and who asks to join, for its members. */
+  InviteLinkScreen: { groupId: string };
+  /** An invite link opened: `token` is the link's code. */
+  JoinGroupScreen: { token: string };
 };
 
 export type HomeTabParamList = {

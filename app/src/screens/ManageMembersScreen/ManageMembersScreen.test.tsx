@@ -73,7 +73,7 @@ const renderScreen = () =>
     name: Routes.ManageMembersScreen,
     component: ManageMembersScreen,
     params: { groupId: 'g7' },
-    leadsTo: [Routes.AddParticipantsScreen, Routes.DeleteMemberConfirmScreen],
+    leadsTo: [Routes.AddParticipantsScreen, Routes.DeleteMemberConfirmScreen, Routes.InviteLinkScreen],
   });
 const checkbox = () => screen.getByRole('checkbox', { name: 'Simplify Expenses' });
 
@@ -124,6 +124,11 @@ it.each([
     'Add people to group',
     () => screen.getByRole('button', { name: 'Add people to group' }),
     `${Routes.AddParticipantsScreen} {"screenType":"GROUP_CREATION","groupId":"g7"}`,
+  ],
+  [
+    'Invite by link',
+    () => screen.getByRole('button', { name: 'Invite by link' }),
+    `${Routes.InviteLinkScreen} {"groupId":"g7"}`,
   ],
   [
     'Remove Mira',

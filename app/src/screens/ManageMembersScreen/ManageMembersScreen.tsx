@@ -12,6 +12,7 @@ import { colors } from '@/ui/colors';
 import { AppCheckbox } from '@/ui/controls/AppCheckbox';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { AddPersonIcon } from '@/ui/icons/AddPersonIcon';
+import { LinkIcon } from '@/ui/icons/LinkIcon';
 
 export function ManageMembersScreen() {
   const { groupId } = useRouteParams(Routes.ManageMembersScreen);
@@ -21,6 +22,7 @@ export function ManageMembersScreen() {
     isSimplifyRequestSending,
     onAddMemberClicked,
     onRemoveMemberClicked,
+    onInviteByLinkClicked,
   } = useManageMembersScreen(groupId);
   const { isMuted, onToggleMute, isMuteUnknown } = useGroupMute(groupId);
   const t = useT();
@@ -68,6 +70,15 @@ export function ManageMembersScreen() {
         >
           <AddPersonIcon />
           <Text style={styles.addText}>{t('manage.addPeople')}</Text>
+        </Pressable>
+        <Pressable
+          testID="manage.inviteByLink"
+          accessibilityRole="button"
+          onPress={onInviteByLinkClicked}
+          style={styles.addRow}
+        >
+          <LinkIcon />
+          <Text style={styles.addText}>{t('invite.byLink')}</Text>
         </Pressable>
 
         <Text style={styles.label}>{t('manage.members')}</Text>

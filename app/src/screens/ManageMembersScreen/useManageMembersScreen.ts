@@ -53,6 +53,10 @@ export function useManageMembersScreen(groupId: string) {
     });
   }, [navigation, groupId]);
 
+  const onInviteByLinkClicked = useCallback(() => {
+    navigation.navigate(Routes.InviteLinkScreen, { groupId });
+  }, [navigation, groupId]);
+
   const onRemoveMemberClicked = useCallback(
     (member: GroupMember) => {
       navigation.navigate(Routes.DeleteMemberConfirmScreen, { groupId, memberId: member.id });
@@ -66,5 +70,6 @@ export function useManageMembersScreen(groupId: string) {
     isSimplifyRequestSending: toggle.isPending,
     onAddMemberClicked,
     onRemoveMemberClicked,
+    onInviteByLinkClicked,
   };
 }

@@ -22,6 +22,7 @@ import { FriendsTabIcon } from '@/ui/icons/FriendsTabIcon';
 import { GroupsTabIcon } from '@/ui/icons/GroupsTabIcon';
 import { HeaderAddIcon } from '@/ui/icons/HeaderAddIcon';
 import type { IconProps } from '@/ui/icons/iconProps';
+import { LinkIcon } from '@/ui/icons/LinkIcon';
 import { LogoutIcon } from '@/ui/icons/LogoutIcon';
 import { PaymentArrowIcon } from '@/ui/icons/PaymentArrowIcon';
 import { PersonOutlineIcon } from '@/ui/icons/PersonOutlineIcon';
@@ -73,6 +74,7 @@ const fixed: (Drawing & { palette: string[] })[] = [
   { name: 'DeleteIcon', Icon: DeleteIcon, box: [0, 0, 24, 24], size: [24, 24], palette: ['#1D192B'] },
   { name: 'EditIcon', Icon: EditIcon, box: [0, 0, 24, 24], size: [24, 24], palette: ['#1D192B'] },
   { name: 'AddPersonIcon', Icon: AddPersonIcon, box: [0, 0, 24, 24], size: [24, 24], palette: ['#2D2D2D'] },
+  { name: 'LinkIcon', Icon: LinkIcon, box: [0, 0, 24, 24], size: [24, 24], palette: ['#2D2D2D'] },
   {
     name: 'SettlementIcon',
     Icon: SettlementIcon,
