@@ -18,8 +18,9 @@ import * as expenseItems from '../db/expenseItems.ts';
 import * as expenseRecords from '../db/expenseRecords.ts';
 import * as expenses from '../db/expenses.ts';
 import * as feedPages from '../db/feedPages.ts';
+import type { FeedAnswers } from '../db/feedPages.ts';
 import * as groups from '../db/groups.ts';
-import type { KeptList } from '../db/listAnswers.ts';
+import type { Answer, AnswerForm, KeptList } from '../db/listAnswers.ts';
 import * as listRows from '../db/listRows.ts';
 import * as receipts from '../db/receipts.ts';
 import type { Db } from '../db/schema.ts';
@@ -510,6 +511,45 @@ export class ExpensesService {
 
   /** A feed page as the records' kept JSON texts put together: `JSON.stringify` of the `ExpensePage`. */
   async feedJson(userId: string, query: FeedQuery): Promise<string> {
+    return (await this.feedMade(userId, query)).json;
+  }
+
+  /**
+   * A group's or a friend's feed page in `form`, as `feedJson` makes it; one sent lately goes out
+   * again when the page's versions (and a friend's first page's group balances) are as it was made at,
+   * which one read without the records' texts finds.
+   */
+  async feedAnswer(
+    userId: string,
+    query: FeedQuery,
+    form: AnswerForm,
+    answers: FeedAnswers,
+  ): Promise<Answer> {
+    const reads = this.deps.reads ?? this.deps.db;
+    const { offset, limit } = query;
+    let seen: string | undefined;
+    if (query.groupId) {
+      const page = await feedPages.groupPageVersions(reads, query.groupId, userId, offset, limit);
+      if (page === undefined) throw notFound('No such group');
+      // A first read opens the group, as the page made below does.
+      if (page.opened !== false) seen = page.versions;
+    } else if (query.friendId) {
+      const friendId = query.friendId;
+      const [page, groupBalances] = await Promise.all([
+        feedPages.pairPageVersions(reads, userId, friendId, offset, limit),
+        offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
+      ]);
+      if (page === undefined) throw notFound('No such friend');
+      if (page.versions !== undefined) seen = `${page.versions} ${JSON.stringify(groupBalances)}`;
+    }
+    const sent = seen === undefined ? undefined : answers.of(seen, form);
+    if (sent !== undefined) return sent;
+    const { json, versions } = await this.feedMade(userId, query);
+    return answers.keep(versions, json, form);
+  }
+
+  /** A feed page's JSON and, for a group's or a friend's feed, the versions it was made at. */
+  private async feedMade(userId: string, query: FeedQuery): Promise<{ json: string; versions?: string }> {
     const { db } = this.deps;
     // The pages may come from a standby that has every acknowledged write; what they keep goes to `db`.
     const reads = this.deps.reads ?? db;
@@ -519,7 +559,8 @@ export class ExpensesService {
       if (page === undefined) throw notFound('No such group');
       // Reading a group is choosing it: its members see the reader's picture and UPI ID from then on.
       if (page.opened === false) await openGroup(db, query.groupId, userId);
-      return this.pageJson(await this.textsOf(page.records), [], offset, limit, page.total);
+      const json = this.pageJson(await this.textsOf(page.records), [], offset, limit, page.total);
+      return { json, versions: feedPages.pageVersions(page) };
     }
     if (query.friendId) {
       const friendId = query.friendId;
@@ -529,7 +570,12 @@ export class ExpensesService {
         offset === 0 ? this.sharedGroupBalances(userId, friendId) : [],
       ]);
       if (page === undefined) throw notFound('No such friend');
-      return this.pageJson(await this.textsOf(page.records), groupBalances, offset, limit, page.total);
+      const json = this.pageJson(await this.textsOf(page.records), groupBalances, offset, limit, page.total);
+      const versions = feedPages.pageVersions(page);
+      return {
+        json,
+        ...(versions === undefined ? {} : { versions: `${versions} ${JSON.stringify(groupBalances)}` }),
+      };
     }
     const { ids, total } = await expenses.userFeedPage(reads, userId, offset, limit);
     const kept = await expenseRecords.keptRecordsOf(reads, ids);
@@ -537,7 +583,7 @@ export class ExpensesService {
       expenseId,
       kept: kept.get(expenseId) ?? expenseRecords.NOT_KEPT,
     }));
-    return this.pageJson(await this.textsOf(records), [], offset, limit, total);
+    return { json: this.pageJson(await this.textsOf(records), [], offset, limit, total) };
   }
 
   private pageJson(

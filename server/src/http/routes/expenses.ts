@@ -23,8 +23,8 @@ import { badRequest, notFound } from '../../domain/errors.ts';
 import type { ExpenseInput } from '../../services/expenses.ts';
 import { fingerprint } from '../../services/idempotency.ts';
 import type { Services } from '../../services/services.ts';
-import { CompressedPageCache } from '../answerCaches.ts';
 import { answerFormOf, sendAnswer } from '../answerEncoding.ts';
+import { FeedAnswerCache } from '../feedAnswers.ts';
 import { idempotencyKey } from '../idempotencyKey.ts';
 import { keepSentBody, sentBody } from '../sentBody.ts';
 
@@ -77,18 +77,30 @@ export function expenseRoutes(
     querystring: feedQuery,
     response: { 200: expensePageSchema },
   };
-  const compressedPages = new CompressedPageCache();
+  const feedAnswers = new FeedAnswerCache();
   api.get('/expense/expenses', { schema: feed, config: { budget: 'feed' } }, async (request, reply) => {
     const query = request.query;
     if (query.group_id && query.user_id) throw badRequest('Ask for one feed: group_id or user_id, not both');
-    const page = await expenses.feedJson(request.userId, {
+    const feedQuery = {
       groupId: query.group_id || undefined,
       friendId: query.user_id || undefined,
       offset: query.offset,
       limit: query.limit,
-    });
-    const key = `${request.userId} ${request.url}`;
-    return sendAnswer(reply, compressedPages.answerOf(key, page, answerFormOf(request)));
+    };
+    const page = JSON.stringify([
+      request.userId,
+      feedQuery.groupId,
+      feedQuery.friendId,
+      query.offset,
+      query.limit,
+    ]);
+    const answer = await expenses.feedAnswer(
+      request.userId,
+      feedQuery,
+      answerFormOf(request),
+      feedAnswers.of(page),
+    );
+    return sendAnswer(reply, answer);
   });
 
   const one = {
