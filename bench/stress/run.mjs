@@ -1,11 +1,13 @@
 // npm run stress [-- --short]: on SQLite and on a throwaway PostgreSQL cluster, against a real service
 // on loopback: generated malformed requests over every endpoint (no answer may be ≥ 500), mixed work
-// from many clients (no errors; p50/p99 printed), and `kill -9` during concurrent expense writes
-// followed by a restart (every acknowledged write present). Exits 1 if any of them fails.
+// from many clients and from the clients of twenty people in one busy group (no errors; p50/p99
+// printed), and `kill -9` during concurrent expense writes followed by a restart (every acknowledged
+// write present). Exits 1 if any of them fails.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { busyGroupRun } from './busyGroup.mjs';
 import { crashRun } from './crash.mjs';
 import { hostileRun } from './hostile.mjs';
 import { malformedRun } from './malformed.mjs';
@@ -14,8 +16,15 @@ import { call, expenseBody, makeGroup, newPhone, signIn, startPostgres, startSer
 
 const short = process.argv.includes('--short');
 const sizes = short
-  ? { malformed: 1000, writes: 200, clients: 8, seconds: 3, hostile: { expenses: 2000, seconds: 5 } }
-  : { malformed: 10_200, writes: 1000, clients: 64, seconds: 30, hostile: { expenses: 21_000, seconds: 20 } };
+  ? { malformed: 1000, writes: 200, clients: 8, seconds: 3, hostile: { expenses: 2000, seconds: 5 }, busy: 3 }
+  : {
+      malformed: 10_200,
+      writes: 1000,
+      clients: 64,
+      seconds: 30,
+      hostile: { expenses: 21_000, seconds: 20 },
+      busy: 60,
+    };
 const seed = Number(process.env.STRESS_SEED ?? 20261224);
 const only = process.argv.find((arg) => arg.startsWith('--engine='))?.slice('--engine='.length);
 
@@ -27,11 +36,12 @@ async function stressEngine(engine, databaseUrl, dir) {
   try {
     // Everyone signs in first: the malformed run may use up the sign-in codes one address may ask for.
     const everyone = [];
-    for (let i = 0; i < 30; i++) everyone.push(await signIn(service, `Stress ${i}`));
+    for (let i = 0; i < 50; i++) everyone.push(await signIn(service, `Stress ${i}`));
     const [me, friend, ...rest] = everyone;
     const crashPeople = rest.slice(0, 4);
     const mixedPeople = rest.slice(4, 20);
     const hostilePeople = rest.slice(24, 28);
+    const busyPeople = rest.slice(28, 48);
 
     const groupId = await makeGroup(service, me, [friend], 'Malformed');
     const expenseIds = [];
@@ -73,6 +83,19 @@ async function stressEngine(engine, databaseUrl, dir) {
     );
     for (const error of mixed.errors.slice(0, 10)) console.info(`  ${error}`);
     if (mixed.errors.length > 0) failures.push(`${engine}: ${mixed.errors.length} errors under mixed work`);
+
+    const busy = await busyGroupRun({ service, people: busyPeople, clients: 64, seconds: sizes.busy, seed });
+    console.info(
+      `${engine} busy group: 20 people in one group, 64 clients for ${sizes.busy} s, ${busy.requests} requests ` +
+        `(${busy.perSecond.toFixed(0)}/s), p50 ${ms(busy.p50)}, p99 ${ms(busy.p99)} (goal ≤ 50 ms), ${busy.errors.length} errors`,
+    );
+    console.info(
+      `  by kind: ${Object.entries(busy.kinds)
+        .map(([kind, k]) => `${kind} ${k.requests}, p50 ${ms(k.p50)}, p99 ${ms(k.p99)}`)
+        .join('; ')}`,
+    );
+    for (const error of busy.errors.slice(0, 10)) console.info(`  ${error}`);
+    if (busy.errors.length > 0) failures.push(`${engine}: ${busy.errors.length} errors in the busy group`);
 
     const hostile = await hostileRun({
       service,
