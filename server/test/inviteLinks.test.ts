@@ -149,6 +149,13 @@ describe('invite links', () => {
       (await queuedFor(asha.userId)).map((n) => [n.body, n.screen_name]),
       [['Chitra joined "Goa" by its invite link', 'HqScreen']],
     );
+    // Recorded as their own doing, which the app reads as "Chitra joined Goa".
+    const feed = (await t.request('GET', '/v1/activity', { token: bala.token })).body.activities as any[];
+    const joined = feed.find((a) => a.kind === 'member_added');
+    assert.deepEqual(
+      [joined.actor.id, joined.members.map((m: any) => m.id)],
+      [chitra.userId, [chitra.userId]],
+    );
   });
 
   test('an unknown, expired or turned-off link answers alike', async () => {

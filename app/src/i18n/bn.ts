@@ -299,6 +299,7 @@ export const bn: Catalogue = {
   'activity.paymentRecorded':
     '{self, select, yes {আপনি} other {{who}}} {hasGroup, select, yes {{group}-এ } other {}}একটা পেমেন্ট লিখেছেন',
   'activity.memberAdded': '{self, select, yes {আপনি} other {{who}}} {group}-এ {names}-কে যোগ করেছেন',
+  'activity.memberJoined': '{self, select, yes {আপনি} other {{who}}} {group}-এ যোগ দিয়েছেন',
   'activity.memberLeft': '{self, select, yes {আপনি} other {{who}}} {group} ছেড়ে দিয়েছেন',
   'activity.memberRemoved': '{self, select, yes {আপনি} other {{who}}} {group} থেকে {names}-কে সরিয়েছেন',
   'activity.simplifyOn': '{self, select, yes {আপনি} other {{who}}} {group}-এ ধার সহজ করা চালু করেছেন',

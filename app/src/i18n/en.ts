@@ -314,6 +314,7 @@ export const en = {
   'activity.paymentRecorded':
     '{self, select, yes {You} other {{who}}} recorded a payment{hasGroup, select, yes { in {group}} other {}}',
   'activity.memberAdded': '{self, select, yes {You} other {{who}}} added {names} to {group}',
+  'activity.memberJoined': '{self, select, yes {You} other {{who}}} joined {group}',
   'activity.memberLeft': '{self, select, yes {You} other {{who}}} left {group}',
   'activity.memberRemoved': '{self, select, yes {You} other {{who}}} removed {names} from {group}',
   'activity.simplifyOn': '{self, select, yes {You} other {{who}}} turned on simplifying debts in {group}',

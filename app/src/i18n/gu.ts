@@ -297,6 +297,7 @@ export const gu: Catalogue = {
   'activity.paymentRecorded':
     '{self, select, yes {તમે} other {{who}એ}} {hasGroup, select, yes {{group}માં } other {}}એક ચુકવણી નોંધી',
   'activity.memberAdded': '{self, select, yes {તમે} other {{who}એ}} {names}ને {group}માં ઉમેર્યા',
+  'activity.memberJoined': '{self, select, yes {તમે} other {{who}}} {group}માં જોડાયા',
   'activity.memberLeft': '{self, select, yes {તમે} other {{who}એ}} {group} છોડ્યું',
   'activity.memberRemoved': '{self, select, yes {તમે} other {{who}એ}} {names}ને {group}માંથી હટાવ્યા',
   'activity.simplifyOn': '{self, select, yes {તમે} other {{who}એ}} {group}માં દેવાં સરળ કરવાનું ચાલુ કર્યું',

@@ -297,6 +297,7 @@ export const hi: Catalogue = {
   'activity.paymentRecorded':
     '{self, select, yes {आपने} other {{who} ने}} {hasGroup, select, yes {{group} में } other {}}एक भुगतान दर्ज किया',
   'activity.memberAdded': '{self, select, yes {आपने} other {{who} ने}} {names} को {group} में जोड़ा',
+  'activity.memberJoined': '{self, select, yes {आप} other {{who}}} {group} में जुड़े',
   'activity.memberLeft': '{self, select, yes {आपने} other {{who} ने}} {group} छोड़ दिया',
   'activity.memberRemoved': '{self, select, yes {आपने} other {{who} ने}} {names} को {group} से हटाया',
   'activity.simplifyOn': '{self, select, yes {आपने} other {{who} ने}} {group} में उधार सरल करना चालू किया',

@@ -299,6 +299,8 @@ export const kn: Catalogue = {
     '{self, select, yes {ನೀವು {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}ಒಂದು ಪಾವತಿ ದಾಖಲಿಸಿದಿರಿ} other {{who} {hasGroup, select, yes {{group} ಗುಂಪಿನಲ್ಲಿ } other {}}ಒಂದು ಪಾವತಿ ದಾಖಲಿಸಿದರು}}',
   'activity.memberAdded':
     '{self, select, yes {ನೀವು {names} ಅವರನ್ನು {group} ಗುಂಪಿಗೆ ಸೇರಿಸಿದಿರಿ} other {{who} {names} ಅವರನ್ನು {group} ಗುಂಪಿಗೆ ಸೇರಿಸಿದರು}}',
+  'activity.memberJoined':
+    '{self, select, yes {ನೀವು {group} ಗುಂಪಿಗೆ ಸೇರಿದಿರಿ} other {{who} {group} ಗುಂಪಿಗೆ ಸೇರಿದರು}}',
   'activity.memberLeft': '{self, select, yes {ನೀವು {group} ಗುಂಪು ಬಿಟ್ಟಿರಿ} other {{who} {group} ಗುಂಪು ಬಿಟ್ಟರು}}',
   'activity.memberRemoved':
     '{self, select, yes {ನೀವು {names} ಅವರನ್ನು {group} ಗುಂಪಿನಿಂದ ತೆಗೆದಿರಿ} other {{who} {names} ಅವರನ್ನು {group} ಗುಂಪಿನಿಂದ ತೆಗೆದರು}}',

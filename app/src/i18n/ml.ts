@@ -299,6 +299,7 @@ export const ml: Catalogue = {
   'activity.paymentRecorded':
     '{self, select, yes {നിങ്ങൾ} other {{who}}} {hasGroup, select, yes {{group}-ൽ } other {}}ഒരു പേയ്‌മെന്റ് രേഖപ്പെടുത്തി',
   'activity.memberAdded': '{self, select, yes {നിങ്ങൾ} other {{who}}} {names}-നെ {group}-ൽ ചേർത്തു',
+  'activity.memberJoined': '{self, select, yes {നിങ്ങൾ} other {{who}}} {group}-ൽ ചേർന്നു',
   'activity.memberLeft': '{self, select, yes {നിങ്ങൾ} other {{who}}} {group} വിട്ടു',
   'activity.memberRemoved': '{self, select, yes {നിങ്ങൾ} other {{who}}} {names}-നെ {group}-ൽ നിന്ന് നീക്കി',
   'activity.simplifyOn': '{self, select, yes {നിങ്ങൾ} other {{who}}} {group}-ൽ കടം ലളിതമാക്കൽ ഓണാക്കി',

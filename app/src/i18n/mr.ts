@@ -299,6 +299,7 @@ export const mr: Catalogue = {
   'activity.paymentRecorded':
     '{self, select, yes {तुम्ही} other {{who} यांनी}} {hasGroup, select, yes {{group} मध्ये } other {}}एक पेमेंट नोंदवले',
   'activity.memberAdded': '{self, select, yes {तुम्ही} other {{who} यांनी}} {names} यांना {group} मध्ये जोडले',
+  'activity.memberJoined': '{self, select, yes {तुम्ही} other {{who}}} {group} मध्ये सामील झाले',
   'activity.memberLeft': '{self, select, yes {तुम्ही} other {{who} यांनी}} {group} सोडला',
   'activity.memberRemoved': '{self, select, yes {तुम्ही} other {{who} यांनी}} {names} यांना {group} मधून काढले',
   'activity.simplifyOn': '{self, select, yes {तुम्ही} other {{who} यांनी}} {group} मध्ये देणी सोपी करणे सुरू केले',

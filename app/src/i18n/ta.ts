@@ -301,6 +301,8 @@ export const ta: Catalogue = {
     '{self, select, yes {நீங்கள் {hasGroup, select, yes {{group} குழுவில் } other {}}ஒரு பணம் செலுத்தலைப் பதிவுசெய்தீர்கள்} other {{who} {hasGroup, select, yes {{group} குழுவில் } other {}}ஒரு பணம் செலுத்தலைப் பதிவுசெய்தார்}}',
   'activity.memberAdded':
     '{self, select, yes {நீங்கள் {names} அவர்களை {group} குழுவில் சேர்த்தீர்கள்} other {{who} {names} அவர்களை {group} குழுவில் சேர்த்தார்}}',
+  'activity.memberJoined':
+    '{self, select, yes {நீங்கள் {group} குழுவில் சேர்ந்தீர்கள்} other {{who} {group} குழுவில் சேர்ந்தார்}}',
   'activity.memberLeft':
     '{self, select, yes {நீங்கள் {group} குழுவிலிருந்து வெளியேறினீர்கள்} other {{who} {group} குழுவிலிருந்து வெளியேறினார்}}',
   'activity.memberRemoved':

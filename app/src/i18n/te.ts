@@ -296,6 +296,7 @@ export const te: Catalogue = {
   'activity.paymentRecorded':
     '{self, select, yes {మీరు} other {{who}}} {hasGroup, select, yes {{group}లో } other {}}ఒక చెల్లింపు నమోదు చేశారు',
   'activity.memberAdded': '{self, select, yes {మీరు} other {{who}}} {names}ని {group}లో చేర్చారు',
+  'activity.memberJoined': '{self, select, yes {మీరు} other {{who}}} {group}లో చేరారు',
   'activity.memberLeft': '{self, select, yes {మీరు} other {{who}}} {group} నుంచి వెళ్లిపోయారు',
   'activity.memberRemoved': '{self, select, yes {మీరు} other {{who}}} {names}ని {group} నుంచి తీసేశారు',
   'activity.simplifyOn': '{self, select, yes {మీరు} other {{who}}} {group}లో అప్పుల సులభీకరణ ఆన్ చేశారు',

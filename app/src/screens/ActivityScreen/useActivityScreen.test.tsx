@@ -80,6 +80,11 @@ describe('describeActivity', () => {
       detail: '',
     },
     {
+      e: activityRecord(1, { kind: 'member_added', members: [{ id: 'u_ravi', name: 'Ravi' }] }),
+      text: 'Ravi joined Flat',
+      detail: '',
+    },
+    {
       e: activityRecord(1, { kind: 'member_removed', members: [{ id: 'u_ravi', name: 'Ravi' }] }),
       text: 'Ravi left Flat',
       detail: '',

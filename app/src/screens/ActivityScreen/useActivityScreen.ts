@@ -52,8 +52,14 @@ export function describeActivity(
       };
     case 'payment_recorded':
       return { text: translate('activity.paymentRecorded', values), detail: amount };
-    case 'member_added':
-      return { text: translate('activity.memberAdded', values), detail: '' };
+    case 'member_added': {
+      // Who came in by an invite link that lets people in added themselves.
+      const joined = entry.members.length === 1 && entry.members[0]!.id === entry.actor.id;
+      return {
+        text: translate(joined ? 'activity.memberJoined' : 'activity.memberAdded', values),
+        detail: '',
+      };
+    }
     case 'member_removed': {
       const left = entry.members.length === 1 && entry.members[0]!.id === entry.actor.id;
       return {
