@@ -485,6 +485,21 @@ export const en = {
   'refusal.amountNegative': 'An amount cannot be negative',
   'refusal.amountDigits': 'Enter the amount in digits, like 250 or 99.50',
   'refusal.amountDecimals': 'An amount has at most two digits after the point',
+  'balance.currencies.and': '{first} and {last}',
+  'balance.currencies.owe': 'You owe {amounts}',
+  'balance.currencies.owed': 'You are owed {amounts}',
+  'balance.currencies.both': 'You owe {owe} and you are owed {owed}',
+  'netBalance.otherCurrencies': 'Other currencies',
+  'settleUp.convert': 'Settle {amount} as {converted}',
+  'settleUp.rate': '1 {base} = {rate} {quote}, set by {name} on {date}',
+  'settleUp.rate.edit': 'Edit rate',
+  'settleUp.rate.field': '{quote} for 1 {base}',
+  'settleUp.rate.save': 'Save rate',
+  'settleUp.rate.invalid': 'Enter a rate above 0, like 83.50',
+  'settleUp.rate.missing': 'No rate yet between {base} and {quote}: set one to convert',
+  'settleUp.converted': 'Moved {amount} into {converted}',
+  'settleUp.convertAll': 'Convert everything to ₹ for settling up',
+  'settleUp.plan.missing': 'No rate yet for {codes}: those balances are left out',
 };
 
 export type MessageKey = keyof typeof en;

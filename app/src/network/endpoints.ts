@@ -57,6 +57,14 @@ export const API_ENDPOINT = {
   /** GET: the entries behind one person's debt to another, and what a simplified debt replaces. */
   EXPENSE_DEBT__EXPLANATION: 'expense/debt_explanation',
   GROUPS_GET__GROUP: 'groups/get_group',
+  /** GET with `group_id`: the group's currency and its rates; PUT `groups/currency` and `groups/rate` set them. */
+  GROUPS_CURRENCIES: 'groups/currencies',
+  GROUPS_CURRENCY: 'groups/currency',
+  GROUPS_RATE: 'groups/rate',
+  /** GET with `group_id` and `currency_code`: the settle-up plan with every balance in that currency. */
+  GROUPS_SETTLE__UP__PLAN: 'groups/settle_up_plan',
+  /** POST: moves a debt from one currency into another at the group's rate, as its own entry. */
+  EXPENSE_CONVERT: 'expense/convert',
   /** POST: a new invite link to a group (its token shown once); GET `groups/invites` lists them. */
   GROUPS_INVITE__LINKS: 'groups/invite_links',
   GROUPS_INVITE__LINKS_TURN__OFF: 'groups/invite_links/turn_off',

@@ -43,7 +43,7 @@ export function ExpenseReceipt({ expenseId, isInvolved }: { expenseId?: number; 
       {receipt && receipt.mediaType !== 'application/pdf' ? (
         <Pressable
           testID="receipt.open"
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('receipt.open')}
           onPress={model.onOpen}
         >
