@@ -35,6 +35,7 @@ export function FriendsList({
           avatarUrl={friend.picture?.medium}
           name={friend.name}
           amount={friend.balance[0]?.amount ?? 0}
+          balances={friend.balance}
           onPress={() => onFriendPress(friend)}
           testID={`friends.row.${friend.id}`}
         />

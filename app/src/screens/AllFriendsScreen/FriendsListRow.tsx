@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { t, useT, type Translate } from '@/i18n/i18n';
+import type { CurrencyAmount } from '@/model/balances';
 import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
 
 /** What a friend row says about the balance between the user and that friend. */
@@ -15,11 +16,13 @@ type FriendsListRowProps = {
   name: string;
   /** Above 0 the friend owes the user. */
   amount: number;
+  /** Every currency's balance, when the record carries them. */
+  balances?: readonly CurrencyAmount[];
   onPress: () => void;
   testID?: string;
 };
 
-export function FriendsListRow({ avatarUrl, name, amount, onPress, testID }: FriendsListRowProps) {
+export function FriendsListRow({ avatarUrl, name, amount, balances, onPress, testID }: FriendsListRowProps) {
   const translate = useT();
   return (
     <Pressable
@@ -33,6 +36,7 @@ export function FriendsListRow({ avatarUrl, name, amount, onPress, testID }: Fri
         name={name}
         statusText={friendStatusText(amount, translate)}
         amount={amount}
+        balances={balances}
         amountTestID={testID && `${testID}.amount`}
       />
     </Pressable>

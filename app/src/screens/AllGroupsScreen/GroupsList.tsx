@@ -43,6 +43,7 @@ export function GroupsList({
           avatarUrl={group.avatar?.medium}
           name={capitalize(group.name)}
           amount={group.balance[0]?.amount ?? 0}
+          balances={group.balance}
           debts={shownDebts(group)}
           onPress={() => onGroupPress(group)}
           onDebtPress={(debt) => onDebtPress(group, debt)}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { t, useT, type Translate } from '@/i18n/i18n';
+import type { CurrencyAmount } from '@/model/balances';
 import type { Debt } from '@/model/records';
 import { OwedList, type MembersMap } from '@/screens/AllGroupsScreen/OwedList';
 import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
@@ -18,6 +19,8 @@ type GroupsListRowProps = {
   name: string;
   /** The user's balance in the group: above 0 the group owes the user. */
   amount: number;
+  /** Every currency's balance, when the record carries them. */
+  balances?: readonly CurrencyAmount[];
   debts: readonly Debt[];
   onPress: () => void;
   /** Opens "why do I owe this" for one line of the breakdown. */
@@ -35,6 +38,7 @@ export function GroupsListRow({
   avatarUrl,
   name,
   amount,
+  balances,
   debts,
   onPress,
   onDebtPress,
@@ -69,6 +73,7 @@ export function GroupsListRow({
           name={name}
           statusText={groupStatusText(amount, debts.length, translate)}
           amount={amount}
+          balances={balances}
           amountTestID={testID && `${testID}.amount`}
         />
       </Pressable>

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { around, t, useT } from '@/i18n/i18n';
+import { hasOtherCurrencies, unsettledBalances, type CurrencyAmount, type GroupRate } from '@/model/balances';
 import { shownDebts } from '@/model/debtLines';
 import { capitalize, toCurrency } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
 import type { Debt, Friend, Group, GroupMember } from '@/model/records';
 import { OwedList, toMembersMap } from '@/screens/AllGroupsScreen/OwedList';
+import { BalanceSentence } from '@/screens/common/CurrencyBalanceLines';
 import { SimplifyButtonComponent } from '@/screens/HqScreen/SimplifyButtonComponent';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
@@ -16,6 +18,8 @@ export type HqHeaderData = {
   title: string;
   /** The user's balance: above 0 the group or friend owes the user. */
   balance: number;
+  /** Every currency's balance, the rupee entry first. */
+  balances: readonly CurrencyAmount[];
   coverUrl: string | undefined;
   isGroup: boolean;
   debts: readonly Debt[];
@@ -31,6 +35,7 @@ export function toHeaderData(record: Group | Friend | undefined, isGroup: boolea
     return {
       title: record.name,
       balance,
+      balances: record.balance,
       coverUrl: record.avatar?.medium,
       isGroup,
       debts: shownDebts(record),
@@ -41,6 +46,7 @@ export function toHeaderData(record: Group | Friend | undefined, isGroup: boolea
   return {
     title: record.name,
     balance,
+    balances: record.balance,
     coverUrl: record.picture?.medium,
     isGroup,
     debts: [],
@@ -61,6 +67,8 @@ type Props = {
   onSimplifyClicked: () => void;
   isGroup: boolean;
   onDebtPressed?: (debt: Debt) => void;
+  /** The group's rates, which order its currencies by their worth in rupees. */
+  rates?: readonly GroupRate[];
 };
 
 /** Picture, name and the user's balance of the ledger, and for a group who owes whom. */
@@ -70,8 +78,9 @@ export function HqHeaderView({
   onSimplifyClicked,
   isGroup,
   onDebtPressed,
+  rates,
 }: Props) {
-  const { title, balance, coverUrl, debts, members, isSimplified } = headerData;
+  const { title, balance, balances, coverUrl, debts, members, isSimplified } = headerData;
   const translate = useT();
   const [before, after] = around(
     translate,
@@ -94,20 +103,28 @@ export function HqHeaderView({
       <Text style={styles.title} testID="hq.title" accessibilityRole="header" numberOfLines={2}>
         {capitalize(title)}
       </Text>
-      <Text style={styles.balance} testID="hq.balance">
-        {balance === 0 ? balanceLabel(balance, debts.length) : before}
-        {balance !== 0 && (
-          <>
-            <Text
-              style={[styles.amount, balance > 0 ? styles.owedToYou : styles.youOwe]}
-              testID="hq.balance.amount"
-            >
-              {toCurrency(balance)}
-            </Text>
-            {after}
-          </>
-        )}
-      </Text>
+      {hasOtherCurrencies(balances) ? (
+        <BalanceSentence
+          entries={unsettledBalances(balances, rates)}
+          style={styles.balance}
+          testID="hq.balance"
+        />
+      ) : (
+        <Text style={styles.balance} testID="hq.balance">
+          {balance === 0 ? balanceLabel(balance, debts.length) : before}
+          {balance !== 0 && (
+            <>
+              <Text
+                style={[styles.amount, balance > 0 ? styles.owedToYou : styles.youOwe]}
+                testID="hq.balance.amount"
+              >
+                {toCurrency(balance)}
+              </Text>
+              {after}
+            </>
+          )}
+        </Text>
+      )}
       <OwedList
         debts={debts}
         userId={currentUserId}

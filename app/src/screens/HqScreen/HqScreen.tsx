@@ -3,9 +3,11 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { monthLocale, useLanguage, useT } from '@/i18n/i18n';
+import { hasOtherCurrencies } from '@/model/balances';
 import { isGroupParticipant } from '@/model/participants';
 import { hasGroupId } from '@/model/records';
 import { screenStyles } from '@/screens/common/screenStyles';
+import { useGroupCurrencies } from '@/screens/common/useGroupCurrencies';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
 import { LedgerFilters } from '@/screens/HqScreen/LedgerFilters';
 import { PendingWritesList } from '@/screens/HqScreen/PendingWritesList';
@@ -48,6 +50,10 @@ export function HqScreen() {
   const t = useT();
   const isWaiting = pendingWrites.some((row) => !row.isRefused);
   const headerData = useMemo(() => toHeaderData(hqData, isGroup), [hqData, isGroup]);
+  const groupCurrencies = useGroupCurrencies(
+    isGroup ? groupId : undefined,
+    headerData !== undefined && hasOtherCurrencies(headerData.balances),
+  );
   const insets = useSafeAreaInsets();
 
   // Filters switch the list to the service's search of this ledger, and back once all are cleared.
@@ -75,6 +81,7 @@ export function HqScreen() {
             onSimplifyClicked={onManageMemberClicked}
             isGroup={isGroup}
             onDebtPressed={onDebtLineClicked}
+            rates={groupCurrencies.data?.rates}
           />
         )}
         {isWaiting && (

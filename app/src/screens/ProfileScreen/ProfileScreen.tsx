@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/i18n';
+import { unsettledBalances } from '@/model/balances';
+import { BalanceSentence } from '@/screens/common/CurrencyBalanceLines';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { LanguageSection } from '@/screens/ProfileScreen/LanguageSection';
 import { NetBalanceComponent } from '@/screens/ProfileScreen/NetBalanceComponent';
@@ -88,6 +90,21 @@ export function ProfileScreen() {
             netBalanceAmount={-netBalanceInfo.net_balance}
           />
         ) : null}
+        {netBalanceInfo?.other_currencies?.length ? (
+          <View style={styles.otherCurrencies} testID="profile.otherCurrencies">
+            <Text style={styles.otherCurrenciesLabel}>{t('netBalance.otherCurrencies')}</Text>
+            <BalanceSentence
+              entries={unsettledBalances(
+                netBalanceInfo.other_currencies.map(({ currency_code, net_balance }) => ({
+                  currency_code,
+                  amount: net_balance,
+                })),
+              )}
+              style={styles.otherCurrenciesText}
+              testID="profile.otherCurrencies.balance"
+            />
+          </View>
+        ) : null}
         <ProfileLink label={t('profile.activity')} testID="profile.activity" onPress={onActivityClicked} />
         <ProfileLink label={t('profile.spending')} testID="profile.spending" onPress={onSpendingClicked} />
         <ProfileLink label={t('profile.recurring')} testID="profile.recurring" onPress={onRecurringClicked} />
@@ -161,6 +178,9 @@ const styles = StyleSheet.create({
   scrolled: { flexGrow: 1, paddingHorizontal: 20 },
   spacer: { flex: 1 },
   edit: { alignSelf: 'flex-start', paddingVertical: 12 },
+  otherCurrencies: { marginTop: 12, paddingHorizontal: 16 },
+  otherCurrenciesLabel: { fontSize: 14, color: colors.textGrey },
+  otherCurrenciesText: { fontSize: 16, color: colors.textDark, marginTop: 4 },
   editLabel: { fontSize: 16, fontWeight: '500', color: colors.primaryDark, textDecorationLine: 'underline' },
   link: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: colors.grey200 },
   linkLabel: { fontSize: 16, fontWeight: '500', color: colors.textDark },

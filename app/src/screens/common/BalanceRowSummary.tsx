@@ -1,6 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '@/i18n/i18n';
+import { hasOtherCurrencies, unsettledBalances, type CurrencyAmount } from '@/model/balances';
 import { toCurrency } from '@/model/format';
+import { CurrencyBalanceLines } from '@/screens/common/CurrencyBalanceLines';
 import { colors } from '@/ui/colors';
 import { AppImageView } from '@/ui/controls/AppImageView';
 import { placeholderPortrait } from '@/ui/placeholderPortrait';
@@ -13,25 +16,42 @@ type Props = {
   /** Above 0 the other side owes the user; 0 shows no amount. */
   amount: number;
   amountTestID?: string;
+  /** Every currency's balance; where only rupees are open the row shows `amount` as it always has. */
+  balances?: readonly CurrencyAmount[];
 };
 
 /** The line a home list row shows: picture, name, and the balance's status over its amount. */
-export function BalanceRowSummary({ avatarUrl, name, statusText, amount, amountTestID }: Props) {
+export function BalanceRowSummary({ avatarUrl, name, statusText, amount, amountTestID, balances }: Props) {
   const isNarrow = useIsNarrow();
+  const t = useT();
   return (
     <View style={[styles.summary, isNarrow && styles.wrapped]}>
       <AppImageView source={avatarUrl} defaultSource={placeholderPortrait} style={styles.avatar} />
       <Text style={[styles.name, isNarrow && styles.wrappedName]} numberOfLines={1}>
         {name}
       </Text>
-      <View style={styles.balance}>
-        <Text style={styles.status}>{statusText}</Text>
-        {amount !== 0 && (
-          <Text style={[styles.amount, amount > 0 ? styles.owedToYou : styles.youOwe]} testID={amountTestID}>
-            {toCurrency(amount)}
-          </Text>
-        )}
-      </View>
+      {balances && hasOtherCurrencies(balances) ? (
+        <View style={styles.balance}>
+          <CurrencyBalanceLines
+            entries={unsettledBalances(balances)}
+            oweLabel={t('balance.youOwe')}
+            owedLabel={t('balance.owesYou')}
+            testID={amountTestID}
+          />
+        </View>
+      ) : (
+        <View style={styles.balance}>
+          <Text style={styles.status}>{statusText}</Text>
+          {amount !== 0 && (
+            <Text
+              style={[styles.amount, amount > 0 ? styles.owedToYou : styles.youOwe]}
+              testID={amountTestID}
+            >
+              {toCurrency(amount)}
+            </Text>
+          )}
+        </View>
+      )}
     </View>
   );
 }

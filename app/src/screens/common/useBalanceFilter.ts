@@ -1,10 +1,11 @@
+import { minorDigits, RUPEES } from '@kuvali/core/currency';
 import { useCallback, useMemo, useState } from 'react';
 
 /** A tab's filter chips: their labels, each of which is also what a tap reports. */
 export type BalanceFilters = { readonly ALL: string; readonly YOU_OWE: string; readonly OWES_YOU: string };
 
 type Label<T extends BalanceFilters> = T[keyof T];
-type WithBalance = { balance: readonly { amount: number }[] };
+type WithBalance = { balance: readonly { amount: number; currency_code?: string }[] };
 
 /** The records that pass a filter, in their order; a settled one passes only ALL. */
 export function filterByBalance<R extends WithBalance, T extends BalanceFilters>(
@@ -13,10 +14,14 @@ export function filterByBalance<R extends WithBalance, T extends BalanceFilters>
   filter: Label<T>,
 ): R[] {
   if (filter === filters.ALL) return [...records];
-  return records.filter((record) => {
-    const amount = record.balance[0]?.amount ?? 0;
-    return filter === filters.OWES_YOU ? amount > 0 : amount < 0;
-  });
+  // A balance kept in several currencies passes each filter one of its currencies passes.
+  const open = (entry: { amount: number; currency_code?: string }) =>
+    Math.round(Math.abs(entry.amount) * 10 ** minorDigits(entry.currency_code ?? RUPEES)) > 0;
+  return records.filter((record) =>
+    record.balance.some(
+      (entry) => open(entry) && (filter === filters.OWES_YOU ? entry.amount > 0 : entry.amount < 0),
+    ),
+  );
 }
 
 /** The Friends and Groups tabs' filter: ALL at first; a label the table lacks is a programming error. */

@@ -1,0 +1,119 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { Friend, Group } from '@/model/records';
+import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
+import { filterByBalance } from '@/screens/common/useBalanceFilter';
+import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
+import { colors } from '@/ui/colors';
+
+const picture = { small: '', medium: '', large: '' };
+const balance = (...entries: [number, string][]) =>
+  entries.map(([amount, currency_code]) => ({ amount, currency_code }));
+
+const trip = (entries: ReturnType<typeof balance>): Group => ({
+  id: 'g_bkk',
+  name: 'bangkok',
+  group_type: 'others',
+  avatar: picture,
+  balance: entries,
+  simplify_by_default: false,
+  original_debts: [],
+  simplified_debts: [],
+  members: [],
+});
+
+describe('a home list row', () => {
+  it('shows each open currency on its side, never one sum', async () => {
+    await render(
+      <BalanceRowSummary
+        avatarUrl={undefined}
+        name="Ravi"
+        statusText="you owe"
+        amount={-300}
+        balances={balance([-300, 'INR'], [-12.5, 'USD'], [1500, 'THB'], [0, 'JPY'])}
+        amountTestID="row.amount"
+      />,
+    );
+    expect(screen.getByTestId('row.amount.owe')).toHaveTextContent('₹ 300.00 and $ 12.50', { exact: true });
+    expect(screen.getByTestId('row.amount.owe')).toHaveStyle({ color: colors.youOwe });
+    expect(screen.getByTestId('row.amount.owed')).toHaveTextContent('฿ 1,500.00', { exact: true });
+    expect(screen.getByTestId('row.amount.owed')).toHaveStyle({ color: colors.owedToYou });
+    expect(screen.getByText('owes you')).toBeTruthy();
+  });
+
+  it('is as it always was while only rupees are open', async () => {
+    await render(
+      <BalanceRowSummary
+        avatarUrl={undefined}
+        name="Ravi"
+        statusText="you owe"
+        amount={-300}
+        balances={balance([-300, 'INR'], [0, 'USD'])}
+        amountTestID="row.amount"
+      />,
+    );
+    expect(screen.getByTestId('row.amount')).toHaveTextContent('₹ 300.00', { exact: true });
+    expect(screen.queryByTestId('row.amount.owe')).toBeNull();
+  });
+
+  it('passes the filters by any of its currencies', () => {
+    const filters = { ALL: 'All', YOU_OWE: 'You owe', OWES_YOU: 'Owes you' } as const;
+    const only = (entries: ReturnType<typeof balance>, id: string) => ({ id, balance: entries });
+    const records = [
+      only(balance([0, 'INR'], [-12.5, 'USD']), 'owes dollars'),
+      only(balance([300, 'INR'], [-1, 'THB']), 'both ways'),
+      only(balance([0, 'INR'], [0.2, 'JPY']), 'settled'),
+    ];
+    const ids = (filter: string) => filterByBalance(records, filters, filter as never).map((r) => r.id);
+    expect(ids('You owe')).toEqual(['owes dollars', 'both ways']);
+    expect(ids('Owes you')).toEqual(['both ways']);
+  });
+});
+
+describe('a ledger header in several currencies', () => {
+  const header = (record: Group | Friend, rates?: { base: string; quote: string; rate: string }[]) => {
+    const isGroup = 'group_type' in record;
+    const headerData = toHeaderData(record, isGroup);
+    if (!headerData) throw new Error('a record gives header data');
+    return render(
+      <HqHeaderView
+        currentUserId="u_me"
+        headerData={headerData}
+        onSimplifyClicked={jest.fn()}
+        isGroup={isGroup}
+        rates={rates}
+      />,
+    );
+  };
+
+  it.each([
+    {
+      case: 'rupees first without rates',
+      rates: undefined,
+      text: 'You owe ₹ 300.00 and $ 12.50',
+    },
+    {
+      case: 'largest rupee value first at the group rates',
+      rates: [{ base: 'USD', quote: 'INR', rate: '83.6' }],
+      text: 'You owe $ 12.50 and ₹ 300.00',
+    },
+  ])('reads "$text": $case', async ({ rates, text }) => {
+    await header(trip(balance([-300, 'INR'], [-12.5, 'USD'])), rates);
+    expect(screen.getByTestId('hq.balance')).toHaveTextContent(text, { exact: true });
+  });
+
+  it('says both sides when the user owes in one currency and is owed in another', async () => {
+    await header(trip(balance([250, 'INR'], [-1500, 'THB'])));
+    expect(screen.getByTestId('hq.balance')).toHaveTextContent(
+      'You owe ฿ 1,500.00 and you are owed ₹ 250.00',
+      { exact: true },
+    );
+    expect(screen.getByText('฿ 1,500.00')).toHaveStyle({ color: colors.youOwe });
+    expect(screen.getByText('₹ 250.00')).toHaveStyle({ color: colors.owedToYou });
+  });
+
+  it('keeps the rupee header while the other currencies are settled', async () => {
+    await header(trip(balance([-300, 'INR'], [0, 'THB'])));
+    expect(screen.getByTestId('hq.balance')).toHaveTextContent('You owe ₹ 300.00 in total', { exact: true });
+  });
+});
