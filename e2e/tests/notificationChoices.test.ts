@@ -32,7 +32,7 @@ test('Profile → Notifications turns an event off and sets quiet hours, kept by
   // A time that is none is refused in words, and the hours kept stay.
   await page.getByRole('textbox', { name: 'To' }).fill('25:00');
   await page.getByRole('button', { name: 'Save quiet hours' }).click();
-  await expect(page.getByText(/must be a time from 00:00 to 23:59/)).toBeVisible();
+  await expect(page.getByText('Enter each time as 22:30, from 00:00 to 23:59')).toBeVisible();
   expect((await kept(api, asha)).quiet_hours).toEqual({ from: '23:00', to: '06:30' });
 
   // Opened again, the screen shows what is kept.

@@ -1,4 +1,5 @@
 import { readDayText } from '@kuvali/core/calendarDay';
+import { commentProblem } from '@kuvali/core/comments';
 import { readRupees } from '@kuvali/core/decimal';
 import { nameProblem } from '@kuvali/core/names';
 import { readIndianMobile } from '@kuvali/core/phone';
@@ -26,6 +27,9 @@ const refusals = [
   readRupees('-5').problem,
   readRupees('12abc').problem,
   readRupees('1.005').problem,
+  commentProblem(' \u200b'),
+  commentProblem('paid \u202egnorw'),
+  commentProblem('a'.repeat(1001)),
 ];
 
 describe("the shared rules' refusals", () => {

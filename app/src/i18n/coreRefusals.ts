@@ -1,7 +1,7 @@
 import type { MessageKey } from '@/i18n/en';
 import { t, type MessageValues } from '@/i18n/i18n';
 
-// The rules both sides share (amounts, days, names, Indian mobile numbers) refuse in the core's
+// The rules both sides share (amounts, days, names, Indian mobile numbers, comments) refuse in the core's
 // English, which the service sends too. Each is matched here and said again from the catalogue, so a
 // field note or snackbar is in the language showing; in English it reads as the core wrote it.
 const REFUSALS: readonly { pattern: RegExp; key: MessageKey; names?: readonly string[] }[] = [
@@ -25,6 +25,12 @@ const REFUSALS: readonly { pattern: RegExp; key: MessageKey; names?: readonly st
   { pattern: /^An amount cannot be negative$/, key: 'refusal.amountNegative' },
   { pattern: /^Enter the amount in digits, like 250 or 99\.50$/, key: 'refusal.amountDigits' },
   { pattern: /^An amount has at most two digits after the point$/, key: 'refusal.amountDecimals' },
+  { pattern: /^Write a comment first$/, key: 'refusal.commentEmpty' },
+  {
+    pattern: /^A comment cannot hold invisible or direction-changing characters$/,
+    key: 'refusal.commentInvisible',
+  },
+  { pattern: /^A comment can be at most (\d+) characters$/, key: 'refusal.commentLong', names: ['max'] },
 ];
 
 /** `text` in the language showing when it is one of the shared rules' refusals; else as it is. */

@@ -114,18 +114,25 @@ describe('the comments under an expense', () => {
     expect(screen.getByTestId('comments.input').props.value).toBe('');
   });
 
-  it('keeps what was typed when the service refuses it, and cannot send an empty one', async () => {
+  it('says why a comment cannot go before sending it, and keeps what was typed when the service refuses it', async () => {
     await renderDetails(mine);
     await screen.findByTestId('comments.item.2');
-    await fireEvent.changeText(screen.getByTestId('comments.input'), '   ');
+    await fireEvent.changeText(screen.getByTestId('comments.input'), '  \u200b ');
     await fireEvent.press(screen.getByTestId('comments.send'));
+    expect(screen.getByTestId('comments.problem')).toHaveTextContent('Write a comment first');
+    await fireEvent.changeText(screen.getByTestId('comments.input'), 'a'.repeat(1001));
+    await fireEvent.press(screen.getByTestId('comments.send'));
+    expect(screen.getByTestId('comments.problem')).toHaveTextContent(
+      'A comment can be at most 1000 characters',
+    );
     refusePost = true;
-    await fireEvent.changeText(screen.getByTestId('comments.input'), 'odd\u202etext');
+    // Past the app's own rule, the service's refusal still keeps what was typed.
+    await fireEvent.changeText(screen.getByTestId('comments.input'), 'odd text');
     await fireEvent.press(screen.getByTestId('comments.send'));
     await waitFor(() => expect(posted).toHaveLength(1));
-    expect(posted).toEqual([{ expense_id: 42, text: 'odd\u202etext' }]);
+    expect(posted).toEqual([{ expense_id: 42, text: 'odd text' }]);
     await waitFor(() => expect(screen.getByTestId('comments.send')).toBeEnabled());
-    expect(screen.getByTestId('comments.input').props.value).toBe('odd\u202etext');
+    expect(screen.getByTestId('comments.input').props.value).toBe('odd text');
   });
 
   it('deletes one’s own comment', async () => {

@@ -6,12 +6,13 @@ import { useExpenseComments } from '@/screens/ExpenseDetailsScreen/useExpenseCom
 import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppInputText } from '@/ui/controls/AppInputText';
+import { FieldNote } from '@/ui/controls/FieldNote';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 import { DeleteIcon } from '@/ui/icons/DeleteIcon';
 
 /** The thread under an expense's ticket: its comments, oldest first, and a field to add one. */
 export function ExpenseComments({ expenseId, isInvolved }: { expenseId: number; isInvolved: boolean }) {
-  const { comments, isLoading, isFailed, retry, draft, onDraftChange, isSending, onSend, onDelete } =
+  const { comments, isLoading, isFailed, retry, draft, onDraftChange, problem, isSending, onSend, onDelete } =
     useExpenseComments(expenseId, isInvolved);
   const t = useT();
   if (!isInvolved) return null;
@@ -67,6 +68,7 @@ export function ExpenseComments({ expenseId, isInvolved }: { expenseId: number; 
         lines={3}
         containerStyle={styles.input}
       />
+      <FieldNote error={problem} testID="comments.problem" />
       <AppButtonFilled
         title={t('comments.send')}
         onPress={onSend}

@@ -1,3 +1,4 @@
+import { commentProblem } from '@kuvali/core/comments';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
@@ -28,6 +29,8 @@ export function useExpenseComments(expenseId: number, isInvolved: boolean) {
   const queryClient = useQueryClient();
   const thread = useQuery({ ...commentQueries.thread(expenseId), enabled: isInvolved });
   const [draft, setDraft] = useState('');
+  // Why the draft cannot go, shown from a press of Send until the draft changes.
+  const [problem, setProblem] = useState<string | undefined>();
   // Set at the press, not at the next render, so two presses in one frame still send one comment.
   const sending = useRef(false);
 
@@ -65,10 +68,17 @@ export function useExpenseComments(expenseId: number, isInvolved: boolean) {
 
   const { mutate: send } = post;
   const onSend = useCallback(() => {
-    if (sending.current || draft.trim() === '') return;
+    if (sending.current) return;
+    const refused = commentProblem(draft);
+    setProblem(refused);
+    if (refused) return;
     sending.current = true;
     send(draft);
   }, [draft, send]);
+  const onDraftChange = useCallback((text: string) => {
+    setDraft(text);
+    setProblem(undefined);
+  }, []);
   const { mutate: deleteComment } = remove;
 
   return {
@@ -77,7 +87,8 @@ export function useExpenseComments(expenseId: number, isInvolved: boolean) {
     isFailed: thread.isError,
     retry: thread.refetch,
     draft,
-    onDraftChange: setDraft,
+    onDraftChange,
+    problem,
     isSending: post.isPending,
     onSend,
     onDelete: deleteComment,

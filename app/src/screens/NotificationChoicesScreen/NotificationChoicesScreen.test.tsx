@@ -80,6 +80,20 @@ describe('the notification choices', () => {
     expect(changes[1]).toEqual({ quiet_hours: null });
   });
 
+  it.each([
+    ['22:00', '7:00', 'Enter each time as 22:30, from 00:00 to 23:59'],
+    ['24:00', '07:00', 'Enter each time as 22:30, from 00:00 to 23:59'],
+    ['22:00', '22:00', 'Quiet hours must start and end at different times'],
+  ])('refuse quiet hours from %s to %s in words, sending nothing', async (from, to, message) => {
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Quiet hours' }));
+    await fireEvent.changeText(screen.getByTestId('notifications.quiet.from'), from);
+    await fireEvent.changeText(screen.getByTestId('notifications.quiet.to'), to);
+    await fireEvent.press(screen.getByTestId('notifications.quiet.save'));
+    expect(screen.getByTestId('notifications.quiet.problem')).toHaveTextContent(message);
+    expect(changes).toEqual([]);
+  });
+
   it('start from the quiet hours kept', async () => {
     kept = { ...kept, quiet_hours: { from: '21:00', to: '08:15' } };
     await renderScreen();

@@ -9,6 +9,7 @@ import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 import { AppCheckbox } from '@/ui/controls/AppCheckbox';
 import { AppInputText } from '@/ui/controls/AppInputText';
 import { AppNavbar } from '@/ui/controls/AppNavbar';
+import { FieldNote } from '@/ui/controls/FieldNote';
 import { HorizontalButton } from '@/ui/controls/HorizontalButton';
 
 /** Which events notify the user, and quiet hours with no notifications. */
@@ -87,6 +88,7 @@ export function NotificationChoicesScreen() {
                 />
               </View>
             ) : null}
+            <FieldNote error={screen.quietProblem} testID="notifications.quiet.problem" />
             <AppButtonFilled
               title={t('notifications.quiet.save')}
               onPress={screen.onSaveQuietHours}

@@ -12,6 +12,15 @@ import {
 import { SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
 
+const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Why the quiet hours cannot be kept, in the words the form shows; undefined when they can. */
+export function quietHoursProblem(from: string, to: string): string | undefined {
+  if (!CLOCK_TIME.test(from) || !CLOCK_TIME.test(to)) return t('notifications.quiet.badTime');
+  if (from === to) return t('notifications.quiet.same');
+  return undefined;
+}
+
 /** Hours most people keep quiet, offered until a person sets their own. */
 export const DEFAULT_QUIET_HOURS = { from: '22:00', to: '07:00' };
 
@@ -35,7 +44,12 @@ export function useNotificationChoicesScreen() {
     to: kept?.to ?? DEFAULT_QUIET_HOURS.to,
   };
   const { quietOn, from, to } = form;
-  const change = (part: Partial<QuietForm>) => setEdited({ ...form, ...part });
+  // Shown from a press of Save until the times change.
+  const [problem, setProblem] = useState<string | undefined>();
+  const change = (part: Partial<QuietForm>) => {
+    setEdited({ ...form, ...part });
+    setProblem(undefined);
+  };
 
   const save = useMutation({
     mutationKey: mutationKeys.notificationChoices(),
@@ -56,7 +70,11 @@ export function useNotificationChoicesScreen() {
   );
   const onSaveQuietHours = useCallback(() => {
     if (save.isPending) return;
-    mutate({ quiet_hours: quietOn ? { from: from.trim(), to: to.trim() } : null });
+    const hours = { from: from.trim(), to: to.trim() };
+    const refused = quietOn ? quietHoursProblem(hours.from, hours.to) : undefined;
+    setProblem(refused);
+    if (refused) return;
+    mutate({ quiet_hours: quietOn ? hours : null });
   }, [from, mutate, quietOn, save.isPending, to]);
 
   return {
@@ -73,5 +91,6 @@ export function useNotificationChoicesScreen() {
     to,
     onToChange: (text: string) => change({ to: text }),
     onSaveQuietHours,
+    quietProblem: problem,
   };
 }
