@@ -6,6 +6,7 @@ import type { Expense, ExpenseUser } from '@/model/records';
 import { RECEIPT_PATH, type ReceiptRecord } from '@/network/requests/receipts';
 import type { PickOutcome, ReceiptSource } from '@/platform/receiptFilesTypes';
 import { ExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsScreen';
+import { ExpenseReceipt } from '@/screens/ExpenseDetailsScreen/ExpenseReceipt';
 import type { RootStackParamList } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { blankPicture } from '@/testing/records';
@@ -192,5 +193,22 @@ describe('the receipt on an expense', () => {
     expect(screen.queryByTestId('receipt')).toBeNull();
     expect(asked.filter((path) => path.includes(RECEIPT_PATH))).toEqual([]);
     server.events.removeAllListeners();
+  });
+
+  it('on the form: an expense being edited has it, one not saved yet has none', async () => {
+    kept = record('image/png');
+    const Providers = withProviders(createTestQueryClient());
+    const { rerender } = await render(
+      <Providers>
+        <ExpenseReceipt expenseId={undefined} isInvolved />
+      </Providers>,
+    );
+    expect(screen.queryByTestId('receipt')).toBeNull();
+    await rerender(
+      <Providers>
+        <ExpenseReceipt expenseId={42} isInvolved />
+      </Providers>,
+    );
+    expect(await screen.findByTestId('receipt.image')).toBeOnTheScreen();
   });
 });
