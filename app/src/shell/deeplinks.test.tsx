@@ -145,6 +145,13 @@ describe('getDeeplinkTarget', () => {
       undefined,
       { route: Routes.RecurringScreen },
     ],
+    [
+      "a group's invites, where someone asks to join",
+      Routes.InviteLinkScreen,
+      { groupId: 'g_5' },
+      { route: Routes.InviteLinkScreen, params: { groupId: 'g_5' } },
+    ],
+    ["a group's invites without the group", Routes.InviteLinkScreen, undefined, undefined],
   ] as const)('%s', (_, route, params, expected) => {
     expect(getDeeplinkTarget({ route, params })).toEqual(expected);
   });
