@@ -243,8 +243,10 @@ async function reads(file: string, options: Options): Promise<Map<string, { real
   return p50;
 }
 
+const WRITERS = 16;
+
 /** Expenses written through the service against the same rows inserted by a bare loop, both in WAL. */
-async function writes(file: string, options: Options): Promise<void> {
+export async function writes(file: string, options: Options): Promise<void> {
   const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as SeedInfo;
   const dir = mkdtempSync(join(tmpdir(), 'kuvali-bench-'));
   try {
@@ -296,23 +298,63 @@ async function writes(file: string, options: Options): Promise<void> {
         insertShare.run(lastInsertRowid, id, i, i === 0 ? 40_000 : 0, 40_000 / people.length),
       );
     });
+    // Sixteen writers at once, each on its own kept-alive connection, as many phones would be.
+    const writers = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+    const post = () =>
+      new Promise<void>((resolve, reject) => {
+        const request = http.request(
+          `${service.base}/v1/expense/create_expense`,
+          {
+            method: 'POST',
+            agent: writers,
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          },
+          (response) => {
+            response.on('data', () => {});
+            response.on('end', () =>
+              response.statusCode === 201
+                ? resolve()
+                : reject(new Error(`POST create_expense → ${response.statusCode}`)),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    const viaWriters = async (count: number) => {
+      const start = performance.now();
+      await Promise.all(
+        Array.from({ length: WRITERS }, async () => {
+          for (let i = 0; i < count / WRITERS; i++) await post();
+        }),
+      );
+      return (1000 * WRITERS * Math.ceil(count / WRITERS)) / (performance.now() - start);
+    };
     const viaBare = async (count: number) => {
       const start = performance.now();
       for (let i = 0; i < count; i++) write();
       return (1000 * count) / (performance.now() - start);
     };
     const real: number[] = [];
+    const concurrent: number[] = [];
     const bare: number[] = [];
     for (let round = 0; round < options.rounds; round++) {
       if (round % 2) bare.push(await viaBare(options.writes));
       real.push(await viaService(options.writes));
+      concurrent.push(await viaWriters(options.writes * 2));
       if (round % 2 === 0) bare.push(await viaBare(options.writes));
     }
     bareDb.close();
+    writers.destroy();
     await service.app.close();
+    const floor = median(bare);
     const value = median(real);
     console.info(
-      `${info.shape} writes: ${fmt(value)} expenses/s (${(value / median(bare)).toFixed(3)} of the floor, ${fmt(median(bare))}/s by a bare better-sqlite3 loop)`,
+      `${info.shape} writes: ${fmt(value)} expenses/s (${(value / floor).toFixed(3)} of the floor, ${fmt(floor)}/s by a bare better-sqlite3 loop)`,
+    );
+    const together = median(concurrent);
+    console.info(
+      `${info.shape} writes by ${WRITERS} writers at once: ${fmt(together)} expenses/s (${(together / floor).toFixed(3)} of the floor; goal ≥ 0.3)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -332,6 +374,7 @@ export async function run(args: string[]): Promise<void> {
   const shapes = quick ? ['quick'] : ['10k', '1m'].filter((s) => seedExists(file(s)));
   if (quick && !seedExists(file('quick'))) await seed(SHAPES.quick!, file('quick'));
   if (shapes.length === 0) throw new Error('No data set yet: run `npm run bench -- seed` first');
+  if (options.only === 'writes') return writes(file(shapes[0]!), options);
   const p50s = new Map<string, Map<string, { real: number; floor: number }>>();
   for (const shape of shapes) p50s.set(shape, await reads(file(shape), options));
   const small = p50s.get('10k');

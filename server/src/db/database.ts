@@ -7,6 +7,7 @@ import {
   sql,
   SqliteDialect,
   type SqliteDatabase as KyselySqliteDatabase,
+  type Transaction,
   type TransactionBuilder,
 } from 'kysely';
 import pg from 'pg';
@@ -130,9 +131,11 @@ export function openDatabase(location: DatabaseLocation, options: OpenOptions = 
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
-    const db = retryingTransactions(
-      new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
-      0,
+    const db = committingTogether(
+      retryingTransactions(
+        new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }),
+        0,
+      ),
     );
     const close = async () => {
       await db.destroy();
@@ -353,4 +356,78 @@ function retrying(
       };
     },
   });
+}
+
+/** The most transactions that commit as one: a bound on how long the first of them waits for its answer. */
+export const TOGETHER_AT_MOST = 64;
+
+interface Waiting {
+  work: (trx: Transaction<Database>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (reason: unknown) => void;
+}
+
+/**
+ * SQLite: the transactions asked for in one turn of the event loop run as one, each in a savepoint of
+ * its own. SQLite takes one writer at a time anyway, and each commit writes every page it touched to the
+ * log again (the books, lists and indexes most writes share); together, those pages are written once.
+ * One that fails is rolled back alone; every caller hears its outcome only once the whole has committed.
+ * Where the whole fails (begin, commit, or SQLite undid it all), each that had not failed on its own
+ * runs again alone, as it would have without company: callbacks only touch the database.
+ */
+function committingTogether(db: Kysely<Database>): Kysely<Database> {
+  const begin = db.transaction.bind(db);
+  let waiting: Waiting[] = [];
+  const runTogether = async () => {
+    const batch = waiting.splice(0, TOGETHER_AT_MOST);
+    if (waiting.length > 0) setImmediate(() => void runTogether());
+    if (batch.length === 0) return;
+    if (batch.length === 1) {
+      const [only] = batch as [Waiting];
+      return begin().execute(only.work).then(only.resolve, only.reject);
+    }
+    const outcomes = new Map<Waiting, { value: unknown } | { error: unknown }>();
+    try {
+      await begin().execute(async (trx) => {
+        for (const one of batch) {
+          await sql`savepoint together`.execute(trx);
+          try {
+            outcomes.set(one, { value: await one.work(trx) });
+          } catch (error) {
+            outcomes.set(one, { error });
+            // Fails where SQLite rolled the whole transaction back (a full disk): the rest go alone.
+            await sql`rollback to together`.execute(trx);
+          }
+          await sql`release together`.execute(trx);
+        }
+      });
+    } catch {
+      for (const one of batch) {
+        const outcome = outcomes.get(one);
+        if (outcome && 'error' in outcome) one.reject(outcome.error);
+        else await begin().execute(one.work).then(one.resolve, one.reject);
+      }
+      return;
+    }
+    for (const one of batch) {
+      const outcome = outcomes.get(one)!;
+      if ('error' in outcome) one.reject(outcome.error);
+      else one.resolve(outcome.value);
+    }
+  };
+  db.transaction = () => {
+    const builder = begin();
+    return new Proxy(builder, {
+      get(target, property) {
+        if (property !== 'execute') return Reflect.get(target, property, target);
+        // Waits for the end of this turn: the requests whose bytes came in with this one get here too.
+        return (work: Waiting['work']) =>
+          new Promise((resolve, reject) => {
+            waiting.push({ work, resolve, reject });
+            if (waiting.length === 1) setImmediate(() => void runTogether());
+          });
+      },
+    });
+  };
+  return db;
 }
