@@ -42,6 +42,12 @@ export interface ExpenseBody {
   /** Sent only for percentages and shares; without it the service reads equal or exact from `split_equally`. */
   split_mode?: 'percent' | 'shares';
   users: (ExpenseBodyUser | ExpenseBodyContact)[];
+  /** An itemised bill; the owed shares are then the ones its lines and extras make. */
+  items?: {
+    lines: { name: string; amount: string; user_indexes: number[] }[];
+    extras: { kind: 'tax' | 'service_charge' | 'tip'; amount: string; percent: number | null }[];
+    spread: 'proportional' | 'equal';
+  };
 }
 
 interface SettlementParties {
@@ -50,6 +56,8 @@ interface SettlementParties {
   to_user_id: string;
   /** The payer's note; the service keeps it with the payment. */
   note?: string;
+  /** The currency of the payment; absent: rupees. */
+  currency_code?: string;
 }
 
 /** Within a group there is no `friendship_id` key; between friends no `group_id` key. */

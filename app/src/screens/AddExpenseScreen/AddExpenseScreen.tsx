@@ -5,9 +5,14 @@ import { useT } from '@/i18n/i18n';
 import { ExpenseCategory } from '@/model/constants';
 import { SPLIT_MODES, SplitMode } from '@/model/split';
 import { ExpenseMemberRow } from '@/screens/AddExpenseScreen/ExpenseMemberRow';
+import { ItemisedBill } from '@/screens/AddExpenseScreen/ItemisedBill';
 import { PaidByLine } from '@/screens/AddExpenseScreen/PaidByLine';
 import { SplitEqualToggle } from '@/screens/AddExpenseScreen/SplitEqualToggle';
-import { SPLIT_MODE_LABELS, useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
+import {
+  ITEMS_LABEL,
+  SPLIT_MODE_LABELS,
+  useAddExpenseScreen,
+} from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitleHolder';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
 import { screenStyles } from '@/screens/common/screenStyles';
@@ -24,7 +29,7 @@ import { FieldNote } from '@/ui/controls/FieldNote';
 import { AmountFieldIcon } from '@/ui/icons/AmountFieldIcon';
 
 const CATEGORIES = Object.values(ExpenseCategory);
-const MODE_LABELS = SPLIT_MODES.map((mode) => SPLIT_MODE_LABELS[mode]);
+const MODE_LABELS = [...SPLIT_MODES.map((mode) => SPLIT_MODE_LABELS[mode]), ITEMS_LABEL];
 const modeOfLabel = (label: string) =>
   SPLIT_MODES.find((mode) => SPLIT_MODE_LABELS[mode] === label) ?? SplitMode.EQUAL;
 
@@ -55,6 +60,10 @@ export function AddExpenseScreen() {
     splitMode,
     splitModeLabel,
     onSplitModeChosen,
+    isItemised,
+    bill,
+    billPeople,
+    billTotalPaise,
     splitValues,
     onSplitValueUpdated,
     splitRemainder,
@@ -136,20 +145,24 @@ export function AddExpenseScreen() {
           <SplitEqualToggle isEqualSplit={isEqualSplit} onToggle={setEqualSplit} style={styles.split} />
           {/* Keyed by the mode: the chips read their selection when shown, and the switch above also changes it. */}
           <AppChipGroup
-            key={splitMode}
+            key={isItemised ? ITEMS_LABEL : splitMode}
             entries={MODE_LABELS}
             defaultSelected={splitModeLabel}
             onChipPressed={onSplitModeChosen}
             testID="addExpense.splitMode"
             accessibilityLabel={t('addExpense.howToSplit')}
-            textOf={(label) => t(`splitMode.${modeOfLabel(label)}`)}
+            textOf={(label) =>
+              label === ITEMS_LABEL ? t('splitMode.items') : t(`splitMode.${modeOfLabel(label)}`)
+            }
           />
+          {isItemised ? <ItemisedBill bill={bill} people={billPeople} totalPaise={billTotalPaise} /> : null}
           {[...members.values()].map((member) => (
             <ExpenseMemberRow
               key={String(member.friend.id)}
               member={member}
               onToggle={onSelectionToggled}
               onAmountChange={onAmountUpdated}
+              shareOnly={isItemised}
               split={
                 splitMode === SplitMode.PERCENT || splitMode === SplitMode.SHARES
                   ? {

@@ -19,10 +19,12 @@ type Props = {
   onAmountChange: (text: string, member: ExpenseMember) => void;
   /** For percentages and shares: the typed value, its unit, and where changes go; the share then only shows. */
   split?: { text: string; unit: string; onChange: (text: string, member: ExpenseMember) => void };
+  /** The share only shows: another part of the form (an itemised bill) makes it. */
+  shareOnly?: boolean;
 };
 
 /** One participant of the draft: in or out of the split, and their share. */
-export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Props) {
+export function ExpenseMemberRow({ member, onToggle, onAmountChange, split, shareOnly = false }: Props) {
   const t = useT();
   const { friend } = member;
   // The field shows the stored share; only while typing does it keep the typed text that reads as
@@ -49,7 +51,11 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange, split }: Pr
       <Text style={[styles.name, isNarrow && styles.wrappedName]} numberOfLines={2} ellipsizeMode="tail">
         {friend.name}
       </Text>
-      {split ? (
+      {shareOnly ? (
+        <Text style={[styles.share, styles.amount]} testID={`${testID}.share`}>
+          {toCurrency(member.amount)}
+        </Text>
+      ) : split ? (
         <>
           <Text style={styles.share} testID={`${testID}.share`}>
             {toCurrency(member.amount)}

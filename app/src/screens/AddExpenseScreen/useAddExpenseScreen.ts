@@ -32,6 +32,7 @@ import type { SaveExpenseVariables } from '@/network/offlineWrites';
 import { markBalancesStale, mutationKeys } from '@/network/queries';
 import type { ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
+import { useItemisedBill } from '@/screens/AddExpenseScreen/useItemisedBill';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -79,6 +80,9 @@ export const SPLIT_MODE_LABELS: Record<SplitMode, string> = {
   [SplitMode.PERCENT]: 'Percentages',
   [SplitMode.SHARES]: 'Shares',
 };
+
+/** The chip that opens an itemised bill; its shares go as exact amounts. */
+export const ITEMS_LABEL = 'Split by items';
 
 /** An edit opens as it was saved; answers without a mode open as exact amounts, as they always did. */
 function initialSplitMode(expense: Expense | undefined): SplitMode {
@@ -171,8 +175,12 @@ export function useAddExpenseScreen(
     }
     setSplitMode(next);
   };
-  const setEqualSplit = (on: boolean) =>
+  const setEqualSplit = (on: boolean) => {
+    setItemised(false);
     changeSplitMode(on ? SplitMode.EQUAL : splitMode === SplitMode.EQUAL ? SplitMode.EXACT : splitMode);
+  };
+  const [isItemised, setItemised] = useState(() => expense?.items !== undefined);
+  const bill = useItemisedBill(expense);
   const [splitValues, setSplitValues] = useState(() => initialSplitValues(expense));
   const [paidBy, setPaidBy] = useState<PaidBy>(() => initialPaidBy(expense));
   // Typed amounts of several payers; until one is typed, an edit's payers keep their shares of the total.
@@ -202,6 +210,40 @@ export function useAddExpenseScreen(
 
   const activeMembers = useMemo(() => [...members.values()].filter((member) => member.isActive), [members]);
   const activeKey = activeMembers.map((member) => String(member.friend.id)).join('\n');
+  // Those the body names, in its order: an itemised line's people are places among them.
+  const sentMembers = useMemo(
+    () =>
+      activeMembers.filter(
+        ({ friend }) =>
+          !isGroupParticipant(friend) && (isFriendParticipant(friend) || isContactParticipant(friend)),
+      ),
+    [activeMembers],
+  );
+  const billPeople = useMemo(
+    () =>
+      sentMembers.map(({ friend }) => ({
+        id: String(friend.id),
+        name: userId !== null && String(friend.id) === userId ? t('addExpense.you') : friend.name,
+      })),
+    [sentMembers, userId, t],
+  );
+  const billOutcome = bill.outcomeFor(billPeople.map((person) => person.id));
+
+  // An itemised bill makes the total and every share, so the form always shows what will be sent.
+  const billPartsKey = `${billOutcome.totalPaise} ${billOutcome.parts.join(' ')}`;
+  useEffect(() => {
+    if (!isItemised) return;
+    const [total, ...parts] = billPartsKey.split(' ').map(Number);
+    const sent = [...useAppStore.getState().members.values()].filter(
+      (member) => member.isActive && billPeople.some((person) => person.id === String(member.friend.id)),
+    );
+    const changed = sent.flatMap((member) => {
+      const share = (parts[billPeople.findIndex((p) => p.id === String(member.friend.id))] ?? 0) / 100;
+      return member.amount === share ? [] : [{ ...member, amount: share }];
+    });
+    if (changed.length > 0) addUpdateMembers(changed);
+    if (total! > 0) setAmount(paiseText(total!));
+  }, [isItemised, billPartsKey, billPeople, addUpdateMembers, setAmount]);
 
   /** Owed paise of each active member for percentages or shares, from the total as it stands. */
   const proportionalParts = useCallback(
@@ -268,6 +310,7 @@ export function useAddExpenseScreen(
   const onAmountUpdated = (text: string, member: ExpenseMember) => {
     const share = readDecimal(text) ?? 0;
     if (isEqualSplit) changeSplitMode(SplitMode.EXACT);
+    setItemised(false);
     const previousShare = currentEntry(member).amount;
     addUpdateMembers([{ ...currentEntry(member), amount: share }]);
     // In paise: a sum of doubles would show 0.30000000000000004.
@@ -311,6 +354,12 @@ export function useAddExpenseScreen(
   };
 
   const onSplitModeChosen = (label: string) => {
+    if (label === ITEMS_LABEL) {
+      setItemised(true);
+      setSplitMode(SplitMode.EXACT);
+      return;
+    }
+    setItemised(false);
     const mode = (Object.keys(SPLIT_MODE_LABELS) as SplitMode[]).find((m) => SPLIT_MODE_LABELS[m] === label);
     if (mode) changeSplitMode(mode);
   };
@@ -388,6 +437,7 @@ export function useAddExpenseScreen(
     if (splitMode === SplitMode.SHARES) {
       return values.some((value) => value > 0) ? undefined : t('addExpense.giveAShare');
     }
+    if (isItemised) return billOutcome.refusal;
     if (splitMode === SplitMode.EXACT) {
       const owed = activeMembers.reduce((sum, member) => sum + Math.round(member.amount * 100), 0);
       const left = (amountReading.paise ?? 0) - owed;
@@ -446,15 +496,24 @@ export function useAddExpenseScreen(
     const proportional = splitMode === SplitMode.PERCENT || splitMode === SplitMode.SHARES;
     const parts = proportional ? proportionalParts(splitMode, active, amount).parts : [];
     const payerId = lonePayerId();
+    // Sent as it was shown: the total and shares the bill makes, with its lines.
+    const itemised = isItemised ? billOutcome : undefined;
+    const sentAmount = itemised ? paiseText(itemised.totalPaise) : amount;
+    const itemisedShare = (id: string) =>
+      (itemised!.parts[billPeople.findIndex((person) => person.id === id)] ?? 0) / 100;
     const paidShareOf = (id: string): string => {
       if (paidBy.kind === 'several') {
         const paise = rupeeTextToPaise(paidTextOf(id)) ?? 0;
         return paise > 0 ? paiseText(paise) : '00.00';
       }
-      return id === payerId ? amount : '00.00';
+      return id === payerId ? sentAmount : '00.00';
     };
     active.forEach(({ friend, amount: draftShare }, index) => {
-      const owedShare = proportional ? parts[index]! / 100 : draftShare;
+      const owedShare = itemised
+        ? itemisedShare(String(friend.id))
+        : proportional
+          ? parts[index]! / 100
+          : draftShare;
       const splitValue = proportional
         ? { split_value: splitValueOf(splitMode, splitValues.get(String(friend.id))) }
         : {};
@@ -476,15 +535,16 @@ export function useAddExpenseScreen(
       }
     });
     return {
-      amount,
+      amount: sentAmount,
       title,
       description: '',
       date: dateMs(),
       category_id: category,
       group_id: activeGroup?.id ?? '',
-      split_equally: isEqualSplit,
-      ...(proportional ? { split_mode: splitMode } : {}),
+      split_equally: isEqualSplit && !itemised,
+      ...(proportional && !itemised ? { split_mode: splitMode } : {}),
       users,
+      ...(itemised?.items ? { items: itemised.items } : {}),
     };
   };
 
@@ -505,8 +565,9 @@ export function useAddExpenseScreen(
     }
     // The split follows the total only once typing pauses; a press before that sends the total as typed.
     if (isEqualSplit) updateMemberAmountsEqually(amount);
-    const refusal =
-      splitMode === SplitMode.PERCENT && splitRemainder !== undefined
+    const refusal = isItemised
+      ? (billOutcome.refusal ?? (paidRemainder !== undefined ? t('addExpense.paidMustAdd') : undefined))
+      : splitMode === SplitMode.PERCENT && splitRemainder !== undefined
         ? t('addExpense.percentagesMustAdd')
         : splitMode === SplitMode.SHARES && splitRemainder !== undefined
           ? t('addExpense.giveAShare')
@@ -559,7 +620,11 @@ export function useAddExpenseScreen(
     onCategoryChipClicked,
     category,
     splitMode,
-    splitModeLabel: SPLIT_MODE_LABELS[splitMode],
+    splitModeLabel: isItemised ? ITEMS_LABEL : SPLIT_MODE_LABELS[splitMode],
+    isItemised,
+    bill,
+    billPeople,
+    billTotalPaise: billOutcome.totalPaise,
     onSplitModeChosen,
     splitValues,
     onSplitValueUpdated,

@@ -6,6 +6,7 @@ import { toCurrency } from '@/model/format';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { ExpenseComments } from '@/screens/ExpenseDetailsScreen/ExpenseComments';
 import { ExpenseDetailsList } from '@/screens/ExpenseDetailsScreen/ExpenseDetailsList';
+import { ExpenseItems } from '@/screens/ExpenseDetailsScreen/ExpenseItems';
 import { ExpenseReceipt } from '@/screens/ExpenseDetailsScreen/ExpenseReceipt';
 import { useExpenseDetailsScreen } from '@/screens/ExpenseDetailsScreen/useExpenseDetailsScreen';
 import { ExpenseCategoryIconProvider } from '@/screens/HqScreen/ExpenseCategoryIconProvider';
@@ -120,6 +121,7 @@ export function ExpenseDetailsScreen() {
           <Text style={styles.label}>{isSettlement ? t('details.paidTo') : t('details.splitAmong')}</Text>
           <ExpenseDetailsList users={payees} type="PAYEE" />
         </View>
+        <ExpenseItems expense={expense} />
         <ExpenseReceipt expenseId={expense.id} isInvolved={isInvolved && !isSettlement} />
         <ExpenseComments expenseId={expense.id} isInvolved={isInvolved} />
       </ScrollView>
