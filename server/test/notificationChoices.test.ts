@@ -252,4 +252,80 @@ describe('notifications a person controls', () => {
       ['2 updates came in; Activity lists them all'],
     );
   });
+
+  test('each event turned off alone silences its own kind of notice and no other', async () => {
+    let { asha, bala } = await people();
+    await befriend(t, asha, bala);
+    // What Bala owes Asha, for her reminders.
+    await addExpense(t, asha, equalSplitBody(1000, asha.userId, [asha.userId, bala.userId]));
+    const among = [asha.userId, bala.userId];
+    const actions: Record<string, { title: string; act: () => Promise<unknown> }> = {
+      expense_added: {
+        title: 'New expense',
+        act: () => addExpense(t, asha, equalSplitBody(60, asha.userId, among)),
+      },
+      expense_changed: {
+        title: 'Expense changed',
+        act: async () => {
+          const { id } = await addExpense(t, asha, equalSplitBody(60, asha.userId, among));
+          await clearQueue();
+          return t.request('PUT', `/v1/expense/update_expense/${id}`, {
+            token: asha.token,
+            body: equalSplitBody(80, asha.userId, among),
+          });
+        },
+      },
+      expense_deleted: {
+        title: 'Expense deleted',
+        act: async () => {
+          const { id } = await addExpense(t, asha, equalSplitBody(60, asha.userId, among));
+          await clearQueue();
+          return t.request('DELETE', '/v1/expense/delete', {
+            token: asha.token,
+            query: { expense_id: id, confirm: 'true' },
+          });
+        },
+      },
+      payment: {
+        title: 'Payment recorded',
+        act: () =>
+          t.request('POST', '/v1/expense/settle_expense', {
+            token: asha.token,
+            body: { amount: '1', from_user_id: asha.userId, to_user_id: bala.userId },
+          }),
+      },
+      reminder: {
+        title: 'Reminder',
+        act: () =>
+          t.request('POST', '/v1/user/remind_friend', {
+            token: asha.token,
+            body: { friend_id: bala.userId },
+          }),
+      },
+      comment: {
+        title: 'New comment',
+        act: async () => {
+          const { id } = await addExpense(t, asha, equalSplitBody(60, asha.userId, among));
+          await clearQueue();
+          return t.request('POST', '/v1/expense/comments', {
+            token: asha.token,
+            body: { expense_id: id, text: 'See the bill' },
+          });
+        },
+      },
+      added_to_group: { title: 'Added to a group', act: () => createGroup(t, asha, 'Another group', [bala]) },
+    };
+    for (const off of Object.keys(actions)) {
+      // A day apart: one reminder a day; sessions renewed past it.
+      t.advance(24 * HOUR_MS + 1);
+      [asha, bala] = [await t.signIn('Asha', asha.phone), await t.signIn('Bala', bala.phone)];
+      await choose(bala, { events: { ...ALL_ON, [off]: false } });
+      for (const [event, { title, act }] of Object.entries(actions)) {
+        await clearQueue();
+        const answer = (await act()) as { status?: number } | undefined;
+        if (answer?.status !== undefined) assert.ok(answer.status < 300, `${event}: ${answer.status}`);
+        assert.deepEqual(await titlesFor(bala), event === off ? [] : [title], `${event} with ${off} off`);
+      }
+    }
+  });
 });
