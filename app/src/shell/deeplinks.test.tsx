@@ -91,6 +91,12 @@ describe('getDeeplinkTarget', () => {
     ['a sign-in screen', Routes.OTPVerificationScreen, { phone: '+919800000001' }, undefined],
     ['a form whose draft a link cannot fill', Routes.AddExpenseScreen, undefined, undefined],
     [
+      'the notification choices, with nothing from outside',
+      Routes.NotificationChoicesScreen,
+      { events: 'all off' },
+      { route: Routes.NotificationChoicesScreen, params: undefined },
+    ],
+    [
       'a payment with what it needs',
       Routes.SettleUpScreen,
       settleUp,
