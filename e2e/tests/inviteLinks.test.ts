@@ -66,4 +66,6 @@ test('a link turned off leads nowhere, in words', async ({ signedIn: { page, use
   await page.goto(new URL(`/join/${made.body.token}`, page.url()).href);
   await expect(page.getByTestId('join.failure')).toHaveText(/This invite link does not work/);
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  // Said once, on the screen: no snackbar repeats it.
+  await expect(page.getByText(/This invite link does not work/)).toHaveCount(1);
 });

@@ -4,10 +4,12 @@ import type {
   InvitePreviewRecord,
   JoinAnswerRecord,
 } from '@kuvali/core/contract/inviteLinks';
+import { isAxiosError } from 'axios';
 
 import type { GroupId } from '@/model/records';
 import { apiClient } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
+import { failureMessage } from '@/network/globalErrorHandler';
 
 export type { GroupInvitesRecord, InviteLinkRecord, InvitePreviewRecord, JoinAnswerRecord };
 
@@ -46,10 +48,22 @@ export async function answerJoinRequest(groupId: GroupId, userId: string, accept
   });
 }
 
-// The token goes in the body: an address would leave it in the service's request log.
-export async function fetchInvitePreview(token: string): Promise<InvitePreviewRecord> {
-  const answer = await apiClient.post<InvitePreviewRecord>(API_ENDPOINT.INVITES_PREVIEW, { token });
-  return answer.data;
+/** A link that leads nowhere (unknown, expired or turned off), with the service's words for it. */
+export type InviteGone = { gone: string };
+
+/**
+ * The group a link leads to, or why it leads nowhere: that answer is the screen's to show, not a
+ * failure for the global handler to report again. The token goes in the body: an address would leave
+ * it in the service's request log.
+ */
+export async function fetchInvitePreview(token: string): Promise<InvitePreviewRecord | InviteGone> {
+  try {
+    const answer = await apiClient.post<InvitePreviewRecord>(API_ENDPOINT.INVITES_PREVIEW, { token });
+    return answer.data;
+  } catch (error) {
+    if (isAxiosError(error) && error.response?.status === 404) return { gone: failureMessage(error) };
+    throw error;
+  }
 }
 
 export async function joinByInvite(token: string): Promise<JoinAnswerRecord> {

@@ -78,9 +78,16 @@ describe('an opened invite link', () => {
 
   it("says in the service's words that a link does not work, with nothing to retry", async () => {
     previewStatus = 404;
-    await open();
+    const client = await open();
     expect(await screen.findByTestId('join.failure')).toHaveTextContent(DEAD);
     expect(screen.queryByText('Try again')).toBeNull();
+    // An answer for the screen, not a failure the global handler would report a second time.
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state.status),
+    ).not.toContain('error');
   });
 
   it('offers to try again after a failure that may pass', async () => {

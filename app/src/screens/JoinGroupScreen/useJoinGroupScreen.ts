@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { useCallback } from 'react';
 
 import { t } from '@/i18n/i18n';
@@ -34,27 +33,31 @@ export function useJoinGroupScreen(token: string) {
       void queryClient.invalidateQueries({ queryKey: inviteQueries.preview(token).queryKey });
       if (answer.state === 'member') {
         void queryClient.invalidateQueries({ queryKey: groupQueries.all().queryKey });
-        showSnackbar(t('join.joined', { group: preview.data?.group_name ?? '' }), SnackbarType.POSITIVE);
+        const name = preview.data && 'group_name' in preview.data ? preview.data.group_name : '';
+        showSnackbar(t('join.joined', { group: name }), SnackbarType.POSITIVE);
         openGroup(answer.group_id);
       }
     },
   });
 
   const error = preview.error;
-  // A link that does not work (404) will not start working on a retry.
-  const gone = isAxiosError(error) && error.response?.status === 404;
+  const answer = preview.data;
+  // A link that leads nowhere will not start working on a retry.
+  const gone = answer && 'gone' in answer ? answer.gone : undefined;
   const { mutate: sendJoin } = join;
   return {
     notALink: !wellFormed,
-    preview: preview.data,
+    preview: answer && !('gone' in answer) ? answer : undefined,
     isLoading: wellFormed && preview.isPending,
-    failure: error && !preview.data ? failureMessage(error) : undefined,
+    failure: gone ?? (error && !answer ? failureMessage(error) : undefined),
     canRetry: !!error && !gone,
     onRetry: () => void preview.refetch(),
     isJoining: join.isPending,
     onJoin: () => {
       if (!join.isPending) sendJoin();
     },
-    onOpenGroup: () => preview.data && openGroup(preview.data.group_id),
+    onOpenGroup: () => {
+      if (answer && 'group_id' in answer) openGroup(answer.group_id);
+    },
   };
 }
