@@ -206,6 +206,23 @@ describe('an itemised bill', () => {
     assert.match(line ?? '', /,607\.70,190\.99,190\.99,86\.82,/);
   });
 
+  test('a deleted bill is restored with its lines', async () => {
+    const { body } = bodyOf(dinner, ids, groupId);
+    const created = await create({ ...body, title: 'Deleted dinner' });
+    assert.equal(created.status, 201);
+    const deleted = await t.request('DELETE', '/v1/expense/delete', {
+      token: people[1]!.token,
+      query: { expense_id: created.body.id, confirm: 'true' },
+    });
+    assert.equal(deleted.status, 200);
+    const feed = await t.request('GET', '/v1/activity', { token: people[1]!.token });
+    const entry = feed.body.activities.find((a: { kind: string }) => a.kind === 'expense_deleted');
+    const restored = await t.request('POST', `/v1/activity/${entry.id}/restore`, { token: people[1]!.token });
+    assert.equal(restored.status, 201, JSON.stringify(restored.body));
+    assert.deepEqual(restored.body.items, created.body.items);
+    assert.deepEqual(restored.body.users, created.body.users);
+  });
+
   const refusals: [what: string, change: (body: any) => void, message: RegExp][] = [
     [
       'a line names someone not in the expense',

@@ -44,6 +44,22 @@ function snapshotInput(snapshot: ExpenseSnapshot): ExpenseInput {
       paid: units(s.paid),
       owed: units(s.owed),
     })),
+    ...(snapshot.items ? { items: itemsInput(snapshot, units) } : {}),
+  };
+}
+
+/** A kept bill as a write sends it: amounts in units, people as places among the shares. */
+function itemsInput(snapshot: ExpenseSnapshot, units: (minor: number) => number): ExpenseInput['items'] {
+  const { items, shares } = snapshot;
+  const placeOf = (id: string) => shares.findIndex((s) => s.user_id === id);
+  return {
+    lines: items!.lines.map((line) => ({
+      name: line.name,
+      amount: units(line.amount),
+      people: line.userIds.map(placeOf).filter((place) => place >= 0),
+    })),
+    extras: items!.extras.map((extra) => ({ ...extra, amount: units(extra.amount) })),
+    spread: items!.spread,
   };
 }
 

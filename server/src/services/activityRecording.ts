@@ -1,5 +1,6 @@
 import type { ServiceDeps } from './deps.ts';
 import * as activity from '../db/activity.ts';
+import type { StoredItems } from '../db/expenseItems.ts';
 import * as expenses from '../db/expenses.ts';
 import * as groups from '../db/groups.ts';
 import type { Db } from '../db/schema.ts';
@@ -22,6 +23,8 @@ export interface ExpenseSnapshot {
   group_id: string | null;
   split_equally: boolean;
   shares: { user_id: string; paid: number; owed: number }[];
+  /** An itemised bill's lines and extras, so a restore brings them back too. */
+  items?: StoredItems;
 }
 
 export interface Details {
@@ -50,6 +53,7 @@ function snapshotOf(row: expenses.ExpenseRow): ExpenseSnapshot {
     shares: row.shares.map((s) => ({ user_id: s.user_id, paid: Number(s.paid), owed: Number(s.owed) })),
     ...(row.currency_code !== 'INR' ? { currency_code: row.currency_code } : {}),
     ...(row.conversion ? { conversion: row.conversion } : {}),
+    ...(row.items ? { items: row.items } : {}),
   };
 }
 
