@@ -76,6 +76,8 @@ export type RootStackParamList = {
     groupId?: GroupId;
     friendId?: string;
     prefetchKey: QueryKey[];
+    /** The currency of the debt being paid; absent: rupees. */
+    currencyCode?: string;
   };
   ManageMembersScreen: { groupId: string };
   DeleteMemberConfirmScreen: { groupId: string; memberId: string };

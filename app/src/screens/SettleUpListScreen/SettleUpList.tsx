@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Debt, GroupMember } from '@/model/records';
@@ -11,6 +12,10 @@ type Props = {
   onRemindClicked: SettleUpAction;
   onSettleUpClicked: SettleUpAction;
   onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string) => void;
+  /** The button that moves a debt in another currency into rupees, where the group has a rate. */
+  conversionOf?: (debt: Debt) => { title: string; onPress: () => void } | undefined;
+  showsActions?: boolean;
+  header?: ReactElement;
 };
 
 export function SettleUpList({
@@ -20,11 +25,15 @@ export function SettleUpList({
   onRemindClicked,
   onSettleUpClicked,
   onWhyClicked,
+  conversionOf,
+  showsActions,
+  header,
 }: Props) {
   return (
     <FlatList
       data={debts}
-      keyExtractor={(debt) => `${debt.from_user_id}.${debt.to_user_id}`}
+      keyExtractor={(debt) => `${debt.from_user_id}.${debt.to_user_id}.${debt.currency_code ?? ''}`}
+      ListHeaderComponent={header}
       contentContainerStyle={styles.content}
       renderItem={({ item }) => (
         <SettleUpListRow
@@ -35,6 +44,10 @@ export function SettleUpList({
           onSettleUpClicked={onSettleUpClicked}
           onRemindClicked={onRemindClicked}
           onWhyClicked={onWhyClicked}
+          currencyCode={item.currency_code}
+          convertTitle={conversionOf?.(item)?.title}
+          onConvertClicked={conversionOf?.(item)?.onPress}
+          showsActions={showsActions}
         />
       )}
     />

@@ -1,3 +1,4 @@
+import { amountTextOfAmount, RUPEES } from '@kuvali/core/currency';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/i18n';
@@ -21,6 +22,13 @@ type Props = {
   onRemindClicked: SettleUpAction;
   /** Opens "why": the entries behind this debt, with the row's line of text. */
   onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string) => void;
+  /** The debt's currency; absent: rupees. */
+  currencyCode?: string;
+  /** "Settle $ 12.50 as ₹ 1,045.00": moves the debt into rupees at the group's rate. */
+  convertTitle?: string;
+  onConvertClicked?: () => void;
+  /** False for a plan shown only to be read: it records nothing. */
+  showsActions?: boolean;
 };
 
 export function SettleUpListRow({
@@ -31,16 +39,21 @@ export function SettleUpListRow({
   onSettleUpClicked,
   onRemindClicked,
   onWhyClicked,
+  currencyCode = RUPEES,
+  convertTitle,
+  onConvertClicked,
+  showsActions = true,
 }: Props) {
   const t = useT();
   if (!fromUser || !toUser) return null;
   const { label, color, involvesSelf } = debtRowLabel(fromUser, toUser, selfUserId);
   const owedToSelf = selfUserId !== undefined && toUser.id === selfUserId;
-  const amountText = toCurrency(amount);
+  const inRupees = currencyCode === RUPEES;
+  const amountText = inRupees ? toCurrency(amount) : amountTextOfAmount(amount, currencyCode);
   const otherName = capitalize((owedToSelf ? fromUser : toUser).name);
   // Every row has the same three buttons: each is named with its own debt, so a list of them reads apart.
   const whyName = t('settleUpList.whyName', { line: label.replace(/^You /, 'you '), amount: amountText });
-  const testID = `settleUp.row.${fromUser.id}.${toUser.id}`;
+  const testID = `settleUp.row.${fromUser.id}.${toUser.id}${inRupees ? '' : `.${currencyCode}`}`;
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.pictures}>
@@ -63,7 +76,7 @@ export function SettleUpListRow({
         <Text style={[styles.amount, { color }]} testID={`${testID}.amount`}>
           {amountText}
         </Text>
-        {onWhyClicked ? (
+        {onWhyClicked && showsActions ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={whyName}
@@ -76,19 +89,26 @@ export function SettleUpListRow({
       </View>
       <View style={styles.actions}>
         {/* Only a debt owed to the user is theirs to remind anyone of. */}
-        {owedToSelf ? (
+        {owedToSelf && showsActions ? (
           <HorizontalButtonOutlined
             title={t('settleUpList.remind')}
             accessibilityLabel={t('settleUpList.remindName', { name: otherName, amount: amountText })}
-            onPress={() => onRemindClicked(amount, fromUser, toUser)}
+            onPress={() => onRemindClicked(amount, fromUser, toUser, currencyCode)}
           />
         ) : null}
         {/* A payment between two other members is theirs to record, not the current user's. */}
-        {involvesSelf ? (
+        {involvesSelf && showsActions ? (
           <HorizontalButton
             title={t('settleUp.title')}
             accessibilityLabel={t('settleUpList.settleName', { name: otherName, amount: amountText })}
-            onPress={() => onSettleUpClicked(amount, fromUser, toUser)}
+            onPress={() => onSettleUpClicked(amount, fromUser, toUser, currencyCode)}
+          />
+        ) : null}
+        {convertTitle && onConvertClicked && showsActions ? (
+          <HorizontalButtonOutlined
+            title={convertTitle}
+            onPress={onConvertClicked}
+            testID={`${testID}.convert`}
           />
         ) : null}
       </View>

@@ -1,3 +1,4 @@
+import { RUPEES } from '@kuvali/core/currency';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { QueryKey } from '@tanstack/react-query';
@@ -15,7 +16,12 @@ export function getGroupMembersMap(members: readonly GroupMember[]): ReadonlyMap
   return new Map(members.map((member) => [String(member.id), member]));
 }
 
-export type SettleUpAction = (amount: number, fromUser?: GroupMember, toUser?: GroupMember) => void;
+export type SettleUpAction = (
+  amount: number,
+  fromUser?: GroupMember,
+  toUser?: GroupMember,
+  currencyCode?: string,
+) => void;
 
 export function useSettleUpListScreen(
   members: readonly GroupMember[],
@@ -28,7 +34,7 @@ export function useSettleUpListScreen(
   const membersMap = useMemo(() => getGroupMembersMap(members), [members]);
 
   const onSettleUpClicked = useCallback<SettleUpAction>(
-    (amount, fromUser, toUser) => {
+    (amount, fromUser, toUser, currencyCode) => {
       if (!fromUser || !toUser || selfUserId === undefined) return;
       // The payment screen only records payments with the current user on one side; the sign says which.
       let signed: number;
@@ -42,7 +48,14 @@ export function useSettleUpListScreen(
       } else {
         return;
       }
-      navigation.navigate(Routes.SettleUpScreen, { amount: signed, groupId, otherUser, prefetchKey });
+      navigation.navigate(Routes.SettleUpScreen, {
+        amount: signed,
+        groupId,
+        otherUser,
+        prefetchKey,
+        // Rupee debts open the payment as they always have.
+        ...(currencyCode && currencyCode !== RUPEES ? { currencyCode } : {}),
+      });
     },
     [groupId, navigation, prefetchKey, selfUserId],
   );

@@ -1,3 +1,4 @@
+import { currencySymbol, RUPEES } from '@kuvali/core/currency';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,9 +14,9 @@ const MIN_FIELD_WIDTH = 80;
 /** What the "₹ " before the field takes of the row. */
 const RUPEE_ROOM = 48;
 
-type Props = { value: string; setValue: (text: string) => void };
+type Props = { value: string; setValue: (text: string) => void; currencyCode?: string };
 
-export function AmountFieldComponent({ value, setValue }: Props) {
+export function AmountFieldComponent({ value, setValue, currencyCode = RUPEES }: Props) {
   const t = useT();
   // A text field does not grow with its text (in a browser it keeps a fixed width), so an unseen copy
   // of the text measures how wide the field must be for the whole amount to show.
@@ -34,7 +35,7 @@ export function AmountFieldComponent({ value, setValue }: Props) {
       >
         {value || '0'}
       </Text>
-      <Text style={styles.rupee}>₹ </Text>
+      <Text style={styles.rupee}>{currencySymbol(currencyCode)} </Text>
       <AppInputText
         value={value}
         onValueChange={(text) => setValue(text.slice(0, FIELD_MAX_LENGTH))}

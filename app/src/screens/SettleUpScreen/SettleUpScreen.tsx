@@ -27,6 +27,7 @@ export function SettleUpScreen() {
     groupId,
     friendId,
     prefetchKey,
+    currencyCode,
   } = useRouteParams(Routes.SettleUpScreen);
   const {
     note,
@@ -43,10 +44,15 @@ export function SettleUpScreen() {
     showsUpiQrCode,
     onUpiPaymentConfirmed,
     onUpiPaymentDeclined,
-  } = useSettleUpScreen(routeAmount, otherUser.id, groupId, friendId, prefetchKey, {
-    name: otherUser.name,
-    upiId: otherUser.upi_id,
-  });
+  } = useSettleUpScreen(
+    routeAmount,
+    otherUser.id,
+    groupId,
+    friendId,
+    prefetchKey,
+    { name: otherUser.name, upiId: otherUser.upi_id },
+    currencyCode,
+  );
   if (routeAmount === 0) return <EmptySettleUpState />;
 
   const other = { picture: otherUser.picture?.medium, testID: 'settleUp.picture.other' };
@@ -82,7 +88,7 @@ export function SettleUpScreen() {
         <Text style={styles.label} testID="settleUp.label">
           {label}
         </Text>
-        <AmountFieldComponent value={amount} setValue={onAmountUpdated} />
+        <AmountFieldComponent value={amount} setValue={onAmountUpdated} currencyCode={currencyCode} />
         <NoteComponent value={note} setValue={setNote} />
         <AppButtonFilled
           title={t('settleUp.submit')}

@@ -1,8 +1,10 @@
+import { minorDigits, minorText, readAmount, RUPEES } from '@kuvali/core/currency';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { inShownLanguage } from '@/i18n/coreRefusals';
 import { en } from '@/i18n/en';
 import { t as translate, useT } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
@@ -29,14 +31,21 @@ export function useSettleUpScreen(
   prefetchKey: readonly QueryKey[] | undefined,
   /** The other person's name and UPI ID, for paying them through UPI. */
   payee?: { name: string; upiId?: string | null },
+  /** The debt's currency: the payment is recorded in it. */
+  currencyCode: string = RUPEES,
 ) {
+  const inRupees = currencyCode === RUPEES;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
   const t = useT();
   const currentUser = useAppStore(selectCurrentUser);
   const [owesMe] = useState(() => routeAmount > 0);
-  const [amount, setAmount] = useState(() => fixedFormatted(routeAmount));
+  const [amount, setAmount] = useState(() =>
+    inRupees
+      ? fixedFormatted(routeAmount)
+      : minorText(Math.round(Math.abs(routeAmount) * 10 ** minorDigits(currencyCode)), currencyCode),
+  );
   const [note, setNote] = useState('');
   // Set at the press, not at the next render: a settlement cannot be deleted, so it must never go twice.
   const inFlight = useRef(false);
@@ -87,6 +96,11 @@ export function useSettleUpScreen(
       showSnackbar(t('settleUp.nonPositive'), SnackbarType.ERROR);
       return;
     }
+    const reading = inRupees ? undefined : readAmount(amountText, currencyCode);
+    if (reading?.problem !== undefined) {
+      showSnackbar(inShownLanguage(reading.problem), SnackbarType.ERROR);
+      return;
+    }
     const selfId = currentUser?.id ?? '';
     const parties = {
       amount: value,
@@ -95,7 +109,13 @@ export function useSettleUpScreen(
     };
     const scope = groupId !== undefined ? { group_id: groupId } : { friendship_id: friendId ?? '' };
     const trimmedNote = note.trim();
-    const body: SettleExpenseBody = { ...parties, ...scope, ...(trimmedNote ? { note: trimmedNote } : {}) };
+    const body: SettleExpenseBody = {
+      ...parties,
+      ...scope,
+      ...(trimmedNote ? { note: trimmedNote } : {}),
+      // Rupee payments go as they always have.
+      ...(inRupees ? {} : { currency_code: currencyCode }),
+    };
 
     const fingerprint = JSON.stringify(body);
     if (submission.current?.fingerprint !== fingerprint) {
@@ -117,7 +137,8 @@ export function useSettleUpScreen(
       : friend.data;
   const payeeUpiId = fresh ? fresh.upi_id : payee?.upiId;
   // Only the one paying can pay through UPI, and only someone who has set a UPI ID.
-  const upiId = !owesMe && payeeUpiId ? payeeUpiId : undefined;
+  // UPI moves rupees only.
+  const upiId = !owesMe && payeeUpiId && inRupees ? payeeUpiId : undefined;
   const [upiRequest, setUpiRequest] = useState<{ url: string; amountText: string }>();
   const upiAmount = readDecimal(amount, { signed: true }) ?? 0;
 
