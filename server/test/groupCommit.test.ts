@@ -32,6 +32,7 @@ describe('transactions asked for at once', () => {
 
   test('each answers its own outcome, only once it is kept; one that fails undoes only its own writes', async () => {
     await sql`delete from probes`.execute(handle.db);
+    await insert(handle.db, 999);
     const seenOnAnswer: boolean[] = [];
     const outcomes = await Promise.allSettled(
       Array.from({ length: 12 }, (_, i) =>
@@ -41,7 +42,7 @@ describe('transactions asked for at once', () => {
             await insert(trx, i);
             if (i % 4 === 1) throw new Error(`refused ${i}`);
             // The same value twice: a constraint fails one statement, and this one with it.
-            if (i === 6) await insert(trx, 4);
+            if (i === 6) await insert(trx, 999);
             await insert(trx, 100 + i);
             return i * 10;
           })
@@ -58,7 +59,7 @@ describe('transactions asked for at once', () => {
       ),
     );
     const kept = [0, 2, 3, 4, 7, 8, 10, 11];
-    assert.deepEqual(await probes(), [...kept, ...kept.map((i) => 100 + i)]);
+    assert.deepEqual(await probes(), [...kept, ...kept.map((i) => 100 + i), 999]);
     assert.ok(
       kept.every((i) => seenOnAnswer[i]),
       'every answer comes after its commit',
