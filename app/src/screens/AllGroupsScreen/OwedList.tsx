@@ -1,3 +1,4 @@
+import { amountTextOfAmount, RUPEES } from '@kuvali/core/currency';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t as translate, useT } from '@/i18n/i18n';
@@ -34,8 +35,10 @@ type OwedListProps = {
  * The name of a pressable debt line: its words first, as they show (so a voice command that reads them
  * finds it), then the question its sheet answers.
  */
-function whyLabel(amount: number, ...words: Parameters<typeof debtLineWords>) {
-  return translate('debt.why', { line: debtLineWords(...words), amount: toCurrency(amount) });
+function whyLabel(debt: Debt, ...words: Parameters<typeof debtLineWords>) {
+  const code = debt.currency_code ?? RUPEES;
+  const amount = code === RUPEES ? toCurrency(debt.amount) : amountTextOfAmount(debt.amount, code);
+  return translate('debt.why', { line: debtLineWords(...words), amount });
 }
 
 /**
@@ -84,6 +87,7 @@ export function OwedList({
           <OwedListRow
             key={key}
             amount={debt.amount}
+            currencyCode={debt.currency_code}
             name={name}
             creditorName={creditorName}
             isLast={hiddenCount === 0 && index === shown.length - 1}
@@ -96,7 +100,7 @@ export function OwedList({
           <Pressable
             key={key}
             accessibilityRole="button"
-            accessibilityLabel={whyLabel(debt.amount, name, !userIsDebtor, creditorName)}
+            accessibilityLabel={whyLabel(debt, name, !userIsDebtor, creditorName)}
             onPress={() => onDebtPressed(debt)}
             style={({ pressed }) => pressed && styles.pressed}
             testID={`owed.why.${debtorId}.${creditorId}`}

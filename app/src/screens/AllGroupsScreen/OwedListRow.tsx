@@ -1,3 +1,4 @@
+import { amountTextOfAmount, RUPEES } from '@kuvali/core/currency';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -36,6 +37,8 @@ type OwedListRowProps = {
   isOwedToUser: boolean;
   /** Set for a debt between two other members: `name` owes this creditor, not the user. */
   creditorName?: string;
+  /** The debt's currency; absent: rupees. */
+  currencyCode?: string;
 };
 
 /** What a debt line says, in plain words: "Bala owes you", "You owe Bala", "Bala owes Chitra". */
@@ -61,7 +64,14 @@ function lineDirection(isOwedToUser: boolean, creditorName?: string) {
  * One debt of a breakdown: "{name} owes you" with a green amount, "You owe {name}" with a red one, or,
  * between two other members, "{name} owes {creditor}" in the neutral colour.
  */
-export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }: OwedListRowProps) {
+export function OwedListRow({
+  amount,
+  name,
+  isLast,
+  isOwedToUser,
+  creditorName,
+  currencyCode = RUPEES,
+}: OwedListRowProps) {
   // Its words come from lineDirection: this draws it again when another language is chosen.
   useLanguage();
   const isBetweenOthers = creditorName !== undefined;
@@ -86,7 +96,7 @@ export function OwedListRow({ amount, name, isLast, isOwedToUser, creditorName }
         )}
       </View>
       <Text style={[styles.amount, amountStyle]} numberOfLines={1}>
-        {toCurrency(amount)}
+        {currencyCode === RUPEES ? toCurrency(amount) : amountTextOfAmount(amount, currencyCode)}
       </Text>
     </TreeBranch>
   );

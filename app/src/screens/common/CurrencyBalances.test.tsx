@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type { Friend, Group } from '@/model/records';
+import { OwedList } from '@/screens/AllGroupsScreen/OwedList';
 import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
 import { filterByBalance } from '@/screens/common/useBalanceFilter';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
@@ -115,5 +116,34 @@ describe('a ledger header in several currencies', () => {
   it('keeps the rupee header while the other currencies are settled', async () => {
     await header(trip(balance([-300, 'INR'], [0, 'THB'])));
     expect(screen.getByTestId('hq.balance')).toHaveTextContent('You owe ₹ 300.00 in total', { exact: true });
+  });
+});
+
+describe("a group's breakdown", () => {
+  it('writes each debt in its own currency, the why included', async () => {
+    await render(
+      <OwedList
+        debts={[
+          { from_user_id: 'u_me', to_user_id: 'u_bina', amount: 1500, currency_code: 'JPY' },
+          { from_user_id: 'u_bina', to_user_id: 'u_me', amount: 300 },
+        ]}
+        userId="u_me"
+        membersMap={
+          new Map([
+            ['u_me', 'asha'],
+            ['u_bina', 'bina'],
+          ])
+        }
+        shouldReduceList={false}
+        showHeader={false}
+        onDebtPressed={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('¥ 1,500')).toBeTruthy();
+    expect(screen.getByText('₹ 300.00')).toBeTruthy();
+    expect(screen.getByTestId('owed.why.u_me.u_bina')).toHaveProp(
+      'accessibilityLabel',
+      expect.stringContaining('¥ 1,500'),
+    );
   });
 });
