@@ -11,7 +11,7 @@ import { seed, SHAPES } from './seed.ts';
 // npm run bench [-- --quick]            measures the service, then the app (the quick form seeds small data sets of its own)
 // npm run bench -- seed [10k|1m|all]    builds the data sets in bench/data/
 // npm run bench -- --only 'get friends' only the service's reads whose name holds the text
-// npm run bench -- --only writes        only the service's writes
+// npm run bench -- --only writes        only the service's writes (add --postgres URL for PostgreSQL's too)
 // npm run bench -- explanation          "why do I owe this" over 21,000 expenses, against its event-loop budget
 // npm run bench -- search [--quick]     search over a person's 100,000 expenses (10,000 quick)
 // npm run bench -- eventloop [--quick]  each heavy request over a group of 21,000, against its event-loop budget

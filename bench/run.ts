@@ -8,11 +8,12 @@ import { gunzipSync } from 'node:zlib';
 
 import SqliteDatabase from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 
-import { seed, seedExists, type SeedInfo, SHAPES } from './seed.ts';
+import { phoneOf, seed, seedExists, type SeedInfo, SHAPES } from './seed.ts';
 import { settleUpLines } from './settleUp.ts';
 import { buildApp } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/database.ts';
+import { type DatabaseHandle, openDatabase } from '../server/src/db/database.ts';
 import { migrateToLatest } from '../server/src/db/migrations/index.ts';
 
 const median = (values: number[]) => {
@@ -44,10 +45,9 @@ async function json(url: string, init: RequestInit = {}): Promise<any> {
   return JSON.parse(body);
 }
 
-/** The service on the seeded file, and a way to sign its seeded people in. */
-async function startService(file: string) {
+/** The service on the database (a seeded file's, in the reads), and a way to sign its people in. */
+async function startService(database: DatabaseHandle) {
   const codes = new Map<string, string>();
-  const database = openDatabase({ engine: 'sqlite', target: file });
   // A data set seeded before the latest migrations is brought up to date rather than failing reads.
   await migrateToLatest(database.db, database.engine);
   const app = buildApp({
@@ -153,7 +153,7 @@ async function timeRequests(url: string, token: string, count: number, encoding?
  */
 async function reads(file: string, options: Options): Promise<Map<string, { real: number; floor: number }>> {
   const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as SeedInfo;
-  const service = await startService(file);
+  const service = await startService(openDatabase({ engine: 'sqlite', target: file }));
   const measures: Measure[] = [];
   for (const who of ['heavy', 'typical'] as const) {
     const person = info[who];
@@ -245,6 +245,69 @@ async function reads(file: string, options: Options): Promise<Map<string, { real
 
 const WRITERS = 16;
 
+/** Posts of the same expense: one after another, and by `WRITERS` writers at once; each answers expenses/s. */
+function posting(base: string, token: string, body: string) {
+  const viaService = async (count: number) => {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      await json(`${base}/v1/expense/create_expense`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body,
+      });
+    }
+    return (1000 * count) / (performance.now() - start);
+  };
+  // Each writer on its own kept-alive connection, as many phones would be.
+  const writers = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+  const post = () =>
+    new Promise<void>((resolve, reject) => {
+      const request = http.request(
+        `${base}/v1/expense/create_expense`,
+        {
+          method: 'POST',
+          agent: writers,
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        },
+        (response) => {
+          response.on('data', () => {});
+          response.on('end', () =>
+            response.statusCode === 201
+              ? resolve()
+              : reject(new Error(`POST create_expense → ${response.statusCode}`)),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  const viaWriters = async (count: number) => {
+    const start = performance.now();
+    const each = Math.ceil(count / WRITERS);
+    await Promise.all(
+      Array.from({ length: WRITERS }, async () => {
+        for (let i = 0; i < each; i++) await post();
+      }),
+    );
+    return (1000 * WRITERS * each) / (performance.now() - start);
+  };
+  return { viaService, viaWriters, closeWriters: () => writers.destroy() };
+}
+
+/** The expense the bench posts: 400 rupees paid by the first of `people`, split equally among them. */
+const benchExpense = (groupId: string, people: string[]) =>
+  JSON.stringify({
+    amount: '400.00',
+    title: 'Bench',
+    group_id: groupId,
+    split_equally: true,
+    users: people.map((id, i) => ({
+      user_id: id,
+      paid_share: i === 0 ? 400 : 0,
+      owed_share: 400 / people.length,
+    })),
+  });
+
 /** Expenses written through the service against the same rows inserted by a bare loop, both in WAL. */
 export async function writes(file: string, options: Options): Promise<void> {
   const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as SeedInfo;
@@ -254,34 +317,14 @@ export async function writes(file: string, options: Options): Promise<void> {
     const bareFile = join(dir, 'bare.db');
     copyFileSync(file, serviceFile);
     copyFileSync(file, bareFile);
-    const service = await startService(serviceFile);
+    const service = await startService(openDatabase({ engine: 'sqlite', target: serviceFile }));
     const token = await service.signIn(info.heavy.phone);
     const group = await json(`${service.base}/v1/groups/get_group?group_id=${info.heavy.groupId}`, {
       headers: { authorization: `Bearer ${token}` },
     });
     const people: string[] = group.members.slice(0, 4).map((m: { id: string }) => m.id);
-    const body = JSON.stringify({
-      amount: '400.00',
-      title: 'Bench',
-      group_id: info.heavy.groupId,
-      split_equally: true,
-      users: people.map((id, i) => ({
-        user_id: id,
-        paid_share: i === 0 ? 400 : 0,
-        owed_share: 400 / people.length,
-      })),
-    });
-    const viaService = async (count: number) => {
-      const start = performance.now();
-      for (let i = 0; i < count; i++) {
-        await json(`${service.base}/v1/expense/create_expense`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body,
-        });
-      }
-      return (1000 * count) / (performance.now() - start);
-    };
+    const body = benchExpense(info.heavy.groupId, people);
+    const { viaService, viaWriters, closeWriters } = posting(service.base, token, body);
     const bareDb = new SqliteDatabase(bareFile);
     bareDb.pragma('journal_mode = WAL');
     bareDb.pragma('synchronous = NORMAL');
@@ -298,38 +341,6 @@ export async function writes(file: string, options: Options): Promise<void> {
         insertShare.run(lastInsertRowid, id, i, i === 0 ? 40_000 : 0, 40_000 / people.length),
       );
     });
-    // Sixteen writers at once, each on its own kept-alive connection, as many phones would be.
-    const writers = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
-    const post = () =>
-      new Promise<void>((resolve, reject) => {
-        const request = http.request(
-          `${service.base}/v1/expense/create_expense`,
-          {
-            method: 'POST',
-            agent: writers,
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          },
-          (response) => {
-            response.on('data', () => {});
-            response.on('end', () =>
-              response.statusCode === 201
-                ? resolve()
-                : reject(new Error(`POST create_expense → ${response.statusCode}`)),
-            );
-          },
-        );
-        request.on('error', reject);
-        request.end(body);
-      });
-    const viaWriters = async (count: number) => {
-      const start = performance.now();
-      await Promise.all(
-        Array.from({ length: WRITERS }, async () => {
-          for (let i = 0; i < count / WRITERS; i++) await post();
-        }),
-      );
-      return (1000 * WRITERS * Math.ceil(count / WRITERS)) / (performance.now() - start);
-    };
     const viaBare = async (count: number) => {
       const start = performance.now();
       for (let i = 0; i < count; i++) write();
@@ -345,7 +356,7 @@ export async function writes(file: string, options: Options): Promise<void> {
       if (round % 2 === 0) bare.push(await viaBare(options.writes));
     }
     bareDb.close();
-    writers.destroy();
+    closeWriters();
     await service.app.close();
     const floor = median(bare);
     const value = median(real);
@@ -358,6 +369,101 @@ export async function writes(file: string, options: Options): Promise<void> {
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The same writes on PostgreSQL, in a schema of their own made for the run: against a bare `pg` loop of
+ * the same transactions (an expense, then each of its shares), on one connection and on `WRITERS` at once.
+ */
+export async function postgresWrites(url: string, options: Options): Promise<void> {
+  const schema = `bench_writes_${process.pid}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const pool = new pg.Pool({ connectionString: url, max: WRITERS, options: `-c search_path=${schema}` });
+  try {
+    const service = await startService(
+      openDatabase({ engine: 'postgres', target: url }, { searchPath: schema }),
+    );
+    const token = await service.signIn(phoneOf(0));
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const { group_id: groupId } = await json(`${service.base}/v1/groups/create_group`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ name: 'Bench', type: 'others', image_url: '' }),
+    });
+    const group = await json(`${service.base}/v1/groups/add_members`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        group_id: groupId,
+        users: [1, 2, 3].map((i) => ({ name: `Person ${i}`, phone_number: phoneOf(i) })),
+      }),
+    });
+    const people: string[] = group.members.map((m: { id: string }) => m.id);
+    const { viaService, viaWriters, closeWriters } = posting(
+      service.base,
+      token,
+      benchExpense(groupId, people),
+    );
+    const write = async (client: pg.PoolClient) => {
+      const now = Date.now();
+      await client.query('begin');
+      const { rows } = await client.query<{ id: number }>({
+        name: 'bench_expense',
+        text: "insert into expenses (type, title, description, amount, category, date, group_id, split_equally, created_by, created_at, updated_at) values ('expense', 'Bench', '', 40000, 'Shopping', $1, $2, 1, $3, $1, $1) returning id",
+        values: [now, groupId, people[0]],
+      });
+      for (const [i, id] of people.entries()) {
+        await client.query({
+          name: 'bench_share',
+          text: 'insert into expense_shares (expense_id, user_id, position, paid, owed) values ($1, $2, $3, $4, $5)',
+          values: [rows[0]!.id, id, i, i === 0 ? 40_000 : 0, 40_000 / people.length],
+        });
+      }
+      await client.query('commit');
+    };
+    const viaBare = async (count: number, connections: number) => {
+      const clients = await Promise.all(Array.from({ length: connections }, () => pool.connect()));
+      const each = Math.ceil(count / connections);
+      const start = performance.now();
+      await Promise.all(
+        clients.map(async (client) => {
+          for (let i = 0; i < each; i++) await write(client);
+        }),
+      );
+      const perSecond = (1000 * connections * each) / (performance.now() - start);
+      for (const client of clients) client.release();
+      return perSecond;
+    };
+    const real: number[] = [];
+    const concurrent: number[] = [];
+    const bare: number[] = [];
+    const bareConcurrent: number[] = [];
+    for (let round = 0; round < options.rounds; round++) {
+      const pairs = [
+        async () => real.push(await viaService(options.writes)),
+        async () => bare.push(await viaBare(options.writes, 1)),
+        async () => concurrent.push(await viaWriters(options.writes * 2)),
+        async () => bareConcurrent.push(await viaBare(options.writes * 2, WRITERS)),
+      ];
+      if (round % 2) pairs.reverse();
+      for (const measure of pairs) await measure();
+    }
+    closeWriters();
+    await service.app.close();
+    const [value, floor, together, togetherFloor] = [real, bare, concurrent, bareConcurrent].map(median);
+    console.info(
+      `postgres writes: ${fmt(value!)} expenses/s (${(value! / floor!).toFixed(3)} of the floor, ${fmt(floor!)}/s by a bare pg loop of the same transactions)`,
+    );
+    console.info(
+      `postgres writes by ${WRITERS} writers at once: ${fmt(together!)} expenses/s (${(together! / togetherFloor!).toFixed(3)} of the floor, ${fmt(togetherFloor!)}/s by ${WRITERS} bare pg loops at once)`,
+    );
+  } finally {
+    await pool.end();
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
   }
 }
 
@@ -374,7 +480,13 @@ export async function run(args: string[]): Promise<void> {
   const shapes = quick ? ['quick'] : ['10k', '1m'].filter((s) => seedExists(file(s)));
   if (quick && !seedExists(file('quick'))) await seed(SHAPES.quick!, file('quick'));
   if (shapes.length === 0) throw new Error('No data set yet: run `npm run bench -- seed` first');
-  if (options.only === 'writes') return writes(file(shapes[0]!), options);
+  const postgresAt = args.indexOf('--postgres');
+  const postgres = postgresAt >= 0 ? args[postgresAt + 1] : undefined;
+  const allWrites = async () => {
+    await writes(file(shapes[0]!), options);
+    if (postgres) await postgresWrites(postgres, options);
+  };
+  if (options.only === 'writes') return allWrites();
   const p50s = new Map<string, Map<string, { real: number; floor: number }>>();
   for (const shape of shapes) p50s.set(shape, await reads(file(shape), options));
   const small = p50s.get('10k');
@@ -392,6 +504,6 @@ export async function run(args: string[]): Promise<void> {
     }
   }
   if (options.only !== undefined) return;
-  await writes(file(shapes[0]!), options);
+  await allWrites();
   for (const line of settleUpLines(options.groups)) console.info(line);
 }
