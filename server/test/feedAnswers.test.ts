@@ -170,11 +170,14 @@ test('kept feed answers are sent only at their versions, in their form, within t
   ] as const) {
     assert.equal(kept.of(page).of(versions, form), undefined, `${page} ${versions} ${form}`);
   }
-  // A page that has no versions (a record made at the read) is sent and holds nothing.
+  // A page that has no versions (a record made at the read) is sent and held by no versions; made
+  // again with the same text, it goes out in the bytes already compressed.
   const made = asha.keep(undefined, json('Tea'), 'gzip');
   assert.equal(gunzipSync(made.body).toString(), json('Tea'));
   assert.equal(asha.of('3 1:0 2:4', 'gzip'), undefined);
   assert.equal(kept.size, 0);
+  assert.equal(asha.keep(undefined, json('Tea'), 'gzip').body, made.body);
+  assert.notEqual(kept.of('bala g1 0 50').keep(undefined, json('Tea'), 'gzip').body, made.body);
   // Text as it is; a page made again without versions lets the one held go.
   assert.deepEqual(asha.keep('1 9:0', json('Chai'), 'text'), {
     body: Buffer.from(json('Chai')),

@@ -1,3 +1,4 @@
+import { CompressedPageCache } from './answerCaches.ts';
 import { encodeAnswer } from './answerEncoding.ts';
 import { LruCache } from './lruCache.ts';
 import type { FeedAnswers } from '../db/feedPages.ts';
@@ -12,6 +13,7 @@ import type { Answer, AnswerForm } from '../db/listAnswers.ts';
  */
 export class FeedAnswerCache {
   private readonly held: LruCache<{ versions: string; answer: Answer }>;
+  private readonly compressed = new CompressedPageCache();
 
   constructor(budget = 16 * 1024 * 1024) {
     this.held = new LruCache(budget);
@@ -29,14 +31,19 @@ export class FeedAnswerCache {
   }
 
   private keep(page: string, versions: string | undefined, json: string, form: AnswerForm): Answer {
-    const answer = encodeAnswer(json, form);
     const key = `${form} ${page}`;
-    if (versions === undefined) this.held.delete(key);
-    else this.held.set(key, { versions, answer }, answer.body.length + versions.length * 2);
+    if (versions === undefined) {
+      // A page that goes by no versions (the whole feed, or one with a record made at this read) is
+      // still compressed only when its text changed.
+      this.held.delete(key);
+      return this.compressed.answerOf(page, json, form);
+    }
+    const answer = encodeAnswer(json, form);
+    this.held.set(key, { versions, answer }, answer.body.length + versions.length * 2);
     return answer;
   }
 
-  /** The bytes held, for tests. */
+  /** The bytes held by versions, for tests. */
   get size(): number {
     return this.held.size;
   }
