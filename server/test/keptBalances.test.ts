@@ -326,7 +326,9 @@ describe('kept balances', () => {
           currency_code?: string;
         };
         const fromCurrency = debt.currency_code ?? 'INR';
-        const toCurrency = op.currencies.map((c) => c ?? 'INR').find((c) => c !== fromCurrency) ?? 'USD';
+        const toCurrency =
+          op.currencies.map((c) => c ?? 'INR').find((c) => c !== fromCurrency) ??
+          (fromCurrency === 'INR' ? 'USD' : 'INR');
         const from = users.findIndex((u) => u.userId === debt.from_user_id);
         const to = users.findIndex((u) => u.userId === debt.to_user_id);
         const answer = await call(users[from]!, 'POST', '/v1/expense/convert', {
