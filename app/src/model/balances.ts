@@ -1,6 +1,7 @@
 import { amountTextOfAmount, minorDigits, RUPEES } from '@kuvali/core/currency';
 
 import type { Translate } from '@/i18n/i18n';
+import { toCurrency } from '@/model/format';
 
 // A balance in several currencies is never added up into one figure: each currency is shown on its
 // own, in its own conventions. Where every entry but the rupees is settled, screens show the rupee
@@ -11,6 +12,13 @@ export type CurrencyAmount = { amount: number; currency_code: string };
 
 /** A rate a group keeps: 1 `base` = `rate` `quote`, exact decimal text. */
 export type GroupRate = { base: string; quote: string; rate: string };
+
+/** The amount without sign in its currency: rupees exactly as ever, others by their own conventions. */
+export function amountIn(amount: number, currencyCode: string = RUPEES): string {
+  return currencyCode === RUPEES || currencyCode === ''
+    ? toCurrency(amount)
+    : amountTextOfAmount(amount, currencyCode);
+}
 
 /** Whether the amount is nothing once rounded to its currency's minor unit. */
 function isSettled({ amount, currency_code }: CurrencyAmount): boolean {

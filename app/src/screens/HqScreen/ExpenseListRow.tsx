@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthLocale, useT } from '@/i18n/i18n';
-import { getDayFromDate, getMonthFromDate, toCurrency } from '@/model/format';
+import { amountIn } from '@/model/balances';
+import { getDayFromDate, getMonthFromDate } from '@/model/format';
 import { getExpenseCategoryId, getExpenseUsers, hasGroupId, type Expense } from '@/model/records';
 import { ExpenseCategoryIconProvider } from '@/screens/HqScreen/ExpenseCategoryIconProvider';
 import { ExpenseDateColumn, ExpenseSettledRow } from '@/screens/HqScreen/ExpenseSettledRow';
@@ -59,6 +60,7 @@ export const ExpenseListRow = memo(function ExpenseListRow({
         monthText={monthText}
         dayText={dayText}
         netAmount={netAmount}
+        currencyCode={expense.currency_code}
         users={getExpenseUsers(expense)}
         currentUserId={currentUserId}
         onPress={press}
@@ -106,7 +108,7 @@ export const ExpenseListRow = memo(function ExpenseListRow({
             {lent ? t('ledger.row.lent') : t('ledger.row.owe')}
           </Text>
           <Text style={[styles.amount, lent ? styles.owedToYou : styles.youOwe]} testID={`${testID}.amount`}>
-            {toCurrency(netAmount)}
+            {amountIn(netAmount, expense.currency_code)}
           </Text>
         </View>
       )}

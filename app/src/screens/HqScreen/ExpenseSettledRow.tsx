@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, useLanguage } from '@/i18n/i18n';
-import { ellipsizeText, toCurrency } from '@/model/format';
+import { amountIn } from '@/model/balances';
+import { ellipsizeText } from '@/model/format';
 import type { ExpenseUser } from '@/model/records';
 import { colors } from '@/ui/colors';
 import { SettlementIcon } from '@/ui/icons/SettlementIcon';
@@ -16,6 +17,7 @@ export function settlementText(
   users: readonly ExpenseUser[],
   currentUserId: string,
   netAmount: number,
+  currencyCode?: string,
 ): string {
   let payer = '';
   let payee = '';
@@ -24,7 +26,7 @@ export function settlementText(
     if (user.paid_share === 0) payee = label;
     if (user.owed_share === 0) payer = label;
   }
-  const amount = toCurrency(netAmount);
+  const amount = amountIn(netAmount, currencyCode);
   if (payer === YOU) return t('ledger.settlement.byYou', { payee, amount });
   if (payee === YOU) return t('ledger.settlement.toYou', { payer, amount });
   return t('ledger.settlement', { payer, payee, amount });
@@ -44,6 +46,8 @@ type Props = {
   monthText: string;
   dayText: string;
   netAmount: number;
+  /** The settlement's currency; absent: rupees. */
+  currencyCode?: string;
   users: readonly ExpenseUser[];
   currentUserId: string;
   onPress: () => void;
@@ -55,6 +59,7 @@ export function ExpenseSettledRow({
   monthText,
   dayText,
   netAmount,
+  currencyCode,
   users,
   currentUserId,
   onPress,
@@ -72,7 +77,7 @@ export function ExpenseSettledRow({
       <ExpenseDateColumn monthText={monthText} dayText={dayText} />
       <SettlementIcon width={40} height={40} />
       <Text style={styles.text} numberOfLines={2} testID={testID && `${testID}.text`}>
-        {settlementText(users, currentUserId, netAmount)}
+        {settlementText(users, currentUserId, netAmount, currencyCode)}
       </Text>
     </Pressable>
   );

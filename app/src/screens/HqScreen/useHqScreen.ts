@@ -13,7 +13,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { monthLocale, t, useLanguage } from '@/i18n/i18n';
 import { useAppStore, type ExpenseMember } from '@/model/appStore';
-import { getMonthFromDate, toCurrency } from '@/model/format';
+import { amountIn } from '@/model/balances';
+import { getMonthFromDate } from '@/model/format';
 import { isGroupParticipant } from '@/model/participants';
 import {
   getExpensePayers,
@@ -71,7 +72,7 @@ export function describeSeveralPayers(expense: Expense, currentUserId: string): 
     first: names.slice(0, -1).join(', '),
     last: names[names.length - 1] ?? '',
   });
-  return t('ledger.severalPaid', { names: joined, amount: toCurrency(expense.amount) });
+  return t('ledger.severalPaid', { names: joined, amount: amountIn(expense.amount, expense.currency_code) });
 }
 
 /** Whether the subtext is the user's own debt, which the row's share already says in words. */
@@ -97,9 +98,12 @@ export function getExpenseSubtext(expense: Expense, isGroup: boolean, currentUse
     text =
       user.paid_share > 0
         ? payers.length > 1
-          ? t('ledger.youPaidOf', { amount: toCurrency(user.paid_share), total: toCurrency(expense.amount) })
-          : t('ledger.youPaid', { amount: toCurrency(user.paid_share) })
-        : t('ledger.youOwe', { amount: toCurrency(user.net_balance) });
+          ? t('ledger.youPaidOf', {
+              amount: amountIn(user.paid_share, expense.currency_code),
+              total: amountIn(expense.amount, expense.currency_code),
+            })
+          : t('ledger.youPaid', { amount: amountIn(user.paid_share, expense.currency_code) })
+        : t('ledger.youOwe', { amount: amountIn(user.net_balance, expense.currency_code) });
   }
   return text;
 }

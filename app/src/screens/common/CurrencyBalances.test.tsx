@@ -4,7 +4,9 @@ import type { Friend, Group } from '@/model/records';
 import { OwedList } from '@/screens/AllGroupsScreen/OwedList';
 import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
 import { filterByBalance } from '@/screens/common/useBalanceFilter';
+import { settlementText } from '@/screens/HqScreen/ExpenseSettledRow';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
+import { getExpenseSubtext } from '@/screens/HqScreen/useHqScreen';
 import { colors } from '@/ui/colors';
 
 const picture = { small: '', medium: '', large: '' };
@@ -145,5 +147,38 @@ describe("a group's breakdown", () => {
       'accessibilityLabel',
       expect.stringContaining('¥ 1,500'),
     );
+  });
+});
+
+describe('a ledger row in another currency', () => {
+  const user = (user_id: string, paid_share: number, owed_share: number) => ({
+    user_id,
+    name: user_id,
+    paid_share,
+    owed_share,
+    net_balance: paid_share - owed_share,
+  });
+
+  it('says what was paid and owed in the expense’s currency', () => {
+    const dinner = {
+      id: 1,
+      type: 'expense' as const,
+      title: 'Dinner',
+      amount: 1500,
+      currency_code: 'THB',
+      date: 0,
+      group_id: 'g_bkk',
+      users: [user('u_bina', 1000, 750), user('u_me', 500, 750)],
+    };
+    expect(getExpenseSubtext(dinner as never, true, 'u_me')).toBe('You paid ฿ 500.00 of ฿ 1,500.00');
+    expect(getExpenseSubtext({ ...dinner, currency_code: 'INR' } as never, true, 'u_me')).toBe(
+      'You paid ₹ 500.00 of ₹ 1,500.00',
+    );
+  });
+
+  it('writes a payment in its currency', () => {
+    const users = [user('u_me', 12.5, 0), user('u_bina', 0, 12.5)];
+    expect(settlementText(users as never, 'u_me', 12.5, 'USD')).toBe('You paid u_bina $ 12.50');
+    expect(settlementText(users as never, 'u_me', 12.5)).toBe('You paid u_bina ₹ 12.50');
   });
 });
