@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { request, type ApiUser } from '../harness/api.ts';
 import { onFriendLedger } from '../harness/appFlows.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { closeContexts } from '../harness/browser.ts';
 import { test } from '../harness/fixtures.ts';
 
@@ -85,6 +86,7 @@ test.describe('a bill split by items', () => {
       .filter({ hasText: '₹ 264.50' })
       .waitFor();
     assert.equal(await page.getByPlaceholder('Enter Amount').inputValue(), '690.00');
+    await assertAccessible(page, 'the add-expense form with an itemised bill');
 
     await page.getByTestId('addExpense.paidBy').click();
     await page.getByTestId('addExpense.payer.several').click();
@@ -115,6 +117,7 @@ test.describe('a bill split by items', () => {
     await items.getByText('Paneer tikka').waitFor();
     await items.getByText('Tax (5%)').waitFor();
     await items.getByText('Everyone').waitFor();
+    await assertAccessible(page, "an itemised bill's details");
     await page.getByTestId('details.edit').click();
 
     assert.equal(await page.getByTestId('items.line.1.name').inputValue(), 'Paneer tikka');
