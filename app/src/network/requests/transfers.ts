@@ -37,6 +37,8 @@ export interface ImportExpense {
   paid_by?: string;
   payers?: { user_id: string; paid: string }[];
   shares: { user_id: string; owed: string }[];
+  /** The currency of its amounts; absent: rupees. */
+  currency_code?: string;
 }
 
 /** A previewed row as the service would record it. */

@@ -5,6 +5,7 @@ import {
   guessMapping,
   MAX_IMPORT_ROWS,
 } from '@/screens/ImportScreen/importMapping';
+import { previewRowLines } from '@/screens/ImportScreen/useImportScreen';
 
 const people = [
   { id: 'u-asha', name: 'Asha' },
@@ -119,5 +120,43 @@ describe('what stops an import, each row named as the file numbers it', () => {
     },
   ])('$what', ({ text, problems }) => {
     expect(build(text).problems).toEqual(problems);
+  });
+});
+
+describe('a file with a Currency column', () => {
+  it('keeps each row in its currency, and a row without one in rupees', () => {
+    const built = build(
+      [
+        'Date,Title,Category,Amount,Currency,Paid by,Asha,Bala',
+        '2027-01-02,Tuk-tuk,Travel,300.00,thb,Asha,150.00,150.00',
+        '2027-01-02,Visa,Travel,2000.00,,Bala,1000.00,1000.00',
+      ].join('\r\n'),
+    );
+    expect(built.problems).toEqual([]);
+    expect(built.expenses.map((expense) => [expense.title, expense.currency_code])).toEqual([
+      ['Tuk-tuk', 'THB'],
+      ['Visa', undefined],
+    ]);
+    expect(built.expenses[1]).not.toHaveProperty('currency_code');
+  });
+});
+
+describe('a previewed row in another currency', () => {
+  it('is written in its currency', () => {
+    const lines = previewRowLines({
+      row: 2,
+      type: 'expense',
+      date: 1798804800,
+      title: 'Tuk-tuk',
+      category: 'Travel',
+      amount: 300,
+      currency_code: 'THB',
+      users: [
+        { user_id: 'u-asha', name: 'Asha', paid_share: 300, owed_share: 150 },
+        { user_id: 'u-bala', name: 'Bala', paid_share: 0, owed_share: 150 },
+      ],
+    });
+    expect(lines.title).toContain('฿ 300.00');
+    expect(lines.detail).toBe("Asha paid ฿ 300.00, Asha's share ฿ 150.00, Bala's share ฿ 150.00");
   });
 });

@@ -23,6 +23,9 @@ export interface ColumnMapping {
   paid: Record<string, number>;
 }
 
+/** The heading of the column an export adds once any expense is in another currency. */
+export const CURRENCY_HEADING = 'Currency';
+
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** The heading an export gives the column of what a person paid. */
@@ -90,6 +93,8 @@ export function buildImport(
   if (problems.length > 0) return { expenses: [], problems, skipped: 0 };
 
   const header = records[0]?.cells ?? [];
+  // Read by its heading, as an export writes it; a file without it is in rupees.
+  const currencyColumn = header.findIndex((heading) => same(heading, CURRENCY_HEADING));
   let rows = records.slice(1);
   const groupColumn = mapping.fields.Group;
   const before = rows.length;
@@ -115,6 +120,9 @@ export function buildImport(
       category: cellOf(cells, mapping.fields.Category) || 'Shopping',
       amount: cellOf(cells, mapping.fields.Amount),
       shares,
+      ...(cellOf(cells, currencyColumn)
+        ? { currency_code: cellOf(cells, currencyColumn).toUpperCase() }
+        : {}),
     };
     if (paying.length > 0) {
       const payers = paying

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 
 import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
+import { amountIn } from '@/model/balances';
 import { parseCsvRecords } from '@/model/csv';
 import { toCurrency } from '@/model/format';
 import { failureMessage } from '@/network/globalErrorHandler';
@@ -40,20 +41,22 @@ export function previewRowLines(row: PreviewedRow): { title: string; detail: str
   const day = new Date(row.date * 1000 + 330 * 60_000).toISOString().slice(0, 10);
   const paid = row.users
     .filter((user) => user.paid_share > 0)
-    .map((user) => t('import.row.paid', { name: user.name, amount: toCurrency(user.paid_share) }));
+    .map((user) =>
+      t('import.row.paid', { name: user.name, amount: amountIn(user.paid_share, row.currency_code) }),
+    );
   const owed = row.users
     .filter((user) => user.owed_share > 0)
     .map((user) =>
       row.type === 'settlement'
         ? t('import.row.to', { name: user.name })
-        : t('import.row.share', { name: user.name, amount: toCurrency(user.owed_share) }),
+        : t('import.row.share', { name: user.name, amount: amountIn(user.owed_share, row.currency_code) }),
     );
   return {
     title: t('import.row.title', {
       row: String(row.row),
       day,
       title: row.title,
-      amount: toCurrency(row.amount),
+      amount: amountIn(row.amount, row.currency_code),
     }),
     detail: [...paid, ...owed].join(', '),
   };
