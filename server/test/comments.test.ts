@@ -151,6 +151,10 @@ describe('comments on an expense', () => {
       assert.deepEqual([deleted.status, deleted.body], [404, { message: 'No such comment' }]);
     }
     assert.equal((await thread(stranger, 99_999_999)).status, 404);
+    // Past the id column's range: not found, as any other id that names nothing.
+    const beyond = 2_147_483_648;
+    assert.deepEqual([(await thread(asha, beyond)).status, (await remove(asha, beyond)).status], [404, 404]);
+    assert.equal((await post(asha, beyond, 'hello')).status, 404);
     assert.equal((await thread(asha, expenseId)).body.comments.length, 1);
   });
 

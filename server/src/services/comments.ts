@@ -1,4 +1,5 @@
 import type { CommentRecord } from '@kuvali/core/contract/comments';
+import { MAX_EXPENSE_ID } from '@kuvali/core/contract/fields';
 
 import type { ServiceDeps } from './deps.ts';
 import { queueCommentNotices } from './notices.ts';
@@ -35,6 +36,8 @@ export class CommentsService {
 
   /** The expense, when `userId` is in it (and, for a group's, still in the group); else "No such expense". */
   private async expenseFor(db: Db, userId: string, expenseId: number): Promise<expenses.ExpenseRow> {
+    // Past the column's range names nothing (and PostgreSQL refuses to compare with it).
+    if (expenseId > MAX_EXPENSE_ID) throw notFound(EXPENSE_NOT_FOUND);
     const row = await expenses.findExpense(db, expenseId);
     if (!row || !row.shares.some((s) => s.user_id === userId)) throw notFound(EXPENSE_NOT_FOUND);
     if (row.group_id && !(await groups.findGroupForMember(db, row.group_id, userId))) {
@@ -51,6 +54,7 @@ export class CommentsService {
 
   /** Adds `text` (already checked and normalized) to the thread, with its Activity entry and notices. */
   async post(userId: string, expenseId: number, text: string): Promise<CommentRecord> {
+    if (expenseId > MAX_EXPENSE_ID) throw notFound(EXPENSE_NOT_FOUND);
     return this.deps.db.transaction().execute(async (trx) => {
       await expenses.lockExpense(trx, expenseId);
       const row = await this.expenseFor(trx, userId, expenseId);
@@ -89,6 +93,7 @@ export class CommentsService {
 
   /** Deletes one's own comment, and its Activity entry. */
   async delete(userId: string, commentId: number): Promise<void> {
+    if (commentId > MAX_EXPENSE_ID) throw notFound(COMMENT_NOT_FOUND);
     await this.deps.db.transaction().execute(async (trx) => {
       const comment = await comments.findComment(trx, commentId);
       if (!comment) throw notFound(COMMENT_NOT_FOUND);
