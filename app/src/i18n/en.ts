@@ -364,6 +364,10 @@ export const en = {
   'receipt.denied':
     'Kuvali is not allowed to use the camera or your photos. Allow it in Settings to add a receipt.',
   'receipt.loadFailed': 'The receipt could not be loaded. Try again in a moment.',
+  'receipt.chosen': '{name} is added when you save',
+  'receipt.waitsForSync': 'The expense waits to sync; add its receipt from its details once it has.',
+  'receipt.savedNotUploaded':
+    'The expense is saved, but not its receipt: {reason}. Open the expense to try again.',
   'profile.notifications': 'Notifications',
   'notifications.title': 'Notifications',
   'notifications.events': 'Notify me when',

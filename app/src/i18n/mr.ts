@@ -349,6 +349,9 @@ export const mr: Catalogue = {
   'receipt.denied':
     'Kuvali ला कॅमेरा किंवा तुमचे फोटो वापरण्याची परवानगी नाही. पावती जोडण्यासाठी सेटिंग्जमध्ये परवानगी द्या.',
   'receipt.loadFailed': 'पावती लोड होऊ शकली नाही. थोड्या वेळाने पुन्हा प्रयत्न करा.',
+  'receipt.chosen': 'सेव्ह केल्यावर {name} जोडली जाईल',
+  'receipt.waitsForSync': 'खर्च सिंक होण्याची वाट पाहत आहे; सिंक झाल्यावर त्याच्या तपशिलांतून पावती जोडा.',
+  'receipt.savedNotUploaded': 'खर्च सेव्ह झाला, पण त्याची पावती नाही: {reason}. पुन्हा प्रयत्न करण्यासाठी खर्च उघडा.',
   'profile.notifications': 'सूचना',
   'notifications.title': 'सूचना',
   'notifications.events': 'मला कळवा जेव्हा',

@@ -16,6 +16,7 @@ import {
 import { ExpenseTitleHolder } from '@/screens/AddParticipantsScreen/ExpenseTitleHolder';
 import { SelectedItemsList } from '@/screens/AddParticipantsScreen/SelectedItemsList';
 import { screenStyles } from '@/screens/common/screenStyles';
+import { DraftReceipt } from '@/screens/ExpenseDetailsScreen/DraftReceipt';
 import { ExpenseReceipt } from '@/screens/ExpenseDetailsScreen/ExpenseReceipt';
 import { Routes } from '@/shell/routes';
 import { useRouteParams } from '@/shell/useRouteParams';
@@ -181,8 +182,8 @@ export function AddExpenseScreen() {
               {splitRemainder}
             </Text>
           ) : null}
-          {/* Sent on its own, at once: a saved expense's receipt needs no "Add Expense" to keep it. */}
-          <ExpenseReceipt expenseId={params?.expense?.id} isInvolved={params?.expense !== undefined} />
+          {/* A saved expense's receipt is sent at once; a new one's once the expense is saved. */}
+          {params?.expense ? <ExpenseReceipt expenseId={params.expense.id} isInvolved /> : <DraftReceipt />}
           <AppButtonFilled
             title={t('addExpense.submit')}
             onPress={onSubmitBtnClicked}

@@ -33,6 +33,7 @@ import { markBalancesStale, mutationKeys } from '@/network/queries';
 import type { ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
 import { useItemisedBill } from '@/screens/AddExpenseScreen/useItemisedBill';
+import { savedExpenseId, takeDraftReceipt, uploadSaved } from '@/screens/ExpenseDetailsScreen/heldReceipts';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
 import { useGlobalSnackbar } from '@/ui/snackbar/useGlobalSnackbar';
@@ -472,8 +473,15 @@ export function useAddExpenseScreen(
   // now is kept and sent later, even after a restart.
   const saveExpense = useMutation<unknown, Error, SaveExpenseVariables>({
     mutationKey: mutationKeys.saveExpense(),
-    onSuccess: () => {
+    onSuccess: (answer) => {
       markBalancesStale(queryClient, prefetchKey);
+      const receipt = takeDraftReceipt();
+      const savedId = savedExpenseId(answer);
+      if (receipt && savedId !== undefined) {
+        void uploadSaved(queryClient, savedId, receipt, (reason) =>
+          showSnackbar(translate('receipt.savedNotUploaded', { reason }), SnackbarType.ERROR),
+        );
+      }
       leave();
     },
     onSettled: () => {
@@ -486,7 +494,9 @@ export function useAddExpenseScreen(
   useEffect(() => {
     if (!isQueued || !isOpen.current) return;
     // The module's t: the effect is about the queued save, not the language.
-    showSnackbar(translate('sync.waiting'), SnackbarType.POSITIVE);
+    // A receipt goes to an expense the service has: this one must sync first.
+    const receiptLeft = takeDraftReceipt() !== null;
+    showSnackbar(translate(receiptLeft ? 'receipt.waitsForSync' : 'sync.waiting'), SnackbarType.POSITIVE);
     leave();
   }, [isQueued, leave, showSnackbar]);
 

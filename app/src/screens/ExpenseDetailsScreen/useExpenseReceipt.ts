@@ -5,6 +5,7 @@ import { failureMessage } from '@/network/globalErrorHandler';
 import { fetchReceipt, RECEIPT_PATH, removeReceipt, uploadReceipt } from '@/network/requests/receipts';
 import { receiptFiles } from '@/platform/receiptFiles';
 import type { PickedReceipt, ReceiptSource } from '@/platform/receiptFilesTypes';
+import { failedUpload, forgetFailedUpload } from '@/screens/ExpenseDetailsScreen/heldReceipts';
 
 export const receiptQuery = (expenseId: number) => ({
   queryKey: [RECEIPT_PATH, expenseId] as const,
@@ -22,8 +23,10 @@ export function useExpenseReceipt(expenseId: number | undefined, isInvolved: boo
   const enabled = isInvolved && expenseId !== undefined;
   const shown = useQuery({ ...receiptQuery(expenseId ?? 0), enabled });
   const [progress, setProgress] = useState<number | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [pending, setPending] = useState<PickedReceipt | null>(null);
+  // An upload that failed after the form saved the expense waits here to be sent again.
+  const held = expenseId === undefined ? undefined : failedUpload(expenseId);
+  const [failure, setFailure] = useState<string | null>(held?.message ?? null);
+  const [pending, setPending] = useState<PickedReceipt | null>(held?.picked ?? null);
   const [denied, setDenied] = useState(false);
   const [choosing, setChoosing] = useState(false);
   const [fullSize, setFullSize] = useState(false);
@@ -43,6 +46,7 @@ export function useExpenseReceipt(expenseId: number | undefined, isInvolved: boo
       setProgress(0);
       try {
         await uploadReceipt(expenseId, picked, setProgress);
+        forgetFailedUpload(expenseId);
         setPending(null);
         await refresh();
       } catch (error) {
