@@ -248,6 +248,17 @@ describe('a receipt on an expense', () => {
     const unsigned = await t.app.inject({ method: 'GET', url: `/v1/expense/receipt/${expenseId}` });
     assert.equal(unsigned.statusCode, 401);
     assert.equal((await read(bala, expenseId)).statusCode, 200);
+    // Past the id column's range: not found, as any other id that names nothing.
+    const beyond = 2_147_483_648;
+    assert.deepEqual(
+      [
+        (await read(asha, beyond)).statusCode,
+        (await about(asha, beyond)).status,
+        (await remove(asha, beyond)).status,
+      ],
+      [404, 404, 404],
+    );
+    assert.equal((await upload(asha, beyond, PDF, 'application/pdf')).statusCode, 404);
   });
 
   test('a friend expense outside groups: only the two in it', async () => {

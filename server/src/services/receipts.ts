@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 
+import { MAX_EXPENSE_ID } from '@kuvali/core/contract/fields';
 import type { ReceiptMediaType, ReceiptRecord } from '@kuvali/core/contract/receipts';
 
 import type { ServiceDeps } from './deps.ts';
@@ -35,6 +36,8 @@ export class ReceiptsService {
 
   /** The expense, when `userId` is in it (and, for a group's, still in the group); else "No such expense". */
   private async expenseFor(db: Db, userId: string, expenseId: number): Promise<void> {
+    // Past the column's range names nothing (and PostgreSQL refuses to compare with it).
+    if (expenseId > MAX_EXPENSE_ID) throw notFound(EXPENSE_NOT_FOUND);
     const row = await expenses.findExpense(db, expenseId);
     if (!row || !row.shares.some((s) => s.user_id === userId)) throw notFound(EXPENSE_NOT_FOUND);
     if (row.group_id && !(await groups.findGroupForMember(db, row.group_id, userId))) {
