@@ -158,6 +158,7 @@ describe('search and filters', () => {
       [{ month: '2027-13' }, /month.*2027-01/],
       [{ q: 'x'.repeat(101) }, /at most 100 characters/],
       [{ cursor: 'page two' }, /next_cursor/],
+      [{ cursor: '1.2147483648' }, /next_cursor/],
       [{ group_id: flat, user_id: bala.userId }, /one ledger/],
     ];
     for (const [query, message] of cases) {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { pageLimit } from './fields.ts';
+import { MAX_EXPENSE_ID, pageLimit } from './fields.ts';
 import { expenseSchema } from './records.ts';
 
 /** The longest text a search takes: longer ones are sentences, not searches. */
@@ -34,7 +34,11 @@ export const searchQuerySchema = z.object({
   only_mine: flag.optional().describe('Only expenses you have a share in'),
   cursor: z
     .string({ error: 'must be the next_cursor of the page before' })
-    .regex(/^-?\d{1,15}\.\d{1,15}$/, { error: 'must be the next_cursor of the page before' })
+    .regex(/^-?\d{1,15}\.\d{1,10}$/, { error: 'must be the next_cursor of the page before' })
+    // An id the column cannot hold came from no page.
+    .refine((cursor) => Number(cursor.split('.')[1]) <= MAX_EXPENSE_ID, {
+      error: 'must be the next_cursor of the page before',
+    })
     .optional(),
   limit: pageLimit(30),
 });
