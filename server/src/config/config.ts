@@ -19,8 +19,8 @@ import { isLanguage, LANGUAGES } from '../domain/catalogue/languages.ts';
 import { pictureHosts } from '../domain/pictures.ts';
 import { type Budget, BUDGET_NAMES, type BudgetName, DEFAULT_BUDGETS } from '../http/budgets.ts';
 import { DEFAULT_EXPORT_IMPORT_LIMITS, type ExportImportLimits } from '../http/routes/exportImport.ts';
-import { type ReceiptSettings, receiptSettings } from '../receipts/receiptSettings.ts';
 import type { ServiceAccount } from '../push/fcmSender.ts';
+import { type ReceiptSettings, receiptSettings } from '../receipts/receiptSettings.ts';
 
 export interface Config {
   production: boolean;
