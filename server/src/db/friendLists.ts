@@ -15,7 +15,7 @@ export async function friendListsChanged(db: Db, of: { userIds: string[] } | { f
       .select((eb) => ['friend_id', eb.lit(1).as('version')])
       .where('user_id', '=', of.friendsOf)
       .orderBy('friend_id'),
-  );
+  ).execute();
 }
 
 /** Moves on everyone's list (the balances are made again from history). */

@@ -236,12 +236,16 @@ export async function keepMemberList(db: Db, groupId: string, version: number, j
     .execute();
 }
 
+const touch = compiledOnce((db: Db, groupId: string, now: number) =>
+  db.updateTable('groups').set({ updated_at: now }).where('id', '=', groupId),
+);
+
 /**
  * Marks the group changed. As the first write of a transaction it also takes the group's row lock on
  * PostgreSQL, so writes that check the group's balances (member removal, expenses) run one at a time.
  */
 export async function touchGroup(db: Db, groupId: string, now: number): Promise<void> {
-  await db.updateTable('groups').set({ updated_at: now }).where('id', '=', groupId).execute();
+  await touch(db, groupId, now);
   // The lists are in order of the groups' last change.
   await groupListsChanged(db, { groupIds: [groupId] });
 }

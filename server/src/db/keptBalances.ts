@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Compilable, sql } from 'kysely';
 
 import { compiledOnce } from './compiled.ts';
 import { insertPairExpense } from './feedPages.ts';
@@ -95,62 +95,95 @@ async function addToRows(db: Db, changes: BookChanges): Promise<string[]> {
   ordered(nets, (r) => byKey(r.group_id, r.user_id));
   ordered(groupPairs, (r) => byKey(r.group_id, r.user_id, r.other_id));
   ordered(pairs, (r) => byKey(r.user_id, r.other_id));
-  for (const rows of chunks(nets)) {
-    await db
+  for (const rows of chunks(nets)) await addNets(db, rows);
+  for (const rows of chunks(groupPairs)) await addGroupPairs(db, rows);
+  for (const rows of chunks(pairs)) await addPairs(db, rows);
+  for (const [groupId, tally] of [...changes.groups].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    await addToBooks(db, groupId, tally.expenseCount);
+  }
+  return [...pairs.flatMap((p) => [p.user_id, p.other_id]), ...inCurrencies];
+}
+
+/**
+ * An insert of rows built once per number of rows rather than at every write: the rows go in as one
+ * list per column, in `columns`' order.
+ */
+function rowsOnce<Row extends Record<string, unknown>>(
+  columns: (keyof Row & string)[],
+  build: (db: Db, rows: Row[]) => Compilable<unknown>,
+): (db: Db, rows: Row[]) => Promise<unknown> {
+  const compiled = compiledOnce((db: Db, ...lists: unknown[][]) =>
+    build(
+      db,
+      lists[0]!.map((_, i) => Object.fromEntries(columns.map((c, j) => [c, lists[j]![i]])) as Row),
+    ),
+  );
+  return (db, rows) => compiled(db, ...columns.map((c) => rows.map((r) => r[c])));
+}
+
+const addNets = rowsOnce<{ group_id: string; user_id: string; net: number }>(
+  ['group_id', 'user_id', 'net'],
+  (db, rows) =>
+    db
       .insertInto('group_nets')
       .values(rows)
       .onConflict((oc) =>
         oc
           .columns(['group_id', 'user_id'])
           .doUpdateSet((eb) => ({ net: eb('group_nets.net', '+', eb.ref('excluded.net')) })),
-      )
-      .execute();
-  }
-  for (const rows of chunks(groupPairs)) {
-    await db
+      ),
+);
+
+const addGroupPairs = rowsOnce<{ group_id: string; user_id: string; other_id: string; amount: number }>(
+  ['group_id', 'user_id', 'other_id', 'amount'],
+  (db, rows) =>
+    db
       .insertInto('group_pair_balances')
       .values(rows)
       .onConflict((oc) =>
         oc.columns(['group_id', 'user_id', 'other_id']).doUpdateSet((eb) => ({
           amount: eb('group_pair_balances.amount', '+', eb.ref('excluded.amount')),
         })),
-      )
-      .execute();
-  }
-  for (const rows of chunks(pairs)) {
-    await db
-      .insertInto('pair_balances')
-      .values(rows)
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
-          non_group: eb('pair_balances.non_group', '+', eb.ref('excluded.non_group')),
-          in_groups: eb('pair_balances.in_groups', '+', eb.ref('excluded.in_groups')),
-          non_group_count: eb('pair_balances.non_group_count', '+', eb.ref('excluded.non_group_count')),
-        })),
-      )
-      .execute();
-  }
-  for (const [groupId, tally] of [...changes.groups].sort(([a], [b]) => (a < b ? -1 : 1))) {
-    await db
-      .insertInto('group_books')
-      .values({
-        group_id: groupId,
-        version: 1,
-        expense_count: tally.expenseCount,
-        latest_date: null,
-        summary: null,
-        summary_version: null,
-      })
-      .onConflict((oc) =>
-        oc.column('group_id').doUpdateSet((eb) => ({
-          version: eb('group_books.version', '+', 1),
-          expense_count: eb('group_books.expense_count', '+', eb.ref('excluded.expense_count')),
-        })),
-      )
-      .execute();
-  }
-  return [...pairs.flatMap((p) => [p.user_id, p.other_id]), ...inCurrencies];
-}
+      ),
+);
+
+const addPairs = rowsOnce<{
+  user_id: string;
+  other_id: string;
+  non_group: number;
+  in_groups: number;
+  non_group_count: number;
+}>(['user_id', 'other_id', 'non_group', 'in_groups', 'non_group_count'], (db, rows) =>
+  db
+    .insertInto('pair_balances')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'other_id']).doUpdateSet((eb) => ({
+        non_group: eb('pair_balances.non_group', '+', eb.ref('excluded.non_group')),
+        in_groups: eb('pair_balances.in_groups', '+', eb.ref('excluded.in_groups')),
+        non_group_count: eb('pair_balances.non_group_count', '+', eb.ref('excluded.non_group_count')),
+      })),
+    ),
+);
+
+const addToBooks = compiledOnce((db: Db, groupId: string, expenseCount: number) =>
+  db
+    .insertInto('group_books')
+    .values({
+      group_id: groupId,
+      version: 1,
+      expense_count: expenseCount,
+      latest_date: null,
+      summary: null,
+      summary_version: null,
+    })
+    .onConflict((oc) =>
+      oc.column('group_id').doUpdateSet((eb) => ({
+        version: eb('group_books.version', '+', 1),
+        expense_count: eb('group_books.expense_count', '+', eb.ref('excluded.expense_count')),
+      })),
+    ),
+);
 
 // Rows in one order for every writer, so two transactions never wait on each other's rows crosswise.
 const byKey = (...keys: string[]) => keys.join('\u0000');
@@ -335,19 +368,17 @@ export async function currencyPairsOf(
 
 /** Sets the group's latest expense date from the expenses themselves (one index read). */
 export async function refreshLatestDate(db: Db, groupId: string): Promise<void> {
-  const latest = await db
-    .selectFrom('expenses')
-    .select('date')
-    .where('group_id', '=', groupId)
-    .orderBy('date', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  await db
-    .updateTable('group_books')
-    .set({ latest_date: latest ? Number(latest.date) : null })
-    .where('group_id', '=', groupId)
-    .execute();
+  const [latest] = await latestDateOf(db, groupId);
+  await setLatestDate(db, groupId, latest ? Number(latest.date) : null);
 }
+
+const latestDateOf = compiledOnce((db: Db, groupId: string) =>
+  db.selectFrom('expenses').select('date').where('group_id', '=', groupId).orderBy('date', 'desc').limit(1),
+);
+
+const setLatestDate = compiledOnce((db: Db, groupId: string, latest: number | null) =>
+  db.updateTable('group_books').set({ latest_date: latest }).where('group_id', '=', groupId),
+);
 
 const booksOf = compiledOnce((db: Db, groupIds: string[]) =>
   db.selectFrom('group_books').selectAll().where('group_id', 'in', groupIds),

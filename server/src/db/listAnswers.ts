@@ -19,31 +19,34 @@ const answersOf = (table: KeptListTable) => ANSWERS[table] as 'friend_list_answe
 // Qualified: PostgreSQL finds a bare column in an upsert's update ambiguous.
 const bumpSet = (table: KeptListTable) => ({ version: sql<number>`${sql.ref(`${table}.version`)} + 1` });
 
+const bumping = (table: KeptListTable) =>
+  compiledOnce((db: Db, userIds: string[]) =>
+    db
+      .insertInto(typed(table))
+      .values(userIds.map((user_id) => ({ user_id, version: 1 })))
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(bumpSet(table))),
+  );
+// Every write moves some people's lists on: built once per table and number of people, not each time.
+const BUMPS = { friend_lists: bumping('friend_lists'), group_lists: bumping('group_lists') };
+
 /** Moves on the lists of these people, so that a list kept from before is made again at its next read. */
 export async function listsChanged(db: Db, table: KeptListTable, userIds: string[]): Promise<void> {
   // In one order, so that two writers moving on overlapping lists lock their rows alike.
   const ids = [...new Set(userIds)].sort();
-  for (let i = 0; i < ids.length; i += 300) {
-    await db
-      .insertInto(typed(table))
-      .values(ids.slice(i, i + 300).map((user_id) => ({ user_id, version: 1 })))
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(bumpSet(table)))
-      .execute();
-  }
+  for (let i = 0; i < ids.length; i += 300) await BUMPS[table](db, ids.slice(i, i + 300));
 }
 
 /** Moves on the lists of the people `whose` selects: each one's id, then a version of 1. */
-export async function listsOfChanged(
+export function listsOfChanged(
   db: Db,
   table: KeptListTable,
   whose: SelectQueryBuilder<Database, keyof Database, { version: number }>,
-): Promise<void> {
-  await db
+) {
+  return db
     .insertInto(typed(table))
     .columns(['user_id', 'version'])
     .expression(whose)
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(bumpSet(table)))
-    .execute();
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(bumpSet(table)));
 }
 
 /** Moves on everyone's list, also where none is kept yet, so that a list read before cannot be kept after. */
@@ -56,7 +59,7 @@ export async function allListsChanged(db: Db, table: KeptListTable): Promise<voi
       .select((eb) => ['id', eb.lit(1).as('version')])
       // SQLite reads an upsert's select without a where as a join's "on".
       .where(sql<boolean>`1 = 1`),
-  );
+  ).execute();
 }
 
 /** A kept text and the versions it goes by; `J` is the form the JSON was read in. */
