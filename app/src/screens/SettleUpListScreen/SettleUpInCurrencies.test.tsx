@@ -34,14 +34,16 @@ const usdRate = {
 };
 
 let rates = [usdRate];
+let groupCurrency = 'INR';
 let plan = { currency_code: 'INR', debts: [] as Debt[], missing_rates: [] as string[] };
 beforeEach(() => {
   startSignedInAs({ id: ME, name: 'asha', phone_number: '+91', picture });
   rates = [usdRate];
+  groupCurrency = 'INR';
   service.answer = () => {
     const { path } = service.sent.at(-1)!;
     if (path === 'groups/currencies')
-      return HttpResponse.json({ group_id: 'g_bkk', currency_code: 'INR', rates });
+      return HttpResponse.json({ group_id: 'g_bkk', currency_code: groupCurrency, rates });
     if (path === 'groups/settle_up_plan') return HttpResponse.json(plan);
     if (path === 'groups/rate') {
       const { base, quote, rate } = service.sent.at(-1)!.json as Record<string, string>;
@@ -78,10 +80,11 @@ describe('settling up in several currencies', () => {
       Routes.SettleUpScreen,
       expect.objectContaining({ amount: -12.5, currencyCode: 'USD' }),
     );
+    // Among other currencies a rupee payment names rupees: the group may be kept in another one.
     await fireEvent.press(screen.getByLabelText('Settle up with Bina, ₹ 300.00'));
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith(
       Routes.SettleUpScreen,
-      expect.not.objectContaining({ currencyCode: expect.anything() }),
+      expect.objectContaining({ amount: -300, currencyCode: 'INR' }),
     );
   });
 
@@ -138,10 +141,30 @@ describe('settling up in several currencies', () => {
     });
   });
 
-  it('records nothing more for a group in rupees alone', async () => {
+  it('opens a rupee payment as ever in a group kept in rupees', async () => {
     await renderList([inrDebt]);
     expect(screen.queryByTestId('settleUp.convertAll')).toBeNull();
-    expect(service.sent).toEqual([]);
+    await waitFor(() => expect(service.sent.map((s) => s.path)).toEqual(['groups/currencies']));
+    await fireEvent.press(screen.getByLabelText('Settle up with Bina, ₹ 300.00'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(Routes.SettleUpScreen, {
+      amount: -300,
+      groupId: 'g_bkk',
+      otherUser: members[1],
+      prefetchKey,
+    });
+  });
+
+  it('names rupees in a group kept in another currency, even with only rupee debts left', async () => {
+    groupCurrency = 'THB';
+    await renderList([inrDebt]);
+    await waitFor(() => expect(service.sent.map((s) => s.path)).toEqual(['groups/currencies']));
+    await waitFor(async () => {
+      await fireEvent.press(screen.getByLabelText('Settle up with Bina, ₹ 300.00'));
+      expect(mockNavigation.navigate).toHaveBeenLastCalledWith(
+        Routes.SettleUpScreen,
+        expect.objectContaining({ currencyCode: 'INR' }),
+      );
+    });
   });
 });
 
@@ -180,6 +203,23 @@ describe('a payment in another currency', () => {
       to_user_id: 'u_bina',
       group_id: 'g_bkk',
       currency_code: 'JPY',
+    });
+  });
+
+  it('names rupees when told to, and offers UPI only for rupees', async () => {
+    await renderPayment({
+      amount: -300,
+      otherUser: members[1]!,
+      groupId: 'g_bkk',
+      prefetchKey,
+      currencyCode: 'INR',
+    });
+    expect(screen.getByLabelText('Amount')).toHaveProp('value', '300.00');
+    await fireEvent.press(screen.getByTestId('settleUp.submit'));
+    await waitFor(() => expect(service.sent.map((s) => s.path)).toContain('expense/settle_expense'));
+    expect(service.sent.find((s) => s.path === 'expense/settle_expense')?.json).toMatchObject({
+      amount: 300,
+      currency_code: 'INR',
     });
   });
 });

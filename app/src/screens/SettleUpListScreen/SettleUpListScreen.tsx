@@ -17,12 +17,13 @@ import { AppNavbar } from '@/ui/controls/AppNavbar';
 export function SettleUpListScreen() {
   const t = useT();
   const { groupId, members, debts, prefetchKey } = useRouteParams(Routes.SettleUpListScreen);
+  const settling = useCurrencySettling(groupId, debts, prefetchKey);
   const { membersMap, selfUserId, onSettleUpClicked, onRemindClicked, onWhyClicked } = useSettleUpListScreen(
     members,
     groupId,
     prefetchKey,
+    settling.namesCurrencies,
   );
-  const settling = useCurrencySettling(groupId, debts, prefetchKey);
   if (debts.length === 0) return <EmptySettleUpState />;
   const inOtherCurrencies = settling.currencies.length > 0;
   const shownDebts = settling.plan ? settling.plan.debts : debts;

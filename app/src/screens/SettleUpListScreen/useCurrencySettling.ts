@@ -31,14 +31,15 @@ export function otherCurrenciesOf(debts: readonly Debt[]): string[] {
 /**
  * What the settle-up list adds for debts in other currencies: the group's rates to rupees (any member
  * may set one), a conversion of one debt into rupees at its rate, and the plan with every balance
- * taken into rupees. A group in rupees alone asks for none of it.
+ * taken into rupees.
  */
 export function useCurrencySettling(groupId: GroupId, debts: readonly Debt[], prefetchKey: QueryKey[]) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
   const { showSnackbar } = useGlobalSnackbar();
   const currencies = useMemo(() => otherCurrenciesOf(debts), [debts]);
-  const groupCurrencies = useGroupCurrencies(groupId, currencies.length > 0);
+  // Asked for every group: a payment that names no currency is recorded in the group's own one.
+  const groupCurrencies = useGroupCurrencies(groupId, true);
   const rates = groupCurrencies.data?.rates ?? [];
 
   const [showsPlan, setShowsPlan] = useState(false);
@@ -144,6 +145,10 @@ export function useCurrencySettling(groupId: GroupId, debts: readonly Debt[], pr
 
   return {
     currencies,
+    /** Whether a payment must name its currency, rupees too: the group keeps another or owes in one. */
+    namesCurrencies:
+      currencies.length > 0 ||
+      (groupCurrencies.data !== undefined && groupCurrencies.data.currency_code !== RUPEES),
     rates,
     onSaveRate,
     isSavingRate: saveRate.isPending,

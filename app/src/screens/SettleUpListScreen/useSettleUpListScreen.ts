@@ -27,6 +27,8 @@ export function useSettleUpListScreen(
   members: readonly GroupMember[],
   groupId: GroupId,
   prefetchKey: QueryKey[],
+  /** Whether the list holds debts in other currencies. */
+  namesCurrencies = false,
 ) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { showSnackbar } = useGlobalSnackbar();
@@ -53,11 +55,12 @@ export function useSettleUpListScreen(
         groupId,
         otherUser,
         prefetchKey,
-        // Rupee debts open the payment as they always have.
-        ...(currencyCode && currencyCode !== RUPEES ? { currencyCode } : {}),
+        // Among debts in other currencies a rupee payment names rupees too: a group in its own currency
+        // would otherwise record it in that one. A list in rupees alone opens it as it always has.
+        ...(currencyCode && (currencyCode !== RUPEES || namesCurrencies) ? { currencyCode } : {}),
       });
     },
-    [groupId, navigation, prefetchKey, selfUserId],
+    [groupId, namesCurrencies, navigation, prefetchKey, selfUserId],
   );
 
   const onRemindClicked = useCallback<SettleUpAction>(() => {

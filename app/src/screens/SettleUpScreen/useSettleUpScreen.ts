@@ -31,9 +31,13 @@ export function useSettleUpScreen(
   prefetchKey: readonly QueryKey[] | undefined,
   /** The other person's name and UPI ID, for paying them through UPI. */
   payee?: { name: string; upiId?: string | null },
-  /** The debt's currency: the payment is recorded in it. */
-  currencyCode: string = RUPEES,
+  /**
+   * The debt's currency: the payment is recorded in it. Absent, the payment names none, as it always
+   * has: the service then takes the group's own currency.
+   */
+  namedCurrency?: string,
 ) {
+  const currencyCode = namedCurrency ?? RUPEES;
   const inRupees = currencyCode === RUPEES;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const queryClient = useQueryClient();
@@ -113,8 +117,7 @@ export function useSettleUpScreen(
       ...parties,
       ...scope,
       ...(trimmedNote ? { note: trimmedNote } : {}),
-      // Rupee payments go as they always have.
-      ...(inRupees ? {} : { currency_code: currencyCode }),
+      ...(namedCurrency === undefined ? {} : { currency_code: namedCurrency }),
     };
 
     const fingerprint = JSON.stringify(body);
