@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled.ts';
 import type { ActivityKind, ActivityTable, Db } from './schema.ts';
 
 export interface ActivityRow extends Omit<ActivityTable, 'id'> {
@@ -20,20 +21,53 @@ export async function insertActivity(
   },
   people: string[],
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('activity')
-    .values({ ...row, restored_at: null, restored_expense_id: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [inserted] = await newActivity(
+    db,
+    row.kind,
+    row.actor_id,
+    row.group_id,
+    row.expense_id,
+    row.details,
+    row.snapshot,
+    row.created_at,
+  );
+  const id = Number(inserted!.id);
   const unique = [...new Set(people)];
-  if (unique.length > 0) {
-    await db
-      .insertInto('activity_people')
-      .values(unique.map((user_id) => ({ activity_id: Number(id), user_id })))
-      .execute();
-  }
-  return Number(id);
+  if (unique.length > 0) await activityPeople(db, id, unique);
+  return id;
 }
+
+// Every write records an entry: built once, not at each one.
+const newActivity = compiledOnce(
+  (
+    db: Db,
+    kind: ActivityKind,
+    actorId: string,
+    groupId: string | null,
+    expenseId: number | null,
+    details: string,
+    snapshot: string | null,
+    createdAt: number,
+  ) =>
+    db
+      .insertInto('activity')
+      .values({
+        kind,
+        actor_id: actorId,
+        group_id: groupId,
+        expense_id: expenseId,
+        details,
+        snapshot,
+        created_at: createdAt,
+        restored_at: null,
+        restored_expense_id: null,
+      })
+      .returning('id'),
+);
+
+const activityPeople = compiledOnce((db: Db, activityId: number, userIds: string[]) =>
+  db.insertInto('activity_people').values(userIds.map((user_id) => ({ activity_id: activityId, user_id }))),
+);
 
 /**
  * The entries a person sees: of a group they have left, only those of expenses and payments they were

@@ -1,6 +1,7 @@
 import type { NoticeEvent } from '@kuvali/core/contract/notificationChoices';
 import { sql } from 'kysely';
 
+import { compiledOnce } from './compiled.ts';
 import type { Db } from './schema.ts';
 
 export interface QuietHours {
@@ -75,6 +76,19 @@ export async function setGroupMute(db: Db, userId: string, groupId: string, mute
  * Of `userIds`, those who want a notice of `event` (about `groupId`, when it is a group's), each with
  * their quiet hours.
  */
+// Every write that notifies reads these: built once per number of people, not at each one.
+const choicesOfAll = compiledOnce((db: Db, userIds: string[]) =>
+  db.selectFrom('notification_choices').selectAll().where('user_id', 'in', userIds),
+);
+
+const mutesIn = compiledOnce((db: Db, groupId: string, userIds: string[]) =>
+  db
+    .selectFrom('group_mutes')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('user_id', 'in', userIds),
+);
+
 export async function wantingNotice(
   db: Db,
   userIds: string[],
@@ -83,15 +97,8 @@ export async function wantingNotice(
 ): Promise<Map<string, QuietHours | null>> {
   if (userIds.length === 0) return new Map();
   const [rows, mutes] = await Promise.all([
-    db.selectFrom('notification_choices').selectAll().where('user_id', 'in', userIds).execute(),
-    groupId
-      ? db
-          .selectFrom('group_mutes')
-          .select('user_id')
-          .where('group_id', '=', groupId)
-          .where('user_id', 'in', userIds)
-          .execute()
-      : [],
+    choicesOfAll(db, userIds),
+    groupId ? mutesIn(db, groupId, userIds) : [],
   ]);
   const muted = new Set(mutes.map((m) => m.user_id));
   const choices = new Map(rows.map((r) => [r.user_id, r]));
