@@ -202,6 +202,8 @@ test.describe('a trip in baht and rupees', () => {
     await page.getByRole('button', { name: 'Settle ฿ 100.00 as ₹ 245.00' }).click();
     await page.getByText('Moved ฿ 100.00 into ₹ 245.00').waitFor();
     await page.getByTestId('hq.title').waitFor();
+    // Its own entry in the ledger: no money moved, the debt is owed in rupees now.
+    await page.getByText('Converted: the ฿ 100.00 you owed Ravi is now ₹ 245.00').waitFor();
     assert.deepEqual(await debtsIn(trip), [
       'Asha>Chitra:3000 INR',
       'Chitra>Asha:500 THB',

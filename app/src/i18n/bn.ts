@@ -514,4 +514,6 @@ export const bn: Catalogue = {
   'settleUp.converted': '{amount} বদলে {converted} করা হয়েছে',
   'settleUp.convertAll': 'হিসাব মেটাতে সবকিছু ₹-এ বদলান',
   'settleUp.plan.missing': '{codes}-এর এখনও কোনো রেট নেই: সেই ব্যালান্স বাদ রাখা হয়েছে',
+  'ledger.conversion':
+    '{self, select, payer {বদলানো হয়েছে: {payee}-কে আপনার যে {amount} দেওয়ার ছিল, তা এখন {converted}} payee {বদলানো হয়েছে: {payer}-এর আপনাকে যে {amount} দেওয়ার ছিল, তা এখন {converted}} other {বদলানো হয়েছে: {payer}-এর {payee}-কে যে {amount} দেওয়ার ছিল, তা এখন {converted}}}',
 };

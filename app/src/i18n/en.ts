@@ -530,6 +530,8 @@ export const en = {
   'settleUp.converted': 'Moved {amount} into {converted}',
   'settleUp.convertAll': 'Convert everything to ₹ for settling up',
   'settleUp.plan.missing': 'No rate yet for {codes}: those balances are left out',
+  'ledger.conversion':
+    '{self, select, payer {Converted: the {amount} you owed {payee} is now {converted}} payee {Converted: the {amount} {payer} owed you is now {converted}} other {Converted: the {amount} {payer} owed {payee} is now {converted}}}',
 };
 
 export type MessageKey = keyof typeof en;

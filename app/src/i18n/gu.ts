@@ -509,4 +509,6 @@ export const gu: Catalogue = {
   'settleUp.converted': '{amount}ને {converted}માં બદલ્યા',
   'settleUp.convertAll': 'હિસાબ ચૂકતે કરવા બધું ₹માં બદલો',
   'settleUp.plan.missing': '{codes} માટે હજી રેટ નથી: એ બાકી આમાં ગણી નથી',
+  'ledger.conversion':
+    '{self, select, payer {બદલ્યું: તમારે {payee}ને આપવાના {amount} હવે {converted} છે} payee {બદલ્યું: {payer}એ તમને આપવાના {amount} હવે {converted} છે} other {બદલ્યું: {payer}એ {payee}ને આપવાના {amount} હવે {converted} છે}}',
 };

@@ -510,4 +510,6 @@ export const hi: Catalogue = {
   'settleUp.converted': '{amount} को {converted} में बदल दिया गया',
   'settleUp.convertAll': 'हिसाब चुकाने के लिए सब कुछ ₹ में बदलें',
   'settleUp.plan.missing': '{codes} का अभी कोई रेट नहीं है: वे बैलेंस इसमें शामिल नहीं हैं',
+  'ledger.conversion':
+    '{self, select, payer {बदला गया: आपको {payee} को जो {amount} देने थे, अब {converted} हैं} payee {बदला गया: {payer} को आपको जो {amount} देने थे, अब {converted} हैं} other {बदला गया: {payer} को {payee} को जो {amount} देने थे, अब {converted} हैं}}',
 };

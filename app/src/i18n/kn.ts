@@ -518,4 +518,6 @@ export const kn: Catalogue = {
   'settleUp.converted': '{amount} ಅನ್ನು {converted} ಆಗಿ ಬದಲಿಸಲಾಗಿದೆ',
   'settleUp.convertAll': 'ಲೆಕ್ಕ ಚುಕ್ತಾ ಮಾಡಲು ಎಲ್ಲವನ್ನೂ ₹ ಗೆ ಬದಲಿಸಿ',
   'settleUp.plan.missing': '{codes} ಗೆ ಇನ್ನೂ ದರವಿಲ್ಲ: ಆ ಬಾಕಿಗಳನ್ನು ಇದರಲ್ಲಿ ಸೇರಿಸಿಲ್ಲ',
+  'ledger.conversion':
+    '{self, select, payer {ಬದಲಿಸಲಾಗಿದೆ: ನೀವು {payee} ಗೆ ಕೊಡಬೇಕಿದ್ದ {amount} ಈಗ {converted}} payee {ಬದಲಿಸಲಾಗಿದೆ: {payer} ನಿಮಗೆ ಕೊಡಬೇಕಿದ್ದ {amount} ಈಗ {converted}} other {ಬದಲಿಸಲಾಗಿದೆ: {payer} {payee} ಗೆ ಕೊಡಬೇಕಿದ್ದ {amount} ಈಗ {converted}}}',
 };

@@ -514,4 +514,6 @@ export const ml: Catalogue = {
   'settleUp.converted': '{amount} {converted} ആയി മാറ്റി',
   'settleUp.convertAll': 'കണക്ക് തീർക്കാൻ എല്ലാം ₹-ലേക്ക് മാറ്റുക',
   'settleUp.plan.missing': '{codes}-ന് ഇതുവരെ നിരക്കില്ല: ആ ബാക്കികൾ ഇതിൽ ചേർത്തിട്ടില്ല',
+  'ledger.conversion':
+    '{self, select, payer {മാറ്റി: നിങ്ങൾ {payee}-ന് കൊടുക്കാനുള്ള {amount} ഇപ്പോൾ {converted}} payee {മാറ്റി: {payer} നിങ്ങൾക്ക് തരാനുള്ള {amount} ഇപ്പോൾ {converted}} other {മാറ്റി: {payer} {payee}-ന് കൊടുക്കാനുള്ള {amount} ഇപ്പോൾ {converted}}}',
 };

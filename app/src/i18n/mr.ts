@@ -513,4 +513,6 @@ export const mr: Catalogue = {
   'settleUp.converted': '{amount} चे {converted} मध्ये रूपांतर केले',
   'settleUp.convertAll': 'हिशोब चुकता करण्यासाठी सर्व काही ₹ मध्ये बदला',
   'settleUp.plan.missing': '{codes} साठी अजून दर नाही: ती बाकी यात धरलेली नाही',
+  'ledger.conversion':
+    '{self, select, payer {रूपांतर: तुम्ही {payee} यांना देणे असलेले {amount} आता {converted} आहेत} payee {रूपांतर: {payer} यांनी तुम्हाला देणे असलेले {amount} आता {converted} आहेत} other {रूपांतर: {payer} यांनी {payee} यांना देणे असलेले {amount} आता {converted} आहेत}}',
 };

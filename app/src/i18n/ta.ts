@@ -525,4 +525,6 @@ export const ta: Catalogue = {
   'settleUp.converted': '{amount} {converted} ஆக மாற்றப்பட்டது',
   'settleUp.convertAll': 'கணக்கைத் தீர்க்க எல்லாவற்றையும் ₹-ஆக மாற்று',
   'settleUp.plan.missing': '{codes}-க்கு இன்னும் விகிதம் இல்லை: அந்த நிலுவைகள் சேர்க்கப்படவில்லை',
+  'ledger.conversion':
+    '{self, select, payer {மாற்றப்பட்டது: நீங்கள் {payee}-க்குத் தர வேண்டிய {amount} இப்போது {converted}} payee {மாற்றப்பட்டது: {payer} உங்களுக்குத் தர வேண்டிய {amount} இப்போது {converted}} other {மாற்றப்பட்டது: {payer} {payee}-க்குத் தர வேண்டிய {amount} இப்போது {converted}}}',
 };

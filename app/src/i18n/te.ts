@@ -506,4 +506,6 @@ export const te: Catalogue = {
   'settleUp.converted': '{amount}ను {converted}గా మార్చాం',
   'settleUp.convertAll': 'లెక్క తీర్చడానికి అన్నింటినీ ₹లోకి మార్చు',
   'settleUp.plan.missing': '{codes}కు ఇంకా రేటు లేదు: ఆ బాకీలు ఇందులో లేవు',
+  'ledger.conversion':
+    '{self, select, payer {మార్చాం: మీరు {payee}కి ఇవ్వాల్సిన {amount} ఇప్పుడు {converted}} payee {మార్చాం: {payer} మీకు ఇవ్వాల్సిన {amount} ఇప్పుడు {converted}} other {మార్చాం: {payer} {payee}కి ఇవ్వాల్సిన {amount} ఇప్పుడు {converted}}}',
 };

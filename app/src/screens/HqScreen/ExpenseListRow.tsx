@@ -61,6 +61,7 @@ export const ExpenseListRow = memo(function ExpenseListRow({
         dayText={dayText}
         netAmount={netAmount}
         currencyCode={expense.currency_code}
+        conversion={expense.conversion}
         users={getExpenseUsers(expense)}
         currentUserId={currentUserId}
         onPress={press}

@@ -18,6 +18,8 @@ export function settlementText(
   currentUserId: string,
   netAmount: number,
   currencyCode?: string,
+  /** On a conversion: the debt in the currency it moved into. */
+  conversion?: { currency_code: string; amount: number },
 ): string {
   let payer = '';
   let payee = '';
@@ -27,6 +29,16 @@ export function settlementText(
     if (user.owed_share === 0) payer = label;
   }
   const amount = amountIn(netAmount, currencyCode);
+  // No money moved: the debt is now owed in another currency.
+  if (conversion) {
+    return t('ledger.conversion', {
+      self: payer === YOU ? 'payer' : payee === YOU ? 'payee' : 'other',
+      payer,
+      payee,
+      amount,
+      converted: amountIn(conversion.amount, conversion.currency_code),
+    });
+  }
   if (payer === YOU) return t('ledger.settlement.byYou', { payee, amount });
   if (payee === YOU) return t('ledger.settlement.toYou', { payer, amount });
   return t('ledger.settlement', { payer, payee, amount });
@@ -48,6 +60,7 @@ type Props = {
   netAmount: number;
   /** The settlement's currency; absent: rupees. */
   currencyCode?: string;
+  conversion?: { currency_code: string; amount: number };
   users: readonly ExpenseUser[];
   currentUserId: string;
   onPress: () => void;
@@ -60,6 +73,7 @@ export function ExpenseSettledRow({
   dayText,
   netAmount,
   currencyCode,
+  conversion,
   users,
   currentUserId,
   onPress,
@@ -77,7 +91,7 @@ export function ExpenseSettledRow({
       <ExpenseDateColumn monthText={monthText} dayText={dayText} />
       <SettlementIcon width={40} height={40} />
       <Text style={styles.text} numberOfLines={2} testID={testID && `${testID}.text`}>
-        {settlementText(users, currentUserId, netAmount, currencyCode)}
+        {settlementText(users, currentUserId, netAmount, currencyCode, conversion)}
       </Text>
     </Pressable>
   );

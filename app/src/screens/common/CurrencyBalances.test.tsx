@@ -180,5 +180,16 @@ describe('a ledger row in another currency', () => {
     const users = [user('u_me', 12.5, 0), user('u_bina', 0, 12.5)];
     expect(settlementText(users as never, 'u_me', 12.5, 'USD')).toBe('You paid u_bina $ 12.50');
     expect(settlementText(users as never, 'u_me', 12.5)).toBe('You paid u_bina ₹ 12.50');
+    // A conversion moved no money: it says what the debt became.
+    const toRupees = { currency_code: 'INR', amount: 1045 };
+    expect(settlementText(users as never, 'u_me', 12.5, 'USD', toRupees)).toBe(
+      'Converted: the $ 12.50 you owed u_bina is now ₹ 1,045.00',
+    );
+    expect(settlementText(users as never, 'u_bina', 12.5, 'USD', toRupees)).toBe(
+      'Converted: the $ 12.50 u_me owed you is now ₹ 1,045.00',
+    );
+    expect(settlementText(users as never, 'u_ravi', 12.5, 'USD', toRupees)).toBe(
+      'Converted: the $ 12.50 u_me owed u_bina is now ₹ 1,045.00',
+    );
   });
 });
