@@ -377,7 +377,7 @@ interface Waiting {
  */
 function committingTogether(db: Kysely<Database>): Kysely<Database> {
   const begin = db.transaction.bind(db);
-  let waiting: Waiting[] = [];
+  const waiting: Waiting[] = [];
   const runTogether = async () => {
     const batch = waiting.splice(0, TOGETHER_AT_MOST);
     if (waiting.length > 0) setImmediate(() => void runTogether());
