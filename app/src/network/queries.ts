@@ -110,7 +110,13 @@ export const expenseQueries = {
 
 export const explanationQueries = {
   /** The explanation a page at a time, as the sheet is scrolled. */
-  pages: (fromUserId: string, toUserId: string, groupId?: GroupId, simplified?: boolean) =>
+  pages: (
+    fromUserId: string,
+    toUserId: string,
+    groupId?: GroupId,
+    simplified?: boolean,
+    currencyCode?: string,
+  ) =>
     infiniteQueryOptions({
       queryKey: [
         API_ENDPOINT.EXPENSE_DEBT__EXPLANATION,
@@ -118,11 +124,14 @@ export const explanationQueries = {
         toUserId,
         String(groupId ?? ''),
         simplified === undefined ? '' : String(simplified),
+        // A debt in another currency is explained apart; rupee keys stay as they were.
+        ...(currencyCode ? [currencyCode] : []),
       ] as const,
       queryFn: ({ pageParam }) =>
         fetchDebtExplanation(fromUserId, toUserId, groupId, {
           ...(simplified !== undefined ? { simplified } : {}),
           ...(pageParam ? { cursor: pageParam } : {}),
+          ...(currencyCode ? { currencyCode } : {}),
         }),
       initialPageParam: '',
       getNextPageParam: (page: DebtExplanation) => page.next_cursor ?? undefined,

@@ -1,5 +1,5 @@
+import { amountIn } from '@/model/balances';
 import { debtRowLabel } from '@/model/debtLines';
-import { toCurrency } from '@/model/format';
 import type { Debt, GroupId, GroupMember } from '@/model/records';
 import type { RootStackParamList } from '@/shell/routes';
 
@@ -21,6 +21,7 @@ export function debtExplanationParams(
     fromUserId: String(from.id),
     toUserId: String(to.id),
     groupId,
-    label: `${debtRowLabel(from, to, selfUserId || undefined).label} ${toCurrency(debt.amount)}`,
+    label: `${debtRowLabel(from, to, selfUserId || undefined).label} ${amountIn(debt.amount, debt.currency_code)}`,
+    ...(debt.currency_code ? { currencyCode: debt.currency_code } : {}),
   };
 }

@@ -92,6 +92,8 @@ export type RootStackParamList = {
     groupId?: GroupId;
     simplified?: boolean;
     label: string;
+    /** The debt's currency; absent: rupees. */
+    currencyCode?: string;
   };
   ActivityScreen: undefined;
   /** A group's spending, or without one the user's own. */

@@ -7,6 +7,7 @@ import {
   setGroupCurrencyRequest,
   setGroupRateRequest,
 } from '@/network/requests/currencies';
+import { fetchDebtExplanation } from '@/network/requests/expenses';
 import { recordSentRequests } from '@/testing/sentRequests';
 
 const service = recordSentRequests();
@@ -46,5 +47,14 @@ it('asks for the plan in one currency, and converts with its Idempotency-Key', a
   expect(service.sent.map((s) => [s.method, s.path, s.query, s.json, s.idempotencyKey])).toEqual([
     ['GET', 'groups/settle_up_plan', { group_id: 'g1', currency_code: 'INR' }, undefined, null],
     ['POST', 'expense/convert', {}, body, 'key-1'],
+  ]);
+});
+
+it('asks why for a debt in its currency, and for a rupee debt as before', async () => {
+  await fetchDebtExplanation('u2', 'u1', 'g1', { simplified: true, currencyCode: 'THB' });
+  await fetchDebtExplanation('u2', 'u1', 'g1', { simplified: true });
+  expect(service.sent.map((s) => s.query)).toEqual([
+    { from_user_id: 'u2', to_user_id: 'u1', group_id: 'g1', simplified: 'true', currency_code: 'THB' },
+    { from_user_id: 'u2', to_user_id: 'u1', group_id: 'g1', simplified: 'true' },
   ]);
 });

@@ -127,7 +127,7 @@ export async function fetchDebtExplanation(
   fromUserId: string,
   toUserId: string,
   groupId?: GroupId,
-  page: { simplified?: boolean; cursor?: string } = {},
+  page: { simplified?: boolean; cursor?: string; currencyCode?: string } = {},
 ): Promise<DebtExplanation> {
   const answer = await apiClient.get<DebtExplanation>(API_ENDPOINT.EXPENSE_DEBT__EXPLANATION, {
     params: {
@@ -136,6 +136,7 @@ export async function fetchDebtExplanation(
       ...(groupId !== undefined && groupId !== '' ? { group_id: String(groupId) } : {}),
       ...(page.simplified !== undefined ? { simplified: String(page.simplified) } : {}),
       ...(page.cursor ? { cursor: page.cursor } : {}),
+      ...(page.currencyCode ? { currency_code: page.currencyCode } : {}),
     },
   });
   return answer.data;

@@ -15,9 +15,10 @@ export function DebtExplanationScreen() {
     groupId,
     simplified: asSimplified,
     label,
+    currencyCode,
   } = useRouteParams(Routes.DebtExplanationScreen);
   const { isLoading, hasFailed, simplified, rows, replaced, isEmpty, isLoadingMore, loadMore } =
-    useDebtExplanationScreen(fromUserId, toUserId, groupId, asSimplified);
+    useDebtExplanationScreen(fromUserId, toUserId, groupId, asSimplified, currencyCode);
   const t = useT();
   return (
     <AppBottomSheet snapPoint="60%">

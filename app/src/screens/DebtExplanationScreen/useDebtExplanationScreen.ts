@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 
 import { t } from '@/i18n/i18n';
 import { selectCurrentUser, useAppStore } from '@/model/appStore';
-import { toCurrency } from '@/model/format';
+import { amountIn } from '@/model/balances';
 import type { DebtExplanation, GroupId, GroupMember } from '@/model/records';
 import { explanationQueries, groupQueries } from '@/network/queries';
 import { formatEpochTime } from '@/screens/ExpenseDetailsScreen/useExpenseDetailsScreen';
@@ -21,19 +21,21 @@ export type ExplanationRow = {
 /** One original debt a simplified debt stands for, and what it adds to the debt explained. */
 export type ReplacedRow = { key: string; debt: string; effect: string; addsToDebt: boolean };
 
-const effectText = (amount: number) =>
-  t(amount >= 0 ? 'why.adds' : 'why.takesOff', { amount: toCurrency(Math.abs(amount)) });
+const effectText = (amount: number, currencyCode?: string) =>
+  t(amount >= 0 ? 'why.adds' : 'why.takesOff', { amount: amountIn(Math.abs(amount), currencyCode) });
 
 /** "Bala owes Chitra ₹ 300.00", "You owe Chitra …", "Bala owes you …", read from the user's side. */
 export function replacedRows(
   replaces: NonNullable<DebtExplanation['replaces']>,
   members: readonly GroupMember[],
   selfUserId: string | undefined,
+  /** The currency of the debts; absent: rupees. */
+  currencyCode?: string,
 ): ReplacedRow[] {
   const names = new Map(members.map((member) => [String(member.id), member.name]));
   const nameOf = (id: string) => names.get(String(id)) ?? t('why.someone');
   const debtText = (debt: (typeof replaces)[number]) => {
-    const amount = toCurrency(debt.amount);
+    const amount = amountIn(debt.amount, currencyCode);
     if (debt.from_user_id === selfUserId)
       return t('why.replaced.youOwe', { to: nameOf(debt.to_user_id), amount });
     if (debt.to_user_id === selfUserId)
@@ -43,7 +45,7 @@ export function replacedRows(
   return replaces.map((debt) => ({
     key: `${debt.from_user_id}>${debt.to_user_id}`,
     debt: debtText(debt),
-    effect: effectText(debt.effect),
+    effect: effectText(debt.effect, currencyCode),
     addsToDebt: debt.effect >= 0,
   }));
 }
@@ -56,8 +58,11 @@ export function useDebtExplanationScreen(
   toUserId: string,
   groupId?: GroupId,
   simplified?: boolean,
+  currencyCode?: string,
 ) {
-  const query = useInfiniteQuery(explanationQueries.pages(fromUserId, toUserId, groupId, simplified));
+  const query = useInfiniteQuery(
+    explanationQueries.pages(fromUserId, toUserId, groupId, simplified, currencyCode),
+  );
   const { data, hasNextPage, isFetchingNextPage, isFetchNextPageError, error, fetchNextPage, refetch } =
     query;
   const pages = data?.pages ?? [];
@@ -66,7 +71,9 @@ export function useDebtExplanationScreen(
       key: String(item.expense_id),
       title: item.type === 'settlement' ? t('ledger.pending.payment') : item.title,
       date: formatEpochTime(item.date),
-      effect: t(item.amount >= 0 ? 'why.adds' : 'why.takesOff', { amount: toCurrency(item.amount) }),
+      effect: t(item.amount >= 0 ? 'why.adds' : 'why.takesOff', {
+        amount: amountIn(item.amount, page.currency_code),
+      }),
       addsToDebt: item.amount >= 0,
     })),
   );
@@ -77,7 +84,7 @@ export function useDebtExplanationScreen(
     enabled: groupId !== undefined && replaces.length > 0,
   });
   const selfUserId = useAppStore(selectCurrentUser)?.id;
-  const replaced = replacedRows(replaces, group.data?.members ?? [], selfUserId);
+  const replaced = replacedRows(replaces, group.data?.members ?? [], selfUserId, pages[0]?.currency_code);
   const last = pages.at(-1);
   // The service reads a long history in bounded steps, so a page may come back without a line while
   // more follow: the list did not grow, so no end-of-list signal will ask for the next one.

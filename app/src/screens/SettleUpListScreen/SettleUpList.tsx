@@ -11,7 +11,7 @@ type Props = {
   selfUserId?: string;
   onRemindClicked: SettleUpAction;
   onSettleUpClicked: SettleUpAction;
-  onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string) => void;
+  onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string, currencyCode?: string) => void;
   /** The button that moves a debt in another currency into rupees, where the group has a rate. */
   conversionOf?: (debt: Debt) => { title: string; onPress: () => void } | undefined;
   showsActions?: boolean;

@@ -21,7 +21,7 @@ type Props = {
   onSettleUpClicked: SettleUpAction;
   onRemindClicked: SettleUpAction;
   /** Opens "why": the entries behind this debt, with the row's line of text. */
-  onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string) => void;
+  onWhyClicked?: (fromUser: GroupMember, toUser: GroupMember, line: string, currencyCode?: string) => void;
   /** The debt's currency; absent: rupees. */
   currencyCode?: string;
   /** "Settle $ 12.50 as ₹ 1,045.00": moves the debt into rupees at the group's rate. */
@@ -80,7 +80,7 @@ export function SettleUpListRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={whyName}
-            onPress={() => onWhyClicked(fromUser, toUser, `${label} ${amountText}`)}
+            onPress={() => onWhyClicked(fromUser, toUser, `${label} ${amountText}`, currencyCode)}
             testID={`${testID}.why`}
           >
             <Text style={styles.why}>{t('settleUpList.why')}</Text>

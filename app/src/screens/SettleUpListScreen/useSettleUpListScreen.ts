@@ -68,7 +68,7 @@ export function useSettleUpListScreen(
   }, [showSnackbar]);
 
   const onWhyClicked = useCallback(
-    (fromUser: GroupMember, toUser: GroupMember, line: string) =>
+    (fromUser: GroupMember, toUser: GroupMember, line: string, currencyCode?: string) =>
       navigation.navigate(Routes.DebtExplanationScreen, {
         fromUserId: String(fromUser.id),
         toUserId: String(toUser.id),
@@ -76,6 +76,7 @@ export function useSettleUpListScreen(
         // The list holds the settle-up plan's debts, simplification on or off.
         simplified: true,
         label: line,
+        ...(currencyCode && currencyCode !== RUPEES ? { currencyCode } : {}),
       }),
     [groupId, navigation],
   );

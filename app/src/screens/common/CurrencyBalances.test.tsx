@@ -4,9 +4,11 @@ import type { Friend, Group } from '@/model/records';
 import { OwedList } from '@/screens/AllGroupsScreen/OwedList';
 import { BalanceRowSummary } from '@/screens/common/BalanceRowSummary';
 import { filterByBalance } from '@/screens/common/useBalanceFilter';
+import { replacedRows } from '@/screens/DebtExplanationScreen/useDebtExplanationScreen';
 import { settlementText } from '@/screens/HqScreen/ExpenseSettledRow';
 import { HqHeaderView, toHeaderData } from '@/screens/HqScreen/HqHeaderView';
 import { getExpenseSubtext } from '@/screens/HqScreen/useHqScreen';
+import { debtExplanationParams } from '@/shell/debtExplanationParams';
 import { colors } from '@/ui/colors';
 
 const picture = { small: '', medium: '', large: '' };
@@ -191,5 +193,32 @@ describe('a ledger row in another currency', () => {
     expect(settlementText(users as never, 'u_ravi', 12.5, 'USD', toRupees)).toBe(
       'Converted: the $ 12.50 u_me owed u_bina is now ₹ 1,045.00',
     );
+  });
+});
+
+describe('why, for a debt in another currency', () => {
+  const members = [
+    { id: 'u_me', name: 'asha', picture },
+    { id: 'u_bina', name: 'bina', picture },
+  ];
+
+  it('opens with the debt in its currency, and its lines in it', () => {
+    const debt = { from_user_id: 'u_me', to_user_id: 'u_bina', amount: 1500, currency_code: 'JPY' };
+    expect(debtExplanationParams('g_tokyo', members, debt, 'u_me')).toEqual({
+      fromUserId: 'u_me',
+      toUserId: 'u_bina',
+      groupId: 'g_tokyo',
+      label: 'You owe bina ¥ 1,500',
+      currencyCode: 'JPY',
+    });
+    const rows = replacedRows(
+      [{ from_user_id: 'u_me', to_user_id: 'u_bina', amount: 1500, effect: 1500 }],
+      members,
+      'u_me',
+      'JPY',
+    );
+    expect(rows.map((row) => [row.debt, row.effect])).toEqual([
+      ['You owe bina ¥ 1,500', expect.stringContaining('¥ 1,500')],
+    ]);
   });
 });
