@@ -44,3 +44,20 @@ export function activityRecord(id: number, overrides: Partial<ActivityEntry> = {
     ...overrides,
   };
 }
+
+/** Someone's notification choices: every event on, no quiet hours, these groups muted. */
+export function notificationChoicesRecord(mutedGroupIds: string[] = []) {
+  return {
+    events: {
+      expense_added: true,
+      expense_changed: true,
+      expense_deleted: true,
+      payment: true,
+      reminder: true,
+      comment: true,
+      added_to_group: true,
+    },
+    quiet_hours: null,
+    muted_group_ids: mutedGroupIds,
+  };
+}

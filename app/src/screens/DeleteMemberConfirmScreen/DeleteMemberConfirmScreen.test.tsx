@@ -16,6 +16,7 @@ import { Routes } from '@/shell/routes';
 import { answerGate } from '@/testing/answerGate';
 import { apiUrl } from '@/testing/api';
 import { openStack } from '@/testing/openScreen';
+import { notificationChoicesRecord } from '@/testing/records';
 import { resetAppStore, startSignedInAs } from '@/testing/signedIn';
 
 const ME = 'u_me';
@@ -40,6 +41,10 @@ let groupReads: number;
 let refuseRemoval = false;
 const gate = answerGate();
 const server = setupServer(
+  // The member list under the sheet reads the group's mute.
+  http.get(apiUrl(API_ENDPOINT.USER_NOTIFICATION__CHOICES), () =>
+    HttpResponse.json(notificationChoicesRecord()),
+  ),
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () => {
     groupReads += 1;
     if (!members.some((member) => member.id === ME)) return HttpResponse.json({}, { status: 403 });

@@ -8,6 +8,7 @@ import { ManageMembersScreen } from '@/screens/ManageMembersScreen/ManageMembers
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
 import { openScreen } from '@/testing/openScreen';
+import { notificationChoicesRecord } from '@/testing/records';
 
 const withPicture: GroupMember = { id: 'u_ravi', name: 'Ravi', picture: { medium: 'https://img/ravi.jpg' } };
 const withoutPicture: GroupMember = { id: 'u_mira', name: 'Mira', picture: {} };
@@ -27,19 +28,7 @@ let groupAnswer: 'ok' | 'held' | 'failed' = 'ok';
 let toggles = 0;
 let mutedGroups: string[] = [];
 let mutes: unknown[] = [];
-const choices = () => ({
-  events: {
-    expense_added: true,
-    expense_changed: true,
-    expense_deleted: true,
-    payment: true,
-    reminder: true,
-    comment: true,
-    added_to_group: true,
-  },
-  quiet_hours: null,
-  muted_group_ids: mutedGroups,
-});
+const choices = () => notificationChoicesRecord(mutedGroups);
 const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), async () => {
     if (groupAnswer === 'held') await new Promise(() => {});
