@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
 import { openApp, openAppAs, signInInBrowser } from '../harness/appFlows.ts';
+import { assertAccessible } from '../harness/axe.ts';
 import { closeContexts } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
@@ -189,6 +190,7 @@ test.describe('a trip in baht and rupees', () => {
     await page.getByLabel('INR for 1 THB').fill('2.45');
     await page.getByTestId('settleUp.rate.THB.save').click();
     await page.getByText(/^1 THB = 2\.45 INR, set by Chitra on /).waitFor();
+    await assertAccessible(page, 'settle-up with a rate and debts in two currencies');
 
     // The plan in rupees, only to read: Ravi's ₹ 3,000 less ฿ 100 at 2.45.
     await page.getByTestId('settleUp.convertAll').click();
