@@ -500,3 +500,159 @@ describe('an export keeps everything, and streams', () => {
     }
   });
 });
+
+describe('a conversion comes out of an export and back in whole', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const ok = async (answer: Promise<{ status: number; body: any }>) => {
+    const { status, body } = await answer;
+    assert.ok(status < 300, `${status} ${JSON.stringify(body)}`);
+    return body;
+  };
+  const books = async (who: Session, group: string) => {
+    const { balance, original_debts, simplified_debts } = await ok(
+      t.request('GET', '/v1/groups/get_group', { token: who.token, query: { group_id: group } }),
+    );
+    const people = (
+      debts: { from_user_id: string; to_user_id: string; amount: number; currency_code?: string }[],
+    ) => debts.map((d) => `${d.from_user_id}>${d.to_user_id}:${d.amount} ${d.currency_code ?? 'INR'}`).sort();
+    return { balance, original: people(original_debts), simplified: people(simplified_debts) };
+  };
+
+  // Each way round: out of baht into rupees, and out of rupees into a currency nothing else is in.
+  for (const { from, to, rate, amount } of [
+    { from: 'THB', to: 'INR', rate: '2.455', amount: 500 },
+    { from: 'INR', to: 'KWD', rate: '0.0037', amount: 300 },
+  ]) {
+    test(`${from} into ${to}: the import gives the same balances in every currency`, async () => {
+      const [a, b, c] = await Promise.all([t.signIn(`A${from}`), t.signIn(`B${from}`), t.signIn(`C${from}`)]);
+      const people = [a!, b!, c!];
+      const names = [`A${from}`, `B${from}`, `C${from}`];
+      const group = await createGroup(t, a!, `Trip ${from}`, [b!, c!]);
+      await addExpense(t, a!, {
+        amount: 3000,
+        currency_code: 'THB',
+        title: 'Boat',
+        group_id: group,
+        users: [
+          { user_id: a!.userId, paid_share: 2000, owed_share: 1500 },
+          { user_id: b!.userId, paid_share: 1000, owed_share: 900 },
+          { user_id: c!.userId, paid_share: 0, owed_share: 600 },
+        ],
+      });
+      await addExpense(t, c!, {
+        amount: 900,
+        currency_code: 'INR',
+        title: 'Dinner',
+        group_id: group,
+        users: people.map((s) => ({ user_id: s.userId, paid_share: s === a ? 900 : 0, owed_share: 300 })),
+      });
+      await ok(
+        t.request('PUT', '/v1/groups/rate', {
+          token: b!.token,
+          body: { group_id: group, base: from, quote: to, rate },
+        }),
+      );
+      const made = await ok(
+        t.request('POST', '/v1/expense/convert', {
+          token: c!.token,
+          body: {
+            group_id: group,
+            from_user_id: c!.userId,
+            to_user_id: a!.userId,
+            from_currency: from,
+            to_currency: to,
+            amount,
+          },
+        }),
+      );
+      assert.equal(made.conversion.currency_code, to);
+
+      const exported = await t.app.inject({
+        method: 'GET',
+        url: `/v1/export/expenses?format=csv&group_id=${group}`,
+        headers: { authorization: `Bearer ${a!.token}` },
+      });
+      const [head, ...lines] = parseCsv(exported.body);
+      const at = (heading: string) => head!.indexOf(heading);
+      assert.ok(at('Currency') > 0, 'a conversion names its currencies');
+      const body = {
+        group_id: await createGroup(t, a!, `Trip ${from} again`, [b!, c!]),
+        expenses: lines.map((cells, index) => ({
+          row: index + 2,
+          date: cells[at('Date')],
+          title: cells[at('Title')],
+          category: cells[at('Category')],
+          amount: cells[at('Amount')],
+          currency_code: cells[at('Currency')],
+          payers: people
+            .map((who, i) => ({ user_id: who.userId, paid: cells[at(`${names[i]} paid`)] ?? '' }))
+            .filter((payer) => Number(payer.paid) > 0),
+          shares: people.map((who, i) => ({ user_id: who.userId, owed: cells[at(names[i]!)] || '0' })),
+        })),
+      };
+      const preview = await ok(
+        t.request('POST', '/v1/import/expenses', { token: a!.token, body: { ...body, preview: true } }),
+      );
+      await ok(t.request('POST', '/v1/import/expenses', { token: a!.token, body }));
+      for (const who of people) {
+        const kept = await books(who, group);
+        assert.deepEqual(await books(who, body.group_id), kept);
+        if (who === a) {
+          assert.deepEqual(
+            preview.group.balance,
+            kept.balance,
+            'the preview says so before anything is written',
+          );
+        }
+      }
+    });
+  }
+
+  test('the JSON record of a conversion holds its other side and rate', async () => {
+    const [a, b] = await Promise.all([t.signIn('Ja'), t.signIn('Jb')]);
+    const group = await createGroup(t, a!, 'Tokyo', [b!]);
+    await addExpense(t, a!, {
+      amount: 1000,
+      currency_code: 'JPY',
+      title: 'Ramen',
+      group_id: group,
+      users: [
+        { user_id: a!.userId, paid_share: 1000, owed_share: 500 },
+        { user_id: b!.userId, paid_share: 0, owed_share: 500 },
+      ],
+    });
+    await ok(
+      t.request('PUT', '/v1/groups/rate', {
+        token: a!.token,
+        body: { group_id: group, base: 'JPY', quote: 'INR', rate: '0.55' },
+      }),
+    );
+    await ok(
+      t.request('POST', '/v1/expense/convert', {
+        token: b!.token,
+        body: {
+          group_id: group,
+          from_user_id: b!.userId,
+          to_user_id: a!.userId,
+          from_currency: 'JPY',
+          to_currency: 'INR',
+        },
+      }),
+    );
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: `/v1/export/expenses?format=json&group_id=${group}`,
+      headers: { authorization: `Bearer ${a!.token}` },
+    });
+    const [conversion] = JSON.parse(answer.body).expenses;
+    assert.deepEqual(
+      [conversion.amount, conversion.currency_code, conversion.conversion],
+      [500, 'JPY', { currency_code: 'INR', amount: 275, rate: '0.55' }],
+    );
+  });
+});

@@ -45,14 +45,19 @@ export async function historySize(db: Db, scope: HistoryScope): Promise<number> 
   return Number(row.count);
 }
 
-/** Whether any of these expenses and payments is in a currency other than rupees. */
+/** Whether any of these expenses and payments is in a currency other than rupees, or converts into one. */
 export async function inOtherCurrencies(db: Db, expenseIds: readonly number[]): Promise<boolean> {
   if (expenseIds.length === 0) return false;
   const row = await db
     .selectFrom('expenses')
     .select('id')
     .where('id', 'in', expenseIds)
-    .where('currency_code', '!=', 'INR')
+    .where((eb) =>
+      eb.or([
+        eb('currency_code', '!=', 'INR'),
+        eb('id', 'in', eb.selectFrom('conversions').select('expense_id').where('currency_code', '!=', 'INR')),
+      ]),
+    )
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;

@@ -178,27 +178,54 @@ export class ExportImportService {
         for (const [id, name] of await exportHistory.groupNames(db, unnamed)) groupNames.set(id, name);
       }
       yield rows
-        .map((row) => {
-          const shares = new Map(row.shares.map((share) => [share.user_id, share]));
+        .flatMap((row) => {
           const payers = row.shares.filter((share) => Number(share.paid) > 0);
-          const text = (minor: number) => minorText(minor, row.currency_code);
-          return csvLine([
-            indiaDate(toSeconds(Number(row.date))),
-            ...(withGroup ? [row.group_id ? (groupNames.get(row.group_id) ?? '') : ''] : []),
-            row.title,
-            row.type === 'settlement' ? PAYMENT_CATEGORY : row.category,
-            text(Number(row.amount)),
-            ...(withCurrency ? [row.currency_code] : []),
-            payers.map((payer) => columnOf.get(payer.user_id) ?? displayName(payer)).join(' & '),
-            ...people.map((person) => {
-              const share = shares.get(person.id);
-              return share ? text(Number(share.owed)) : '';
-            }),
-            ...people.map((person) => {
-              const share = shares.get(person.id);
-              return share ? text(Number(share.paid)) : '';
-            }),
+          const line = (
+            currency: string,
+            amount: number,
+            shares: Map<string, { paid: number; owed: number }>,
+          ) => {
+            const text = (minor: number) => minorText(minor, currency);
+            const payer = [...shares].filter(([, share]) => share.paid > 0);
+            return csvLine([
+              indiaDate(toSeconds(Number(row.date))),
+              ...(withGroup ? [row.group_id ? (groupNames.get(row.group_id) ?? '') : ''] : []),
+              row.title,
+              row.type === 'settlement' ? PAYMENT_CATEGORY : row.category,
+              text(amount),
+              ...(withCurrency ? [currency] : []),
+              payer
+                .map(([id]) => columnOf.get(id) ?? displayName(row.shares.find((s) => s.user_id === id)!))
+                .join(' & '),
+              ...people.map((person) => {
+                const share = shares.get(person.id);
+                return share ? text(share.owed) : '';
+              }),
+              ...people.map((person) => {
+                const share = shares.get(person.id);
+                return share ? text(share.paid) : '';
+              }),
+            ]);
+          };
+          const shares = new Map(
+            row.shares.map((share) => [
+              share.user_id,
+              { paid: Number(share.paid), owed: Number(share.owed) },
+            ]),
+          );
+          const first = line(row.currency_code, Number(row.amount), shares);
+          if (!row.conversion || payers.length !== 1) return [first];
+          // A conversion is two payments to an import: the debt paid off in its currency, and the same
+          // two people owing it instead in the other, paid the other way round.
+          const from = payers[0]!.user_id;
+          const to = row.shares.find((share) => share.user_id !== from)?.user_id;
+          if (!to) return [first];
+          const { amount, currency_code: currency } = row.conversion;
+          const owedInstead = new Map([
+            [from, { paid: 0, owed: amount }],
+            [to, { paid: amount, owed: 0 }],
           ]);
+          return [first, line(currency, amount, owedInstead)];
         })
         .join('');
     }
