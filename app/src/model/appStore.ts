@@ -31,6 +31,8 @@ export type ExpenseFormDraft = {
   /** The expense's day as its field shows it (DD/MM/YYYY). */
   date?: string;
   splitMode?: SplitMode;
+  /** ISO 4217 code of the amounts typed; absent: rupees. */
+  currencyCode?: string;
 };
 
 export type ExpenseSlice = {

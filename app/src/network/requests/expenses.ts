@@ -31,6 +31,8 @@ export interface ExpenseBodyContact {
 export interface ExpenseBody {
   /** The total as typed. */
   amount: string;
+  /** The currency of every amount; absent: rupees (an edit keeps its own). */
+  currency_code?: string;
   title: string;
   description: string;
   /** Milliseconds since the epoch (expenses read back carry seconds). */

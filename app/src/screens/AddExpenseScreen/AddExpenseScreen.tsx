@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '@/i18n/i18n';
 import { ExpenseCategory } from '@/model/constants';
 import { SPLIT_MODES, SplitMode } from '@/model/split';
+import { CurrencyChoice } from '@/screens/AddExpenseScreen/CurrencyChoice';
 import { ExpenseMemberRow } from '@/screens/AddExpenseScreen/ExpenseMemberRow';
 import { ItemisedBill } from '@/screens/AddExpenseScreen/ItemisedBill';
 import { PaidByLine } from '@/screens/AddExpenseScreen/PaidByLine';
@@ -41,6 +42,10 @@ export function AddExpenseScreen() {
     amount,
     onTotalAmountUpdated,
     amountError,
+    amountHint,
+    currencyCode,
+    currencyOfferedFirst,
+    onCurrencyChosen,
     dateText,
     setDateText,
     dateError,
@@ -112,7 +117,8 @@ export function AddExpenseScreen() {
             containerStyle={screenStyles.field}
             testID="addExpense.amount"
           />
-          <FieldNote hint={t('addExpense.amountHint')} error={amountError} testID="addExpense.amountNote" />
+          <FieldNote hint={amountHint} error={amountError} testID="addExpense.amountNote" />
+          <CurrencyChoice code={currencyCode} first={currencyOfferedFirst} onChoose={onCurrencyChosen} />
           <AppInputText
             value={dateText}
             onValueChange={setDateText}
@@ -161,6 +167,7 @@ export function AddExpenseScreen() {
             <ExpenseMemberRow
               key={String(member.friend.id)}
               member={member}
+              currencyCode={currencyCode}
               onToggle={onSelectionToggled}
               onAmountChange={onAmountUpdated}
               shareOnly={isItemised}

@@ -1,3 +1,4 @@
+import { amountTextOfAmount, RUPEES } from '@kuvali/core/currency';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -21,11 +22,22 @@ type Props = {
   split?: { text: string; unit: string; onChange: (text: string, member: ExpenseMember) => void };
   /** The share only shows: another part of the form (an itemised bill) makes it. */
   shareOnly?: boolean;
+  /** The currency of the share; absent: rupees. */
+  currencyCode?: string;
 };
 
 /** One participant of the draft: in or out of the split, and their share. */
-export function ExpenseMemberRow({ member, onToggle, onAmountChange, split, shareOnly = false }: Props) {
+export function ExpenseMemberRow({
+  member,
+  onToggle,
+  onAmountChange,
+  split,
+  shareOnly = false,
+  currencyCode = RUPEES,
+}: Props) {
   const t = useT();
+  const shareText =
+    currencyCode === RUPEES ? toCurrency(member.amount) : amountTextOfAmount(member.amount, currencyCode);
   const { friend } = member;
   // The field shows the stored share; only while typing does it keep the typed text that reads as
   // that share, or "2." would snap back to "2" and typing 2.5 would give 25.
@@ -53,12 +65,12 @@ export function ExpenseMemberRow({ member, onToggle, onAmountChange, split, shar
       </Text>
       {shareOnly ? (
         <Text style={[styles.share, styles.amount]} testID={`${testID}.share`}>
-          {toCurrency(member.amount)}
+          {shareText}
         </Text>
       ) : split ? (
         <>
           <Text style={styles.share} testID={`${testID}.share`}>
-            {toCurrency(member.amount)}
+            {shareText}
           </Text>
           <AppInputText
             value={split.text}

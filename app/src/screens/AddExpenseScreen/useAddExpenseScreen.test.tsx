@@ -12,6 +12,7 @@ import { IDEMPOTENCY_KEY_HEADER } from '@/network/apiClient';
 import { API_ENDPOINT } from '@/network/endpoints';
 import { keyValueStore } from '@/network/keyValueStore';
 import { StorageKeys } from '@/network/storageKeys';
+import { forgetRecentCurrencies } from '@/screens/AddExpenseScreen/currencyChoice';
 import { keptPaidShares, useAddExpenseScreen } from '@/screens/AddExpenseScreen/useAddExpenseScreen';
 import { Routes } from '@/shell/routes';
 import { apiUrl } from '@/testing/api';
@@ -40,8 +41,17 @@ async function record(request: Request) {
   if (hold) await new Promise<void>((resume) => (release = resume));
   return status === 200 ? HttpResponse.json([{ id: 7 }]) : new HttpResponse(null, { status });
 }
+// What a group's currencies read answers: the currency its new expenses are offered in first.
+let groupCurrency = 'INR';
 const server = setupServer(
   http.post(apiUrl(API_ENDPOINT.EXPENSE_CREATE__EXPENSE), ({ request }) => record(request)),
+  http.get(apiUrl(API_ENDPOINT.GROUPS_CURRENCIES), ({ request }) =>
+    HttpResponse.json({
+      group_id: new URL(request.url).searchParams.get('group_id'),
+      currency_code: groupCurrency,
+      rates: [],
+    }),
+  ),
   http.put(`${apiUrl(API_ENDPOINT.EXPENSE_UPDATE__EXPENSE)}/:id`, ({ request }) => record(request)),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -52,6 +62,8 @@ afterEach(() => {
   server.resetHandlers();
   sent.length = 0;
   status = 200;
+  groupCurrency = 'INR';
+  forgetRecentCurrencies();
   hold = false;
   release();
   jest.clearAllMocks();
@@ -826,5 +838,104 @@ describe('who paid and how it is split', () => {
         { user_id: me.id, paid_share: '500.00', owed_share: 600, split_value: 50 },
       ],
     });
+  });
+});
+
+describe('the currency of the expense', () => {
+  // Typed in the form, equally between two; rupees go exactly as they always have, with no currency named.
+  it.each([
+    {
+      code: 'INR',
+      typed: '1200.50',
+      amount: '1200.50',
+      owed: [600.25, 600.25],
+      paid: ['00.00', '1200.50'],
+      named: false,
+    },
+    { code: 'JPY', typed: '1501', amount: '1501', owed: [751, 750], paid: ['0', '1501'], named: true },
+    {
+      code: 'KWD',
+      typed: '1.255',
+      amount: '1.255',
+      owed: [0.628, 0.627],
+      paid: ['0.000', '1.255'],
+      named: true,
+    },
+  ])('sends $typed $code in its own decimals', async ({ code, typed, amount, owed, paid, named }) => {
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.onCurrencyChosen(code));
+    await typeTotal(result, typed);
+    expect(result.current.amountError).toBeUndefined();
+    await submit(result);
+    await requestsSent(1);
+    const body = sent[0]!.body;
+    expect(body).toMatchObject({
+      amount,
+      split_equally: true,
+      users: [
+        { user_id: kishore.id, paid_share: paid[0], owed_share: owed[0] },
+        { user_id: me.id, paid_share: paid[1], owed_share: owed[1] },
+      ],
+    });
+    expect(body.currency_code).toBe(named ? code : undefined);
+    expect(Object.keys(body).includes('currency_code')).toBe(named);
+  });
+
+  it.each([
+    { code: 'INR', typed: '12.505', error: 'An amount has at most two digits after the point' },
+    { code: 'JPY', typed: '1500.5', error: 'An amount in JPY has no digits after the point' },
+    { code: 'KWD', typed: '1.2505', error: 'An amount in KWD has at most three digits after the point' },
+    { code: 'JPY', typed: '1000001', error: 'A max amount of upto ¥ 1,000,000 can be added per expense' },
+  ])('keeps $typed in $code as typed, refused in words', async ({ code, typed, error }) => {
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.onCurrencyChosen(code));
+    await typeTotal(result, typed);
+    expect(result.current.amount).toBe(typed);
+    expect(result.current.amountError).toBe(error);
+    await submit(result);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('writes what is left of exact amounts in the currency', async () => {
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.onCurrencyChosen('KWD'));
+    await act(() => result.current.onSplitModeChosen('Exact amounts'));
+    await typeTotal(result, '2.5');
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore, 1.25), entry(me, 0.125)]));
+    expect(result.current.splitRemainder).toBe('KWD 1.125 left to assign');
+  });
+
+  it('offers a group its own currency first and takes it for a new expense', async () => {
+    groupCurrency = 'THB';
+    const result = await renderForm([flat, me], { group: flat });
+    await waitFor(() => expect(result.current.currencyCode).toBe('THB'));
+    expect(result.current.currencyOfferedFirst).toBe('THB');
+    expect(result.current.amountHint).toBe('Up to ฿ 100,000.00 per expense');
+  });
+
+  it('opens an edit in its own currency and keeps it, or names rupees to bring it back', async () => {
+    const expense: Expense = {
+      id: 44,
+      type: 'expense',
+      title: 'Boat',
+      amount: 900,
+      currency_code: 'THB',
+      date: 1718000000,
+      is_settled: false,
+    };
+    const result = await renderForm([kishore, me], { expense });
+    expect(result.current.currencyCode).toBe('THB');
+    await act(() => result.current.onCurrencyChosen('INR'));
+    await submit(result);
+    await requestsSent(1);
+    expect(sent[0]!.body).toMatchObject({ amount: '900', currency_code: 'INR' });
+  });
+
+  it('keeps a bill split by items in rupees', async () => {
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.onCurrencyChosen('THB'));
+    await act(() => result.current.onSplitModeChosen('Split by items'));
+    expect(result.current.isItemised).toBe(false);
+    expect(await screen.findByText('A bill split by items can be in rupees only for now')).toBeTruthy();
   });
 });

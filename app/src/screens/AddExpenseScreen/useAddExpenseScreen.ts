@@ -1,3 +1,13 @@
+import {
+  amountText,
+  maxExpenseMinor,
+  minorDigits,
+  minorText,
+  minorToAmount,
+  overLimitMessage,
+  readAmount,
+  RUPEES,
+} from '@kuvali/core/currency';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
@@ -9,7 +19,7 @@ import { t as translate, useT } from '@/i18n/i18n';
 import { useAppStore, useFormDraftField, type ExpenseMember } from '@/model/appStore';
 import { indiaDayText, readDayText } from '@/model/calendarDay';
 import { ExpenseCategory, ParticipantScreenType } from '@/model/constants';
-import { OVER_LIMIT_MESSAGE, readDecimal, readRupees } from '@/model/decimal';
+import { readDecimal } from '@/model/decimal';
 import { toCurrency } from '@/model/format';
 import {
   isContactParticipant,
@@ -32,7 +42,9 @@ import type { SaveExpenseVariables } from '@/network/offlineWrites';
 import { markBalancesStale, mutationKeys } from '@/network/queries';
 import type { ExpenseBody } from '@/network/requests/expenses';
 import { StorageKeys } from '@/network/storageKeys';
+import { rememberCurrency } from '@/screens/AddExpenseScreen/currencyChoice';
 import { useItemisedBill } from '@/screens/AddExpenseScreen/useItemisedBill';
+import { useGroupCurrencies } from '@/screens/common/useGroupCurrencies';
 import { savedExpenseId, takeDraftReceipt, uploadSaved } from '@/screens/ExpenseDetailsScreen/heldReceipts';
 import { Routes, type RootStackParamList } from '@/shell/routes';
 import { SnackbarDuration, SnackbarType } from '@/ui/snackbar/snackbarTypes';
@@ -44,28 +56,33 @@ const CATEGORIES: readonly string[] = Object.values(ExpenseCategory);
 
 /**
  * Who paid an edited expense, kept as it was: a lone payer pays the new total, several keep their shares
- * (scaled to a changed total, in paise). Undefined for a new expense, or when a payer is no longer in the
+ * (scaled to a changed total, in the currency's minor units). Undefined for a new expense, or when a payer is no longer in the
  * split: then the signed-in user pays, as for a new expense.
  */
 export function keptPaidShares(
   expense: Expense | undefined,
   sentUserIds: readonly string[],
   totalText: string,
+  currencyCode: string = RUPEES,
 ): ReadonlyMap<string, string> | undefined {
+  const digits = minorDigits(currencyCode);
+  const scale = 10 ** digits;
   const payers = expense
-    ? getExpenseUsers(expense).filter((user) => Math.round(user.paid_share * 100) > 0)
+    ? getExpenseUsers(expense).filter((user) => Math.round(user.paid_share * scale) > 0)
     : [];
   if (payers.length === 0 || payers.some((payer) => !sentUserIds.includes(String(payer.user_id)))) {
     return undefined;
   }
   if (payers.length === 1) return new Map([[String(payers[0]!.user_id), totalText]]);
-  const totalPaise = Math.round((readDecimal(totalText) ?? 0) * 100);
-  const paidPaise = payers.map((payer) => Math.round(payer.paid_share * 100));
+  const totalPaise = Math.round((readDecimal(totalText) ?? 0) * scale);
+  const paidPaise = payers.map((payer) => Math.round(payer.paid_share * scale));
   const paidTotal = paidPaise.reduce((sum, paise) => sum + paise, 0);
   const scaled = paidPaise.map((paise) => Math.floor((paise * totalPaise) / paidTotal));
   // What flooring left over goes to the first payer, so the shares add up to the total exactly.
   scaled[0]! += totalPaise - scaled.reduce((sum, paise) => sum + paise, 0);
-  return new Map(payers.map((payer, index) => [String(payer.user_id), (scaled[index]! / 100).toFixed(2)]));
+  return new Map(
+    payers.map((payer, index) => [String(payer.user_id), (scaled[index]! / scale).toFixed(digits)]),
+  );
 }
 
 /** Said when a save is kept on the phone to be sent later. */
@@ -109,8 +126,8 @@ function initialPaidBy(expense: Expense | undefined): PaidBy {
 }
 
 /** The total as the split reads it: a refused text splits as nothing until it is mended. */
-function splitTotalText(text: string): string {
-  return readRupees(text).problem === undefined ? text : '0';
+function splitTotalText(text: string, currencyCode: string): string {
+  return readAmount(text, currencyCode).problem === undefined ? text : '0';
 }
 
 /** What a person's percentage or share count reads as; a share count left blank counts as 1. */
@@ -158,6 +175,29 @@ export function useAddExpenseScreen(
     indiaDayText(expense ? expense.date * 1000 : Date.now()),
   );
   const [initialDateText] = useState(dateText);
+  // An edit stays in its own currency; a new expense takes its group's once the service says it.
+  const [currencyCode, setCurrencyCode] = useFormDraftField(
+    'currencyCode',
+    () => expense?.currency_code ?? RUPEES,
+  );
+  const groupCurrencies = useGroupCurrencies(activeGroup?.id, !expense && activeGroup !== undefined);
+  const groupCurrency = groupCurrencies.data?.currency_code;
+  useEffect(() => {
+    // A currency the person chose (or a reloaded draft's) is never replaced.
+    if (groupCurrency === undefined || useAppStore.getState().form.currencyCode !== undefined) return;
+    setCurrencyCode(groupCurrency);
+  }, [groupCurrency, setCurrencyCode]);
+  const scale = 10 ** minorDigits(currencyCode);
+  const isRupees = currencyCode === RUPEES;
+  /** Minor units as people read them: rupees as the form always wrote them. */
+  const moneyText = (minor: number): string =>
+    isRupees ? toCurrency(minor / 100) : amountText(minor, currencyCode);
+  /** A typed share in minor units, null when it is none. */
+  const minorOfText = (text: string): number | null =>
+    isRupees ? (rupeeTextToPaise(text) ?? null) : (readAmount(text, currencyCode).minor ?? null);
+  /** Minor units as a field's text and the body's; rupees as ever. */
+  const fieldText = (minor: number): string => (isRupees ? paiseText(minor) : minorText(minor, currencyCode));
+  const zeroShare = isRupees ? '00.00' : minorText(0, currencyCode);
   // Kept with the draft, so the browser's reload keeps how the form was splitting.
   const [splitMode, setSplitMode] = useFormDraftField('splitMode', () => initialSplitMode(expense));
   const isEqualSplit = splitMode === SplitMode.EQUAL;
@@ -169,10 +209,12 @@ export function useAddExpenseScreen(
       const active = [...useAppStore.getState().members.values()].filter((member) => member.isActive);
       const { parts } = computeSplit(
         SplitMode.EQUAL,
-        readRupees(amount).paise ?? 0,
+        readAmount(amount, currencyCode).minor ?? 0,
         active.map(() => 1),
       );
-      addUpdateMembers(active.map((member, index) => ({ ...member, amount: parts[index]! / 100 })));
+      addUpdateMembers(
+        active.map((member, index) => ({ ...member, amount: minorToAmount(parts[index]!, currencyCode) })),
+      );
     }
     setSplitMode(next);
   };
@@ -206,8 +248,8 @@ export function useAddExpenseScreen(
 
   // Runs for the first value, every settled total and the switch turning on.
   useEffect(() => {
-    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal));
-  }, [debouncedTotal, isEqualSplit, updateMemberAmountsEqually]);
+    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal, currencyCode));
+  }, [debouncedTotal, isEqualSplit, currencyCode, updateMemberAmountsEqually]);
 
   const activeMembers = useMemo(() => [...members.values()].filter((member) => member.isActive), [members]);
   const activeKey = activeMembers.map((member) => String(member.friend.id)).join('\n');
@@ -251,10 +293,10 @@ export function useAddExpenseScreen(
     (mode: SplitMode, active: readonly ExpenseMember[], totalText: string) =>
       computeSplit(
         mode,
-        readRupees(totalText).paise ?? 0,
+        readAmount(totalText, currencyCode).minor ?? 0,
         active.map((member) => splitValueOf(mode, splitValues.get(String(member.friend.id)))),
       ),
-    [splitValues],
+    [splitValues, currencyCode],
   );
 
   // Percentages and shares follow the total as it is typed, so the rows always show what will be sent.
@@ -262,11 +304,12 @@ export function useAddExpenseScreen(
     if (splitMode !== SplitMode.PERCENT && splitMode !== SplitMode.SHARES) return;
     const active = [...useAppStore.getState().members.values()].filter((member) => member.isActive);
     const { parts } = proportionalParts(splitMode, active, amount);
-    const changed = active.flatMap((member, index) =>
-      member.amount === parts[index]! / 100 ? [] : [{ ...member, amount: parts[index]! / 100 }],
-    );
+    const changed = active.flatMap((member, index) => {
+      const share = minorToAmount(parts[index]!, currencyCode);
+      return member.amount === share ? [] : [{ ...member, amount: share }];
+    });
     if (changed.length > 0) addUpdateMembers(changed);
-  }, [splitMode, amount, activeKey, proportionalParts, addUpdateMembers]);
+  }, [splitMode, amount, activeKey, proportionalParts, addUpdateMembers, currencyCode]);
 
   // Cleared as the route is removed, before the screen unmounts: a save answered after the user left
   // must not go back again from the screen beneath.
@@ -287,13 +330,14 @@ export function useAddExpenseScreen(
     [userId],
   );
 
-  const amountReading = readRupees(amount);
+  const amountReading = readAmount(amount, currencyCode);
+  const overLimit = overLimitMessage(currencyCode);
 
   // A refused text stays as typed, with its reason under the field: never changed into another number.
   const onTotalAmountUpdated = (text: string) => {
-    const { problem } = readRupees(text);
-    if (problem === OVER_LIMIT_MESSAGE && amountReading.problem !== OVER_LIMIT_MESSAGE) {
-      showSnackbar(OVER_LIMIT_MESSAGE, SnackbarType.ERROR, SnackbarDuration.SHORT);
+    const { problem } = readAmount(text, currencyCode);
+    if (problem === overLimit && amountReading.problem !== overLimit) {
+      showSnackbar(overLimit, SnackbarType.ERROR, SnackbarDuration.SHORT);
     }
     setAmount(problem === undefined ? text.replace(/^0+/, '') || '0' : text);
   };
@@ -314,9 +358,10 @@ export function useAddExpenseScreen(
     setItemised(false);
     const previousShare = currentEntry(member).amount;
     addUpdateMembers([{ ...currentEntry(member), amount: share }]);
-    // In paise: a sum of doubles would show 0.30000000000000004.
-    const totalPaise = (amountReading.paise ?? 0) + Math.round(share * 100) - Math.round(previousShare * 100);
-    setAmount(String(totalPaise / 100));
+    // In minor units: a sum of doubles would show 0.30000000000000004.
+    const totalMinor =
+      (amountReading.minor ?? 0) + Math.round(share * scale) - Math.round(previousShare * scale);
+    setAmount(String(minorToAmount(totalMinor, currencyCode)));
   };
 
   const onSelectionToggled = (member: ExpenseMember) => {
@@ -326,7 +371,7 @@ export function useAddExpenseScreen(
     }
     const entry = currentEntry(member);
     addUpdateMembers([{ ...entry, isActive: !entry.isActive, amount: 0 }]);
-    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal));
+    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal, currencyCode));
   };
 
   const onRemoveParticipant = (participant: Participant) => {
@@ -340,7 +385,7 @@ export function useAddExpenseScreen(
       return;
     }
     removeMembers([participant.id]);
-    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal));
+    if (isEqualSplit) updateMemberAmountsEqually(splitTotalText(debouncedTotal, currencyCode));
   };
 
   const onAddParticipantClicked = () => {
@@ -355,6 +400,10 @@ export function useAddExpenseScreen(
   };
 
   const onSplitModeChosen = (label: string) => {
+    if (label === ITEMS_LABEL && !isRupees) {
+      showSnackbar(t('addExpense.itemsInRupeesOnly'), SnackbarType.ERROR);
+      return;
+    }
     if (label === ITEMS_LABEL) {
       setItemised(true);
       setSplitMode(SplitMode.EXACT);
@@ -389,14 +438,15 @@ export function useAddExpenseScreen(
             expense,
             payerOptions.map((option) => option.id),
             amount,
+            currencyCode,
           )
         : undefined,
-    [paidTexts, expense, payerOptions, amount],
+    [paidTexts, expense, payerOptions, amount, currencyCode],
   );
   const paidTextOf = (id: string): string => paidTexts?.get(id) ?? keptPaid?.get(id) ?? '';
   const paidLeftPaise =
-    (amountReading.paise ?? 0) -
-    payerOptions.reduce((sum, option) => sum + (rupeeTextToPaise(paidTextOf(option.id)) ?? 0), 0);
+    (amountReading.minor ?? 0) -
+    payerOptions.reduce((sum, option) => sum + (minorOfText(paidTextOf(option.id)) ?? 0), 0);
 
   /** The one payer: the chosen person while they are in the split, else the signed-in user. */
   const lonePayerId = (): string | null => {
@@ -440,12 +490,12 @@ export function useAddExpenseScreen(
     }
     if (isItemised) return billOutcome.refusal;
     if (splitMode === SplitMode.EXACT) {
-      const owed = activeMembers.reduce((sum, member) => sum + Math.round(member.amount * 100), 0);
-      const left = (amountReading.paise ?? 0) - owed;
+      const owed = activeMembers.reduce((sum, member) => sum + Math.round(member.amount * scale), 0);
+      const left = (amountReading.minor ?? 0) - owed;
       if (left === 0) return undefined;
       return left > 0
-        ? t('addExpense.amountLeft', { amount: toCurrency(left / 100) })
-        : t('addExpense.amountOver', { amount: toCurrency(-left / 100) });
+        ? t('addExpense.amountLeft', { amount: moneyText(left) })
+        : t('addExpense.amountOver', { amount: moneyText(-left) });
     }
     return undefined;
   })();
@@ -454,8 +504,8 @@ export function useAddExpenseScreen(
     paidBy.kind !== 'several' || paidLeftPaise === 0
       ? undefined
       : paidLeftPaise > 0
-        ? t('addExpense.amountLeft', { amount: toCurrency(paidLeftPaise / 100) })
-        : t('addExpense.amountOver', { amount: toCurrency(-paidLeftPaise / 100) });
+        ? t('addExpense.amountLeft', { amount: moneyText(paidLeftPaise) })
+        : t('addExpense.amountOver', { amount: moneyText(-paidLeftPaise) });
 
   // One key per draft sent: resending the unchanged draft after a failure reuses it, so an expense that
   // reached the service before the failure is not recorded twice.
@@ -505,6 +555,15 @@ export function useAddExpenseScreen(
     const active = [...useAppStore.getState().members.values()].filter((member) => member.isActive);
     const proportional = splitMode === SplitMode.PERCENT || splitMode === SplitMode.SHARES;
     const parts = proportional ? proportionalParts(splitMode, active, amount).parts : [];
+    // Another currency's equal shares go exact in its minor units: the draft's keep three decimals.
+    const equalParts =
+      isEqualSplit && !isRupees
+        ? computeSplit(
+            SplitMode.EQUAL,
+            amountReading.minor ?? 0,
+            active.map(() => 1),
+          ).parts
+        : undefined;
     const payerId = lonePayerId();
     // Sent as it was shown: the total and shares the bill makes, with its lines.
     const itemised = isItemised ? billOutcome : undefined;
@@ -513,17 +572,19 @@ export function useAddExpenseScreen(
       (itemised!.parts[billPeople.findIndex((person) => person.id === id)] ?? 0) / 100;
     const paidShareOf = (id: string): string => {
       if (paidBy.kind === 'several') {
-        const paise = rupeeTextToPaise(paidTextOf(id)) ?? 0;
-        return paise > 0 ? paiseText(paise) : '00.00';
+        const minor = minorOfText(paidTextOf(id)) ?? 0;
+        return minor > 0 ? fieldText(minor) : zeroShare;
       }
-      return id === payerId ? sentAmount : '00.00';
+      return id === payerId ? sentAmount : zeroShare;
     };
     active.forEach(({ friend, amount: draftShare }, index) => {
       const owedShare = itemised
         ? itemisedShare(String(friend.id))
         : proportional
-          ? parts[index]! / 100
-          : draftShare;
+          ? minorToAmount(parts[index]!, currencyCode)
+          : equalParts
+            ? minorToAmount(equalParts[index]!, currencyCode)
+            : draftShare;
       const splitValue = proportional
         ? { split_value: splitValueOf(splitMode, splitValues.get(String(friend.id))) }
         : {};
@@ -538,14 +599,17 @@ export function useAddExpenseScreen(
         users.push({
           phone_number: friend.phone,
           name: friend.name,
-          paid_share: '0.00',
+          paid_share: isRupees ? '0.00' : minorText(0, currencyCode),
           owed_share: owedShare,
           ...splitValue,
         });
       }
     });
+    // Rupees go unnamed, as ever, except to bring an edit in another currency back to rupees.
+    const namesCurrency = !isRupees || (expense !== undefined && expense.currency_code !== RUPEES);
     return {
       amount: sentAmount,
+      ...(namesCurrency ? { currency_code: currencyCode } : {}),
       title,
       description: '',
       date: dateMs(),
@@ -607,10 +671,26 @@ export function useAddExpenseScreen(
     return [...members.values()].map((member) => member.friend);
   }, [activeGroup, currentUser, members]);
 
+  /** A bill split by items is kept in rupees: its lines' maths is in paise. */
+  const onCurrencyChosen = (code: string) => {
+    if (isItemised && code !== RUPEES) {
+      showSnackbar(t('addExpense.itemsInRupeesOnly'), SnackbarType.ERROR);
+      return;
+    }
+    rememberCurrency(code);
+    setCurrencyCode(code);
+  };
+
   return {
     amount,
     onTotalAmountUpdated,
     amountError: amountReading.problem,
+    amountHint: isRupees
+      ? t('addExpense.amountHint')
+      : t('addExpense.amountHintIn', { amount: amountText(maxExpenseMinor(currencyCode), currencyCode) }),
+    currencyCode,
+    currencyOfferedFirst: groupCurrency ?? RUPEES,
+    onCurrencyChosen,
     dateText,
     setDateText,
     dateError: dateReading.problem,
