@@ -50,9 +50,13 @@ const people = fc.uniqueArray(person, { minLength: 1, maxLength: 5 });
 const paise = fc.integer({ min: 1, max: 5_000_000 });
 const weights = fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 5, maxLength: 5 });
 const currency = fc.constantFrom<Currency>(undefined, 'INR', 'USD', 'JPY', 'KWD');
-/** `paise` as an amount in the currency's minor units, below its cap. */
-const minorOf = (op: { paise: number; currency: Currency }) =>
-  op.currency === 'JPY' ? 1 + (op.paise % 1_000_000) : op.paise;
+/**
+ * `paise` as an amount in minor units of `code`, the currency the service reads it in, below its cap.
+ * Sent without a code (an edit that keeps the expense's own), it is checked on the way in against the
+ * rupee cap too.
+ */
+const minorOf = (paise: number, code: string, named: boolean) =>
+  code === 'JPY' ? 1 + (paise % (named ? 1_000_000 : 100_000)) : paise;
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   {
     weight: 4,
@@ -221,7 +225,14 @@ describe('kept balances', () => {
 
   async function run(ops: Op[]) {
     const { users, groups } = await world();
-    const records: { id: number; group: number; people: number[]; settlement: boolean; date: number }[] = [];
+    const records: {
+      id: number;
+      group: number;
+      people: number[];
+      settlement: boolean;
+      date: number;
+      currency: string;
+    }[] = [];
     const call = (s: Session, method: string, url: string, body?: unknown, query?: Record<string, string>) =>
       t.request(method, url, { token: s.token, body, query });
     const ok = async (answer: Promise<{ status: number; body: any }>) => {
@@ -236,26 +247,28 @@ describe('kept balances', () => {
       return picked.slice(0, Math.max(2, new Set(wanted.filter((i) => members.includes(i))).size));
     };
     const units = (minor: number, code: Currency) => minorToAmount(minor, code ?? 'INR');
+    // An edit that names no currency is read in the expense's own: its amounts are drawn in that one.
     const body = (
       group: number,
       picked: number[],
       op: { paise: number; weights: number[]; currency: Currency },
+      readIn: string = op.currency ?? 'INR',
     ) => {
-      const minor = minorOf(op);
+      const minor = minorOf(op.paise, readIn, op.currency !== undefined);
       const owed = allocateByLargestRemainder(
         minor,
         picked.map((i, k) => op.weights[i]! + (k === 0 ? 1 : 0)),
       );
       return {
-        amount: minorText(minor, op.currency ?? 'INR'),
+        amount: minorText(minor, readIn),
         ...(op.currency ? { currency_code: op.currency } : {}),
         title: 'Random',
         date: t.now(),
         group_id: groups[group]?.id ?? '',
         users: picked.map((i, k) => ({
           user_id: users[i]!.userId,
-          paid_share: k === 0 ? units(minor, op.currency) : 0,
-          owed_share: units(owed[k]!, op.currency),
+          paid_share: k === 0 ? units(minor, readIn) : 0,
+          owed_share: units(owed[k]!, readIn),
         })),
       };
     };
@@ -269,7 +282,14 @@ describe('kept balances', () => {
         const record = await ok(
           call(users[picked[0]!]!, 'POST', '/v1/expense/create_expense', body(op.group, picked, op)),
         );
-        records.push({ id: record.id, group: op.group, people: picked, settlement: false, date: t.now() });
+        records.push({
+          id: record.id,
+          group: op.group,
+          people: picked,
+          settlement: false,
+          date: t.now(),
+          currency: op.currency ?? 'INR',
+        });
       } else if (op.kind === 'edit') {
         const editable = records.filter((r) => !r.settlement);
         const target = editable[op.pick % editable.length]!;
@@ -282,12 +302,17 @@ describe('kept balances', () => {
           users[actor]!,
           'PUT',
           `/v1/expense/update_expense/${target.id}`,
-          body(group, picked, op),
+          body(group, picked, op, op.currency ?? target.currency),
         );
         // somebody who left the expense's group can no longer change it
         if (answer.status === 404) continue;
         assert.equal(answer.status, 200, JSON.stringify(answer.body));
-        Object.assign(target, { group, people: picked, date: t.now() });
+        Object.assign(target, {
+          group,
+          people: picked,
+          date: t.now(),
+          currency: op.currency ?? target.currency,
+        });
       } else if (op.kind === 'delete') {
         if (records.length === 0) continue;
         const target = records.splice(op.pick % records.length, 1)[0]!;
@@ -305,14 +330,21 @@ describe('kept balances', () => {
         if (to === undefined) continue;
         const record = await ok(
           call(users[from]!, 'POST', '/v1/expense/settle_expense', {
-            amount: units(minorOf(op), op.currency),
+            amount: units(minorOf(op.paise, op.currency ?? 'INR', true), op.currency),
             ...(op.currency ? { currency_code: op.currency } : {}),
             from_user_id: users[from]!.userId,
             to_user_id: users[to]!.userId,
             ...(groups[op.group] ? { group_id: groups[op.group]!.id } : { friendship_id: users[to]!.userId }),
           }),
         );
-        records.push({ id: record.id, group: op.group, people: [from, to], settlement: true, date: t.now() });
+        records.push({
+          id: record.id,
+          group: op.group,
+          people: [from, to],
+          settlement: true,
+          date: t.now(),
+          currency: op.currency ?? 'INR',
+        });
       } else if (op.kind === 'convert') {
         const group = groups[op.group]!;
         // One of the group's debts (a random one), into another currency.
@@ -347,6 +379,7 @@ describe('kept balances', () => {
           people: [from, to],
           settlement: true,
           date: t.now(),
+          currency: fromCurrency,
         });
       } else if (op.kind === 'join') {
         const group = groups[op.group]!;
@@ -464,7 +497,43 @@ describe('kept balances', () => {
   test('after any sequence of writes and member changes they equal the balances history gives', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 16 }), (ops) => run(ops)),
-      { numRuns: 20 },
+      {
+        numRuns: 20,
+        // Yen edited by an app that sends no currency: ₹ 0.01 of it was no yen at all.
+        examples: [
+          [
+            [
+              {
+                kind: 'expense',
+                actor: 0,
+                group: 0,
+                people: [1],
+                paise: 150_000,
+                weights: [1, 2, 1, 1, 1],
+                currency: 'JPY',
+              },
+              {
+                kind: 'edit',
+                pick: 0,
+                group: 0,
+                people: [1, 2],
+                paise: 1,
+                weights: [1, 2, 1, 1, 1],
+                currency: undefined,
+              },
+              {
+                kind: 'edit',
+                pick: 0,
+                group: 0,
+                people: [1],
+                paise: 4_999_999,
+                weights: [3, 1, 1, 1, 1],
+                currency: undefined,
+              },
+            ],
+          ],
+        ],
+      },
     );
   });
 
