@@ -20,6 +20,14 @@ export const en = {
   'launcher.title': 'We could not load your account',
   'launcher.text': 'Check your connection and try again.',
 
+  'screen.unavailable.title': 'This screen has not loaded',
+  'screen.unavailable.offline':
+    "You're offline, and this screen is fetched from the network the first time it opens. It opens when you're back online.",
+  'screen.unavailable.online': 'Check your connection and try again.',
+  'screen.opening': 'Opening the screen',
+  'update.ready': 'A new version is ready',
+  'update.reload': 'Reload',
+
   'tabs.FriendsScreen': 'Friends',
   'tabs.GroupsScreen': 'Groups',
   'tabs.ProfileScreen': 'Profile',
@@ -124,6 +132,8 @@ export const en = {
   'addExpense.currency': 'Currency',
   'addExpense.currencySearch': 'Search currencies',
   'addExpense.itemsInRupeesOnly': 'A bill split by items can be in rupees only for now',
+  'group.currency': 'Currency',
+  'group.currency.explain': 'New expenses in this group are in this currency unless you choose another',
   'addExpense.date': 'Date',
   'addExpense.dateFormat': 'DD/MM/YYYY',
   'addExpense.dateHint': 'Day of the expense, as DD/MM/YYYY',

@@ -15,6 +15,13 @@ export const ta: Catalogue = {
     'நீங்கள் ஆஃப்லைனில் இருக்கிறீர்கள். நீங்கள் சேர்க்கும் செலவுகளும் பணம் செலுத்தல்களும் இந்த ஃபோனில் வைக்கப்பட்டு, இணையம் வந்ததும் அனுப்பப்படும்.',
   'launcher.title': 'உங்கள் கணக்கைத் திறக்க முடியவில்லை',
   'launcher.text': 'இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
+  'screen.unavailable.title': 'இந்தத் திரை ஏற்றப்படவில்லை',
+  'screen.unavailable.offline':
+    'நீங்கள் ஆஃப்லைனில் இருக்கிறீர்கள். இந்தத் திரை முதல் முறை திறக்கும்போது இணையத்திலிருந்து பெறப்படுகிறது. இணையம் வந்ததும் இது திறக்கும்.',
+  'screen.unavailable.online': 'இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
+  'screen.opening': 'திரை திறக்கிறது',
+  'update.ready': 'புதிய பதிப்பு தயார்',
+  'update.reload': 'மீண்டும் ஏற்று',
   'tabs.FriendsScreen': 'நண்பர்கள்',
   'tabs.GroupsScreen': 'குழுக்கள்',
   'tabs.ProfileScreen': 'சுயவிவரம்',
@@ -111,6 +118,9 @@ export const ta: Catalogue = {
   'addExpense.currency': 'நாணயம்',
   'addExpense.currencySearch': 'நாணயத்தைத் தேடுங்கள்',
   'addExpense.itemsInRupeesOnly': 'பொருள்வாரியாகப் பிரித்த பில் இப்போதைக்கு ரூபாயில் மட்டுமே இருக்க முடியும்',
+  'group.currency': 'நாணயம்',
+  'group.currency.explain':
+    'நீங்கள் வேறு ஒன்றைத் தேர்ந்தெடுக்காவிட்டால், இந்த குழுவின் புதிய செலவுகள் இந்த நாணயத்திலேயே இருக்கும்',
   'addExpense.date': 'தேதி',
   'addExpense.dateFormat': 'DD/MM/YYYY',
   'addExpense.dateHint': 'செலவு செய்த நாள், DD/MM/YYYY வடிவில்',

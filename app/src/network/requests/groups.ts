@@ -8,6 +8,8 @@ export interface CreateGroupBody {
   /** The app creates groups of type "others". */
   type: string;
   image_url: string;
+  /** What the group's new expenses are offered in; absent: rupees. */
+  currency_code?: string;
 }
 
 export interface CreateGroupAnswer {

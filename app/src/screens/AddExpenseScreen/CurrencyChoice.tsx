@@ -12,10 +12,12 @@ type Props = {
   /** Offered first: the group's currency, rupees outside a group. */
   first: string;
   onChoose: (code: string) => void;
+  /** Prefix of the search field's and the chips' testIDs. */
+  testID?: string;
 };
 
-/** The expense's currency: the group's first, then the recently used, the rest by search. */
-export function CurrencyChoice({ code, first, onChoose }: Props) {
+/** A currency to choose: the group's first, then the recently used, the rest by search. */
+export function CurrencyChoice({ code, first, onChoose, testID = 'addExpense' }: Props) {
   const t = useT();
   const [search, setSearch] = useState('');
   const options = currencyOptions(first, recentCurrencies(), search);
@@ -28,7 +30,7 @@ export function CurrencyChoice({ code, first, onChoose }: Props) {
         onValueChange={setSearch}
         placeHolder={t('addExpense.currencySearch')}
         inputMode="text"
-        testID="addExpense.currencySearch"
+        testID={`${testID}.currencySearch`}
       />
       {/* Keyed by what it lists and holds: the chips read their selection when first shown. */}
       <AppChipGroup
@@ -37,7 +39,7 @@ export function CurrencyChoice({ code, first, onChoose }: Props) {
         defaultSelected={code}
         onChipPressed={onChoose}
         textOf={currencyLabel}
-        testID="addExpense.currency"
+        testID={`${testID}.currency`}
         accessibilityLabel={t('addExpense.currency')}
       />
     </View>

@@ -2,7 +2,10 @@ import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/i18n';
+import { RUPEES } from '@kuvali/core/currency';
+
 import { GROUP_NAME_MAX_LENGTH, NAME_HINT } from '@/model/names';
+import { CurrencyChoice } from '@/screens/AddExpenseScreen/CurrencyChoice';
 import { screenStyles } from '@/screens/common/screenStyles';
 import { useCreateGroupScreen } from '@/screens/CreateGroupScreen/useCreateGroupScreen';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
@@ -11,7 +14,8 @@ import { AppNavbar } from '@/ui/controls/AppNavbar';
 import { FieldNote } from '@/ui/controls/FieldNote';
 
 export function CreateGroupScreen() {
-  const { name, setName, nameError, submitRequest, isRequestLoading } = useCreateGroupScreen();
+  const { name, setName, nameError, currencyCode, setCurrencyCode, submitRequest, isRequestLoading } =
+    useCreateGroupScreen();
   const t = useT();
   return (
     <SafeAreaView style={screenStyles.screen}>
@@ -31,6 +35,8 @@ export function CreateGroupScreen() {
           testID="createGroup.name"
         />
         <FieldNote hint={NAME_HINT} error={nameError} testID="createGroup.note" />
+        <Text style={screenStyles.subtitle}>{t('group.currency.explain')}</Text>
+        <CurrencyChoice code={currencyCode} first={RUPEES} onChoose={setCurrencyCode} testID="createGroup" />
         <AppButtonFilled
           title={t('common.continue')}
           onPress={submitRequest}

@@ -135,3 +135,17 @@ it('resends the same name with the same key after a failure, and a changed name 
   expect(result.current.name).toBe('Flat 2');
   expect(mockNavigation.replace).not.toHaveBeenCalled();
 });
+
+it.each([
+  { code: 'INR', sent: { name: 'Bangkok', type: 'others', image_url: '' } },
+  { code: 'THB', sent: { name: 'Bangkok', type: 'others', image_url: '', currency_code: 'THB' } },
+])(
+  'creates a group in $code with the body a rupee group always had, naming any other',
+  async ({ code, sent }) => {
+    const { result } = await renderScreenModel();
+    await act(() => result.current.setCurrencyCode(code));
+    await submit(result, 'Bangkok');
+    await waitFor(() => expect(creates).toHaveLength(1));
+    expect(creates[0]!.body).toEqual(sent);
+  },
+);

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { RUPEES } from '@kuvali/core/currency';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
@@ -29,9 +30,10 @@ export function useCreateGroupScreen() {
   const { showSnackbar } = useGlobalSnackbar();
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string>();
+  const [currencyCode, setCurrencyCode] = useState(RUPEES);
   // One key per name sent: resending the same name after a failure reuses it, so a create that reached
   // the service before the failure is not made twice.
-  const submission = useRef<{ name: string; idempotencyKey: string } | null>(null);
+  const submission = useRef<{ name: string; currencyCode: string; idempotencyKey: string } | null>(null);
   // Set at the press, not at the next render, so two presses in one frame still send one request.
   const inFlight = useRef(false);
 
@@ -64,12 +66,18 @@ export function useCreateGroupScreen() {
       showSnackbar(problem, SnackbarType.ERROR);
       return;
     }
-    if (submission.current?.name !== name) {
-      submission.current = { name, idempotencyKey: newIdempotencyKey() };
+    if (submission.current?.name !== name || submission.current.currencyCode !== currencyCode) {
+      submission.current = { name, currencyCode, idempotencyKey: newIdempotencyKey() };
     }
     inFlight.current = true;
     createGroup.mutate({
-      body: { name, type: 'others', image_url: '' },
+      // A rupee group is created with the request it always was.
+      body: {
+        name,
+        type: 'others',
+        image_url: '',
+        ...(currencyCode === RUPEES ? {} : { currency_code: currencyCode }),
+      },
       idempotencyKey: submission.current.idempotencyKey,
     });
   };
@@ -81,6 +89,8 @@ export function useCreateGroupScreen() {
       setNameError(undefined);
       setName(clipToLength(text, GROUP_NAME_MAX_LENGTH));
     },
+    currencyCode,
+    setCurrencyCode,
     submitRequest,
     isRequestLoading: createGroup.isPending,
   };

@@ -28,6 +28,9 @@ let groupAnswer: 'ok' | 'held' | 'failed' = 'ok';
 let toggles = 0;
 let mutedGroups: string[] = [];
 let mutes: unknown[] = [];
+let groupCurrency = 'INR';
+let currencyChanges: unknown[] = [];
+const currenciesAnswer = () => ({ group_id: 'g7', currency_code: groupCurrency, rates: [] });
 const choices = () => notificationChoicesRecord(mutedGroups);
 const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), async () => {
@@ -46,6 +49,13 @@ const server = setupServer(
     mutedGroups = body.muted ? [body.group_id] : [];
     return HttpResponse.json(body);
   }),
+  http.get(apiUrl(API_ENDPOINT.GROUPS_CURRENCIES), () => HttpResponse.json(currenciesAnswer())),
+  http.put(apiUrl(API_ENDPOINT.GROUPS_CURRENCY), async ({ request }) => {
+    const body = (await request.json()) as { currency_code: string };
+    currencyChanges.push(body);
+    groupCurrency = body.currency_code;
+    return HttpResponse.json(currenciesAnswer());
+  }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
@@ -54,6 +64,8 @@ afterEach(() => {
   toggles = 0;
   mutedGroups = [];
   mutes = [];
+  groupCurrency = 'INR';
+  currencyChanges = [];
 });
 afterAll(() => server.close());
 
@@ -153,4 +165,26 @@ it('"Mute" shows whether the group is muted, and switches it for this group only
     { group_id: 'g7', muted: true },
     { group_id: 'g7', muted: false },
   ]);
+});
+
+describe("the group's currency", () => {
+  it('shows the one the service keeps and changes it to one found by search', async () => {
+    groupCurrency = 'JPY';
+    await renderScreen();
+    const chosen = await screen.findByTestId('manage.currency.JPY');
+    expect(chosen).toBeChecked();
+    expect(screen.getByText('¥ Japanese Yen (JPY)')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByTestId('manage.currencySearch'), 'baht');
+    expect(screen.queryByTestId('manage.currency.EUR')).toBeNull();
+    await fireEvent.press(screen.getByText('฿ Thai Baht (THB)'));
+    await waitFor(() => expect(screen.getByTestId('manage.currency.THB')).toBeChecked());
+    expect(currencyChanges).toEqual([{ group_id: 'g7', currency_code: 'THB' }]);
+  });
+
+  it('sends nothing when the currency it has is pressed again', async () => {
+    await renderScreen();
+    await fireEvent.press(await screen.findByTestId('manage.currency.INR'));
+    expect(currencyChanges).toEqual([]);
+  });
 });

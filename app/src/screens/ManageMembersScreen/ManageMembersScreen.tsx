@@ -3,7 +3,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/i18n';
 import { screenStyles } from '@/screens/common/screenStyles';
+import { CurrencyChoice } from '@/screens/AddExpenseScreen/CurrencyChoice';
 import { MembersList } from '@/screens/ManageMembersScreen/MembersList';
+import { useGroupCurrency } from '@/screens/ManageMembersScreen/useGroupCurrency';
 import { useGroupMute } from '@/screens/ManageMembersScreen/useGroupMute';
 import { useManageMembersScreen } from '@/screens/ManageMembersScreen/useManageMembersScreen';
 import { Routes } from '@/shell/routes';
@@ -25,6 +27,7 @@ export function ManageMembersScreen() {
     onInviteByLinkClicked,
   } = useManageMembersScreen(groupId);
   const { isMuted, onToggleMute, isMuteUnknown } = useGroupMute(groupId);
+  const { currencyCode, isCurrencyKnown, onCurrencyChosen } = useGroupCurrency(groupId);
   const t = useT();
 
   return (
@@ -58,6 +61,19 @@ export function ManageMembersScreen() {
             disabled={isMuteUnknown}
           />
         </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('group.currency')}
+        </Text>
+        <Text style={styles.explanation}>{t('group.currency.explain')}</Text>
+        {isCurrencyKnown ? (
+          <CurrencyChoice
+            code={currencyCode}
+            first={currencyCode}
+            onChoose={onCurrencyChosen}
+            testID="manage"
+          />
+        ) : null}
 
         <Text style={styles.heading} accessibilityRole="header">
           {t('manage.title')}
