@@ -1,9 +1,8 @@
+import { RUPEES } from '@kuvali/core/currency';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/i18n';
-import { RUPEES } from '@kuvali/core/currency';
-
 import { GROUP_NAME_MAX_LENGTH, NAME_HINT } from '@/model/names';
 import { CurrencyChoice } from '@/screens/AddExpenseScreen/CurrencyChoice';
 import { screenStyles } from '@/screens/common/screenStyles';

@@ -1,6 +1,6 @@
+import { RUPEES } from '@kuvali/core/currency';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { RUPEES } from '@kuvali/core/currency';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 

@@ -2,8 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/i18n';
-import { screenStyles } from '@/screens/common/screenStyles';
 import { CurrencyChoice } from '@/screens/AddExpenseScreen/CurrencyChoice';
+import { screenStyles } from '@/screens/common/screenStyles';
 import { MembersList } from '@/screens/ManageMembersScreen/MembersList';
 import { useGroupCurrency } from '@/screens/ManageMembersScreen/useGroupCurrency';
 import { useGroupMute } from '@/screens/ManageMembersScreen/useGroupMute';
