@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
 
 import { addMembers, createGroup, request, signIn, type ApiUser } from '../harness/api.ts';
-import { openApp, openAppAs, signInInBrowser } from '../harness/appFlows.ts';
+import { fillExpense, openApp, openAppAs, signInInBrowser } from '../harness/appFlows.ts';
 import { assertAccessible } from '../harness/axe.ts';
 import { closeContexts } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
@@ -63,12 +63,13 @@ test.beforeAll(async ({ browser: workerBrowser }) => {
     { phone: ravi.phone, name: 'Ravi' },
     { phone: chitra.phone, name: 'Chitra' },
   ]);
-  // The trip's own currency: its new expenses are in baht unless they say otherwise.
+  // The trip's own currency: the app offers it first for the trip's new expenses.
   await request(asha, 'PUT', 'groups/currency', { body: { group_id: trip, currency_code: 'THB' } });
   // ฿ 3,000 hotel, Asha paid 2,000 and Ravi 1,000, split 50 / 30 / 20 %.
   await request(asha, 'POST', 'expense/create_expense', {
     body: {
       amount: '3000',
+      currency_code: 'THB',
       title: 'Hotel',
       date: Date.now(),
       category_id: 'Travel',
@@ -231,5 +232,43 @@ test.describe('a trip in baht and rupees', () => {
     assert.deepEqual(await balanceOf(asha), {});
     assert.deepEqual(await balanceOf(chitra), { INR: 2755 });
     await page.getByTestId('hq.balance').filter({ hasText: 'You are owed ₹ 2,755.00 in total' }).waitFor();
+  });
+
+  test('Chitra adds a taxi in baht through the form, and both sides see it', async () => {
+    await page.getByTestId('hq.add').click();
+    // The trip's own currency is the form's, offered first.
+    const baht = page.getByTestId('addExpense.currency.THB');
+    await baht.and(page.locator('[aria-checked="true"]')).waitFor();
+    await page
+      .getByTestId('addExpense.amountNote')
+      .filter({ hasText: 'Up to ฿ 100,000.00 per expense' })
+      .waitFor();
+    // Away to rupees and back by search, as someone who chose wrong would.
+    await page.getByTestId('addExpense.currency.INR').click();
+    await page.getByTestId('addExpense.currencySearch').fill('baht');
+    await page.getByText('฿ Thai Baht (THB)').click();
+    await baht.and(page.locator('[aria-checked="true"]')).waitFor();
+    await page.getByTestId('addExpense.amount').fill('300.505');
+    await page
+      .getByTestId('addExpense.amountNote')
+      .filter({ hasText: 'An amount in THB has at most two digits after the point' })
+      .waitFor();
+    await fillExpense(page, { title: 'Taxi', total: '300', share: '100', among: 3 });
+    await page.getByTestId('addExpense.submit').click();
+    await page.getByTestId('hq.title').waitFor();
+    await page.getByText('You paid ฿ 300.00').waitFor();
+
+    assert.deepEqual(await balanceOf(asha), { THB: -100 });
+    assert.deepEqual(await balanceOf(ravi), { INR: -2755, THB: -100 });
+    assert.deepEqual(await balanceOf(chitra), { INR: 2755, THB: 200 });
+    await page
+      .getByTestId('hq.balance')
+      .filter({ hasText: /₹ 2,755\.00 and ฿ 200\.00/ })
+      .waitFor();
+
+    const ashaPage = await openAppAs(browser, asha);
+    await ashaPage.getByTestId('tab.GroupsScreen').click();
+    await ashaPage.getByTestId(`groups.row.${trip}.amount.owe`).filter({ hasText: '฿ 100.00' }).waitFor();
+    await ashaPage.close();
   });
 });
