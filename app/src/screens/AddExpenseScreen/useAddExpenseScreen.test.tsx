@@ -905,6 +905,19 @@ describe('the currency of the expense', () => {
     expect(result.current.splitRemainder).toBe('KWD 1.125 left to assign');
   });
 
+  it.each([
+    { code: 'JPY', typed: '100.5', kept: 100 },
+    { code: 'KWD', typed: '0.1255', kept: 0.125 },
+    { code: 'KWD', typed: '0.126', kept: 0.126 },
+  ])('takes a share of $typed $code only in its decimals', async ({ code, typed, kept }) => {
+    const result = await renderForm([kishore, me]);
+    await act(() => result.current.onCurrencyChosen(code));
+    await act(() => result.current.onSplitModeChosen('Exact amounts'));
+    await act(() => useAppStore.getState().addUpdateMembers([entry(kishore, code === 'JPY' ? 100 : 0.125)]));
+    await act(() => result.current.onAmountUpdated(typed, member(kishore.id)));
+    expect(member(kishore.id).amount).toBe(kept);
+  });
+
   it('offers a group its own currency first and takes it for a new expense', async () => {
     groupCurrency = 'THB';
     const result = await renderForm([flat, me], { group: flat });

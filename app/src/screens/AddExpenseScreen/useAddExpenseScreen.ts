@@ -352,7 +352,11 @@ export function useAddExpenseScreen(
   const currentEntry = (member: ExpenseMember) =>
     useAppStore.getState().members.get(String(member.friend.id)) ?? member;
 
+  /** A share typed with more decimals than the currency has is not taken: the field keeps the last. */
+  const overDecimals = (text: string) => !isRupees && readAmount(text, currencyCode).problem !== undefined;
+
   const onAmountUpdated = (text: string, member: ExpenseMember) => {
+    if (overDecimals(text)) return;
     const share = readDecimal(text) ?? 0;
     if (isEqualSplit) changeSplitMode(SplitMode.EXACT);
     setItemised(false);
@@ -469,7 +473,7 @@ export function useAddExpenseScreen(
   };
 
   const onPaidAmountUpdated = (text: string, payerId: string) => {
-    if (readDecimal(text) === undefined) return;
+    if (readDecimal(text) === undefined || overDecimals(text)) return;
     const texts = new Map(payerOptions.map((option) => [option.id, paidTextOf(option.id)]));
     setPaidTexts(texts.set(payerId, text));
   };
