@@ -7,12 +7,6 @@ import { useT } from '@/i18n/i18n';
 import { colors } from '@/ui/colors';
 import { AppButtonFilled } from '@/ui/controls/AppButtonFilled';
 
-/** Said when a screen's code could not be fetched (in the browser, a screen is fetched when it first opens). */
-export const SCREEN_UNAVAILABLE_TITLE = 'This screen has not loaded';
-export const SCREEN_UNAVAILABLE_OFFLINE =
-  "You're offline, and this screen is fetched from the network the first time it opens. It opens when you're back online.";
-export const SCREEN_UNAVAILABLE_ONLINE = 'Check your connection and try again.';
-
 /** Past this a screen still being fetched says so, rather than leaving the page blank. */
 const OPENING_NOTICE_MS = 1_000;
 
@@ -21,6 +15,7 @@ const isOnline = () => onlineManager.isOnline();
 
 /** While a screen's code is on its way: nothing at first, then a spinner that names what it waits for. */
 export function ScreenOpening() {
+  const t = useT();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), OPENING_NOTICE_MS);
@@ -29,12 +24,15 @@ export function ScreenOpening() {
   if (!slow) return null;
   return (
     <View style={styles.opening} testID="screen.opening">
-      <ActivityIndicator color={colors.primaryDark} accessibilityLabel="Opening the screen" />
+      <ActivityIndicator color={colors.primaryDark} accessibilityLabel={t('screen.opening')} />
     </View>
   );
 }
 
-/** A screen whose code could not be fetched: why, and a way to try again or go back. */
+/**
+ * A screen whose code could not be fetched (in the browser, a screen is fetched when it first opens):
+ * why, and a way to try again or go back.
+ */
 export function ScreenUnavailable({ retry }: { retry: () => void }) {
   const t = useT();
   const navigation = useNavigation();
@@ -49,9 +47,11 @@ export function ScreenUnavailable({ retry }: { retry: () => void }) {
   return (
     <View style={styles.screen} testID="screen.unavailable" accessibilityRole="alert">
       <Text style={styles.title} accessibilityRole="header">
-        {SCREEN_UNAVAILABLE_TITLE}
+        {t('screen.unavailable.title')}
       </Text>
-      <Text style={styles.text}>{online ? SCREEN_UNAVAILABLE_ONLINE : SCREEN_UNAVAILABLE_OFFLINE}</Text>
+      <Text style={styles.text}>
+        {t(online ? 'screen.unavailable.online' : 'screen.unavailable.offline')}
+      </Text>
       <AppButtonFilled
         title={t('common.tryAgain')}
         onPress={retry}

@@ -3,13 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { showLanguage } from '@/i18n/chooseLanguage';
+import { en } from '@/i18n/en';
+import { hi } from '@/i18n/hi';
 import { lazyScreen } from '@/root/lazyScreen';
 import { prefetchScreensAfterPaint } from '@/root/screenPrefetch';
-import {
-  SCREEN_UNAVAILABLE_OFFLINE,
-  SCREEN_UNAVAILABLE_ONLINE,
-  SCREEN_UNAVAILABLE_TITLE,
-} from '@/root/ScreenUnavailable';
 import { openScreen } from '@/testing/openScreen';
 
 // The prefetch of the others is the browser's (its own flow); here each screen fetches only itself.
@@ -35,6 +33,10 @@ function chunkOnTheNetwork() {
   };
   return chunk;
 }
+
+const SCREEN_UNAVAILABLE_TITLE = en['screen.unavailable.title'];
+const SCREEN_UNAVAILABLE_ONLINE = en['screen.unavailable.online'];
+const SCREEN_UNAVAILABLE_OFFLINE = en['screen.unavailable.offline'];
 
 // The stack types a screen by its params; a lazy screen's are the screen's own.
 const open = (component: ReturnType<typeof lazyScreen>) =>
@@ -85,5 +87,20 @@ describe('a screen whose chunk is fetched when it opens', () => {
     await screen.findByText(SCREEN_UNAVAILABLE_TITLE);
     await act(async () => new Promise((done) => setTimeout(done, 300)));
     expect(chunk.fetches).toBe(1);
+  });
+
+  it('speaks the language chosen, offline too', async () => {
+    await act(() => showLanguage('hi'));
+    try {
+      const chunk = chunkOnTheNetwork();
+      await open(lazyScreen(chunk.load, 'Transfers'));
+      expect(await screen.findByText(hi['screen.unavailable.title'])).toBeTruthy();
+      expect(screen.getByText(hi['screen.unavailable.online'])).toBeTruthy();
+      await act(async () => onlineManager.setOnline(false));
+      expect(screen.getByText(hi['screen.unavailable.offline'])).toBeTruthy();
+      expect(screen.queryByText(SCREEN_UNAVAILABLE_TITLE)).toBeNull();
+    } finally {
+      await act(() => showLanguage('en'));
+    }
   });
 });

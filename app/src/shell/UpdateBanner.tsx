@@ -2,17 +2,16 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n/i18n';
 import { appUpdates } from '@/platform/appUpdates';
 import { colors } from '@/ui/colors';
-
-export const UPDATE_READY_TEXT = 'A new version is ready';
-export const UPDATE_RELOAD_TEXT = 'Reload';
 
 /**
  * Offers a version of the app that has arrived while this one runs. It is never swapped in under the
  * person's hands: it opens when they choose Reload, or at the next start once every window has closed.
  */
 export function UpdateBanner() {
+  const t = useT();
   const [ready, setReady] = useState(false);
   const insets = useSafeAreaInsets();
   useEffect(() => appUpdates.start(() => setReady(true)), []);
@@ -20,7 +19,7 @@ export function UpdateBanner() {
   return (
     <View style={[styles.banner, { paddingTop: insets.top + 4 }]} testID="update.banner">
       <Text style={styles.text} accessibilityLiveRegion="polite" role="status">
-        {UPDATE_READY_TEXT}
+        {t('update.ready')}
       </Text>
       <Text style={styles.text} aria-hidden>
         ·
@@ -31,7 +30,7 @@ export function UpdateBanner() {
         style={styles.action}
         testID="update.reload"
       >
-        <Text style={[styles.text, styles.actionText]}>{UPDATE_RELOAD_TEXT}</Text>
+        <Text style={[styles.text, styles.actionText]}>{t('update.reload')}</Text>
       </Pressable>
     </View>
   );
