@@ -45,6 +45,10 @@ const server = setupServer(
   http.get(apiUrl(API_ENDPOINT.USER_NOTIFICATION__CHOICES), () =>
     HttpResponse.json(notificationChoicesRecord()),
   ),
+  // ... and its currency.
+  http.get(apiUrl(API_ENDPOINT.GROUPS_CURRENCIES), () =>
+    HttpResponse.json({ group_id: 'g7', currency_code: 'INR', rates: [] }),
+  ),
   http.get(apiUrl(API_ENDPOINT.GROUPS_GET__GROUP), () => {
     groupReads += 1;
     if (!members.some((member) => member.id === ME)) return HttpResponse.json({}, { status: 403 });
