@@ -59,7 +59,7 @@ const exported = {
       schema: z
         .string()
         .describe(
-          'A heading row, then a row a line, oldest first: date, group (in the export of everything), title, category, amount, paid by, each person’s share, what each paid',
+          'A heading row, then a row a line, oldest first: date, group (in the export of everything), title, category, amount, currency (once any row is in another), paid by, each person’s share, what each paid. A conversion is two payments: the debt paid off in its currency, and owed instead in the other',
         ),
     },
     'application/json': {
