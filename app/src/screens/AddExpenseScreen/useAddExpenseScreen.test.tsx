@@ -926,6 +926,20 @@ describe('the currency of the expense', () => {
     expect(result.current.amountHint).toBe('Up to ฿ 100,000.00 per expense');
   });
 
+  it.each([
+    { group: 'INR', named: undefined },
+    { group: 'THB', named: 'INR' },
+  ])('in a group kept in $group, rupees chosen are named $named', async ({ group, named }) => {
+    groupCurrency = group;
+    const result = await renderForm([flat, me], { group: flat });
+    await waitFor(() => expect(result.current.currencyOfferedFirst).toBe(group));
+    await act(() => result.current.onCurrencyChosen('INR'));
+    await typeTotal(result, '300');
+    await submit(result);
+    await requestsSent(1);
+    expect(sent[0]!.body.currency_code).toBe(named);
+  });
+
   it('opens an edit in its own currency and keeps it, or names rupees to bring it back', async () => {
     const expense: Expense = {
       id: 44,

@@ -609,8 +609,13 @@ export function useAddExpenseScreen(
         });
       }
     });
-    // Rupees go unnamed, as ever, except to bring an edit in another currency back to rupees.
-    const namesCurrency = !isRupees || (expense !== undefined && expense.currency_code !== RUPEES);
+    // Rupees go unnamed, as ever, where the service reads none as rupees: outside groups and in a
+    // rupee group. A group kept in another currency (or not yet known to be in rupees) would read a
+    // currency left out as its own, and an edit as the expense's.
+    const unnamedIsRupees = expense
+      ? (expense.currency_code ?? RUPEES) === RUPEES
+      : activeGroup === undefined || groupCurrency === RUPEES;
+    const namesCurrency = !isRupees || !unnamedIsRupees;
     return {
       amount: sentAmount,
       ...(namesCurrency ? { currency_code: currencyCode } : {}),
