@@ -45,3 +45,22 @@ describe('a share typed key by key', () => {
     expect(field().props.value).toBe('5');
   });
 });
+
+describe('a share that only shows', () => {
+  it.each([
+    { code: undefined, amount: 1500, shown: '₹ 1,500.00' },
+    { code: 'JPY', amount: 1500, shown: '¥ 1,500' },
+    { code: 'KWD', amount: 1.25, shown: 'KWD 1.250' },
+  ])('reads $amount in $code as $shown', async ({ code, amount, shown }) => {
+    await render(
+      <ExpenseMemberRow
+        member={{ friend, amount, isActive: true }}
+        onToggle={() => {}}
+        onAmountChange={() => {}}
+        shareOnly
+        {...(code ? { currencyCode: code } : {})}
+      />,
+    );
+    expect(screen.getByTestId('addExpense.member.u_ravi.share')).toHaveTextContent(shown);
+  });
+});
