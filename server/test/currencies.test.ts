@@ -390,9 +390,9 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
     const [a, b, c] = await Promise.all(names.map((n) => t.signIn(n)));
     const groupId = await createGroup(t, a!, 'Bangkok', [b!, c!]);
     await ok(call(a!, 'PUT', '/v1/groups/currency', { group_id: groupId, currency_code: 'THB' }));
-    // An app that names no currency: the group's.
     const boat = await addExpense(t, a!, {
       amount: 3000,
+      currency_code: 'THB',
       title: 'Boat',
       group_id: groupId,
       users: [
@@ -411,9 +411,10 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
     return { a: a!, b: b!, c: c!, groupId, boat };
   }
 
-  test('a group’s currency is what its expenses and payments take when they name none', async () => {
+  test('a group keeps its currency; a write that names none is in rupees, as an older app means', async () => {
     const { a, c, groupId, boat } = await bangkok(['Ga', 'Gb', 'Gc']);
     assert.equal(boat.currency_code, 'THB');
+    // Typed in an app that knows only rupees: ₹ 100, not ฿ 100, whatever the group's currency.
     const paid = await ok(
       call(c, 'POST', '/v1/expense/settle_expense', {
         amount: 100,
@@ -422,7 +423,7 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
         to_user_id: a.userId,
       }),
     );
-    assert.equal(paid.currency_code, 'THB');
+    assert.equal(paid.currency_code, 'INR');
     const read = await ok(call(a, 'GET', '/v1/groups/currencies', undefined, { group_id: groupId }));
     assert.deepEqual([read.currency_code, read.rates], ['THB', []]);
     const refused = await call(a, 'PUT', '/v1/groups/currency', { group_id: groupId, currency_code: 'BAHT' });
@@ -665,6 +666,7 @@ describe('a group’s currency, its rates, conversions and a plan in one currenc
     const repeated = await call(a, 'POST', '/v1/recurrences', {
       expense: {
         amount: 300,
+        currency_code: 'THB',
         title: 'Hostel',
         group_id: groupId,
         users: [a, b, c].map((s) => ({ user_id: s.userId, paid_share: s === a ? 300 : 0, owed_share: 100 })),

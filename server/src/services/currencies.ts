@@ -20,12 +20,12 @@ export function currencyOrThrow(code: string): string {
 }
 
 /**
- * The currency of a new expense or payment: the one sent, else its group's, else rupees (what an
- * older app that sends none means).
+ * The currency of a new expense or payment: the one sent, else rupees. An app that sends none knows
+ * only rupees, whatever its group's currency: the amount its person typed is in rupees. The group's
+ * currency is what an app that knows currencies offers first.
  */
-export function currencyOfWrite(sent: string | undefined, group?: { currency_code: string }): string {
-  if (sent !== undefined) return currencyOrThrow(sent);
-  return group?.currency_code ?? RUPEES;
+export function currencyOfWrite(sent: string | undefined): string {
+  return sent !== undefined ? currencyOrThrow(sent) : RUPEES;
 }
 
 /**

@@ -35,7 +35,7 @@ export type ParticipantRef = { userId: string } | { phone: string; name: string 
 export interface ExpenseInput {
   /** The total as the wire's parse gave it: paise, or two-decimal minor units of `currency`. */
   amountPaise: number;
-  /** ISO 4217 code; absent (an older app): the group's currency, else rupees, or on an edit the expense's own. */
+  /** ISO 4217 code; absent (an app that knows only rupees): rupees, or on an edit the expense's own. */
   currency?: string;
   /** The total as sent, read again for a currency without two decimals. */
   amountAsSent?: string | number;
@@ -74,7 +74,7 @@ function splitFields(input: ExpenseInput): { split_mode: SplitMode; split_values
 
 export interface SettlementInput {
   amountPaise: number;
-  /** ISO 4217 code; absent: the group's currency, else rupees. */
+  /** ISO 4217 code; absent: rupees. */
   currency?: string;
   amountAsSent?: string | number;
   groupId: string | null;
@@ -267,12 +267,12 @@ export class ExpensesService {
     alreadyIn: string[],
     currentCurrency?: string,
   ) {
-    const group = input.groupId ? await memberGroupOrThrow(trx, input.groupId, actorId) : undefined;
+    if (input.groupId) await memberGroupOrThrow(trx, input.groupId, actorId);
     const ids = await this.resolveParticipants(trx, actorId, input, alreadyIn);
     const currency =
       input.currency === undefined && currentCurrency !== undefined
         ? currentCurrency
-        : currencyOfWrite(input.currency, group);
+        : currencyOfWrite(input.currency);
     const total = totalInCurrency(input.amountPaise, input.amountAsSent, currency);
     const paid = allocateShares(
       total,
@@ -451,10 +451,9 @@ export class ExpensesService {
     const now = this.deps.clock();
     const { fromUserId: from, toUserId: to } = input;
     if (from === to) throw badRequest('from_user_id and to_user_id must be two different people');
-    let group: { currency_code: string } | undefined;
     if (input.groupId) {
       await groups.touchGroup(trx, input.groupId, now);
-      group = await memberGroupOrThrow(trx, input.groupId, actorId);
+      await memberGroupOrThrow(trx, input.groupId, actorId);
       const members = new Set(await groups.memberIdsOf(trx, input.groupId));
       for (const id of [from, to]) {
         if (!members.has(id)) throw badRequest(`User ${id} is not a member of this group`);
@@ -471,7 +470,7 @@ export class ExpensesService {
         throw badRequest('A payment between friends must be between you and that friend');
       }
     }
-    const currency = currencyOfWrite(input.currency, group);
+    const currency = currencyOfWrite(input.currency);
     const total = totalInCurrency(input.amountPaise, input.amountAsSent, currency, { settlement: true });
     const shares = [
       { userId: from, paid: total, owed: 0 },

@@ -8,7 +8,6 @@ import type { ExpenseInput, ExpensesService } from './expenses.ts';
 import { memberGroupOrThrow } from './groups.ts';
 import { queueOccurrenceNotice } from './notices.ts';
 import { toSeconds } from './records.ts';
-import * as groups from '../db/groups.ts';
 import * as recurrences from '../db/recurrences.ts';
 import type { Db, Frequency } from '../db/schema.ts';
 import { badRequest, HttpError, notFound } from '../domain/errors.ts';
@@ -149,8 +148,7 @@ export class RecurrenceService {
     // By account from here on, so a contact named by number is the same person every time.
     const users = input.users.map((u, i) => ({ userId: people[i]!, paid: u.paid, owed: u.owed }));
     // In the currency it was set up in, even should the group's own change later.
-    const group = input.groupId ? await groups.findGroupForMember(trx, input.groupId, actorId) : undefined;
-    const currency = currencyOfWrite(input.currency, group);
+    const currency = currencyOfWrite(input.currency);
     const row = {
       group_id: input.groupId,
       created_by: actorId,

@@ -9,7 +9,7 @@ import { parseAmountToPaise } from '../money.ts';
 export const currencyCode = z
   .string({ error: 'must be a currency code, like INR, USD or THB' })
   .refine(isCurrencyCode, { error: 'must be an ISO 4217 currency code, like INR, USD or THB' })
-  .describe('ISO 4217 code of the amounts; absent: the group’s currency, else rupees')
+  .describe('ISO 4217 code of the amounts; absent: rupees (an app that knows only rupees)')
   .optional();
 
 /** The amount as sent: a JSON number or decimal text, read once the currency is known. */
