@@ -111,7 +111,10 @@ async function latinWords(page: Page, allowed: readonly string[]): Promise<strin
     }
     return texts.join(' ').match(/[A-Za-z]{2,}/g) ?? [];
   });
-  return [...new Set(words)].filter((word) => !NAMES.includes(word) && !allowed.includes(word));
+  // Currency codes (INR, THB) are read as they are in every language, as people see them on prices.
+  return [...new Set(words)].filter(
+    (word) => !NAMES.includes(word) && !allowed.includes(word) && !/^[A-Z]{3}$/.test(word),
+  );
 }
 
 /** What is wrong on the screen on top: English left, clipped or overlapping text. */

@@ -1,5 +1,9 @@
 import { CURRENCY_CODES, currencySymbol, RUPEES } from '@kuvali/core/currency';
 
+import { currentLanguage, monthLocale } from '@/i18n/i18n';
+import { DEFAULT_LANGUAGE, PSEUDO_LANGUAGE, type Language } from '@/i18n/languages';
+import { pseudoMessage } from '@/i18n/pseudo';
+
 /** How many currencies the choice shows before a search narrows them. */
 export const SHOWN_UNSEARCHED = 6;
 
@@ -19,10 +23,15 @@ export function forgetRecentCurrencies(): void {
   recent = [];
 }
 
-/** The currency's name in English where the engine knows it (Hermes may not), else its code. */
-export function currencyName(code: string): string {
+/**
+ * The currency's name in the chosen language where the engine knows it (Hermes may not), else its
+ * code. The pseudo-language accents it, as it does every word it shows.
+ */
+export function currencyName(code: string, language: Language = currentLanguage()): string {
   try {
-    return new Intl.DisplayNames(['en'], { type: 'currency' }).of(code) ?? code;
+    const name =
+      new Intl.DisplayNames([monthLocale(language) ?? 'en'], { type: 'currency' }).of(code) ?? code;
+    return language === PSEUDO_LANGUAGE ? pseudoMessage(name) : name;
   } catch {
     return code;
   }
@@ -47,6 +56,8 @@ export function currencyOptions(first: string, recentlyUsed: readonly string[], 
     (code) =>
       code.toLowerCase().includes(wanted) ||
       currencyName(code).toLowerCase().includes(wanted) ||
+      // The English name too: it is how prices abroad are often written.
+      currencyName(code, DEFAULT_LANGUAGE).toLowerCase().includes(wanted) ||
       currencySymbol(code) === search.trim(),
   );
 }
