@@ -246,7 +246,7 @@ describe('kept balances', () => {
       const picked = [...new Set([...wanted, ...members].filter((i) => members.includes(i)))];
       return picked.slice(0, Math.max(2, new Set(wanted.filter((i) => members.includes(i))).size));
     };
-    const units = (minor: number, code: Currency) => minorToAmount(minor, code ?? 'INR');
+    const units = (minor: number, code: string) => minorToAmount(minor, code);
     // An edit that names no currency is read in the expense's own: its amounts are drawn in that one.
     const body = (
       group: number,
@@ -330,7 +330,7 @@ describe('kept balances', () => {
         if (to === undefined) continue;
         const record = await ok(
           call(users[from]!, 'POST', '/v1/expense/settle_expense', {
-            amount: units(minorOf(op.paise, op.currency ?? 'INR', true), op.currency),
+            amount: units(minorOf(op.paise, op.currency ?? 'INR', true), op.currency ?? 'INR'),
             ...(op.currency ? { currency_code: op.currency } : {}),
             from_user_id: users[from]!.userId,
             to_user_id: users[to]!.userId,
