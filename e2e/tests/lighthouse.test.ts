@@ -7,7 +7,7 @@ import { audit, auditBrowser, describeScores, GOALS, warmUp, type Scores } from 
 
 // One run each on a shared machine, so a few points of slack below the goals, which the full form
 // (npm run bench -- lighthouse: the median of three) is held to. Accessibility keeps a few points too:
-// the spec's green under white text fails the contrast audit in the default look (higher contrast is
+// the app's own green under white text fails the contrast audit in the default look (higher contrast is
 // the person's choice), and that alone costs 4.
 const SLACK = { performance: 5, totalBlockingTimeMs: 150, accessibility: 5, bestPractices: 0 };
 
