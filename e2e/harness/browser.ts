@@ -56,7 +56,13 @@ export async function closeContexts(browser: Browser | undefined): Promise<void>
  */
 export async function newPhoneContext(
   browser: Browser,
-  options: { hasTouch?: boolean; zoom?: number; timezoneId?: string; locale?: string } = {},
+  options: {
+    hasTouch?: boolean;
+    zoom?: number;
+    timezoneId?: string;
+    locale?: string;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<BrowserContext> {
   const zoom = options.zoom ?? 1;
   const context = await browser.newContext({
@@ -65,6 +71,7 @@ export async function newPhoneContext(
     hasTouch: options.hasTouch ?? false,
     timezoneId: options.timezoneId,
     locale: options.locale,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await onlyLoopback(context);
   return context;

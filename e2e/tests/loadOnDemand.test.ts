@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from '@playwright/test';
 
 import { addFriend, signIn, type ApiUser } from '../harness/api.ts';
-import { openApp, signInInBrowser } from '../harness/appFlows.ts';
+import { signInInBrowser } from '../harness/appFlows.ts';
 import { closeContexts, newPhoneContext } from '../harness/browser.ts';
 import { e2eEnv, freshPhone } from '../harness/env.ts';
 import { test } from '../harness/fixtures.ts';
@@ -77,7 +77,10 @@ test.describe('screens load when they open', () => {
       asha = await signIn(phone, 'Asha');
       ravi = await signIn(freshPhone(), 'Ravi');
       await addFriend(asha, ravi.phone, 'Ravi');
-      page = await openApp(browser);
+      // Without the service worker: once it has kept the chunks it serves them, and these flows are of
+      // chunks fetched from the network (the offline start with it is the installable flows').
+      page = await (await newPhoneContext(browser, { serviceWorkers: 'block' })).newPage();
+      await page.goto(e2eEnv.webUrl);
       await signInInBrowser(page, phone);
       await page.getByTestId(`friends.row.${ravi.userId}`).waitFor();
     });
